@@ -1,0 +1,28 @@
+/**
+ * Every key the app keeps on the device, with the form of its value. Values are always stored as
+ * text; `json` keys hold a record written with JSON.stringify and read back with JSON.parse.
+ */
+export const STORE_KEYS = {
+  lid: 'text',
+  lang_data: 'json',
+  app_text: 'json',
+  setting: 'json',
+  current_lat: 'text',
+  current_lng: 'text',
+  current_add: 'text',
+  city_id: 'text',
+  cart_no: 'text',
+  user_id: 'text',
+  user_data: 'json',
+  checkout_data: 'json',
+  order_data: 'json',
+  store_data: 'json',
+  trend_data: 'json',
+  all_data: 'json',
+  /** Bearer token of the logged-in session; an extra that other backends ignore. */
+  token: 'text',
+} as const;
+
+export type StoreKey = keyof typeof STORE_KEYS;
+export type StoreValue = string | number | boolean | null;
+export const ALL_STORE_KEYS = Object.keys(STORE_KEYS) as StoreKey[];
