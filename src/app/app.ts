@@ -1,9 +1,70 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bicycleOutline, chatbubblesOutline, helpCircleOutline, homeOutline, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
+import { readTexts } from './core/texts/catalogue';
+import { LocalStore } from './core/store/local-store';
+
+interface MenuEntry {
+  url: string;
+  icon: string;
+  label: string;
+}
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonMenuToggle, RouterLink],
+  template: `
+    <ion-app>
+      <ion-menu contentId="main-content" type="overlay">
+        <ion-header class="ion-no-border">
+          <ion-toolbar color="primary"><ion-title>Corner</ion-title></ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list lines="none">
+            @for (entry of menu; track entry.url) {
+              <ion-menu-toggle [autoHide]="false">
+                <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false">
+                  <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
+                  <ion-label>{{ entry.label }}</ion-label>
+                </ion-item>
+              </ion-menu-toggle>
+            }
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-router-outlet id="main-content"></ion-router-outlet>
+    </ion-app>
+  `,
 })
-export class App {}
+export class App {
+  private readonly text = readTexts(inject(LocalStore));
+
+  // The side menu is the only way to these pages, so it offers every one of them.
+  readonly menu: MenuEntry[] = [
+    { url: '/home', icon: 'home-outline', label: this.text.back_home ?? 'Home' },
+    { url: '/running', icon: 'bicycle-outline', label: this.text.on_going_order ?? 'Running orders' },
+    { url: '/about', icon: 'information-circle-outline', label: this.text.menu_about ?? 'About' },
+    { url: '/contact', icon: 'chatbubbles-outline', label: this.text.menu_contact ?? 'Contact' },
+    { url: '/faq', icon: 'help-circle-outline', label: this.text.menu_faq ?? 'FAQ' },
+    { url: '/folder/Welcome', icon: 'sparkles-outline', label: 'Welcome' },
+  ];
+
+  constructor() {
+    addIcons({ homeOutline, bicycleOutline, informationCircleOutline, chatbubblesOutline, helpCircleOutline, sparklesOutline });
+  }
+}

@@ -1,0 +1,41 @@
+// `npm test`: every test there is (unit, backend, journeys), from a fresh clone.
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, ensureInstalled, findChromium, root, run } from './lib.mjs';
+
+const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
+const failures = [];
+
+await ensureInstalled();
+
+// Unit tests (Vitest through the Angular builder); its totals are summed for the CI line.
+const unit = await run('npx', ['ng', 'test', '--watch=false', '--progress=false'], { capture: true });
+const line = strip(unit.out).split('\n').find((l) => /^\s*Tests\s+\d/.test(l)) ?? '';
+const passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
+const failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0) + (unit.code !== 0 && !/failed/.test(line) ? 1 : 0);
+mkdirSync(join(root, 'test-results'), { recursive: true });
+writeFileSync(join(root, 'test-results/unit.json'), JSON.stringify({ passed, failed }));
+if (unit.code !== 0) failures.push('unit');
+
+const backend = await run('npm', ['run', '--silent', 'test:backend']);
+if (backend.code !== 0) failures.push('backend');
+
+const journeys = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.test.ts'));
+if (journeys) {
+  const chromium = await findChromium();
+  if (!chromium) {
+    console.error('No Chromium found for the journeys. Install one (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+    failures.push('journeys (no browser)');
+  } else {
+    await buildApp();
+    const e2e = await run('npm', ['run', '--silent', 'test:e2e'], { env: { CHROMIUM_PATH: chromium } });
+    if (e2e.code !== 0) failures.push('journeys');
+  }
+}
+
+console.log(`unit tests: ${passed} passed, ${failed} failed`);
+if (failures.length) {
+  console.error(`failed: ${failures.join(', ')}`);
+  process.exit(1);
+}
+console.log('all tests passed');

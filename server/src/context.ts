@@ -1,0 +1,12 @@
+import type { Db } from './db/connect.ts';
+
+/** What every area of the backend is given: no area reaches for globals. */
+export interface Context {
+  db: Db;
+  /** Now. Injectable so that opening hours and expiries can be tested at a fixed time. */
+  clock: () => Date;
+  /** Time zone of the stores' opening hours. */
+  timezone: string;
+  /** Demo mode: development mail outbox and sandbox payments. */
+  demo: boolean;
+}

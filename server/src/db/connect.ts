@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+
+export type Db = Kysely<Database>;
+
+export interface DbOptions {
+  /** PostgreSQL only: the schema to work in (tests use a throwaway schema per run). */
+  schema?: string;
+}
+
+/**
+ * Opens the database that `url` names: PostgreSQL for `postgres://` (or `postgresql://`)
+ * addresses, otherwise a SQLite file (created with its folder) or `:memory:`.
+ */
+export function createDb(url: string, options: DbOptions = {}): Db {
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error(`bad schema name: ${options.schema}`);
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      options: options.schema ? `-c search_path=${options.schema}` : undefined,
+      // Counts (int8) and averages (numeric) arrive as text by default; our values fit a double.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+            ? (v: string) => Number(v)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
+  const file = new SQLite(url);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  // A second process on the same file waits for a write lock instead of failing at once.
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}

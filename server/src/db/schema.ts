@@ -1,0 +1,364 @@
+/**
+ * Kysely table types. Times are epoch milliseconds (bigint columns, read back as numbers on both
+ * databases), flags are 0/1 integers, money is double precision and answered as it is stored.
+ */
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+type Id = Generated<number>;
+type Flag = 0 | 1;
+
+export interface LanguagesTable {
+  id: Id;
+  code: string;
+  name: string;
+  dir: 'ltr' | 'rtl';
+  img: string;
+  is_default: Flag;
+  position: number;
+}
+
+export interface TextsTable {
+  lang_id: number;
+  key: string;
+  value: string;
+}
+
+/** One setting per row; `value` is JSON text. Only rows with `public` 1 reach the app. */
+export interface SettingsTable {
+  key: string;
+  value: string;
+  public: Flag;
+}
+
+export interface CitiesTable {
+  id: Id;
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+export interface CategoriesTable {
+  id: Id;
+  key: string;
+  img: string;
+  position: number;
+}
+
+export interface CategoryNamesTable {
+  category_id: number;
+  lang_id: number;
+  name: string;
+}
+
+export interface StoresTable {
+  id: Id;
+  key: string | null;
+  city_id: number | null;
+  name: string;
+  store_type: Flag; // 0 delivery, 1 dine-in
+  img: string;
+  address: string;
+  phone: string;
+  lat: number;
+  lng: number;
+  delivery_radius_km: number;
+  dtime: string;
+  per_person: number;
+  closed: Flag; // the manual "closed now" switch
+  trending: Flag;
+  recommended: Flag;
+  tax_name: string;
+  tax_percent: number;
+  delivery_base: number;
+  delivery_per_km: number;
+  whatsapp: string;
+  whatsapp_new_order: Flag;
+  cod: Flag;
+  delivery_by: Flag;
+  position: number;
+  created_at: number;
+}
+
+/** A missing weekday row means closed all day. `close_at` before `open_at` runs past midnight. */
+export interface StoreHoursTable {
+  store_id: number;
+  weekday: number; // 0 = Sunday
+  open_at: string; // "HH:MM"
+  close_at: string; // "HH:MM", "24:00" allowed
+}
+
+export interface StoreCategoriesTable {
+  store_id: number;
+  category_id: number;
+}
+
+export interface StorePicturesTable {
+  id: Id;
+  store_id: number;
+  img: string;
+  position: number;
+}
+
+export interface ReviewsTable {
+  id: Id;
+  store_id: number;
+  user_id: number | null;
+  order_id: number | null;
+  user_name: string;
+  star: number;
+  comment: string;
+  created_at: number;
+}
+
+export interface MenuCategoriesTable {
+  id: Id;
+  store_id: number;
+  name: string;
+  position: number;
+}
+
+export interface ItemsTable {
+  id: Id;
+  store_id: number;
+  menu_category_id: number;
+  name: string;
+  /** Lower case without accents: items of the same name are "the same item" across stores. */
+  name_key: string;
+  description: string;
+  img: string;
+  price: number;
+  mrp: number;
+  stock: Flag;
+  s_price: number | null;
+  m_price: number | null;
+  l_price: number | null;
+  unit1: string | null;
+  unit2: string | null;
+  unit3: string | null;
+  position: number;
+}
+
+export interface AddonGroupsTable {
+  id: Id;
+  item_id: number;
+  name: string;
+  req: Flag;
+  type: Flag; // 0 several, 1 at most one
+  position: number;
+}
+
+export interface AddonsTable {
+  id: Id;
+  group_id: number;
+  name: string;
+  price: number;
+  position: number;
+}
+
+export interface BannersTable {
+  id: Id;
+  place: 'slider' | 'banner';
+  img: string;
+  link_to: number; // 1 store, 2 category, 3 outside address
+  link_id: string;
+  position: number;
+}
+
+export interface BannerTitlesTable {
+  banner_id: number;
+  lang_id: number;
+  title: string;
+}
+
+export interface PlacesTable {
+  id: Id;
+  name: string;
+  lat: number;
+  lng: number;
+  /** JSON of the address record, fields in the order a reverse geocoder lists them. */
+  record: string;
+}
+
+export interface PageContentsTable {
+  lang_id: number;
+  about_img: string;
+  about_us: string;
+  contact_us: string;
+  faq: string;
+}
+
+export interface UsersTable {
+  id: Id;
+  name: string;
+  email: string; // stored lower case
+  phone: string;
+  password_hash: string;
+  wallet: number;
+  rcode: string;
+  referred_by: number | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Id;
+  user_id: number;
+  token_hash: string;
+  kind: 'login' | 'reset';
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface OneTimeCodesTable {
+  id: Id;
+  user_id: number;
+  purpose: string;
+  code_hash: string;
+  tries: number;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+export interface AddressesTable {
+  id: Id;
+  user_id: number;
+  address: string;
+  landmark: string;
+  lat: number;
+  lng: number;
+  created_at: number;
+}
+
+export interface OffersTable {
+  id: Id;
+  code: string;
+  description: string;
+  kind: Flag; // 0 discount, 1 cash-back
+  percent: number | null;
+  amount: number | null;
+  max_amount: number | null;
+  min_amount: number;
+  expires_at: number | null;
+  store_id: number | null; // null: every store
+  active: Flag;
+  created_at: number;
+}
+
+export interface CartsTable {
+  id: Id;
+  cart_no: number;
+  store_id: number | null;
+  offer_id: number | null;
+  user_id: number | null;
+  updated_at: number;
+}
+
+export interface CartLinesTable {
+  id: Id;
+  cart_id: number;
+  item_id: number;
+  qty: number;
+  size: number; // 0 no size, 1..3
+  addon_ids: string; // JSON array of add-on ids, ascending
+  created_at: number;
+}
+
+export interface OrdersTable {
+  id: Id;
+  user_id: number;
+  store_id: number;
+  cart_no: number;
+  idempotency_key: string | null;
+  status: number; // 0 placed, 1 confirmed, 2 cancelled, 3 assigned, 4 on the way, 5 delivered
+  payment: number; // 1 cash, 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack
+  payment_id: string | null;
+  otype: number; // 1 delivery, 2 pickup
+  odate: number; // 1 now, 2 later
+  order_date: string | null;
+  order_time: string | null;
+  address_id: number | null;
+  address: string;
+  lat: number | null; // delivery position
+  lng: number | null;
+  cur_lat: number | null; // where the order is now
+  cur_lng: number | null;
+  item_total: number;
+  discount: number;
+  cashback: number;
+  offer_id: number | null;
+  tax_name: string;
+  tax_value: number;
+  d_charges: number;
+  ecash: number;
+  total: number;
+  comment: string;
+  dboy_name: string;
+  dboy_phone: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OrderLinesTable {
+  id: Id;
+  order_id: number;
+  item_id: number | null;
+  name: string;
+  size_name: string;
+  qty: number;
+  price: number;
+  addons: string; // JSON array of { name, price }
+}
+
+export interface WalletMovementsTable {
+  id: Id;
+  user_id: number;
+  amount: number; // credit > 0, debit < 0
+  kind: string; // referral, order, refund, cashback
+  order_id: number | null;
+  created_at: number;
+}
+
+export interface Database {
+  languages: LanguagesTable;
+  texts: TextsTable;
+  settings: SettingsTable;
+  cities: CitiesTable;
+  categories: CategoriesTable;
+  category_names: CategoryNamesTable;
+  stores: StoresTable;
+  store_hours: StoreHoursTable;
+  store_categories: StoreCategoriesTable;
+  gallery_pictures: StorePicturesTable;
+  menu_pictures: StorePicturesTable;
+  reviews: ReviewsTable;
+  menu_categories: MenuCategoriesTable;
+  items: ItemsTable;
+  addon_groups: AddonGroupsTable;
+  addons: AddonsTable;
+  banners: BannersTable;
+  banner_titles: BannerTitlesTable;
+  places: PlacesTable;
+  page_contents: PageContentsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  one_time_codes: OneTimeCodesTable;
+  rate_limits: RateLimitsTable;
+  addresses: AddressesTable;
+  offers: OffersTable;
+  carts: CartsTable;
+  cart_lines: CartLinesTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  wallet_movements: WalletMovementsTable;
+}
+
+export type Store = Selectable<StoresTable>;
+export type NewStore = Insertable<StoresTable>;
+export type Item = Selectable<ItemsTable>;

@@ -1,0 +1,32 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../http/errors.ts';
+import { LABEL, PICTURE_KINDS, type PictureKind } from './paths.ts';
+import { renderSvg } from './svg.ts';
+
+const Params = Type.Object({
+  kind: Type.Union(Object.keys(PICTURE_KINDS).map((k) => Type.Literal(k))),
+  file: Type.String({ pattern: '^\\d{1,3}-.+\\.svg$', maxLength: 300 }),
+});
+const Query = Type.Object({ t: Type.Optional(Type.String({ maxLength: 60 })) });
+
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: Static<typeof Params>; Querystring: Static<typeof Query> }>(
+    '/:kind/:file',
+    { schema: { params: Params, querystring: Query } },
+    async (req, reply) => {
+      const m = /^(\d{1,3})-(.+)\.svg$/s.exec(req.params.file)!;
+      const hue = Number(m[1]);
+      const label = m[2];
+      const title = req.query.t ?? '';
+      if (hue > 359) throw badRequest('hue must be between 0 and 359');
+      if (!LABEL.test(label)) throw badRequest('label must be letters, digits or emoji');
+      if (/[\p{C}]/u.test(title)) throw badRequest('title must be plain text');
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(renderSvg(req.params.kind as PictureKind, hue, label, title));
+    },
+  );
+};

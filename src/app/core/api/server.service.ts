@@ -1,0 +1,468 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { LocalStore } from '../store/local-store';
+import { StoreKey } from '../store/keys';
+import { ApiError, parseRetryAfter } from './api-error';
+import {
+  AddToCartAnswer,
+  AddToCartBody,
+  ApplyCoupenAnswer,
+  BODY_FIELDS,
+  CancelOrderAnswer,
+  CartAnswer,
+  CartCountAnswer,
+  CityAnswer,
+  ForgotBody,
+  HomeAnswer,
+  Id,
+  ItemAnswer,
+  LangAnswer,
+  LoginAnswer,
+  LoginBody,
+  Loose,
+  MyAnswer,
+  OfferAnswer,
+  OrderAnswer,
+  OrderBody,
+  OrderDetailAnswer,
+  PageAnswer,
+  PlaceAnswer,
+  PlacesAnswer,
+  RatingBody,
+  RecoveryAnswer,
+  ReverseAnswer,
+  RunningOrderAnswer,
+  SaveAddressBody,
+  SearchAnswer,
+  SignupBody,
+  StripePaymentAnswer,
+  UnreadAnswer,
+  UpdateCartItemAnswer,
+  UpdateInfoAnswer,
+  UpdateInfoBody,
+  UpdatePasswordAnswer,
+  UpdatePasswordBody,
+  UserInfoAnswer,
+  VerifyBody,
+} from './records';
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** The HTTP client underneath; tests hand in a fake. */
+export const FETCH = new InjectionToken<FetchFn>('FETCH', {
+  providedIn: 'root',
+  // Called through a wrapper: a bare `fetch` called as a method of another object throws.
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
+/**
+ * The base URL of the backend. An empty build setting means the app's own origin, which is how
+ * the reference backend serves the app and the API from one port.
+ */
+export function apiBaseUrl(setting: string, origin: string): string {
+  if (!setting) return `${origin}/pos/api/`;
+  const url = setting.endsWith('/') ? setting : `${setting}/`;
+  if (!url.endsWith('pos/api/')) throw new Error(`apiUrl must end in "pos/api/", got "${setting}"`);
+  return url;
+}
+
+export const API_URL = new InjectionToken<string>('API_URL', {
+  providedIn: 'root',
+  factory: () => apiBaseUrl(environment.apiUrl, globalThis.location?.origin ?? ''),
+});
+
+/**
+ * A request that gets no answer within this time fails as 'network', so that no loading
+ * indicator waits for ever on a connection that died silently.
+ */
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
+  providedIn: 'root',
+  factory: () => 60_000,
+});
+
+/** The Stripe charge query, from the card token to the store; the client adds the language. */
+export interface StripePaymentQuery {
+  token: string;
+  amount: Loose;
+  user_id: Id;
+  store_id: Id;
+}
+
+type Value = string | number | null | undefined;
+type Pair = readonly [key: string, value: Value];
+
+/** Absent and null both go out as the text "null", as every backend of this API expects. */
+function text(v: Value): string {
+  return v === undefined || v === null ? 'null' : String(v);
+}
+
+/** Ids, numbers and coordinates pass unchanged; anything else cannot reach past its own value. */
+function enc(v: Value): string {
+  return encodeURIComponent(text(v));
+}
+
+function query(pairs: readonly Pair[]): string {
+  return pairs.length ? '?' + pairs.map(([k, v]) => `${k}=${enc(v)}`).join('&') : '';
+}
+
+/** The body in the backend's field order, without the fields the caller left unset. */
+function ordered(body: object, fields: readonly string[]): Record<string, unknown> {
+  const src = body as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const f of fields) if (src[f] !== undefined) out[f] = src[f];
+  for (const [k, v] of Object.entries(src)) if (v !== undefined && !fields.includes(k)) out[k] = v;
+  return out;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  /** Replaces the stored session token for this one request. */
+  bearer?: string;
+}
+
+/**
+ * The only place that builds backend URLs. Every operation sends one request and resolves with
+ * the parsed answer object as it came; every failure rejects with one `ApiError`. Values from the
+ * local store are read at the moment of the call, so a page always sends the current language,
+ * user, cart and position.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerService {
+  private readonly store = inject(LocalStore);
+  private readonly fetcher = inject(FETCH);
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
+  /** Base URL, ending in `pos/api/`. */
+  readonly url = inject(API_URL);
+
+  private s(key: StoreKey): string {
+    return this.store.get(key) ?? 'null';
+  }
+
+  private get(path: string, pairs: readonly Pair[] = []): Request {
+    return { method: 'GET', path: path + query(pairs) };
+  }
+
+  private post(path: string, body: object, fields: readonly string[], pairs: readonly Pair[] = []): Request {
+    return { method: 'POST', path: path + query(pairs), body: ordered(body, fields) };
+  }
+
+  // ---- catalogue ----
+
+  /** Home page: the stores for the stored position, category `cate_id` (0 = all) and store type. */
+  homepage(cate_id: Id = 0, store_type: Id = 0): Promise<HomeAnswer> {
+    return this.send(
+      this.get('homepage', [
+        ['lid', this.s('lid')],
+        ['user_id', this.s('user_id')],
+        ['city_id', this.s('city_id')],
+        ['cate_id', cate_id],
+        ['cart_no', this.s('cart_no')],
+        ['lat', this.s('current_lat')],
+        ['lng', this.s('current_lng')],
+        ['store_type', store_type],
+      ]),
+    );
+  }
+
+  /** Store page: one store with its menu. */
+  item(store_id: Id): Promise<ItemAnswer> {
+    return this.send(
+      this.get('item', [
+        ['lid', this.s('lid')],
+        ['user_id', this.s('user_id')],
+        ['store_id', store_id],
+      ]),
+    );
+  }
+
+  city(): Promise<CityAnswer> {
+    return this.send(this.get('city', [['lid', this.s('lid')]]));
+  }
+
+  /** About, contact and FAQ contents. */
+  page(): Promise<PageAnswer> {
+    return this.send(this.get('page', [['lid', this.s('lid')]]));
+  }
+
+  /** Languages, with the texts and settings of `lang_id` ("0" before one is chosen). */
+  getLang(lang_id: Id): Promise<LangAnswer> {
+    return this.send(this.get('getLang', [['lang_id', lang_id]]));
+  }
+
+  /** Search page: the stores that sell menu item `item_id`. */
+  getSearch(item_id: Id): Promise<SearchAnswer> {
+    return this.send(
+      this.get('getSearch', [
+        ['lid', this.s('lid')],
+        ['item_id', item_id],
+      ]),
+    );
+  }
+
+  // ---- cart ----
+
+  /** Store page: one unit of a menu item more, with its size and add-ons. */
+  addToCart(body: AddToCartBody): Promise<AddToCartAnswer> {
+    return this.send(this.post('addToCart', body, BODY_FIELDS.addToCart, [['lang_id', this.s('lid')]]));
+  }
+
+  /** Store page: items in the cart and its short lines. */
+  cartCount(cart_no: Id): Promise<CartCountAnswer> {
+    return this.send(
+      this.get('cartCount', [
+        ['lid', this.s('lid')],
+        ['cart_no', cart_no],
+      ]),
+    );
+  }
+
+  /** Cart page: one unit less (0) or more (1) on cart line `lineId`; answers the whole cart. */
+  updateCart(lineId: Id, direction: 0 | 1): Promise<CartAnswer> {
+    return this.send(
+      this.get(`updateCart/${enc(lineId)}/${enc(direction)}`, [
+        ['lid', this.s('lid')],
+        ['lat', this.s('current_lat')],
+        ['lng', this.s('current_lng')],
+      ]),
+    );
+  }
+
+  /** Store page: one unit less of menu item `itemId` in the stored cart; answers short lines and count. */
+  updateCartItem(itemId: Id): Promise<UpdateCartItemAnswer> {
+    return this.send(
+      this.get(`updateCart/${enc(itemId)}/0`, [
+        ['cart_no', this.s('cart_no')],
+        ['lid', this.s('lid')],
+      ]),
+    );
+  }
+
+  /** Cart page and checkout: the cart, priced for the stored position. */
+  getCart(cart_no: Id): Promise<CartAnswer> {
+    return this.send(
+      this.get(`getCart/${enc(cart_no)}`, [
+        ['lid', this.s('lid')],
+        ['lat', this.s('current_lat')],
+        ['lng', this.s('current_lng')],
+      ]),
+    );
+  }
+
+  /** Offers dialog: the offers for the cart. */
+  getOffer(cart_no: Id): Promise<OfferAnswer> {
+    return this.send(this.get(`getOffer/${enc(cart_no)}`, [['lid', this.s('lid')]]));
+  }
+
+  /** Cart page: applies offer `offerId` to the stored cart; `msg` "done" or the reason. */
+  applyCoupen(offerId: Id): Promise<ApplyCoupenAnswer> {
+    return this.send(this.offerRequest('applyCoupen', offerId));
+  }
+
+  /** Cart page: takes the applied offer `offerId` off the stored cart. */
+  removeOffer(offerId: Id): Promise<CartAnswer> {
+    return this.send(this.offerRequest('removeOffer', offerId));
+  }
+
+  private offerRequest(op: string, offerId: Id): Request {
+    return this.get(`${op}/${enc(offerId)}/${enc(this.s('cart_no'))}`, [
+      ['lid', this.s('lid')],
+      ['lat', this.s('current_lat')],
+      ['lng', this.s('current_lng')],
+    ]);
+  }
+
+  // ---- checkout ----
+
+  /**
+   * Places the order. `idempotencyKey`, made once per checkout attempt, lets the backend answer a
+   * repeated request with the order already made instead of a second one.
+   */
+  order(body: OrderBody, idempotencyKey?: string): Promise<OrderAnswer> {
+    const request = this.post('order', body, BODY_FIELDS.order, [
+      ['lat', this.s('current_lat')],
+      ['lng', this.s('current_lng')],
+    ]);
+    if (idempotencyKey) request.headers = { 'Idempotency-Key': idempotencyKey };
+    return this.send(request);
+  }
+
+  /** Charges a card with a Stripe card token; `data` "done" when charged. */
+  makeStripePayment(q: StripePaymentQuery): Promise<StripePaymentAnswer> {
+    return this.send(
+      this.get('makeStripePayment', [
+        ['token', q.token],
+        ['amount', q.amount],
+        ['user_id', q.user_id],
+        ['store_id', q.store_id],
+        ['lid', this.s('lid')],
+      ]),
+    );
+  }
+
+  /** The user, and with a store id also the addresses, payment pages, stock and store rules. */
+  userInfo(id: Id, store_id: Id = 0, cart_no: Id = 0): Promise<UserInfoAnswer> {
+    return this.send(
+      this.get('userInfo', [
+        ['id', id],
+        ['store_id', store_id],
+        ['cart_no', cart_no],
+      ]),
+    );
+  }
+
+  saveAddress(body: SaveAddressBody): Promise<UnreadAnswer> {
+    return this.send(this.post('saveAddress', body, BODY_FIELDS.saveAddress));
+  }
+
+  // ---- orders ----
+
+  /** The customer's orders. */
+  my(id: Id): Promise<MyAnswer> {
+    return this.send(
+      this.get('my', [
+        ['id', id],
+        ['lid', this.s('lid')],
+      ]),
+    );
+  }
+
+  cancelOrder(id: Id): Promise<CancelOrderAnswer> {
+    return this.send(
+      this.get('cancelOrder', [
+        ['id', id],
+        ['lid', this.s('lid')],
+      ]),
+    );
+  }
+
+  orderDetail(order_id: Id): Promise<OrderDetailAnswer> {
+    return this.send(
+      this.get('orderDetail', [
+        ['lid', this.s('lid')],
+        ['order_id', order_id],
+      ]),
+    );
+  }
+
+  /** The stored user's orders still under way. */
+  runningOrder(): Promise<RunningOrderAnswer> {
+    return this.send(this.get('runningOrder', [['id', this.s('user_id')]]));
+  }
+
+  rating(body: RatingBody): Promise<UnreadAnswer> {
+    return this.send(this.post('rating', body, BODY_FIELDS.rating));
+  }
+
+  // ---- accounts ----
+
+  login(body: LoginBody): Promise<LoginAnswer> {
+    return this.send(this.post('login', body, BODY_FIELDS.login));
+  }
+
+  signup(body: SignupBody): Promise<LoginAnswer> {
+    return this.send(this.post('signup', body, BODY_FIELDS.signup));
+  }
+
+  forgot(body: ForgotBody): Promise<RecoveryAnswer> {
+    return this.send(this.post('forgot', body, BODY_FIELDS.forgot));
+  }
+
+  verify(body: VerifyBody): Promise<RecoveryAnswer> {
+    return this.send(this.post('verify', body, BODY_FIELDS.verify));
+  }
+
+  /** `resetToken`, the token that `verify` answered, is sent as the bearer instead of the session. */
+  updatePassword(body: UpdatePasswordBody, resetToken?: string): Promise<UpdatePasswordAnswer> {
+    return this.send({
+      ...this.post('updatePassword', body, BODY_FIELDS.updatePassword),
+      bearer: resetToken,
+    });
+  }
+
+  updateInfo(body: UpdateInfoBody, id: Id): Promise<UpdateInfoAnswer> {
+    return this.send(this.post('updateInfo', body, BODY_FIELDS.updateInfo, [['id', id]]));
+  }
+
+  // ---- the offline map's gazetteer ----
+
+  /** Place suggestions for a typed query. */
+  places(q: string): Promise<PlacesAnswer> {
+    return this.send(this.get('places', [['q', q]]));
+  }
+
+  /** Position and address of a suggested place. */
+  place(placeId: string): Promise<PlaceAnswer> {
+    return this.send(this.get('place', [['place_id', placeId]]));
+  }
+
+  /** Address records for a position. */
+  reverse(lat: Loose, lng: Loose): Promise<ReverseAnswer> {
+    return this.send(
+      this.get('reverse', [
+        ['lat', lat],
+        ['lng', lng],
+      ]),
+    );
+  }
+
+  // ---- transport ----
+
+  private async send<T>(req: Request): Promise<T> {
+    const headers: Record<string, string> = { ...req.headers };
+    const token = req.bearer ?? this.store.get('token');
+    if (token && token !== 'null') headers['Authorization'] = `Bearer ${token}`;
+    const init: RequestInit = { method: req.method, headers };
+    if (req.body) {
+      headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(req.body);
+    }
+
+    const abort = new AbortController();
+    init.signal = abort.signal;
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const url = this.url + req.path;
+    let res: Response;
+    let body: string;
+    try {
+      res = await this.fetcher(url, init);
+      body = await res.text();
+    } catch (cause) {
+      const message = abort.signal.aborted ? `no answer within ${this.timeoutMs} ms` : 'no connection';
+      throw new ApiError('network', `${req.method} ${req.path}: ${message}`, { cause });
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let parsed: unknown;
+    let isJson = true;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      isJson = false;
+    }
+
+    if (!res.ok) {
+      const reason =
+        isObject(parsed) && typeof parsed['error'] === 'string' ? parsed['error'] : `HTTP ${res.status}`;
+      throw new ApiError('status', reason, {
+        status: res.status,
+        body: isJson ? parsed : undefined,
+        retryAfter: parseRetryAfter(res.headers.get('Retry-After')),
+      });
+    }
+    // Pages read fields of the answer at once; anything but an object would fail there instead.
+    if (!isJson || !isObject(parsed)) {
+      throw new ApiError('parse', `${req.method} ${req.path}: the answer is not a JSON object`, {
+        status: res.status,
+      });
+    }
+    return parsed as T;
+  }
+}

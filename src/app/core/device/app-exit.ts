@@ -1,0 +1,8 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Closes the app on devices; a browser tab cannot be closed by the page, so there it does nothing. */
+export async function exitApp(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
+}

@@ -1,0 +1,48 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** The few window functions the device layer needs; tests hand in a fake. */
+export interface WindowLike {
+  open(url: string, target?: string, features?: string): unknown;
+  location: { assign(url: string): void; href: string };
+  alert(message: string): void;
+  close(): void;
+}
+
+export const WINDOW = new InjectionToken<WindowLike>('window', { providedIn: 'root', factory: () => window });
+
+/**
+ * Links handed to the phone: web addresses in a separate browser window, "tel:" links to the
+ * dialler, WhatsApp links to whatever handles them.
+ */
+@Injectable({ providedIn: 'root' })
+export class OutsideLinks {
+  private readonly win = inject(WINDOW);
+
+  open(url: string): void {
+    const safe = safeOutsideUrl(url);
+    if (!safe) return;
+    // On devices "_system" leaves the app for the phone's own handler; browsers need a new tab.
+    this.win.open(safe, Capacitor.isNativePlatform() ? '_system' : '_blank', 'noopener');
+  }
+
+  call(phone: string | number): void {
+    const digits = String(phone).replace(/[^\d+]/g, '');
+    if (digits) this.win.open(`tel:${digits}`, Capacitor.isNativePlatform() ? '_system' : '_self');
+  }
+
+  /** A plain one-button message box of the phone, not the app's styled alert. */
+  messageBox(text: string): void {
+    this.win.alert(text);
+  }
+}
+
+/** Only web, phone and WhatsApp addresses leave the app; "javascript:" and the like never do. */
+export function safeOutsideUrl(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return ['http:', 'https:', 'tel:', 'whatsapp:'].includes(parsed.protocol) ? parsed.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}

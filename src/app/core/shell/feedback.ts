@@ -1,0 +1,122 @@
+import { Injectable, Type, inject } from '@angular/core';
+import {
+  AlertController,
+  AlertOptions,
+  LoadingController,
+  LoadingOptions,
+  ModalController,
+  ToastController,
+  ToastOptions,
+} from '@ionic/angular';
+import { ApiError } from '../api/api-error';
+
+/** What the customer reads when a request failed; the backend's own reason wins when it sent one. */
+export function failureMessage(err: unknown): string {
+  if (err instanceof ApiError) {
+    const reason = (err.body as { error?: unknown } | undefined)?.error;
+    if (err.kind === 'status' && err.status === 429) {
+      const wait = err.retryAfter;
+      const when = !wait ? 'a little later' : wait > 90 ? `in ${Math.ceil(wait / 60)} minutes` : `in ${wait} seconds`;
+      return `Too many attempts. Please try again ${when}.`;
+    }
+    if (typeof reason === 'string' && reason.trim()) return reason;
+    if (err.kind === 'network') return 'No connection to the server. Please check your network and try again.';
+    if (err.kind === 'parse') return 'The server sent an answer the app cannot read. Please try again later.';
+    return `The server could not handle the request (error ${err.status}). Please try again.`;
+  }
+  return 'Something went wrong. Please try again.';
+}
+
+export interface RunOptions {
+  /** Closes the indicator after this many ms even if the answer is still out. */
+  duration?: number;
+  message?: string;
+  spinner?: LoadingOptions['spinner'];
+}
+
+/**
+ * The feedback elements every page shares, with the look the whole app uses: toasts, loading
+ * indicators, alerts and modal dialogs that hand a result back.
+ */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+
+  async toast(message: string, options: Partial<ToastOptions> = {}): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'top',
+      mode: 'ios',
+      color: 'dark',
+      ...options,
+    });
+    await toast.present();
+  }
+
+  async loading(options: RunOptions = {}): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({
+      spinner: options.spinner === undefined ? 'bubbles' : options.spinner,
+      message: options.message ?? '',
+      duration: options.duration,
+    });
+    await loading.present();
+    return loading;
+  }
+
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    return alert;
+  }
+
+  /** Opens a dialog and resolves with the record it closes with (undefined for a bare dismiss). */
+  async modal<R = unknown>(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<R | undefined> {
+    const modal = await this.modals.create({
+      component,
+      componentProps,
+      mode: 'ios',
+      cssClass: 'my-custom-modal-css',
+      backdropDismiss: true,
+      // A card-style modal over the page stack is what makes the swipe-down close work.
+      presentingElement: document.querySelector('ion-router-outlet') ?? undefined,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<R>();
+    return data;
+  }
+
+  /**
+   * Runs a backend call behind the loading indicator. The indicator always closes, and a failure
+   * is told to the customer; the caller then gets undefined and keeps its state as it was.
+   */
+  async run<T>(call: () => Promise<T>, options: RunOptions = {}): Promise<T | undefined> {
+    const loading = await this.loading(options);
+    try {
+      return await call();
+    } catch (err) {
+      await this.report(err);
+      return undefined;
+    } finally {
+      await loading.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** Like `run` without the indicator, for pages whose skeleton rows stand in for it. */
+  async quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await call();
+    } catch (err) {
+      await this.report(err);
+      return undefined;
+    }
+  }
+
+  report(err: unknown): Promise<void> {
+    if (!(err instanceof ApiError)) console.error(err);
+    return this.toast(failureMessage(err));
+  }
+}

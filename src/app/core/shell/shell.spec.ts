@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ModalController, NavController, Platform, ToastController } from '@ionic/angular';
+import { ApiError } from '../api/api-error';
+import { WINDOW, WindowLike } from '../device/links';
+import { KeyValueBackend, LocalStore } from '../store/local-store';
+import { BackButton } from './back-button';
+import { Feedback, failureMessage } from './feedback';
+import { firstRoute } from './first-route';
+import { Navigation } from './navigation';
+
+function memory(seed: Record<string, string> = {}): KeyValueBackend {
+  const data = new Map(Object.entries(seed));
+  return { get: async (k) => data.get(k) ?? null, set: async (k, v) => void data.set(k, v) };
+}
+
+async function storeWith(seed: Record<string, string>) {
+  const store = new LocalStore();
+  await store.load(memory(seed));
+  return store;
+}
+
+function fakeOverlay() {
+  const created: any[] = [];
+  const el = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  return { created, el, ctrl: { create: vi.fn(async (o: unknown) => (created.push(o), el)), getTop: vi.fn(async () => undefined as unknown) } };
+}
+
+describe('first route', () => {
+  it.each([
+    [{}, '/lang'],
+    [{ lid: 'null', current_lat: '43.3' }, '/lang'],
+    [{ lid: '2' }, '/city'],
+    [{ lid: '2', current_lat: 'null' }, '/home'],
+    [{ lid: '0', current_lat: '43.29', current_lng: '5.37' }, '/home'],
+  ])('%j opens %s', async (seed, route) => {
+    expect(firstRoute(await storeWith(seed))).toBe(route);
+  });
+});
+
+describe('shell services', () => {
+  let toast: ReturnType<typeof fakeOverlay>;
+  let loading: ReturnType<typeof fakeOverlay>;
+  let alert: ReturnType<typeof fakeOverlay>;
+  let modal: ReturnType<typeof fakeOverlay>;
+  let backHandlers: { priority: number; handler: (next: () => void) => unknown }[];
+  let win: WindowLike & { assigned: string[] };
+  let nav: { navigateForward: any; navigateBack: any; navigateRoot: any };
+
+  beforeEach(() => {
+    toast = fakeOverlay();
+    loading = fakeOverlay();
+    alert = fakeOverlay();
+    modal = fakeOverlay();
+    backHandlers = [];
+    const assigned: string[] = [];
+    win = { assigned, open: vi.fn(), alert: vi.fn(), close: vi.fn(), location: { href: '', assign: (u: string) => void assigned.push(u) } };
+    nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toast.ctrl },
+        { provide: LoadingController, useValue: loading.ctrl },
+        { provide: AlertController, useValue: alert.ctrl },
+        { provide: ModalController, useValue: modal.ctrl },
+        { provide: NavController, useValue: nav },
+        { provide: WINDOW, useValue: win },
+        {
+          provide: Platform,
+          useValue: {
+            backButton: {
+              subscribeWithPriority: (priority: number, handler: (next: () => void) => unknown) => {
+                const entry = { priority, handler };
+                backHandlers.push(entry);
+                return { unsubscribe: () => backHandlers.splice(backHandlers.indexOf(entry), 1) };
+              },
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  it('closes the loading indicator and tells the customer when a call fails', async () => {
+    const feedback = TestBed.inject(Feedback);
+    const result = await feedback.run(() => Promise.reject(new ApiError('network', 'offline')));
+    expect(result).toBeUndefined();
+    expect(loading.created[0]).toMatchObject({ spinner: 'bubbles', message: '' });
+    expect(loading.el.dismiss).toHaveBeenCalledTimes(1);
+    expect(toast.created[0]).toMatchObject({ duration: 3000, position: 'top', mode: 'ios', color: 'dark' });
+    expect(toast.created[0].message).toMatch(/No connection/);
+  });
+
+  it('hands the answer on and still closes the indicator on success', async () => {
+    const feedback = TestBed.inject(Feedback);
+    expect(await feedback.run(async () => ({ data: 1 }))).toEqual({ data: 1 });
+    expect(loading.el.dismiss).toHaveBeenCalledTimes(1);
+    expect(toast.created).toHaveLength(0);
+  });
+
+  it.each([
+    [new ApiError('status', 'HTTP 429', { status: 429, retryAfter: 600 }), /try again in 10 minutes/],
+    [new ApiError('status', 'HTTP 429', { status: 429, retryAfter: 30 }), /in 30 seconds/],
+    [new ApiError('status', 'HTTP 400', { status: 400, body: { msg: 'error', error: 'E-mail already used' } }), /^E-mail already used$/],
+    [new ApiError('status', 'HTTP 500', { status: 500 }), /error 500/],
+    [new ApiError('parse', 'bad json'), /cannot read/],
+    [new Error('boom'), /Something went wrong/],
+  ])('failure message %#', (err, pattern) => {
+    expect(failureMessage(err)).toMatch(pattern);
+  });
+
+  it('reload waits for the device store and loads a whole new document', async () => {
+    const store = TestBed.inject(LocalStore);
+    let release!: () => void;
+    await store.load({ get: async () => null, set: () => new Promise<void>((r) => (release = r)) });
+    store.set('lid', 3);
+    const done = TestBed.inject(Navigation).reload('/city');
+    await Promise.resolve();
+    expect(win.assigned).toEqual([]);
+    release();
+    await done;
+    expect(win.assigned).toEqual(['/city']);
+  });
+
+  it('forward, back and root go through the page stack', async () => {
+    const navigation = TestBed.inject(Navigation);
+    await navigation.forward('/item/3/0');
+    await navigation.back('/cart');
+    await navigation.root('/home');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/item/3/0');
+    expect(nav.navigateBack).toHaveBeenCalledWith('/cart');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+
+  it('the exit confirmation waits for texts, offers cancel and confirm, and gives the button back', async () => {
+    const back = TestBed.inject(BackButton);
+    let texts: { header: string; message: string; cancel: string; confirm: string } | undefined;
+    const release = back.exitConfirmation(() => texts);
+    expect(backHandlers).toHaveLength(1);
+
+    backHandlers[0].handler(() => undefined);
+    await Promise.resolve();
+    expect(alert.created).toHaveLength(0);
+
+    texts = { header: 'Exit?', message: 'Leave the app?', cancel: 'Stay', confirm: 'Leave' };
+    backHandlers[0].handler(() => undefined);
+    await vi.waitFor(() => expect(alert.created).toHaveLength(1));
+    const [cancel, confirm] = alert.created[0].buttons;
+    expect(alert.created[0]).toMatchObject({ header: 'Exit?', message: 'Leave the app?' });
+    expect(cancel).toMatchObject({ text: 'Stay', role: 'cancel' });
+    expect(cancel.handler).toBeUndefined();
+    expect(confirm.text).toBe('Leave');
+
+    release();
+    expect(backHandlers).toHaveLength(0);
+  });
+
+  it('on store and cart pages the button closes the top dialog as "no choice", else goes back', async () => {
+    const back = TestBed.inject(BackButton);
+    back.closeDialogs();
+    const next = vi.fn();
+    await backHandlers[0].handler(next);
+    expect(next).toHaveBeenCalledTimes(1);
+
+    const top = { dismiss: vi.fn(async () => true) };
+    modal.ctrl.getTop.mockResolvedValueOnce(top);
+    await backHandlers[0].handler(next);
+    expect(top.dismiss).toHaveBeenCalledWith({ data: true });
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+});

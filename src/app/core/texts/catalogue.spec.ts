@@ -1,0 +1,85 @@
+import { KeyValueBackend, LocalStore } from '../store/local-store';
+import { readSettings, readTexts, textDirection } from './catalogue';
+
+function memory(seed: Record<string, string>): KeyValueBackend {
+  const data = new Map(Object.entries(seed));
+  return { get: async (k) => data.get(k) ?? null, set: async (k, v) => void data.set(k, v) };
+}
+
+async function storeWith(seed: Record<string, string>) {
+  const store = new LocalStore();
+  await store.load(memory(seed));
+  return store;
+}
+
+describe('readTexts', () => {
+  it.each([
+    ['absent', {}, {}],
+    ['damaged', { app_text: '{"cart_title": "Cart"' }, {}],
+    ['"null" (written as null)', { app_text: 'null' }, {}],
+    ['a list', { app_text: '["Cart"]' }, {}],
+    [
+      'valid, keeping only text values',
+      { app_text: '{"cart_title":"Panier","km":"km","price":5,"all":null}' },
+      { cart_title: 'Panier', km: 'km' },
+    ],
+  ])('%s', async (_name, seed, expected) => {
+    expect(readTexts(await storeWith(seed))).toEqual(expected);
+  });
+});
+
+describe('readSettings', () => {
+  it.each([
+    ['absent', {}, undefined],
+    ['damaged', { setting: '{oops' }, undefined],
+    [
+      'valid',
+      { setting: '{"currency":"€","cod":"0","stripe_key":""}' },
+      { currency: '€', cod: '0', stripe_key: '' },
+    ],
+  ])('%s', async (_name, seed, expected) => {
+    expect(readSettings(await storeWith(seed))).toEqual(expected);
+  });
+});
+
+describe('textDirection', () => {
+  const arabic = { cart_title: 'سلة التسوق', checkout: 'الدفع', km: 'كم' };
+  it.each([
+    [
+      'the record says rtl, whatever the texts',
+      { id: 1, name: 'x', img: '', dir: 'rtl' as const },
+      { cart_title: 'Cart' },
+      'rtl',
+    ],
+    [
+      'the record says ltr, whatever the texts',
+      { id: 1, name: 'x', img: '', dir: 'ltr' as const },
+      arabic,
+      'ltr',
+    ],
+    ['Arabic texts', undefined, arabic, 'rtl'],
+    ['Hebrew texts', undefined, { cart_title: 'עגלת קניות' }, 'rtl'],
+    [
+      'French texts',
+      { id: 2, name: 'Français', img: '' },
+      { cart_title: 'Panier', checkout: 'Commander' },
+      'ltr',
+    ],
+    [
+      'Arabic with a few Latin brand names and digits',
+      undefined,
+      { ...arabic, stripe: 'Stripe', cod: '123' },
+      'rtl',
+    ],
+    [
+      'mostly Latin with one Arabic word',
+      undefined,
+      { cart_title: 'Shopping cart', checkout: 'Checkout now', km: 'كم' },
+      'ltr',
+    ],
+    ['no texts', undefined, undefined, 'ltr'],
+    ['an empty catalogue', undefined, {}, 'ltr'],
+  ])('%s → %s', (_name, lang, texts, dir) => {
+    expect(textDirection(lang, texts)).toBe(dir);
+  });
+});

@@ -1,0 +1,65 @@
+import type { LanguageRecord } from '../api/records';
+import type { LocalStore } from '../store/local-store';
+import type { TextKey } from './keys';
+
+/** The screen texts of the chosen language, by key. A key the backend did not send shows as nothing. */
+export type TextCatalogue = Partial<Record<TextKey, string>>;
+
+/** The app settings the backend sends with the texts. A payment key that is not empty offers its method. */
+export interface AppSettings {
+  /** Sign written directly before amounts. */
+  currency: string;
+  /** Currency code given to Razorpay. */
+  currency_code: string;
+  /** Cash on delivery is offered when this equals 0 (a store's own rule may override it). */
+  cod: number | string;
+  stripe_key: string | null;
+  razor_key: string | null;
+  paypal_id: string | null;
+  paystack_id: string | null;
+  /** Address of the terms and conditions. */
+  term: string | null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The stored catalogue, or an empty one when none was received yet or it was damaged. Only text
+ * values are kept, so a template never shows a stray object or number as a label.
+ */
+export function readTexts(store: LocalStore): TextCatalogue {
+  const raw = store.getJson<unknown>('app_text');
+  if (!isRecord(raw)) return {};
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') texts[key] = value;
+  return texts as TextCatalogue;
+}
+
+/** The stored settings, or undefined before any answer carried them (or when damaged). */
+export function readSettings(store: LocalStore): AppSettings | undefined {
+  const raw = store.getJson<unknown>('setting');
+  return isRecord(raw) ? (raw as unknown as AppSettings) : undefined;
+}
+
+const RTL_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+const LETTER = /\p{L}/gu;
+
+/**
+ * Writing direction of a language: what its record states, else read from its texts, since not
+ * every backend sends a direction. Most letters in a right-to-left script make it rtl.
+ */
+export function textDirection(lang?: LanguageRecord, texts?: TextCatalogue): 'ltr' | 'rtl' {
+  if (lang?.dir === 'rtl' || lang?.dir === 'ltr') return lang.dir;
+  let letters = 0;
+  let rtl = 0;
+  for (const value of Object.values(texts ?? {})) {
+    if (typeof value !== 'string') continue;
+    for (const [ch] of value.matchAll(LETTER)) {
+      letters++;
+      if (RTL_LETTER.test(ch)) rtl++;
+    }
+  }
+  return rtl * 2 > letters ? 'rtl' : 'ltr';
+}

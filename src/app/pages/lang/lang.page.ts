@@ -1,0 +1,99 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  ViewDidEnter,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { same } from '../../core/api/loose';
+import { LanguageRecord } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { BackButton } from '../../core/shell/back-button';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore, isLanguageChosen } from '../../core/store/local-store';
+import { TextCatalogue } from '../../core/texts/catalogue';
+
+@Component({
+  selector: 'app-lang',
+  templateUrl: './lang.page.html',
+  styleUrl: './lang.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonIcon, IonButton],
+})
+export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
+  private releaseBack?: () => void;
+
+  readonly lid = signal<string>(isLanguageChosen(this.store) && this.store.get('lid') !== '' ? this.store.get('lid')! : '0');
+  readonly data = signal<LanguageRecord[] | undefined>(undefined);
+  readonly text = signal<TextCatalogue | undefined>(undefined);
+  ldata: LanguageRecord | undefined;
+  readonly same = same;
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadData();
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBack = this.backButton.exitConfirmation(() => {
+      const t = this.text();
+      return t && { header: t.exit_app, message: t.exit_app_desc, cancel: t.cancel_btn, confirm: t.exit_app_confirm };
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  async loadData(): Promise<void> {
+    const answer = await this.feedback.run(() => this.server.getLang(this.lid()));
+    if (!answer) return;
+    this.data.set(answer.data);
+    this.text.set(answer.text);
+    this.ldata = answer.data?.[0];
+    this.store.setJson('setting', answer.setting);
+  }
+
+  set(lang: LanguageRecord): void {
+    this.lid.set(String(lang.id));
+    this.ldata = lang;
+  }
+
+  async setLang(): Promise<void> {
+    const answer = await this.feedback.run(() => this.server.getLang(this.lid()));
+    if (!answer) return;
+    this.data.set(answer.data);
+    this.store.setJson('app_text', answer.text);
+    this.store.setJson('lang_data', this.ldata);
+    this.store.set('lid', this.lid());
+    const lat = this.store.get('current_lat');
+    await this.navigation.reload(lat ? '/home' : '/city');
+  }
+
+  presentAlertConfirm(): Promise<HTMLIonAlertElement> | undefined {
+    const t = this.text();
+    if (!t) return undefined;
+    return this.backButton.confirmExit({ header: t.exit_app, message: t.exit_app_desc, cancel: t.cancel_btn, confirm: t.exit_app_confirm });
+  }
+}
