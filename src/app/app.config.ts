@@ -2,6 +2,7 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChange
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { applyDirection } from './core/shell/direction';
 import { LocalStore } from './core/store/local-store';
 
 export const appConfig: ApplicationConfig = {
@@ -10,6 +11,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({}),
     provideRouter(routes, withComponentInputBinding()),
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(async () => {
+      const store = inject(LocalStore);
+      await store.load();
+      applyDirection(store);
+    }),
   ],
 };

@@ -237,8 +237,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     exp_month: 'Mois (MM)',
     exp_year: 'Année (AAAA)',
     forgot_pass: 'Mot de passe oublié\u00a0?',
-    forgot_text:
-      "Saisissez l'adresse e-mail de votre compte\u00a0: nous vous enverrons un code pour réinitialiser votre mot de passe.",
+    forgot_text: "Saisissez l'e-mail de votre compte\u00a0: nous vous enverrons un code pour réinitialiser votre mot de passe.",
     forgot_title: 'Réinitialiser le mot de passe',
     go_back: "Retour à l'accueil",
     have_discount: 'Un code promo ou une offre\u00a0?',

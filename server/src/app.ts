@@ -1,0 +1,58 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { cartRoutes } from './cart/routes.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
+import { localTime } from './catalogue/hours.ts';
+import type { Context } from './context.ts';
+import type { Db } from './db/connect.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { FORMATS } from './http/query.ts';
+import { pageRoutes, termsRoute } from './pages/routes.ts';
+import { pictureRoutes } from './pictures/routes.ts';
+import { placeRoutes } from './places/routes.ts';
+import { textRoutes } from './texts/routes.ts';
+import { serveApp } from './web/static.ts';
+
+export interface AppOptions {
+  db: Db;
+  clock?: () => Date;
+  demo?: boolean;
+  /** The built app; when the folder is missing only the API is served. */
+  staticDir?: string;
+  log?: FastifyServerOptions['logger'];
+  /** Time zone of the stores' hours, e.g. "Europe/Paris". */
+  timezone?: string;
+  /** Trust X-Forwarded-* headers (behind a load balancer) for the client's protocol and host. */
+  trustProxy?: boolean;
+}
+
+export const API_PREFIX = '/pos/api';
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const ctx: Context = {
+    db: options.db,
+    clock: options.clock ?? (() => new Date()),
+    timezone: options.timezone ?? 'Europe/Paris',
+    demo: options.demo ?? false,
+  };
+  localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
+
+  const app = Fastify({
+    logger: options.log ?? false,
+    trustProxy: options.trustProxy ?? false,
+    ajv: { customOptions: { formats: FORMATS } },
+  });
+  installErrorHandler(app);
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.register(textRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(catalogueRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(cartRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(pageRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(placeRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(pictureRoutes, { prefix: '/pos/img' });
+  app.register(termsRoute, ctx);
+  serveApp(app, options.staticDir);
+  return app;
+}

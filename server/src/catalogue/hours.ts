@@ -1,0 +1,62 @@
+/**
+ * Opening hours. Hours are kept per weekday in the city's time zone; a day without hours is
+ * closed, and a closing time before the opening time runs past midnight into the next day.
+ */
+export interface DayRow {
+  weekday: number; // 0 = Sunday
+  open_at: string; // "HH:MM"
+  close_at: string; // "HH:MM" or "24:00"
+}
+
+export interface LocalTime {
+  weekday: number;
+  minutes: number; // since local midnight
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Throws a RangeError for a time zone that Intl does not know. */
+export function localTime(now: Date, timeZone: string): LocalTime {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    formatters.set(timeZone, f);
+  }
+  const parts = Object.fromEntries(f.formatToParts(now).map((p) => [p.type, p.value]));
+  return { weekday: WEEKDAYS.indexOf(parts.weekday), minutes: Number(parts.hour) * 60 + Number(parts.minute) };
+}
+
+const toMinutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+export function isOpenAt(days: DayRow[], manuallyClosed: boolean, t: LocalTime): boolean {
+  if (manuallyClosed) return false;
+  const today = days.find((d) => d.weekday === t.weekday);
+  if (today) {
+    const open = toMinutes(today.open_at);
+    const close = toMinutes(today.close_at);
+    if (open === close) return true; // the same time twice: round the clock
+    if (open < close ? t.minutes >= open && t.minutes < close : t.minutes >= open) return true;
+  }
+  const yesterday = days.find((d) => d.weekday === (t.weekday + 6) % 7);
+  if (yesterday) {
+    const open = toMinutes(yesterday.open_at);
+    const close = toMinutes(yesterday.close_at);
+    if (close < open && t.minutes < close) return true;
+  }
+  return false;
+}
+
+/** Today's hours, or none when the store does not open today. */
+export function hoursOn(days: DayRow[], weekday: number): DayRow | undefined {
+  return days.find((d) => d.weekday === weekday);
+}
+
+/** Today's hours, else those of the next day that has hours. */
+export function nextHours(days: DayRow[], weekday: number): DayRow | undefined {
+  for (let i = 0; i < 7; i++) {
+    const d = hoursOn(days, (weekday + i) % 7);
+    if (d) return d;
+  }
+  return undefined;
+}

@@ -1,0 +1,80 @@
+/** A store's menu as the store page and the options dialog read it. */
+import type { Db } from '../db/connect.ts';
+import { absolute } from '../pictures/paths.ts';
+
+export interface MenuItem {
+  id: number;
+  cate_id: number;
+  img: string;
+  stock: 0 | 1;
+  name: string;
+  desc: string;
+  mrp: number;
+  price: number;
+  /** Number of sizes; 1 when the item has a single price. */
+  count: number;
+  s_price: number;
+  m_price: number;
+  l_price: number;
+  unit1: string;
+  unit2: string;
+  unit3: string;
+  addon: { id: number; name: string; req: 0 | 1; type: 0 | 1; item: { id: number; name: string; price: number }[] }[];
+}
+
+export async function menuCategories(db: Db, storeId: number) {
+  return db.selectFrom('menu_categories').select(['id', 'name']).where('store_id', '=', storeId).orderBy('position').orderBy('id').execute();
+}
+
+export async function menuItems(db: Db, storeId: number, origin: string): Promise<MenuItem[]> {
+  const items = await db.selectFrom('items').selectAll().where('store_id', '=', storeId).orderBy('position').orderBy('id').execute();
+  if (items.length === 0) return [];
+  const groups = await db
+    .selectFrom('addon_groups')
+    .select(['id', 'item_id', 'name', 'req', 'type'])
+    .where('item_id', 'in', items.map((i) => i.id))
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const addons = groups.length
+    ? await db
+        .selectFrom('addons')
+        .select(['id', 'group_id', 'name', 'price'])
+        .where('group_id', 'in', groups.map((g) => g.id))
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+    : [];
+  const addonsOf = new Map<number, { id: number; name: string; price: number }[]>();
+  for (const a of addons) addonsOf.set(a.group_id, [...(addonsOf.get(a.group_id) ?? []), { id: a.id, name: a.name, price: a.price }]);
+  const groupsOf = new Map<number, MenuItem['addon']>();
+  for (const g of groups) {
+    const item = addonsOf.get(g.id) ?? [];
+    // A group with nothing to choose would keep the add button disabled for good.
+    if (item.length === 0) continue;
+    groupsOf.set(g.item_id, [...(groupsOf.get(g.item_id) ?? []), { id: g.id, name: g.name, req: g.req, type: g.type, item }]);
+  }
+  return items.map((i) => {
+    const sizes = [i.s_price, i.m_price, i.l_price].filter((p) => p !== null).length;
+    return {
+      id: i.id,
+      cate_id: i.menu_category_id,
+      img: absolute(origin, i.img),
+      stock: i.stock,
+      name: i.name,
+      desc: i.description,
+      mrp: i.mrp,
+      price: i.price,
+      count: Math.max(sizes, 1),
+      // A single-price item offers its price as the one size, so the options dialog (opened for
+      // its add-ons) has a size to tick.
+      s_price: i.s_price ?? i.price,
+      m_price: i.m_price ?? 0,
+      l_price: i.l_price ?? 0,
+      unit1: i.unit1 ?? i.name,
+      unit2: i.unit2 ?? '',
+      unit3: i.unit3 ?? '',
+      addon: groupsOf.get(i.id) ?? [],
+    };
+  });
+}

@@ -1,0 +1,28 @@
+/** The demo content bound to the seeder: what `SEED=demo` writes into an empty database. */
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema.ts';
+import { BANNERS, CATEGORIES, CITY, LANGUAGES, PLACES, SLIDERS, STORES } from './catalogue.ts';
+import { PAGES } from './pages.ts';
+import { seedDatabase, type SeedContent } from './seeder.ts';
+import { TEXTS } from './texts.ts';
+
+export const DEMO: SeedContent = {
+  languages: LANGUAGES,
+  categories: CATEGORIES,
+  stores: STORES,
+  banners: BANNERS,
+  sliders: SLIDERS,
+  places: PLACES,
+  city: CITY,
+  texts: TEXTS,
+  pages: PAGES,
+};
+
+export const DEMO_CITY = CITY;
+
+/** Seeds the demo world when the database holds no language yet; true when it wrote it. */
+export async function seedIfEmpty(db: Kysely<Database>, content: SeedContent = DEMO, now = Date.now()): Promise<boolean> {
+  const any = await db.selectFrom('languages').select('id').limit(1).executeTakeFirst();
+  if (any) return false;
+  return seedDatabase(db, content, now);
+}

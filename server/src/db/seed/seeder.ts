@@ -1,0 +1,214 @@
+/**
+ * Turns demo content into rows. The content (what the demo world holds) and this mapping (how it
+ * is stored) change independently; `seed.ts` binds the two.
+ */
+import type { Kysely } from 'kysely';
+import { TEXT_KEYS } from '../../../../src/app/core/texts/keys.ts';
+import { picture } from '../../pictures/paths.ts';
+import { isUniqueViolation } from '../dialect.ts';
+import {
+  insertBanner,
+  insertCategory,
+  insertCity,
+  insertItem,
+  insertLanguage,
+  insertMenuCategory,
+  insertPageContent,
+  insertPlace,
+  insertReview,
+  insertStore,
+  insertTexts,
+  upsertSetting,
+} from '../rows.ts';
+import type { Database } from '../schema.ts';
+import type { LangCode, SeedCategory, SeedLanguage, SeedPageContent, SeedPlace, SeedStore, Translated } from './types.ts';
+
+export interface SeedBanner {
+  emoji: string;
+  hue: number;
+  title: Translated;
+  link_to: 1 | 2 | 3;
+  /** A store key, a category key or an https address, after `link_to`. */
+  link: string;
+}
+
+export interface SeedContent {
+  languages: SeedLanguage[];
+  categories: SeedCategory[];
+  stores: SeedStore[];
+  banners: SeedBanner[];
+  sliders: SeedBanner[];
+  places: SeedPlace[];
+  city: { name: string; lat: number; lng: number; timezone: string };
+  texts: Partial<Record<LangCode, Record<string, string>>>;
+  pages: Partial<Record<LangCode, SeedPageContent>>;
+}
+
+/** Settings the app receives; payment keys stay empty until a shop sets its own. */
+const PUBLIC_SETTINGS = {
+  currency: '€',
+  currency_code: 'EUR',
+  cod: 0,
+  stripe_key: '',
+  razor_key: '',
+  paypal_id: '',
+  paystack_id: '',
+  term: '/terms',
+};
+
+/** Settings only the backend reads. */
+const BACKEND_SETTINGS = {
+  referral_amount: 5,
+  delivery_base: 1.5,
+  delivery_per_km: 0.5,
+};
+
+const SEED_MARK = 'seeded_at';
+const DAY = 86_400_000;
+
+/**
+ * Fills an empty database with `content`, in one transaction. Gives false when the database was
+ * already seeded, also by another instance starting at the same moment: the first write is a
+ * marker row whose key is unique, so a second seeder waits for the first and then stops.
+ */
+export async function seedDatabase(db: Kysely<Database>, content: SeedContent, now = Date.now()): Promise<boolean> {
+  checkContent(content);
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('settings').values({ key: SEED_MARK, value: JSON.stringify(now), public: 0 }).execute();
+      await write(trx, content, now);
+    });
+    return true;
+  } catch (err) {
+    if (isUniqueViolation(err) && (await db.selectFrom('settings').select('key').where('key', '=', SEED_MARK).executeTakeFirst())) return false;
+    throw err;
+  }
+}
+
+async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise<void> {
+  for (const [key, value] of Object.entries(PUBLIC_SETTINGS)) await upsertSetting(db, key, value, true);
+  for (const [key, value] of Object.entries(BACKEND_SETTINGS)) await upsertSetting(db, key, value, false);
+  await upsertSetting(db, 'timezone', c.city.timezone, false);
+
+  const lang = new Map<LangCode, number>();
+  for (const [position, l] of c.languages.entries()) {
+    const id = await insertLanguage(db, {
+      code: l.code,
+      name: l.name,
+      dir: l.dir,
+      isDefault: l.isDefault ?? false,
+      position,
+      img: picture('flag', 40 + position * 110, l.code.toUpperCase()),
+    });
+    lang.set(l.code, id);
+    await insertTexts(db, id, c.texts[l.code] ?? {});
+  }
+  const perLanguage = (t: Translated) => Object.fromEntries([...lang].map(([code, id]) => [id, t[code]]));
+
+  const cityId = await insertCity(db, { name: c.city.name, lat: c.city.lat, lng: c.city.lng });
+
+  const category = new Map<string, number>();
+  for (const [position, cat] of c.categories.entries()) {
+    const id = await insertCategory(db, { key: cat.key, position, names: perLanguage(cat.name), img: picture('category', (position * 47) % 360, cat.emoji) });
+    category.set(cat.key, id);
+  }
+
+  const store = new Map<string, number>();
+  for (const [position, s] of c.stores.entries()) {
+    const id = await insertStore(db, {
+      key: s.key,
+      cityId,
+      name: s.name,
+      storeType: s.storeType,
+      img: picture('store', s.hue, s.emoji),
+      address: s.address,
+      phone: s.phone,
+      lat: s.lat,
+      lng: s.lng,
+      deliveryRadiusKm: s.deliveryRadiusKm,
+      dtime: s.dtime,
+      perPerson: s.perPerson,
+      closed: s.closed,
+      trending: s.trending,
+      recommended: s.recommended,
+      taxName: s.taxName,
+      taxPercent: s.taxPercent,
+      deliveryBase: s.deliveryBase,
+      deliveryPerKm: s.deliveryPerKm,
+      whatsapp: s.whatsapp,
+      whatsappNewOrder: s.whatsappNewOrder,
+      cod: s.cod,
+      deliveryBy: s.deliveryBy,
+      position,
+      // Older stores first, so that "new arrivals" (highest id) and creation dates agree.
+      createdAt: now - (c.stores.length - position) * 7 * DAY,
+      hours: s.hours,
+      categoryIds: s.categories.map((k) => category.get(k)!),
+      gallery: Array.from({ length: s.galleryCount }, (_, i) => picture('gallery', s.hue + (i + 1) * 23, s.emoji)),
+      menuPictures: Array.from({ length: s.menuPictureCount }, (_, i) => picture('menu', s.hue, String(i + 1))),
+    });
+    store.set(s.key, id);
+    let itemPosition = 0;
+    for (const [mcPosition, mc] of s.menu.entries()) {
+      const menuCategoryId = await insertMenuCategory(db, id, mc.name, mcPosition);
+      for (const item of mc.items) {
+        await insertItem(db, {
+          storeId: id,
+          menuCategoryId,
+          name: item.name,
+          desc: item.desc,
+          price: item.price,
+          mrp: item.mrp,
+          stock: item.stock ?? true,
+          sizes: item.sizes,
+          addons: item.addons,
+          img: picture('item', s.hue + 180, item.emoji ?? s.emoji),
+          position: itemPosition++,
+        });
+      }
+    }
+    for (const r of s.reviews) await insertReview(db, { storeId: id, userName: r.user, star: r.star, comment: r.comment, createdAt: Date.parse(`${r.date}T12:00:00Z`) });
+  }
+
+  const linkId = (b: SeedBanner): string => (b.link_to === 1 ? String(store.get(b.link)) : b.link_to === 2 ? String(category.get(b.link)) : b.link);
+  for (const [place, list] of [['slider', c.sliders], ['banner', c.banners]] as const) {
+    for (const [position, b] of list.entries()) {
+      await insertBanner(db, { place, img: picture('banner', b.hue, b.emoji), linkTo: b.link_to, linkId: linkId(b), position, titles: perLanguage(b.title) });
+    }
+  }
+
+  for (const p of c.places) await insertPlace(db, { name: p.name, lat: p.lat, lng: p.lng, record: p.record });
+
+  for (const [code, id] of lang) {
+    const page = c.pages[code];
+    if (page) await insertPageContent(db, id, { ...page, about_img: picture('about', 205, c.city.name.replace(/[^\p{L}\p{N} ]/gu, '').slice(0, 24) || 'Corner') });
+  }
+}
+
+/** Refuses content that would make a half-working demo, before anything is written. */
+export function checkContent(c: SeedContent): void {
+  const problems: string[] = [];
+  const defaults = c.languages.filter((l) => l.isDefault);
+  if (c.languages.length && defaults.length !== 1) problems.push(`exactly one default language is needed, found ${defaults.length}`);
+  for (const l of c.languages) {
+    const texts = c.texts[l.code];
+    const missing = TEXT_KEYS.filter((k) => !texts?.[k]);
+    if (missing.length) problems.push(`${l.code}: texts missing for ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ` and ${missing.length - 5} more` : ''}`);
+  }
+  const categories = new Set(c.categories.map((x) => x.key));
+  const stores = new Set(c.stores.map((x) => x.key));
+  if (stores.size !== c.stores.length) problems.push('store keys must be unique');
+  for (const s of c.stores) {
+    for (const k of s.categories) if (!categories.has(k)) problems.push(`${s.key}: unknown category ${k}`);
+    if (s.hours.length !== 7) problems.push(`${s.key}: hours need 7 weekdays`);
+    for (const item of s.menu.flatMap((m) => m.items)) {
+      if (item.sizes?.length && item.sizes[0].price !== item.price) problems.push(`${s.key}/${item.name}: price must be the first size's price`);
+    }
+  }
+  for (const b of [...c.banners, ...c.sliders]) {
+    if (b.link_to === 1 && !stores.has(b.link)) problems.push(`banner links to unknown store ${b.link}`);
+    if (b.link_to === 2 && !categories.has(b.link)) problems.push(`banner links to unknown category ${b.link}`);
+    if (b.link_to === 3 && !/^https:\/\//.test(b.link)) problems.push(`banner link must be an https address: ${b.link}`);
+  }
+  if (problems.length) throw new Error(`demo content is not usable:\n- ${problems.join('\n- ')}`);
+}

@@ -1,0 +1,34 @@
+/**
+ * The built app, served from the same port as the API. Paths the app routes itself (no file
+ * extension, not under /pos/) fall back to index.html; everything else that is missing is a
+ * JSON 404, so a mistyped API path never answers with the app's HTML.
+ */
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)$/;
+
+export function serveApp(app: FastifyInstance, dir: string | undefined): void {
+  const hasApp = dir !== undefined && existsSync(join(dir, 'index.html'));
+  if (hasApp) {
+    app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Bundles carry their hash in the name and never change; everything else is revalidated.
+        res.setHeader('cache-control', HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isAppRoute = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/pos/') && !/\.[^/]*$/.test(path);
+    if (hasApp && isAppRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send({ msg: 'error', error: 'not found' });
+  });
+}

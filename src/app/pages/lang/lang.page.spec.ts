@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { ServerService } from '../../core/api/server.service';
+import { LangAnswer } from '../../core/api/records';
+import { BackButton } from '../../core/shell/back-button';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore } from '../../core/store/local-store';
+import { LangPage } from './lang.page';
+
+const answer = (lang: string): LangAnswer => ({
+  data: [
+    { id: 1, name: 'English', img: 'en.svg' },
+    { id: 3, name: 'العربية', img: 'ar.svg', dir: 'rtl' },
+  ],
+  text: { lang_title: `title ${lang}`, update_lang: 'OK', exit_app: 'Exit', exit_app_desc: 'Sure?', cancel_btn: 'No', exit_app_confirm: 'Yes' },
+  setting: { currency: '€' } as LangAnswer['setting'],
+});
+
+async function setup(seed: Record<string, string> = {}, fail = false) {
+  const saved = new Map(Object.entries(seed));
+  const store = new LocalStore();
+  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const server = { getLang: vi.fn(async (id: string | number) => answer(String(id))) };
+  const navigation = { reload: vi.fn(async () => undefined) };
+  const releases: string[] = [];
+  const back = {
+    exitConfirmation: vi.fn(() => () => void releases.push('released')),
+    confirmExit: vi.fn(async () => ({}) as HTMLIonAlertElement),
+  };
+  // Feedback.run's contract: the answer, or undefined after telling the customer.
+  const feedback = { run: vi.fn(async (call: () => Promise<unknown>) => (fail ? undefined : call())) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalStore, useValue: store },
+      { provide: ServerService, useValue: server },
+      { provide: Navigation, useValue: navigation },
+      { provide: BackButton, useValue: back },
+      { provide: Feedback, useValue: feedback },
+    ],
+  });
+  const page = TestBed.createComponent(LangPage).componentInstance;
+  return { page, store, server, navigation, back, releases };
+}
+
+describe('LangPage', () => {
+  it.each([
+    [{}, '0'],
+    [{ lid: 'null' }, '0'],
+    [{ lid: '' }, '0'],
+    [{ lid: '3' }, '3'],
+  ])('with %j stored it asks for language %s and marks it', async (seed, lid) => {
+    const { page, server } = await setup(seed);
+    await page.loadData();
+    expect(server.getLang).toHaveBeenCalledWith(lid);
+    expect(page.lid()).toBe(lid);
+    expect(page.text()?.lang_title).toBe(`title ${lid}`);
+    expect(page.ldata?.id).toBe(1);
+  });
+
+  it('loading stores only the settings; marking stores nothing', async () => {
+    const { page, store } = await setup();
+    await page.loadData();
+    page.set(answer('0').data[1]);
+    expect(page.lid()).toBe('3');
+    expect(store.getJson('setting')).toEqual({ currency: '€' });
+    expect(store.get('lid')).toBeUndefined();
+    expect(store.get('app_text')).toBeUndefined();
+  });
+
+  it.each([
+    [{ current_lat: '43.29' }, '/home'],
+    [{ current_lat: 'null' }, '/home'],
+    [{}, '/city'],
+  ])('confirming with %j stores the language and reloads at %s', async (seed, route) => {
+    const { page, store, navigation, server } = await setup(seed);
+    await page.loadData();
+    page.set(answer('0').data[1]);
+    await page.setLang();
+    expect(server.getLang).toHaveBeenLastCalledWith('3');
+    expect(store.get('lid')).toBe('3');
+    expect(store.getJson('app_text')).toMatchObject({ lang_title: 'title 3' });
+    expect(store.getJson('lang_data')).toMatchObject({ id: 3, dir: 'rtl' });
+    expect(navigation.reload).toHaveBeenCalledWith(route);
+  });
+
+  it('a failed request stores nothing and does not reload', async () => {
+    const { page, store, navigation } = await setup({}, true);
+    await page.loadData();
+    await page.setLang();
+    expect(page.data()).toBeUndefined();
+    expect(store.get('lid')).toBeUndefined();
+    expect(navigation.reload).not.toHaveBeenCalled();
+  });
+
+  it('takes the back button over while shown, with the texts of the answer', async () => {
+    const { page, back, releases } = await setup();
+    page.ionViewDidEnter();
+    const texts = (back.exitConfirmation.mock.calls[0] as unknown as [() => unknown])[0];
+    expect(texts()).toBeUndefined();
+    await page.loadData();
+    expect(texts()).toEqual({ header: 'Exit', message: 'Sure?', cancel: 'No', confirm: 'Yes' });
+    page.ionViewWillLeave();
+    expect(releases).toEqual(['released']);
+  });
+});
