@@ -2,6 +2,7 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChange
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { provideMaps } from './core/maps/provide-maps';
 import { applyDirection } from './core/shell/direction';
 import { LocalStore } from './core/store/local-store';
 
@@ -11,6 +12,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({}),
     provideRouter(routes, withComponentInputBinding()),
+    provideMaps(),
     provideAppInitializer(async () => {
       const store = inject(LocalStore);
       await store.load();

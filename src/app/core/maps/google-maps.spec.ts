@@ -12,7 +12,13 @@ const statusError = (code: string) => Object.assign(new Error(`request failed: $
 const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
 
 function geocoding(geocode: (request: unknown) => Promise<unknown>) {
-  return { geocoding: { Geocoder: class { geocode = geocode; } } };
+  return {
+    geocoding: {
+      Geocoder: class {
+        geocode = geocode;
+      },
+    },
+  };
 }
 
 describe('GoogleMaps', () => {
@@ -24,7 +30,9 @@ describe('GoogleMaps', () => {
         { placePrediction: { text: { toString: () => 'Prado, Marseille, France' }, placeId: 'ChIJ2' } },
       ],
     }));
-    const maps = new GoogleMaps(fakeLoad({ places: { AutocompleteSuggestion: { fetchAutocompleteSuggestions } } }));
+    const maps = new GoogleMaps(
+      fakeLoad({ places: { AutocompleteSuggestion: { fetchAutocompleteSuggestions } } }),
+    );
     expect(await maps.predictions('vieux')).toEqual([
       { description: 'Vieux-Port, Marseille, France', place_id: 'ChIJ1' },
       { description: 'Prado, Marseille, France', place_id: 'ChIJ2' },
@@ -33,9 +41,17 @@ describe('GoogleMaps', () => {
   });
 
   it.each([
-    ['a match', async () => ({ results: [{ geometry: { location: latLng(43.29, 5.37) } }] }), { status: 'OK', results: [{ lat: 43.29, lng: 5.37 }] }],
+    [
+      'a match',
+      async () => ({ results: [{ geometry: { location: latLng(43.29, 5.37) } }] }),
+      { status: 'OK', results: [{ lat: 43.29, lng: 5.37 }] },
+    ],
     ['no match', () => Promise.reject(statusError('ZERO_RESULTS')), { status: 'ZERO_RESULTS', results: [] }],
-    ['a refused key', () => Promise.reject(statusError('REQUEST_DENIED')), { status: 'REQUEST_DENIED', results: [] }],
+    [
+      'a refused key',
+      () => Promise.reject(statusError('REQUEST_DENIED')),
+      { status: 'REQUEST_DENIED', results: [] },
+    ],
   ])('geocodes a place id with %s into a status and positions', async (_, geocode, expected) => {
     const maps = new GoogleMaps(fakeLoad(geocoding(geocode)));
     expect(await maps.geocodePlace('ChIJ1')).toEqual(expected);
@@ -48,14 +64,32 @@ describe('GoogleMaps', () => {
 
   it('asks the Routes library for a driving route and keeps its path and worded duration', async () => {
     const computeRoutes = vi.fn(async () => ({
-      routes: [{ path: [{ lat: 43.1, lng: 5.1 }, { lat: 43.2, lng: 5.2 }], durationMillis: 720_000, localizedValues: { duration: '12 min' } }],
+      routes: [
+        {
+          path: [
+            { lat: 43.1, lng: 5.1 },
+            { lat: 43.2, lng: 5.2 },
+          ],
+          durationMillis: 720_000,
+          localizedValues: { duration: '12 min' },
+        },
+      ],
     }));
     const maps = new GoogleMaps(fakeLoad({ routes: { Route: { computeRoutes } } }));
     const from = { lat: 43.1, lng: 5.1 };
     const to = { lat: 43.2, lng: 5.2 };
-    expect(await maps.directions(from, to)).toEqual({ status: 'OK', durationText: '12 min', path: [from, to] });
+    expect(await maps.directions(from, to)).toEqual({
+      status: 'OK',
+      durationText: '12 min',
+      path: [from, to],
+    });
     expect(computeRoutes).toHaveBeenCalledWith(
-      expect.objectContaining({ origin: from, destination: to, travelMode: 'DRIVING', fields: ['path', 'durationMillis', 'localizedValues'] }),
+      expect.objectContaining({
+        origin: from,
+        destination: to,
+        travelMode: 'DRIVING',
+        fields: ['path', 'durationMillis', 'localizedValues'],
+      }),
     );
 
     computeRoutes.mockResolvedValueOnce({ routes: [] });
@@ -65,7 +99,11 @@ describe('GoogleMaps', () => {
 
 describe('GoogleReverseGeocoder', () => {
   it('builds address records from the most general part to the most specific, dropping empty ones', async () => {
-    const component = (long_name: string, ...types: string[]) => ({ long_name, short_name: long_name, types });
+    const component = (long_name: string, ...types: string[]) => ({
+      long_name,
+      short_name: long_name,
+      types,
+    });
     const geocode = vi.fn(async () => ({
       results: [
         { address_components: [component('8FM9+XX', 'plus_code')] },
@@ -85,7 +123,9 @@ describe('GoogleReverseGeocoder', () => {
     }));
     const geocoder = new GoogleReverseGeocoder(fakeLoad(geocoding(geocode)));
     const records = await geocoder.reverse(43.2966, 5.37, { locale: 'fr-FR', maxResults: 5 });
-    expect(geocode).toHaveBeenCalledWith(expect.objectContaining({ location: { lat: 43.2966, lng: 5.37 }, language: 'fr-FR' }));
+    expect(geocode).toHaveBeenCalledWith(
+      expect.objectContaining({ location: { lat: 43.2966, lng: 5.37 }, language: 'fr-FR' }),
+    );
     expect(records).toHaveLength(1);
     expect(Object.entries(records[0])).toEqual([
       ['countryName', 'France'],
@@ -100,9 +140,13 @@ describe('GoogleReverseGeocoder', () => {
   });
 
   it('answers no address for ZERO_RESULTS and rejects on other failures', async () => {
-    const none = new GoogleReverseGeocoder(fakeLoad(geocoding(() => Promise.reject(statusError('ZERO_RESULTS')))));
+    const none = new GoogleReverseGeocoder(
+      fakeLoad(geocoding(() => Promise.reject(statusError('ZERO_RESULTS')))),
+    );
     expect(await none.reverse(0, 0)).toEqual([]);
-    const denied = new GoogleReverseGeocoder(fakeLoad(geocoding(() => Promise.reject(statusError('REQUEST_DENIED')))));
+    const denied = new GoogleReverseGeocoder(
+      fakeLoad(geocoding(() => Promise.reject(statusError('REQUEST_DENIED')))),
+    );
     await expect(denied.reverse(0, 0)).rejects.toThrow('REQUEST_DENIED');
   });
 });

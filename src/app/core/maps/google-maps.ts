@@ -60,7 +60,10 @@ export class GoogleMaps implements MapsPort {
   constructor(private readonly load: LoadLibrary) {}
 
   async createMap(element: HTMLElement, { center, zoom }: MapOptions): Promise<MapView> {
-    const [{ Map, Polyline }, { LatLngBounds, event }] = await Promise.all([this.load('maps'), this.load('core')]);
+    const [{ Map, Polyline }, { LatLngBounds, event }] = await Promise.all([
+      this.load('maps'),
+      this.load('core'),
+    ]);
     const map = new Map(element, {
       center,
       zoom,
@@ -106,7 +109,10 @@ export class GoogleMaps implements MapsPort {
     const { Geocoder } = await this.load('geocoding');
     try {
       const { results } = await new Geocoder().geocode({ placeId });
-      return { status: 'OK', results: results.map((r) => ({ lat: r.geometry.location.lat(), lng: r.geometry.location.lng() })) };
+      return {
+        status: 'OK',
+        results: results.map((r) => ({ lat: r.geometry.location.lat(), lng: r.geometry.location.lng() })),
+      };
     } catch (err) {
       const status = serviceStatus(err);
       if (status) return { status, results: [] };
@@ -129,7 +135,8 @@ export class GoogleMaps implements MapsPort {
       const millis = route.durationMillis;
       return {
         status: 'OK',
-        durationText: route.localizedValues?.duration ?? (millis != null ? durationText(millis / 1000) : undefined),
+        durationText:
+          route.localizedValues?.duration ?? (millis != null ? durationText(millis / 1000) : undefined),
         path: (route.path ?? []).map((p) => ({ lat: p.lat, lng: p.lng })),
       };
     } catch (err) {

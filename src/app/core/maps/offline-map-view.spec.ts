@@ -6,7 +6,14 @@ const DEG_PER_PX_16 = 360 / worldSize(16);
 
 function pointer(type: string, target: EventTarget, x: number, y: number, pointerId = 1) {
   target.dispatchEvent(
-    new PointerEvent(type, { clientX: x, clientY: y, pointerId, pointerType: 'touch', bubbles: true, cancelable: true }),
+    new PointerEvent(type, {
+      clientX: x,
+      clientY: y,
+      pointerId,
+      pointerType: 'touch',
+      bubbles: true,
+      cancelable: true,
+    }),
   );
 }
 

@@ -30,6 +30,13 @@ const COLOR = {
 
 let instances = 0;
 
+function screenLength(line: Point[]): number {
+  let total = 0;
+  for (let i = 1; i < line.length; i++)
+    total += Math.hypot(line[i].x - line[i - 1].x, line[i].y - line[i - 1].y);
+  return total;
+}
+
 /**
  * Our own road map for builds without a maps key: an SVG sketch (a block grid, the sea and the main
  * streets of the demo city) around a real centre in degrees, in Web Mercator at Google's zoom scale.
@@ -56,7 +63,10 @@ export class OfflineMapView implements MapView {
     private readonly host: HTMLElement,
     options: MapOptions,
   ) {
-    this.center = { lat: clamp(options.center.lat, -MAX_LATITUDE, MAX_LATITUDE), lng: wrapLongitude(options.center.lng) };
+    this.center = {
+      lat: clamp(options.center.lat, -MAX_LATITUDE, MAX_LATITUDE),
+      lng: wrapLongitude(options.center.lng),
+    };
     this.zoom = clamp(options.zoom, MIN_ZOOM, MAX_ZOOM);
     const doc = host.ownerDocument;
 
@@ -289,7 +299,12 @@ export class OfflineMapView implements MapView {
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
   }
 
-  private listen(target: EventTarget, type: string, fn: (e: Event) => void, opts?: AddEventListenerOptions): void {
+  private listen(
+    target: EventTarget,
+    type: string,
+    fn: (e: Event) => void,
+    opts?: AddEventListenerOptions,
+  ): void {
     target.addEventListener(type, fn, opts);
     this.cleanups.push(() => target.removeEventListener(type, fn, opts));
   }
@@ -368,18 +383,25 @@ export class OfflineMapView implements MapView {
     for (let k = Math.ceil(left / lane); k * lane <= left + w; k++) {
       const x = k * lane - left;
       (k % 4 === 0 ? avenues : lanes).push(`M${x.toFixed(1)} 0V${h}`);
-      if (k % 4 === 0) labels.push(this.gridLabel(x + 3, 11, `${unproject({ x: k * lane, y: c.y }, zoom).lng.toFixed(digits)}°`));
+      if (k % 4 === 0)
+        labels.push(
+          this.gridLabel(x + 3, 11, `${unproject({ x: k * lane, y: c.y }, zoom).lng.toFixed(digits)}°`),
+        );
     }
     for (let k = Math.ceil(top / lane); k * lane <= top + h; k++) {
       const y = k * lane - top;
       (k % 4 === 0 ? avenues : lanes).push(`M0 ${y.toFixed(1)}H${w}`);
-      if (k % 4 === 0) labels.push(this.gridLabel(3, y - 3, `${unproject({ x: c.x, y: k * lane }, zoom).lat.toFixed(digits)}°`));
+      if (k % 4 === 0)
+        labels.push(
+          this.gridLabel(3, y - 3, `${unproject({ x: c.x, y: k * lane }, zoom).lat.toFixed(digits)}°`),
+        );
     }
     const s = clamp(2 ** (zoom - 16), 0.3, 2.5);
     nodes.push(this.el('path', { d: lanes.join(''), stroke: COLOR.lane, 'stroke-width': 1.5, fill: 'none' }));
     nodes.push(this.el('path', { d: avenues.join(''), stroke: COLOR.lane, 'stroke-width': 4, fill: 'none' }));
 
-    for (const area of WATER) nodes.push(this.el('polygon', { points: pts(area.map(screen)), fill: COLOR.water }));
+    for (const area of WATER)
+      nodes.push(this.el('polygon', { points: pts(area.map(screen)), fill: COLOR.water }));
 
     const names: SVGElement[] = [];
     STREETS.forEach((street, i) => {
@@ -392,7 +414,8 @@ export class OfflineMapView implements MapView {
       const common = { points, fill: 'none', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
       nodes.push(this.el('polyline', { ...common, stroke: casing, 'stroke-width': width + 2 }));
       nodes.push(this.el('polyline', { ...common, stroke: fill, 'stroke-width': width }));
-      if (zoom >= 14) {
+      // a name is written only where the street is long enough on screen to carry it
+      if (zoom >= 14 && screenLength(line) > street.name.length * 6.5 + 16) {
         // labels run left to right, so the text is never upside down
         const ordered = line[0].x <= line[line.length - 1].x ? line : [...line].reverse();
         const id = `${this.id}-street-${i}`;
@@ -425,7 +448,9 @@ export class OfflineMapView implements MapView {
       ];
       for (const [p, color] of ends) {
         const { x, y } = screen(p);
-        nodes.push(this.el('circle', { cx: x, cy: y, r: 7, fill: color, stroke: '#ffffff', 'stroke-width': 3 }));
+        nodes.push(
+          this.el('circle', { cx: x, cy: y, r: 7, fill: color, stroke: '#ffffff', 'stroke-width': 3 }),
+        );
       }
     }
 

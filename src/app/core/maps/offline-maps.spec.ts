@@ -60,7 +60,10 @@ describe('OfflineMaps', () => {
   });
 
   it('refuses directions for positions that are not numbers', () => {
-    expect(offlineDirections({ lat: NaN, lng: 5 }, { lat: 43, lng: 5 })).toEqual({ status: 'INVALID_REQUEST', path: [] });
+    expect(offlineDirections({ lat: NaN, lng: 5 }, { lat: 43, lng: 5 })).toEqual({
+      status: 'INVALID_REQUEST',
+      path: [],
+    });
   });
 
   it('draws an OK route on its own map only', async () => {
@@ -81,7 +84,11 @@ describe('OfflineMaps', () => {
 
 describe('OfflineReverseGeocoder', () => {
   it('hands on the gazetteer records unchanged, keeping their field order, at most as many as asked', async () => {
-    const records = Array.from({ length: 7 }, (_, i) => ({ countryName: 'France', locality: 'Marseille', thoroughfare: `Rue ${i}` }));
+    const records = Array.from({ length: 7 }, (_, i) => ({
+      countryName: 'France',
+      locality: 'Marseille',
+      thoroughfare: `Rue ${i}`,
+    }));
     const source = gazetteer({ reverse: vi.fn(async () => ({ data: records })) });
     const got = await new OfflineReverseGeocoder(source).reverse(43.29, 5.37, { maxResults: 5 });
     expect(source.reverse).toHaveBeenCalledWith(43.29, 5.37);

@@ -38,12 +38,16 @@ export class OfflineMaps implements MapsPort {
   async predictions(text: string): Promise<PlacePrediction[]> {
     if (!text.trim()) return [];
     const answer = await this.gazetteer.places(text);
-    return (answer.data ?? []).map((p) => ({ description: String(p.description), place_id: String(p.place_id) }));
+    const found = Array.isArray(answer.data) ? answer.data : [];
+    return found.map((p) => ({
+      description: String(p.description),
+      place_id: String(p.place_id),
+    }));
   }
 
   async geocodePlace(placeId: string): Promise<PlaceGeocode> {
     const answer = await this.gazetteer.place(placeId);
-    const results = (answer.results ?? [])
+    const results = (Array.isArray(answer.results) ? answer.results : [])
       .map((r) => ({ lat: Number(r.lat), lng: Number(r.lng) }))
       .filter(isPosition);
     return { status: String(answer.status), results };

@@ -113,7 +113,9 @@ export interface MapsPort {
 /** The three gazetteer calls of the backend client; `ServerService` provides them. */
 export interface GazetteerSource {
   places(q: string): Promise<{ data: { place_id: string; description: string }[] }>;
-  place(placeId: string): Promise<{ status: string; results: { lat: number; lng: number; address: string }[] }>;
+  place(
+    placeId: string,
+  ): Promise<{ status: string; results: { lat: number; lng: number; address: string }[] }>;
   reverse(lat: number, lng: number): Promise<{ data: Record<string, unknown>[] }>;
 }
 

@@ -9,8 +9,14 @@ const noGazetteer = { places: vi.fn(), place: vi.fn(), reverse: vi.fn() };
 
 function servicesFor(mapsKey: string) {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [provideMaps({ mapsKey }), { provide: GAZETTEER, useValue: noGazetteer }] });
-  return { maps: TestBed.inject(MAPS), reverse: TestBed.inject(REVERSE_GEOCODER), position: TestBed.inject(POSITION) };
+  TestBed.configureTestingModule({
+    providers: [provideMaps({ mapsKey }), { provide: GAZETTEER, useValue: noGazetteer }],
+  });
+  return {
+    maps: TestBed.inject(MAPS),
+    reverse: TestBed.inject(REVERSE_GEOCODER),
+    position: TestBed.inject(POSITION),
+  };
 }
 
 describe('provideMaps', () => {
