@@ -16,7 +16,7 @@ test('first start: choose Arabic, lay out right to left, pick a place on the map
   const { context, page } = await system.phone({ geolocation: { latitude: 43.2965, longitude: 5.3698 }, permissions: ['geolocation'] });
   await page.goto('/');
   await page.waitForURL('**/lang');
-  const rows = page.locator('ion-item').filter({ has: page.locator('ion-label') });
+  const rows = page.locator('app-lang .languages ion-item');
   await assert.doesNotReject(rows.first().waitFor());
   const names = await rows.locator('ion-label').allInnerTexts();
   assert.deepEqual(names, ['English', 'Français', 'العربية']);
