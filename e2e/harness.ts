@@ -28,13 +28,23 @@ export interface System {
   stop(): Promise<void>;
 }
 
+/** Today at 12:30 in the demo city, when every store that opens that day is open. */
+export function demoNoon(now = new Date()): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(now);
+  const offset = new Intl.DateTimeFormat('en', { timeZone: 'Europe/Paris', timeZoneName: 'longOffset' })
+    .formatToParts(now)
+    .find((p) => p.type === 'timeZoneName')!
+    .value.replace('GMT', '');
+  return `${day}T12:30:00${offset || '+00:00'}`;
+}
+
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
   if (!existsSync(join(root, 'dist/app/index.html'))) throw new Error('Build the app first (npx ng build).');
   const dir = mkdtempSync(join(tmpdir(), 'corner-e2e-'));
   const port = await freePort();
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: join(dir, 'e2e.sqlite'), SEED: 'demo', DEMO: '1', STATIC_DIR: join(root, 'dist/app'), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: join(dir, 'e2e.sqlite'), SEED: 'demo', DEMO: '1', STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'dist/app'), DEMO_NOW: demoNoon(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

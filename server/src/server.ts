@@ -1,5 +1,6 @@
 /** Starts the backend: migrates (and seeds) the database, serves the API and the app, stops cleanly. */
 import { resolve } from 'node:path';
+import { seedDemoUser } from './accounts/demo-user.ts';
 import { buildApp } from './app.ts';
 import { createDb } from './db/connect.ts';
 import { migrate } from './db/migrate.ts';
@@ -10,20 +11,46 @@ const port = Number(env.PORT ?? 8100);
 const host = env.HOST ?? '127.0.0.1';
 const url = env.DATABASE_URL || 'data/corner.sqlite';
 const seed = env.SEED ?? 'demo';
-if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`PORT must be a port number, not ${env.PORT}`);
 if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be demo or none, not ${seed}`);
 
 const db = createDb(url);
 await migrate(db);
 if (seed === 'demo' && (await seedIfEmpty(db))) console.log('database seeded with the demo city');
+// The demo customer has a known password, so it exists only in a demo (DEMO=1), never in production.
+if (
+  seed === 'demo' &&
+  env.DEMO === '1' &&
+  (await seedDemoUser(db, env.DEMO_USER_PASSWORD || 'corner-demo'))
+) {
+  console.log(
+    'demo customer demo@corner.example added (password from DEMO_USER_PASSWORD, default corner-demo)',
+  );
+}
+if (!env.SMTP_URL && env.DEMO !== '1')
+  console.warn('SMTP_URL is not set: password codes are kept in the outbox table and not sent');
+
+// A demo or a test run may start its clock at a chosen moment (DEMO_NOW, an ISO time), so that
+// opening hours give the same answers whatever the hour of the run; time then runs on from there.
+let clock: (() => Date) | undefined;
+if (env.DEMO_NOW) {
+  const start = Date.parse(env.DEMO_NOW);
+  if (Number.isNaN(start)) throw new Error(`DEMO_NOW must be an ISO time, not ${env.DEMO_NOW}`);
+  const boot = Date.now();
+  clock = () => new Date(start + (Date.now() - boot));
+}
 
 const app = buildApp({
   db,
+  clock,
   demo: env.DEMO === '1',
   staticDir: resolve(env.STATIC_DIR ?? 'dist/app'),
   timezone: env.TIMEZONE || DEMO_CITY.timezone,
   trustProxy: env.TRUST_PROXY === '1',
   log: { level: env.LOG_LEVEL ?? 'warn' },
+  smtpUrl: env.SMTP_URL || undefined,
+  mailFrom: env.MAIL_FROM || undefined,
 });
 
 let stopping = false;

@@ -15,7 +15,8 @@ export async function categoryEntries(db: Db, langId: number, origin: string) {
     .execute();
   const byId = new Map<number, { id: number; img: string; name: string }>();
   for (const r of rows) {
-    if (r.lang_id === langId || !byId.has(r.id)) byId.set(r.id, { id: r.id, img: absolute(origin, r.img), name: r.name });
+    if (r.lang_id === langId || !byId.has(r.id))
+      byId.set(r.id, { id: r.id, img: absolute(origin, r.img), name: r.name });
   }
   return [...byId.values()];
 }
@@ -29,7 +30,11 @@ export interface BannerEntry {
 }
 
 /** Slider and banner entries; generated pictures carry the title in the asked language. */
-export async function bannerEntries(db: Db, langId: number, origin: string): Promise<{ slider: BannerEntry[]; banner: BannerEntry[] }> {
+export async function bannerEntries(
+  db: Db,
+  langId: number,
+  origin: string,
+): Promise<{ slider: BannerEntry[]; banner: BannerEntry[] }> {
   const rows = await db
     .selectFrom('banners as b')
     .leftJoin('banner_titles as t', (j) => j.onRef('t.banner_id', '=', 'b.id').on('t.lang_id', '=', langId))
@@ -62,12 +67,21 @@ export interface SearchEntry {
  * (the first store's item stands for the name; `getSearch` finds every store that sells it).
  */
 export async function searchEntries(db: Db, stores: StoreView[], origin: string): Promise<SearchEntry[]> {
-  const entries: SearchEntry[] = stores.map((s) => ({ id: s.id, item: 0, name: s.name, img: absolute(origin, s.img) }));
+  const entries: SearchEntry[] = stores.map((s) => ({
+    id: s.id,
+    item: 0,
+    name: s.name,
+    img: absolute(origin, s.img),
+  }));
   if (stores.length === 0) return entries;
   const items = await db
     .selectFrom('items')
     .select(['id', 'name', 'name_key', 'img'])
-    .where('store_id', 'in', stores.map((s) => s.id))
+    .where(
+      'store_id',
+      'in',
+      stores.map((s) => s.id),
+    )
     .orderBy('name_key')
     .orderBy('id')
     .execute();

@@ -19,20 +19,42 @@ export interface MenuItem {
   unit1: string;
   unit2: string;
   unit3: string;
-  addon: { id: number; name: string; req: 0 | 1; type: 0 | 1; item: { id: number; name: string; price: number }[] }[];
+  addon: {
+    id: number;
+    name: string;
+    req: 0 | 1;
+    type: 0 | 1;
+    item: { id: number; name: string; price: number }[];
+  }[];
 }
 
 export async function menuCategories(db: Db, storeId: number) {
-  return db.selectFrom('menu_categories').select(['id', 'name']).where('store_id', '=', storeId).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('menu_categories')
+    .select(['id', 'name'])
+    .where('store_id', '=', storeId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export async function menuItems(db: Db, storeId: number, origin: string): Promise<MenuItem[]> {
-  const items = await db.selectFrom('items').selectAll().where('store_id', '=', storeId).orderBy('position').orderBy('id').execute();
+  const items = await db
+    .selectFrom('items')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   if (items.length === 0) return [];
   const groups = await db
     .selectFrom('addon_groups')
     .select(['id', 'item_id', 'name', 'req', 'type'])
-    .where('item_id', 'in', items.map((i) => i.id))
+    .where(
+      'item_id',
+      'in',
+      items.map((i) => i.id),
+    )
     .orderBy('position')
     .orderBy('id')
     .execute();
@@ -40,19 +62,30 @@ export async function menuItems(db: Db, storeId: number, origin: string): Promis
     ? await db
         .selectFrom('addons')
         .select(['id', 'group_id', 'name', 'price'])
-        .where('group_id', 'in', groups.map((g) => g.id))
+        .where(
+          'group_id',
+          'in',
+          groups.map((g) => g.id),
+        )
         .orderBy('position')
         .orderBy('id')
         .execute()
     : [];
   const addonsOf = new Map<number, { id: number; name: string; price: number }[]>();
-  for (const a of addons) addonsOf.set(a.group_id, [...(addonsOf.get(a.group_id) ?? []), { id: a.id, name: a.name, price: a.price }]);
+  for (const a of addons)
+    addonsOf.set(a.group_id, [
+      ...(addonsOf.get(a.group_id) ?? []),
+      { id: a.id, name: a.name, price: a.price },
+    ]);
   const groupsOf = new Map<number, MenuItem['addon']>();
   for (const g of groups) {
     const item = addonsOf.get(g.id) ?? [];
     // A group with nothing to choose would keep the add button disabled for good.
     if (item.length === 0) continue;
-    groupsOf.set(g.item_id, [...(groupsOf.get(g.item_id) ?? []), { id: g.id, name: g.name, req: g.req, type: g.type, item }]);
+    groupsOf.set(g.item_id, [
+      ...(groupsOf.get(g.item_id) ?? []),
+      { id: g.id, name: g.name, req: g.req, type: g.type, item },
+    ]);
   }
   return items.map((i) => {
     const sizes = [i.s_price, i.m_price, i.l_price].filter((p) => p !== null).length;

@@ -16,7 +16,7 @@ const Homepage = Type.Object({
   lid: orNull('id-or-null'),
   user_id: orNull('id-or-null'),
   city_id: orNull('id-or-null'),
-  cate_id: Type.String({ format: 'id-or-null', default: 'null' }),
+  cate_id: orNull('id-null-or-empty'),
   cart_no: orNull('cart-no-or-null'),
   lat: orNull('lat-or-null'),
   lng: orNull('lng-or-null'),
@@ -37,59 +37,73 @@ const Search = Type.Object({
 export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, { db, clock, timezone }) => {
   const currencyOf = (setting: Record<string, unknown>) => String(setting.currency ?? '');
 
-  app.get<{ Querystring: Static<typeof Homepage> }>('/homepage', { schema: { querystring: Homepage } }, async (req) => {
-    const q = req.query;
-    const origin = originOf(req);
-    const lang = await languageFor(db, idOf(q.lid));
-    const storeType = q.store_type === '1' ? 1 : 0;
-    const now = localTime(clock(), timezone);
-    const cityId = idOf(q.city_id);
-    const categoryId = idOf(q.cate_id);
+  app.get<{ Querystring: Static<typeof Homepage> }>(
+    '/homepage',
+    { schema: { querystring: Homepage } },
+    async (req) => {
+      const q = req.query;
+      const origin = originOf(req);
+      const lang = await languageFor(db, idOf(q.lid));
+      const storeType = q.store_type === '1' ? 1 : 0;
+      const now = localTime(clock(), timezone);
+      const cityId = idOf(q.city_id);
+      const categoryId = idOf(q.cate_id);
 
-    // The strips and the search data follow the store type and the position, not the category,
-    // so that they stay put while the customer browses categories.
-    const offered = withinReach(await loadStores(db, { storeType, cityId }, now), positionOf(q.lat, q.lng)).sort(byOpenThenNearest);
-    const inCategory =
-      categoryId === undefined
-        ? offered
-        : withinReach(await loadStores(db, { storeType, cityId, categoryId }, now), positionOf(q.lat, q.lng)).sort(byOpenThenNearest);
+      // The strips and the search data follow the store type and the position, not the category,
+      // so that they stay put while the customer browses categories.
+      const offered = withinReach(
+        await loadStores(db, { storeType, cityId }, now),
+        positionOf(q.lat, q.lng),
+      ).sort(byOpenThenNearest);
+      const inCategory =
+        categoryId === undefined
+          ? offered
+          : withinReach(
+              await loadStores(db, { storeType, cityId, categoryId }, now),
+              positionOf(q.lat, q.lng),
+            ).sort(byOpenThenNearest);
 
-    const [{ text, setting }, category, banners, search_data, cart] = await Promise.all([
-      textsAndSettings(db, lang, origin),
-      categoryEntries(db, lang.id, origin),
-      bannerEntries(db, lang.id, origin),
-      searchEntries(db, offered, origin),
-      cartSummary(db, idOf(q.cart_no)),
-    ]);
-    const currency = currencyOf(setting);
-    const img = (s: StoreView) => absolute(origin, s.img);
-    const open = (s: StoreView) => (s.open ? 1 : 0);
-    return {
-      data: {
-        store: inCategory.map((s) => ({
-          id: s.id,
-          img: img(s),
-          name: s.name,
-          rating: s.rating,
-          currency,
-          price: s.per_person,
-          dtime: s.dtime,
-          km: s.km ?? '',
-          open: open(s),
-          address: s.address,
-        })),
-        category,
-        slider: banners.slider,
-        banner: banners.banner,
-        trend: offered.filter((s) => s.trending === 1).map((s) => ({ id: s.id, img: img(s), name: s.name, open: open(s) })),
-        random: offered.filter((s) => s.recommended === 1).map((s) => ({ id: s.id, img: img(s), name: s.name, rating: s.rating, open: open(s) })),
-        search_data,
-        count: cart.count,
-        text,
-        setting,
-      },
-    };
-  });
+      const [{ text, setting }, category, banners, search_data, cart] = await Promise.all([
+        textsAndSettings(db, lang, origin),
+        categoryEntries(db, lang.id, origin),
+        bannerEntries(db, lang.id, origin),
+        searchEntries(db, offered, origin),
+        cartSummary(db, idOf(q.cart_no)),
+      ]);
+      const currency = currencyOf(setting);
+      const img = (s: StoreView) => absolute(origin, s.img);
+      const open = (s: StoreView) => (s.open ? 1 : 0);
+      return {
+        data: {
+          store: inCategory.map((s) => ({
+            id: s.id,
+            img: img(s),
+            name: s.name,
+            rating: s.rating,
+            currency,
+            price: s.per_person,
+            dtime: s.dtime,
+            km: s.km ?? '',
+            open: open(s),
+            address: s.address,
+          })),
+          category,
+          slider: banners.slider,
+          banner: banners.banner,
+          trend: offered
+            .filter((s) => s.trending === 1)
+            .map((s) => ({ id: s.id, img: img(s), name: s.name, open: open(s) })),
+          random: offered
+            .filter((s) => s.recommended === 1)
+            .map((s) => ({ id: s.id, img: img(s), name: s.name, rating: s.rating, open: open(s) })),
+          search_data,
+          count: cart.count,
+          text,
+          setting,
+        },
+      };
+    },
+  );
 
   app.get<{ Querystring: Static<typeof Item> }>('/item', { schema: { querystring: Item } }, async (req) => {
     const origin = originOf(req);
@@ -101,9 +115,27 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, { db, cl
     const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
       textsAndSettings(db, lang, origin),
       categoryNamesOf(db, [store.id], lang.id),
-      db.selectFrom('gallery_pictures').select('img').where('store_id', '=', store.id).orderBy('position').orderBy('id').execute(),
-      db.selectFrom('menu_pictures').select('img').where('store_id', '=', store.id).orderBy('position').orderBy('id').execute(),
-      db.selectFrom('reviews').select(['user_name', 'star', 'comment', 'created_at']).where('store_id', '=', store.id).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+      db
+        .selectFrom('gallery_pictures')
+        .select('img')
+        .where('store_id', '=', store.id)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('menu_pictures')
+        .select('img')
+        .where('store_id', '=', store.id)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('reviews')
+        .select(['user_name', 'star', 'comment', 'created_at'])
+        .where('store_id', '=', store.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
       menuCategories(db, store.id),
       menuItems(db, store.id, origin),
     ]);
@@ -134,7 +166,12 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, { db, cl
           currency: currencyOf(setting),
           menu: menu.map((m) => absolute(origin, m.img)),
           rating: store.rating,
-          ratings: reviews.map((r) => ({ user: r.user_name, date: date.format(new Date(r.created_at)), star: r.star, comment: r.comment })),
+          ratings: reviews.map((r) => ({
+            user: r.user_name,
+            date: date.format(new Date(r.created_at)),
+            star: r.star,
+            comment: r.comment,
+          })),
         },
         cate,
         item,
@@ -145,18 +182,44 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, { db, cl
   });
 
   /** The stores that sell an item of the same name as the chosen one. */
-  app.get<{ Querystring: Static<typeof Search> }>('/getSearch', { schema: { querystring: Search } }, async (req) => {
-    const origin = originOf(req);
-    const itemId = idOf(req.query.item_id);
-    const chosen = itemId === undefined ? undefined : await db.selectFrom('items').select('name_key').where('id', '=', itemId).executeTakeFirst();
-    if (!chosen) return { data: [] };
-    const sellers = await db.selectFrom('items').select('store_id').distinct().where('name_key', '=', chosen.name_key).execute();
-    const stores = await loadStores(db, { ids: sellers.map((s) => s.store_id) }, localTime(clock(), timezone));
-    stores.sort((a, b) => Number(b.open) - Number(a.open) || b.rating - a.rating || a.position - b.position || a.id - b.id);
-    return {
-      data: stores.map((s) => ({ id: s.id, img: absolute(origin, s.img), rating: s.rating, name: s.name, address: s.address, open: s.open ? 1 : 0 })),
-    };
-  });
+  app.get<{ Querystring: Static<typeof Search> }>(
+    '/getSearch',
+    { schema: { querystring: Search } },
+    async (req) => {
+      const origin = originOf(req);
+      const itemId = idOf(req.query.item_id);
+      const chosen =
+        itemId === undefined
+          ? undefined
+          : await db.selectFrom('items').select('name_key').where('id', '=', itemId).executeTakeFirst();
+      if (!chosen) return { data: [] };
+      const sellers = await db
+        .selectFrom('items')
+        .select('store_id')
+        .distinct()
+        .where('name_key', '=', chosen.name_key)
+        .execute();
+      const stores = await loadStores(
+        db,
+        { ids: sellers.map((s) => s.store_id) },
+        localTime(clock(), timezone),
+      );
+      stores.sort(
+        (a, b) =>
+          Number(b.open) - Number(a.open) || b.rating - a.rating || a.position - b.position || a.id - b.id,
+      );
+      return {
+        data: stores.map((s) => ({
+          id: s.id,
+          img: absolute(origin, s.img),
+          rating: s.rating,
+          name: s.name,
+          address: s.address,
+          open: s.open ? 1 : 0,
+        })),
+      };
+    },
+  );
 };
 
 function dateFormat(locale: string, timeZone: string): Intl.DateTimeFormat {

@@ -28,13 +28,19 @@ export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): P
   if (filter.cityId !== undefined) q = q.where('city_id', '=', filter.cityId);
   if (filter.categoryId !== undefined) {
     const categoryId = filter.categoryId;
-    q = q.where('id', 'in', (eb) => eb.selectFrom('store_categories').select('store_id').where('category_id', '=', categoryId));
+    q = q.where('id', 'in', (eb) =>
+      eb.selectFrom('store_categories').select('store_id').where('category_id', '=', categoryId),
+    );
   }
   const stores = await q.orderBy('position').orderBy('id').execute();
   if (stores.length === 0) return [];
   const ids = stores.map((s) => s.id);
   const [days, ratings] = await Promise.all([
-    db.selectFrom('store_hours').select(['store_id', 'weekday', 'open_at', 'close_at']).where('store_id', 'in', ids).execute(),
+    db
+      .selectFrom('store_hours')
+      .select(['store_id', 'weekday', 'open_at', 'close_at'])
+      .where('store_id', 'in', ids)
+      .execute(),
     db
       .selectFrom('reviews')
       .select((eb) => ['store_id', eb.fn.avg<number>('star').as('avg')])
@@ -64,11 +70,17 @@ export function withinReach(stores: StoreView[], at: Position | undefined): Stor
 
 /** Open stores first, then the nearest, then the shop's own order. */
 export function byOpenThenNearest(a: StoreView, b: StoreView): number {
-  return Number(b.open) - Number(a.open) || (a.km ?? 0) - (b.km ?? 0) || a.position - b.position || a.id - b.id;
+  return (
+    Number(b.open) - Number(a.open) || (a.km ?? 0) - (b.km ?? 0) || a.position - b.position || a.id - b.id
+  );
 }
 
 /** Category names of each store in one language (falling back to the default language's). */
-export async function categoryNamesOf(db: Db, storeIds: number[], langId: number): Promise<Map<number, string[]>> {
+export async function categoryNamesOf(
+  db: Db,
+  storeIds: number[],
+  langId: number,
+): Promise<Map<number, string[]>> {
   if (storeIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('store_categories as sc')

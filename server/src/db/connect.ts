@@ -18,7 +18,8 @@ export interface DbOptions {
  */
 export function createDb(url: string, options: DbOptions = {}): Db {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error(`bad schema name: ${options.schema}`);
+    if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema))
+      throw new Error(`bad schema name: ${options.schema}`);
     const pool = new pg.Pool({
       connectionString: url,
       max: 10,

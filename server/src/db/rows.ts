@@ -9,7 +9,8 @@ import type { Database } from './schema.ts';
 
 type Db = Kysely<Database>;
 
-const flag = (b: boolean | 0 | 1 | undefined, fallback: 0 | 1 = 0): 0 | 1 => (b === undefined ? fallback : b ? 1 : 0);
+const flag = (b: boolean | 0 | 1 | undefined, fallback: 0 | 1 = 0): 0 | 1 =>
+  b === undefined ? fallback : b ? 1 : 0;
 
 export interface LanguageInput {
   code: string;
@@ -23,7 +24,14 @@ export interface LanguageInput {
 export async function insertLanguage(db: Db, l: LanguageInput): Promise<number> {
   const row = await db
     .insertInto('languages')
-    .values({ code: l.code, name: l.name, dir: l.dir ?? 'ltr', is_default: flag(l.isDefault), img: l.img ?? '', position: l.position ?? 0 })
+    .values({
+      code: l.code,
+      name: l.name,
+      dir: l.dir ?? 'ltr',
+      is_default: flag(l.isDefault),
+      img: l.img ?? '',
+      position: l.position ?? 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -62,7 +70,11 @@ export async function insertCategory(db: Db, c: CategoryInput): Promise<number> 
     .values({ key: c.key, img: c.img ?? '', position: c.position ?? 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const names = Object.entries(c.names).map(([lang, name]) => ({ category_id: id, lang_id: Number(lang), name }));
+  const names = Object.entries(c.names).map(([lang, name]) => ({
+    category_id: id,
+    lang_id: Number(lang),
+    name,
+  }));
   if (names.length) await db.insertInto('category_names').values(names).execute();
   return id;
 }
@@ -111,7 +123,9 @@ export interface StoreInput {
 export async function insertStore(db: Db, s: StoreInput): Promise<number> {
   const hours = s.hours ?? ALL_DAY;
   if (hours.length !== 7) throw new Error(`store ${s.name}: hours need 7 weekdays`);
-  for (const h of hours) if (h && (!HHMM.test(h.open) || !HHMM.test(h.close))) throw new Error(`store ${s.name}: bad hours ${h.open}-${h.close}`);
+  for (const h of hours)
+    if (h && (!HHMM.test(h.open) || !HHMM.test(h.close)))
+      throw new Error(`store ${s.name}: bad hours ${h.open}-${h.close}`);
   const { id } = await db
     .insertInto('stores')
     .values({
@@ -143,16 +157,41 @@ export async function insertStore(db: Db, s: StoreInput): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const days = hours.flatMap((h, weekday) => (h ? [{ store_id: id, weekday, open_at: h.open, close_at: h.close }] : []));
+  const days = hours.flatMap((h, weekday) =>
+    h ? [{ store_id: id, weekday, open_at: h.open, close_at: h.close }] : [],
+  );
   if (days.length) await db.insertInto('store_hours').values(days).execute();
-  if (s.categoryIds?.length) await db.insertInto('store_categories').values(s.categoryIds.map((category_id) => ({ store_id: id, category_id }))).execute();
-  if (s.gallery?.length) await db.insertInto('gallery_pictures').values(s.gallery.map((img, position) => ({ store_id: id, img, position }))).execute();
-  if (s.menuPictures?.length) await db.insertInto('menu_pictures').values(s.menuPictures.map((img, position) => ({ store_id: id, img, position }))).execute();
+  if (s.categoryIds?.length)
+    await db
+      .insertInto('store_categories')
+      .values(s.categoryIds.map((category_id) => ({ store_id: id, category_id })))
+      .execute();
+  if (s.gallery?.length)
+    await db
+      .insertInto('gallery_pictures')
+      .values(s.gallery.map((img, position) => ({ store_id: id, img, position })))
+      .execute();
+  if (s.menuPictures?.length)
+    await db
+      .insertInto('menu_pictures')
+      .values(s.menuPictures.map((img, position) => ({ store_id: id, img, position })))
+      .execute();
   return id;
 }
 
-export async function insertMenuCategory(db: Db, storeId: number, name: string, position = 0): Promise<number> {
-  return (await db.insertInto('menu_categories').values({ store_id: storeId, name, position }).returning('id').executeTakeFirstOrThrow()).id;
+export async function insertMenuCategory(
+  db: Db,
+  storeId: number,
+  name: string,
+  position = 0,
+): Promise<number> {
+  return (
+    await db
+      .insertInto('menu_categories')
+      .values({ store_id: storeId, name, position })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 export interface AddonGroupInput {
@@ -240,7 +279,15 @@ export interface ReviewInput {
 export async function insertReview(db: Db, r: ReviewInput): Promise<number> {
   const row = await db
     .insertInto('reviews')
-    .values({ store_id: r.storeId, user_name: r.userName, star: r.star, comment: r.comment ?? '', created_at: r.createdAt, user_id: r.userId ?? null, order_id: r.orderId ?? null })
+    .values({
+      store_id: r.storeId,
+      user_name: r.userName,
+      star: r.star,
+      comment: r.comment ?? '',
+      created_at: r.createdAt,
+      user_id: r.userId ?? null,
+      order_id: r.orderId ?? null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -262,7 +309,11 @@ export async function insertBanner(db: Db, b: BannerInput): Promise<number> {
     .values({ place: b.place, img: b.img, link_to: b.linkTo, link_id: b.linkId, position: b.position ?? 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const titles = Object.entries(b.titles ?? {}).map(([lang, title]) => ({ banner_id: id, lang_id: Number(lang), title }));
+  const titles = Object.entries(b.titles ?? {}).map(([lang, title]) => ({
+    banner_id: id,
+    lang_id: Number(lang),
+    title,
+  }));
   if (titles.length) await db.insertInto('banner_titles').values(titles).execute();
   return id;
 }
@@ -276,11 +327,30 @@ export interface PlaceInput {
 
 export async function insertPlace(db: Db, p: PlaceInput): Promise<number> {
   const record = Object.fromEntries(Object.entries(p.record).filter(([, v]) => v !== undefined));
-  return (await db.insertInto('places').values({ name: p.name, lat: p.lat, lng: p.lng, record: JSON.stringify(record) }).returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await db
+      .insertInto('places')
+      .values({ name: p.name, lat: p.lat, lng: p.lng, record: JSON.stringify(record) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
-export async function insertPageContent(db: Db, langId: number, p: { about_img?: string; about_us: string; contact_us: string; faq: string }): Promise<void> {
-  await db.insertInto('page_contents').values({ lang_id: langId, about_img: p.about_img ?? '', about_us: p.about_us, contact_us: p.contact_us, faq: p.faq }).execute();
+export async function insertPageContent(
+  db: Db,
+  langId: number,
+  p: { about_img?: string; about_us: string; contact_us: string; faq: string },
+): Promise<void> {
+  await db
+    .insertInto('page_contents')
+    .values({
+      lang_id: langId,
+      about_img: p.about_img ?? '',
+      about_us: p.about_us,
+      contact_us: p.contact_us,
+      faq: p.faq,
+    })
+    .execute();
 }
 
 export interface CartLineInput {
@@ -291,11 +361,20 @@ export interface CartLineInput {
 }
 
 /** A cart with its lines, as the cart endpoints will leave it. */
-export async function insertCart(db: Db, c: { cartNo: number; storeId?: number; userId?: number; updatedAt?: number; lines?: CartLineInput[] }): Promise<number> {
+export async function insertCart(
+  db: Db,
+  c: { cartNo: number; storeId?: number; userId?: number; updatedAt?: number; lines?: CartLineInput[] },
+): Promise<number> {
   const at = c.updatedAt ?? 0;
   const { id } = await db
     .insertInto('carts')
-    .values({ cart_no: c.cartNo, store_id: c.storeId ?? null, user_id: c.userId ?? null, offer_id: null, updated_at: at })
+    .values({
+      cart_no: c.cartNo,
+      store_id: c.storeId ?? null,
+      user_id: c.userId ?? null,
+      offer_id: null,
+      updated_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const lines = (c.lines ?? []).map((l) => ({

@@ -77,6 +77,9 @@ export interface StoresTable {
   delivery_by: Flag;
   position: number;
   created_at: number;
+  /** The store's own payment keys; empty means the shop-wide ones. */
+  stripe_key: Generated<string>;
+  razor_key: Generated<string>;
 }
 
 /** A missing weekday row means closed all day. `close_at` before `open_at` runs past midnight. */
@@ -207,6 +210,7 @@ export interface SessionsTable {
   created_at: number;
   expires_at: number;
   revoked_at: number | null;
+  last_used_at: number | null;
 }
 
 export interface OneTimeCodesTable {
@@ -218,6 +222,8 @@ export interface OneTimeCodesTable {
   expires_at: number;
   used_at: number | null;
   created_at: number;
+  /** Opaque name of the code given to the client in place of the account id. */
+  handle: string | null;
 }
 
 export interface RateLimitsTable {
@@ -303,6 +309,8 @@ export interface OrdersTable {
   dboy_phone: string;
   created_at: number;
   updated_at: number;
+  /** 0 while an online payment is known only by the id the app sent. */
+  payment_verified: Generated<Flag>;
 }
 
 export interface OrderLinesTable {
@@ -322,6 +330,15 @@ export interface WalletMovementsTable {
   amount: number; // credit > 0, debit < 0
   kind: string; // referral, order, refund, cashback
   order_id: number | null;
+  created_at: number;
+}
+
+/** Mail kept instead of sent when no SMTP server is configured. */
+export interface OutboxTable {
+  id: Id;
+  recipient: string;
+  subject: string;
+  body: string;
   created_at: number;
 }
 
@@ -357,6 +374,7 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   wallet_movements: WalletMovementsTable;
+  outbox: OutboxTable;
 }
 
 export type Store = Selectable<StoresTable>;

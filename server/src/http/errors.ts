@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { FORMAT_MESSAGES } from './query.ts';
+import { FORMAT_MESSAGES, type Format } from './query.ts';
 
 /** An answer other than success: the status code and the reason the client is given. */
 export class HttpError extends Error {
@@ -35,6 +35,6 @@ function validationReason(err: FastifyError): string {
   const where = err.validationContext === 'params' ? 'path' : err.validationContext;
   const field = params.missingProperty ?? v.instancePath.replace(/^\//, '');
   if (params.missingProperty) return `${field} is missing`;
-  const what = v.keyword === 'format' && params.format ? FORMAT_MESSAGES[params.format] : v.message;
+  const what = v.keyword === 'format' && params.format ? FORMAT_MESSAGES[params.format as Format] : v.message;
   return `${field || where} ${what ?? 'is not valid'}`;
 }

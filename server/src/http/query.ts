@@ -12,18 +12,24 @@ const inRange = (s: string, limit: number) => DECIMAL.test(s) && Math.abs(Number
 const wholeUpTo = (s: string, max: number) => /^\d{1,10}$/.test(s) && Number(s) <= max;
 
 /** Ajv formats, registered on the Fastify instance. */
-export const FORMATS: Record<string, (s: string) => boolean> = {
-  'id-or-null': (s) => s === 'null' || wholeUpTo(s, INT32_MAX),
+type Check = (s: string) => boolean;
+
+export const FORMATS = {
+  'id-or-null': (s: string) => s === 'null' || wholeUpTo(s, INT32_MAX),
+  'id-null-or-empty': (s) => s === '' || s === 'null' || wholeUpTo(s, INT32_MAX),
   'cart-no-or-null': (s) => s === 'null' || wholeUpTo(s, 2000000000),
   'store-type-or-null': (s) => s === 'null' || s === '0' || s === '1',
   'lat-or-null': (s) => s === 'null' || s === '' || inRange(s, 90),
   'lng-or-null': (s) => s === 'null' || s === '' || inRange(s, 180),
   latitude: (s) => inRange(s, 90),
   longitude: (s) => inRange(s, 180),
-};
+} satisfies Record<string, Check>;
 
-export const FORMAT_MESSAGES: Record<string, string> = {
+export type Format = keyof typeof FORMATS;
+
+export const FORMAT_MESSAGES: Record<Format, string> = {
   'id-or-null': 'must be a whole number or null',
+  'id-null-or-empty': 'must be a whole number, null or empty',
   'cart-no-or-null': 'must be a cart number from 1 to 2000000000, or null',
   'store-type-or-null': 'must be 0, 1 or null',
   'lat-or-null': 'must be a latitude from -90 to 90, or null',
@@ -31,8 +37,6 @@ export const FORMAT_MESSAGES: Record<string, string> = {
   latitude: 'must be a latitude from -90 to 90',
   longitude: 'must be a longitude from -180 to 180',
 };
-
-type Format = keyof typeof FORMAT_MESSAGES;
 
 /** A key the app always sends; a request without it is taken as if it carried "null". */
 export const orNull = (format: Format) => Type.String({ format, default: 'null' });
@@ -47,7 +51,11 @@ export function idOf(value: string | undefined): number | undefined {
 }
 
 /** A position when both coordinates are given, otherwise none. */
-export function positionOf(lat: string | undefined, lng: string | undefined): { lat: number; lng: number } | undefined {
-  if (lat === undefined || lng === undefined || lat === 'null' || lng === 'null' || lat === '' || lng === '') return undefined;
+export function positionOf(
+  lat: string | undefined,
+  lng: string | undefined,
+): { lat: number; lng: number } | undefined {
+  if (lat === undefined || lng === undefined || lat === 'null' || lng === 'null' || lat === '' || lng === '')
+    return undefined;
   return { lat: Number(lat), lng: Number(lng) };
 }

@@ -10,27 +10,36 @@ const ByLang = Type.Object({ lid: orNull('id-or-null') });
 
 export const pageRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
   /** About, contact and FAQ texts of a language; the default language's when it has none. */
-  app.get<{ Querystring: Static<typeof ByLang> }>('/page', { schema: { querystring: ByLang } }, async (req) => {
-    const lang = await languageFor(db, idOf(req.query.lid));
-    const rows = await db
-      .selectFrom('page_contents as p')
-      .innerJoin('languages as l', 'l.id', 'p.lang_id')
-      .select(['p.lang_id', 'p.about_img', 'p.about_us', 'p.contact_us', 'p.faq'])
-      .where((eb) => eb.or([eb('p.lang_id', '=', lang.id), eb('l.is_default', '=', 1)]))
-      .execute();
-    const page = rows.find((r) => r.lang_id === lang.id) ?? rows[0];
-    return {
-      data: {
-        about_img: page ? absolute(originOf(req), page.about_img) : '',
-        about_us: page?.about_us ?? '',
-        contact_us: page?.contact_us ?? '',
-        faq: page?.faq ?? '',
-      },
-    };
-  });
+  app.get<{ Querystring: Static<typeof ByLang> }>(
+    '/page',
+    { schema: { querystring: ByLang } },
+    async (req) => {
+      const lang = await languageFor(db, idOf(req.query.lid));
+      const rows = await db
+        .selectFrom('page_contents as p')
+        .innerJoin('languages as l', 'l.id', 'p.lang_id')
+        .select(['p.lang_id', 'p.about_img', 'p.about_us', 'p.contact_us', 'p.faq'])
+        .where((eb) => eb.or([eb('p.lang_id', '=', lang.id), eb('l.is_default', '=', 1)]))
+        .execute();
+      const page = rows.find((r) => r.lang_id === lang.id) ?? rows[0];
+      return {
+        data: {
+          about_img: page ? absolute(originOf(req), page.about_img) : '',
+          about_us: page?.about_us ?? '',
+          contact_us: page?.contact_us ?? '',
+          faq: page?.faq ?? '',
+        },
+      };
+    },
+  );
 
   app.get<{ Querystring: Static<typeof ByLang> }>('/city', { schema: { querystring: ByLang } }, async () => {
-    const cities = await db.selectFrom('cities').select(['id', 'name', 'lat', 'lng']).orderBy('name').orderBy('id').execute();
+    const cities = await db
+      .selectFrom('cities')
+      .select(['id', 'name', 'lat', 'lng'])
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
     return { data: cities };
   });
 };

@@ -13,11 +13,18 @@ export function renderSvg(kind: PictureKind, hue: number, label: string, title =
   const c2 = `hsl(${(hue + 40) % 360} 75% 40%)`;
   const short = Math.min(w, h);
   const size = Math.round(isEmoji(label) ? short * 0.5 : short * (label.length > 3 ? 0.18 : 0.4));
-  const bg = kind === 'category' ? `<circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}" fill="url(#g)"/>` : `<rect width="${w}" height="${h}" fill="url(#g)"/>`;
+  const bg =
+    kind === 'category'
+      ? `<circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}" fill="url(#g)"/>`
+      : `<rect width="${w}" height="${h}" fill="url(#g)"/>`;
   const paper =
     kind === 'menu'
       ? `<rect x="40" y="40" width="${w - 80}" height="${h - 80}" rx="12" fill="#fffdf6"/>` +
-        Array.from({ length: 8 }, (_, i) => `<rect x="90" y="${300 + i * 34}" width="${i % 2 ? 220 : 300}" height="10" rx="5" fill="${c2}" opacity=".35"/>`).join('')
+        Array.from(
+          { length: 8 },
+          (_, i) =>
+            `<rect x="90" y="${300 + i * 34}" width="${i % 2 ? 220 : 300}" height="10" rx="5" fill="${c2}" opacity=".35"/>`,
+        ).join('')
       : '';
   const labelY = kind === 'menu' ? 170 : title ? h * 0.4 : h / 2;
   const titleLine = title

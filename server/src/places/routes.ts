@@ -12,7 +12,14 @@ import { required } from '../http/query.ts';
 
 const MAX_PREDICTIONS = 8;
 /** The order in which a reverse geocoder lists an address record's fields (widest first). */
-const RECORD_FIELDS = ['countryName', 'postalCode', 'administrativeArea', 'locality', 'subLocality', 'thoroughfare'] as const;
+const RECORD_FIELDS = [
+  'countryName',
+  'postalCode',
+  'administrativeArea',
+  'locality',
+  'subLocality',
+  'thoroughfare',
+] as const;
 const REVERSE_RADIUS_KM = 30;
 
 const Search = Type.Object({ q: Type.String({ maxLength: 100, default: '' }) });
@@ -20,46 +27,65 @@ const Place = Type.Object({ place_id: Type.String({ maxLength: 100, default: '' 
 const Reverse = Type.Object({ lat: required('latitude'), lng: required('longitude') });
 
 export const placeRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
-  const all = () => db.selectFrom('places').select(['id', 'name', 'lat', 'lng', 'record']).orderBy('id').execute();
+  const all = () =>
+    db.selectFrom('places').select(['id', 'name', 'lat', 'lng', 'record']).orderBy('id').execute();
 
-  app.get<{ Querystring: Static<typeof Search> }>('/places', { schema: { querystring: Search } }, async (req) => {
-    const words = fold(req.query.q).split(' ').filter(Boolean);
-    if (words.length === 0) return { data: [] };
-    const places = await all();
-    const found = places
-      .map((p) => {
-        const name = fold(p.name);
-        const haystack = `${name} ${fold(Object.values(JSON.parse(p.record) as Record<string, string>).join(' '))}`;
-        // Every word must appear; names that start with the text come first.
-        return words.every((w) => haystack.includes(w)) ? { p, rank: name.startsWith(words.join(' ')) ? 0 : 1 } : undefined;
-      })
-      .filter((x) => x !== undefined)
-      .sort((a, b) => a.rank - b.rank || a.p.name.localeCompare(b.p.name))
-      .slice(0, MAX_PREDICTIONS);
-    return { data: found.map(({ p }) => ({ place_id: String(p.id), description: p.name })) };
-  });
+  app.get<{ Querystring: Static<typeof Search> }>(
+    '/places',
+    { schema: { querystring: Search } },
+    async (req) => {
+      const words = fold(req.query.q).split(' ').filter(Boolean);
+      if (words.length === 0) return { data: [] };
+      const places = await all();
+      const found = places
+        .map((p) => {
+          const name = fold(p.name);
+          const haystack = `${name} ${fold(Object.values(JSON.parse(p.record) as Record<string, string>).join(' '))}`;
+          // Every word must appear; names that start with the text come first.
+          return words.every((w) => haystack.includes(w))
+            ? { p, rank: name.startsWith(words.join(' ')) ? 0 : 1 }
+            : undefined;
+        })
+        .filter((x) => x !== undefined)
+        .sort((a, b) => a.rank - b.rank || a.p.name.localeCompare(b.p.name))
+        .slice(0, MAX_PREDICTIONS);
+      return { data: found.map(({ p }) => ({ place_id: String(p.id), description: p.name })) };
+    },
+  );
 
-  app.get<{ Querystring: Static<typeof Place> }>('/place', { schema: { querystring: Place } }, async (req) => {
-    const id = req.query.place_id;
-    if (!/^\d{1,9}$/.test(id)) return { status: 'INVALID_REQUEST', results: [] };
-    const p = await db.selectFrom('places').select(['name', 'lat', 'lng']).where('id', '=', Number(id)).executeTakeFirst();
-    if (!p) return { status: 'ZERO_RESULTS', results: [] };
-    return { status: 'OK', results: [{ lat: p.lat, lng: p.lng, address: p.name }] };
-  });
+  app.get<{ Querystring: Static<typeof Place> }>(
+    '/place',
+    { schema: { querystring: Place } },
+    async (req) => {
+      const id = req.query.place_id;
+      if (!/^\d{1,9}$/.test(id)) return { status: 'INVALID_REQUEST', results: [] };
+      const p = await db
+        .selectFrom('places')
+        .select(['name', 'lat', 'lng'])
+        .where('id', '=', Number(id))
+        .executeTakeFirst();
+      if (!p) return { status: 'ZERO_RESULTS', results: [] };
+      return { status: 'OK', results: [{ lat: p.lat, lng: p.lng, address: p.name }] };
+    },
+  );
 
-  app.get<{ Querystring: Static<typeof Reverse> }>('/reverse', { schema: { querystring: Reverse } }, async (req) => {
-    const at = { lat: Number(req.query.lat), lng: Number(req.query.lng) };
-    let nearest: { place: Awaited<ReturnType<typeof all>>[number]; km: number } | undefined;
-    for (const place of await all()) {
-      const km = haversineKm(at, place);
-      if (km <= REVERSE_RADIUS_KM && (!nearest || km < nearest.km)) nearest = { place, km };
-    }
-    if (!nearest) return { data: [] };
-    const stored = JSON.parse(nearest.place.record) as Record<string, string | undefined>;
-    const record: Record<string, string | number> = {};
-    for (const f of RECORD_FIELDS) if (stored[f]) record[f] = stored[f];
-    record.latitude = nearest.place.lat;
-    record.longitude = nearest.place.lng;
-    return { data: [record] };
-  });
+  app.get<{ Querystring: Static<typeof Reverse> }>(
+    '/reverse',
+    { schema: { querystring: Reverse } },
+    async (req) => {
+      const at = { lat: Number(req.query.lat), lng: Number(req.query.lng) };
+      let nearest: { place: Awaited<ReturnType<typeof all>>[number]; km: number } | undefined;
+      for (const place of await all()) {
+        const km = haversineKm(at, place);
+        if (km <= REVERSE_RADIUS_KM && (!nearest || km < nearest.km)) nearest = { place, km };
+      }
+      if (!nearest) return { data: [] };
+      const stored = JSON.parse(nearest.place.record) as Record<string, string | undefined>;
+      const record: Record<string, string | number> = {};
+      for (const f of RECORD_FIELDS) if (stored[f]) record[f] = stored[f];
+      record.latitude = nearest.place.lat;
+      record.longitude = nearest.place.lng;
+      return { data: [record] };
+    },
+  );
 };

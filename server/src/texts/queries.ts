@@ -14,7 +14,12 @@ export interface Language {
 const NO_LANGUAGE: Language = { id: 0, code: 'en', name: '', dir: 'ltr', img: '', is_default: 1 };
 
 export async function listLanguages(db: Db): Promise<Language[]> {
-  return db.selectFrom('languages').select(['id', 'code', 'name', 'dir', 'img', 'is_default']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('languages')
+    .select(['id', 'code', 'name', 'dir', 'img', 'is_default'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 /** The asked language, or the default one for "null", "0" and unknown ids. */
@@ -45,7 +50,12 @@ export type Settings = Record<string, unknown>;
 
 /** The settings the app receives. Addresses kept relative (the terms page) get the client's origin. */
 export async function publicSettings(db: Db, origin: string): Promise<Settings> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).where('public', '=', 1).orderBy('key').execute();
+  const rows = await db
+    .selectFrom('settings')
+    .select(['key', 'value'])
+    .where('public', '=', 1)
+    .orderBy('key')
+    .execute();
   const settings: Settings = {};
   for (const r of rows) {
     const value: unknown = JSON.parse(r.value);

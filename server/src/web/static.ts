@@ -21,13 +21,17 @@ export function serveApp(app: FastifyInstance, dir: string | undefined): void {
       cacheControl: false,
       setHeaders: (res, path) => {
         // Bundles carry their hash in the name and never change; everything else is revalidated.
-        res.setHeader('cache-control', HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader(
+          'cache-control',
+          HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    const isAppRoute = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/pos/') && !/\.[^/]*$/.test(path);
+    const isAppRoute =
+      (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/pos/') && !/\.[^/]*$/.test(path);
     if (hasApp && isAppRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).send({ msg: 'error', error: 'not found' });
   });

@@ -16,15 +16,24 @@ export async function up(db: AnyDb): Promise<void> {
     pg
       ? db.schema.createTable(name).addColumn('id', 'serial', (c) => c.primaryKey())
       : db.schema.createTable(name).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-  const ref = (target: string, onDelete: 'cascade' | 'set null' = 'cascade') => (c: ColumnDefinitionBuilder) =>
-    onDelete === 'cascade' ? c.notNull().references(target).onDelete('cascade') : c.references(target).onDelete('set null');
+  const ref =
+    (target: string, onDelete: 'cascade' | 'set null' = 'cascade') =>
+    (c: ColumnDefinitionBuilder) =>
+      onDelete === 'cascade'
+        ? c.notNull().references(target).onDelete('cascade')
+        : c.references(target).onDelete('set null');
   const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
   const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0);
 
   await table('languages')
     .addColumn('code', 'text', (c) => c.notNull().unique())
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('dir', 'text', (c) => c.notNull().defaultTo('ltr').check(sqlIn('dir', ['ltr', 'rtl'])))
+    .addColumn('dir', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('ltr')
+        .check(sqlIn('dir', ['ltr', 'rtl'])),
+    )
     .addColumn('img', 'text', text)
     .addColumn('is_default', 'integer', zero)
     .addColumn('position', 'integer', zero)
@@ -109,7 +118,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('category_id', 'integer', ref('categories.id'))
     .addPrimaryKeyConstraint('store_categories_pk', ['store_id', 'category_id'])
     .execute();
-  await db.schema.createIndex('store_categories_category').on('store_categories').column('category_id').execute();
+  await db.schema
+    .createIndex('store_categories_category')
+    .on('store_categories')
+    .column('category_id')
+    .execute();
 
   for (const name of ['gallery_pictures', 'menu_pictures']) {
     await table(name)
@@ -227,7 +240,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('used_at', time)
     .addColumn('created_at', time, (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('one_time_codes_user').on('one_time_codes').columns(['user_id', 'purpose']).execute();
+  await db.schema
+    .createIndex('one_time_codes_user')
+    .on('one_time_codes')
+    .columns(['user_id', 'purpose'])
+    .execute();
 
   await db.schema
     .createTable('rate_limits')
@@ -349,15 +366,40 @@ export async function up(db: AnyDb): Promise<void> {
 
 export async function down(db: AnyDb): Promise<void> {
   const tables = [
-    'wallet_movements', 'reviews', 'order_lines', 'orders', 'cart_lines', 'carts', 'offers', 'addresses',
-    'rate_limits', 'one_time_codes', 'sessions', 'page_contents', 'places', 'banner_titles', 'banners',
-    'addons', 'addon_groups', 'items', 'menu_categories', 'users', 'menu_pictures', 'gallery_pictures',
-    'store_categories', 'store_hours', 'stores', 'category_names', 'categories', 'cities', 'settings',
-    'texts', 'languages',
+    'wallet_movements',
+    'reviews',
+    'order_lines',
+    'orders',
+    'cart_lines',
+    'carts',
+    'offers',
+    'addresses',
+    'rate_limits',
+    'one_time_codes',
+    'sessions',
+    'page_contents',
+    'places',
+    'banner_titles',
+    'banners',
+    'addons',
+    'addon_groups',
+    'items',
+    'menu_categories',
+    'users',
+    'menu_pictures',
+    'gallery_pictures',
+    'store_categories',
+    'store_hours',
+    'stores',
+    'category_names',
+    'categories',
+    'cities',
+    'settings',
+    'texts',
+    'languages',
   ];
   for (const t of tables) await db.schema.dropTable(t).ifExists().execute();
 }
-
 
 /** `column in (...)` for a CHECK constraint; the values are constants of this file. */
 function sqlIn(column: string, values: string[]) {

@@ -21,7 +21,11 @@ export const DEMO: SeedContent = {
 export const DEMO_CITY = CITY;
 
 /** Seeds the demo world when the database holds no language yet; true when it wrote it. */
-export async function seedIfEmpty(db: Kysely<Database>, content: SeedContent = DEMO, now = Date.now()): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Kysely<Database>,
+  content: SeedContent = DEMO,
+  now = Date.now(),
+): Promise<boolean> {
   const any = await db.selectFrom('languages').select('id').limit(1).executeTakeFirst();
   if (any) return false;
   return seedDatabase(db, content, now);

@@ -21,7 +21,16 @@ import {
   upsertSetting,
 } from '../rows.ts';
 import type { Database } from '../schema.ts';
-import type { LangCode, SeedCategory, SeedLanguage, SeedPageContent, SeedPlace, SeedStore, Translated } from './types.ts';
+import { seedOffers } from './offers.ts';
+import type {
+  LangCode,
+  SeedCategory,
+  SeedLanguage,
+  SeedPageContent,
+  SeedPlace,
+  SeedStore,
+  Translated,
+} from './types.ts';
 
 export interface SeedBanner {
   emoji: string;
@@ -71,16 +80,27 @@ const DAY = 86_400_000;
  * already seeded, also by another instance starting at the same moment: the first write is a
  * marker row whose key is unique, so a second seeder waits for the first and then stops.
  */
-export async function seedDatabase(db: Kysely<Database>, content: SeedContent, now = Date.now()): Promise<boolean> {
+export async function seedDatabase(
+  db: Kysely<Database>,
+  content: SeedContent,
+  now = Date.now(),
+): Promise<boolean> {
   checkContent(content);
   try {
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('settings').values({ key: SEED_MARK, value: JSON.stringify(now), public: 0 }).execute();
+      await trx
+        .insertInto('settings')
+        .values({ key: SEED_MARK, value: JSON.stringify(now), public: 0 })
+        .execute();
       await write(trx, content, now);
     });
     return true;
   } catch (err) {
-    if (isUniqueViolation(err) && (await db.selectFrom('settings').select('key').where('key', '=', SEED_MARK).executeTakeFirst())) return false;
+    if (
+      isUniqueViolation(err) &&
+      (await db.selectFrom('settings').select('key').where('key', '=', SEED_MARK).executeTakeFirst())
+    )
+      return false;
     throw err;
   }
 }
@@ -109,7 +129,12 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
 
   const category = new Map<string, number>();
   for (const [position, cat] of c.categories.entries()) {
-    const id = await insertCategory(db, { key: cat.key, position, names: perLanguage(cat.name), img: picture('category', (position * 47) % 360, cat.emoji) });
+    const id = await insertCategory(db, {
+      key: cat.key,
+      position,
+      names: perLanguage(cat.name),
+      img: picture('category', (position * 47) % 360, cat.emoji),
+    });
     category.set(cat.key, id);
   }
 
@@ -144,8 +169,12 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
       createdAt: now - (c.stores.length - position) * 7 * DAY,
       hours: s.hours,
       categoryIds: s.categories.map((k) => category.get(k)!),
-      gallery: Array.from({ length: s.galleryCount }, (_, i) => picture('gallery', s.hue + (i + 1) * 23, s.emoji)),
-      menuPictures: Array.from({ length: s.menuPictureCount }, (_, i) => picture('menu', s.hue, String(i + 1))),
+      gallery: Array.from({ length: s.galleryCount }, (_, i) =>
+        picture('gallery', s.hue + (i + 1) * 23, s.emoji),
+      ),
+      menuPictures: Array.from({ length: s.menuPictureCount }, (_, i) =>
+        picture('menu', s.hue, String(i + 1)),
+      ),
     });
     store.set(s.key, id);
     let itemPosition = 0;
@@ -167,21 +196,48 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
         });
       }
     }
-    for (const r of s.reviews) await insertReview(db, { storeId: id, userName: r.user, star: r.star, comment: r.comment, createdAt: Date.parse(`${r.date}T12:00:00Z`) });
+    for (const r of s.reviews)
+      await insertReview(db, {
+        storeId: id,
+        userName: r.user,
+        star: r.star,
+        comment: r.comment,
+        createdAt: Date.parse(`${r.date}T12:00:00Z`),
+      });
   }
 
-  const linkId = (b: SeedBanner): string => (b.link_to === 1 ? String(store.get(b.link)) : b.link_to === 2 ? String(category.get(b.link)) : b.link);
-  for (const [place, list] of [['slider', c.sliders], ['banner', c.banners]] as const) {
+  const linkId = (b: SeedBanner): string =>
+    b.link_to === 1 ? String(store.get(b.link)) : b.link_to === 2 ? String(category.get(b.link)) : b.link;
+  for (const [place, list] of [
+    ['slider', c.sliders],
+    ['banner', c.banners],
+  ] as const) {
     for (const [position, b] of list.entries()) {
-      await insertBanner(db, { place, img: picture('banner', b.hue, b.emoji), linkTo: b.link_to, linkId: linkId(b), position, titles: perLanguage(b.title) });
+      await insertBanner(db, {
+        place,
+        img: picture('banner', b.hue, b.emoji),
+        linkTo: b.link_to,
+        linkId: linkId(b),
+        position,
+        titles: perLanguage(b.title),
+      });
     }
   }
 
   for (const p of c.places) await insertPlace(db, { name: p.name, lat: p.lat, lng: p.lng, record: p.record });
+  await seedOffers(db, store, now);
 
   for (const [code, id] of lang) {
     const page = c.pages[code];
-    if (page) await insertPageContent(db, id, { ...page, about_img: picture('about', 205, c.city.name.replace(/[^\p{L}\p{N} ]/gu, '').slice(0, 24) || 'Corner') });
+    if (page)
+      await insertPageContent(db, id, {
+        ...page,
+        about_img: picture(
+          'about',
+          205,
+          c.city.name.replace(/[^\p{L}\p{N} ]/gu, '').slice(0, 24) || 'Corner',
+        ),
+      });
   }
 }
 
@@ -189,11 +245,15 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
 export function checkContent(c: SeedContent): void {
   const problems: string[] = [];
   const defaults = c.languages.filter((l) => l.isDefault);
-  if (c.languages.length && defaults.length !== 1) problems.push(`exactly one default language is needed, found ${defaults.length}`);
+  if (c.languages.length && defaults.length !== 1)
+    problems.push(`exactly one default language is needed, found ${defaults.length}`);
   for (const l of c.languages) {
     const texts = c.texts[l.code];
     const missing = TEXT_KEYS.filter((k) => !texts?.[k]);
-    if (missing.length) problems.push(`${l.code}: texts missing for ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ` and ${missing.length - 5} more` : ''}`);
+    if (missing.length)
+      problems.push(
+        `${l.code}: texts missing for ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ` and ${missing.length - 5} more` : ''}`,
+      );
   }
   const categories = new Set(c.categories.map((x) => x.key));
   const stores = new Set(c.stores.map((x) => x.key));
@@ -202,13 +262,16 @@ export function checkContent(c: SeedContent): void {
     for (const k of s.categories) if (!categories.has(k)) problems.push(`${s.key}: unknown category ${k}`);
     if (s.hours.length !== 7) problems.push(`${s.key}: hours need 7 weekdays`);
     for (const item of s.menu.flatMap((m) => m.items)) {
-      if (item.sizes?.length && item.sizes[0].price !== item.price) problems.push(`${s.key}/${item.name}: price must be the first size's price`);
+      if (item.sizes?.length && item.sizes[0].price !== item.price)
+        problems.push(`${s.key}/${item.name}: price must be the first size's price`);
     }
   }
   for (const b of [...c.banners, ...c.sliders]) {
     if (b.link_to === 1 && !stores.has(b.link)) problems.push(`banner links to unknown store ${b.link}`);
-    if (b.link_to === 2 && !categories.has(b.link)) problems.push(`banner links to unknown category ${b.link}`);
-    if (b.link_to === 3 && !/^https:\/\//.test(b.link)) problems.push(`banner link must be an https address: ${b.link}`);
+    if (b.link_to === 2 && !categories.has(b.link))
+      problems.push(`banner links to unknown category ${b.link}`);
+    if (b.link_to === 3 && !/^https:\/\//.test(b.link))
+      problems.push(`banner link must be an https address: ${b.link}`);
   }
   if (problems.length) throw new Error(`demo content is not usable:\n- ${problems.join('\n- ')}`);
 }

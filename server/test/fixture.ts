@@ -1,0 +1,128 @@
+/**
+ * Builds exactly the rows a test needs, with defaults for everything it does not care about.
+ * Stores stand at known distances from CENTRE (north of it, along the meridian), so a test can
+ * say "a delivery store 3 km away" and mean it.
+ */
+import type { Db } from '../src/db/connect.ts';
+import {
+  insertBanner,
+  insertCart,
+  insertCategory,
+  insertItem,
+  insertLanguage,
+  insertMenuCategory,
+  insertPageContent,
+  insertPlace,
+  insertReview,
+  insertStore,
+  insertTexts,
+  upsertSetting,
+  type BannerInput,
+  type CartLineInput,
+  type DayHours,
+  type InsertedItem,
+  type ItemInput,
+  type LanguageInput,
+  type PlaceInput,
+  type StoreInput,
+} from '../src/db/rows.ts';
+
+export const CENTRE = { lat: 43.2965, lng: 5.3698 };
+/** Kilometres per degree of latitude on the sphere the backend measures on. */
+const KM_PER_DEGREE = (2 * Math.PI * 6371.0088) / 360;
+
+/** A point `km` north of CENTRE. */
+export const north = (km: number) => ({ lat: CENTRE.lat + km / KM_PER_DEGREE, lng: CENTRE.lng });
+
+/** The same hours every day of the week. */
+export const daily = (open: string, close: string): DayHours[] =>
+  Array.from({ length: 7 }, () => ({ open, close }));
+
+export class Fixture {
+  private lang?: number;
+  private stores = 0;
+  private menus = new Map<number, number>();
+
+  constructor(readonly db: Db) {}
+
+  async language(l: Partial<LanguageInput> & { texts?: Record<string, string> } = {}): Promise<number> {
+    const id = await insertLanguage(this.db, {
+      code: l.code ?? 'en',
+      name: l.name ?? 'English',
+      dir: l.dir,
+      isDefault: l.isDefault ?? this.lang === undefined,
+      img: l.img,
+      position: l.position,
+    });
+    this.lang ??= id;
+    if (l.texts) await insertTexts(this.db, id, l.texts);
+    return id;
+  }
+
+  /** The first language, made (English, default) when the test has not made one. */
+  async defaultLanguage(): Promise<number> {
+    return this.lang ?? this.language();
+  }
+
+  async setting(key: string, value: unknown, isPublic = true): Promise<void> {
+    await upsertSetting(this.db, key, value, isPublic);
+  }
+
+  async category(key: string, name = key): Promise<number> {
+    return insertCategory(this.db, { key, names: { [await this.defaultLanguage()]: name } });
+  }
+
+  /** A delivery store at CENTRE, open all day, delivering 5 km, unless told otherwise. */
+  async store(s: Partial<StoreInput> & { km?: number } = {}): Promise<number> {
+    const n = ++this.stores;
+    const at = s.km === undefined ? CENTRE : north(s.km);
+    return insertStore(this.db, { name: `Store ${n}`, lat: at.lat, lng: at.lng, position: n, ...s });
+  }
+
+  /** An item in the store's one menu category ("Menu", made on first use). */
+  async item(storeId: number, i: Partial<ItemInput> = {}): Promise<InsertedItem> {
+    let menuCategoryId = i.menuCategoryId ?? this.menus.get(storeId);
+    if (menuCategoryId === undefined) {
+      menuCategoryId = await insertMenuCategory(this.db, storeId, 'Menu');
+      this.menus.set(storeId, menuCategoryId);
+    }
+    return insertItem(this.db, { storeId, menuCategoryId, name: 'Item', price: 10, ...i });
+  }
+
+  menuCategory(storeId: number, name: string, position = 0): Promise<number> {
+    return insertMenuCategory(this.db, storeId, name, position);
+  }
+
+  review(
+    storeId: number,
+    star: number,
+    r: { user?: string; comment?: string; date?: string } = {},
+  ): Promise<number> {
+    return insertReview(this.db, {
+      storeId,
+      star,
+      userName: r.user ?? 'Ana',
+      comment: r.comment ?? '',
+      createdAt: Date.parse(`${r.date ?? '2026-01-15'}T12:00:00Z`),
+    });
+  }
+
+  banner(b: BannerInput): Promise<number> {
+    return insertBanner(this.db, b);
+  }
+
+  place(p: PlaceInput): Promise<number> {
+    return insertPlace(this.db, p);
+  }
+
+  async page(
+    p: { about_us: string; contact_us: string; faq: string; about_img?: string },
+    langId?: number,
+  ): Promise<void> {
+    await insertPageContent(this.db, langId ?? (await this.defaultLanguage()), p);
+  }
+
+  cart(cartNo: number, storeId: number, lines: CartLineInput[]): Promise<number> {
+    return insertCart(this.db, { cartNo, storeId, lines });
+  }
+}

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { haversineKm } from '../src/catalogue/geo.ts';
+import { isOpenAt, localTime, type DayRow } from '../src/catalogue/hours.ts';
+import type { DayHours } from '../src/db/rows.ts';
+import { daily } from './fixture.ts';
+import { freshApp, homepageUrl } from './helpers.ts';
+
+const week = (hours: DayHours[]): DayRow[] =>
+  hours.flatMap((h, weekday) => (h ? [{ weekday, open_at: h.open, close_at: h.close }] : []));
+const WED = 3;
+const THU = 4;
+const hhmm = (s: string) => Number(s.slice(0, 2)) * 60 + Number(s.slice(3));
+
+test('the open rule: hours, past midnight, closed days and the manual flag', () => {
+  const nightOnWednesday: DayHours[] = [
+    null,
+    null,
+    null,
+    { open: '18:00', close: '02:00' },
+    null,
+    null,
+    null,
+  ];
+  const cases: [string, DayHours[], boolean, number, string, boolean][] = [
+    ['inside the hours', daily('09:00', '22:00'), false, WED, '12:00', true],
+    ['at opening time', daily('09:00', '22:00'), false, WED, '09:00', true],
+    ['at closing time', daily('09:00', '22:00'), false, WED, '22:00', false],
+    ['before opening', daily('09:00', '22:00'), false, WED, '08:59', false],
+    ['manual flag beats the hours', daily('09:00', '22:00'), true, WED, '12:00', false],
+    ['night hours, evening of the day', nightOnWednesday, false, WED, '23:30', true],
+    ['night hours, after midnight on the next day', nightOnWednesday, false, THU, '01:59', true],
+    ['night hours, over on the next day', nightOnWednesday, false, THU, '02:00', false],
+    ["night hours, early on the day itself is not yesterday's", nightOnWednesday, false, WED, '01:00', false],
+    ['a day without hours', [null, null, null, null, null, null, null], false, WED, '12:00', false],
+    ['open round the clock', daily('00:00', '24:00'), false, WED, '23:59', true],
+    ['equal times mean round the clock', daily('00:00', '00:00'), false, WED, '03:00', true],
+  ];
+  for (const [name, hours, closed, weekday, time, open] of cases) {
+    assert.equal(isOpenAt(week(hours), closed, { weekday, minutes: hhmm(time) }), open, name);
+  }
+});
+
+test('local time follows the time zone, also across a daylight-saving change', () => {
+  assert.deepEqual(localTime(new Date('2026-06-10T10:00:00Z'), 'Europe/Paris'), {
+    weekday: WED,
+    minutes: 12 * 60,
+  });
+  assert.deepEqual(localTime(new Date('2026-01-14T10:00:00Z'), 'Europe/Paris'), {
+    weekday: WED,
+    minutes: 11 * 60,
+  });
+  assert.deepEqual(localTime(new Date('2026-06-10T23:30:00Z'), 'Europe/Paris'), {
+    weekday: THU,
+    minutes: 90,
+  });
+  assert.deepEqual(localTime(new Date('2026-06-10T23:30:00Z'), 'America/New_York'), {
+    weekday: WED,
+    minutes: 19 * 60 + 30,
+  });
+});
+
+test('haversine matches known distances', () => {
+  assert.equal(Math.round(haversineKm({ lat: 48.8566, lng: 2.3522 }, { lat: 51.5074, lng: -0.1278 })), 344); // Paris–London
+  assert.equal(haversineKm({ lat: 43.3, lng: 5.4 }, { lat: 43.3, lng: 5.4 }), 0);
+});
+
+test("homepage and item report open by the clock, in the stores' time zone", async (t) => {
+  // 00:30 on Thursday in Paris.
+  const now = new Date('2026-06-10T22:30:00Z');
+  const h = await freshApp(
+    async (f) => ({
+      night: await f.store({
+        name: 'night',
+        hours: [null, null, null, { open: '19:00', close: '01:00' }, null, null, null],
+      }),
+      day: await f.store({ name: 'day', hours: daily('08:00', '20:00') }),
+      flagged: await f.store({ name: 'flagged', closed: true }),
+    }),
+    { now },
+  );
+  t.after(() => h.close());
+  const { body } = await h.get(homepageUrl());
+  assert.deepEqual(
+    body.data.store.map((s: { name: string; open: number }) => [s.name, s.open]),
+    [
+      ['night', 1],
+      ['day', 0],
+      ['flagged', 0],
+    ],
+  );
+  assert.equal(
+    (await h.get(`/pos/api/item?lid=null&user_id=null&store_id=${h.data.night}`)).body.data.store.open,
+    1,
+  );
+
+  const inNewYork = await freshApp(
+    async (f) => void (await f.store({ name: 'day', hours: daily('08:00', '20:00') })),
+    { now, timezone: 'America/New_York' },
+  );
+  t.after(() => inNewYork.close());
+  assert.equal((await inNewYork.get(homepageUrl())).body.data.store[0].open, 1); // 18:30 there
+});

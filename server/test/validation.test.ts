@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { freshApp, homepageUrl, rowCounts, type TestApp } from './helpers.ts';
+
+let h: TestApp<{ s: number; item: number }>;
+before(async () => {
+  h = await freshApp(async (f) => {
+    const s = await f.store();
+    const item = (await f.item(s)).id;
+    await f.cart(5, s, [{ itemId: item, qty: 1 }]);
+    return { s, item };
+  });
+});
+after(() => h.close());
+
+const BAD: [string, string, RegExp][] = [
+  ['lid as a word', homepageUrl({ lid: 'english' }), /^lid must be a whole number or null$/],
+  ['negative id', homepageUrl({ user_id: '-1' }), /^user_id /],
+  ['decimal id', homepageUrl({ city_id: '1.5' }), /^city_id /],
+  ['id beyond 32 bits', homepageUrl({ cate_id: '99999999999' }), /^cate_id /],
+  ['id just beyond 32 bits', homepageUrl({ cate_id: '2147483648' }), /^cate_id /],
+  ['cart number beyond its range', homepageUrl({ cart_no: '2000000001' }), /^cart_no must be a cart number/],
+  ['latitude beyond 90', homepageUrl({ lat: '91', lng: '5' }), /^lat must be a latitude/],
+  ['longitude beyond 180', homepageUrl({ lat: '43', lng: '-180.5' }), /^lng must be a longitude/],
+  ['latitude as exponent', homepageUrl({ lat: '4e1', lng: '5' }), /^lat /],
+  ['latitude "NaN"', homepageUrl({ lat: 'NaN', lng: '5' }), /^lat /],
+  ['latitude "Infinity"', homepageUrl({ lat: 'Infinity', lng: '5' }), /^lat /],
+  ['store type 2', homepageUrl({ store_type: '2' }), /^store_type must be 0, 1 or null$/],
+  ['sql in an id', homepageUrl({ lid: "1'%20or%201=1" }), /^lid /],
+  ['a key given twice', `${homepageUrl()}&lid=1&lid=2`, /^lid /],
+  ['item without store_id', '/pos/api/item?lid=null&user_id=null', /^store_id is missing$/],
+  ['item with a word as store_id', '/pos/api/item?lid=null&user_id=null&store_id=abc', /^store_id /],
+  ['getSearch without item_id', '/pos/api/getSearch?lid=null', /^item_id is missing$/],
+  ['cartCount with a word', '/pos/api/cartCount?lid=null&cart_no=undefined', /^cart_no /],
+  ['getLang with a word', '/pos/api/getLang?lang_id=fr', /^lang_id /],
+  ['page with a word', '/pos/api/page?lid=x', /^lid /],
+  ['reverse without lng', '/pos/api/reverse?lat=43.3', /^lng is missing$/],
+  ['places with a very long text', `/pos/api/places?q=${'a'.repeat(101)}`, /^q /],
+  ['picture hue beyond 359', '/pos/img/store/400-A.svg', /^hue /],
+  ['picture label with markup', `/pos/img/store/10-${encodeURIComponent('<b>')}.svg`, /^label /],
+  ['picture of an unknown kind', '/pos/img/avatar/10-A.svg', /^kind /],
+  ['picture title with control characters', '/pos/img/banner/10-A.svg?t=%01', /^title /],
+];
+
+test('bad query values get a 400 with the reason, and write nothing', async () => {
+  const before = await rowCounts(h.db);
+  for (const [name, url, reason] of BAD) {
+    const res = await h.app.inject({ url });
+    assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
+    const body = res.json();
+    assert.equal(body.msg, 'error', name);
+    assert.match(body.error, reason, name);
+  }
+  assert.deepEqual(await rowCounts(h.db), before);
+});
+
+test('the good forms of the same values are accepted', async () => {
+  const good = [
+    homepageUrl({
+      lid: '0',
+      user_id: '12',
+      city_id: 'null',
+      cate_id: '',
+      cart_no: '2000000000',
+      lat: '-90',
+      lng: '180',
+      store_type: '1',
+    }),
+    homepageUrl({ lat: '43.296500123', lng: '-5.3' }),
+    `/pos/api/item?lid=1&user_id=null&store_id=${h.data.s}`,
+    `/pos/api/getSearch?lid=null&item_id=${h.data.item}`,
+    '/pos/api/cartCount?lid=null&cart_no=5',
+    '/pos/api/homepage', // every key absent counts as "null"
+  ];
+  for (const url of good) assert.equal((await h.app.inject({ url })).statusCode, 200, url);
+});
+
+test('unknown API paths are JSON 404s', async () => {
+  for (const url of ['/pos/api/nothing', '/pos/api/homepage/extra', '/pos/elsewhere']) {
+    const res = await h.app.inject({ url });
+    assert.equal(res.statusCode, 404, url);
+    assert.deepEqual(res.json(), { msg: 'error', error: 'not found' });
+  }
+});

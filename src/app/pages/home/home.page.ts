@@ -1,0 +1,260 @@
+import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  MenuController,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  bagHandleOutline,
+  gridOutline,
+  locationOutline,
+  personOutline,
+  restaurantOutline,
+  rocketOutline,
+  searchOutline,
+  star,
+} from 'ionicons/icons';
+import { num, truthyFlag } from '../../core/api/loose';
+import { BannerEntry, HomeData, Id, Loose, StoreEntry } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { OutsideLinks } from '../../core/device/links';
+import { BackButton, ExitTexts } from '../../core/shell/back-button';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { SkeletonList } from '../../core/shell/skeleton-list';
+import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
+import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+import { SortKind, sortStores } from './store-sort';
+
+/** Store cards rendered at once; more follow as the customer scrolls. */
+export const STORE_PAGE_SIZE = 20;
+
+const strip = (slidesPerView: number, spaceBetween: number): SlideOptions => ({
+  initialSlide: 0,
+  slidesPerView,
+  spaceBetween,
+  loop: true,
+  centeredSlides: false,
+  autoplay: false,
+  speed: 500,
+});
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    IonBadge,
+    IonFooter,
+    IonToolbar,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SkeletonList,
+    SlideStrip,
+  ],
+})
+export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
+  private readonly links = inject(OutsideLinks);
+  private readonly menu = inject(MenuController);
+  private readonly content = viewChild(IonContent);
+  private releaseBack?: () => void;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly store_type = signal(0);
+  /** Read once: later answers refresh the stored texts for the pages opened after this one. */
+  readonly text = readTexts(this.store);
+  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly address = this.store.get('current_add') ?? '';
+  /** None while a reload for a category, a store type or a banner is under way: the skeleton shows. */
+  readonly data = signal<HomeData | undefined>(undefined);
+  readonly storeData = signal<StoreEntry[] | undefined>(undefined);
+  /** The same list as `storeData`; sorting replaces both at once. */
+  readonly allData = signal<StoreEntry[] | undefined>(undefined);
+  readonly filterPress = signal<SortKind | undefined>(undefined);
+  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+
+  readonly CateOption = strip(3.2, -90);
+  readonly BannerOption = strip(1.5, 0);
+  readonly TrendOption = strip(2.2, 0);
+
+  readonly shown = signal(STORE_PAGE_SIZE);
+  readonly visibleStores = computed(() => (this.storeData() ?? []).slice(0, this.shown()));
+  /** The cart count as it came, when there is anything in the cart. */
+  readonly badge = computed<Loose | undefined>(() => {
+    const count = this.data()?.count;
+    return num(count) > 0 ? count : undefined;
+  });
+
+  readonly num = num;
+  readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
+
+  constructor() {
+    addIcons({
+      rocketOutline,
+      restaurantOutline,
+      locationOutline,
+      star,
+      searchOutline,
+      bagHandleOutline,
+      personOutline,
+      gridOutline,
+    });
+    inject(DestroyRef).onDestroy(() => {
+      for (const t of this.timers) clearTimeout(t);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBack?.();
+    this.releaseBack = this.backButton.exitConfirmation(() => this.exitTexts());
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  async loadData(cate_id: Id = 0, scroll = false): Promise<void> {
+    const answer = await this.feedback.quietly(() => this.server.homepage(cate_id, this.store_type()));
+    if (!answer) return;
+    const payload = answer.data;
+    this.data.set(payload);
+    this.storeData.set(payload?.store);
+    this.allData.set(payload?.store);
+    this.shown.set(STORE_PAGE_SIZE);
+    if ((num(cate_id) > 0 && payload) || scroll) {
+      this.later(100, () => void this.content()?.scrollToBottom(300));
+    }
+    // An answer without them must not wipe the texts and settings that other pages rely on.
+    if (payload?.text) this.store.setJson('app_text', payload.text);
+    if (payload?.setting) this.store.setJson('setting', payload.setting);
+  }
+
+  cateData(id: Id): Promise<void> {
+    this.data.set(undefined);
+    return this.loadData(id);
+  }
+
+  setType(type: number): Promise<void> {
+    this.store_type.set(type);
+    this.data.set(undefined);
+    return this.loadData(0, true);
+  }
+
+  item(store: { id: Id; open: unknown }): void {
+    if (!truthyFlag(store.open)) return;
+    void this.navigation.forward(`/item/${encodeURIComponent(String(store.id))}/${this.store_type()}`);
+  }
+
+  search(): void {
+    const data = this.data();
+    this.store.setJson('trend_data', data?.trend);
+    this.store.setJson('all_data', data?.search_data);
+    void this.navigation.forward('/search');
+  }
+
+  account(): void {
+    void this.navigation.forward(isLoggedIn(this.store) ? '/account' : '/login');
+  }
+
+  cart(): void {
+    void this.navigation.forward('/cart');
+  }
+
+  city(): void {
+    void this.navigation.forward('/city');
+  }
+
+  openMenu(): void {
+    void this.menu.open();
+  }
+
+  bannerLink(banner: Partial<BannerEntry>): void | Promise<void> {
+    const kind = num(banner.link_to);
+    const id = banner.link_id;
+    if (kind === 1 && id !== undefined && id !== null && id !== '') {
+      void this.navigation.forward(`/item/${encodeURIComponent(String(id))}`);
+    } else if (kind === 2) {
+      this.data.set(undefined);
+      return this.loadData(id ?? 0);
+    } else if (kind === 3 && id) {
+      this.links.open(String(id));
+    }
+  }
+
+  filterData(kind: SortKind): void {
+    const sorted = sortStores(this.allData() ?? [], kind);
+    this.allData.set(sorted);
+    this.storeData.set(sorted);
+    this.filterPress.set(kind);
+  }
+
+  doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
+    this.later(2000, () => {
+      void this.loadData();
+      void event.target.complete();
+    });
+  }
+
+  /** More store cards as the customer nears the end of the list. */
+  more(event: Pick<InfiniteScrollCustomEvent, 'target'>): void {
+    this.shown.update((n) => n + STORE_PAGE_SIZE);
+    void event.target.complete();
+  }
+
+  presentAlertConfirm(): Promise<HTMLIonAlertElement> | undefined {
+    const t = this.exitTexts();
+    return t && this.backButton.confirmExit(t);
+  }
+
+  private exitTexts(): ExitTexts | undefined {
+    if (!this.hasTexts) return undefined;
+    const t = this.text;
+    // This page's alert cancels with `s_canceled_order`; `cancel_btn` belongs to the language page.
+    return {
+      header: t.exit_app,
+      message: t.exit_app_desc,
+      cancel: t.s_canceled_order,
+      confirm: t.exit_app_confirm,
+    };
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,151 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSearchbar,
+  IonThumbnail,
+  IonToolbar,
+} from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, star, trendingUp } from 'ionicons/icons';
+import { num, same, truthyFlag } from '../../core/api/loose';
+import { Id, SearchEntry, SearchStore, TrendEntry } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { SkeletonList } from '../../core/shell/skeleton-list';
+import { LocalStore } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+import { matching, nameIndex } from './search-filter';
+
+/** Suggestions show from this many typed characters on. */
+export const MIN_QUERY = 3;
+/** Rows rendered at once; more follow as the customer scrolls. */
+export const ROW_PAGE_SIZE = 30;
+
+const storePath = (id: Id) => `/item/${encodeURIComponent(String(id))}/0`;
+
+@Component({
+  selector: 'app-search',
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonIcon,
+    IonBadge,
+    IonChip,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SkeletonList,
+  ],
+})
+export class SearchPage {
+  private readonly server = inject(ServerService);
+  private readonly local = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private pending = 0;
+
+  readonly text = readTexts(this.local);
+  readonly hasTexts = Object.keys(this.text).length > 0;
+  /** The home page's search suggestions. */
+  readonly store: SearchEntry[] = listFrom<SearchEntry>(this.local.getJson('all_data')) ?? [];
+  /** The home page's trending stores; absent when the home page stored none. */
+  readonly trend: TrendEntry[] | undefined = listFrom<TrendEntry>(this.local.getJson('trend_data'));
+  private readonly index = nameIndex(this.store);
+
+  readonly q = signal('');
+  /** A `getSearch` call is under way: the skeleton shows. */
+  readonly search = signal(false);
+  readonly data = signal<SearchStore[] | undefined>(undefined);
+  readonly searchQ = signal<string | undefined>(undefined);
+  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  readonly shown = signal(ROW_PAGE_SIZE);
+
+  /** Once an item was looked up its results stay, and typing no longer brings suggestions back. */
+  readonly showSuggestions = computed(() => this.q().length >= MIN_QUERY && this.data() === undefined);
+  readonly suggestions = computed(() =>
+    this.showSuggestions() ? matching(this.store, this.index, this.q()) : [],
+  );
+  readonly showResults = computed(() => (this.data()?.length ?? 0) > 0);
+  readonly visibleSuggestions = computed(() => this.suggestions().slice(0, this.shown()));
+  readonly visibleResults = computed(() => (this.data() ?? []).slice(0, this.shown()));
+
+  readonly num = num;
+  readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
+
+  constructor() {
+    addIcons({ arrowForward, star, trendingUp });
+  }
+
+  setQuery(value: string | null | undefined): void {
+    this.q.set(value ?? '');
+    this.shown.set(ROW_PAGE_SIZE);
+  }
+
+  searchPage(entry: SearchEntry): void | Promise<void> {
+    if (same(entry.item, 0)) {
+      void this.navigation.forward(storePath(entry.id));
+      return;
+    }
+    this.search.set(true);
+    const call = this.searchData(entry.id);
+    this.searchQ.set(entry.name);
+    return call;
+  }
+
+  async searchData(item_id: Id): Promise<void> {
+    this.pending++;
+    const answer = await this.feedback.quietly(() => this.server.getSearch(item_id));
+    this.pending--;
+    if (!answer) {
+      // The customer was told; take the skeleton away once nothing is under way any more.
+      if (this.pending === 0) this.search.set(false);
+      return;
+    }
+    this.data.set(Array.isArray(answer.data) ? answer.data : []);
+    this.shown.set(ROW_PAGE_SIZE);
+    this.search.set(false);
+  }
+
+  item(result: SearchStore): void {
+    if (!truthyFlag(result.open)) return;
+    void this.navigation.forward(storePath(result.id));
+  }
+
+  /** A trending chip opens its store whether it is open or not. */
+  trendStore(entry: TrendEntry): void {
+    void this.navigation.forward(storePath(entry.id));
+  }
+
+  more(event: Pick<InfiniteScrollCustomEvent, 'target'>): void {
+    this.shown.update((n) => n + ROW_PAGE_SIZE);
+    void event.target.complete();
+  }
+}
+
+function listFrom<T>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value.filter((v) => typeof v === 'object' && v !== null) as T[]) : undefined;
+}
