@@ -125,6 +125,8 @@ interface Request {
   headers?: Record<string, string>;
   /** Replaces the stored session token for this one request. */
   bearer?: string;
+  /** Lets the request finish even when the app reloads right after sending it. */
+  keepalive?: boolean;
 }
 
 /**
@@ -386,6 +388,14 @@ export class ServerService {
     });
   }
 
+  /**
+   * Asks the backend to revoke the stored session token. The app forgets the token whatever the
+   * answer, so callers must not wait on this for ever nor let its failure stop a logout.
+   */
+  logout(): Promise<UnreadAnswer> {
+    return this.send({ method: 'POST', path: 'logout', keepalive: true });
+  }
+
   updateInfo(body: UpdateInfoBody, id: Id): Promise<UpdateInfoAnswer> {
     return this.send(this.post('updateInfo', body, BODY_FIELDS.updateInfo, [['id', id]]));
   }
@@ -419,6 +429,7 @@ export class ServerService {
     const token = req.bearer ?? this.store.get('token');
     if (token && token !== 'null') headers['Authorization'] = `Bearer ${token}`;
     const init: RequestInit = { method: req.method, headers };
+    if (req.keepalive) init.keepalive = true;
     if (req.body) {
       headers['Content-Type'] = 'application/json';
       init.body = JSON.stringify(req.body);

@@ -1,0 +1,126 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  cartOutline,
+  cogOutline,
+  flagOutline,
+  homeOutline,
+  locationOutline,
+  logOutOutline,
+} from 'ionicons/icons';
+import { ApiError } from '../../core/api/api-error';
+import { UserRecord } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+
+/** How long a logout waits for the backend to revoke the session before the app restarts anyway. */
+export const LOGOUT_WAIT_MS = 2000;
+
+@Component({
+  selector: 'app-account',
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonChip,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+})
+export class AccountPage implements ViewWillEnter {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+
+  readonly text = readTexts(this.store);
+  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly data = signal<UserRecord | undefined>(undefined);
+
+  constructor() {
+    addIcons({ cogOutline, cartOutline, flagOutline, locationOutline, homeOutline, logOutOutline });
+  }
+
+  ionViewWillEnter(): void {
+    if (isLoggedIn(this.store)) void this.loadData();
+    else void this.leave();
+  }
+
+  async loadData(): Promise<void> {
+    let expired = false;
+    const answer = await this.feedback.run(() =>
+      this.server.userInfo(this.store.get('user_id') ?? 'null').catch((err: unknown) => {
+        expired = err instanceof ApiError && err.status === 401;
+        throw err;
+      }),
+    );
+    if (expired) {
+      // The session ended elsewhere (a password reset, a revoked token): without this the
+      // customer would stay on an empty page that still counts as logged in.
+      this.forgetUser();
+      await this.leave();
+      return;
+    }
+    if (!answer) return;
+    this.data.set(answer.data);
+    this.store.setJson('user_data', answer.data);
+  }
+
+  async logout(): Promise<void> {
+    // The request takes the token with it before it is forgotten; a backend that cannot be
+    // reached must not keep the customer logged in.
+    const revoke = this.server.logout().catch(() => undefined);
+    this.forgetUser();
+    await Promise.race([revoke, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))]);
+    await this.navigation.reload('/home');
+  }
+
+  openSettings(): Promise<boolean> {
+    return this.navigation.forward('/setting');
+  }
+
+  open(route: '/my' | '/lang' | '/city'): Promise<boolean> {
+    return this.navigation.forward(route);
+  }
+
+  backHome(): Promise<boolean> {
+    return this.navigation.root('/home');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+
+  private forgetUser(): void {
+    this.store.set('user_id', null);
+    this.store.set('user_data', null);
+    this.store.set('token', null);
+  }
+
+  private async leave(): Promise<void> {
+    await this.presentToast(this.text.access_page ?? '');
+    await this.navigation.root('/home');
+  }
+}

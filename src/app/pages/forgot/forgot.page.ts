@@ -1,0 +1,116 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { truthyFlag } from '../../core/api/loose';
+import { Id, RecoveryAnswer, UpdatePasswordAnswer } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+
+/** The code and new-password stages close their indicator by themselves after this long. */
+export const STAGE_LOADING_MS = 3000;
+
+type Field<K extends string> = { [P in K]?: string | null };
+
+const refused = (answer: RecoveryAnswer | UpdatePasswordAnswer): boolean => answer.msg === 'error';
+
+@Component({
+  selector: 'app-forgot',
+  templateUrl: './forgot.page.html',
+  styleUrl: './forgot.page.scss',
+  imports: [FormsModule, IonContent, IonIcon, IonInput, IonButton],
+})
+export class ForgotPage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+
+  /** The account being reset, as the backend named it; page state only, never stored. */
+  readonly user_id = signal<Id | undefined>(undefined);
+  readonly newPassword = signal(false);
+  readonly email = signal<string | undefined>(undefined);
+  readonly text = readTexts(this.store);
+  readonly hasTexts = Object.keys(this.text).length > 0;
+  /** The token `verify` hands out for this one reset; the new password is sent with it. */
+  private resetToken: string | undefined;
+
+  readonly stage = computed<1 | 2 | 3>(() => (!truthyFlag(this.user_id()) ? 1 : this.newPassword() ? 3 : 2));
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  goBack(): Promise<boolean> {
+    return this.navigation.back('/login');
+  }
+
+  async forgot(form: Field<'email'>): Promise<void> {
+    const email = form.email ?? '';
+    const answer = await this.feedback.run(() => this.server.forgot({ email }));
+    if (!answer) return;
+    if (refused(answer)) {
+      await this.presentToast(this.reason(answer));
+      return;
+    }
+    await this.presentToast(this.text.otp_sent_msg ?? '');
+    this.user_id.set(answer.user_id);
+    this.email.set(email);
+  }
+
+  async verify(form: Field<'otp'>): Promise<void> {
+    const otp = form.otp ?? '';
+    if (!otp) {
+      await this.presentToast(this.text.otp_validation ?? '');
+      return;
+    }
+    const answer = await this.feedback.run(() => this.server.verify({ otp, user_id: this.user_id() ?? '' }), {
+      duration: STAGE_LOADING_MS,
+    });
+    if (!answer) return;
+    if (refused(answer)) {
+      await this.presentToast(this.reason(answer));
+      return;
+    }
+    // An accepted code must not drop the customer back to stage 1 when the id is left out.
+    this.user_id.set(answer.user_id ?? this.user_id());
+    this.resetToken = answer.token || undefined;
+    this.newPassword.set(true);
+  }
+
+  async new_password(form: Field<'password' | 'new_password'>): Promise<void> {
+    const password = form.password ?? '';
+    if (!password) {
+      await this.presentToast(this.text.new_pass_validation ?? '');
+      return;
+    }
+    if (password !== (form.new_password ?? '')) {
+      await this.presentToast(this.text.confirm_pass_validation ?? '');
+      return;
+    }
+    const answer = await this.feedback.run(
+      () => this.server.updatePassword({ password, user_id: this.user_id() ?? '' }, this.resetToken),
+      { duration: STAGE_LOADING_MS },
+    );
+    if (!answer) return;
+    if (refused(answer)) {
+      await this.presentToast(this.reason(answer));
+      return;
+    }
+    await this.navigation.root('/login');
+    await this.presentToast(this.text.password_update_msg ?? '');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+
+  /** The backend's own words; a refusal without any still has to say something. */
+  private reason(answer: RecoveryAnswer | UpdatePasswordAnswer): string {
+    return answer.error?.trim() ? answer.error : 'Something went wrong. Please try again.';
+  }
+}

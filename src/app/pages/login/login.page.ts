@@ -1,0 +1,73 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonRouterLinkWithHref,
+  IonToolbar,
+} from '@ionic/angular';
+import { environment } from '../../../environments/environment';
+import { LoginBody } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+import { enterAccount, signedIn } from './sign-in';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    FormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonFooter,
+  ],
+})
+export class LoginPage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+
+  readonly email = signal(environment.demoEmail);
+  readonly password = signal(environment.demoPassword);
+  readonly text = readTexts(this.store);
+  readonly hasTexts = Object.keys(this.text).length > 0;
+
+  async login(form: LoginBody): Promise<void> {
+    if (!this.email() || !this.password()) {
+      await this.presentToast(this.text.login_validation ?? '');
+      return;
+    }
+    // Too many attempts (429) and lost connections are told by `run`; a refusal is ours to tell.
+    const answer = await this.feedback.run(() =>
+      this.server.login({ email: form.email ?? '', password: form.password ?? '' }),
+    );
+    if (!answer) return;
+    if (!signedIn(answer)) {
+      await this.presentToast(this.text.login_error ?? '');
+      return;
+    }
+    await enterAccount(answer, this.store, this.navigation);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+}

@@ -1,0 +1,69 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { UpdateInfoBody, UserRecord } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+
+export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
+
+@Component({
+  selector: 'app-setting',
+  templateUrl: './setting.page.html',
+  styleUrl: './setting.page.scss',
+  imports: [FormsModule, IonContent, IonIcon, IonInput, IonButton],
+})
+export class SettingPage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+
+  /** The record the account page stored last; after a logout it is null. */
+  readonly data = this.store.getJson<UserRecord | null>('user_data') ?? undefined;
+  readonly name = signal(this.data?.name ?? '');
+  readonly phone = signal(this.data?.phone ?? '');
+  readonly email = signal(this.data?.email ?? '');
+  readonly text = readTexts(this.store);
+  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly canUpdate = computed(() => !!this.name() && !!this.phone() && !!this.email());
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  goBack(): Promise<boolean> {
+    return this.navigation.back('/account');
+  }
+
+  async signup(form: SettingForm): Promise<void> {
+    // The password always goes out; empty text tells the backend to keep the old one.
+    const body: UpdateInfoBody = {
+      name: form.name ?? '',
+      phone: form.phone ?? '',
+      email: form.email ?? '',
+      password: form.password ?? '',
+    };
+    const answer = await this.feedback.run(() =>
+      this.server.updateInfo(body, this.store.get('user_id') ?? 'null'),
+    );
+    if (!answer) return;
+    if (answer.msg !== 'done') {
+      await this.presentToast(
+        answer.error?.trim() ? answer.error : 'Something went wrong. Please try again.',
+      );
+      return;
+    }
+    await this.presentToast(this.text.setting_success ?? '');
+    await this.navigation.back('/account');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+}

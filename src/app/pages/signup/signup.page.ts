@@ -1,0 +1,90 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { SignupBody } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { OutsideLinks } from '../../core/device/links';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore } from '../../core/store/local-store';
+import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { enterAccount, signedIn } from '../login/sign-in';
+
+/** The form as it may stand: a field no one has typed in yet has no value. */
+export type SignupForm = { [K in keyof SignupBody]?: string | null };
+
+const REQUIRED = ['name', 'phone', 'email', 'password'] as const;
+
+@Component({
+  selector: 'app-signup',
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+  ],
+})
+export class SignupPage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly links = inject(OutsideLinks);
+
+  readonly hasTerm = signal(false);
+  readonly text = readTexts(this.store);
+  readonly setting = readSettings(this.store);
+  readonly shown = Object.keys(this.text).length > 0 && this.setting !== undefined;
+
+  term(): void {
+    this.hasTerm.update((ticked) => !ticked);
+  }
+
+  /** Every required field holds something (spaces count) and the terms are accepted. */
+  canSignup(form: SignupForm): boolean {
+    return this.hasTerm() && REQUIRED.every((field) => !!form[field]);
+  }
+
+  openTerms(event: Event): void {
+    event.preventDefault();
+    if (this.setting?.term) this.links.open(this.setting.term);
+  }
+
+  async signup(form: SignupForm): Promise<void> {
+    // Untouched fields go out as empty text, the referral code included.
+    const body: SignupBody = {
+      name: form.name ?? '',
+      phone: form.phone ?? '',
+      email: form.email ?? '',
+      rcode: form.rcode ?? '',
+      password: form.password ?? '',
+    };
+    const answer = await this.feedback.run(() => this.server.signup(body));
+    if (!answer) return;
+    if (!signedIn(answer)) {
+      await this.presentToast(this.text.signup_error ?? '');
+      return;
+    }
+    await enterAccount(answer, this.store, this.navigation);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+}
