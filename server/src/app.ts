@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { accountRoutes, outboxRoute } from './accounts/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { localTime } from './catalogue/hours.ts';
+import { orderRoutes } from './orders/routes.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db/connect.ts';
 import { installErrorHandler } from './http/errors.ts';
@@ -23,6 +25,9 @@ export interface AppOptions {
   timezone?: string;
   /** Trust X-Forwarded-* headers (behind a load balancer) for the client's protocol and host. */
   trustProxy?: boolean;
+  /** Where mail goes (smtp://...); without it mail is kept in the development outbox. */
+  smtpUrl?: string;
+  mailFrom?: string;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -49,8 +54,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(textRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(cartRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(orderRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(pageRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(placeRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(accountRoutes, {
+    ...ctx,
+    smtpUrl: options.smtpUrl,
+    mailFrom: options.mailFrom,
+    prefix: API_PREFIX,
+  });
+  app.register(outboxRoute, ctx);
   app.register(pictureRoutes, { prefix: '/pos/img' });
   app.register(termsRoute, ctx);
   serveApp(app, options.staticDir);

@@ -1,0 +1,125 @@
+/**
+ * The sums of a cart. One function prices a cart for the cart page, the checkout and the order,
+ * so that the customer is charged exactly what was shown.
+ */
+import { haversineKm, type Position } from '../catalogue/geo.ts';
+import type { Selectable } from 'kysely';
+import type { OffersTable } from '../db/schema.ts';
+
+export type Offer = Selectable<OffersTable>;
+
+/** Cents, the way a till rounds: half away from zero. */
+export const round2 = (n: number): number =>
+  (Math.sign(n) * Math.round((Math.abs(n) + Number.EPSILON) * 100)) / 100;
+
+export interface PricedLine {
+  id: number;
+  itemId: number;
+  name: string;
+  img: string;
+  /** The item's or its size's price, without add-ons. */
+  unitPrice: number;
+  qty: number;
+  size: number;
+  sizeName: string;
+  addons: { name: string; price: number }[];
+  storeId: number;
+  stock: boolean;
+}
+
+/** What the sums need of the cart's store. */
+export interface StoreRates {
+  lat: number;
+  lng: number;
+  tax_name: string;
+  tax_percent: number;
+  delivery_base: number;
+  delivery_per_km: number;
+}
+
+export interface CartSums {
+  item_total: number;
+  discount: number;
+  cashback: number;
+  /** The offer that counts, after its rules were checked again. */
+  offer?: Offer;
+  tax_name: string;
+  tax_value: number;
+  d_charges: number;
+  total: number;
+}
+
+export const lineTotal = (l: PricedLine): number =>
+  (l.unitPrice + l.addons.reduce((s, a) => s + a.price, 0)) * l.qty;
+
+/**
+ * Why an offer does not apply to a cart, in the words the customer is shown; undefined when it
+ * applies. Checked on every pricing, so an offer that expired or no longer fits simply stops counting.
+ */
+export function offerProblem(
+  offer: Offer,
+  storeId: number | null,
+  itemTotal: number,
+  nowMs: number,
+  currency: string,
+): string | undefined {
+  if (offer.active !== 1) return 'This offer is no longer available.';
+  if (offer.expires_at !== null && offer.expires_at <= nowMs) return 'This offer has expired.';
+  if (offer.store_id !== null && offer.store_id !== storeId) return 'This offer is not valid for this store.';
+  if (itemTotal < offer.min_amount) {
+    return `This offer needs a minimum amount of ${currency}${offer.min_amount}; your items come to ${currency}${itemTotal}.`;
+  }
+  return undefined;
+}
+
+/** A percentage of the items, or a fixed amount; never above its cap nor above the items. */
+export function offerValue(offer: Offer, itemTotal: number): number {
+  const raw = offer.percent !== null ? (itemTotal * offer.percent) / 100 : (offer.amount ?? 0);
+  const capped = offer.max_amount !== null ? Math.min(raw, offer.max_amount) : raw;
+  return round2(Math.max(0, Math.min(capped, itemTotal)));
+}
+
+/**
+ * Items with their add-ons, less a discount offer, plus the store's tax on what is left, plus
+ * delivery charges by distance when there is somewhere to deliver to. A cash-back offer leaves the
+ * total alone: it is credited to the wallet when the order is placed.
+ */
+export function cartSums(
+  lines: PricedLine[],
+  store: StoreRates | undefined,
+  offer: Offer | undefined,
+  deliverTo: Position | undefined,
+  nowMs: number,
+): CartSums {
+  const item_total = round2(lines.reduce((s, l) => s + lineTotal(l), 0));
+  if (!store || lines.length === 0) {
+    return {
+      item_total,
+      discount: 0,
+      cashback: 0,
+      tax_name: store?.tax_name ?? '',
+      tax_value: 0,
+      d_charges: 0,
+      total: item_total,
+    };
+  }
+  const counts =
+    offer && offerProblem(offer, lines[0]!.storeId, item_total, nowMs, '') === undefined ? offer : undefined;
+  const value = counts ? offerValue(counts, item_total) : 0;
+  const discount = counts?.kind === 0 ? value : 0;
+  const cashback = counts?.kind === 1 ? value : 0;
+  const tax_value = round2(((item_total - discount) * store.tax_percent) / 100);
+  const d_charges = deliverTo
+    ? round2(store.delivery_base + store.delivery_per_km * haversineKm(store, deliverTo))
+    : 0;
+  return {
+    item_total,
+    discount,
+    cashback,
+    offer: counts,
+    tax_name: store.tax_name,
+    tax_value,
+    d_charges,
+    total: round2(item_total - discount + tax_value + d_charges),
+  };
+}

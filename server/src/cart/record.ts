@@ -1,0 +1,103 @@
+/** A cart as the cart page, the checkout and the WhatsApp message read it. */
+import type { Position } from '../catalogue/geo.ts';
+import { localTime } from '../catalogue/hours.ts';
+import { loadStores, type StoreView } from '../catalogue/stores.ts';
+import type { Context } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import { absolute } from '../pictures/paths.ts';
+import { setting } from '../texts/queries.ts';
+import { cartSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
+import { cartLines, findCart, priceLines, type CartRow } from './queries.ts';
+
+export interface CartState {
+  cart?: CartRow;
+  lines: PricedLine[];
+  store?: StoreView;
+  /** The offer stored on the cart, whether or not it still applies. */
+  offer?: Offer;
+  currency: string;
+}
+
+export async function storeOf(
+  db: Db,
+  storeId: number,
+  now: Date,
+  timezone: string,
+): Promise<StoreView | undefined> {
+  const [store] = await loadStores(db, { ids: [storeId] }, localTime(now, timezone));
+  return store;
+}
+
+export async function loadCartState(ctx: Context, cartNo: number | undefined): Promise<CartState> {
+  const { db } = ctx;
+  const currency = String(await setting<unknown>(db, 'currency', ''));
+  const cart = cartNo === undefined ? undefined : await findCart(db, cartNo);
+  if (!cart) return { lines: [], currency };
+  const lines = await priceLines(db, await cartLines(db, cart.id));
+  const storeId = cart.store_id ?? lines[0]?.storeId;
+  const [store, offer] = await Promise.all([
+    storeId === undefined ? undefined : storeOf(db, storeId, ctx.clock(), ctx.timezone),
+    cart.offer_id === null
+      ? undefined
+      : db.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst(),
+  ]);
+  return { cart, lines, store, offer, currency };
+}
+
+export function sumsOf(ctx: Context, state: CartState, deliverTo: Position | undefined): CartSums {
+  return cartSums(state.lines, state.store, state.offer, deliverTo, ctx.clock().getTime());
+}
+
+export function cartRecord(state: CartState, sums: CartSums, origin: string) {
+  const { store, lines } = state;
+  return {
+    // An empty cart has no store to be closed, and the cart page shows its empty view.
+    open: lines.length === 0 || store?.open ? 1 : 0,
+    data: lines.map((l) => ({
+      id: l.id,
+      item_id: l.itemId,
+      img: absolute(origin, l.img),
+      item: l.name,
+      price: l.unitPrice,
+      qty: l.qty,
+      qtyName: l.sizeName,
+      addon: l.addons,
+      store_id: l.storeId,
+    })),
+    currency: state.currency,
+    item_total: sums.item_total,
+    discount: sums.discount,
+    hasOffer: sums.offer
+      ? {
+          id: sums.offer.id,
+          code: sums.offer.code,
+          amount: sums.offer.kind === 1 ? sums.cashback : sums.discount,
+        }
+      : '',
+    tax_name: sums.tax_name,
+    tax_value: sums.tax_value,
+    d_charges: sums.d_charges,
+    total: sums.total,
+    store: store
+      ? {
+          id: store.id,
+          name: store.name,
+          whatsapp: store.whatsapp,
+          whatsapp_new_order: store.whatsapp_new_order,
+        }
+      : { id: 0, name: '', whatsapp: '', whatsapp_new_order: 1 },
+  };
+}
+
+export type CartRecord = ReturnType<typeof cartRecord>;
+
+/** The whole cart record of a cart number, priced for a position (none: no delivery charges). */
+export async function cartAnswer(
+  ctx: Context,
+  cartNo: number | undefined,
+  deliverTo: Position | undefined,
+  origin: string,
+): Promise<CartRecord> {
+  const state = await loadCartState(ctx, cartNo);
+  return cartRecord(state, sumsOf(ctx, state, deliverTo), origin);
+}

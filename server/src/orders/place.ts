@@ -1,0 +1,206 @@
+/**
+ * Turning a cart into an order. Everything is checked and written in one transaction that starts
+ * by taking the cart's lines out: two requests for the same cart cannot both get them, and the
+ * order is priced on exactly the lines it removed.
+ */
+import { haversineKm, type Position } from '../catalogue/geo.ts';
+import { storeOf } from '../cart/record.ts';
+import { cartSums, round2 } from '../cart/pricing.ts';
+import { priceLines } from '../cart/queries.ts';
+import type { Context } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
+import { setting } from '../texts/queries.ts';
+import { laterProblem, parseLater, type Later } from './when.ts';
+
+export const CASH = 1;
+export const PAYMENT_CODES = [1, 2, 3, 4, 5];
+/** Stored as the method of an order paid entirely from the wallet. */
+export const PAID_FROM_WALLET = 0;
+
+/** A small difference left by adding decimals in another order is not money. */
+const CENT = 0.005;
+
+export interface OrderInput {
+  userId: number;
+  cartNo: number;
+  payment?: number;
+  paymentId?: string;
+  otype: 1 | 2;
+  odate: 1 | 2;
+  orderDate?: string;
+  orderTime?: string;
+  addressId?: number;
+  ecash: number;
+  comment?: string;
+  /** The client's idempotency key, already checked for its form. */
+  key?: string;
+}
+
+const conflict = (reason: string) => new HttpError(409, reason);
+
+/** Keys are unique per customer: the stored key carries its owner. */
+const scoped = (userId: number, key: string) => `${userId}:${key}`;
+
+async function orderWithKey(db: Db, userId: number, key: string): Promise<number | undefined> {
+  const row = await db.selectFrom('orders').select('id').where('idempotency_key', '=', scoped(userId, key)).where('user_id', '=', userId).executeTakeFirst();
+  return row?.id;
+}
+
+/** Refusals that need nothing but the request, before anything is read. */
+function checkRequest(o: OrderInput): Later | undefined {
+  if (o.payment !== undefined && o.payment !== PAID_FROM_WALLET && !PAYMENT_CODES.includes(o.payment)) throw badRequest('Unknown payment method.');
+  if (!Number.isFinite(o.ecash) || o.ecash < 0) throw badRequest('E-cash must be a positive amount.');
+  if (o.otype === 1 && o.addressId === undefined) throw badRequest('Choose a delivery address.');
+  if (o.odate === 1) return undefined;
+  if (!o.orderDate || !o.orderTime) throw badRequest('Choose a date and a time for a later order.');
+  const later = parseLater(o.orderDate, o.orderTime);
+  if (!later) throw badRequest('The chosen date or time is not valid.');
+  return later;
+}
+
+/**
+ * Places the order and gives its id. A key seen before for this customer gives the order made
+ * then, without doing anything again.
+ */
+export async function placeOrder(ctx: Context, o: OrderInput): Promise<number> {
+  if (o.key !== undefined) {
+    const before = await orderWithKey(ctx.db, o.userId, o.key);
+    if (before !== undefined) return before;
+  }
+  const later = checkRequest(o);
+  try {
+    return await ctx.db.transaction().execute((trx) => write(ctx, trx, o, later));
+  } catch (err) {
+    // The same key at the same moment: the other request made the order (its unique key kept
+    // ours out, or it took the cart's lines first).
+    if (o.key !== undefined) {
+      const made = await orderWithKey(ctx.db, o.userId, o.key);
+      if (made !== undefined) return made;
+    }
+    throw err;
+  }
+}
+
+async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefined): Promise<number> {
+  const now = ctx.clock();
+  const nowMs = now.getTime();
+  const cart = await trx.selectFrom('carts').select(['id', 'store_id', 'offer_id']).where('cart_no', '=', o.cartNo).executeTakeFirst();
+  const taken = cart ? await trx.deleteFrom('cart_lines').where('cart_id', '=', cart.id).returning(['id', 'item_id', 'qty', 'size', 'addon_ids', 'created_at']).execute() : [];
+  const lines = await priceLines(trx, taken.sort((a, b) => a.id - b.id));
+  if (!cart || lines.length === 0) throw conflict('Your cart is empty.');
+
+  const store = await storeOf(trx, cart.store_id ?? lines[0]!.storeId, now, ctx.timezone);
+  if (!store) throw conflict('This store no longer takes orders.');
+  if (later) {
+    const problem = laterProblem(later, store.days, now, ctx.timezone);
+    if (problem) throw badRequest(problem);
+  } else if (!store.open) {
+    throw conflict('The store is closed now.');
+  }
+  const gone = lines.find((l) => !l.stock);
+  if (gone) throw conflict(`${gone.name} is out of stock.`);
+
+  let deliverTo: (Position & { id: number; text: string }) | undefined;
+  if (o.otype === 1) {
+    const a = await trx.selectFrom('addresses').select(['id', 'address', 'landmark', 'lat', 'lng']).where('id', '=', o.addressId!).where('user_id', '=', o.userId).executeTakeFirst();
+    if (!a) throw badRequest('Choose one of your delivery addresses.');
+    if (store.delivery_radius_km > 0 && haversineKm(store, a) > store.delivery_radius_km) throw conflict('This address is beyond the store\'s delivery area.');
+    deliverTo = { id: a.id, lat: a.lat, lng: a.lng, text: a.landmark ? `${a.address}, ${a.landmark}` : a.address };
+  }
+
+  const offer = cart.offer_id === null ? undefined : await trx.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
+  const sums = cartSums(lines, store, offer, deliverTo, nowMs);
+
+  const user = await trx.selectFrom('users').select('wallet').where('id', '=', o.userId).executeTakeFirst();
+  if (!user) throw new HttpError(401, 'Please log in again.');
+  if (o.ecash > user.wallet + 1e-9) throw conflict('There is not that much e-cash in your wallet.');
+  if (o.ecash > sums.total + 1e-9) throw badRequest('E-cash cannot be more than the order total.');
+
+  const left = round2(sums.total - o.ecash);
+  let payment = PAID_FROM_WALLET;
+  let paymentId: string | null = null;
+  if (left >= CENT) {
+    if (o.payment === undefined || o.payment === PAID_FROM_WALLET) throw badRequest('Choose a payment method.');
+    if (o.payment === CASH) {
+      if (!(await cashAllowed(trx, store))) throw badRequest('This store does not take cash on delivery.');
+    } else if (!o.paymentId) {
+      throw badRequest('An online payment needs its payment id.');
+    }
+    payment = o.payment;
+    paymentId = o.payment === CASH ? null : o.paymentId!;
+  }
+
+  const { id } = await trx
+    .insertInto('orders')
+    .values({
+      user_id: o.userId,
+      store_id: store.id,
+      cart_no: o.cartNo,
+      idempotency_key: o.key === undefined ? null : scoped(o.userId, o.key),
+      status: 0,
+      payment,
+      payment_id: paymentId,
+      // Online payments are taken on the app's word for now; the payments area checks them.
+      payment_verified: 0,
+      otype: o.otype,
+      odate: o.odate,
+      order_date: later?.date ?? null,
+      order_time: later?.time ?? null,
+      address_id: deliverTo?.id ?? null,
+      address: deliverTo?.text ?? '',
+      lat: deliverTo?.lat ?? null,
+      lng: deliverTo?.lng ?? null,
+      // Until someone picks it up, the order is at the store.
+      cur_lat: store.lat,
+      cur_lng: store.lng,
+      item_total: sums.item_total,
+      discount: sums.discount,
+      cashback: sums.cashback,
+      offer_id: sums.offer?.id ?? null,
+      tax_name: sums.tax_name,
+      tax_value: sums.tax_value,
+      d_charges: sums.d_charges,
+      ecash: o.ecash,
+      total: sums.total,
+      comment: o.comment ?? '',
+      dboy_name: '',
+      dboy_phone: '',
+      created_at: nowMs,
+      updated_at: nowMs,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  await trx
+    .insertInto('order_lines')
+    .values(lines.map((l) => ({ order_id: id, item_id: l.itemId, name: l.name, size_name: l.sizeName, qty: l.qty, price: l.unitPrice, addons: JSON.stringify(l.addons) })))
+    .execute();
+
+  if (o.ecash > 0) {
+    // The balance is checked by the update itself, so two orders at once cannot both spend it.
+    const paid = await trx
+      .updateTable('users')
+      .set((eb) => ({ wallet: eb('wallet', '-', o.ecash) }))
+      .where('id', '=', o.userId)
+      .where('wallet', '>=', o.ecash)
+      .executeTakeFirst();
+    if (Number(paid.numUpdatedRows) !== 1) throw conflict('There is not that much e-cash in your wallet.');
+    await trx.insertInto('wallet_movements').values({ user_id: o.userId, amount: -o.ecash, kind: 'order', order_id: id, created_at: nowMs }).execute();
+  }
+  if (sums.cashback > 0) {
+    await trx.updateTable('users').set((eb) => ({ wallet: eb('wallet', '+', sums.cashback) })).where('id', '=', o.userId).execute();
+    await trx.insertInto('wallet_movements').values({ user_id: o.userId, amount: sums.cashback, kind: 'cashback', order_id: id, created_at: nowMs }).execute();
+  }
+  await trx.updateTable('carts').set({ offer_id: null, updated_at: nowMs }).where('id', '=', cart.id).execute();
+  return id;
+}
+
+/**
+ * Cash on delivery: the shop-wide setting allows it at 0; a store that delivers itself
+ * (`delivery_by` 1) decides for itself, allowing it at 1.
+ */
+async function cashAllowed(db: Db, store: { delivery_by: number; cod: number }): Promise<boolean> {
+  if (store.delivery_by === 1) return store.cod === 1;
+  return Number(await setting<unknown>(db, 'cod', 0)) === 0;
+}
