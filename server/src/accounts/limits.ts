@@ -1,0 +1,100 @@
+/**
+ * Rate-limit counters in the `rate_limits` table, so that every instance behind a load balancer
+ * counts the same attempts. A counter is a fixed window: the first hit opens it for `windowMs`,
+ * later hits only count up until it has passed.
+ */
+import { createHash } from 'node:crypto';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { Context } from '../context.ts';
+
+export interface Count {
+  current: number;
+  /** Milliseconds until the window closes. */
+  ttl: number;
+}
+
+export class RateLimits {
+  constructor(private readonly ctx: Pick<Context, 'db' | 'clock'>) {}
+
+  /** Counts one hit, in one statement, so concurrent hits on several instances all count. */
+  async hit(key: string, windowMs: number): Promise<Count> {
+    const now = this.ctx.clock().getTime();
+    const row = await this.ctx.db
+      .insertInto('rate_limits')
+      .values({ key, count: 1, reset_at: now + windowMs })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => ({
+          count: eb
+            .case()
+            .when('rate_limits.reset_at', '<=', now)
+            .then(1)
+            .else(eb('rate_limits.count', '+', 1))
+            .end(),
+          reset_at: eb
+            .case()
+            .when('rate_limits.reset_at', '<=', now)
+            .then(now + windowMs)
+            .else(eb.ref('rate_limits.reset_at'))
+            .end(),
+        })),
+      )
+      .returning(['count', 'reset_at'])
+      .executeTakeFirstOrThrow();
+    return { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - now) };
+  }
+
+  async peek(key: string): Promise<Count> {
+    const now = this.ctx.clock().getTime();
+    const row = await this.ctx.db
+      .selectFrom('rate_limits')
+      .select(['count', 'reset_at'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+    if (!row || Number(row.reset_at) <= now) return { current: 0, ttl: 0 };
+    return { current: Number(row.count), ttl: Number(row.reset_at) - now };
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.ctx.db.deleteFrom('rate_limits').where('key', '=', key).execute();
+  }
+
+  /** The same counters as a store of @fastify/rate-limit. */
+  store(): FastifyRateLimitStoreCtor {
+    const limits = this;
+    type Callback = (error: Error | null, result?: Count) => void;
+    const settle = (p: Promise<Count>, cb: Callback) =>
+      void p.then(
+        (r) => cb(null, r),
+        (e: Error) => cb(e),
+      );
+    return class DbRateLimitStore implements FastifyRateLimitStore {
+      incr(key: string, cb: Callback, timeWindow: number) {
+        settle(limits.hit(key, timeWindow), cb);
+      }
+      read(key: string, cb: Callback) {
+        settle(limits.peek(key), cb);
+      }
+      // Keys carry their own prefix (see `limitKey`), so every route can share one store.
+      child() {
+        return this;
+      }
+    };
+  }
+}
+
+/**
+ * The counter key of `rule` for `subject`. Addresses and e-mails are hashed, so the table keeps
+ * no list of who tried to log in.
+ */
+export function limitKey(rule: string, subject: string): string {
+  return `${rule}:${createHash('sha256').update(subject).digest('base64url').slice(0, 27)}`;
+}
+
+export function retryAfterSeconds(ttlMs: number): number {
+  return Math.max(1, Math.ceil(ttlMs / 1000));
+}
+
+export function tooManyMessage(ttlMs: number): string {
+  const s = retryAfterSeconds(ttlMs);
+  return `Too many attempts. Please try again in ${s > 90 ? `${Math.ceil(s / 60)} minutes` : `${s} seconds`}.`;
+}

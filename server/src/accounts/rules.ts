@@ -1,0 +1,49 @@
+/** What an account may look like, and the small random things it is given. */
+import { randomBytes, randomInt } from 'node:crypto';
+import { badRequest } from '../http/errors.ts';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_TRIES = 5;
+export const RESET_TTL_MS = 15 * 60 * 1000;
+export const MIN_PASSWORD = 8;
+
+export const normalEmail = (email: string): string => email.trim().toLowerCase();
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The account fields of signup and settings, trimmed; a refusal names the field to fix. */
+export function checkedProfile(p: { name: string; phone: string; email: string }): {
+  name: string;
+  phone: string;
+  email: string;
+} {
+  const name = p.name.trim();
+  const phone = p.phone.trim();
+  const email = normalEmail(p.email);
+  if (!name) throw badRequest('Please enter your name.');
+  if (!phone) throw badRequest('Please enter your phone number.');
+  if (!EMAIL.test(email)) throw badRequest('Please enter a valid e-mail address.');
+  return { name, phone, email };
+}
+
+export function checkPassword(password: string): void {
+  if ([...password].length < MIN_PASSWORD)
+    throw badRequest(`The password needs at least ${MIN_PASSWORD} characters.`);
+}
+
+/** No 0/O or 1/I, so that a code read aloud or typed from a screenshot comes out right. */
+const RCODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function newReferralCode(): string {
+  let code = '';
+  for (let i = 0; i < 8; i++) code += RCODE_ALPHABET[randomInt(RCODE_ALPHABET.length)];
+  return code;
+}
+
+export const normalReferralCode = (code: string): string => code.trim().toUpperCase();
+
+/** A six-digit code, every value equally likely. */
+export const newOneTimeCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+/** What `forgot` answers in place of an account id, for known and unknown addresses alike. */
+export const newCodeHandle = (): string => `rst_${randomBytes(18).toString('base64url')}`;

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import {
+  call,
+  clockApp,
+  forgetAccountState,
+  loginAs,
+  makeUser,
+  post,
+  type Answer,
+  type ClockApp,
+} from './fixture-accounts.ts';
+
+const MINUTE = 60_000;
+
+function assertTooMany(res: Answer, maxSeconds: number): void {
+  assert.equal(res.status, 429, JSON.stringify(res.body));
+  assert.equal(res.body.msg, 'error');
+  assert.match(res.body.error, /^Too many attempts/);
+  const wait = Number(res.headers['retry-after']);
+  assert.ok(wait > 0 && wait <= maxSeconds, `Retry-After ${res.headers['retry-after']}`);
+}
+
+describe('rate limits', () => {
+  let h: ClockApp<void>;
+  before(async () => {
+    h = await clockApp(async (f) => {
+      await makeUser(f.db, { email: 'ana@example.org', password: 'ana password' });
+    });
+  });
+  beforeEach(() => forgetAccountState(h.db));
+  after(() => h.close());
+
+  const login = (password: string, email = 'ana@example.org', remoteAddress?: string) =>
+    call(h.app, { method: 'POST', url: '/pos/api/login', payload: { email, password }, remoteAddress });
+
+  test('five failed logins lock the account for 15 minutes, even for the right password', async () => {
+    for (let i = 0; i < 5; i++) assert.equal((await login('wrong')).body.msg, 'error');
+    assertTooMany(await login('ana password'), 15 * 60);
+    // From another address too: the limit is the account's.
+    assertTooMany(await login('ana password', 'ANA@example.org', '10.0.0.9'), 15 * 60);
+    h.advance(15 * MINUTE);
+    await loginAs(h.app, 'ana@example.org', 'ana password');
+  });
+
+  test('a success resets the count of failures', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) assert.equal((await login('wrong')).status, 200);
+      await loginAs(h.app, 'ana@example.org', 'ana password');
+    }
+  });
+
+  test('an unknown account is limited like a known one', async () => {
+    for (let i = 0; i < 5; i++) assert.equal((await login('x', 'nobody@example.org')).status, 200);
+    assertTooMany(await login('x', 'nobody@example.org'), 15 * 60);
+  });
+
+  test('20 login requests a minute per address', async () => {
+    for (let i = 0; i < 20; i++)
+      assert.equal((await login('x', `user${i}@example.org`, '10.0.0.1')).status, 200);
+    assertTooMany(await login('ana password', 'ana@example.org', '10.0.0.1'), 60);
+    assert.equal((await login('ana password', 'ana@example.org', '10.0.0.2')).body.msg, 'done');
+    h.advance(MINUTE);
+    assert.equal((await login('ana password', 'ana@example.org', '10.0.0.1')).body.msg, 'done');
+  });
+
+  test('forgot: one a minute and five an hour per e-mail, known or not', async () => {
+    for (const email of ['ana@example.org', 'nobody@example.org']) {
+      assert.equal((await post(h.app, 'forgot', { email })).body.msg, 'done');
+      assertTooMany(await post(h.app, 'forgot', { email: email.toUpperCase() }), 60);
+    }
+    for (let i = 2; i <= 5; i++) {
+      h.advance(MINUTE);
+      assert.equal(
+        (await post(h.app, 'forgot', { email: 'ana@example.org' })).body.msg,
+        'done',
+        `request ${i}`,
+      );
+    }
+    h.advance(MINUTE);
+    assertTooMany(await post(h.app, 'forgot', { email: 'ana@example.org' }), 60 * 60);
+    h.advance(56 * MINUTE);
+    assert.equal((await post(h.app, 'forgot', { email: 'ana@example.org' })).body.msg, 'done');
+  });
+
+  test('two instances on one database share the counters', async () => {
+    const second = buildApp({ db: h.db, clock: () => h.now(), demo: true });
+    try {
+      for (let i = 0; i < 5; i++) {
+        const app = i % 2 ? second : h.app;
+        await app.inject({
+          method: 'POST',
+          url: '/pos/api/login',
+          payload: { email: 'ana@example.org', password: 'wrong' },
+        });
+      }
+      assertTooMany(
+        await call(second, {
+          method: 'POST',
+          url: '/pos/api/login',
+          payload: { email: 'ana@example.org', password: 'ana password' },
+        }),
+        15 * 60,
+      );
+      assertTooMany(await login('ana password'), 15 * 60);
+    } finally {
+      await second.close();
+    }
+  });
+});
