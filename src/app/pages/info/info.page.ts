@@ -1,0 +1,108 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, checkbox, location, star, time } from 'ionicons/icons';
+import { same } from '../../core/api/loose';
+import { Loose, StoreRecord } from '../../core/api/records';
+import { SlideStrip } from '../../core/shell/slide-strip';
+import { LocalStore } from '../../core/store/local-store';
+import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+
+/** Reviews put on screen at first and per scroll step. */
+export const REVIEWS_PER_STEP = 20;
+
+/** The number of stars a review shows: 1 to 5 for those values (number or numeric text), else none. */
+export function starCount(star: Loose | null | undefined): number {
+  for (const n of [1, 2, 3, 4, 5]) if (same(star, n)) return n;
+  return 0;
+}
+
+/** A "tel:" link the dialler understands: the digits and a leading plus, without spaces. */
+export function telLink(phone: Loose | null | undefined): string {
+  return `tel:${String(phone ?? '').replace(/[^\d+]/g, '')}`;
+}
+
+/** One store's pictures, details and reviews, as the store page handed them over. */
+@Component({
+  selector: 'app-info',
+  templateUrl: './info.page.html',
+  styleUrl: './info.page.scss',
+  imports: [
+    SlideStrip,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class InfoPage {
+  private readonly store = inject(LocalStore);
+
+  readonly data = signal<StoreRecord | undefined>(this.readRecord());
+  private readonly catalogue = readTexts(this.store);
+  readonly text = signal<TextCatalogue | undefined>(Object.keys(this.catalogue).length ? this.catalogue : undefined);
+
+  readonly slides = computed(() => {
+    const d = this.data();
+    if (!d) return [];
+    return [d.img, ...(Array.isArray(d.gallery) ? d.gallery : [])].filter((src) => !!src);
+  });
+  readonly ratings = computed(() => {
+    const r = this.data()?.ratings;
+    return Array.isArray(r) ? r : [];
+  });
+  readonly limit = signal(REVIEWS_PER_STEP);
+  readonly shownRatings = computed(() => this.ratings().slice(0, this.limit()));
+  readonly tel = computed(() => telLink(this.data()?.phone));
+  readonly starCount = starCount;
+  /** Star rows are drawn from these lists, one per possible count. */
+  readonly stars = [[], [1], [1, 2], [1, 2, 3], [1, 2, 3, 4], [1, 2, 3, 4, 5]];
+
+  constructor() {
+    addIcons({ call, location, time, checkbox, star });
+  }
+
+  private readRecord(): StoreRecord | undefined {
+    const record = this.store.getJson<StoreRecord | null>('store_data');
+    return record && typeof record === 'object' ? record : undefined;
+  }
+
+  showMore(event: InfiniteScrollCustomEvent): void {
+    this.limit.update((n) => n + REVIEWS_PER_STEP);
+    void event.target.complete();
+  }
+}

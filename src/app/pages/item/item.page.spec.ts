@@ -1,0 +1,454 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ModalController, ToastController } from '@ionic/angular';
+import { ApiError } from '../../core/api/api-error';
+import { AddonGroup, ItemAnswer, MenuItem, ShortCartLine } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { OutsideLinks } from '../../core/device/links';
+import { POSITION } from '../../core/maps/ports';
+import { BackButton } from '../../core/shell/back-button';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore } from '../../core/store/local-store';
+import { OptionPage } from '../option/option.page';
+import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from './cart-number';
+import { ItemPage, ROWS_PER_STEP, mapLink } from './item.page';
+import { addControl, hasCart, menuRows, searchIndex } from './menu';
+
+// jsdom has no scrolling; the segment control scrolls its chosen button into view.
+Element.prototype.scrollTo ??= () => undefined;
+
+const crust: AddonGroup = { name: 'Crust', req: 1, type: 1, item: [{ id: 11, name: 'Thin', price: 0 }] };
+
+function menuItem(over: Partial<MenuItem> = {}): MenuItem {
+  return { id: 1, cate_id: 1, img: 'a.png', stock: 1, name: 'Margherita', desc: 'Tomato, basil', mrp: 0, price: 9.5, count: 1, addon: [], ...over };
+}
+
+const answer = (items: MenuItem[] = [menuItem()]): ItemAnswer => ({
+  data: {
+    store: {
+      img: 's.png', gallery: ['g1.png'], name: 'Pizzeria', cates: 'Pizza', address: 'Rue', phone: '+33 4 91', dtime: '30 min',
+      lat: 43.3, lng: 5.37, today_open: '11:00', today_close: '23:00', open_time: '11:00', close_time: '23:00',
+      per_person: 14, menu: ['m1.png', 'm2.png'], rating: 4.5, ratings: [],
+    },
+    cate: [{ id: 1, name: 'Pizzas' }, { id: 2, name: 'Drinks' }],
+    item: items,
+  },
+  text: { add_cart_msg: 'Added', remove_cart_msg: 'Removed', out_stock_msg: 'Sold out', out_stock: 'Out', all: 'All', view_info: 'Info' },
+  setting: { currency: '€' } as ItemAnswer['setting'],
+});
+
+interface Options {
+  seed?: Record<string, string>;
+  params?: Record<string, string>;
+  random?: number[];
+  position?: 'ok' | 'fail';
+}
+
+async function setup(o: Options = {}) {
+  const saved = new Map(Object.entries(o.seed ?? { current_lat: '43.29', current_lng: '5.37' }));
+  const store = new LocalStore();
+  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const server = {
+    item: vi.fn(async () => answer()),
+    cartCount: vi.fn(async () => ({ data: 2, cart: [{ item_id: 1, qty: 2 }] })),
+    addToCart: vi.fn(async () => ({ data: { error: 0, count: 3, cart: [{ item_id: 1, qty: 3 }] } })),
+    updateCartItem: vi.fn(async () => ({ data: [{ item_id: 1, qty: 1 }], count: 1 })),
+  };
+  const toasts: { message: string; options: unknown }[] = [];
+  const feedback = {
+    toast: vi.fn(async (message: string, options: unknown) => void toasts.push({ message, options })),
+    quietly: vi.fn(async (call: () => Promise<unknown>) => {
+      try {
+        return await call();
+      } catch {
+        return undefined;
+      }
+    }),
+    modal: vi.fn(async (): Promise<unknown> => undefined),
+  };
+  const navigation = { forward: vi.fn(async () => true), back: vi.fn(async () => true) };
+  const released: string[] = [];
+  const backButton = { closeDialogs: vi.fn(() => () => void released.push('released')) };
+  const links = { open: vi.fn(), call: vi.fn() };
+  const randoms = [...(o.random ?? [41])];
+  const random = vi.fn(() => randoms.shift() ?? 0);
+  const position = { current: vi.fn(async () => (o.position === 'fail' ? Promise.reject(new Error('denied')) : { lat: 43.1, lng: 5.2 })) };
+  const shown = { dismiss: vi.fn(async () => true) };
+  const toastCtrl = { getTop: vi.fn(async () => shown) };
+  const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })), getTop: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalStore, useValue: store },
+      { provide: ServerService, useValue: server },
+      { provide: Feedback, useValue: feedback },
+      { provide: Navigation, useValue: navigation },
+      { provide: BackButton, useValue: backButton },
+      { provide: OutsideLinks, useValue: links },
+      { provide: ModalController, useValue: modals },
+      { provide: ToastController, useValue: toastCtrl },
+      { provide: RANDOM_UINT32, useValue: random },
+      { provide: POSITION, useValue: position },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(o.params ?? { id: '7', type: '0' }) } } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ItemPage);
+  const page = fixture.componentInstance;
+  return { fixture, page, store, saved, server, feedback, toasts, shown, navigation, backButton, released, links, random, position, modals };
+}
+
+async function opened(o: Options = {}) {
+  const s = await setup(o);
+  s.page.ngOnInit();
+  await vi.waitFor(() => expect(s.page.count()).toBeDefined());
+  await vi.waitFor(() => expect(s.page.data()).toBeDefined());
+  return s;
+}
+
+describe('cart number', () => {
+  const ACCEPT_BELOW = 2 * CART_NO_MAX; // the largest multiple of 2e9 below 2^32
+
+  it.each([
+    [[0], 1],
+    [[CART_NO_MAX - 1], CART_NO_MAX],
+    [[CART_NO_MAX], 1],
+    [[ACCEPT_BELOW - 1], CART_NO_MAX],
+    [[123456788], 123456789],
+    // Draws from 4e9 up would give 1..294967296 a third chance: they are drawn again.
+    [[ACCEPT_BELOW, 2 ** 32 - 1, 5], 6],
+  ])('source %j gives %i', (draws, expected) => {
+    const queue = [...draws];
+    const random = vi.fn(() => queue.shift()!);
+    expect(drawCartNumber(random)).toBe(expected);
+    expect(random).toHaveBeenCalledTimes(draws.length);
+  });
+
+  it('every number is reached by exactly two accepted draws', () => {
+    // x and x + 2e9 meet on the same number; no other accepted draw does.
+    for (const x of [0, 1, 999_999_999, 1_999_999_999]) {
+      const a = drawCartNumber(() => x);
+      expect(drawCartNumber(() => x + CART_NO_MAX)).toBe(a);
+      expect(drawCartNumber(() => (x + 1) % CART_NO_MAX)).not.toBe(a);
+    }
+  });
+
+  it('the default source is the browser generator and stays in range', () => {
+    const random = TestBed.inject(RANDOM_UINT32);
+    const spy = vi.spyOn(crypto, 'getRandomValues');
+    const mathRandom = vi.spyOn(Math, 'random');
+    const draws = Array.from({ length: 500 }, () => drawCartNumber(random));
+    expect(spy).toHaveBeenCalled();
+    expect(mathRandom).not.toHaveBeenCalled();
+    for (const n of draws) expect(Number.isInteger(n) && n >= 1 && n <= CART_NO_MAX).toBe(true);
+    expect(new Set(draws).size).toBeGreaterThan(490);
+  });
+
+  it.each([
+    [{}, '42'],
+    [{ cart_no: 'null' }, '42'],
+    [{ cart_no: '1999' }, '1999'],
+  ])('with %j stored the page uses %s and keeps it stored', async (seed, no) => {
+    const { page, server, saved, store, random } = await opened({ seed, random: [41] });
+    expect(page.cart_no).toBe(no);
+    await store.flush();
+    expect(saved.get('cart_no')).toBe(no);
+    expect(server.cartCount).toHaveBeenCalledWith(no);
+    expect(random).toHaveBeenCalledTimes(no === '42' ? 1 : 0);
+  });
+
+  it('is drawn once and never replaced', async () => {
+    const { store } = await setup({ seed: {} });
+    const random = vi.fn().mockReturnValueOnce(99).mockReturnValueOnce(7);
+    expect(ensureCartNumber(store, random)).toBe('100');
+    expect(ensureCartNumber(store, random)).toBe('100');
+    expect(store.get('cart_no')).toBe('100');
+    expect(random).toHaveBeenCalledTimes(1);
+  });
+
+  it('is stored before the cart count is asked for, after the store was asked for', async () => {
+    const { page, server, store } = await setup({ seed: {} });
+    server.cartCount.mockImplementation(async () => {
+      expect(store.get('cart_no')).toBe('42');
+      expect(server.item).toHaveBeenCalledWith('7');
+      return { data: 0, cart: [] };
+    });
+    page.ngOnInit();
+    await vi.waitFor(() => expect(server.cartCount).toHaveBeenCalled());
+  });
+});
+
+describe('hasCart', () => {
+  const cart: ShortCartLine[] = [
+    { item_id: 4, qty: 2 },
+    { item_id: '4', qty: 5 },
+    { item_id: 9, qty: 0 },
+  ];
+  it.each([
+    [4, 2],
+    ['4', 2],
+    [9, 0],
+    [5, false],
+  ])('item %j gives %j', (id, qty) => {
+    expect(hasCart(cart, id)).toBe(qty);
+  });
+});
+
+describe('add control', () => {
+  const many = { count: 2 };
+  const addons = { addon: [crust] };
+  it.each<[string, Partial<MenuItem>, number | string | false, ReturnType<typeof addControl>]>([
+    ['plain, not in cart', { count: 1 }, false, { kind: 'add', action: 'add' }],
+    ['sizes, not in cart', many, false, { kind: 'add', action: 'options' }],
+    ['one price with add-ons, not in cart', { count: 1, ...addons }, false, { kind: 'add', action: 'options' }],
+    ['no sizes with add-ons, not in cart', { count: 0, ...addons }, false, { kind: 'add', action: 'options' }],
+    ['no sizes, no add-ons', { count: 0 }, false, { kind: 'none' }],
+    ['quantity 0 is not in the cart', { count: 1 }, 0, { kind: 'add', action: 'add' }],
+    ['quantity "0" is not in the cart', { count: '1' }, '0', { kind: 'add', action: 'add' }],
+    ['plain, in cart', { count: 1 }, 2, { kind: 'qty', qty: 2, plus: 'add' }],
+    ['one price with add-ons, in cart: "+" adds it plain', { count: 1, ...addons }, 1, { kind: 'qty', qty: 1, plus: 'add' }],
+    ['sizes, in cart', { count: '3' }, '1', { kind: 'qty', qty: '1', plus: 'options' }],
+    ['no sizes, in cart: no "+"', { count: 0, ...addons }, 1, { kind: 'qty', qty: 1, plus: undefined }],
+    ['out of stock, in cart', { count: 1, stock: 0 }, 2, { kind: 'none' }],
+    ['out of stock (false)', { count: 1, stock: false }, false, { kind: 'none' }],
+  ])('%s', (_, over, qty, control) => {
+    expect(addControl(menuItem(over), qty)).toEqual(control);
+  });
+
+  it('the row taps call the operation of the table', async () => {
+    const { page, server, feedback } = await opened();
+    await page.add(menuItem({ id: 3, price: 4 }), 'add');
+    expect(server.addToCart).toHaveBeenCalledWith({ cart_no: '42', id: 3, price: 4, qtype: 0, type: 0, addon: [] });
+    await page.add(menuItem({ id: 5, count: 2 }), 'options');
+    expect(feedback.modal).toHaveBeenCalledWith(OptionPage, { item: expect.objectContaining({ id: 5 }), currency: '€' });
+  });
+
+  it('renders the fixed labels and no control for an item out of stock', async () => {
+    const items = [
+      menuItem({ id: 1, name: 'In cart' }),
+      menuItem({ id: 2, name: 'Plain' }),
+      menuItem({ id: 3, name: 'Gone', stock: 0 }),
+      menuItem({ id: 4, name: 'Nothing to add', count: 0 }),
+    ];
+    const s = await setup();
+    s.server.item.mockResolvedValue(answer(items));
+    s.server.cartCount.mockResolvedValue({ data: 3, cart: [{ item_id: 1, qty: 2 }, { item_id: 3, qty: 1 }] });
+    s.page.ngOnInit();
+    await vi.waitFor(() => expect(s.page.count()).toBe(3));
+    await vi.waitFor(() => expect(s.page.data()).toBeDefined());
+    s.fixture.detectChanges();
+    const row = (id: number) => s.fixture.nativeElement.querySelector(`[data-item="${id}"]`) as HTMLElement;
+    expect(row(1).querySelector('.minus')?.textContent?.trim()).toBe('-');
+    expect((row(1).querySelector('.qty-box') as HTMLInputElement).value).toBe('2');
+    expect(row(1).querySelector('.plus')?.textContent?.trim()).toBe('+');
+    expect(row(2).querySelector('.add')?.textContent?.trim()).toBe('+ Add');
+    expect(row(3).querySelector('.control')).toBeNull();
+    expect(row(3).querySelector('.out-stock')?.textContent?.trim()).toBe('Out');
+    expect(row(4).querySelector('.control')?.children.length).toBe(0);
+    expect(s.fixture.nativeElement.querySelector('.cart-count')?.textContent?.trim()).toBe('3');
+  });
+});
+
+describe('menu rows', () => {
+  const items = [
+    menuItem({ id: 1, cate_id: 1, name: 'Margherita', desc: 'Tomato and BASIL' }),
+    menuItem({ id: 2, cate_id: 2, name: 'Lemonade', desc: 'Fresh lemons' }),
+    menuItem({ id: 3, cate_id: '1', name: 'Basilico', desc: '' }),
+  ];
+  const index = searchIndex(items);
+  it.each([
+    [0, '', [1, 2, 3]],
+    [0, '  ', [1, 2, 3]],
+    [0, 'basil', [1, 3]],
+    [0, 'LEMON', [2]],
+    [0, 'zzz', []],
+    // A single category lists all of its items whatever was typed.
+    [1, 'lemon', [1, 3]],
+    ['2', 'basil', [2]],
+  ])('segment %j with "%s"', (cate, q, ids) => {
+    expect(menuRows(items, index, cate, q).map((i) => i.id)).toEqual(ids);
+  });
+
+  it('a menu of 2,000 items filters fast and renders in steps', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => menuItem({ id: i + 1, name: `Dish ${i}`, desc: i % 2 ? 'spicy' : 'mild' }));
+    const s = await setup();
+    s.server.item.mockResolvedValue(answer(many));
+    s.page.ngOnInit();
+    await vi.waitFor(() => expect(s.page.data()).toBeDefined());
+    expect(s.page.rows()).toHaveLength(ROWS_PER_STEP);
+    const started = performance.now();
+    for (const q of ['s', 'sp', 'spi', 'spic', 'spicy', 'dish 1']) {
+      s.page.setQuery(q);
+      s.page.rows();
+    }
+    expect(performance.now() - started).toBeLessThan(100);
+    s.page.setQuery('spicy');
+    expect(s.page.rows().every((r) => r.item.desc === 'spicy')).toBe(true);
+    s.page.showMore({ target: { complete: async () => undefined } } as never);
+    expect(s.page.rows()).toHaveLength(2 * ROWS_PER_STEP);
+    expect(s.page.allShown()).toBe(false);
+    s.page.setCategory(1);
+    expect(s.page.rows()).toHaveLength(ROWS_PER_STEP);
+    expect(s.page.q()).toBe('spicy');
+  });
+});
+
+describe('ItemPage', () => {
+  it('loads the store and stores its texts and settings', async () => {
+    const { page, store, server } = await opened();
+    expect(server.item).toHaveBeenCalledWith('7');
+    expect(page.text()?.all).toBe('All');
+    expect(page.currency()).toBe('€');
+    expect(store.getJson('app_text')).toEqual(answer().text);
+    expect(store.getJson('setting')).toEqual({ currency: '€' });
+    expect(page.count()).toBe(2);
+    expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
+  });
+
+  it('a failed store request leaves the skeleton', async () => {
+    const s = await setup();
+    s.server.item.mockRejectedValue(new ApiError('network', 'offline'));
+    s.page.ngOnInit();
+    await vi.waitFor(() => expect(s.feedback.quietly).toHaveBeenCalledTimes(2));
+    s.fixture.detectChanges();
+    expect(s.page.data()).toBeUndefined();
+    expect(s.fixture.nativeElement.querySelector('app-skeleton-list')).not.toBeNull();
+  });
+
+  it('adding: toast at once, then count and cart of the answer; toasts last 2 s at the bottom', async () => {
+    const { page, server, toasts } = await opened();
+    let answered!: () => void;
+    server.addToCart.mockImplementationOnce(
+      () => new Promise((r) => (answered = () => r({ data: { error: 0, count: 5, cart: [{ item_id: 1, qty: 5 }] } }))),
+    );
+    const done = page.addToCart(1, 9.5, 2, [11, 12]);
+    expect(toasts).toEqual([
+      { message: 'Added', options: { duration: 2000, position: 'bottom', mode: undefined, color: undefined, positionAnchor: expect.any(HTMLElement) } },
+    ]);
+    // Over the floating cart button, not on it.
+    expect((toasts[0].options as { positionAnchor: HTMLElement }).positionAnchor.classList).toContain('cart-fab');
+    await vi.waitFor(() => expect(server.addToCart).toHaveBeenCalled());
+    expect(server.addToCart).toHaveBeenCalledWith({ cart_no: '42', id: 1, price: 9.5, qtype: 2, type: 0, addon: [11, 12] });
+    answered();
+    await done;
+    expect(page.count()).toBe(5);
+    expect(page.hasCart(1)).toBe(5);
+  });
+
+  it.each([1, '1'])('an out-of-stock refusal (error %j) tells the customer and changes nothing', async (error) => {
+    const { page, server, toasts } = await opened();
+    server.addToCart.mockResolvedValueOnce({ data: { error, count: 9, cart: [] } } as never);
+    await page.addToCart(1, 9.5);
+    expect(toasts.map((t) => t.message)).toEqual(['Added', 'Sold out']);
+    expect(page.count()).toBe(2);
+    expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
+  });
+
+  it('"-" takes one unit off and reads the short answer; its toast replaces the one still shown', async () => {
+    const { page, server, toasts, shown } = await opened();
+    await page.addToCart(1, 9.5);
+    expect(shown.dismiss).not.toHaveBeenCalled();
+    await page.updateCart(1);
+    expect(shown.dismiss).toHaveBeenCalledTimes(1);
+    expect(server.updateCartItem).toHaveBeenCalledWith(1);
+    expect(toasts.map((t) => t.message)).toEqual(['Added', 'Removed']);
+    expect(page.count()).toBe(1);
+    expect(page.cart()).toEqual([{ item_id: 1, qty: 1 }]);
+  });
+
+  it('a failed add keeps the cart as it was', async () => {
+    const { page, server } = await opened();
+    server.addToCart.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    await page.addToCart(1, 9.5);
+    expect(page.count()).toBe(2);
+  });
+
+  it.each([
+    [{ id: 5, price: 12.5, type: 2, addonData: [11] }, true],
+    [{ data: true }, false],
+    [undefined, false],
+  ])('the options dialog closing with %j adds: %s', async (result, adds) => {
+    const { page, server, feedback } = await opened();
+    feedback.modal.mockResolvedValueOnce(result);
+    await page.showOption(menuItem({ id: 5, count: 2, addon: [crust] }));
+    if (adds) expect(server.addToCart).toHaveBeenCalledWith({ cart_no: '42', id: 5, price: 12.5, qtype: 2, type: 0, addon: [11] });
+    else expect(server.addToCart).not.toHaveBeenCalled();
+  });
+
+  it('takes the back button over from did-enter to will-leave', async () => {
+    const { page, backButton, released } = await setup();
+    page.ionViewDidEnter();
+    expect(backButton.closeDialogs).toHaveBeenCalledTimes(1);
+    page.ionViewWillLeave();
+    expect(released).toEqual(['released']);
+    page.ionViewWillLeave();
+    expect(released).toHaveLength(1);
+  });
+
+  it('hands the store record to the info page', async () => {
+    const { page, store, navigation } = await opened();
+    await page.info();
+    expect(store.getJson('store_data')).toEqual(answer().data.store);
+    expect(navigation.forward).toHaveBeenCalledWith('/info');
+  });
+
+  it('back arrow goes to home; the cart button opens the cart', async () => {
+    const { page, navigation } = await opened();
+    await page.goHome();
+    await page.openCart();
+    expect(navigation.back).toHaveBeenCalledWith('/home');
+    expect(navigation.forward).toHaveBeenCalledWith('/cart');
+  });
+
+  it('dine-in links: map web link with q, phone through the dialler', async () => {
+    const { page, links } = await opened({ params: { id: '11', type: '1' } });
+    const store = page.data()!.store;
+    page.direction(store);
+    page.callStore(store);
+    expect(links.open).toHaveBeenCalledWith('https://maps.google.com/?q=43.3%2C5.37');
+    expect(links.call).toHaveBeenCalledWith('+33 4 91');
+    expect(mapLink(1, 2, 'https://maps.example/search?api=1')).toBe('https://maps.example/search?api=1&q=1%2C2');
+  });
+
+  it.each([
+    [{ id: '7', type: '0' }, undefined, 0],
+    [{ id: '7', type: '1' }, undefined, 1],
+    [{ id: '7', type: '5' }, undefined, undefined],
+    [{ id: '7' }, 1, 1],
+    [{ id: '7' }, undefined, 0],
+  ])('route %j with store type %j shows kind %j', async (params, storeType, kind) => {
+    const s = await setup({ params });
+    const a = answer();
+    if (storeType !== undefined) (a.data.store as unknown as Record<string, unknown>)['store_type'] = storeType;
+    s.server.item.mockResolvedValue(a);
+    s.page.ngOnInit();
+    await vi.waitFor(() => expect(s.page.data()).toBeDefined());
+    expect(s.page.kind()).toBe(kind);
+  });
+
+  it.each([
+    [{}, true, { current_lat: '43.1', current_lng: '5.2' }],
+    [{ current_lat: '' }, true, { current_lat: '43.1', current_lng: '5.2' }],
+    [{ current_lat: 'null' }, false, { current_lat: 'null', current_lng: undefined }],
+    [{ current_lat: '43.29', current_lng: '5.37' }, false, { current_lat: '43.29', current_lng: '5.37' }],
+  ])('with %j stored the page asks for the device position on creation: %s', async (seed, asked, after) => {
+    const { position, store } = await setup({ seed });
+    await new Promise((r) => setTimeout(r));
+    expect(position.current).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect({ current_lat: store.get('current_lat'), current_lng: store.get('current_lng') }).toEqual(after);
+  });
+
+  it('a failed position request stores nothing', async () => {
+    const { position, store } = await setup({ seed: {}, position: 'fail' });
+    await new Promise((r) => setTimeout(r));
+    expect(position.current).toHaveBeenCalledTimes(1);
+    expect(store.get('current_lat')).toBeUndefined();
+  });
+
+  it('a tapped picture opens the viewer at that picture', async () => {
+    const { page, modals } = await opened({ params: { id: '11', type: '1' } });
+    await page.viewImg('m2.png', ['m1.png', 'm2.png']);
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { pictures: ['m1.png', 'm2.png'], start: 1 }, cssClass: 'picture-viewer' }),
+    );
+  });
+});

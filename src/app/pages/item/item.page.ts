@@ -1,0 +1,302 @@
+import { Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonBadge,
+  IonButton,
+  IonChip,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonGrid,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  ModalController,
+  ToastController,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, bookmark, call, cart, cash, document, location, star, time } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { num, same, truthyFlag } from '../../core/api/loose';
+import { Id, ItemData, Loose, MenuItem, ShortCartLine, StoreRecord } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { OutsideLinks } from '../../core/device/links';
+import { POSITION } from '../../core/maps/ports';
+import { BackButton } from '../../core/shell/back-button';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { SkeletonList } from '../../core/shell/skeleton-list';
+import { LocalStore } from '../../core/store/local-store';
+import { AppSettings, TextCatalogue } from '../../core/texts/catalogue';
+import type { OptionResult } from '../option/option.page';
+import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
+import { AddControl, addControl, hasCart, menuRows, searchIndex } from './menu';
+
+/** Menu rows put on screen at first and added per scroll step; a long menu never renders at once. */
+export const ROWS_PER_STEP = 30;
+
+/** 0 delivery store (the menu), 1 dine-in store (the information block). */
+export type StoreKind = 0 | 1;
+
+export interface MenuRow {
+  item: MenuItem;
+  control: AddControl;
+}
+
+/** The map web link for a position; only its `q` value is fixed by the maps service. */
+export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUrl): string {
+  const url = new URL(base);
+  url.searchParams.set('q', `${lat},${lng}`);
+  return url.toString();
+}
+
+/** The store page: a store's menu with the add controls, or a dine-in store's information. */
+@Component({
+  selector: 'app-item',
+  templateUrl: './item.page.html',
+  styleUrl: './item.page.scss',
+  imports: [
+    SkeletonList,
+    IonContent,
+    IonButton,
+    IonBadge,
+    IonIcon,
+    IonChip,
+    IonLabel,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonFab,
+    IonFabButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
+  private readonly links = inject(OutsideLinks);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly cartFab = viewChild('cartFab', { read: ElementRef<HTMLElement> });
+  private lastToast?: HTMLIonToastElement;
+  private readonly random = inject(RANDOM_UINT32);
+  private readonly position = inject(POSITION);
+  private releaseBack?: () => void;
+
+  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+  readonly store_id: string = this.params.get('id') ?? '';
+  /** Store type from the route; none when the route has no type segment. */
+  readonly type: string | undefined = this.params.get('type') ?? undefined;
+
+  readonly cate_id = signal<Id>(0);
+  readonly q = signal('');
+  cart_no = '';
+  readonly count = signal<Loose | undefined>(undefined);
+  readonly cart = signal<ShortCartLine[]>([]);
+  readonly data = signal<ItemData | undefined>(undefined);
+  readonly text = signal<TextCatalogue | undefined>(undefined);
+  readonly setting = signal<AppSettings | undefined>(undefined);
+  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  readonly num = num;
+  readonly flag = truthyFlag;
+
+  /**
+   * What the page shows: the route's type, or, on a route without one (a home banner), the type
+   * the store record states, else the menu, since a banner sends the customer there to order.
+   */
+  readonly kind = computed<StoreKind | undefined>(() => {
+    const from = (v: unknown): StoreKind | undefined => (same(v, 0) ? 0 : same(v, 1) ? 1 : undefined);
+    if (this.type !== undefined) return from(this.type);
+    const data = this.data();
+    if (!data) return undefined;
+    return from((data.store as StoreRecord & { store_type?: Loose }).store_type) ?? 0;
+  });
+
+  readonly showCart = computed(() => num(this.count()) > 0);
+  readonly currency = computed(() => this.setting()?.currency ?? '');
+
+  private readonly index = computed(() => searchIndex(this.data()?.item ?? []));
+  private readonly matching = computed(() => menuRows(this.data()?.item ?? [], this.index(), this.cate_id(), this.q()));
+  readonly limit = signal(ROWS_PER_STEP);
+  readonly rows = computed<MenuRow[]>(() => {
+    const cart = this.cart();
+    return this.matching()
+      .slice(0, this.limit())
+      .map((item) => ({ item, control: addControl(item, hasCart(cart, item.id)) }));
+  });
+  readonly allShown = computed(() => this.limit() >= this.matching().length);
+
+  constructor() {
+    addIcons({ arrowBack, star, bookmark, location, cart, call, time, cash, document });
+    void this.askPosition();
+  }
+
+  ngOnInit(): void {
+    void this.loadData();
+    this.cart_no = ensureCartNumber(this.store, this.random);
+    void this.loadCount();
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBack?.();
+    this.releaseBack = this.backButton.closeDialogs();
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  /** Stores the device position when the customer never chose one. */
+  async askPosition(): Promise<void> {
+    if (this.store.get('current_lat')) return;
+    try {
+      const { lat, lng } = await this.position.current();
+      this.store.set('current_lat', String(lat));
+      this.store.set('current_lng', String(lng));
+    } catch {
+      // Without a position the store still shows; the cart prices delivery once one is chosen.
+    }
+  }
+
+  async loadData(): Promise<void> {
+    const answer = await this.feedback.quietly(() => this.server.item(this.store_id));
+    if (!answer) return;
+    this.data.set(answer.data);
+    this.text.set(answer.text);
+    this.setting.set(answer.setting);
+    this.store.setJson('app_text', answer.text);
+    this.store.setJson('setting', answer.setting);
+  }
+
+  async loadCount(): Promise<void> {
+    const answer = await this.feedback.quietly(() => this.server.cartCount(this.cart_no));
+    if (!answer) return;
+    this.count.set(answer.data);
+    this.cart.set(answer.cart ?? []);
+  }
+
+  setCategory(value: unknown): void {
+    if (value === undefined || value === null) return;
+    const cate = this.data()?.cate.find((c) => same(c.id, value))?.id ?? 0;
+    this.cate_id.set(cate);
+    this.limit.set(ROWS_PER_STEP);
+  }
+
+  setQuery(value: string | null | undefined): void {
+    this.q.set(value ?? '');
+    this.limit.set(ROWS_PER_STEP);
+  }
+
+  showMore(event: InfiniteScrollCustomEvent): void {
+    this.limit.update((n) => n + ROWS_PER_STEP);
+    void event.target.complete();
+  }
+
+  hasCart(id: Id): Loose | false {
+    return hasCart(this.cart(), id);
+  }
+
+  /** The "+ Add" or "+" tap of a row. */
+  add(item: MenuItem, action: 'add' | 'options'): Promise<void> {
+    return action === 'add' ? this.addToCart(item.id, item.price) : this.showOption(item);
+  }
+
+  async showOption(item: MenuItem): Promise<void> {
+    const { OptionPage, isChoice } = await import('../option/option.page');
+    const result = await this.feedback.modal<OptionResult>(OptionPage, { item, currency: this.currency() });
+    if (isChoice(result)) await this.addToCart(result.id, result.price, result.type, result.addonData);
+  }
+
+  async addToCart(id: Id, price: Loose, qtype: 0 | 1 | 2 | 3 = 0, addon: Id[] = []): Promise<void> {
+    void this.presentToast(this.text()?.add_cart_msg);
+    const answer = await this.feedback.quietly(() =>
+      this.server.addToCart({ cart_no: this.cart_no, id, price, qtype, type: 0, addon }),
+    );
+    if (!answer) return;
+    if (same(answer.data?.error, 1)) {
+      void this.presentToast(this.text()?.out_stock_msg);
+      return;
+    }
+    this.count.set(answer.data.count);
+    this.cart.set(answer.data.cart ?? []);
+  }
+
+  /** One unit less of a menu item (the store page never adds through this call). */
+  async updateCart(id: Id): Promise<void> {
+    void this.presentToast(this.text()?.remove_cart_msg);
+    const answer = await this.feedback.quietly(() => this.server.updateCartItem(id));
+    if (!answer) return;
+    this.cart.set(answer.data ?? []);
+    this.count.set(answer.count);
+  }
+
+  /**
+   * The page's own short toasts. A new one replaces the last one still showing, so quick taps do
+   * not pile messages on top of each other, and it sits above the cart button instead of over it.
+   */
+  async presentToast(message: string | undefined): Promise<void> {
+    if (!message) return;
+    const previous = this.lastToast;
+    this.lastToast = undefined;
+    void previous?.dismiss().catch(() => undefined);
+    await this.feedback.toast(message, {
+      duration: 2000,
+      position: 'bottom',
+      mode: undefined,
+      color: undefined,
+      positionAnchor: this.cartFab()?.nativeElement,
+    });
+    this.lastToast = await this.toasts.getTop();
+  }
+
+  info(): Promise<boolean> | undefined {
+    const store = this.data()?.store;
+    if (!store) return undefined;
+    this.store.setJson('store_data', store);
+    return this.navigation.forward('/info');
+  }
+
+  goHome(): Promise<boolean> {
+    return this.navigation.back('/home');
+  }
+
+  openCart(): Promise<boolean> {
+    return this.navigation.forward('/cart');
+  }
+
+  direction(store: StoreRecord): void {
+    this.links.open(mapLink(store.lat, store.lng));
+  }
+
+  callStore(store: StoreRecord): void {
+    this.links.call(store.phone);
+  }
+
+  /** Shows a picture full screen; with `all`, the viewer swipes through the others too. */
+  async viewImg(img: string, all: string[] = [img]): Promise<void> {
+    const { PictureViewer } = await import('../../core/device/picture-viewer');
+    const start = Math.max(0, all.indexOf(img));
+    await PictureViewer.open(this.modals, all, start);
+  }
+}

@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { Addon, AddonGroup, MenuItem } from '../../core/api/records';
+import { LocalStore } from '../../core/store/local-store';
+import { OptionPage, isChoice, nextAddons, requiredAnswered, sizesOf } from './option.page';
+
+const crust: Addon[] = [
+  { id: 11, name: 'Classic', price: 0 },
+  { id: 12, name: 'Thin', price: 0 },
+];
+const dip: Addon[] = [
+  { id: 21, name: 'Chilli oil', price: 0.5 },
+  { id: 22, name: 'Garlic cream', price: 0.8 },
+];
+const toppings: Addon[] = [
+  { id: 31, name: 'Olives', price: 1 },
+  { id: 32, name: 'Rocket', price: 1 },
+];
+const group = (over: Partial<AddonGroup>): AddonGroup => ({ name: 'G', req: 0, type: 0, item: [], ...over });
+
+function pizza(over: Partial<MenuItem> = {}): MenuItem {
+  return {
+    id: 5, cate_id: 1, img: '', stock: 1, name: 'Margherita', desc: '', mrp: 0, price: 9.5, count: 2,
+    s_price: 9.5, m_price: 12.5, l_price: 0, unit1: '26 cm', unit2: '33 cm', unit3: '',
+    addon: [group({ name: 'Crust', req: 1, type: 1, item: crust }), group({ name: 'Dip', type: 1, item: dip }), group({ name: 'Toppings', req: '1', item: toppings })],
+    ...over,
+  };
+}
+
+async function setup(item: MenuItem = pizza(), texts: Record<string, string> | null = { close: 'Close', add_cart: 'Add to cart', select_size: 'Size', req_addon: 'required' }) {
+  const saved = new Map<string, string>(texts ? [['app_text', JSON.stringify(texts)]] : []);
+  const store = new LocalStore();
+  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const modals = { dismiss: vi.fn(async (result?: unknown) => result !== null) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalStore, useValue: store },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const fixture = TestBed.createComponent(OptionPage);
+  // As the modal controller hands its props over.
+  Object.assign(fixture.componentInstance, { item, currency: '€' });
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, modals };
+}
+
+describe('sizes offered', () => {
+  it.each<[Partial<MenuItem>, number[]]>([
+    [{ s_price: 9.5, m_price: 12.5, l_price: 0 }, [1, 2]],
+    [{ s_price: '', m_price: null, l_price: '14' }, [3]],
+    [{ s_price: '0', m_price: undefined, l_price: 0 }, []],
+    [{ s_price: 0, m_price: 0, l_price: 0 }, []],
+  ])('%j', (prices, sizes) => {
+    expect(sizesOf(pizza(prices)).map((s) => s.n)).toEqual(sizes);
+  });
+});
+
+describe('addonSelect', () => {
+  it.each<[string, (number | string)[], number | string, number | string, Addon[] | undefined, (number | string)[]]>([
+    ['kind 0 appends', [11], 31, 0, undefined, [11, 31]],
+    ['kind 0 removes a ticked one', [31, 11, 32], 31, 0, undefined, [11, 32]],
+    ['kind 1 replaces within its group', [12, 31], 11, 1, crust, [31, 11]],
+    ['kind 1 leaves other groups alone', [21, 12, 31], 22, 1, dip, [12, 31, 22]],
+    ['kind 1 on the chosen one keeps it and moves it last', [11, 31], 11, 1, crust, [31, 11]],
+    ['kind "1" counts as 1', [12], 11, '1', crust, [11]],
+    ['ids compare as they came', [11], '11', 0, undefined, [11, '11']],
+  ])('%s', (_, chosen, id, kind, list, next) => {
+    expect(nextAddons(chosen, id, kind, list)).toEqual(next);
+  });
+});
+
+describe('hasReq', () => {
+  const req = (item: Addon[], type = 0) => group({ req: 1, type, item });
+  it.each<[string, AddonGroup[] | undefined, (number | string)[], boolean]>([
+    ['no groups', [], [], true],
+    ['no addon field', undefined, [], true],
+    ['optional groups only', [group({ item: toppings }), group({ type: 1, item: dip })], [], true],
+    ['required group unanswered', [req(crust, 1), group({ item: toppings })], [31], false],
+    ['required group answered', [req(crust, 1)], [12], true],
+    ['second required group unanswered', [req(crust, 1), req(toppings)], [11], false],
+    ['every required group answered', [req(crust, 1), req(toppings)], [32, 11], true],
+    ['"1" as req counts as required', [group({ req: '1', item: crust })], [], false],
+    ['an empty optional group blocks nothing', [group({ item: [] })], [], true],
+    ['an empty required group blocks nothing', [req([])], [], true],
+  ])('%s', (_, groups, chosen, ok) => {
+    expect(requiredAnswered(groups, chosen)).toBe(ok);
+  });
+});
+
+describe('OptionPage', () => {
+  it('keeps "add to cart" disabled until a size and every required group are chosen', async () => {
+    const { page, fixture } = await setup();
+    const button = () => fixture.nativeElement.querySelector('ion-button.add') as HTMLIonButtonElement;
+    const disabled = () => (fixture.detectChanges(), button().disabled);
+    expect(page.itemID()).toBeUndefined();
+    expect(disabled()).toBe(true);
+
+    page.selectItem(2, 12.5);
+    expect(disabled()).toBe(true);
+    page.addonSelect(12, 1, crust);
+    expect(disabled()).toBe(true); // toppings are required too
+    page.addonSelect(31, 0);
+    expect(disabled()).toBe(false);
+    page.addonSelect(31, 0); // unticking the last one of a required check-box group
+    expect(disabled()).toBe(true);
+    page.addonSelect(32, 0);
+    page.addonSelect(11, 1, crust); // a single-choice group can change but not empty
+    expect(disabled()).toBe(false);
+    expect(page.addonData()).toEqual([32, 11]);
+  });
+
+  it('with one size offered the size must still be tapped', async () => {
+    const { page } = await setup(pizza({ m_price: 0, addon: [] }));
+    expect(page.sizes().map((s) => s.n)).toEqual([1]);
+    expect(page.canAdd()).toBe(false);
+    page.sizeChanged(1);
+    expect(page.canAdd()).toBe(true);
+    expect(page.itemPrice()).toBe(9.5);
+  });
+
+  it('an item without any size price can never be added', async () => {
+    const { page, modals } = await setup(pizza({ s_price: null, m_price: '', l_price: 0, addon: [] }));
+    expect(page.sizes()).toEqual([]);
+    expect(page.canAdd()).toBe(false);
+    await page.addToCart();
+    expect(modals.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('closes with the choice: item id, size price alone, size number, add-on ids', async () => {
+    const { page, modals } = await setup();
+    page.selectItem(2, 12.5);
+    page.addonSelect(11, 1, crust);
+    page.addonSelect(22, 1, dip);
+    page.addonSelect(31, 0);
+    await page.addToCart();
+    expect(modals.dismiss).toHaveBeenCalledWith({ id: 5, price: 12.5, type: 2, addonData: [11, 22, 31] });
+    expect(isChoice(modals.dismiss.mock.calls[0][0] as never)).toBe(true);
+  });
+
+  it('the close link closes with { data: true }, which adds nothing', async () => {
+    const { page, modals } = await setup();
+    await page.closeModal();
+    expect(modals.dismiss).toHaveBeenCalledWith({ data: true });
+    expect(isChoice({ data: true })).toBe(false);
+    expect(isChoice(undefined)).toBe(false);
+  });
+
+  it('shows sizes and groups with the currency, the required marker and no empty group', async () => {
+    const { fixture } = await setup(pizza({ addon: [group({ name: 'Crust', req: 1, type: 1, item: crust }), group({ name: 'Empty', item: [] })] }));
+    const el = fixture.nativeElement as HTMLElement;
+    const sizes = [...el.querySelectorAll('.sizes ion-item')].map((i) => [i.querySelector('ion-radio')?.textContent, i.querySelector('ion-note')?.textContent]);
+    expect(sizes).toEqual([
+      ['26 cm', '€9.5'],
+      ['33 cm', '€12.5'],
+    ]);
+    const headers = [...el.querySelectorAll('.addons ion-list-header')].map((h) => h.textContent?.replace(/[ \n]+/g, ' ').trim());
+    expect(headers).toEqual(['Crust\u00a0(required)']);
+    expect(el.querySelector('.close')?.textContent?.trim()).toBe('Close');
+  });
+
+  it('without stored texts only the footer shows', async () => {
+    const { fixture } = await setup(pizza(), null);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-header')).toBeNull();
+    expect(el.querySelector('ion-content')).toBeNull();
+    expect(el.querySelector('ion-footer')).not.toBeNull();
+  });
+});

@@ -1,0 +1,188 @@
+import { Component, Input, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { num, same } from '../../core/api/loose';
+import { Addon, AddonGroup, Id, Loose, MenuItem, SizePrice } from '../../core/api/records';
+import { LocalStore } from '../../core/store/local-store';
+import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+
+export type SizeNumber = 1 | 2 | 3;
+
+/** The customer's choice: item, size price, size number and the chosen add-on ids. */
+export interface OptionChoice {
+  id: Id;
+  price: Loose;
+  type: SizeNumber;
+  addonData: Id[];
+}
+
+/** Closed without a choice (close link, hardware back button). */
+export interface OptionClosed {
+  data: true;
+}
+
+export type OptionResult = OptionChoice | OptionClosed;
+
+/** Only a result that names an item adds anything; a bare dismiss gives undefined. */
+export function isChoice(result: OptionResult | undefined | null): result is OptionChoice {
+  return !!result && 'id' in result && result.id !== undefined && result.id !== null;
+}
+
+export interface SizeOption {
+  n: SizeNumber;
+  label: string;
+  price: Loose;
+}
+
+/** A size is offered when its price is there and is neither empty nor 0. */
+function offered(price: SizePrice): price is Loose {
+  return price !== null && price !== undefined && String(price).trim() !== '' && num(price) !== 0;
+}
+
+export function sizesOf(item: MenuItem): SizeOption[] {
+  const all: [SizeNumber, string | undefined, SizePrice][] = [
+    [1, item.unit1, item.s_price],
+    [2, item.unit2, item.m_price],
+    [3, item.unit3, item.l_price],
+  ];
+  return all.filter(([, , price]) => offered(price)).map(([n, label, price]) => ({ n, label: label ?? '', price: price as Loose }));
+}
+
+/**
+ * Whether every required group has a choice. A group with nothing in it is left out: there is
+ * nothing the customer could pick, so it must not lock the add button for good; the backend
+ * still judges the order it receives.
+ */
+export function requiredAnswered(groups: readonly AddonGroup[] | undefined, chosen: readonly Id[]): boolean {
+  for (const group of groups ?? []) {
+    const items = group.item ?? [];
+    if (items.length === 0) continue;
+    if (same(group.req, 1) && !items.some((a) => chosen.includes(a.id))) return false;
+  }
+  return true;
+}
+
+/**
+ * The next list of chosen add-ons after a tap. Kind 0 (check boxes) toggles the id; kind 1
+ * (single choice) first clears the tapped group, so it holds exactly the tapped add-on, now last.
+ */
+export function nextAddons(chosen: readonly Id[], id: Id, kind: Loose, group?: readonly Addon[]): Id[] {
+  let next = chosen.slice();
+  if (same(kind, 1) && group) {
+    const ids = group.map((a) => a.id);
+    next = next.filter((x) => !ids.includes(x));
+  }
+  return next.includes(id) ? next.filter((x) => x !== id) : [...next, id];
+}
+
+/** The item options dialog: size and add-ons of one menu item, handed back to the store page. */
+@Component({
+  selector: 'app-option',
+  templateUrl: './option.page.html',
+  styleUrl: './option.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonFooter,
+  ],
+})
+export class OptionPage {
+  private readonly modals = inject(ModalController);
+  private readonly store = inject(LocalStore);
+
+  // Plain inputs: the modal controller assigns component props directly on the instance.
+  private readonly itemSig = signal<MenuItem | undefined>(undefined);
+  @Input({ required: true })
+  set item(value: MenuItem) {
+    this.itemSig.set(value);
+  }
+  get item(): MenuItem {
+    return this.itemSig()!;
+  }
+  @Input() currency = '';
+
+  private readonly catalogue = readTexts(this.store);
+  /** Undefined when the device holds no texts yet; the dialog then shows only its footer. */
+  readonly text = signal<TextCatalogue | undefined>(Object.keys(this.catalogue).length ? this.catalogue : undefined);
+
+  readonly itemID = signal<SizeNumber | undefined>(undefined);
+  readonly itemPrice = signal<Loose | undefined>(undefined);
+  readonly addonData = signal<Id[]>([]);
+
+  readonly sizes = computed(() => {
+    const item = this.itemSig();
+    return item ? sizesOf(item) : [];
+  });
+  /** Groups with something to choose; an empty group has nothing to show. */
+  readonly groups = computed(() => (this.itemSig()?.addon ?? []).filter((g) => (g.item ?? []).length > 0));
+  readonly canAdd = computed(() => this.itemID() !== undefined && this.hasReq());
+  readonly same = same;
+
+  selectItem(n: SizeNumber, price: Loose): void {
+    this.itemID.set(n);
+    this.itemPrice.set(price);
+  }
+
+  /** From the sizes' single-choice group: its value is the size number. */
+  sizeChanged(value: unknown): void {
+    const size = this.sizes().find((s) => same(s.n, value));
+    if (size) this.selectItem(size.n, size.price);
+  }
+
+  addonSelect(id: Id, kind: Loose, group?: readonly Addon[]): void {
+    this.addonData.set(nextAddons(this.addonData(), id, kind, group));
+  }
+
+  /** The add-on chosen in a single-choice group, for its radio group's value. */
+  chosenIn(group: AddonGroup): Id | undefined {
+    const chosen = this.addonData();
+    return group.item.find((a) => chosen.includes(a.id))?.id;
+  }
+
+  isChosen(id: Id): boolean {
+    return this.addonData().includes(id);
+  }
+
+  hasReq(): boolean {
+    return requiredAnswered(this.itemSig()?.addon, this.addonData());
+  }
+
+  addToCart(): Promise<boolean> | undefined {
+    const type = this.itemID();
+    const price = this.itemPrice();
+    if (type === undefined || price === undefined || !this.hasReq()) return undefined;
+    const result: OptionChoice = { id: this.item.id, price, type, addonData: this.addonData().slice() };
+    return this.modals.dismiss(result);
+  }
+
+  closeModal(): Promise<boolean> {
+    const result: OptionClosed = { data: true };
+    return this.modals.dismiss(result);
+  }
+}
