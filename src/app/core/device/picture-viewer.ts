@@ -1,5 +1,6 @@
 import { Component, ElementRef, HostListener, Input, ViewEncapsulation, computed, inject, signal, viewChild } from '@angular/core';
-import { IonIcon, ModalController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 

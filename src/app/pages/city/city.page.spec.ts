@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { OutsideLinks } from '../../core/device/links';
 import { MAPS, MapView, POSITION, REVERSE_GEOCODER } from '../../core/maps/ports';
 import { Feedback } from '../../core/shell/feedback';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiError } from '../../core/api/api-error';
 import { AddonGroup, ItemAnswer, MenuItem, ShortCartLine } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';

@@ -2,15 +2,12 @@
 // controllers and a fake window, so a test sees every toast, indicator and move as the customer would.
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  LoadingController,
-  LoadingOptions,
-  ModalController,
-  NavController,
-  ToastController,
-  ToastOptions,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { LoadingOptions, ToastOptions } from '@ionic/angular';
 import { ServerService } from '../../core/api/server.service';
 import { WINDOW, WindowLike } from '../../core/device/links';
 import { LocalStore } from '../../core/store/local-store';
