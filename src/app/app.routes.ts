@@ -2,9 +2,9 @@ import { Routes } from '@angular/router';
 import { firstRouteRedirect } from './core/shell/first-route';
 
 /** A route whose page is not built yet opens a plain titled page. */
-const pending = (path: string, title: string) => ({
+const pending = (path: string, title: string, menu = false) => ({
   path,
-  data: { title },
+  data: { title, menu },
   loadComponent: () => import('./core/shell/placeholder.page').then((m) => m.PlaceholderPage),
 });
 
@@ -18,7 +18,10 @@ export const routes: Routes = [
   { path: 'info', loadComponent: () => import('./pages/info/info.page').then((m) => m.InfoPage) },
   { path: 'search', loadComponent: () => import('./pages/search/search.page').then((m) => m.SearchPage) },
   { path: 'cart', loadComponent: () => import('./pages/cart/cart.page').then((m) => m.CartPage) },
-  { path: 'checkout', loadComponent: () => import('./pages/checkout/checkout.page').then((m) => m.CheckoutPage) },
+  {
+    path: 'checkout',
+    loadComponent: () => import('./pages/checkout/checkout.page').then((m) => m.CheckoutPage),
+  },
   { path: 'address', loadComponent: () => import('./pages/address/address.page').then((m) => m.AddressPage) },
   pending('detail/:id', 'Order'),
   pending('my', 'My orders'),
@@ -32,6 +35,6 @@ export const routes: Routes = [
   pending('about', 'About'),
   pending('contact', 'Contact'),
   pending('faq', 'FAQ'),
-  pending('folder/:id', 'Welcome'),
+  pending('folder/:id', 'Welcome', true),
   { path: '**', redirectTo: firstRouteRedirect },
 ];

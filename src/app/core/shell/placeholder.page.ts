@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,11 +11,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** Stands in for a page that is not built yet, so every route already opens something honest. */
 @Component({
   selector: 'app-placeholder',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start">
+          @if (menu) {
+            <ion-menu-button></ion-menu-button>
+          } @else {
+            <ion-back-button defaultHref="/home"></ion-back-button>
+          }
+        </ion-buttons>
         <ion-title>{{ title }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -22,5 +29,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
 })
 export class PlaceholderPage {
-  readonly title: string = inject(ActivatedRoute).snapshot.data['title'] ?? '';
+  private readonly route = inject(ActivatedRoute).snapshot;
+  // The welcome page takes its title from the route and opens the side menu from its header.
+  readonly title: string = this.route.paramMap.get('id') ?? this.route.data['title'] ?? '';
+  readonly menu: boolean = this.route.data['menu'] === true;
 }

@@ -137,15 +137,15 @@ describe('shell services', () => {
 
   it('the exit confirmation waits for texts, offers cancel and confirm, and gives the button back', async () => {
     const back = TestBed.inject(BackButton);
-    let texts: { header: string; message: string; cancel: string; confirm: string } | undefined;
-    const release = back.exitConfirmation(() => texts);
+    const shown: { texts?: { header: string; message: string; cancel: string; confirm: string } } = {};
+    const release = back.exitConfirmation(() => shown.texts);
     expect(backHandlers).toHaveLength(1);
 
     backHandlers[0].handler(() => undefined);
     await Promise.resolve();
     expect(alert.created).toHaveLength(0);
 
-    texts = { header: 'Exit?', message: 'Leave the app?', cancel: 'Stay', confirm: 'Leave' };
+    shown.texts = { header: 'Exit?', message: 'Leave the app?', cancel: 'Stay', confirm: 'Leave' };
     backHandlers[0].handler(() => undefined);
     await vi.waitFor(() => expect(alert.created).toHaveLength(1));
     const [cancel, confirm] = alert.created[0].buttons;
