@@ -1,4 +1,3 @@
-import type { LanguageRecord } from '../api/records';
 import type { LocalStore } from '../store/local-store';
 import type { TextKey } from './keys';
 
@@ -50,7 +49,7 @@ const LETTER = /\p{L}/gu;
  * Writing direction of a language: what its record states, else read from its texts, since not
  * every backend sends a direction. Most letters in a right-to-left script make it rtl.
  */
-export function textDirection(lang?: LanguageRecord, texts?: TextCatalogue): 'ltr' | 'rtl' {
+export function textDirection(lang?: { dir?: 'ltr' | 'rtl' }, texts?: TextCatalogue): 'ltr' | 'rtl' {
   if (lang?.dir === 'rtl' || lang?.dir === 'ltr') return lang.dir;
   let letters = 0;
   let rtl = 0;
