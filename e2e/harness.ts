@@ -4,7 +4,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 const root = new URL('..', import.meta.url).pathname;
 export const screenshotDir = join(root, 'e2e/screenshots');
@@ -44,7 +50,17 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
   const port = await freePort();
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: join(dir, 'e2e.sqlite'), SEED: 'demo', DEMO: '1', STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'dist/app'), DEMO_NOW: demoNoon(), ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: join(dir, 'e2e.sqlite'),
+      SEED: 'demo',
+      DEMO: '1',
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'dist/app'),
+      DEMO_NOW: demoNoon(),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -66,7 +82,14 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
   if (!executablePath) throw new Error('Set CHROMIUM_PATH (npm test finds Chromium for you).');
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const url = `http://127.0.0.1:${port}`;
   mkdirSync(screenshotDir, { recursive: true });

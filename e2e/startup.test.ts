@@ -13,7 +13,10 @@ after(async () => {
 });
 
 test('first start: choose Arabic, lay out right to left, pick a place on the map, reach home', async () => {
-  const { context, page } = await system.phone({ geolocation: { latitude: 43.2965, longitude: 5.3698 }, permissions: ['geolocation'] });
+  const { context, page } = await system.phone({
+    geolocation: { latitude: 43.2965, longitude: 5.3698 },
+    permissions: ['geolocation'],
+  });
   await page.goto('/');
   await page.waitForURL('**/lang');
   const rows = page.locator('app-lang .languages ion-item');
@@ -29,27 +32,31 @@ test('first start: choose Arabic, lay out right to left, pick a place on the map
   await page.waitForURL('**/city');
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   const address = page.locator('ion-textarea textarea');
-  await page.waitForFunction(() => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement | null)?.value !== '');
+  await page.waitForFunction(
+    () => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement | null)?.value !== '',
+  );
   const first = await address.inputValue();
   assert.match(first, /Marseille/);
 
   // Dragging the map moves its centre; the address follows once the move settles.
   const map = page.getByTestId('map');
   const box = (await map.boundingBox())!;
-  const centreBefore = await map.evaluate((el) => el.querySelector('[data-lat]')?.getAttribute('data-lat') ?? el.getAttribute('data-lat'));
+  const centreBefore = await map.evaluate(
+    (el) => el.querySelector('[data-lat]')?.getAttribute('data-lat') ?? el.getAttribute('data-lat'),
+  );
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 + 250, { steps: 12 });
   await page.mouse.up();
+  await page.waitForFunction((before) => {
+    const el = document.querySelector('[data-testid="map"]');
+    const lat = el?.querySelector('[data-lat]')?.getAttribute('data-lat') ?? el?.getAttribute('data-lat');
+    return lat && lat !== before;
+  }, centreBefore);
   await page.waitForFunction(
-    (before) => {
-      const el = document.querySelector('[data-testid="map"]');
-      const lat = el?.querySelector('[data-lat]')?.getAttribute('data-lat') ?? el?.getAttribute('data-lat');
-      return lat && lat !== before;
-    },
-    centreBefore,
+    (prev) => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement).value !== prev,
+    first,
   );
-  await page.waitForFunction((prev) => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement).value !== prev, first);
 
   // A place search moves the map there.
   const search = page.locator('ion-searchbar input');
@@ -57,7 +64,9 @@ test('first start: choose Arabic, lay out right to left, pick a place on the map
   const prediction = page.locator('.predictions ion-item').first();
   await prediction.waitFor();
   await prediction.click();
-  await page.waitForFunction(() => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement).value.includes('Castellane'));
+  await page.waitForFunction(() =>
+    (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement).value.includes('Castellane'),
+  );
   await page.screenshot({ path: join(screenshotDir, 'city-rtl.png') });
 
   await page.locator('ion-button.save').click();
@@ -80,7 +89,9 @@ test('without location permission the map opens at the city centre and saving st
   await page.waitForURL('**/city');
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
   await page.locator('ion-toast').filter({ hasText: 'position is unknown' }).waitFor({ state: 'attached' });
-  await page.waitForFunction(() => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement | null)?.value !== '');
+  await page.waitForFunction(
+    () => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement | null)?.value !== '',
+  );
   await page.locator('ion-button.save').click();
   await page.waitForURL('**/home');
   await context.close();

@@ -25,7 +25,9 @@ before(async () => {
   system = await startSystem();
   texts = (await api<{ text: Record<string, string> }>('getLang?lang_id=1')).text;
   const home = (type: number) =>
-    api<{ data: { store: Entry[] } }>(`homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=${type}`);
+    api<{ data: { store: Entry[] } }>(
+      `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=${type}`,
+    );
   delivery = (await home(0)).data.store.find((s) => s.name === 'Pizzeria du Panier')!.id;
   dineIn = (await home(1)).data.store.find((s) => s.name === 'Le Quai Rive Neuve')!.id;
 });
@@ -51,7 +53,8 @@ async function customer() {
   return { context, page };
 }
 
-const row = (page: Page, name: string) => page.locator('ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
+const row = (page: Page, name: string) =>
+  page.locator('ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
 const cartCount = (page: Page) => page.locator('.cart-count');
 
 test('a delivery store: search its menu, add a plain item, an item with options, and take one off', async () => {
@@ -73,7 +76,9 @@ test('a delivery store: search its menu, add a plain item, an item with options,
 
   // A plain item goes straight in.
   await row(page, 'Panisses').locator('ion-button.add').click();
-  await cartCount(page).filter({ hasText: /^\s*1\s*$/ }).waitFor();
+  await cartCount(page)
+    .filter({ hasText: /^\s*1\s*$/ })
+    .waitFor();
   await row(page, 'Panisses').locator('.qty-box').waitFor();
   assert.equal(await row(page, 'Panisses').locator('.qty-box').inputValue(), '1');
   await page.locator('ion-searchbar input').fill('');
@@ -92,10 +97,16 @@ test('a delivery store: search its menu, add a plain item, an item with options,
   await page.screenshot({ path: join(screenshotDir, 'store-options.png') });
   await dialog.locator('.addons ion-item', { hasText: 'Thin and crispy' }).click();
   await dialog.locator('.addons ion-item', { hasText: 'Black olives' }).click();
-  await page.waitForFunction(() => !(document.querySelector('ion-modal app-option ion-button.add') as (HTMLElement & { disabled: boolean })).disabled);
+  await page.waitForFunction(
+    () =>
+      !(document.querySelector('ion-modal app-option ion-button.add') as HTMLElement & { disabled: boolean })
+        .disabled,
+  );
   await addButton.click();
   await dialog.waitFor({ state: 'detached' });
-  await cartCount(page).filter({ hasText: /^\s*2\s*$/ }).waitFor();
+  await cartCount(page)
+    .filter({ hasText: /^\s*2\s*$/ })
+    .waitFor();
   await row(page, 'Margherita').locator('.qty-box').waitFor();
 
   // The backend cart holds the pizza with the two add-ons chosen.
@@ -109,13 +120,17 @@ test('a delivery store: search its menu, add a plain item, an item with options,
   // "-" takes the plain item out again.
   await row(page, 'Panisses').scrollIntoViewIfNeeded();
   await row(page, 'Panisses').locator('ion-button.minus').click();
-  await cartCount(page).filter({ hasText: /^\s*1\s*$/ }).waitFor();
+  await cartCount(page)
+    .filter({ hasText: /^\s*1\s*$/ })
+    .waitFor();
   await row(page, 'Panisses').locator('ion-button.add').waitFor();
   await page.screenshot({ path: join(screenshotDir, 'store-cart-button.png') });
 
   // The store page reuses the cart number it drew.
   await page.goto(`/item/${delivery}/0`);
-  await cartCount(page).filter({ hasText: /^\s*1\s*$/ }).waitFor();
+  await cartCount(page)
+    .filter({ hasText: /^\s*1\s*$/ })
+    .waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cart_no')), cartNo);
   await context.close();
 });
@@ -138,7 +153,9 @@ test('a dine-in store shows its information block, its menu pictures and its inf
   await page.screenshot({ path: join(screenshotDir, 'store-dine-in.png'), fullPage: true });
 
   // The direction link opens the map web link with the store's position (answered here: no internet).
-  await context.route('https://maps.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }));
+  await context.route('https://maps.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }),
+  );
   const popup = context.waitForEvent('page');
   await info.locator('ion-button.direction').click();
   const map = await popup;

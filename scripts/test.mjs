@@ -10,9 +10,13 @@ await ensureInstalled();
 
 // Unit tests (Vitest through the Angular builder); its totals are summed for the CI line.
 const unit = await run('npx', ['ng', 'test', '--watch=false', '--progress=false'], { capture: true });
-const line = strip(unit.out).split('\n').find((l) => /^\s*Tests\s+\d/.test(l)) ?? '';
+const line =
+  strip(unit.out)
+    .split('\n')
+    .find((l) => /^\s*Tests\s+\d/.test(l)) ?? '';
 const passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
-const failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0) + (unit.code !== 0 && !/failed/.test(line) ? 1 : 0);
+const failed =
+  Number(/(\d+) failed/.exec(line)?.[1] ?? 0) + (unit.code !== 0 && !/failed/.test(line) ? 1 : 0);
 mkdirSync(join(root, 'test-results'), { recursive: true });
 writeFileSync(join(root, 'test-results/unit.json'), JSON.stringify({ passed, failed }));
 if (unit.code !== 0) failures.push('unit');
@@ -20,11 +24,14 @@ if (unit.code !== 0) failures.push('unit');
 const backend = await run('npm', ['run', '--silent', 'test:backend']);
 if (backend.code !== 0) failures.push('backend');
 
-const journeys = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.test.ts'));
+const journeys =
+  existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.test.ts'));
 if (journeys) {
   const chromium = await findChromium();
   if (!chromium) {
-    console.error('No Chromium found for the journeys. Install one (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+    console.error(
+      'No Chromium found for the journeys. Install one (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+    );
     failures.push('journeys (no browser)');
   } else {
     await buildApp();

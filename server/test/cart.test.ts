@@ -14,7 +14,15 @@ const AT_HOME = `lid=1&lat=${HOME.lat}&lng=${HOME.lng}`;
 async function world(f: Fixture) {
   await f.language();
   await f.setting('currency', '€');
-  const store = await f.store({ name: 'Pizzeria', taxName: 'VAT', taxPercent: 10, deliveryBase: 2, deliveryPerKm: 0.5, whatsapp: '3349100', whatsappNewOrder: 0 });
+  const store = await f.store({
+    name: 'Pizzeria',
+    taxName: 'VAT',
+    taxPercent: 10,
+    deliveryBase: 2,
+    deliveryPerKm: 0.5,
+    whatsapp: '3349100',
+    whatsappNewOrder: 0,
+  });
   const pizza = await f.item(store, {
     name: 'Margherita',
     price: 8,
@@ -23,12 +31,42 @@ async function world(f: Fixture) {
       { unit: 'Medium', price: 10 },
     ],
     addons: [
-      { name: 'Crust', req: 1, type: 1, items: [{ name: 'Classic', price: 0 }, { name: 'Wholemeal', price: 1 }] },
-      { name: 'Toppings', req: 0, type: 0, items: [{ name: 'Cheese', price: 1.5 }, { name: 'Olives', price: 1 }] },
+      {
+        name: 'Crust',
+        req: 1,
+        type: 1,
+        items: [
+          { name: 'Classic', price: 0 },
+          { name: 'Wholemeal', price: 1 },
+        ],
+      },
+      {
+        name: 'Toppings',
+        req: 0,
+        type: 0,
+        items: [
+          { name: 'Cheese', price: 1.5 },
+          { name: 'Olives', price: 1 },
+        ],
+      },
     ],
   });
   const water = await f.item(store, { name: 'Water', price: 2 });
-  const salad = await f.item(store, { name: 'Salad', price: 6, addons: [{ name: 'Dressing', req: 0, type: 1, items: [{ name: 'Oil', price: 0 }, { name: 'Yogurt', price: 0.5 }] }] });
+  const salad = await f.item(store, {
+    name: 'Salad',
+    price: 6,
+    addons: [
+      {
+        name: 'Dressing',
+        req: 0,
+        type: 1,
+        items: [
+          { name: 'Oil', price: 0 },
+          { name: 'Yogurt', price: 0.5 },
+        ],
+      },
+    ],
+  });
   const soldOut = await f.item(store, { name: 'Tiramisu', price: 5, stock: false });
   const other = await f.store({ name: 'Bakery' });
   const bread = await f.item(other, { name: 'Bread', price: 3 });
@@ -38,8 +76,20 @@ async function world(f: Fixture) {
   const [cheese, olives] = pizza.groups[1]!.addons as [number, number];
   const [oil, yogurt] = salad.groups[0]!.addons as [number, number];
   return {
-    store, other, pizza: pizza.id, water: water.id, salad: salad.id, soldOut: soldOut.id, bread: bread.id, closedItem: closedItem.id,
-    classic, wholemeal, cheese, olives, oil, yogurt,
+    store,
+    other,
+    pizza: pizza.id,
+    water: water.id,
+    salad: salad.id,
+    soldOut: soldOut.id,
+    bread: bread.id,
+    closedItem: closedItem.id,
+    classic,
+    wholemeal,
+    cheese,
+    olives,
+    oil,
+    yogurt,
   };
 }
 type World = Awaited<ReturnType<typeof world>>;
@@ -61,17 +111,42 @@ beforeEach(() => {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function add(body: Record<string, unknown>): Promise<{ status: number; body: any }> {
-  const res = await h.app.inject({ method: 'POST', url: '/pos/api/addToCart?lang_id=1', payload: { cart_no: String(cart), type: 0, addon: [], qtype: 0, ...body } });
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/pos/api/addToCart?lang_id=1',
+    payload: { cart_no: String(cart), type: 0, addon: [], qtype: 0, ...body },
+  });
   return { status: res.statusCode, body: res.json() };
 }
 const getCart = (query = AT_HOME, no: number | string = cart) => h.get(`/pos/api/getCart/${no}?${query}`);
 
-async function offer(db: Db, o: { code: string; kind?: 0 | 1; percent?: number; amount?: number; max?: number; min?: number; expires?: number; store?: number }) {
+async function offer(
+  db: Db,
+  o: {
+    code: string;
+    kind?: 0 | 1;
+    percent?: number;
+    amount?: number;
+    max?: number;
+    min?: number;
+    expires?: number;
+    store?: number;
+  },
+) {
   const row = await db
     .insertInto('offers')
     .values({
-      code: o.code, description: `${o.code} description`, kind: o.kind ?? 0, percent: o.percent ?? null, amount: o.amount ?? null,
-      max_amount: o.max ?? null, min_amount: o.min ?? 0, expires_at: o.expires ?? null, store_id: o.store ?? null, active: 1, created_at: 0,
+      code: o.code,
+      description: `${o.code} description`,
+      kind: o.kind ?? 0,
+      percent: o.percent ?? null,
+      amount: o.amount ?? null,
+      max_amount: o.max ?? null,
+      min_amount: o.min ?? 0,
+      expires_at: o.expires ?? null,
+      store_id: o.store ?? null,
+      active: 1,
+      created_at: 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -86,21 +161,54 @@ describe('addToCart', () => {
     // The same choice, add-ons in another order, joins the line.
     await add({ id: w.pizza, price: 999, qtype: 2, addon: [w.cheese, w.wholemeal, w.olives] });
     const last = await add({ id: w.water, price: '0' });
-    assert.deepEqual(last.body.data, { error: 0, count: 3, cart: [{ item_id: w.pizza, qty: 2 }, { item_id: w.water, qty: 1 }] });
+    assert.deepEqual(last.body.data, {
+      error: 0,
+      count: 3,
+      cart: [
+        { item_id: w.pizza, qty: 2 },
+        { item_id: w.water, qty: 1 },
+      ],
+    });
 
     const { body } = await getCart();
     const [p, water] = body.data.data;
     assert.deepEqual(
       { price: p.price, qty: p.qty, qtyName: p.qtyName, addon: p.addon, item: p.item, store_id: p.store_id },
-      { price: 10, qty: 2, qtyName: 'Medium', addon: [{ name: 'Wholemeal', price: 1 }, { name: 'Cheese', price: 1.5 }, { name: 'Olives', price: 1 }], item: 'Margherita', store_id: w.store },
+      {
+        price: 10,
+        qty: 2,
+        qtyName: 'Medium',
+        addon: [
+          { name: 'Wholemeal', price: 1 },
+          { name: 'Cheese', price: 1.5 },
+          { name: 'Olives', price: 1 },
+        ],
+        item: 'Margherita',
+        store_id: w.store,
+      },
     );
-    assert.deepEqual({ price: water.price, qtyName: water.qtyName, addon: water.addon }, { price: 2, qtyName: '', addon: [] });
+    assert.deepEqual(
+      { price: water.price, qtyName: water.qtyName, addon: water.addon },
+      { price: 2, qtyName: '', addon: [] },
+    );
     // (10 + 3.5) × 2 + 2 = 29; VAT 10 % = 2.9; 4 km at 2 + 0.5/km = 4.
     assert.deepEqual(
-      { item_total: body.data.item_total, discount: body.data.discount, tax_name: body.data.tax_name, tax_value: body.data.tax_value, d_charges: body.data.d_charges, total: body.data.total },
+      {
+        item_total: body.data.item_total,
+        discount: body.data.discount,
+        tax_name: body.data.tax_name,
+        tax_value: body.data.tax_value,
+        d_charges: body.data.d_charges,
+        total: body.data.total,
+      },
       { item_total: 29, discount: 0, tax_name: 'VAT', tax_value: 2.9, d_charges: 4, total: 35.9 },
     );
-    assert.deepEqual(body.data.store, { id: w.store, name: 'Pizzeria', whatsapp: '3349100', whatsapp_new_order: 0 });
+    assert.deepEqual(body.data.store, {
+      id: w.store,
+      name: 'Pizzeria',
+      whatsapp: '3349100',
+      whatsapp_new_order: 0,
+    });
     assert.equal(body.data.currency, '€');
     assert.equal(body.data.open, 1);
     assert.equal(body.data.hasOffer, '');
@@ -113,11 +221,26 @@ describe('addToCart', () => {
     const lines = (await getCart()).body.data.data;
     // The store page sees units per menu item, over all of its lines.
     const medium = await add({ id: w.pizza, qtype: 2, addon: [w.classic] });
-    assert.deepEqual(medium.body.data, { error: 0, count: 4, cart: [{ item_id: w.pizza, qty: 3 }, { item_id: w.water, qty: 1 }] });
-    assert.deepEqual(lines.map((l: { item: string; qty: number; price: number; qtyName: string }) => [l.item, l.qty, l.price, l.qtyName]), [
-      ['Margherita', 2, 8, 'Small'],
-      ['Water', 1, 2, ''],
-    ]);
+    assert.deepEqual(medium.body.data, {
+      error: 0,
+      count: 4,
+      cart: [
+        { item_id: w.pizza, qty: 3 },
+        { item_id: w.water, qty: 1 },
+      ],
+    });
+    assert.deepEqual(
+      lines.map((l: { item: string; qty: number; price: number; qtyName: string }) => [
+        l.item,
+        l.qty,
+        l.price,
+        l.qtyName,
+      ]),
+      [
+        ['Margherita', 2, 8, 'Small'],
+        ['Water', 1, 2, ''],
+      ],
+    );
   });
 
   test('an item out of stock is refused in the answer and nothing is written', async () => {
@@ -136,19 +259,43 @@ describe('addToCart', () => {
     const res = await add({ id: w.bread });
     assert.deepEqual(res.body.data, { error: 0, count: 1, cart: [{ item_id: w.bread, qty: 1 }] });
     const { body } = await getCart();
-    assert.deepEqual(body.data.data.map((l: { store_id: number }) => l.store_id), [w.other]);
+    assert.deepEqual(
+      body.data.data.map((l: { store_id: number }) => l.store_id),
+      [w.other],
+    );
     assert.equal(body.data.hasOffer, '');
-    assert.equal(body.data.discount, 0);    await h.db.deleteFrom('offers').where('id', '=', all).execute();
+    assert.equal(body.data.discount, 0);
+    await h.db.deleteFrom('offers').where('id', '=', all).execute();
   });
 
   test('add-on rules, sizes and bad bodies are refused with a 4xx and write nothing', async () => {
     await add({ id: w.water });
     const cases: [string, Record<string, unknown>, number, RegExp][] = [
-      ['a required group left out', { id: w.pizza, qtype: 1, addon: [w.cheese] }, 400, /Choose one of "Crust"/],
-      ['two choices in a single-choice group', { id: w.pizza, qtype: 1, addon: [w.classic, w.wholemeal] }, 400, /at most one of "Crust"/],
-      ['two choices in an optional single-choice group', { id: w.salad, addon: [w.oil, w.yogurt] }, 400, /at most one of "Dressing"/],
+      [
+        'a required group left out',
+        { id: w.pizza, qtype: 1, addon: [w.cheese] },
+        400,
+        /Choose one of "Crust"/,
+      ],
+      [
+        'two choices in a single-choice group',
+        { id: w.pizza, qtype: 1, addon: [w.classic, w.wholemeal] },
+        400,
+        /at most one of "Crust"/,
+      ],
+      [
+        'two choices in an optional single-choice group',
+        { id: w.salad, addon: [w.oil, w.yogurt] },
+        400,
+        /at most one of "Dressing"/,
+      ],
       ['an add-on of another item', { id: w.water, addon: [w.cheese] }, 400, /does not belong/],
-      ['the same add-on twice', { id: w.pizza, qtype: 1, addon: [w.classic, w.cheese, w.cheese] }, 400, /twice/],
+      [
+        'the same add-on twice',
+        { id: w.pizza, qtype: 1, addon: [w.classic, w.cheese, w.cheese] },
+        400,
+        /twice/,
+      ],
       ['a size the item does not have', { id: w.pizza, qtype: 3, addon: [w.classic] }, 400, /no size 3/],
       ['a size on an item without sizes', { id: w.water, qtype: 2 }, 400, /no size 2/],
       ['an unknown item', { id: 999999 }, 404, /not on the menu/],
@@ -159,7 +306,7 @@ describe('addToCart', () => {
       ['a size beyond 3', { id: w.water, qtype: 4 }, 400, /qtype/],
       ['add-ons that are not ids', { id: w.water, addon: ['x'] }, 400, /addon/],
       ['a price that is not a number', { id: w.water, price: 'cheap' }, 400, /price/],
-      ['an item id with SQL in it', { id: "1 or 1=1" }, 400, /id/],
+      ['an item id with SQL in it', { id: '1 or 1=1' }, 400, /id/],
     ];
     const before = await rowCounts(h.db);
     for (const [name, body, status, reason] of cases) {
@@ -169,7 +316,12 @@ describe('addToCart', () => {
       assert.match(res.body.error, reason, name);
     }
     assert.deepEqual(await rowCounts(h.db), before);
-    const broken = await h.app.inject({ method: 'POST', url: '/pos/api/addToCart?lang_id=1', headers: { 'content-type': 'application/json' }, payload: '{"cart_no": 5,' });
+    const broken = await h.app.inject({
+      method: 'POST',
+      url: '/pos/api/addToCart?lang_id=1',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"cart_no": 5,',
+    });
     assert.equal(broken.statusCode, 400);
   });
 
@@ -191,11 +343,23 @@ describe('updateCart', () => {
     await add({ id: w.water });
     const less = await h.get(`/pos/api/updateCart/${w.pizza}/0?cart_no=${cart}&lid=1`);
     assert.equal(less.status, 200);
-    assert.deepEqual(less.body, { data: [{ item_id: w.pizza, qty: 2 }, { item_id: w.water, qty: 1 }], count: 3 });
-    assert.deepEqual((await getCart()).body.data.data.map((l: { qtyName: string }) => l.qtyName), ['Small', '']);
+    assert.deepEqual(less.body, {
+      data: [
+        { item_id: w.pizza, qty: 2 },
+        { item_id: w.water, qty: 1 },
+      ],
+      count: 3,
+    });
+    assert.deepEqual(
+      (await getCart()).body.data.data.map((l: { qtyName: string }) => l.qtyName),
+      ['Small', ''],
+    );
     // An item not in the cart, or a cart never made, changes nothing.
     assert.deepEqual((await h.get(`/pos/api/updateCart/${w.bread}/0?cart_no=${cart}&lid=1`)).body.count, 3);
-    assert.deepEqual((await h.get(`/pos/api/updateCart/${w.water}/0?cart_no=null&lid=1`)).body, { data: [], count: 0 });
+    assert.deepEqual((await h.get(`/pos/api/updateCart/${w.water}/0?cart_no=null&lid=1`)).body, {
+      data: [],
+      count: 0,
+    });
   });
 
   test("the cart page's form changes a line by one and answers the whole cart", async () => {
@@ -204,7 +368,10 @@ describe('updateCart', () => {
     const line = (await getCart()).body.data.data[0].id;
     const more = await h.get(`/pos/api/updateCart/${line}/1?${AT_HOME}`);
     assert.equal(more.status, 200);
-    assert.deepEqual([more.body.data.data[0].qty, more.body.data.item_total, more.body.data.d_charges], [3, 6, 4]);
+    assert.deepEqual(
+      [more.body.data.data[0].qty, more.body.data.item_total, more.body.data.d_charges],
+      [3, 6, 4],
+    );
     await h.get(`/pos/api/updateCart/${line}/0?lid=1&lat=null&lng=null`);
     await h.get(`/pos/api/updateCart/${line}/0?lid=1&lat=null&lng=null`);
     const last = await h.get(`/pos/api/updateCart/${line}/0?lid=1&lat=null&lng=null`);
@@ -215,7 +382,13 @@ describe('updateCart', () => {
   });
 
   test('refuses bad segments with a 400', async () => {
-    for (const url of ['/pos/api/updateCart/abc/0', '/pos/api/updateCart/1/2', '/pos/api/updateCart/-1/0', '/pos/api/updateCart/1/0?cart_no=x', '/pos/api/updateCart/null/1?lat=95&lng=1']) {
+    for (const url of [
+      '/pos/api/updateCart/abc/0',
+      '/pos/api/updateCart/1/2',
+      '/pos/api/updateCart/-1/0',
+      '/pos/api/updateCart/1/0?cart_no=x',
+      '/pos/api/updateCart/null/1?lat=95&lng=1',
+    ]) {
       const res = await h.get(url);
       assert.ok(res.status === 400 || res.status === 404, `${url}: ${res.status}`);
       assert.equal(res.body.msg, 'error', url);
@@ -230,7 +403,19 @@ describe('getCart', () => {
       assert.equal(status, 200);
       assert.deepEqual(
         { ...body.data, store: undefined },
-        { open: 1, data: [], currency: '€', item_total: 0, discount: 0, hasOffer: '', tax_name: '', tax_value: 0, d_charges: 0, total: 0, store: undefined },
+        {
+          open: 1,
+          data: [],
+          currency: '€',
+          item_total: 0,
+          discount: 0,
+          hasOffer: '',
+          tax_name: '',
+          tax_value: 0,
+          d_charges: 0,
+          total: 0,
+          store: undefined,
+        },
       );
     }
   });
@@ -289,21 +474,52 @@ describe('offers', () => {
     // 10 % of 20 is 2, the cap; tax on 18.
     let res = await apply(ids.percent);
     assert.equal(res.body.msg, 'done');
-    assert.deepEqual(pick(res.body.data), { item_total: 20, discount: 2, hasOffer: { id: ids.percent, code: 'TEN', amount: 2 }, tax_value: 1.8, d_charges: 4, total: 23.8 });
+    assert.deepEqual(pick(res.body.data), {
+      item_total: 20,
+      discount: 2,
+      hasOffer: { id: ids.percent, code: 'TEN', amount: 2 },
+      tax_value: 1.8,
+      d_charges: 4,
+      total: 23.8,
+    });
     for (let i = 0; i < 10; i++) await add({ id: w.water }); // 40: 10 % would be 4, capped at 2
     assert.equal((await getCart()).body.data.discount, 2);
 
     res = await apply(ids.fixed);
-    assert.deepEqual(pick(res.body.data), { item_total: 40, discount: 5, hasOffer: { id: ids.fixed, code: 'FIVE', amount: 5 }, tax_value: 3.5, d_charges: 4, total: 42.5 });
+    assert.deepEqual(pick(res.body.data), {
+      item_total: 40,
+      discount: 5,
+      hasOffer: { id: ids.fixed, code: 'FIVE', amount: 5 },
+      tax_value: 3.5,
+      d_charges: 4,
+      total: 42.5,
+    });
 
     // Cash-back: nothing off the total, the amount shown on the offer.
     res = await apply(ids.cashback);
-    assert.deepEqual(pick(res.body.data), { item_total: 40, discount: 0, hasOffer: { id: ids.cashback, code: 'BACK', amount: 4 }, tax_value: 4, d_charges: 4, total: 48 });
+    assert.deepEqual(pick(res.body.data), {
+      item_total: 40,
+      discount: 0,
+      hasOffer: { id: ids.cashback, code: 'BACK', amount: 4 },
+      tax_value: 4,
+      d_charges: 4,
+      total: 48,
+    });
 
     // Another offer id does not take it off; its own does.
-    assert.deepEqual((await h.get(`/pos/api/removeOffer/${ids.fixed}/${cart}?${AT_HOME}`)).body.data.hasOffer.id, ids.cashback);
+    assert.deepEqual(
+      (await h.get(`/pos/api/removeOffer/${ids.fixed}/${cart}?${AT_HOME}`)).body.data.hasOffer.id,
+      ids.cashback,
+    );
     res = await h.get(`/pos/api/removeOffer/${ids.cashback}/${cart}?${AT_HOME}`);
-    assert.deepEqual(pick(res.body.data), { item_total: 40, discount: 0, hasOffer: '', tax_value: 4, d_charges: 4, total: 48 });
+    assert.deepEqual(pick(res.body.data), {
+      item_total: 40,
+      discount: 0,
+      hasOffer: '',
+      tax_value: 4,
+      d_charges: 4,
+      total: 48,
+    });
   });
 
   test('an offer stops counting when the cart falls below its minimum', async () => {
@@ -315,7 +531,12 @@ describe('offers', () => {
   });
 
   test('bad offer and cart segments get a 400', async () => {
-    for (const url of [`/pos/api/applyCoupen/x/${cart}`, `/pos/api/applyCoupen/1/x`, `/pos/api/removeOffer/1/0.5`, `/pos/api/getOffer/abc`]) {
+    for (const url of [
+      `/pos/api/applyCoupen/x/${cart}`,
+      `/pos/api/applyCoupen/1/x`,
+      `/pos/api/removeOffer/1/0.5`,
+      `/pos/api/getOffer/abc`,
+    ]) {
       const res = await h.get(url);
       assert.equal(res.status, 400, url);
     }

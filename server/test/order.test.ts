@@ -11,7 +11,15 @@ async function world(f: Fixture) {
   await f.language();
   await f.setting('currency', '€');
   await f.setting('cod', 0);
-  const store = await f.store({ name: 'Corner Pizza', hours: daily('10:00', '22:00'), taxName: 'VAT', taxPercent: 10, deliveryBase: 2, deliveryPerKm: 0.5, deliveryRadiusKm: 5 });
+  const store = await f.store({
+    name: 'Corner Pizza',
+    hours: daily('10:00', '22:00'),
+    taxName: 'VAT',
+    taxPercent: 10,
+    deliveryBase: 2,
+    deliveryPerKm: 0.5,
+    deliveryRadiusKm: 5,
+  });
   const noCash = await f.store({ name: 'Card only', deliveryBy: 1, cod: 0 });
   const closed = await f.store({ name: 'Closed', closed: true });
   const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
@@ -22,7 +30,13 @@ async function world(f: Fixture) {
   const bob = await makeUser(f.db, { email: 'bob@example.org', wallet: 0 });
   const cleo = await makeUser(f.db, { email: 'cleo@example.org', wallet: 30 });
   const address = async (userId: number, at: { lat: number; lng: number }, text: string) =>
-    (await f.db.insertInto('addresses').values({ user_id: userId, address: text, landmark: '', lat: at.lat, lng: at.lng, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+    (
+      await f.db
+        .insertInto('addresses')
+        .values({ user_id: userId, address: text, landmark: '', lat: at.lat, lng: at.lng, created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const anaHome = await address(ana.id, north(4), '4 Rue du Nord');
   const anaFar = await address(ana.id, north(8), 'Far away');
   const bobHome = await address(bob.id, north(1), '1 Rue de Bob');
@@ -41,7 +55,8 @@ let cart: number;
 before(async () => {
   h = await freshApp(world);
   w = h.data;
-  for (const name of ['ana', 'bob', 'cleo'] as const) token[name] = (await loginAs(h.app, w[name].email, w[name].password)).token;
+  for (const name of ['ana', 'bob', 'cleo'] as const)
+    token[name] = (await loginAs(h.app, w[name].email, w[name].password)).token;
 });
 after(() => h.close());
 beforeEach(() => {
@@ -50,7 +65,11 @@ beforeEach(() => {
 
 async function fill(itemId: number, qty = 1, cartNo = cart): Promise<void> {
   for (let i = 0; i < qty; i++) {
-    const res = await h.app.inject({ method: 'POST', url: '/pos/api/addToCart?lang_id=1', payload: { cart_no: String(cartNo), id: itemId, price: 0, qtype: 0, type: 0, addon: [] } });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/pos/api/addToCart?lang_id=1',
+      payload: { cart_no: String(cartNo), id: itemId, price: 0, qtype: 0, type: 0, addon: [] },
+    });
     assert.equal(res.json().data.error, 0);
   }
 }
@@ -58,17 +77,37 @@ async function fill(itemId: number, qty = 1, cartNo = cart): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { status: number; body: any };
 
-async function order(as: keyof typeof token | undefined, body: Record<string, unknown>, key?: string): Promise<Answer> {
+async function order(
+  as: keyof typeof token | undefined,
+  body: Record<string, unknown>,
+  key?: string,
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (as) headers.authorization = `Bearer ${token[as]}`;
   if (key !== undefined) headers['idempotency-key'] = key;
-  const res = await h.app.inject({ method: 'POST', url: '/pos/api/order?lat=null&lng=null', headers, payload: body });
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/pos/api/order?lat=null&lng=null',
+    headers,
+    payload: body,
+  });
   return { status: res.statusCode, body: res.json() };
 }
 
-const cashDelivery = (over: Record<string, unknown> = {}) => ({ payment: 1, cart_no: String(cart), otype: 1, odate: 1, user_id: String(w.ana.id), address: w.anaHome, ecash: 0, ...over });
-const wallet = async (db: Db, userId: number) => (await db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirstOrThrow()).wallet;
-const ordersOf = (userId: number) => h.db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+const cashDelivery = (over: Record<string, unknown> = {}) => ({
+  payment: 1,
+  cart_no: String(cart),
+  otype: 1,
+  odate: 1,
+  user_id: String(w.ana.id),
+  address: w.anaHome,
+  ecash: 0,
+  ...over,
+});
+const wallet = async (db: Db, userId: number) =>
+  (await db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirstOrThrow()).wallet;
+const ordersOf = (userId: number) =>
+  h.db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 
 describe('order', () => {
   test('a cash delivery now: re-priced, with its lines, the cart emptied', async () => {
@@ -81,12 +120,38 @@ describe('order', () => {
     const o = await h.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     // 20 of items, VAT 2, 4 km at 2 + 0.5/km.
     assert.deepEqual(
-      { item_total: o.item_total, tax_value: o.tax_value, d_charges: o.d_charges, total: o.total, ecash: o.ecash, status: o.status, payment: o.payment, otype: o.otype, address: o.address, comment: o.comment },
-      { item_total: 20, tax_value: 2, d_charges: 4, total: 26, ecash: 0, status: 0, payment: 1, otype: 1, address: '4 Rue du Nord', comment: 'Ring twice' },
+      {
+        item_total: o.item_total,
+        tax_value: o.tax_value,
+        d_charges: o.d_charges,
+        total: o.total,
+        ecash: o.ecash,
+        status: o.status,
+        payment: o.payment,
+        otype: o.otype,
+        address: o.address,
+        comment: o.comment,
+      },
+      {
+        item_total: 20,
+        tax_value: 2,
+        d_charges: 4,
+        total: 26,
+        ecash: 0,
+        status: 0,
+        payment: 1,
+        otype: 1,
+        address: '4 Rue du Nord',
+        comment: 'Ring twice',
+      },
     );
     assert.deepEqual([o.lat, o.lng], [north(4).lat, north(4).lng]);
     assert.deepEqual([o.cur_lat, o.cur_lng], [CENTRE.lat, CENTRE.lng]);
-    const lines = await h.db.selectFrom('order_lines').select(['name', 'qty', 'price', 'addons']).where('order_id', '=', id).execute();
+    const lines = await h.db
+      .selectFrom('order_lines')
+      .select(['name', 'qty', 'price', 'addons'])
+      .where('order_id', '=', id)
+      .execute();
     assert.deepEqual(lines, [{ name: 'Dish', qty: 2, price: 10, addons: '[]' }]);
     assert.deepEqual((await h.get(`/pos/api/getCart/${cart}?lid=1&lat=null&lng=null`)).body.data.data, []);
   });
@@ -108,20 +173,86 @@ describe('order', () => {
       ['a closed store', 'ana', cashDelivery({ cart_no: closedCart, otype: 2 }), 409, /closed now/],
       ['an item out of stock', 'ana', cashDelivery({ cart_no: cakeCart }), 409, /Cake is out of stock/],
       ['a delivery without an address', 'ana', cashDelivery({ address: undefined }), 400, /delivery address/],
-      ["a delivery to another customer's address", 'ana', cashDelivery({ address: w.bobHome }), 400, /your delivery addresses/],
-      ['a delivery beyond the delivery area', 'ana', cashDelivery({ address: w.anaFar }), 409, /delivery area/],
-      ['more e-cash than the wallet holds', 'ana', cashDelivery({ ecash: 20.01 }), 409, /not that much e-cash/],
-      ['more e-cash than the total', 'cleo', cashDelivery({ user_id: w.cleo.id, otype: 2, ecash: 22.5, payment: undefined }), 400, /more than the order total/],
+      [
+        "a delivery to another customer's address",
+        'ana',
+        cashDelivery({ address: w.bobHome }),
+        400,
+        /your delivery addresses/,
+      ],
+      [
+        'a delivery beyond the delivery area',
+        'ana',
+        cashDelivery({ address: w.anaFar }),
+        409,
+        /delivery area/,
+      ],
+      [
+        'more e-cash than the wallet holds',
+        'ana',
+        cashDelivery({ ecash: 20.01 }),
+        409,
+        /not that much e-cash/,
+      ],
+      [
+        'more e-cash than the total',
+        'cleo',
+        cashDelivery({ user_id: w.cleo.id, otype: 2, ecash: 22.5, payment: undefined }),
+        400,
+        /more than the order total/,
+      ],
       ['negative e-cash', 'ana', cashDelivery({ ecash: -1 }), 400, /ecash/],
       ['an unknown payment method', 'ana', cashDelivery({ payment: 7 }), 400, /Unknown payment method/],
-      ['no payment method with something to pay', 'ana', cashDelivery({ payment: undefined }), 400, /Choose a payment method/],
+      [
+        'no payment method with something to pay',
+        'ana',
+        cashDelivery({ payment: undefined }),
+        400,
+        /Choose a payment method/,
+      ],
       ['an online payment without its id', 'ana', cashDelivery({ payment: 3 }), 400, /payment id/],
-      ['cash where the store takes none', 'ana', cashDelivery({ cart_no: cardCart, otype: 2 }), 400, /cash on delivery/],
-      ['later without a time', 'ana', cashDelivery({ odate: 2, order_date: '2026-06-11' }), 400, /date and a time/],
-      ['later at a time gone by', 'ana', cashDelivery({ odate: 2, order_date: '2026-06-10', order_time: '2026-06-10T11:45:00+02:00' }), 400, /already passed/],
-      ['later when the store is closed', 'ana', cashDelivery({ odate: 2, order_date: '2026-06-11T00:00:00', order_time: '23:00' }), 400, /closed at the chosen time/],
-      ['later, too far ahead', 'ana', cashDelivery({ odate: 2, order_date: '2026-08-01', order_time: '13:00' }), 400, /30 days/],
-      ['later on a date that does not exist', 'ana', cashDelivery({ odate: 2, order_date: '2026-02-30', order_time: '13:00' }), 400, /not valid/],
+      [
+        'cash where the store takes none',
+        'ana',
+        cashDelivery({ cart_no: cardCart, otype: 2 }),
+        400,
+        /cash on delivery/,
+      ],
+      [
+        'later without a time',
+        'ana',
+        cashDelivery({ odate: 2, order_date: '2026-06-11' }),
+        400,
+        /date and a time/,
+      ],
+      [
+        'later at a time gone by',
+        'ana',
+        cashDelivery({ odate: 2, order_date: '2026-06-10', order_time: '2026-06-10T11:45:00+02:00' }),
+        400,
+        /already passed/,
+      ],
+      [
+        'later when the store is closed',
+        'ana',
+        cashDelivery({ odate: 2, order_date: '2026-06-11T00:00:00', order_time: '23:00' }),
+        400,
+        /closed at the chosen time/,
+      ],
+      [
+        'later, too far ahead',
+        'ana',
+        cashDelivery({ odate: 2, order_date: '2026-08-01', order_time: '13:00' }),
+        400,
+        /30 days/,
+      ],
+      [
+        'later on a date that does not exist',
+        'ana',
+        cashDelivery({ odate: 2, order_date: '2026-02-30', order_time: '13:00' }),
+        400,
+        /not valid/,
+      ],
       ['order type 3', 'ana', cashDelivery({ otype: 3 }), 400, /otype/],
       ['a cart number that is a word', 'ana', cashDelivery({ cart_no: 'mine' }), 400, /cart_no/],
       ['a comment far too long', 'ana', cashDelivery({ comment: 'x'.repeat(1001) }), 400, /comment/],
@@ -134,7 +265,11 @@ describe('order', () => {
       assert.equal(res.body.msg, 'error', name);
       assert.match(res.body.error, reason, name);
     }
-    for (const [name, key] of [['a short key', 'abc'], ['a key with spaces', 'a key with spaces'], ['a key too long', 'k'.repeat(101)]]) {
+    for (const [name, key] of [
+      ['a short key', 'abc'],
+      ['a key with spaces', 'a key with spaces'],
+      ['a key too long', 'k'.repeat(101)],
+    ]) {
       const res = await order('ana', cashDelivery(), key);
       assert.equal(res.status, 400, name!);
     }
@@ -152,23 +287,78 @@ describe('order', () => {
     const o = (await ordersOf(w.cleo.id)).at(-1)!;
     assert.deepEqual([o.total, o.d_charges, o.ecash, o.payment, o.address_id], [22, 0, 22, 0, null]);
     assert.equal(await wallet(h.db, w.cleo.id), start - 22);
-    const moves = await h.db.selectFrom('wallet_movements').select(['amount', 'kind', 'order_id']).where('user_id', '=', w.cleo.id).execute();
+    const moves = await h.db
+      .selectFrom('wallet_movements')
+      .select(['amount', 'kind', 'order_id'])
+      .where('user_id', '=', w.cleo.id)
+      .execute();
     assert.deepEqual(moves, [{ amount: -22, kind: 'order', order_id: o.id }]);
   });
 
   test('a cash-back offer is credited to the wallet; a discount offer is kept on the order', async () => {
-    const back = (await h.db.insertInto('offers').values({ code: 'BACK10', description: '', kind: 1, percent: 10, amount: null, max_amount: null, min_amount: 0, expires_at: null, store_id: null, active: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
-    const off = (await h.db.insertInto('offers').values({ code: 'OFF3', description: '', kind: 0, percent: null, amount: 3, max_amount: null, min_amount: 0, expires_at: null, store_id: w.store, active: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+    const back = (
+      await h.db
+        .insertInto('offers')
+        .values({
+          code: 'BACK10',
+          description: '',
+          kind: 1,
+          percent: 10,
+          amount: null,
+          max_amount: null,
+          min_amount: 0,
+          expires_at: null,
+          store_id: null,
+          active: 1,
+          created_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const off = (
+      await h.db
+        .insertInto('offers')
+        .values({
+          code: 'OFF3',
+          description: '',
+          kind: 0,
+          percent: null,
+          amount: 3,
+          max_amount: null,
+          min_amount: 0,
+          expires_at: null,
+          store_id: w.store,
+          active: 1,
+          created_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
     await fill(w.dish, 2);
-    assert.equal((await h.get(`/pos/api/applyCoupen/${back}/${cart}?lid=1&lat=null&lng=null`)).body.msg, 'done');
+    assert.equal(
+      (await h.get(`/pos/api/applyCoupen/${back}/${cart}?lid=1&lat=null&lng=null`)).body.msg,
+      'done',
+    );
     const start = await wallet(h.db, w.bob.id);
-    const res = await order('bob', { payment: 1, cart_no: cart, otype: 1, odate: 1, user_id: w.bob.id, address: w.bobHome, ecash: 0 });
+    const res = await order('bob', {
+      payment: 1,
+      cart_no: cart,
+      otype: 1,
+      odate: 1,
+      user_id: w.bob.id,
+      address: w.bobHome,
+      ecash: 0,
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     const o = (await ordersOf(w.bob.id)).at(-1)!;
     // 1 km: 2 + 0.5 = 2.5 delivery; 20 + 2 VAT + 2.5 = 24.5; 10 % of 20 back.
     assert.deepEqual([o.total, o.discount, o.cashback, o.offer_id], [24.5, 0, 2, back]);
     assert.equal(await wallet(h.db, w.bob.id), start + 2);
-    const credit = await h.db.selectFrom('wallet_movements').select(['amount', 'kind']).where('order_id', '=', o.id).execute();
+    const credit = await h.db
+      .selectFrom('wallet_movements')
+      .select(['amount', 'kind'])
+      .where('order_id', '=', o.id)
+      .execute();
     assert.deepEqual(credit, [{ amount: 2, kind: 'cashback' }]);
     assert.equal((await h.get(`/pos/api/getCart/${cart}?lid=1&lat=null&lng=null`)).body.data.hasOffer, '');
 
@@ -184,10 +374,23 @@ describe('order', () => {
 
   test('an online payment is taken with its id, not yet verified; a later pickup keeps its date and time', async () => {
     await fill(w.dish, 1);
-    const res = await order('ana', { payment: 2, payment_id: 'ch_123', cart_no: cart, otype: 2, odate: 2, order_date: '2026-06-11', order_time: '2026-06-11T13:15:00+02:00', user_id: w.ana.id, ecash: 0 });
+    const res = await order('ana', {
+      payment: 2,
+      payment_id: 'ch_123',
+      cart_no: cart,
+      otype: 2,
+      odate: 2,
+      order_date: '2026-06-11',
+      order_time: '2026-06-11T13:15:00+02:00',
+      user_id: w.ana.id,
+      ecash: 0,
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     const o = (await ordersOf(w.ana.id)).at(-1)!;
-    assert.deepEqual([o.payment, o.payment_id, o.payment_verified, o.odate, o.order_date, o.order_time], [2, 'ch_123', 0, 2, '2026-06-11', '13:15']);
+    assert.deepEqual(
+      [o.payment, o.payment_id, o.payment_verified, o.odate, o.order_date, o.order_time],
+      [2, 'ch_123', 0, 2, '2026-06-11', '13:15'],
+    );
   });
 });
 
@@ -207,7 +410,11 @@ describe('placing an order once', () => {
 
     // The key belongs to its customer: another one may use the same text.
     await fill(w.dish, 1, cart + 1);
-    const bobs = await order('bob', { payment: 1, cart_no: cart + 1, otype: 2, odate: 1, user_id: w.bob.id, ecash: 0 }, 'checkout-attempt-1');
+    const bobs = await order(
+      'bob',
+      { payment: 1, cart_no: cart + 1, otype: 2, odate: 1, user_id: w.bob.id, ecash: 0 },
+      'checkout-attempt-1',
+    );
     assert.equal(bobs.status, 200);
     assert.notEqual(bobs.body.data.id, first.body.data.id);
   });
@@ -216,7 +423,11 @@ describe('placing an order once', () => {
     await fill(w.dish, 2);
     const before = (await ordersOf(w.cleo.id)).length;
     const body = { payment: 1, cart_no: cart, otype: 2, odate: 1, user_id: w.cleo.id, ecash: 0 };
-    const answers = await Promise.all([order('cleo', body, 'double-tap-123'), order('cleo', body, 'double-tap-123'), order('cleo', body, 'double-tap-123')]);
+    const answers = await Promise.all([
+      order('cleo', body, 'double-tap-123'),
+      order('cleo', body, 'double-tap-123'),
+      order('cleo', body, 'double-tap-123'),
+    ]);
     for (const a of answers) assert.equal(a.status, 200, JSON.stringify(a.body));
     assert.equal(new Set(answers.map((a) => a.body.data.data.id)).size, 1);
     assert.equal((await ordersOf(w.cleo.id)).length, before + 1);
@@ -243,14 +454,35 @@ describe('placing an order once', () => {
 
 describe('saveAddress', () => {
   const save = (as: keyof typeof token | undefined, body: Record<string, unknown>) =>
-    h.app.inject({ method: 'POST', url: '/pos/api/saveAddress', headers: as ? { authorization: `Bearer ${token[as]}` } : {}, payload: body });
+    h.app.inject({
+      method: 'POST',
+      url: '/pos/api/saveAddress',
+      headers: as ? { authorization: `Bearer ${token[as]}` } : {},
+      payload: body,
+    });
 
   test('keeps the address at the point on the map', async () => {
-    const res = await save('bob', { user_id: String(w.bob.id), lat: 43.3, lng: '5.37', address: ' 3 Rue Neuve ', landmark: 'blue door' });
+    const res = await save('bob', {
+      user_id: String(w.bob.id),
+      lat: 43.3,
+      lng: '5.37',
+      address: ' 3 Rue Neuve ',
+      landmark: 'blue door',
+    });
     assert.equal(res.statusCode, 200, res.body);
     const { id } = res.json().data;
-    const row = await h.db.selectFrom('addresses').select(['user_id', 'address', 'landmark', 'lat', 'lng']).where('id', '=', id).executeTakeFirstOrThrow();
-    assert.deepEqual(row, { user_id: w.bob.id, address: '3 Rue Neuve', landmark: 'blue door', lat: 43.3, lng: 5.37 });
+    const row = await h.db
+      .selectFrom('addresses')
+      .select(['user_id', 'address', 'landmark', 'lat', 'lng'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, {
+      user_id: w.bob.id,
+      address: '3 Rue Neuve',
+      landmark: 'blue door',
+      lat: 43.3,
+      lng: 5.37,
+    });
   });
 
   test('without a point, an address that names a known place is put there; otherwise refused', async () => {
@@ -260,8 +492,18 @@ describe('saveAddress', () => {
 
     const before = await rowCounts(h.db);
     const cases: [keyof typeof token | undefined, Record<string, unknown>, number, RegExp][] = [
-      ['bob', { user_id: w.bob.id, lat: '', lng: '', address: 'Somewhere unknown' }, 400, /^Set the point on the map first\.$/],
-      ['bob', { user_id: w.bob.id, lat: null, lng: null, address: 'Portside street' }, 400, /^Set the point on the map first\.$/],
+      [
+        'bob',
+        { user_id: w.bob.id, lat: '', lng: '', address: 'Somewhere unknown' },
+        400,
+        /^Set the point on the map first\.$/,
+      ],
+      [
+        'bob',
+        { user_id: w.bob.id, lat: null, lng: null, address: 'Portside street' },
+        400,
+        /^Set the point on the map first\.$/,
+      ],
       ['bob', { user_id: w.bob.id, lat: 43.3, address: 'Half a point' }, 400, /together/],
       ['bob', { user_id: w.bob.id, lat: 91, lng: 5, address: 'North of north' }, 400, /lat/],
       ['bob', { user_id: w.bob.id, lat: '43,3', lng: 5, address: 'Comma' }, 400, /lat/],

@@ -13,7 +13,14 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bicycleOutline, chatbubblesOutline, helpCircleOutline, homeOutline, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
+import {
+  bicycleOutline,
+  chatbubblesOutline,
+  helpCircleOutline,
+  homeOutline,
+  informationCircleOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
 import { readTexts } from './core/texts/catalogue';
 import { LocalStore } from './core/store/local-store';
 
@@ -25,7 +32,21 @@ interface MenuEntry {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonMenuToggle, RouterLink],
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    RouterLink,
+  ],
   template: `
     <ion-app>
       <ion-menu contentId="main-content" type="overlay">
@@ -63,6 +84,13 @@ export class App {
   ];
 
   constructor() {
-    addIcons({ homeOutline, bicycleOutline, informationCircleOutline, chatbubblesOutline, helpCircleOutline, sparklesOutline });
+    addIcons({
+      homeOutline,
+      bicycleOutline,
+      informationCircleOutline,
+      chatbubblesOutline,
+      helpCircleOutline,
+      sparklesOutline,
+    });
   }
 }

@@ -14,12 +14,21 @@ const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
 /** A coordinate as the app may send it (number or numeric text); undefined when absent or empty. */
 export function coordinate(value: unknown, limit: number, name: string): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(`${name} must be a number from -${limit} to ${limit}`);
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value.trim())
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(n) || Math.abs(n) > limit)
+    throw badRequest(`${name} must be a number from -${limit} to ${limit}`);
   return n;
 }
 
-const words = (text: string) => fold(text).split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+const words = (text: string) =>
+  fold(text)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
 
 /**
  * The gazetteer's place that an address names: a place whose whole name appears in it, word for
@@ -54,13 +63,28 @@ export async function saveAddress(ctx: Context, a: NewAddress) {
   const landmark = a.landmark.trim();
   if (!address) throw badRequest('Write the address.');
   if ((a.lat === undefined) !== (a.lng === undefined)) throw badRequest('lat and lng go together.');
-  const at = a.lat !== undefined && a.lng !== undefined ? { lat: a.lat, lng: a.lng } : await placeNamedIn(ctx.db, `${address} ${landmark}`);
+  const at =
+    a.lat !== undefined && a.lng !== undefined
+      ? { lat: a.lat, lng: a.lng }
+      : await placeNamedIn(ctx.db, `${address} ${landmark}`);
   if (!at) throw badRequest(NO_POINT);
-  const { n } = await ctx.db.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', a.userId).executeTakeFirstOrThrow();
-  if (Number(n) >= MAX_ADDRESSES) throw new HttpError(409, `An account keeps at most ${MAX_ADDRESSES} addresses.`);
+  const { n } = await ctx.db
+    .selectFrom('addresses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', a.userId)
+    .executeTakeFirstOrThrow();
+  if (Number(n) >= MAX_ADDRESSES)
+    throw new HttpError(409, `An account keeps at most ${MAX_ADDRESSES} addresses.`);
   const { id } = await ctx.db
     .insertInto('addresses')
-    .values({ user_id: a.userId, address, landmark, lat: at.lat, lng: at.lng, created_at: ctx.clock().getTime() })
+    .values({
+      user_id: a.userId,
+      address,
+      landmark,
+      lat: at.lat,
+      lng: at.lng,
+      created_at: ctx.clock().getTime(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id, address, lat: at.lat, lng: at.lng };

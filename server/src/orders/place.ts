@@ -43,13 +43,19 @@ const conflict = (reason: string) => new HttpError(409, reason);
 const scoped = (userId: number, key: string) => `${userId}:${key}`;
 
 async function orderWithKey(db: Db, userId: number, key: string): Promise<number | undefined> {
-  const row = await db.selectFrom('orders').select('id').where('idempotency_key', '=', scoped(userId, key)).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('idempotency_key', '=', scoped(userId, key))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row?.id;
 }
 
 /** Refusals that need nothing but the request, before anything is read. */
 function checkRequest(o: OrderInput): Later | undefined {
-  if (o.payment !== undefined && o.payment !== PAID_FROM_WALLET && !PAYMENT_CODES.includes(o.payment)) throw badRequest('Unknown payment method.');
+  if (o.payment !== undefined && o.payment !== PAID_FROM_WALLET && !PAYMENT_CODES.includes(o.payment))
+    throw badRequest('Unknown payment method.');
   if (!Number.isFinite(o.ecash) || o.ecash < 0) throw badRequest('E-cash must be a positive amount.');
   if (o.otype === 1 && o.addressId === undefined) throw badRequest('Choose a delivery address.');
   if (o.odate === 1) return undefined;
@@ -85,9 +91,22 @@ export async function placeOrder(ctx: Context, o: OrderInput): Promise<number> {
 async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefined): Promise<number> {
   const now = ctx.clock();
   const nowMs = now.getTime();
-  const cart = await trx.selectFrom('carts').select(['id', 'store_id', 'offer_id']).where('cart_no', '=', o.cartNo).executeTakeFirst();
-  const taken = cart ? await trx.deleteFrom('cart_lines').where('cart_id', '=', cart.id).returning(['id', 'item_id', 'qty', 'size', 'addon_ids', 'created_at']).execute() : [];
-  const lines = await priceLines(trx, taken.sort((a, b) => a.id - b.id));
+  const cart = await trx
+    .selectFrom('carts')
+    .select(['id', 'store_id', 'offer_id'])
+    .where('cart_no', '=', o.cartNo)
+    .executeTakeFirst();
+  const taken = cart
+    ? await trx
+        .deleteFrom('cart_lines')
+        .where('cart_id', '=', cart.id)
+        .returning(['id', 'item_id', 'qty', 'size', 'addon_ids', 'created_at'])
+        .execute()
+    : [];
+  const lines = await priceLines(
+    trx,
+    taken.sort((a, b) => a.id - b.id),
+  );
   if (!cart || lines.length === 0) throw conflict('Your cart is empty.');
 
   const store = await storeOf(trx, cart.store_id ?? lines[0]!.storeId, now, ctx.timezone);
@@ -103,13 +122,27 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
 
   let deliverTo: (Position & { id: number; text: string }) | undefined;
   if (o.otype === 1) {
-    const a = await trx.selectFrom('addresses').select(['id', 'address', 'landmark', 'lat', 'lng']).where('id', '=', o.addressId!).where('user_id', '=', o.userId).executeTakeFirst();
+    const a = await trx
+      .selectFrom('addresses')
+      .select(['id', 'address', 'landmark', 'lat', 'lng'])
+      .where('id', '=', o.addressId!)
+      .where('user_id', '=', o.userId)
+      .executeTakeFirst();
     if (!a) throw badRequest('Choose one of your delivery addresses.');
-    if (store.delivery_radius_km > 0 && haversineKm(store, a) > store.delivery_radius_km) throw conflict('This address is beyond the store\'s delivery area.');
-    deliverTo = { id: a.id, lat: a.lat, lng: a.lng, text: a.landmark ? `${a.address}, ${a.landmark}` : a.address };
+    if (store.delivery_radius_km > 0 && haversineKm(store, a) > store.delivery_radius_km)
+      throw conflict("This address is beyond the store's delivery area.");
+    deliverTo = {
+      id: a.id,
+      lat: a.lat,
+      lng: a.lng,
+      text: a.landmark ? `${a.address}, ${a.landmark}` : a.address,
+    };
   }
 
-  const offer = cart.offer_id === null ? undefined : await trx.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
+  const offer =
+    cart.offer_id === null
+      ? undefined
+      : await trx.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
   const sums = cartSums(lines, store, offer, deliverTo, nowMs);
 
   const user = await trx.selectFrom('users').select('wallet').where('id', '=', o.userId).executeTakeFirst();
@@ -121,7 +154,8 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
   let payment = PAID_FROM_WALLET;
   let paymentId: string | null = null;
   if (left >= CENT) {
-    if (o.payment === undefined || o.payment === PAID_FROM_WALLET) throw badRequest('Choose a payment method.');
+    if (o.payment === undefined || o.payment === PAID_FROM_WALLET)
+      throw badRequest('Choose a payment method.');
     if (o.payment === CASH) {
       if (!(await cashAllowed(trx, store))) throw badRequest('This store does not take cash on delivery.');
     } else if (!o.paymentId) {
@@ -174,7 +208,17 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
 
   await trx
     .insertInto('order_lines')
-    .values(lines.map((l) => ({ order_id: id, item_id: l.itemId, name: l.name, size_name: l.sizeName, qty: l.qty, price: l.unitPrice, addons: JSON.stringify(l.addons) })))
+    .values(
+      lines.map((l) => ({
+        order_id: id,
+        item_id: l.itemId,
+        name: l.name,
+        size_name: l.sizeName,
+        qty: l.qty,
+        price: l.unitPrice,
+        addons: JSON.stringify(l.addons),
+      })),
+    )
     .execute();
 
   if (o.ecash > 0) {
@@ -186,13 +230,27 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       .where('wallet', '>=', o.ecash)
       .executeTakeFirst();
     if (Number(paid.numUpdatedRows) !== 1) throw conflict('There is not that much e-cash in your wallet.');
-    await trx.insertInto('wallet_movements').values({ user_id: o.userId, amount: -o.ecash, kind: 'order', order_id: id, created_at: nowMs }).execute();
+    await trx
+      .insertInto('wallet_movements')
+      .values({ user_id: o.userId, amount: -o.ecash, kind: 'order', order_id: id, created_at: nowMs })
+      .execute();
   }
   if (sums.cashback > 0) {
-    await trx.updateTable('users').set((eb) => ({ wallet: eb('wallet', '+', sums.cashback) })).where('id', '=', o.userId).execute();
-    await trx.insertInto('wallet_movements').values({ user_id: o.userId, amount: sums.cashback, kind: 'cashback', order_id: id, created_at: nowMs }).execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ wallet: eb('wallet', '+', sums.cashback) }))
+      .where('id', '=', o.userId)
+      .execute();
+    await trx
+      .insertInto('wallet_movements')
+      .values({ user_id: o.userId, amount: sums.cashback, kind: 'cashback', order_id: id, created_at: nowMs })
+      .execute();
   }
-  await trx.updateTable('carts').set({ offer_id: null, updated_at: nowMs }).where('id', '=', cart.id).execute();
+  await trx
+    .updateTable('carts')
+    .set({ offer_id: null, updated_at: nowMs })
+    .where('id', '=', cart.id)
+    .execute();
   return id;
 }
 

@@ -8,7 +8,9 @@ import { coordinate, saveAddress } from './address.ts';
 import { placeOrder } from './place.ts';
 
 const OrderQuery = Type.Object({ lat: orNull('lat-or-null'), lng: orNull('lng-or-null') });
-const OrderHeaders = Type.Object({ 'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' })) });
+const OrderHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' })),
+});
 const OrderBody = Type.Object({
   // Any small number passes here, so that an unknown method is refused in words.
   payment: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
@@ -38,7 +40,11 @@ export const orderRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
    * The position in the query is where the app stands; a delivery goes to the chosen address,
    * whose own position prices it.
    */
-  app.post<{ Querystring: Static<typeof OrderQuery>; Headers: Static<typeof OrderHeaders>; Body: Static<typeof OrderBody> }>(
+  app.post<{
+    Querystring: Static<typeof OrderQuery>;
+    Headers: Static<typeof OrderHeaders>;
+    Body: Static<typeof OrderBody>;
+  }>(
     '/order',
     { schema: { querystring: OrderQuery, headers: OrderHeaders, body: OrderBody } },
     async (req, reply) => {
@@ -64,17 +70,21 @@ export const orderRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: Static<typeof AddressBody> }>('/saveAddress', { schema: { body: AddressBody } }, async (req, reply) => {
-    const b = req.body;
-    const userId = await requireUser(ctx, req, reply, b.user_id);
-    if (userId === undefined) return reply;
-    const saved = await saveAddress(ctx, {
-      userId,
-      address: b.address,
-      landmark: b.landmark ?? '',
-      lat: coordinate(b.lat, 90, 'lat'),
-      lng: coordinate(b.lng, 180, 'lng'),
-    });
-    return { msg: 'done', data: saved };
-  });
+  app.post<{ Body: Static<typeof AddressBody> }>(
+    '/saveAddress',
+    { schema: { body: AddressBody } },
+    async (req, reply) => {
+      const b = req.body;
+      const userId = await requireUser(ctx, req, reply, b.user_id);
+      if (userId === undefined) return reply;
+      const saved = await saveAddress(ctx, {
+        userId,
+        address: b.address,
+        landmark: b.landmark ?? '',
+        lat: coordinate(b.lat, 90, 'lat'),
+        lng: coordinate(b.lng, 180, 'lng'),
+      });
+      return { msg: 'done', data: saved };
+    },
+  );
 };

@@ -35,7 +35,8 @@ export function parseLater(orderDate: string | undefined, orderTime: string | un
   if (!d || !t) return undefined;
   const [y, m, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
   const check = new Date(Date.UTC(y, m - 1, day));
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== day) return undefined;
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== day)
+    return undefined;
   const [hh, mm] = [Number(t[1]), Number(t[2])];
   if (hh > 23 || mm > 59) return undefined;
   return { date: `${d[1]}-${d[2]}-${d[3]}`, time: `${String(hh).padStart(2, '0')}:${t[2]}` };
@@ -46,11 +47,13 @@ export function laterProblem(later: Later, days: DayRow[], now: Date, timeZone: 
   const today = localDate(now, timeZone);
   const { minutes } = localTime(now, timeZone);
   const chosenMinutes = Number(later.time.slice(0, 2)) * 60 + Number(later.time.slice(3, 5));
-  if (later.date < today || (later.date === today && chosenMinutes <= minutes)) return 'The chosen time has already passed.';
+  if (later.date < today || (later.date === today && chosenMinutes <= minutes))
+    return 'The chosen time has already passed.';
   const daysAhead = (Date.parse(`${later.date}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS;
   if (daysAhead > MAX_DAYS_AHEAD) return `Orders can be placed at most ${MAX_DAYS_AHEAD} days ahead.`;
   const weekday = new Date(`${later.date}T00:00:00Z`).getUTCDay();
   // The manual "closed now" switch is about now, not about a later day.
-  if (!isOpenAt(days, false, { weekday, minutes: chosenMinutes })) return 'The store is closed at the chosen time.';
+  if (!isOpenAt(days, false, { weekday, minutes: chosenMinutes }))
+    return 'The store is closed at the chosen time.';
   return undefined;
 }

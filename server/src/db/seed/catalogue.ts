@@ -35,7 +35,11 @@ export const CATEGORIES: SeedCategory[] = [
   { key: 'healthy', name: { en: 'Healthy', fr: 'Équilibré', ar: 'صحي' }, emoji: '🥗' },
   { key: 'desserts', name: { en: 'Desserts', fr: 'Desserts', ar: 'حلويات' }, emoji: '🍨' },
   { key: 'mediterranean', name: { en: 'Mediterranean', fr: 'Méditerranéen', ar: 'متوسطي' }, emoji: '🫒' },
-  { key: 'seafood', name: { en: 'Seafood', fr: 'Poissons et fruits de mer', ar: 'مأكولات بحرية' }, emoji: '🐟' },
+  {
+    key: 'seafood',
+    name: { en: 'Seafood', fr: 'Poissons et fruits de mer', ar: 'مأكولات بحرية' },
+    emoji: '🐟',
+  },
 ];
 
 // ---- opening hours ---------------------------------------------------------------------------
@@ -43,7 +47,11 @@ export const CATEGORIES: SeedCategory[] = [
 type Day = { open: string; close: string } | null;
 
 /** The same hours every day (index 0 = Sunday), with some days changed or closed (null). */
-function hours(open: string, close: string, except: Partial<Record<0 | 1 | 2 | 3 | 4 | 5 | 6, Day>> = {}): Day[] {
+function hours(
+  open: string,
+  close: string,
+  except: Partial<Record<0 | 1 | 2 | 3 | 4 | 5 | 6, Day>> = {},
+): Day[] {
   return Array.from({ length: 7 }, (_, day) => {
     const other = except[day as 0 | 1 | 2 | 3 | 4 | 5 | 6];
     return other === undefined ? { open, close } : other;
@@ -464,16 +472,34 @@ export const STORES: SeedStore[] = [
       {
         name: 'Starters',
         items: [
-          { name: 'Panisses', desc: 'Crispy chickpea fries from L’Estaque, with sea salt and lemon.', price: 5.5, emoji: '🍟' },
+          {
+            name: 'Panisses',
+            desc: 'Crispy chickpea fries from L’Estaque, with sea salt and lemon.',
+            price: 5.5,
+            emoji: '🍟',
+          },
           { name: 'Burrata', desc: 'Creamy burrata, heirloom tomatoes, basil pesto.', price: 9.5, mrp: 11 },
-          { name: 'Rocket and parmesan salad', desc: 'Rocket, shaved parmesan, cherry tomatoes, balsamic.', price: 7 },
+          {
+            name: 'Rocket and parmesan salad',
+            desc: 'Rocket, shaved parmesan, cherry tomatoes, balsamic.',
+            price: 7,
+          },
         ],
       },
       {
         name: 'Desserts',
         items: [
-          { name: 'Homemade tiramisu', desc: 'Mascarpone, espresso-soaked biscuits, cocoa.', price: 6, emoji: '🍰' },
-          { name: 'Navettes de Marseille', desc: 'Three orange-blossom biscuits, the city’s classic.', price: 3.5 },
+          {
+            name: 'Homemade tiramisu',
+            desc: 'Mascarpone, espresso-soaked biscuits, cocoa.',
+            price: 6,
+            emoji: '🍰',
+          },
+          {
+            name: 'Navettes de Marseille',
+            desc: 'Three orange-blossom biscuits, the city’s classic.',
+            price: 3.5,
+          },
         ],
       },
       {
@@ -491,16 +517,46 @@ export const STORES: SeedStore[] = [
           },
           { name: 'Lemonade', desc: 'Artisanal French lemonade, 33 cl.', price: 3.2 },
           { name: 'Still spring water', desc: '50 cl bottle.', price: 1.8 },
-          { name: 'Provence blond beer', desc: 'Craft beer brewed in Marseille, 33 cl. 5% vol.', price: 4.5, emoji: '🍺' },
+          {
+            name: 'Provence blond beer',
+            desc: 'Craft beer brewed in Marseille, 33 cl. 5% vol.',
+            price: 4.5,
+            emoji: '🍺',
+          },
         ],
       },
     ],
     reviews: [
-      { user: 'Camille R.', date: '2026-03-14', star: 5, comment: 'The Marseillaise is the real thing: thin, salty, garlicky. Arrived hot.' },
-      { user: 'Youssef B.', date: '2026-05-02', star: 4, comment: 'Great dough and generous toppings. Delivery took 40 minutes on a Saturday.' },
-      { user: 'Hannah W.', date: '2026-06-21', star: 5, comment: 'Best pizza we had on our trip. The panisses are a must.' },
-      { user: 'Marc D.', date: '2026-09-09', star: 3, comment: 'Good pizza but the 33 cm was a bit burnt at the edges this time.' },
-      { user: 'Inès L.', date: '2026-11-28', star: 5, comment: 'Chèvre et miel, every Friday. Never disappointed.' },
+      {
+        user: 'Camille R.',
+        date: '2026-03-14',
+        star: 5,
+        comment: 'The Marseillaise is the real thing: thin, salty, garlicky. Arrived hot.',
+      },
+      {
+        user: 'Youssef B.',
+        date: '2026-05-02',
+        star: 4,
+        comment: 'Great dough and generous toppings. Delivery took 40 minutes on a Saturday.',
+      },
+      {
+        user: 'Hannah W.',
+        date: '2026-06-21',
+        star: 5,
+        comment: 'Best pizza we had on our trip. The panisses are a must.',
+      },
+      {
+        user: 'Marc D.',
+        date: '2026-09-09',
+        star: 3,
+        comment: 'Good pizza but the 33 cm was a bit burnt at the edges this time.',
+      },
+      {
+        user: 'Inès L.',
+        date: '2026-11-28',
+        star: 5,
+        comment: 'Chèvre et miel, every Friday. Never disappointed.',
+      },
     ],
     galleryCount: 5,
     menuPictureCount: 2,
@@ -583,7 +639,13 @@ export const STORES: SeedStore[] = [
           },
           { name: 'Sweet potato fries', desc: 'With smoked paprika.', price: 4.5, addons: [FRIES_SAUCE] },
           { name: 'Onion rings', desc: 'Eight beer-battered rings.', price: 4.5 },
-          { name: 'Chicken tenders', desc: 'Five crispy tenders with a dip of your choice.', price: 6.5, mrp: 7.5, addons: [FRIES_SAUCE] },
+          {
+            name: 'Chicken tenders',
+            desc: 'Five crispy tenders with a dip of your choice.',
+            price: 6.5,
+            mrp: 7.5,
+            addons: [FRIES_SAUCE],
+          },
           { name: 'Mozzarella sticks', desc: 'Six sticks, tomato dip.', price: 5.5, stock: false },
         ],
       },
@@ -602,17 +664,47 @@ export const STORES: SeedStore[] = [
           },
           { name: 'Soft drink', desc: 'Coca-Cola, Coca-Cola Zero, Orangina or Sprite, 33 cl.', price: 2.5 },
           { name: 'Peach iced tea', desc: '50 cl bottle.', price: 3 },
-          { name: 'Chocolate chip cookie', desc: 'Baked every evening, soft in the middle.', price: 2.5, emoji: '🍪' },
+          {
+            name: 'Chocolate chip cookie',
+            desc: 'Baked every evening, soft in the middle.',
+            price: 2.5,
+            emoji: '🍪',
+          },
           { name: 'Brownie', desc: 'Dark chocolate and pecans.', price: 3.5 },
         ],
       },
     ],
     reviews: [
-      { user: 'Nassim K.', date: '2026-02-07', star: 5, comment: 'Saved my night at 1 am. The Classic Smash is perfect.' },
-      { user: 'Julie P.', date: '2026-04-18', star: 4, comment: 'Very good burgers, fries a little soft after the trip.' },
-      { user: 'Thomas G.', date: '2026-07-12', star: 2, comment: 'Order arrived cold and the sauce was missing. Refunded quickly though.' },
-      { user: 'Sofia M.', date: '2026-10-03', star: 5, comment: 'The falafel burger on lettuce is a great vegan option.' },
-      { user: 'Karim A.', date: '2026-12-11', star: 4, comment: 'Smoky BBQ with extra bacon, generous portion.' },
+      {
+        user: 'Nassim K.',
+        date: '2026-02-07',
+        star: 5,
+        comment: 'Saved my night at 1 am. The Classic Smash is perfect.',
+      },
+      {
+        user: 'Julie P.',
+        date: '2026-04-18',
+        star: 4,
+        comment: 'Very good burgers, fries a little soft after the trip.',
+      },
+      {
+        user: 'Thomas G.',
+        date: '2026-07-12',
+        star: 2,
+        comment: 'Order arrived cold and the sauce was missing. Refunded quickly though.',
+      },
+      {
+        user: 'Sofia M.',
+        date: '2026-10-03',
+        star: 5,
+        comment: 'The falafel burger on lettuce is a great vegan option.',
+      },
+      {
+        user: 'Karim A.',
+        date: '2026-12-11',
+        star: 4,
+        comment: 'Smoky BBQ with extra bacon, generous portion.',
+      },
       { user: 'Léa F.', date: '2026-12-19', star: 3, comment: 'Good but a bit greasy for my taste.' },
     ],
     galleryCount: 4,
@@ -683,16 +775,36 @@ export const STORES: SeedStore[] = [
             mrp: 15,
             addons: [SOY_SAUCE, SUSHI_EXTRAS, CHOPSTICKS],
           },
-          { name: 'Veggie roll', desc: 'Avocado, cucumber, pickled radish, cream cheese. 6 pieces.', price: 5.5, addons: [SOY_SAUCE, CHOPSTICKS] },
+          {
+            name: 'Veggie roll',
+            desc: 'Avocado, cucumber, pickled radish, cream cheese. 6 pieces.',
+            price: 5.5,
+            addons: [SOY_SAUCE, CHOPSTICKS],
+          },
         ],
       },
       {
         name: 'Sushi and sashimi',
         items: [
           { name: 'Salmon nigiri', desc: 'Two pieces.', price: 4.2, addons: [SOY_SAUCE, SUSHI_EXTRAS] },
-          { name: 'Tuna nigiri', desc: 'Two pieces of yellowfin tuna.', price: 5, addons: [SOY_SAUCE, SUSHI_EXTRAS] },
-          { name: 'Sea bream nigiri', desc: 'Two pieces of Mediterranean sea bream, lemon zest.', price: 4.8, stock: false },
-          { name: 'Salmon sashimi', desc: 'Nine slices on daikon.', price: 12.5, addons: [SOY_SAUCE, SUSHI_EXTRAS] },
+          {
+            name: 'Tuna nigiri',
+            desc: 'Two pieces of yellowfin tuna.',
+            price: 5,
+            addons: [SOY_SAUCE, SUSHI_EXTRAS],
+          },
+          {
+            name: 'Sea bream nigiri',
+            desc: 'Two pieces of Mediterranean sea bream, lemon zest.',
+            price: 4.8,
+            stock: false,
+          },
+          {
+            name: 'Salmon sashimi',
+            desc: 'Nine slices on daikon.',
+            price: 12.5,
+            addons: [SOY_SAUCE, SUSHI_EXTRAS],
+          },
         ],
       },
       {
@@ -717,7 +829,11 @@ export const STORES: SeedStore[] = [
             addons: [SOY_SAUCE, SUSHI_EXTRAS],
             emoji: '🥗',
           },
-          { name: 'Tofu poke bowl', desc: 'Brown rice, marinated tofu, seaweed salad, cucumber, carrot.', price: 12 },
+          {
+            name: 'Tofu poke bowl',
+            desc: 'Brown rice, marinated tofu, seaweed salad, cucumber, carrot.',
+            price: 12,
+          },
         ],
       },
       {
@@ -732,10 +848,25 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Claire V.', date: '2026-01-23', star: 5, comment: 'Very fresh fish, nicely packed. The dragon roll is beautiful.' },
+      {
+        user: 'Claire V.',
+        date: '2026-01-23',
+        star: 5,
+        comment: 'Very fresh fish, nicely packed. The dragon roll is beautiful.',
+      },
       { user: 'Mehdi S.', date: '2026-03-30', star: 4, comment: 'Good value box for two, delivery on time.' },
-      { user: 'Anaïs T.', date: '2026-08-15', star: 1, comment: 'Wrong order delivered and nobody answered the phone.' },
-      { user: 'Paul H.', date: '2026-10-20', star: 4, comment: 'Poke bowl is big and tasty, a bit too much sauce.' },
+      {
+        user: 'Anaïs T.',
+        date: '2026-08-15',
+        star: 1,
+        comment: 'Wrong order delivered and nobody answered the phone.',
+      },
+      {
+        user: 'Paul H.',
+        date: '2026-10-20',
+        star: 4,
+        comment: 'Poke bowl is big and tasty, a bit too much sauce.',
+      },
     ],
     galleryCount: 4,
     menuPictureCount: 2,
@@ -766,9 +897,18 @@ export const STORES: SeedStore[] = [
       {
         name: 'Breads',
         items: [
-          { name: 'Baguette tradition', desc: 'French flour, long fermentation, crackling crust.', price: 1.3, emoji: '🥖' },
+          {
+            name: 'Baguette tradition',
+            desc: 'French flour, long fermentation, crackling crust.',
+            price: 1.3,
+            emoji: '🥖',
+          },
           { name: 'Country loaf', desc: 'Sourdough with rye, 500 g.', price: 3.8 },
-          { name: 'Olive fougasse', desc: 'Provençal flatbread with black olives and olive oil.', price: 3.5 },
+          {
+            name: 'Olive fougasse',
+            desc: 'Provençal flatbread with black olives and olive oil.',
+            price: 3.5,
+          },
           { name: 'Seeded wholemeal loaf', desc: 'Sunflower, flax and sesame seeds, 400 g.', price: 3.6 },
         ],
       },
@@ -796,7 +936,12 @@ export const STORES: SeedStore[] = [
             emoji: '🍰',
           },
           { name: 'Coffee éclair', desc: 'Choux pastry, coffee cream, fondant icing.', price: 3.2 },
-          { name: 'Box of navettes', desc: 'Twelve orange-blossom navettes, baked in the morning.', price: 6.5, mrp: 7.5 },
+          {
+            name: 'Box of navettes',
+            desc: 'Twelve orange-blossom navettes, baked in the morning.',
+            price: 6.5,
+            mrp: 7.5,
+          },
           { name: 'Flan pâtissier', desc: 'A thick slice of vanilla custard tart.', price: 3 },
           { name: 'Lemon tart', desc: 'Menton lemon curd, torched meringue.', price: 3.8, stock: false },
         ],
@@ -836,17 +981,46 @@ export const STORES: SeedStore[] = [
               },
             ],
           },
-          { name: 'Goat cheese and honey sandwich', desc: 'Goat cheese, honey, walnuts, rocket on country bread.', price: 5.8 },
+          {
+            name: 'Goat cheese and honey sandwich',
+            desc: 'Goat cheese, honey, walnuts, rocket on country bread.',
+            price: 5.8,
+          },
         ],
       },
     ],
     reviews: [
-      { user: 'Élodie M.', date: '2026-02-15', star: 5, comment: 'The tropézienne for 6 was the star of our Sunday lunch.' },
-      { user: 'Rachid O.', date: '2026-04-05', star: 5, comment: 'Croissants delivered still warm at 8 am, incredible.' },
-      { user: 'Sarah C.', date: '2026-06-30', star: 4, comment: 'Lovely bread, wish they had more gluten-free choices.' },
+      {
+        user: 'Élodie M.',
+        date: '2026-02-15',
+        star: 5,
+        comment: 'The tropézienne for 6 was the star of our Sunday lunch.',
+      },
+      {
+        user: 'Rachid O.',
+        date: '2026-04-05',
+        star: 5,
+        comment: 'Croissants delivered still warm at 8 am, incredible.',
+      },
+      {
+        user: 'Sarah C.',
+        date: '2026-06-30',
+        star: 4,
+        comment: 'Lovely bread, wish they had more gluten-free choices.',
+      },
       { user: 'Antoine B.', date: '2026-09-17', star: 3, comment: 'Pan bagnat was good but a little soggy.' },
-      { user: 'Fatima Z.', date: '2026-11-02', star: 5, comment: 'Real navettes, just like my grandmother bought at Saint-Victor.' },
-      { user: 'Lucas N.', date: '2026-12-06', star: 4, comment: 'Fast and friendly, the fougasse is excellent.' },
+      {
+        user: 'Fatima Z.',
+        date: '2026-11-02',
+        star: 5,
+        comment: 'Real navettes, just like my grandmother bought at Saint-Victor.',
+      },
+      {
+        user: 'Lucas N.',
+        date: '2026-12-06',
+        star: 4,
+        comment: 'Fast and friendly, the fougasse is excellent.',
+      },
     ],
     galleryCount: 6,
     menuPictureCount: 1,
@@ -897,7 +1071,12 @@ export const STORES: SeedStore[] = [
           },
           { name: 'Unwaxed lemons', desc: 'Net of 4.', price: 2.5, emoji: '🍋' },
           { name: 'Fresh basil', desc: 'A generous bunch.', price: 1.5 },
-          { name: 'Seasonal fruit basket', desc: 'About 2 kg of the best fruit of the week.', price: 12, mrp: 14 },
+          {
+            name: 'Seasonal fruit basket',
+            desc: 'About 2 kg of the best fruit of the week.',
+            price: 12,
+            mrp: 14,
+          },
         ],
       },
       {
@@ -948,10 +1127,30 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Benoît L.', date: '2026-03-08', star: 4, comment: 'Great olive oil and the tomatoes actually taste of something.' },
-      { user: 'Amira H.', date: '2026-05-27', star: 5, comment: 'My weekly basket, always well chosen and carefully packed.' },
-      { user: 'Gaëlle R.', date: '2026-08-01', star: 2, comment: 'Two items missing, they refunded them but it took a week.' },
-      { user: 'David S.', date: '2026-10-14', star: 4, comment: 'Friendly shop, a bit pricey but quality is there.' },
+      {
+        user: 'Benoît L.',
+        date: '2026-03-08',
+        star: 4,
+        comment: 'Great olive oil and the tomatoes actually taste of something.',
+      },
+      {
+        user: 'Amira H.',
+        date: '2026-05-27',
+        star: 5,
+        comment: 'My weekly basket, always well chosen and carefully packed.',
+      },
+      {
+        user: 'Gaëlle R.',
+        date: '2026-08-01',
+        star: 2,
+        comment: 'Two items missing, they refunded them but it took a week.',
+      },
+      {
+        user: 'David S.',
+        date: '2026-10-14',
+        star: 4,
+        comment: 'Friendly shop, a bit pricey but quality is there.',
+      },
     ],
     galleryCount: 3,
     menuPictureCount: 1,
@@ -984,7 +1183,13 @@ export const STORES: SeedStore[] = [
       {
         name: 'Coffee and tea',
         items: [
-          { name: 'Espresso', desc: 'Single-origin beans from a Marseille roaster.', price: 1.8, addons: [COFFEE_EXTRAS], emoji: '☕' },
+          {
+            name: 'Espresso',
+            desc: 'Single-origin beans from a Marseille roaster.',
+            price: 1.8,
+            addons: [COFFEE_EXTRAS],
+            emoji: '☕',
+          },
           {
             name: 'Cappuccino',
             desc: 'Double espresso, steamed milk, thick foam.',
@@ -1005,15 +1210,30 @@ export const STORES: SeedStore[] = [
             ],
             addons: [MILK, COFFEE_EXTRAS],
           },
-          { name: 'Hot chocolate', desc: 'Made with 70% dark chocolate.', price: 4, addons: [MILK, COFFEE_EXTRAS] },
-          { name: 'Mint tea', desc: 'Fresh mint, green tea, served sweet or not.', price: 3.5, addons: [TEA_SWEETENER] },
+          {
+            name: 'Hot chocolate',
+            desc: 'Made with 70% dark chocolate.',
+            price: 4,
+            addons: [MILK, COFFEE_EXTRAS],
+          },
+          {
+            name: 'Mint tea',
+            desc: 'Fresh mint, green tea, served sweet or not.',
+            price: 3.5,
+            addons: [TEA_SWEETENER],
+          },
         ],
       },
       {
         name: 'Breakfast',
         items: [
           { name: 'Tartine', desc: 'Toasted baguette, butter and homemade apricot jam.', price: 4 },
-          { name: 'Avocado toast', desc: 'Smashed avocado, lime, chilli flakes, toasted seeds.', price: 8.5, addons: [TOAST_BREAD] },
+          {
+            name: 'Avocado toast',
+            desc: 'Smashed avocado, lime, chilli flakes, toasted seeds.',
+            price: 8.5,
+            addons: [TOAST_BREAD],
+          },
           {
             name: 'Scrambled eggs on toast',
             desc: 'Three free-range eggs, chives, toasted bread.',
@@ -1062,10 +1282,30 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Margaux P.', date: '2026-01-11', star: 5, comment: 'Breakfast in bed on a Sunday, with real coffee. Thank you!' },
-      { user: 'Omar T.', date: '2026-04-26', star: 4, comment: 'Avocado toast on sourdough is very good. The cappuccino was lukewarm.' },
-      { user: 'Chloé D.', date: '2026-07-04', star: 5, comment: 'Perfect breakfast set, everything well wrapped.' },
-      { user: 'Hugo R.', date: '2026-11-15', star: 3, comment: 'Nice food but they stop at 2 pm, too early for a late brunch.' },
+      {
+        user: 'Margaux P.',
+        date: '2026-01-11',
+        star: 5,
+        comment: 'Breakfast in bed on a Sunday, with real coffee. Thank you!',
+      },
+      {
+        user: 'Omar T.',
+        date: '2026-04-26',
+        star: 4,
+        comment: 'Avocado toast on sourdough is very good. The cappuccino was lukewarm.',
+      },
+      {
+        user: 'Chloé D.',
+        date: '2026-07-04',
+        star: 5,
+        comment: 'Perfect breakfast set, everything well wrapped.',
+      },
+      {
+        user: 'Hugo R.',
+        date: '2026-11-15',
+        star: 3,
+        comment: 'Nice food but they stop at 2 pm, too early for a late brunch.',
+      },
     ],
     galleryCount: 4,
     menuPictureCount: 1,
@@ -1140,10 +1380,24 @@ export const STORES: SeedStore[] = [
       {
         name: 'Salads and wraps',
         items: [
-          { name: 'Niçoise salad', desc: 'Tuna, egg, green beans, potatoes, olives, anchovies.', price: 12, addons: [BOWL_DRESSING] },
+          {
+            name: 'Niçoise salad',
+            desc: 'Tuna, egg, green beans, potatoes, olives, anchovies.',
+            price: 12,
+            addons: [BOWL_DRESSING],
+          },
           { name: 'Burrata and peach salad', desc: 'Burrata, white peach, rocket, basil oil.', price: 13 },
-          { name: 'Falafel wrap', desc: 'Falafels, hummus, pickled onions, herbs, tahini.', price: 9, addons: [BOWL_TOPPINGS] },
-          { name: 'Chicken caesar wrap', desc: 'Grilled chicken, romaine, parmesan, light caesar dressing.', price: 9.5 },
+          {
+            name: 'Falafel wrap',
+            desc: 'Falafels, hummus, pickled onions, herbs, tahini.',
+            price: 9,
+            addons: [BOWL_TOPPINGS],
+          },
+          {
+            name: 'Chicken caesar wrap',
+            desc: 'Grilled chicken, romaine, parmesan, light caesar dressing.',
+            price: 9.5,
+          },
         ],
       },
       {
@@ -1166,10 +1420,30 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Laura B.', date: '2026-02-20', star: 5, comment: 'Fresh, filling and not boring. The miso-ginger dressing is great.' },
-      { user: 'Ali M.', date: '2026-05-11', star: 4, comment: 'Large bowl is really large. Delivery to Castellane in 25 min.' },
-      { user: 'Pauline G.', date: '2026-09-25', star: 4, comment: 'Good healthy lunch for the office, we order every week.' },
-      { user: 'Victor E.', date: '2026-12-02', star: 2, comment: 'Salmon was overcooked and the avocado brown.' },
+      {
+        user: 'Laura B.',
+        date: '2026-02-20',
+        star: 5,
+        comment: 'Fresh, filling and not boring. The miso-ginger dressing is great.',
+      },
+      {
+        user: 'Ali M.',
+        date: '2026-05-11',
+        star: 4,
+        comment: 'Large bowl is really large. Delivery to Castellane in 25 min.',
+      },
+      {
+        user: 'Pauline G.',
+        date: '2026-09-25',
+        star: 4,
+        comment: 'Good healthy lunch for the office, we order every week.',
+      },
+      {
+        user: 'Victor E.',
+        date: '2026-12-02',
+        star: 2,
+        comment: 'Salmon was overcooked and the avocado brown.',
+      },
     ],
     galleryCount: 3,
     menuPictureCount: 1,
@@ -1230,7 +1504,13 @@ export const STORES: SeedStore[] = [
         name: 'Sundaes and crêpes',
         items: [
           { name: 'Café liégeois', desc: 'Coffee ice cream, espresso, whipped cream.', price: 6.5 },
-          { name: 'Banana split', desc: 'Three scoops, banana, chocolate sauce, almonds, cream.', price: 7.5, mrp: 8.5, addons: [ICE_TOPPINGS] },
+          {
+            name: 'Banana split',
+            desc: 'Three scoops, banana, chocolate sauce, almonds, cream.',
+            price: 7.5,
+            mrp: 8.5,
+            addons: [ICE_TOPPINGS],
+          },
           {
             name: 'Crêpe',
             desc: 'Thin crêpe made to order.',
@@ -1262,9 +1542,24 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Emma S.', date: '2026-06-14', star: 5, comment: 'Pistachio ice cream delivered to the beach flat, still firm.' },
-      { user: 'Samir D.', date: '2026-07-22', star: 5, comment: 'The calisson flavour is unique. Our summer ritual.' },
-      { user: 'Juliette K.', date: '2026-08-09', star: 3, comment: 'A bit melted after 45 minutes, but tasty.' },
+      {
+        user: 'Emma S.',
+        date: '2026-06-14',
+        star: 5,
+        comment: 'Pistachio ice cream delivered to the beach flat, still firm.',
+      },
+      {
+        user: 'Samir D.',
+        date: '2026-07-22',
+        star: 5,
+        comment: 'The calisson flavour is unique. Our summer ritual.',
+      },
+      {
+        user: 'Juliette K.',
+        date: '2026-08-09',
+        star: 3,
+        comment: 'A bit melted after 45 minutes, but tasty.',
+      },
     ],
     galleryCount: 3,
     menuPictureCount: 2,
@@ -1298,7 +1593,12 @@ export const STORES: SeedStore[] = [
         items: [
           { name: 'Tapenade and toasts', desc: 'Black olive tapenade, country bread toasts.', price: 6 },
           { name: 'Anchoïade', desc: 'Anchovy and garlic dip with raw vegetables.', price: 7.5 },
-          { name: 'Soupe au pistou', desc: 'Summer vegetable and bean soup with basil pistou.', price: 9.5, emoji: '🥣' },
+          {
+            name: 'Soupe au pistou',
+            desc: 'Summer vegetable and bean soup with basil pistou.',
+            price: 9.5,
+            emoji: '🥣',
+          },
         ],
       },
       {
@@ -1318,7 +1618,12 @@ export const STORES: SeedStore[] = [
             mrp: 19,
             addons: [PROVENCAL_EXTRAS],
           },
-          { name: 'Petits farcis', desc: 'Stuffed tomatoes, courgettes and onions, the Provençal way.', price: 13.5, addons: [PROVENCAL_SIDE, PROVENCAL_EXTRAS] },
+          {
+            name: 'Petits farcis',
+            desc: 'Stuffed tomatoes, courgettes and onions, the Provençal way.',
+            price: 13.5,
+            addons: [PROVENCAL_SIDE, PROVENCAL_EXTRAS],
+          },
           {
             name: 'Pieds paquets',
             desc: 'The Marseille classic of lamb tripe parcels in tomato sauce.',
@@ -1326,7 +1631,12 @@ export const STORES: SeedStore[] = [
             stock: false,
             addons: [PROVENCAL_SIDE],
           },
-          { name: 'Vegetable tian', desc: 'Baked aubergine, courgette and tomato with thyme.', price: 11, addons: [PROVENCAL_SIDE, PROVENCAL_EXTRAS] },
+          {
+            name: 'Vegetable tian',
+            desc: 'Baked aubergine, courgette and tomato with thyme.',
+            price: 11,
+            addons: [PROVENCAL_SIDE, PROVENCAL_EXTRAS],
+          },
           {
             name: 'Ratatouille',
             desc: 'Slow-cooked summer vegetables.',
@@ -1348,11 +1658,31 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Monique A.', date: '2026-01-30', star: 5, comment: 'Daube like my mother used to make. Worth the wait.' },
+      {
+        user: 'Monique A.',
+        date: '2026-01-30',
+        star: 5,
+        comment: 'Daube like my mother used to make. Worth the wait.',
+      },
       { user: 'Jérôme F.', date: '2026-04-10', star: 4, comment: 'Friday aïoli is huge, enough for two.' },
-      { user: 'Leila B.', date: '2026-07-17', star: 4, comment: 'Good home cooking, delivery is a bit slow to the centre.' },
-      { user: 'Nicolas P.', date: '2026-10-30', star: 1, comment: 'Ordered petits farcis, received a tian. Not what I paid for.' },
-      { user: 'Yasmine G.', date: '2026-12-13', star: 5, comment: 'Lovely family ratatouille, we will order again.' },
+      {
+        user: 'Leila B.',
+        date: '2026-07-17',
+        star: 4,
+        comment: 'Good home cooking, delivery is a bit slow to the centre.',
+      },
+      {
+        user: 'Nicolas P.',
+        date: '2026-10-30',
+        star: 1,
+        comment: 'Ordered petits farcis, received a tian. Not what I paid for.',
+      },
+      {
+        user: 'Yasmine G.',
+        date: '2026-12-13',
+        star: 5,
+        comment: 'Lovely family ratatouille, we will order again.',
+      },
     ],
     galleryCount: 4,
     menuPictureCount: 2,
@@ -1383,7 +1713,12 @@ export const STORES: SeedStore[] = [
       {
         name: 'Mezze',
         items: [
-          { name: 'Hummus', desc: 'Chickpeas, tahini, lemon, olive oil, warm pita.', price: 5.5, emoji: '🫓' },
+          {
+            name: 'Hummus',
+            desc: 'Chickpeas, tahini, lemon, olive oil, warm pita.',
+            price: 5.5,
+            emoji: '🫓',
+          },
           { name: 'Moutabal', desc: 'Smoky aubergine, tahini, pomegranate.', price: 5.5 },
           { name: 'Tabbouleh', desc: 'Parsley, mint, bulgur, tomato, lemon.', price: 5 },
           {
@@ -1397,7 +1732,12 @@ export const STORES: SeedStore[] = [
             addons: [MEZZE_SAUCE],
             emoji: '🧆',
           },
-          { name: 'Mezze platter for two', desc: 'Hummus, moutabal, tabbouleh, 6 falafels, pitas.', price: 19, mrp: 21 },
+          {
+            name: 'Mezze platter for two',
+            desc: 'Hummus, moutabal, tabbouleh, 6 falafels, pitas.',
+            price: 19,
+            mrp: 21,
+          },
         ],
       },
       {
@@ -1409,14 +1749,24 @@ export const STORES: SeedStore[] = [
             price: 8.5,
             addons: [MEZZE_SAUCE, MEZZE_EXTRAS],
           },
-          { name: 'Falafel wrap', desc: 'Falafels, hummus, salad, pickled turnips.', price: 7.5, addons: [MEZZE_SAUCE, MEZZE_EXTRAS] },
+          {
+            name: 'Falafel wrap',
+            desc: 'Falafels, hummus, salad, pickled turnips.',
+            price: 7.5,
+            addons: [MEZZE_SAUCE, MEZZE_EXTRAS],
+          },
           {
             name: 'Chich taouk plate',
             desc: 'Grilled chicken skewers, rice, salad, garlic cream.',
             price: 14,
             addons: [MEZZE_SAUCE, MEZZE_EXTRAS],
           },
-          { name: 'Kefta plate', desc: 'Spiced lamb kefta, bulgur, grilled tomato.', price: 15, addons: [MEZZE_SAUCE, MEZZE_EXTRAS] },
+          {
+            name: 'Kefta plate',
+            desc: 'Spiced lamb kefta, bulgur, grilled tomato.',
+            price: 15,
+            addons: [MEZZE_SAUCE, MEZZE_EXTRAS],
+          },
         ],
       },
       {
@@ -1430,9 +1780,24 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Rania H.', date: '2026-02-28', star: 5, comment: 'The best hummus in the 4th arrondissement.' },
-      { user: 'Pierre-Yves L.', date: '2026-06-06', star: 4, comment: 'Great mezze platter, falafels very crispy.' },
-      { user: 'Selma K.', date: '2026-09-12', star: 3, comment: 'Good food but the shawarma wrap was small for the price.' },
+      {
+        user: 'Rania H.',
+        date: '2026-02-28',
+        star: 5,
+        comment: 'The best hummus in the 4th arrondissement.',
+      },
+      {
+        user: 'Pierre-Yves L.',
+        date: '2026-06-06',
+        star: 4,
+        comment: 'Great mezze platter, falafels very crispy.',
+      },
+      {
+        user: 'Selma K.',
+        date: '2026-09-12',
+        star: 3,
+        comment: 'Good food but the shawarma wrap was small for the price.',
+      },
     ],
     galleryCount: 3,
     menuPictureCount: 1,
@@ -1465,7 +1830,12 @@ export const STORES: SeedStore[] = [
       {
         name: 'Starters',
         items: [
-          { name: 'Fish soup', desc: 'Rockfish soup with croutons, rouille and grated cheese.', price: 12, emoji: '🥣' },
+          {
+            name: 'Fish soup',
+            desc: 'Rockfish soup with croutons, rouille and grated cheese.',
+            price: 12,
+            emoji: '🥣',
+          },
           {
             name: 'Bouzigues oysters',
             desc: 'Served with shallot vinegar and rye bread.',
@@ -1489,8 +1859,18 @@ export const STORES: SeedStore[] = [
             price: 59,
             emoji: '🍲',
           },
-          { name: 'Grilled sea bass', desc: 'Whole line-caught fish, fennel, olive oil.', price: 32, addons: [FISH_SIDE, FISH_SAUCES] },
-          { name: 'Seared tuna steak', desc: 'Sesame crust, sauce vierge.', price: 27, addons: [FISH_SIDE, FISH_SAUCES] },
+          {
+            name: 'Grilled sea bass',
+            desc: 'Whole line-caught fish, fennel, olive oil.',
+            price: 32,
+            addons: [FISH_SIDE, FISH_SAUCES],
+          },
+          {
+            name: 'Seared tuna steak',
+            desc: 'Sesame crust, sauce vierge.',
+            price: 27,
+            addons: [FISH_SIDE, FISH_SAUCES],
+          },
           {
             name: 'Mussels and fries',
             desc: 'Mediterranean mussels.',
@@ -1545,10 +1925,25 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Richard T.', date: '2026-04-04', star: 5, comment: 'Bouillabaisse served in two courses, as it should be. Worth the price.' },
-      { user: 'Nadia E.', date: '2026-06-19', star: 4, comment: 'Lovely terrace on the harbour, service a little slow.' },
+      {
+        user: 'Richard T.',
+        date: '2026-04-04',
+        star: 5,
+        comment: 'Bouillabaisse served in two courses, as it should be. Worth the price.',
+      },
+      {
+        user: 'Nadia E.',
+        date: '2026-06-19',
+        star: 4,
+        comment: 'Lovely terrace on the harbour, service a little slow.',
+      },
       { user: 'Oliver J.', date: '2026-08-28', star: 2, comment: 'Very expensive for a dry sea bass.' },
-      { user: 'Sandrine C.', date: '2026-10-11', star: 5, comment: 'Oysters and Cassis white at sunset. Perfect.' },
+      {
+        user: 'Sandrine C.',
+        date: '2026-10-11',
+        star: 5,
+        comment: 'Oysters and Cassis white at sunset. Perfect.',
+      },
       { user: 'Bilal R.', date: '2026-12-20', star: 4, comment: 'The fish soup is excellent.' },
     ],
     galleryCount: 6,
@@ -1582,13 +1977,22 @@ export const STORES: SeedStore[] = [
         name: 'Breakfast',
         items: [
           { name: 'Café crème and croissant', desc: 'Served until 11:30.', price: 4.8, emoji: '☕' },
-          { name: 'Full breakfast', desc: 'Hot drink, orange juice, bread, butter, jam, two eggs.', price: 12.5 },
+          {
+            name: 'Full breakfast',
+            desc: 'Hot drink, orange juice, bread, butter, jam, two eggs.',
+            price: 12.5,
+          },
         ],
       },
       {
         name: 'Brasserie classics',
         items: [
-          { name: 'Croque-monsieur', desc: 'Ham, béchamel, emmental, green salad.', price: 11.5, emoji: '🥪' },
+          {
+            name: 'Croque-monsieur',
+            desc: 'Ham, béchamel, emmental, green salad.',
+            price: 11.5,
+            emoji: '🥪',
+          },
           {
             name: 'Steak frites',
             desc: 'Beef entrecôte 250 g, fries, pepper sauce.',
@@ -1614,7 +2018,12 @@ export const STORES: SeedStore[] = [
             addons: [BRASSERIE_COOKING, BURGER_EXTRAS],
             emoji: '🍔',
           },
-          { name: 'Dish of the day', desc: 'Ask the waiter: changes every day, with a starter or dessert.', price: 15.5, mrp: 18 },
+          {
+            name: 'Dish of the day',
+            desc: 'Ask the waiter: changes every day, with a starter or dessert.',
+            price: 15.5,
+            mrp: 18,
+          },
           { name: 'Caesar salad', desc: 'Chicken, parmesan, croutons, anchovy dressing.', price: 15 },
           { name: 'Moules marinière', desc: 'Mussels in white wine, fries.', price: 17.5 },
         ],
@@ -1645,10 +2054,30 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Gérard M.', date: '2026-03-21', star: 4, comment: 'Classic brasserie on the Canebière, good steak frites.' },
-      { user: 'Aïcha L.', date: '2026-05-16', star: 3, comment: 'Fine, but the terrace is noisy with the traffic.' },
-      { user: 'Tom B.', date: '2026-09-05', star: 5, comment: 'Great breakfast before catching the train at Saint-Charles.' },
-      { user: 'Manon V.', date: '2026-11-22', star: 4, comment: 'Dish of the day was a lovely daube. Friendly waiters.' },
+      {
+        user: 'Gérard M.',
+        date: '2026-03-21',
+        star: 4,
+        comment: 'Classic brasserie on the Canebière, good steak frites.',
+      },
+      {
+        user: 'Aïcha L.',
+        date: '2026-05-16',
+        star: 3,
+        comment: 'Fine, but the terrace is noisy with the traffic.',
+      },
+      {
+        user: 'Tom B.',
+        date: '2026-09-05',
+        star: 5,
+        comment: 'Great breakfast before catching the train at Saint-Charles.',
+      },
+      {
+        user: 'Manon V.',
+        date: '2026-11-22',
+        star: 4,
+        comment: 'Dish of the day was a lovely daube. Friendly waiters.',
+      },
     ],
     galleryCount: 5,
     menuPictureCount: 2,
@@ -1697,9 +2126,19 @@ export const STORES: SeedStore[] = [
       {
         name: 'Mains',
         items: [
-          { name: 'Catch of the day', desc: 'Grilled whole, price per person.', price: 29, addons: [FISH_SIDE, FISH_SAUCES] },
+          {
+            name: 'Catch of the day',
+            desc: 'Grilled whole, price per person.',
+            price: 29,
+            addons: [FISH_SIDE, FISH_SAUCES],
+          },
           { name: 'Prawn linguine', desc: 'Garlic, chilli, cherry tomatoes, parsley.', price: 22 },
-          { name: 'Grilled red mullet', desc: 'Fillets, tapenade, fennel salad.', price: 24, addons: [FISH_SIDE] },
+          {
+            name: 'Grilled red mullet',
+            desc: 'Fillets, tapenade, fennel salad.',
+            price: 24,
+            addons: [FISH_SIDE],
+          },
           { name: 'Bourride', desc: 'White fish stew thickened with aïoli.', price: 26, mrp: 28 },
           { name: 'Lobster risotto', desc: 'Half a lobster, bisque.', price: 36, stock: false },
         ],
@@ -1715,10 +2154,25 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Isabelle F.', date: '2026-05-09', star: 5, comment: 'Dinner above the little harbour with the boats. Magical.' },
+      {
+        user: 'Isabelle F.',
+        date: '2026-05-09',
+        star: 5,
+        comment: 'Dinner above the little harbour with the boats. Magical.',
+      },
       { user: 'Alex W.', date: '2026-07-27', star: 4, comment: 'Very fresh fish, book ahead in summer.' },
-      { user: 'Sami N.', date: '2026-08-16', star: 5, comment: 'Calamari and panisses with a view. Best afternoon of the holiday.' },
-      { user: 'Hélène P.', date: '2026-10-04', star: 3, comment: 'Beautiful spot, but the bourride lacked flavour.' },
+      {
+        user: 'Sami N.',
+        date: '2026-08-16',
+        star: 5,
+        comment: 'Calamari and panisses with a view. Best afternoon of the holiday.',
+      },
+      {
+        user: 'Hélène P.',
+        date: '2026-10-04',
+        star: 3,
+        comment: 'Beautiful spot, but the bourride lacked flavour.',
+      },
     ],
     galleryCount: 6,
     menuPictureCount: 2,
@@ -1770,7 +2224,12 @@ export const STORES: SeedStore[] = [
             addons: [TEA_SWEETENER],
           },
           { name: 'Rooibos vanilla', desc: 'Caffeine-free.', price: 4.2, addons: [TEA_SWEETENER] },
-          { name: 'Hot chocolate', desc: 'Thick, Viennese style with whipped cream.', price: 5, addons: [MILK] },
+          {
+            name: 'Hot chocolate',
+            desc: 'Thick, Viennese style with whipped cream.',
+            price: 5,
+            addons: [MILK],
+          },
         ],
       },
       {
@@ -1792,9 +2251,24 @@ export const STORES: SeedStore[] = [
       },
     ],
     reviews: [
-      { user: 'Christine O.', date: '2026-03-03', star: 5, comment: 'A quiet place after the museum at Palais Longchamp.' },
-      { user: 'Mathis G.', date: '2026-06-11', star: 4, comment: 'Carrot cake is excellent, tea pots are big.' },
-      { user: 'Samira B.', date: '2026-11-08', star: 4, comment: 'Nice staff, a little cramped on Saturdays.' },
+      {
+        user: 'Christine O.',
+        date: '2026-03-03',
+        star: 5,
+        comment: 'A quiet place after the museum at Palais Longchamp.',
+      },
+      {
+        user: 'Mathis G.',
+        date: '2026-06-11',
+        star: 4,
+        comment: 'Carrot cake is excellent, tea pots are big.',
+      },
+      {
+        user: 'Samira B.',
+        date: '2026-11-08',
+        star: 4,
+        comment: 'Nice staff, a little cramped on Saturdays.',
+      },
     ],
     galleryCount: 4,
     menuPictureCount: 1,
@@ -1814,14 +2288,22 @@ export const SLIDERS: SeedBanner[] = [
   {
     emoji: '🍣',
     hue: 340,
-    title: { en: 'Sushi, rolled fresh every day', fr: 'Des sushis roulés chaque jour', ar: 'سوشي طازج كل يوم' },
+    title: {
+      en: 'Sushi, rolled fresh every day',
+      fr: 'Des sushis roulés chaque jour',
+      ar: 'سوشي طازج كل يوم',
+    },
     link_to: 2,
     link: 'sushi',
   },
   {
     emoji: '🥐',
     hue: 18,
-    title: { en: 'Breakfast delivered from 7 am', fr: 'Le petit-déjeuner livré dès 7 h', ar: 'فطور يصلك من السابعة صباحًا' },
+    title: {
+      en: 'Breakfast delivered from 7 am',
+      fr: 'Le petit-déjeuner livré dès 7 h',
+      ar: 'فطور يصلك من السابعة صباحًا',
+    },
     link_to: 1,
     link: 'cafe-vauban',
   },
@@ -1838,7 +2320,11 @@ export const BANNERS: SeedBanner[] = [
   {
     emoji: '🍔',
     hue: 32,
-    title: { en: 'Late-night burgers until 2 am', fr: 'Burgers de nuit jusqu’à 2 h', ar: 'برغر حتى الثانية ليلًا' },
+    title: {
+      en: 'Late-night burgers until 2 am',
+      fr: 'Burgers de nuit jusqu’à 2 h',
+      ar: 'برغر حتى الثانية ليلًا',
+    },
     link_to: 1,
     link: 'joliette-smash',
   },
@@ -1852,7 +2338,11 @@ export const BANNERS: SeedBanner[] = [
   {
     emoji: '🧺',
     hue: 100,
-    title: { en: 'Local groceries at your door', fr: 'L’épicerie du quartier chez vous', ar: 'بقالة الحي إلى باب بيتك' },
+    title: {
+      en: 'Local groceries at your door',
+      fr: 'L’épicerie du quartier chez vous',
+      ar: 'بقالة الحي إلى باب بيتك',
+    },
     link_to: 2,
     link: 'grocery',
   },
@@ -1868,7 +2358,14 @@ export const BANNERS: SeedBanner[] = [
 // ---- gazetteer --------------------------------------------------------------------------------
 
 /** Builds a place whose address record reads, in the geocoder's order, from country to street. */
-function place(name: string, lat: number, lng: number, postalCode: string, subLocality: string, thoroughfare: string): SeedPlace {
+function place(
+  name: string,
+  lat: number,
+  lng: number,
+  postalCode: string,
+  subLocality: string,
+  thoroughfare: string,
+): SeedPlace {
   return {
     name: `${name}, Marseille`,
     lat,
@@ -1887,7 +2384,14 @@ function place(name: string, lat: number, lng: number, postalCode: string, subLo
 export const PLACES: SeedPlace[] = [
   place('Vieux-Port', 43.2951, 5.3741, '13001', 'Vieux-Port', 'Quai des Belges'),
   place('Le Panier', 43.2991, 5.3672, '13002', 'Le Panier', 'Rue du Panier'),
-  place('Notre-Dame de la Garde', 43.284, 5.3713, '13006', 'Notre-Dame de la Garde', 'Rue Fort du Sanctuaire'),
+  place(
+    'Notre-Dame de la Garde',
+    43.284,
+    5.3713,
+    '13006',
+    'Notre-Dame de la Garde',
+    'Rue Fort du Sanctuaire',
+  ),
   place('La Canebière', 43.2977, 5.3795, '13001', 'Thiers', 'La Canebière'),
   place('Cours Julien', 43.2939, 5.3836, '13006', 'Notre-Dame du Mont', 'Cours Julien'),
   place('Castellane', 43.2857, 5.3836, '13006', 'Castellane', 'Place Castellane'),
@@ -1901,7 +2405,14 @@ export const PLACES: SeedPlace[] = [
   place('Chartreux', 43.3103, 5.4019, '13004', 'Les Chartreux', 'Avenue des Chartreux'),
   place('Belsunce', 43.2998, 5.3771, '13001', 'Belsunce', 'Cours Belsunce'),
   place('Noailles', 43.2962, 5.3802, '13001', 'Noailles', 'Rue Longue des Capucins'),
-  place('Malmousque', 43.2806, 5.3507, '13007', 'Malmousque', 'Corniche du Président John Fitzgerald Kennedy'),
+  place(
+    'Malmousque',
+    43.2806,
+    5.3507,
+    '13007',
+    'Malmousque',
+    'Corniche du Président John Fitzgerald Kennedy',
+  ),
   place('Pointe Rouge', 43.2462, 5.3726, '13008', 'La Pointe Rouge', 'Avenue de la Pointe Rouge'),
   place("L'Estaque", 43.3615, 5.3137, '13016', "L'Estaque", "Plage de l'Estaque"),
   place('Saint-Victor', 43.2905, 5.3658, '13007', 'Saint-Victor', "Rue de l'Abbaye"),
@@ -1911,7 +2422,7 @@ export const PLACES: SeedPlace[] = [
   place('Les Docks', 43.3071, 5.3659, '13002', 'La Joliette', 'Quai de la Joliette'),
   place('Euroméditerranée', 43.3134, 5.3672, '13002', 'Arenc', 'Boulevard de Dunkerque'),
   place('Le Pharo', 43.2923, 5.3592, '13007', 'Le Pharo', 'Boulevard Charles Livon'),
-  place('Vallon des Auffes', 43.2857, 5.3500, '13007', 'Endoume', 'Rue du Vallon des Auffes'),
+  place('Vallon des Auffes', 43.2857, 5.35, '13007', 'Endoume', 'Rue du Vallon des Auffes'),
   place('Les Catalans', 43.2906, 5.3544, '13007', 'Saint-Lambert', 'Rue des Catalans'),
   place('Opéra', 43.2946, 5.3765, '13001', 'Opéra', 'Place Ernest Reyer'),
   place('Préfecture', 43.2889, 5.3797, '13006', 'Préfecture', 'Place Félix Baret'),

@@ -19,14 +19,47 @@ interface SeedOffer {
 }
 
 export const OFFERS: SeedOffer[] = [
-  { code: 'WELCOME10', description: '10% off your order from €15, up to €8.', kind: 0, percent: 10, max_amount: 8, min_amount: 15 },
-  { code: 'PANIER5', description: '€5 off at Pizzeria du Panier from €20.', kind: 0, amount: 5, min_amount: 20, store: 'pizzeria-du-panier', expiresInDays: 365 },
-  { code: 'CASHBACK3', description: '€3 back in your wallet on orders from €25.', kind: 1, amount: 3, min_amount: 25, expiresInDays: 180 },
-  { code: 'SPRING20', description: '20% off every order. The spring offer has ended.', kind: 0, percent: 20, min_amount: 0, expiresInDays: -1 },
+  {
+    code: 'WELCOME10',
+    description: '10% off your order from €15, up to €8.',
+    kind: 0,
+    percent: 10,
+    max_amount: 8,
+    min_amount: 15,
+  },
+  {
+    code: 'PANIER5',
+    description: '€5 off at Pizzeria du Panier from €20.',
+    kind: 0,
+    amount: 5,
+    min_amount: 20,
+    store: 'pizzeria-du-panier',
+    expiresInDays: 365,
+  },
+  {
+    code: 'CASHBACK3',
+    description: '€3 back in your wallet on orders from €25.',
+    kind: 1,
+    amount: 3,
+    min_amount: 25,
+    expiresInDays: 180,
+  },
+  {
+    code: 'SPRING20',
+    description: '20% off every order. The spring offer has ended.',
+    kind: 0,
+    percent: 20,
+    min_amount: 0,
+    expiresInDays: -1,
+  },
 ];
 
 /** Writes the offers; one for a store that the content lacks is left out. */
-export async function seedOffers(db: Kysely<Database>, stores: Map<string, number>, now: number): Promise<void> {
+export async function seedOffers(
+  db: Kysely<Database>,
+  stores: Map<string, number>,
+  now: number,
+): Promise<void> {
   for (const o of OFFERS) {
     const storeId = o.store === undefined ? null : stores.get(o.store);
     if (storeId === undefined) continue;

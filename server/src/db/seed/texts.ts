@@ -237,7 +237,8 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     exp_month: 'Mois (MM)',
     exp_year: 'Année (AAAA)',
     forgot_pass: 'Mot de passe oublié\u00a0?',
-    forgot_text: "Saisissez l'e-mail de votre compte\u00a0: nous vous enverrons un code pour réinitialiser votre mot de passe.",
+    forgot_text:
+      "Saisissez l'e-mail de votre compte\u00a0: nous vous enverrons un code pour réinitialiser votre mot de passe.",
     forgot_title: 'Réinitialiser le mot de passe',
     go_back: "Retour à l'accueil",
     have_discount: 'Un code promo ou une offre\u00a0?',
@@ -302,7 +303,8 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     rcode: 'Code de parrainage (facultatif)',
     reco: 'Recommandés pour vous',
     ref_code: 'Votre code de parrainage',
-    ref_code_desc: 'Partagez votre code\u00a0: vous et vos amis gagnez de la cagnotte à leur première commande.',
+    ref_code_desc:
+      'Partagez votre code\u00a0: vous et vos amis gagnez de la cagnotte à leur première commande.',
     remove: 'Retirer',
     remove_cart_msg: 'Retiré de votre panier',
     req_addon: 'obligatoire',
@@ -319,7 +321,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     signup_btn: "S'inscrire",
     signup_desc: 'Créez votre compte pour commander auprès des commerces de votre quartier.',
     signup_email: 'E-mail',
-    signup_error: "Impossible de créer votre compte. Vérifiez vos informations.",
+    signup_error: 'Impossible de créer votre compte. Vérifiez vos informations.',
     signup_name: 'Nom complet',
     signup_now: 'Inscrivez-vous',
     signup_password: 'Mot de passe',

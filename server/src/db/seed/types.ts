@@ -91,7 +91,14 @@ export interface SeedPlace {
   lat: number;
   lng: number;
   /** Address record fields in the order a reverse geocoder lists them. */
-  record: { countryName: string; postalCode: string; administrativeArea: string; locality: string; subLocality?: string; thoroughfare?: string };
+  record: {
+    countryName: string;
+    postalCode: string;
+    administrativeArea: string;
+    locality: string;
+    subLocality?: string;
+    thoroughfare?: string;
+  };
 }
 
 export interface SeedPageContent {

@@ -506,8 +506,8 @@ export interface AddToCartBody {
 export type PaymentCode = 1 | 2 | 3 | 4 | 5;
 
 export interface OrderBody {
-  /** 1 cash, 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack. */
-  payment: PaymentCode;
+  /** 1 cash, 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack; absent when the wallet pays it all. */
+  payment?: PaymentCode;
   cart_no: Id;
   payment_id?: string;
   /** 1 delivery, 2 pickup. */

@@ -28,7 +28,10 @@ describe('picture viewer gestures', () => {
     [2, 3, -200, 400, 600, 2],
     [0, 3, 200, 400, 600, 0],
     [1, 3, 150, 400, 600, 0],
-  ])('from %i of %i a swipe of %i px (width %i, %i ms) lands on %i', (index, count, dx, width, ms, target) => {
-    expect(swipeTarget(index, count, dx, width, ms)).toBe(target);
-  });
+  ])(
+    'from %i of %i a swipe of %i px (width %i, %i ms) lands on %i',
+    (index, count, dx, width, ms, target) => {
+      expect(swipeTarget(index, count, dx, width, ms)).toBe(target);
+    },
+  );
 });

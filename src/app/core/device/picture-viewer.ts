@@ -1,4 +1,14 @@
-import { Component, ElementRef, HostListener, Input, ViewEncapsulation, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  HostListener,
+  Input,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -37,7 +47,13 @@ export function clampPan(view: View, width: number, height: number): View {
  * The view that keeps the point under the fingers' midpoint in place while they spread or close.
  * `mid` points are relative to the stage's centre.
  */
-export function pinch(start: View, startMid: Point, startDistance: number, mid: Point, distance: number): View {
+export function pinch(
+  start: View,
+  startMid: Point,
+  startDistance: number,
+  mid: Point,
+  distance: number,
+): View {
   const scale = clampScale(start.scale * (distance / Math.max(startDistance, 1)));
   const k = scale / start.scale;
   return { scale, x: mid.x - (startMid.x - start.x) * k, y: mid.y - (startMid.y - start.y) * k };
@@ -195,7 +211,9 @@ export class PictureViewer {
   /** Horizontal drag of the whole strip while swiping, in px. */
   readonly dragX = signal(0);
   readonly animate = signal(false);
-  readonly trackTransform = computed(() => `translate3d(calc(${-this.index() * 100}% + ${this.dragX()}px), 0, 0)`);
+  readonly trackTransform = computed(
+    () => `translate3d(calc(${-this.index() * 100}% + ${this.dragX()}px), 0, 0)`,
+  );
   readonly pictureTransform = computed(() => {
     const v = this.view();
     return `translate3d(${v.x}px, ${v.y}px, 0) scale(${v.scale})`;
@@ -293,9 +311,19 @@ export class PictureViewer {
     const pts = [...g.pointers.values()];
     const { width, height } = this.size();
     if (pts.length >= 2) {
-      this.view.set(clampPan(pinch(g.start, g.startMid, g.startDistance, midpoint(pts[0], pts[1]), distance(pts[0], pts[1])), width, height));
+      this.view.set(
+        clampPan(
+          pinch(g.start, g.startMid, g.startDistance, midpoint(pts[0], pts[1]), distance(pts[0], pts[1])),
+          width,
+          height,
+        ),
+      );
     } else if (g.start.scale > MIN_SCALE) {
-      const v = { scale: g.start.scale, x: g.start.x + p.x - g.startMid.x, y: g.start.y + p.y - g.startMid.y };
+      const v = {
+        scale: g.start.scale,
+        x: g.start.x + p.x - g.startMid.x,
+        y: g.start.y + p.y - g.startMid.y,
+      };
       this.view.set(clampPan(v, width, height));
     } else if (!g.pinched && this.pictures.length > 1) {
       const dx = p.x - g.startMid.x;
@@ -329,7 +357,8 @@ export class PictureViewer {
     }
 
     const dx = this.dragX();
-    if (dx !== 0) this.go(swipeTarget(this.index(), this.pictures.length, dx, width, e.timeStamp - g.startAt));
+    if (dx !== 0)
+      this.go(swipeTarget(this.index(), this.pictures.length, dx, width, e.timeStamp - g.startAt));
     if (this.view().scale < 1.05) {
       this.animate.set(true);
       this.view.set({ scale: 1, x: 0, y: 0 });

@@ -12,11 +12,16 @@ export function failureMessage(err: unknown): string {
     const reason = (err.body as { error?: unknown } | undefined)?.error;
     if (err.kind === 'status' && err.status === 429) {
       const wait = err.retryAfter;
-      const when = !wait ? 'a little later' : wait > 90 ? `in ${Math.ceil(wait / 60)} minutes` : `in ${wait} seconds`;
+      const when = !wait
+        ? 'a little later'
+        : wait > 90
+          ? `in ${Math.ceil(wait / 60)} minutes`
+          : `in ${wait} seconds`;
       return `Too many attempts. Please try again ${when}.`;
     }
     if (typeof reason === 'string' && reason.trim()) return reason;
-    if (err.kind === 'network') return 'No connection to the server. Please check your network and try again.';
+    if (err.kind === 'network')
+      return 'No connection to the server. Please check your network and try again.';
     if (err.kind === 'parse') return 'The server sent an answer the app cannot read. Please try again later.';
     return `The server could not handle the request (error ${err.status}). Please try again.`;
   }
@@ -70,7 +75,10 @@ export class Feedback {
   }
 
   /** Opens a dialog and resolves with the record it closes with (undefined for a bare dismiss). */
-  async modal<R = unknown>(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<R | undefined> {
+  async modal<R = unknown>(
+    component: Type<unknown>,
+    componentProps?: Record<string, unknown>,
+  ): Promise<R | undefined> {
     const modal = await this.modals.create({
       component,
       componentProps,

@@ -27,7 +27,14 @@ async function storeWith(seed: Record<string, string>) {
 function fakeOverlay() {
   const created: any[] = [];
   const el = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  return { created, el, ctrl: { create: vi.fn(async (o: unknown) => (created.push(o), el)), getTop: vi.fn(async () => undefined as unknown) } };
+  return {
+    created,
+    el,
+    ctrl: {
+      create: vi.fn(async (o: unknown) => (created.push(o), el)),
+      getTop: vi.fn(async () => undefined as unknown),
+    },
+  };
 }
 
 describe('first route', () => {
@@ -58,8 +65,18 @@ describe('shell services', () => {
     modal = fakeOverlay();
     backHandlers = [];
     const assigned: string[] = [];
-    win = { assigned, open: vi.fn(), alert: vi.fn(), close: vi.fn(), location: { href: '', assign: (u: string) => void assigned.push(u) } };
-    nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+    win = {
+      assigned,
+      open: vi.fn(),
+      alert: vi.fn(),
+      close: vi.fn(),
+      location: { href: '', assign: (u: string) => void assigned.push(u) },
+    };
+    nav = {
+      navigateForward: vi.fn(async () => true),
+      navigateBack: vi.fn(async () => true),
+      navigateRoot: vi.fn(async () => true),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: ToastController, useValue: toast.ctrl },
@@ -104,7 +121,13 @@ describe('shell services', () => {
   it.each([
     [new ApiError('status', 'HTTP 429', { status: 429, retryAfter: 600 }), /try again in 10 minutes/],
     [new ApiError('status', 'HTTP 429', { status: 429, retryAfter: 30 }), /in 30 seconds/],
-    [new ApiError('status', 'HTTP 400', { status: 400, body: { msg: 'error', error: 'E-mail already used' } }), /^E-mail already used$/],
+    [
+      new ApiError('status', 'HTTP 400', {
+        status: 400,
+        body: { msg: 'error', error: 'E-mail already used' },
+      }),
+      /^E-mail already used$/,
+    ],
     [new ApiError('status', 'HTTP 500', { status: 500 }), /error 500/],
     [new ApiError('parse', 'bad json'), /cannot read/],
     [new Error('boom'), /Something went wrong/],

@@ -12,10 +12,14 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
   imports: [IonList, IonListHeader, IonItem, IonLabel, IonThumbnail, IonSkeletonText],
   template: `
     <ion-list class="skeleton" aria-busy="true">
-      <ion-list-header><ion-skeleton-text [animated]="true" style="width: 40%"></ion-skeleton-text></ion-list-header>
+      <ion-list-header
+        ><ion-skeleton-text [animated]="true" style="width: 40%"></ion-skeleton-text
+      ></ion-list-header>
       @for (row of rows(); track $index) {
         <ion-item lines="none">
-          <ion-thumbnail slot="start"><ion-skeleton-text [animated]="true"></ion-skeleton-text></ion-thumbnail>
+          <ion-thumbnail slot="start"
+            ><ion-skeleton-text [animated]="true"></ion-skeleton-text
+          ></ion-thumbnail>
           <ion-label>
             <h3><ion-skeleton-text [animated]="true" style="width: 80%"></ion-skeleton-text></h3>
             <p><ion-skeleton-text [animated]="true" style="width: 60%"></ion-skeleton-text></p>

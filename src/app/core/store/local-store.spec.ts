@@ -1,4 +1,12 @@
-import { LocalStore, KeyValueBackend, isLoggedIn, isLanguageChosen, isLocationKnown, cartExists, needsCartNumber } from './local-store';
+import {
+  LocalStore,
+  KeyValueBackend,
+  isLoggedIn,
+  isLanguageChosen,
+  isLocationKnown,
+  cartExists,
+  needsCartNumber,
+} from './local-store';
 import { StoreKey } from './keys';
 
 function memoryBackend(seed: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
@@ -40,19 +48,35 @@ describe('LocalStore', () => {
   const cases: [string, Partial<Record<StoreKey, string>>, boolean, boolean, boolean, boolean, boolean][] = [
     // name, keys, loggedIn, languageChosen, locationKnown, cartExists, needsCartNumber
     ['fresh install', {}, false, false, false, false, true],
-    ['after logout', { user_id: 'null', lid: '1', current_lat: '43.2', cart_no: '77' }, false, true, true, true, false],
+    [
+      'after logout',
+      { user_id: 'null', lid: '1', current_lat: '43.2', cart_no: '77' },
+      false,
+      true,
+      true,
+      true,
+      false,
+    ],
     ['empty user id', { user_id: '' }, false, false, false, false, true],
-    ['logged in, lid "null", lat "null", cart "null"', { user_id: '9', lid: 'null', current_lat: 'null', cart_no: 'null' }, true, false, true, true, true],
+    [
+      'logged in, lid "null", lat "null", cart "null"',
+      { user_id: '9', lid: 'null', current_lat: 'null', cart_no: 'null' },
+      true,
+      false,
+      true,
+      true,
+      true,
+    ],
     ['language 0', { lid: '0' }, false, true, false, false, true],
   ];
   it.each(cases)('four tests: %s', async (_name, seed, logged, lang, loc, cart, needs) => {
     const { store } = await storeWith(seed as Record<string, string>);
-    expect([isLoggedIn(store), isLanguageChosen(store), isLocationKnown(store), cartExists(store), needsCartNumber(store)]).toEqual([
-      logged,
-      lang,
-      loc,
-      cart,
-      needs,
-    ]);
+    expect([
+      isLoggedIn(store),
+      isLanguageChosen(store),
+      isLocationKnown(store),
+      cartExists(store),
+      needsCartNumber(store),
+    ]).toEqual([logged, lang, loc, cart, needs]);
   });
 });

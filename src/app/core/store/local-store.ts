@@ -40,7 +40,9 @@ export class LocalStore {
     const text = value === null ? 'null' : String(value);
     this.values.set(key, text);
     const write = this.backend.set(key, text);
-    this.pending = Promise.all([this.pending, write]).catch((e) => console.error('store write failed', key, e));
+    this.pending = Promise.all([this.pending, write]).catch((e) =>
+      console.error('store write failed', key, e),
+    );
   }
 
   getJson<T>(key: StoreKey): T | undefined {

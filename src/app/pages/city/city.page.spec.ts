@@ -22,9 +22,13 @@ function fakeMap(center = { lat: 43.2965, lng: 5.3698 }) {
   return map;
 }
 
-async function setup(options: { position?: 'ok' | 'fail'; reverse?: () => Promise<Record<string, unknown>[]> } = {}) {
+async function setup(
+  options: { position?: 'ok' | 'fail'; reverse?: () => Promise<Record<string, unknown>[]> } = {},
+) {
   const store = new LocalStore();
-  const saved = new Map<string, string>([['app_text', JSON.stringify({ city_search: 'Search', city_save: 'Save' })]]);
+  const saved = new Map<string, string>([
+    ['app_text', JSON.stringify({ city_search: 'Search', city_save: 'Save' })],
+  ]);
   await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
   const map = fakeMap();
   const maps = {
@@ -34,8 +38,15 @@ async function setup(options: { position?: 'ok' | 'fail'; reverse?: () => Promis
     directions: vi.fn(),
     drawRoute: vi.fn(),
   };
-  const reverse = vi.fn(options.reverse ?? (async () => [{ countryName: 'France', locality: 'Marseille', thoroughfare: 'Quai du Port' }]));
-  const position = { current: vi.fn(async () => (options.position === 'fail' ? Promise.reject(new Error('denied')) : { lat: 43.3, lng: 5.37 })) };
+  const reverse = vi.fn(
+    options.reverse ??
+      (async () => [{ countryName: 'France', locality: 'Marseille', thoroughfare: 'Quai du Port' }]),
+  );
+  const position = {
+    current: vi.fn(async () =>
+      options.position === 'fail' ? Promise.reject(new Error('denied')) : { lat: 43.3, lng: 5.37 },
+    ),
+  };
   const links = { messageBox: vi.fn(), open: vi.fn(), call: vi.fn() };
   const navigation = { reload: vi.fn(async () => undefined) };
   const feedback = { toast: vi.fn(async () => undefined) };
@@ -54,13 +65,42 @@ async function setup(options: { position?: 'ok' | 'fail'; reverse?: () => Promis
   const fixture = TestBed.createComponent(CityPage);
   fixture.detectChanges();
   await fixture.whenStable();
-  return { page: fixture.componentInstance, fixture, store, map, maps, reverse, position, links, navigation, feedback };
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    store,
+    map,
+    maps,
+    reverse,
+    position,
+    links,
+    navigation,
+    feedback,
+  };
 }
 
 describe('address text from a reverse-geocoded record', () => {
   it.each([
-    [{ countryName: 'France', postalCode: '13001', locality: 'Marseille', thoroughfare: 'Rue de la République' }, 'Rue de la République, Marseille, 13001, France'],
-    [{ latitude: 43.3, countryName: 'France', subLocality: '', areasOfInterest: ['Mucem', 'Fort Saint-Jean'], locality: 'Marseille', n: null }, 'Marseille, Mucem,Fort Saint-Jean, France'],
+    [
+      {
+        countryName: 'France',
+        postalCode: '13001',
+        locality: 'Marseille',
+        thoroughfare: 'Rue de la République',
+      },
+      'Rue de la République, Marseille, 13001, France',
+    ],
+    [
+      {
+        latitude: 43.3,
+        countryName: 'France',
+        subLocality: '',
+        areasOfInterest: ['Mucem', 'Fort Saint-Jean'],
+        locality: 'Marseille',
+        n: null,
+      },
+      'Marseille, Mucem,Fort Saint-Jean, France',
+    ],
     [{ latitude: 43.3, longitude: 5.3, areasOfInterest: [] }, ''],
     [undefined, ''],
   ])('%j', (record, text) => {
@@ -72,7 +112,10 @@ describe('CityPage', () => {
   it('builds the map at the device position and fills the address on each tilesloaded', async () => {
     const { page, maps, map, reverse } = await setup();
     await page.ionViewWillEnter();
-    expect(maps.createMap).toHaveBeenCalledWith(expect.any(HTMLElement), { center: { lat: 43.3, lng: 5.37 }, zoom: 16 });
+    expect(maps.createMap).toHaveBeenCalledWith(expect.any(HTMLElement), {
+      center: { lat: 43.3, lng: 5.37 },
+      zoom: 16,
+    });
     await vi.waitFor(() => expect(page.address()).toBe('Quai du Port, Marseille, France'));
     expect(reverse).toHaveBeenCalledWith(43.3, 5.37, expect.objectContaining({ maxResults: 5 }));
 
@@ -98,7 +141,10 @@ describe('CityPage', () => {
   it('without a device position opens the map at the city centre and says so', async () => {
     const { page, maps, feedback } = await setup({ position: 'fail' });
     await page.loadMap();
-    expect(maps.createMap).toHaveBeenCalledWith(expect.any(HTMLElement), { center: { lat: 43.2965, lng: 5.3698 }, zoom: 16 });
+    expect(maps.createMap).toHaveBeenCalledWith(expect.any(HTMLElement), {
+      center: { lat: 43.2965, lng: 5.3698 },
+      zoom: 16,
+    });
     expect(feedback.toast).toHaveBeenCalledWith(expect.stringMatching(/position is unknown/));
   });
 

@@ -40,7 +40,19 @@ export const coordinateText = (n: number): string => String(n);
   selector: 'app-city',
   templateUrl: './city.page.html',
   styleUrl: './city.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonSearchbar, IonList, IonItem, IonLabel, IonContent, IonButton, IonIcon, IonTextarea],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonTextarea,
+  ],
 })
 export class CityPage implements ViewWillEnter, ViewWillLeave {
   private readonly store = inject(LocalStore);
@@ -86,7 +98,9 @@ export class CityPage implements ViewWillEnter, ViewWillLeave {
       // Without the device position the customer must still get past this page: start at the
       // city's centre and say so.
       centre = environment.defaultCenter;
-      void this.feedback.toast('Your position is unknown. Move the map to your address or search for a place.');
+      void this.feedback.toast(
+        'Your position is unknown. Move the map to your address or search for a place.',
+      );
     }
     void this.getAddressFromCoords(centre.lat, centre.lng);
     await this.buildMap(centre);

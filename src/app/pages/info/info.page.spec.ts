@@ -5,9 +5,22 @@ import { InfoPage, starCount, telLink } from './info.page';
 
 function record(over: Partial<StoreRecord> = {}): StoreRecord {
   return {
-    img: 'main.png', gallery: ['g1.png', 'g2.png'], name: 'Le Quai', cates: 'Seafood, Mediterranean', address: '24 Quai de Rive Neuve',
-    phone: '+33 4 91 33 24 88', dtime: '20-30 min', lat: 43.29, lng: 5.37, today_open: '12:00', today_close: '22:30',
-    open_time: '12:00', close_time: '22:30', per_person: 42, menu: [], rating: 4.6,
+    img: 'main.png',
+    gallery: ['g1.png', 'g2.png'],
+    name: 'Le Quai',
+    cates: 'Seafood, Mediterranean',
+    address: '24 Quai de Rive Neuve',
+    phone: '+33 4 91 33 24 88',
+    dtime: '20-30 min',
+    lat: 43.29,
+    lng: 5.37,
+    today_open: '12:00',
+    today_close: '22:30',
+    open_time: '12:00',
+    close_time: '22:30',
+    per_person: 42,
+    menu: [],
+    rating: 4.6,
     ratings: [
       { user: 'Camille', date: '14 Mar 2026', star: 5, comment: 'Lovely' },
       { user: 'Marc', date: '9 Sep 2026', star: '3', comment: 'Fine' },
@@ -54,9 +67,16 @@ describe('star rows', () => {
   });
 
   it('each review card draws its own count of stars', async () => {
-    const ratings = [1, 2, 3, 4, 5, '5', 0].map((star, i) => ({ user: `U${i}`, date: 'd', star, comment: 'c' }));
+    const ratings = [1, 2, 3, 4, 5, '5', 0].map((star, i) => ({
+      user: `U${i}`,
+      date: 'd',
+      star,
+      comment: 'c',
+    }));
     const { el } = await render({ store_data: JSON.stringify(record({ ratings })), app_text: texts });
-    const counts = [...el.querySelectorAll('.review')].map((card) => card.querySelectorAll('.stars ion-icon').length);
+    const counts = [...el.querySelectorAll('.review')].map(
+      (card) => card.querySelectorAll('.stars ion-icon').length,
+    );
     expect(counts).toEqual([1, 2, 3, 4, 5, 5, 0]);
   });
 });
@@ -64,19 +84,37 @@ describe('star rows', () => {
 describe('InfoPage', () => {
   it('shows the main picture and the gallery, the details and the reviews', async () => {
     const { el } = await render({ store_data: JSON.stringify(record()), app_text: texts });
-    expect([...el.querySelectorAll('.gallery img')].map((i) => i.getAttribute('src'))).toEqual(['main.png', 'g1.png', 'g2.png']);
+    expect([...el.querySelectorAll('.gallery img')].map((i) => i.getAttribute('src'))).toEqual([
+      'main.png',
+      'g1.png',
+      'g2.png',
+    ]);
     expect(clean(el.querySelector('ion-card-title'))).toBe('Le Quai');
     expect(clean(el.querySelector('ion-card-subtitle'))).toBe('Seafood, Mediterranean');
     expect(el.querySelector('a.phone')?.getAttribute('href')).toBe('tel:+33491332488');
     const lines = [...el.querySelectorAll('.details ion-label')].map((l) => clean(l));
-    expect(lines).toEqual(['+33 4 91 33 24 88', '24 Quai de Rive Neuve', '12:00 To 22:30', 'Delivery time 20-30 min']);
+    expect(lines).toEqual([
+      '+33 4 91 33 24 88',
+      '24 Quai de Rive Neuve',
+      '12:00 To 22:30',
+      'Delivery time 20-30 min',
+    ]);
     expect(clean(el.querySelector('.reviews-head'))).toBe('Ratings & reviews 4.6');
-    expect([...el.querySelectorAll('.review .who')].map((w) => clean(w))).toEqual(['Camille 14 Mar 2026', 'Marc 9 Sep 2026']);
-    expect([...el.querySelectorAll('.review ion-card-content')].map((c) => clean(c))).toEqual(['Lovely', 'Fine']);
+    expect([...el.querySelectorAll('.review .who')].map((w) => clean(w))).toEqual([
+      'Camille 14 Mar 2026',
+      'Marc 9 Sep 2026',
+    ]);
+    expect([...el.querySelectorAll('.review ion-card-content')].map((c) => clean(c))).toEqual([
+      'Lovely',
+      'Fine',
+    ]);
   });
 
   it('an empty gallery leaves one slide; no reviews, no heading or badge', async () => {
-    const { el } = await render({ store_data: JSON.stringify(record({ gallery: [], ratings: [] })), app_text: texts });
+    const { el } = await render({
+      store_data: JSON.stringify(record({ gallery: [], ratings: [] })),
+      app_text: texts,
+    });
     expect(el.querySelectorAll('.gallery img')).toHaveLength(1);
     expect(el.querySelector('.reviews-head')).toBeNull();
     expect(el.querySelector('.overall')).toBeNull();

@@ -72,7 +72,9 @@ export class InfoPage {
 
   readonly data = signal<StoreRecord | undefined>(this.readRecord());
   private readonly catalogue = readTexts(this.store);
-  readonly text = signal<TextCatalogue | undefined>(Object.keys(this.catalogue).length ? this.catalogue : undefined);
+  readonly text = signal<TextCatalogue | undefined>(
+    Object.keys(this.catalogue).length ? this.catalogue : undefined,
+  );
 
   readonly slides = computed(() => {
     const d = this.data();

@@ -22,20 +22,56 @@ Element.prototype.scrollTo ??= () => undefined;
 const crust: AddonGroup = { name: 'Crust', req: 1, type: 1, item: [{ id: 11, name: 'Thin', price: 0 }] };
 
 function menuItem(over: Partial<MenuItem> = {}): MenuItem {
-  return { id: 1, cate_id: 1, img: 'a.png', stock: 1, name: 'Margherita', desc: 'Tomato, basil', mrp: 0, price: 9.5, count: 1, addon: [], ...over };
+  return {
+    id: 1,
+    cate_id: 1,
+    img: 'a.png',
+    stock: 1,
+    name: 'Margherita',
+    desc: 'Tomato, basil',
+    mrp: 0,
+    price: 9.5,
+    count: 1,
+    addon: [],
+    ...over,
+  };
 }
 
 const answer = (items: MenuItem[] = [menuItem()]): ItemAnswer => ({
   data: {
     store: {
-      img: 's.png', gallery: ['g1.png'], name: 'Pizzeria', cates: 'Pizza', address: 'Rue', phone: '+33 4 91', dtime: '30 min',
-      lat: 43.3, lng: 5.37, today_open: '11:00', today_close: '23:00', open_time: '11:00', close_time: '23:00',
-      per_person: 14, menu: ['m1.png', 'm2.png'], rating: 4.5, ratings: [],
+      img: 's.png',
+      gallery: ['g1.png'],
+      name: 'Pizzeria',
+      cates: 'Pizza',
+      address: 'Rue',
+      phone: '+33 4 91',
+      dtime: '30 min',
+      lat: 43.3,
+      lng: 5.37,
+      today_open: '11:00',
+      today_close: '23:00',
+      open_time: '11:00',
+      close_time: '23:00',
+      per_person: 14,
+      menu: ['m1.png', 'm2.png'],
+      rating: 4.5,
+      ratings: [],
     },
-    cate: [{ id: 1, name: 'Pizzas' }, { id: 2, name: 'Drinks' }],
+    cate: [
+      { id: 1, name: 'Pizzas' },
+      { id: 2, name: 'Drinks' },
+    ],
     item: items,
   },
-  text: { add_cart_msg: 'Added', remove_cart_msg: 'Removed', out_stock_msg: 'Sold out', out_stock: 'Out', all: 'All', view_info: 'Info' },
+  text: {
+    add_cart_msg: 'Added',
+    remove_cart_msg: 'Removed',
+    out_stock_msg: 'Sold out',
+    out_stock: 'Out',
+    all: 'All',
+    view_info: 'Info',
+  },
   setting: { currency: '€' } as ItemAnswer['setting'],
 });
 
@@ -74,7 +110,11 @@ async function setup(o: Options = {}) {
   const links = { open: vi.fn(), call: vi.fn() };
   const randoms = [...(o.random ?? [41])];
   const random = vi.fn(() => randoms.shift() ?? 0);
-  const position = { current: vi.fn(async () => (o.position === 'fail' ? Promise.reject(new Error('denied')) : { lat: 43.1, lng: 5.2 })) };
+  const position = {
+    current: vi.fn(async () =>
+      o.position === 'fail' ? Promise.reject(new Error('denied')) : { lat: 43.1, lng: 5.2 },
+    ),
+  };
   const shown = { dismiss: vi.fn(async () => true) };
   const toastCtrl = { getTop: vi.fn(async () => shown) };
   const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })), getTop: vi.fn() };
@@ -90,12 +130,31 @@ async function setup(o: Options = {}) {
       { provide: ToastController, useValue: toastCtrl },
       { provide: RANDOM_UINT32, useValue: random },
       { provide: POSITION, useValue: position },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(o.params ?? { id: '7', type: '0' }) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(o.params ?? { id: '7', type: '0' }) } },
+      },
     ],
   });
   const fixture = TestBed.createComponent(ItemPage);
   const page = fixture.componentInstance;
-  return { fixture, page, store, saved, server, feedback, toasts, shown, navigation, backButton, released, links, random, position, modals };
+  return {
+    fixture,
+    page,
+    store,
+    saved,
+    server,
+    feedback,
+    toasts,
+    shown,
+    navigation,
+    backButton,
+    released,
+    links,
+    random,
+    position,
+    modals,
+  };
 }
 
 async function opened(o: Options = {}) {
@@ -200,13 +259,28 @@ describe('add control', () => {
   it.each<[string, Partial<MenuItem>, number | string | false, ReturnType<typeof addControl>]>([
     ['plain, not in cart', { count: 1 }, false, { kind: 'add', action: 'add' }],
     ['sizes, not in cart', many, false, { kind: 'add', action: 'options' }],
-    ['one price with add-ons, not in cart', { count: 1, ...addons }, false, { kind: 'add', action: 'options' }],
-    ['no sizes with add-ons, not in cart', { count: 0, ...addons }, false, { kind: 'add', action: 'options' }],
+    [
+      'one price with add-ons, not in cart',
+      { count: 1, ...addons },
+      false,
+      { kind: 'add', action: 'options' },
+    ],
+    [
+      'no sizes with add-ons, not in cart',
+      { count: 0, ...addons },
+      false,
+      { kind: 'add', action: 'options' },
+    ],
     ['no sizes, no add-ons', { count: 0 }, false, { kind: 'none' }],
     ['quantity 0 is not in the cart', { count: 1 }, 0, { kind: 'add', action: 'add' }],
     ['quantity "0" is not in the cart', { count: '1' }, '0', { kind: 'add', action: 'add' }],
     ['plain, in cart', { count: 1 }, 2, { kind: 'qty', qty: 2, plus: 'add' }],
-    ['one price with add-ons, in cart: "+" adds it plain', { count: 1, ...addons }, 1, { kind: 'qty', qty: 1, plus: 'add' }],
+    [
+      'one price with add-ons, in cart: "+" adds it plain',
+      { count: 1, ...addons },
+      1,
+      { kind: 'qty', qty: 1, plus: 'add' },
+    ],
     ['sizes, in cart', { count: '3' }, '1', { kind: 'qty', qty: '1', plus: 'options' }],
     ['no sizes, in cart: no "+"', { count: 0, ...addons }, 1, { kind: 'qty', qty: 1, plus: undefined }],
     ['out of stock, in cart', { count: 1, stock: 0 }, 2, { kind: 'none' }],
@@ -218,9 +292,19 @@ describe('add control', () => {
   it('the row taps call the operation of the table', async () => {
     const { page, server, feedback } = await opened();
     await page.add(menuItem({ id: 3, price: 4 }), 'add');
-    expect(server.addToCart).toHaveBeenCalledWith({ cart_no: '42', id: 3, price: 4, qtype: 0, type: 0, addon: [] });
+    expect(server.addToCart).toHaveBeenCalledWith({
+      cart_no: '42',
+      id: 3,
+      price: 4,
+      qtype: 0,
+      type: 0,
+      addon: [],
+    });
     await page.add(menuItem({ id: 5, count: 2 }), 'options');
-    expect(feedback.modal).toHaveBeenCalledWith(OptionPage, { item: expect.objectContaining({ id: 5 }), currency: '€' });
+    expect(feedback.modal).toHaveBeenCalledWith(OptionPage, {
+      item: expect.objectContaining({ id: 5 }),
+      currency: '€',
+    });
   });
 
   it('renders the fixed labels and no control for an item out of stock', async () => {
@@ -232,7 +316,13 @@ describe('add control', () => {
     ];
     const s = await setup();
     s.server.item.mockResolvedValue(answer(items));
-    s.server.cartCount.mockResolvedValue({ data: 3, cart: [{ item_id: 1, qty: 2 }, { item_id: 3, qty: 1 }] });
+    s.server.cartCount.mockResolvedValue({
+      data: 3,
+      cart: [
+        { item_id: 1, qty: 2 },
+        { item_id: 3, qty: 1 },
+      ],
+    });
     s.page.ngOnInit();
     await vi.waitFor(() => expect(s.page.count()).toBe(3));
     await vi.waitFor(() => expect(s.page.data()).toBeDefined());
@@ -270,7 +360,9 @@ describe('menu rows', () => {
   });
 
   it('a menu of 2,000 items filters fast and renders in steps', async () => {
-    const many = Array.from({ length: 2000 }, (_, i) => menuItem({ id: i + 1, name: `Dish ${i}`, desc: i % 2 ? 'spicy' : 'mild' }));
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      menuItem({ id: i + 1, name: `Dish ${i}`, desc: i % 2 ? 'spicy' : 'mild' }),
+    );
     const s = await setup();
     s.server.item.mockResolvedValue(answer(many));
     s.page.ngOnInit();
@@ -319,30 +411,54 @@ describe('ItemPage', () => {
     const { page, server, toasts } = await opened();
     let answered!: () => void;
     server.addToCart.mockImplementationOnce(
-      () => new Promise((r) => (answered = () => r({ data: { error: 0, count: 5, cart: [{ item_id: 1, qty: 5 }] } }))),
+      () =>
+        new Promise(
+          (r) => (answered = () => r({ data: { error: 0, count: 5, cart: [{ item_id: 1, qty: 5 }] } })),
+        ),
     );
     const done = page.addToCart(1, 9.5, 2, [11, 12]);
     expect(toasts).toEqual([
-      { message: 'Added', options: { duration: 2000, position: 'bottom', mode: undefined, color: undefined, positionAnchor: expect.any(HTMLElement) } },
+      {
+        message: 'Added',
+        options: {
+          duration: 2000,
+          position: 'bottom',
+          mode: undefined,
+          color: undefined,
+          positionAnchor: expect.any(HTMLElement),
+        },
+      },
     ]);
     // Over the floating cart button, not on it.
-    expect((toasts[0].options as { positionAnchor: HTMLElement }).positionAnchor.classList).toContain('cart-fab');
+    expect((toasts[0].options as { positionAnchor: HTMLElement }).positionAnchor.classList).toContain(
+      'cart-fab',
+    );
     await vi.waitFor(() => expect(server.addToCart).toHaveBeenCalled());
-    expect(server.addToCart).toHaveBeenCalledWith({ cart_no: '42', id: 1, price: 9.5, qtype: 2, type: 0, addon: [11, 12] });
+    expect(server.addToCart).toHaveBeenCalledWith({
+      cart_no: '42',
+      id: 1,
+      price: 9.5,
+      qtype: 2,
+      type: 0,
+      addon: [11, 12],
+    });
     answered();
     await done;
     expect(page.count()).toBe(5);
     expect(page.hasCart(1)).toBe(5);
   });
 
-  it.each([1, '1'])('an out-of-stock refusal (error %j) tells the customer and changes nothing', async (error) => {
-    const { page, server, toasts } = await opened();
-    server.addToCart.mockResolvedValueOnce({ data: { error, count: 9, cart: [] } } as never);
-    await page.addToCart(1, 9.5);
-    expect(toasts.map((t) => t.message)).toEqual(['Added', 'Sold out']);
-    expect(page.count()).toBe(2);
-    expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
-  });
+  it.each([1, '1'])(
+    'an out-of-stock refusal (error %j) tells the customer and changes nothing',
+    async (error) => {
+      const { page, server, toasts } = await opened();
+      server.addToCart.mockResolvedValueOnce({ data: { error, count: 9, cart: [] } } as never);
+      await page.addToCart(1, 9.5);
+      expect(toasts.map((t) => t.message)).toEqual(['Added', 'Sold out']);
+      expect(page.count()).toBe(2);
+      expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
+    },
+  );
 
   it('"-" takes one unit off and reads the short answer; its toast replaces the one still shown', async () => {
     const { page, server, toasts, shown } = await opened();
@@ -371,7 +487,15 @@ describe('ItemPage', () => {
     const { page, server, feedback } = await opened();
     feedback.modal.mockResolvedValueOnce(result);
     await page.showOption(menuItem({ id: 5, count: 2, addon: [crust] }));
-    if (adds) expect(server.addToCart).toHaveBeenCalledWith({ cart_no: '42', id: 5, price: 12.5, qtype: 2, type: 0, addon: [11] });
+    if (adds)
+      expect(server.addToCart).toHaveBeenCalledWith({
+        cart_no: '42',
+        id: 5,
+        price: 12.5,
+        qtype: 2,
+        type: 0,
+        addon: [11],
+      });
     else expect(server.addToCart).not.toHaveBeenCalled();
   });
 
@@ -407,7 +531,9 @@ describe('ItemPage', () => {
     page.callStore(store);
     expect(links.open).toHaveBeenCalledWith('https://maps.google.com/?q=43.3%2C5.37');
     expect(links.call).toHaveBeenCalledWith('+33 4 91');
-    expect(mapLink(1, 2, 'https://maps.example/search?api=1')).toBe('https://maps.example/search?api=1&q=1%2C2');
+    expect(mapLink(1, 2, 'https://maps.example/search?api=1')).toBe(
+      'https://maps.example/search?api=1&q=1%2C2',
+    );
   });
 
   it.each([
@@ -419,7 +545,8 @@ describe('ItemPage', () => {
   ])('route %j with store type %j shows kind %j', async (params, storeType, kind) => {
     const s = await setup({ params });
     const a = answer();
-    if (storeType !== undefined) (a.data.store as unknown as Record<string, unknown>)['store_type'] = storeType;
+    if (storeType !== undefined)
+      (a.data.store as unknown as Record<string, unknown>)['store_type'] = storeType;
     s.server.item.mockResolvedValue(a);
     s.page.ngOnInit();
     await vi.waitFor(() => expect(s.page.data()).toBeDefined());
@@ -449,7 +576,10 @@ describe('ItemPage', () => {
     const { page, modals } = await opened({ params: { id: '11', type: '1' } });
     await page.viewImg('m2.png', ['m1.png', 'm2.png']);
     expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({ componentProps: { pictures: ['m1.png', 'm2.png'], start: 1 }, cssClass: 'picture-viewer' }),
+      expect.objectContaining({
+        componentProps: { pictures: ['m1.png', 'm2.png'], start: 1 },
+        cssClass: 'picture-viewer',
+      }),
     );
   });
 });

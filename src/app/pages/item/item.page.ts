@@ -132,7 +132,9 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly currency = computed(() => this.setting()?.currency ?? '');
 
   private readonly index = computed(() => searchIndex(this.data()?.item ?? []));
-  private readonly matching = computed(() => menuRows(this.data()?.item ?? [], this.index(), this.cate_id(), this.q()));
+  private readonly matching = computed(() =>
+    menuRows(this.data()?.item ?? [], this.index(), this.cate_id(), this.q()),
+  );
   readonly limit = signal(ROWS_PER_STEP);
   readonly rows = computed<MenuRow[]>(() => {
     const cart = this.cart();

@@ -59,7 +59,12 @@ export function searchIndex(items: readonly MenuItem[]): string[] {
  * The rows of the chosen segment: all items matching the search text under "all" (0), or every
  * item of one category, where the search text does not apply.
  */
-export function menuRows(items: readonly MenuItem[], index: readonly string[], cateId: Id, q: string): MenuItem[] {
+export function menuRows(
+  items: readonly MenuItem[],
+  index: readonly string[],
+  cateId: Id,
+  q: string,
+): MenuItem[] {
   if (!same(cateId, 0)) return items.filter((i) => same(i.cate_id, cateId));
   const needle = q.trim().toLowerCase();
   if (!needle) return items.slice();

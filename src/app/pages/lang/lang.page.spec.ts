@@ -12,7 +12,14 @@ const answer = (lang: string): LangAnswer => ({
     { id: 1, name: 'English', img: 'en.svg' },
     { id: 3, name: 'العربية', img: 'ar.svg', dir: 'rtl' },
   ],
-  text: { lang_title: `title ${lang}`, update_lang: 'OK', exit_app: 'Exit', exit_app_desc: 'Sure?', cancel_btn: 'No', exit_app_confirm: 'Yes' },
+  text: {
+    lang_title: `title ${lang}`,
+    update_lang: 'OK',
+    exit_app: 'Exit',
+    exit_app_desc: 'Sure?',
+    cancel_btn: 'No',
+    exit_app_confirm: 'Yes',
+  },
   setting: { currency: '€' } as LangAnswer['setting'],
 });
 

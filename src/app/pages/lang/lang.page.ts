@@ -26,7 +26,19 @@ import { TextCatalogue } from '../../core/texts/catalogue';
   selector: 'app-lang',
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonIcon, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    IonButton,
+  ],
 })
 export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly server = inject(ServerService);
@@ -36,7 +48,9 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly backButton = inject(BackButton);
   private releaseBack?: () => void;
 
-  readonly lid = signal<string>(isLanguageChosen(this.store) && this.store.get('lid') !== '' ? this.store.get('lid')! : '0');
+  readonly lid = signal<string>(
+    isLanguageChosen(this.store) && this.store.get('lid') !== '' ? this.store.get('lid')! : '0',
+  );
   readonly data = signal<LanguageRecord[] | undefined>(undefined);
   readonly text = signal<TextCatalogue | undefined>(undefined);
   ldata: LanguageRecord | undefined;
@@ -53,7 +67,14 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   ionViewDidEnter(): void {
     this.releaseBack = this.backButton.exitConfirmation(() => {
       const t = this.text();
-      return t && { header: t.exit_app, message: t.exit_app_desc, cancel: t.cancel_btn, confirm: t.exit_app_confirm };
+      return (
+        t && {
+          header: t.exit_app,
+          message: t.exit_app_desc,
+          cancel: t.cancel_btn,
+          confirm: t.exit_app_confirm,
+        }
+      );
     });
   }
 
@@ -90,6 +111,11 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   presentAlertConfirm(): Promise<HTMLIonAlertElement> | undefined {
     const t = this.text();
     if (!t) return undefined;
-    return this.backButton.confirmExit({ header: t.exit_app, message: t.exit_app_desc, cancel: t.cancel_btn, confirm: t.exit_app_confirm });
+    return this.backButton.confirmExit({
+      header: t.exit_app,
+      message: t.exit_app_desc,
+      cancel: t.cancel_btn,
+      confirm: t.exit_app_confirm,
+    });
   }
 }

@@ -20,14 +20,39 @@ const group = (over: Partial<AddonGroup>): AddonGroup => ({ name: 'G', req: 0, t
 
 function pizza(over: Partial<MenuItem> = {}): MenuItem {
   return {
-    id: 5, cate_id: 1, img: '', stock: 1, name: 'Margherita', desc: '', mrp: 0, price: 9.5, count: 2,
-    s_price: 9.5, m_price: 12.5, l_price: 0, unit1: '26 cm', unit2: '33 cm', unit3: '',
-    addon: [group({ name: 'Crust', req: 1, type: 1, item: crust }), group({ name: 'Dip', type: 1, item: dip }), group({ name: 'Toppings', req: '1', item: toppings })],
+    id: 5,
+    cate_id: 1,
+    img: '',
+    stock: 1,
+    name: 'Margherita',
+    desc: '',
+    mrp: 0,
+    price: 9.5,
+    count: 2,
+    s_price: 9.5,
+    m_price: 12.5,
+    l_price: 0,
+    unit1: '26 cm',
+    unit2: '33 cm',
+    unit3: '',
+    addon: [
+      group({ name: 'Crust', req: 1, type: 1, item: crust }),
+      group({ name: 'Dip', type: 1, item: dip }),
+      group({ name: 'Toppings', req: '1', item: toppings }),
+    ],
     ...over,
   };
 }
 
-async function setup(item: MenuItem = pizza(), texts: Record<string, string> | null = { close: 'Close', add_cart: 'Add to cart', select_size: 'Size', req_addon: 'required' }) {
+async function setup(
+  item: MenuItem = pizza(),
+  texts: Record<string, string> | null = {
+    close: 'Close',
+    add_cart: 'Add to cart',
+    select_size: 'Size',
+    req_addon: 'required',
+  },
+) {
   const saved = new Map<string, string>(texts ? [['app_text', JSON.stringify(texts)]] : []);
   const store = new LocalStore();
   await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
@@ -57,7 +82,9 @@ describe('sizes offered', () => {
 });
 
 describe('addonSelect', () => {
-  it.each<[string, (number | string)[], number | string, number | string, Addon[] | undefined, (number | string)[]]>([
+  it.each<
+    [string, (number | string)[], number | string, number | string, Addon[] | undefined, (number | string)[]]
+  >([
     ['kind 0 appends', [11], 31, 0, undefined, [11, 31]],
     ['kind 0 removes a ticked one', [31, 11, 32], 31, 0, undefined, [11, 32]],
     ['kind 1 replaces within its group', [12, 31], 11, 1, crust, [31, 11]],
@@ -147,14 +174,23 @@ describe('OptionPage', () => {
   });
 
   it('shows sizes and groups with the currency, the required marker and no empty group', async () => {
-    const { fixture } = await setup(pizza({ addon: [group({ name: 'Crust', req: 1, type: 1, item: crust }), group({ name: 'Empty', item: [] })] }));
+    const { fixture } = await setup(
+      pizza({
+        addon: [group({ name: 'Crust', req: 1, type: 1, item: crust }), group({ name: 'Empty', item: [] })],
+      }),
+    );
     const el = fixture.nativeElement as HTMLElement;
-    const sizes = [...el.querySelectorAll('.sizes ion-item')].map((i) => [i.querySelector('ion-radio')?.textContent, i.querySelector('ion-note')?.textContent]);
+    const sizes = [...el.querySelectorAll('.sizes ion-item')].map((i) => [
+      i.querySelector('ion-radio')?.textContent,
+      i.querySelector('ion-note')?.textContent,
+    ]);
     expect(sizes).toEqual([
       ['26 cm', '€9.5'],
       ['33 cm', '€12.5'],
     ]);
-    const headers = [...el.querySelectorAll('.addons ion-list-header')].map((h) => h.textContent?.replace(/[ \n]+/g, ' ').trim());
+    const headers = [...el.querySelectorAll('.addons ion-list-header')].map((h) =>
+      h.textContent?.replace(/[ \n]+/g, ' ').trim(),
+    );
     expect(headers).toEqual(['Crust\u00a0(required)']);
     expect(el.querySelector('.close')?.textContent?.trim()).toBe('Close');
   });

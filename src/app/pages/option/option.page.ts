@@ -58,7 +58,9 @@ export function sizesOf(item: MenuItem): SizeOption[] {
     [2, item.unit2, item.m_price],
     [3, item.unit3, item.l_price],
   ];
-  return all.filter(([, , price]) => offered(price)).map(([n, label, price]) => ({ n, label: label ?? '', price: price as Loose }));
+  return all
+    .filter(([, , price]) => offered(price))
+    .map(([n, label, price]) => ({ n, label: label ?? '', price: price as Loose }));
 }
 
 /**
@@ -127,7 +129,9 @@ export class OptionPage {
 
   private readonly catalogue = readTexts(this.store);
   /** Undefined when the device holds no texts yet; the dialog then shows only its footer. */
-  readonly text = signal<TextCatalogue | undefined>(Object.keys(this.catalogue).length ? this.catalogue : undefined);
+  readonly text = signal<TextCatalogue | undefined>(
+    Object.keys(this.catalogue).length ? this.catalogue : undefined,
+  );
 
   readonly itemID = signal<SizeNumber | undefined>(undefined);
   readonly itemPrice = signal<Loose | undefined>(undefined);

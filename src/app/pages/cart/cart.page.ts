@@ -1,0 +1,171 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { num, same } from '../../core/api/loose';
+import { AppliedOffer, CartRecord, Id } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { BackButton } from '../../core/shell/back-button';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+import { OfferPage, OfferResult } from '../offer/offer.page';
+
+/** The applied offer of a cart, when there is one with an id (the backend sends "", [] or null for none). */
+export function appliedOffer(cart: CartRecord | undefined): AppliedOffer | undefined {
+  const offer = cart?.hasOffer;
+  if (!offer || typeof offer !== 'object' || Array.isArray(offer)) return undefined;
+  return offer.id === undefined || offer.id === null || offer.id === '' ? undefined : offer;
+}
+
+/** Which of the cart's optional rows show; the amounts themselves come from the backend as they are. */
+export interface CartRows {
+  empty: boolean;
+  /** The invitation to pick an offer: only while no discount offer is applied. */
+  offerStrip: boolean;
+  discount: boolean;
+  /** A cash-back offer: applied, yet nothing taken off the sums. */
+  cashback: boolean;
+  tax: boolean;
+  delivery: boolean;
+}
+
+export function cartRows(cart: CartRecord): CartRows {
+  const discount = num(cart.discount) > 0;
+  return {
+    empty: !cart.data?.length,
+    offerStrip: !discount,
+    discount,
+    cashback: !discount && appliedOffer(cart) !== undefined,
+    tax: num(cart.tax_value) > 0,
+    delivery: num(cart.d_charges) > 0,
+  };
+}
+
+@Component({
+  selector: 'app-cart',
+  templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonChip,
+  ],
+})
+export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
+  private releaseBack?: () => void;
+
+  readonly text = signal(readTexts(this.store));
+  readonly data = signal<CartRecord | undefined>(undefined);
+  readonly rows = computed(() => {
+    const cart = this.data();
+    return cart && cartRows(cart);
+  });
+  readonly offer = computed(() => appliedOffer(this.data()));
+
+  constructor() {
+    addIcons({ removeCircleOutline, addCircleOutline });
+  }
+
+  hasTexts(): boolean {
+    return Object.keys(this.text()).length > 0;
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadData();
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBack?.();
+    this.releaseBack = this.backButton.closeDialogs();
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  private cartNo(): Id {
+    return this.store.get('cart_no') ?? 'null';
+  }
+
+  /** Every answer carries the whole cart; it replaces the shown one, nothing is merged. */
+  private show(cart: CartRecord | undefined): void {
+    if (cart && typeof cart === 'object') this.data.set(cart);
+  }
+
+  async loadData(): Promise<void> {
+    const answer = await this.feedback.run(() => this.server.getCart(this.cartNo()));
+    if (!answer) return;
+    this.show(answer.data);
+    if (answer.data && same(answer.data.open, 0)) {
+      void this.presentToast(this.text().store_close ?? '');
+      await this.navigation.root('/home');
+    }
+  }
+
+  async updateCart(id: Id, direction: 0 | 1): Promise<void> {
+    const answer = await this.feedback.run(() => this.server.updateCart(id, direction));
+    if (answer) this.show(answer.data);
+  }
+
+  async coupen(): Promise<void> {
+    const result = await this.feedback.modal<OfferResult>(OfferPage);
+    // A close without a choice (own button: id false; backdrop, swipe, back button: no id) sends nothing.
+    const id = result?.id;
+    if (id === undefined || id === null || id === false || id === '' || same(id, 0)) return;
+    await this.applyCoupen(id);
+  }
+
+  async applyCoupen(id: Id): Promise<void> {
+    const answer = await this.feedback.run(() => this.server.applyCoupen(id));
+    if (!answer) return;
+    if (answer.msg === 'done') this.show(answer.data);
+    else void this.presentToast(answer.msg || 'This offer cannot be applied to your cart.');
+  }
+
+  async removeOffer(id: Id | undefined): Promise<void> {
+    if (id === undefined) return;
+    const answer = await this.feedback.run(() => this.server.removeOffer(id));
+    if (answer) this.show(answer.data);
+  }
+
+  async checkout(): Promise<void> {
+    if (isLoggedIn(this.store)) {
+      this.store.setJson('checkout_data', this.data());
+      await this.navigation.forward('/checkout');
+    } else {
+      await this.navigation.forward('/login');
+      void this.presentToast('Please login for continue');
+    }
+  }
+
+  async startShopping(): Promise<void> {
+    await this.navigation.root('/home');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+}

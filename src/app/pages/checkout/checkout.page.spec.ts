@@ -1,0 +1,504 @@
+import { TestBed } from '@angular/core/testing';
+import { CartRecord, OrderAnswer, UserInfoAnswer } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { OutsideLinks } from '../../core/device/links';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore } from '../../core/store/local-store';
+import {
+  CheckoutPage,
+  dateLabel,
+  isoDate,
+  isoTime,
+  ONLINE_PAYMENT_UNAVAILABLE,
+  timeLabel,
+} from './checkout.page';
+
+const texts = {
+  checkout: 'Checkout',
+  d_charge_msg: 'Delivery charges follow the address',
+  out_stock_msg_checkout: 'An item ran out',
+};
+
+function cart(over: Partial<CartRecord> = {}): CartRecord {
+  return {
+    open: 1,
+    data: [
+      {
+        id: 11,
+        img: '',
+        item: 'Pizza',
+        price: 40,
+        qty: 3,
+        qtyName: 'Large',
+        addon: [{ name: 'Olives', price: 5 }],
+        store_id: 7,
+      },
+    ],
+    currency: '€',
+    item_total: 125,
+    discount: 0,
+    hasOffer: '',
+    tax_name: '',
+    tax_value: 0,
+    d_charges: 5,
+    total: 130,
+    store: { name: 'Chez Lou', whatsapp: '+33 6 00 00 00 00', whatsapp_new_order: 1 },
+    ...over,
+  };
+}
+
+const baseSetting = {
+  currency: '€',
+  currency_code: 'EUR',
+  cod: 0,
+  stripe_key: '',
+  razor_key: '',
+  paypal_id: '',
+  paystack_id: '',
+  term: '',
+};
+
+function info(over: Partial<UserInfoAnswer> = {}, wallet: number | string = 0): UserInfoAnswer {
+  return {
+    data: { id: 5, name: 'Lou', phone: '0600', email: 'lou@example.com', wallet, rcode: 'LOU' },
+    address: [
+      { id: 31, address: '2 Quai du Port', lat: 43.2951, lng: '5.3744' },
+      { id: 32, address: '9 Rue Paradis', lat: 43.29, lng: 5.378 },
+    ],
+    api: 'http://127.0.0.1/pos/api',
+    stock: 1,
+    store: { delivery_by: 0, cod: 0, stripe_key: '', razor_key: '' },
+    ...over,
+  };
+}
+
+interface Setup {
+  wallet?: number | string;
+  info?: Partial<UserInfoAnswer>;
+  setting?: Record<string, unknown>;
+  cart?: CartRecord;
+  seed?: Record<string, string>;
+}
+
+async function setup(o: Setup = {}) {
+  const saved = new Map(
+    Object.entries({
+      app_text: JSON.stringify(texts),
+      setting: JSON.stringify({ ...baseSetting, ...o.setting }),
+      checkout_data: JSON.stringify(o.cart ?? cart()),
+      cart_no: '4242',
+      user_id: '5',
+      ...o.seed,
+    }),
+  );
+  const store = new LocalStore();
+  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const server = {
+    userInfo: vi.fn(async () => info(o.info, o.wallet)),
+    getCart: vi.fn(async () => ({ data: cart({ d_charges: 8, total: 133 }) })),
+    order: vi.fn<(body: unknown, key?: string) => Promise<OrderAnswer>>(async () => ({
+      data: { data: { id: 901 } },
+    })),
+  };
+  const feedback = {
+    run: vi.fn(async (call: () => Promise<unknown>) => call()),
+    quietly: vi.fn(async (call: () => Promise<unknown>) => call()),
+    toast: vi.fn(async () => undefined),
+  };
+  const navigation = {
+    root: vi.fn(async () => true),
+    back: vi.fn(async () => true),
+    forward: vi.fn(async () => true),
+  };
+  const links = { open: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalStore, useValue: store },
+      { provide: ServerService, useValue: server },
+      { provide: Feedback, useValue: feedback },
+      { provide: Navigation, useValue: navigation },
+      { provide: OutsideLinks, useValue: links },
+    ],
+  });
+  const page = TestBed.createComponent(CheckoutPage).componentInstance;
+  return { page, store, server, feedback, navigation, links };
+}
+
+/** A page that has loaded the customer's details. */
+async function loaded(o: Setup = {}) {
+  const s = await setup(o);
+  await s.page.loadData();
+  return s;
+}
+
+describe('CheckoutPage totals and e-cash', () => {
+  it.each([
+    ['above the total', 200, { ecash: 130, wallet: 70, payable: 0 }],
+    ['equal to the total', 130, { ecash: 130, wallet: 0, payable: 0 }],
+    ['below the total', 50, { ecash: 50, wallet: 0, payable: 80 }],
+    ['below the total, as text', '20.5', { ecash: 20.5, wallet: 0, payable: 109.5 }],
+  ])('a balance %s', async (_, balance, expected) => {
+    const { page } = await loaded({ wallet: balance });
+    expect(page.hasWallet()).toBe(true);
+    expect(page.getTotal()).toBe(130);
+    page.useEcash();
+    expect(page.hasEcash()).toBe(true);
+    expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.totalPayable() }).toEqual(expected);
+    page.useEcash();
+    expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.totalPayable() }).toEqual({
+      ecash: 0,
+      wallet: Number(balance),
+      payable: 130,
+    });
+  });
+
+  it('no e-cash block for a balance of 0', async () => {
+    const { page } = await loaded({ wallet: 0 });
+    expect(page.hasWallet()).toBe(false);
+  });
+
+  it('pickup takes the delivery charges off, without floating-point noise', async () => {
+    const { page } = await loaded({ cart: cart({ total: 10.3, d_charges: 0.1 }) });
+    page.setOtype(2);
+    expect(page.getTotal()).toBe(10.2);
+    page.setOtype(1);
+    expect(page.getTotal()).toBe(10.3);
+  });
+
+  it.each([
+    ['covering the delivery total', 200, { ecash: 125, wallet: 75, payable: 0 }],
+    ['below the pickup total', 50, { ecash: 50, wallet: 0, payable: 75 }],
+  ])(
+    'pickup chosen after e-cash %s: the e-cash never exceeds the new total',
+    async (_, balance, expected) => {
+      const { page } = await loaded({ wallet: balance });
+      page.useEcash();
+      page.setOtype(2);
+      expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.totalPayable() }).toEqual(expected);
+    },
+  );
+
+  it('coming back to the page with e-cash on shows the balance left, not the whole balance', async () => {
+    const { page } = await loaded({ wallet: 50 });
+    page.useEcash();
+    await page.loadData();
+    expect(page.wallet()).toBe(0);
+    expect(page.ecash()).toBe(50);
+  });
+});
+
+describe('CheckoutPage allSet', () => {
+  // Cash is chosen in every row, so that only the order type and time decide.
+  it.each([
+    ['delivery now, no address', { otype: 1, odate: 1 }, false],
+    ['delivery now, address', { otype: 1, odate: 1, address: true }, true],
+    ['delivery later, address, no date or time', { otype: 1, odate: 2, address: true }, false],
+    ['delivery later, address, date only', { otype: 1, odate: 2, address: true, date: true }, false],
+    ['delivery later, address, time only', { otype: 1, odate: 2, address: true, time: true }, false],
+    ['delivery later, date and time, no address', { otype: 1, odate: 2, date: true, time: true }, false],
+    [
+      'delivery later, address, date and time',
+      { otype: 1, odate: 2, address: true, date: true, time: true },
+      true,
+    ],
+    ['pickup now', { otype: 2, odate: 1 }, true],
+    ['pickup later, date only', { otype: 2, odate: 2, date: true }, false],
+    ['pickup later, time only', { otype: 2, odate: 2, time: true }, false],
+    ['pickup later, date and time', { otype: 2, odate: 2, date: true, time: true }, true],
+    ['order type unset', { otype: 0, odate: 1, address: true }, false],
+    ['time choice unset', { otype: 2, odate: 0 }, false],
+    ['an unknown order type', { otype: 3, odate: 1, address: true }, false],
+  ])('%s → %s', async (_, row, expected) => {
+    const { page } = await loaded();
+    page.setPayment(1);
+    page.otype.set(row.otype);
+    page.odate.set(row.odate);
+    if ('address' in row) page.address_id.set(31);
+    if ('date' in row) page.setOrderDate('2026-05-14T10:30:00');
+    if ('time' in row) page.setOrderTime('2026-05-14T19:45:00');
+    expect(page.allSet()).toBe(expected);
+  });
+
+  it('needs a payment method while something is left to pay, and none once e-cash covers it all', async () => {
+    const { page } = await loaded({ wallet: 200 });
+    page.otype.set(2);
+    expect(page.allSet()).toBe(false);
+    page.setPayment(1);
+    expect(page.allSet()).toBe(true);
+    page.payment.set(undefined);
+    page.useEcash();
+    expect(page.totalPayable()).toBe(0);
+    expect(page.allSet()).toBe(true);
+  });
+
+  it('a method that is no longer offered does not enable Book', async () => {
+    const { page } = await setup({
+      info: { store: { delivery_by: 1, cod: 0, stripe_key: '', razor_key: '' } },
+    });
+    page.otype.set(2);
+    page.setPayment(1); // chosen while the setting still offered cash
+    await page.loadData(); // the store delivers itself and takes no cash
+    expect(page.allSet()).toBe(false);
+  });
+});
+
+describe('CheckoutPage payment cards', () => {
+  it.each([
+    ['setting cod 0, store not delivering itself', { cod: 0 }, { delivery_by: 0, cod: 0 }, [1]],
+    ['setting cod 1, store not delivering itself', { cod: 1 }, { delivery_by: 0, cod: 1 }, []],
+    ['setting cod "0", store delivering itself with cod 1', { cod: '0' }, { delivery_by: 1, cod: 1 }, [1]],
+    ['setting cod 0, store delivering itself with cod 0', { cod: 0 }, { delivery_by: '1', cod: 0 }, []],
+    ['setting cod 1, store delivering itself with cod "1"', { cod: 1 }, { delivery_by: 1, cod: '1' }, [1]],
+    [
+      'every online key set',
+      { cod: 1, stripe_key: 'pk', razor_key: 'rk', paypal_id: 'pp', paystack_id: 'ps' },
+      { delivery_by: 0, cod: 0 },
+      [2, 3, 4, 5],
+    ],
+    [
+      'store keys without setting keys',
+      { cod: 1 },
+      { delivery_by: 0, cod: 0, stripe_key: 'pk_store', razor_key: 'rk_store' },
+      [],
+    ],
+    ['cash and Paystack', { cod: 0, paystack_id: 'ps' }, { delivery_by: 0, cod: 0 }, [1, 5]],
+  ])('%s → cards %j', async (_, setting, store, codes) => {
+    const { page } = await loaded({ setting, info: { store: { stripe_key: '', razor_key: '', ...store } } });
+    expect(page.paymentCards().map((c) => c.code)).toEqual(codes);
+  });
+
+  it("a store's own keys replace the setting's keys for the payment", async () => {
+    const { page } = await loaded({
+      setting: { stripe_key: 'pk_app', razor_key: 'rk_app' },
+      info: { store: { delivery_by: 0, cod: 0, stripe_key: 'pk_store', razor_key: '' } },
+    });
+    expect(page.stripe_id).toBe('pk_store');
+    expect(page.razor_id).toBe('rk_app');
+  });
+
+  it('choosing the card method shows the card form', async () => {
+    const { page } = await loaded({ setting: { stripe_key: 'pk' } });
+    page.setPayment(2);
+    expect(page.stripeView()).toBe(true);
+    page.setPayment(1);
+    expect(page.stripeView()).toBe(false);
+  });
+});
+
+describe('CheckoutPage loading and addresses', () => {
+  it('asks for the user, the store of the first line and the cart', async () => {
+    const { page, server } = await loaded();
+    expect(server.userInfo).toHaveBeenCalledWith('5', 7, '4242');
+    expect(page.address().map((a) => a.id)).toEqual([31, 32]);
+    expect(page.api).toBe('http://127.0.0.1/pos/api');
+  });
+
+  it('an item out of stock sends the customer back to the cart', async () => {
+    const { feedback, navigation } = await loaded({ info: { stock: '0' } });
+    expect(feedback.toast).toHaveBeenCalledWith('An item ran out');
+    expect(navigation.back).toHaveBeenCalledWith('/cart');
+  });
+
+  it('choosing an address makes it the location, tells the customer and re-reads the cart', async () => {
+    const { page, store, server, feedback } = await loaded();
+    await page.setAddress(page.address()[0]);
+    expect(page.address_id()).toBe(31);
+    expect(page.addressName).toBe('2 Quai du Port');
+    expect([store.get('current_lat'), store.get('current_lng')]).toEqual(['43.2951', '5.3744']);
+    expect(feedback.toast).toHaveBeenCalledWith('Delivery charges follow the address');
+    expect(server.getCart).toHaveBeenCalledWith('4242');
+    expect(feedback.quietly).toHaveBeenCalled();
+    expect(page.getTotal()).toBe(133);
+  });
+
+  it('without a login the page opens the login page instead', async () => {
+    const { page, navigation, server } = await setup({ seed: { user_id: 'null' } });
+    page.ionViewWillEnter();
+    expect(navigation.forward).toHaveBeenCalledWith('/login');
+    expect(server.userInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('CheckoutPage placing the order', () => {
+  it('a cash order now for pickup without a comment carries no unset member', async () => {
+    const { page, server } = await loaded();
+    page.setOtype(2);
+    page.setPayment(1);
+    await page.book();
+    const [body, key] = server.order.mock.calls[0];
+    expect(body).toEqual({ payment: 1, cart_no: '4242', otype: 2, odate: 1, user_id: '5', ecash: 0 });
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('a delivery later with e-cash, notes and an address carries them all', async () => {
+    const { page, server } = await loaded({ wallet: 30 });
+    await page.setAddress(page.address()[1]);
+    page.odate.set(2);
+    page.setOrderDate('2026-05-14T00:00:00');
+    page.setOrderTime('2026-05-14T19:45:00');
+    page.comment.set('Ring twice');
+    page.useEcash();
+    page.setPayment(1);
+    await page.book();
+    expect(server.order.mock.calls[0][0]).toEqual({
+      payment: 1,
+      cart_no: '4242',
+      otype: 1,
+      odate: 2,
+      order_date: '2026-05-14',
+      order_time: '19:45',
+      user_id: '5',
+      address: 32,
+      ecash: 30,
+      comment: 'Ring twice',
+    });
+  });
+
+  it('a placed order is stored, the detail page becomes the root, and no message opens unless the store asks', async () => {
+    const { page, store, navigation, links } = await loaded();
+    page.setPayment(1);
+    await page.book();
+    expect(store.getJson('order_data')).toEqual({ data: { id: 901 } });
+    expect(navigation.root).toHaveBeenCalledWith('/detail/901');
+    expect(links.open).not.toHaveBeenCalled();
+  });
+
+  it('a store that asks for it gets the WhatsApp message after the order', async () => {
+    const { page, links, navigation } = await loaded({
+      cart: cart({ store: { name: 'Chez Lou', whatsapp: '33600', whatsapp_new_order: '0' } }),
+    });
+    page.setOtype(2);
+    page.setPayment(1);
+    await page.book();
+    expect(navigation.root).toHaveBeenCalledWith('/detail/901');
+    expect(links.open).toHaveBeenCalledWith(
+      expect.stringMatching(/^https:\/\/api\.whatsapp\.com\/send\?phone=33600&text=Hi%20%2AChez%20Lou%2A/),
+    );
+  });
+
+  it.each([
+    ['a refusal in msg', { msg: 'The store is closed now' }, 'The store is closed now'],
+    [
+      'a refusal in error',
+      { msg: 'error', error: 'Your e-cash balance is lower than asked' },
+      'Your e-cash balance is lower than asked',
+    ],
+    [
+      'an answer without an id',
+      { data: { data: {} } } as OrderAnswer,
+      'Your order could not be placed. Please check your choices and try again.',
+    ],
+  ])('%s: the message shows, the page stays and keeps every choice', async (_, answer, message) => {
+    const { page, server, navigation, feedback, store } = await loaded({ wallet: 20 });
+    await page.setAddress(page.address()[0]);
+    page.comment.set('No onions');
+    page.useEcash();
+    page.setPayment(1);
+    server.order.mockResolvedValueOnce(answer as OrderAnswer);
+    await page.book();
+    expect(feedback.toast).toHaveBeenLastCalledWith(message);
+    expect(navigation.root).not.toHaveBeenCalled();
+    expect(store.get('order_data')).toBeUndefined();
+    expect([page.address_id(), page.comment(), page.ecash(), page.payment(), page.allSet()]).toEqual([
+      31,
+      'No onions',
+      20,
+      1,
+      true,
+    ]);
+  });
+
+  it('a double tap sends one request; a later try sends the same key again', async () => {
+    const { page, server, feedback } = await loaded();
+    page.setOtype(2);
+    page.setPayment(1);
+    let answer!: (a: OrderAnswer) => void;
+    server.order.mockImplementationOnce(() => new Promise<OrderAnswer>((r) => (answer = r)));
+    const first = page.book();
+    await vi.waitFor(() => expect(server.order).toHaveBeenCalledTimes(1));
+    expect(page.placing()).toBe(true);
+    await page.book();
+    expect(server.order).toHaveBeenCalledTimes(1);
+    answer({ msg: 'The store is closed now' });
+    await first;
+    expect(page.placing()).toBe(false);
+    expect(feedback.run).toHaveBeenCalledWith(expect.any(Function), { duration: 3000 });
+    await page.book();
+    const keys = server.order.mock.calls.map((c) => c[1]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('a failed request leaves the page as it was and Book usable again', async () => {
+    const { page, feedback, navigation } = await loaded();
+    page.setOtype(2);
+    page.setPayment(1);
+    feedback.run.mockResolvedValueOnce(undefined);
+    await page.book();
+    expect(navigation.root).not.toHaveBeenCalled();
+    expect(page.placing()).toBe(false);
+    expect(page.allSet()).toBe(true);
+  });
+
+  it('with nothing left to pay Book places the order without a payment flow or method', async () => {
+    const { page, server, feedback } = await loaded({ wallet: 500, setting: { stripe_key: 'pk' } });
+    page.setOtype(2);
+    page.setPayment(2); // chosen before the e-cash covered everything
+    page.useEcash();
+    page.makeOrder();
+    await vi.waitFor(() => expect(server.order).toHaveBeenCalledTimes(1));
+    const body = server.order.mock.calls[0][0] as Record<string, unknown>;
+    expect(body['payment']).toBeUndefined();
+    expect(body['ecash']).toBe(125);
+    expect(feedback.toast).not.toHaveBeenCalledWith(ONLINE_PAYMENT_UNAVAILABLE);
+  });
+
+  it('an online method with something left to pay places no order and says why', async () => {
+    const { page, server, feedback } = await loaded({ setting: { stripe_key: 'pk', paypal_id: 'pp' } });
+    page.setOtype(2);
+    for (const code of [2, 4] as const) {
+      page.setPayment(code);
+      page.makeOrder();
+    }
+    expect(feedback.toast).toHaveBeenCalledWith(ONLINE_PAYMENT_UNAVAILABLE);
+    expect(server.order).not.toHaveBeenCalled();
+    page.setPayment(1);
+    page.makeOrder();
+    await vi.waitFor(() => expect(server.order).toHaveBeenCalledTimes(1));
+  });
+
+  it('charges online only what the e-cash leaves', async () => {
+    const { page } = await loaded({ wallet: 30 });
+    page.useEcash();
+    expect(page.amountToCharge()).toBe(100);
+  });
+});
+
+describe('date and time pickers', () => {
+  it.each([
+    ['2026-05-14T00:00:00', '2026-05-14', '14-05-2026'],
+    ['2030-08-08', '2030-08-08', '08-08-2030'],
+  ])('date %s is kept as %s and shown as %s', (value, iso, label) => {
+    expect(isoDate(value)).toBe(iso);
+    expect(dateLabel(iso)).toBe(label);
+  });
+
+  it.each([
+    ['2026-05-14T00:15:00', '00:15', '12:15:AM'],
+    ['09:30', '09:30', '09:30:AM'],
+    ['2026-05-14T12:00:00', '12:00', '12:00:PM'],
+    ['2026-05-14T19:45:00', '19:45', '07:45:PM'],
+  ])('time %s is kept as %s and shown as %s', (value, iso, label) => {
+    expect(isoTime(value)).toBe(iso);
+    expect(timeLabel(iso)).toBe(label);
+  });
+
+  it('the earliest date is the device date of today', async () => {
+    const { page } = await setup();
+    const now = new Date();
+    expect(page.todayDate).toBe(
+      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
+    );
+  });
+});

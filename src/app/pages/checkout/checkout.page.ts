@@ -1,0 +1,515 @@
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { card, cardOutline, cash, cashOutline, logoPaypal, wallet, walletOutline } from 'ionicons/icons';
+import { num, same } from '../../core/api/loose';
+import {
+  AddressRecord,
+  CartRecord,
+  Id,
+  OrderAnswer,
+  OrderBody,
+  PaymentCode,
+  UserInfoStore,
+  UserRecord,
+} from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { OutsideLinks } from '../../core/device/links';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { AppSettings, readSettings, readTexts } from '../../core/texts/catalogue';
+import type { TextKey } from '../../core/texts/keys';
+import { plain, sendWhatsapp, WhatsappOrder } from './whatsapp';
+
+export interface PaymentCard {
+  code: PaymentCode;
+  title: TextKey;
+  icon: string;
+  chosenIcon: string;
+}
+
+/** The payment methods in the order of their codes; which of them are offered is decided per page. */
+const PAYMENT_CARDS: readonly PaymentCard[] = [
+  { code: 1, title: 'cod', icon: 'cash-outline', chosenIcon: 'cash' },
+  { code: 2, title: 'stripe', icon: 'card-outline', chosenIcon: 'card' },
+  { code: 3, title: 'razor', icon: 'wallet-outline', chosenIcon: 'wallet' },
+  { code: 4, title: 'pay_paypal', icon: 'logo-paypal', chosenIcon: 'logo-paypal' },
+  { code: 5, title: 'pay_paystack', icon: 'card-outline', chosenIcon: 'card' },
+];
+
+const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== '';
+
+/**
+ * Cards offered: cash when `cod` allows it, each online method when the app's own setting for it
+ * is not empty. A store's own keys change the key a payment uses, never whether it is offered.
+ */
+export function offeredCards(cod: boolean, setting: Partial<AppSettings> | undefined): PaymentCard[] {
+  const on: Record<PaymentCode, boolean> = {
+    1: cod,
+    2: filled(setting?.stripe_key),
+    3: filled(setting?.razor_key),
+    4: filled(setting?.paypal_id),
+    5: filled(setting?.paystack_id),
+  };
+  return PAYMENT_CARDS.filter((c) => on[c.code]);
+}
+
+/** Cash is offered when the setting `cod` is 0, unless the store delivers itself and decides with its own `cod` (1 = yes). */
+export function cashOffered(settingCod: unknown, store: UserInfoStore | undefined): boolean {
+  if (store && same(store.delivery_by, 1)) return same(store.cod, 1);
+  return same(settingCod, 0);
+}
+
+/** The device's local date as YYYY-MM-DD. */
+export function localDate(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** A picker's ISO value reduced to its date, YYYY-MM-DD. */
+export function isoDate(value: unknown): string | undefined {
+  return typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
+}
+
+/** A picker's ISO value reduced to its time of day, HH:mm. */
+export function isoTime(value: unknown): string | undefined {
+  return typeof value === 'string' ? /\d{2}:\d{2}/.exec(value)?.[0] : undefined;
+}
+
+/** YYYY-MM-DD shown as DD-MM-YYYY. */
+export function dateLabel(iso: string): string {
+  const [y, m, d] = iso.split('-');
+  return `${d}-${m}-${y}`;
+}
+
+/** HH:mm shown as hh:mm:A on the 12-hour clock. */
+export function timeLabel(iso: string): string {
+  const [h, m] = iso.split(':').map(Number);
+  const hour = h % 12 === 0 ? 12 : h % 12;
+  return `${String(hour).padStart(2, '0')}:${String(m).padStart(2, '0')}:${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The id of a placed order, when the answer really carries one. */
+export function placedOrderId(answer: OrderAnswer): Id | undefined {
+  const id = answer?.data?.data?.id;
+  return id === undefined || id === null || id === '' ? undefined : id;
+}
+
+/** The backend's own words for a refused order, wherever it put them. */
+function refusal(answer: OrderAnswer): string {
+  const inner = answer?.data as { msg?: unknown; error?: unknown } | undefined;
+  for (const v of [answer?.error, inner?.error, answer?.msg, inner?.msg]) {
+    if (typeof v === 'string' && v.trim() && v !== 'error' && v !== 'done') return v;
+  }
+  return 'Your order could not be placed. Please check your choices and try again.';
+}
+
+/** Shown when Book meets an online method whose flow this build does not carry yet. */
+export const ONLINE_PAYMENT_UNAVAILABLE =
+  'Online payment is not available in the app yet. Please choose cash or use your e-cash.';
+
+@Component({
+  selector: 'app-checkout',
+  templateUrl: './checkout.page.html',
+  styleUrl: './checkout.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    IonBadge,
+    IonChip,
+    IonCheckbox,
+    IonCard,
+    IonIcon,
+    IonInput,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonModal,
+    IonDatetime,
+  ],
+})
+export class CheckoutPage implements ViewWillEnter {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly links = inject(OutsideLinks);
+  private readonly content = viewChild(IonContent);
+
+  readonly data = signal<CartRecord | undefined>(
+    this.store.getJson<CartRecord>('checkout_data') ?? undefined,
+  );
+  readonly setting = readSettings(this.store);
+  readonly text = signal(readTexts(this.store));
+
+  readonly otype = signal<number>(1);
+  readonly odate = signal<number>(1);
+  readonly order_date = signal<string | undefined>(undefined);
+  readonly order_time = signal<string | undefined>(undefined);
+  readonly comment = signal<string | undefined>(undefined);
+  readonly address = signal<AddressRecord[]>([]);
+  readonly address_id = signal<Id | undefined>(undefined);
+  addressName: string | undefined;
+  readonly user = signal<UserRecord | undefined>(undefined);
+  readonly wallet = signal(0);
+  readonly ecash = signal(0);
+  readonly hasEcash = signal(false);
+  readonly cod = signal(same(this.setting?.cod, 0));
+  stripe_id = this.setting?.stripe_key ?? '';
+  razor_id = this.setting?.razor_key ?? '';
+  api: string | undefined;
+  readonly payment = signal<PaymentCode | undefined>(undefined);
+  payment_id: string | undefined;
+  readonly stripeView = signal(false);
+  card_no: string | undefined;
+  exp_month: string | undefined;
+  exp_year: string | undefined;
+  cvv: string | undefined;
+  todayDate = '';
+  readonly maxDate = '2030-08-08';
+
+  /** True while an order request is out: Book stays disabled and a second tap sends nothing. */
+  readonly placing = signal(false);
+  /**
+   * One key for every order request of this checkout: a double tap, or a retry after an answer
+   * that never arrived, is recognised by the backend as the same order, not a second one.
+   */
+  readonly idempotencyKey: string = crypto.randomUUID();
+
+  readonly paymentCards = computed(() => offeredCards(this.cod(), this.setting));
+
+  constructor() {
+    addIcons({ cash, cashOutline, card, cardOutline, wallet, walletOutline, logoPaypal });
+    this.getDate();
+  }
+
+  hasTexts(): boolean {
+    return Object.keys(this.text()).length > 0;
+  }
+
+  /** The e-cash block shows only for a customer whose balance is above 0. */
+  hasWallet(): boolean {
+    const user = this.user();
+    return !!user && num(user.wallet) > 0;
+  }
+
+  getDate(): void {
+    this.todayDate = localDate();
+  }
+
+  ionViewWillEnter(): void {
+    if (!isLoggedIn(this.store)) {
+      void this.navigation.forward('/login');
+      void this.presentToast('Please login for continue');
+      return;
+    }
+    if (!this.data()?.data?.length) {
+      // Opened without a cart to order (a restart on this route, or an emptied cart).
+      void this.navigation.back('/cart');
+      return;
+    }
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const storeId = this.data()?.data?.[0]?.store_id ?? 0;
+    const answer = await this.feedback.run(() =>
+      this.server.userInfo(this.store.get('user_id') ?? 'null', storeId, this.store.get('cart_no') ?? 'null'),
+    );
+    if (!answer) return;
+    this.address.set(Array.isArray(answer.address) ? answer.address : []);
+    this.user.set(answer.data);
+    this.api = answer.api;
+    this.refreshWallet();
+    if (same(answer.stock, 0)) {
+      void this.presentToast(this.text().out_stock_msg_checkout ?? '');
+      void this.navigation.back('/cart');
+    }
+    const store = answer.store;
+    this.cod.set(cashOffered(this.setting?.cod, store));
+    if (filled(store?.stripe_key)) this.stripe_id = store!.stripe_key!;
+    if (filled(store?.razor_key)) this.razor_id = store!.razor_key!;
+  }
+
+  /**
+   * The balance shown is what is left after the e-cash applied to this order, also when the page
+   * comes back (from the address page) with the tick box on; the e-cash is never more than the
+   * balance the backend now reports.
+   */
+  private refreshWallet(): void {
+    const balance = num(this.user()?.wallet);
+    if (this.hasEcash()) this.applyEcash(balance);
+    else this.wallet.set(balance);
+  }
+
+  /** The e-cash covers the total or as much of it as the balance allows. */
+  private applyEcash(balance: number): void {
+    const total = this.getTotal();
+    const ecash = balance > total ? Math.max(0, total) : balance;
+    this.ecash.set(ecash);
+    this.wallet.set(plain(balance - ecash));
+  }
+
+  getTotal(): number {
+    const cart = this.data();
+    const total = num(cart?.total);
+    return same(this.otype(), 2) ? plain(total - num(cart?.d_charges)) : total;
+  }
+
+  totalPayable(): number {
+    return plain(this.getTotal() - this.ecash());
+  }
+
+  useEcash(): void {
+    this.hasEcash.update((on) => !on);
+    if (this.hasEcash()) {
+      this.applyEcash(this.wallet());
+    } else {
+      this.wallet.set(num(this.user()?.wallet));
+      this.ecash.set(0);
+    }
+  }
+
+  /**
+   * A new total (pickup drops the delivery charges, a new address re-prices the cart) is covered
+   * afresh: the e-cash never exceeds what the order costs, so the wallet is not charged for
+   * delivery charges that the order no longer has.
+   */
+  private totalChanged(): void {
+    if (this.hasEcash()) this.applyEcash(num(this.user()?.wallet));
+  }
+
+  setOtype(value: unknown): void {
+    this.otype.set(Number(value));
+    this.totalChanged();
+  }
+
+  setOdate(value: unknown): void {
+    this.odate.set(Number(value));
+  }
+
+  setOrderDate(value: unknown): void {
+    const date = isoDate(value);
+    if (date) this.order_date.set(date);
+  }
+
+  setOrderTime(value: unknown): void {
+    const time = isoTime(value);
+    if (time) this.order_time.set(time);
+  }
+
+  dateText(): string | undefined {
+    const d = this.order_date();
+    return d && dateLabel(d);
+  }
+
+  timeText(): string | undefined {
+    const t = this.order_time();
+    return t && timeLabel(t);
+  }
+
+  async setAddress(address: AddressRecord): Promise<void> {
+    this.address_id.set(address.id);
+    this.addressName = address.address;
+    // The chosen address becomes the customer's location for the whole app and for the order.
+    this.store.set('current_lat', String(address.lat));
+    this.store.set('current_lng', String(address.lng));
+    void this.presentToast(this.text().d_charge_msg ?? '');
+    const answer = await this.feedback.quietly(() =>
+      this.server.getCart(this.store.get('cart_no') ?? 'null'),
+    );
+    if (answer?.data && typeof answer.data === 'object') {
+      this.data.set(answer.data);
+      this.totalChanged();
+    }
+  }
+
+  chooseAddress(id: unknown): void {
+    const chosen = this.address().find((a) => same(a.id, id));
+    if (chosen && !same(chosen.id, this.address_id())) void this.setAddress(chosen);
+  }
+
+  setPayment(code: PaymentCode): void {
+    this.payment.set(code);
+    setTimeout(() => void this.content()?.scrollToBottom(300), 100);
+    this.stripeView.set(code === 2);
+  }
+
+  allSet(): boolean {
+    const otype = this.otype();
+    const odate = this.odate();
+    if ((otype !== 1 && otype !== 2) || (odate !== 1 && odate !== 2)) return false;
+    if (this.totalPayable() > 0) {
+      // The method must be one still offered: a store rule read later may withdraw cash.
+      const method = this.payment();
+      if (method === undefined || !this.paymentCards().some((c) => c.code === method)) return false;
+    }
+    const timeChosen = odate === 1 || (filled(this.order_date()) && filled(this.order_time()));
+    return timeChosen && (otype === 2 || filled(this.address_id()));
+  }
+
+  makeOrder(): void {
+    // Nothing left to pay: no payment flow runs, whichever method was picked before e-cash covered it.
+    if (this.totalPayable() <= 0) {
+      void this.book();
+      return;
+    }
+    switch (this.payment()) {
+      case 2:
+        return this.payWithStripe();
+      case 3:
+        return this.payWithRazor();
+      case 4:
+        return this.payPaypal();
+      case 5:
+        return this.payStack();
+      default:
+        void this.book();
+    }
+  }
+
+  /** What an online payment charges: only the part that the e-cash does not cover. */
+  amountToCharge(): number {
+    return this.totalPayable();
+  }
+
+  // The four online flows arrive with the payment adapters; until then they say so and place nothing.
+  payWithStripe(): void {
+    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+  }
+
+  payWithRazor(): void {
+    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+  }
+
+  payPaypal(): void {
+    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+  }
+
+  payStack(): void {
+    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+  }
+
+  /** The method the order goes out with: none when the e-cash leaves nothing to pay. */
+  private orderPayment(): PaymentCode | undefined {
+    return this.totalPayable() > 0 ? this.payment() : undefined;
+  }
+
+  /** The order record, without the members that were never given a value. */
+  orderBody(): OrderBody {
+    const body: Record<string, unknown> = {
+      payment: this.orderPayment(),
+      cart_no: this.store.get('cart_no') ?? 'null',
+      payment_id: this.payment_id,
+      otype: this.otype(),
+      odate: this.odate(),
+      order_date: this.order_date(),
+      order_time: this.order_time(),
+      user_id: this.store.get('user_id') ?? 'null',
+      address: this.address_id(),
+      ecash: this.ecash(),
+      comment: this.comment(),
+    };
+    for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
+    // otype and odate are held as plain numbers by the page's signals
+    return body as unknown as OrderBody;
+  }
+
+  async book(): Promise<void> {
+    if (this.placing()) return;
+    this.placing.set(true);
+    let answer: OrderAnswer | undefined;
+    try {
+      answer = await this.feedback.run(() => this.server.order(this.orderBody(), this.idempotencyKey), {
+        duration: 3000,
+      });
+    } finally {
+      this.placing.set(false);
+    }
+    if (!answer) return; // the failure has been told; every choice stays for another try
+    const id = placedOrderId(answer);
+    if (id === undefined) {
+      void this.presentToast(refusal(answer));
+      return;
+    }
+    this.store.setJson('order_data', answer.data);
+    await this.navigation.root(`/detail/${id}`);
+    if (same(this.data()?.store?.whatsapp_new_order, 0)) this.sendWhatsapp();
+  }
+
+  whatsappOrder(): WhatsappOrder {
+    const user = this.user();
+    return {
+      cart: this.data() ?? {
+        data: [],
+        d_charges: 0,
+        store: { name: '', whatsapp: '', whatsapp_new_order: 1 },
+      },
+      currency: this.setting?.currency ?? '',
+      otype: this.otype(),
+      odate: this.odate(),
+      order_date: this.order_date(),
+      order_time: this.order_time(),
+      user: { name: user?.name ?? '', phone: user?.phone ?? '' },
+      addressName: this.addressName,
+      comment: this.comment(),
+      payment: this.orderPayment(),
+      payment_id: this.payment_id,
+      total: this.getTotal(),
+    };
+  }
+
+  sendWhatsapp(): void {
+    this.links.open(sendWhatsapp(this.whatsappOrder()).link);
+  }
+
+  addAddress(): Promise<boolean> {
+    return this.navigation.forward('/address');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+}

@@ -1,0 +1,81 @@
+import { num, same } from '../../core/api/loose';
+import { CartRecord, Loose, PaymentCode } from '../../core/api/records';
+import { environment } from '../../../environments/environment';
+
+/** Everything the message to the store needs, as the checkout page holds it when the order is placed. */
+export interface WhatsappOrder {
+  cart: Pick<CartRecord, 'data' | 'd_charges' | 'store'>;
+  currency: string;
+  otype: Loose;
+  odate: Loose;
+  order_date?: string;
+  order_time?: string;
+  user: { name: string; phone: string };
+  addressName?: string;
+  comment?: string;
+  /** The method the order went out with; none when e-cash covered the whole total. */
+  payment?: PaymentCode;
+  payment_id?: string;
+  total: number;
+}
+
+/**
+ * A product or difference of prices written without the binary noise of floating point
+ * (3 × 2.1 is 6.3, not 6.300000000000001); nothing is rounded to a currency's decimals.
+ */
+export function plain(n: number): number {
+  return Number.isFinite(n) ? Number.parseFloat(n.toPrecision(12)) : 0;
+}
+
+function paymentText(order: WhatsappOrder): string {
+  if (order.payment === undefined) return 'Paid with E-cash';
+  if (same(order.payment, 1)) return 'Cash on Delivery';
+  return order.payment_id ? `Online Paid (Transaction id : ${order.payment_id})` : 'Online Paid';
+}
+
+/** The order as one WhatsApp text; fixed English, with WhatsApp's *bold* marks. */
+export function whatsappMessage(order: WhatsappOrder): string {
+  const c = order.currency ?? '';
+  const delivery = same(order.otype, 1);
+  let m = `Hi *${order.cart.store?.name ?? ''}* Please note my order details.\n\n`;
+  for (const line of order.cart.data ?? []) {
+    m += `${line.item} - ${line.qty} ${line.qtyName ?? ''} - ${c}${plain(num(line.price) * num(line.qty))} \n\n`;
+    for (const addon of line.addon ?? []) m += `----${addon.name} - ${c}${addon.price}\n\n`;
+  }
+  m += `*Order Type* : ${delivery ? 'Delivery' : 'Pickup'}`;
+  m += `\n\n*Order Delivery Date Time* : ${same(order.odate, 1) ? 'Today' : `${order.order_date ?? ''} ${order.order_time ?? ''}`}`;
+  m += '\n\n*User Detail*';
+  m += `\n*Name* : ${order.user.name}`;
+  m += `\n*Phone* : ${order.user.phone}`;
+  if (delivery) m += `\n*Address* : ${order.addressName ?? ''}`;
+  if (order.comment) m += `\n*Notes* : ${order.comment}`;
+  m += `\n\n\n*Total Amount* : ${c}${order.total}`;
+  if (delivery && num(order.cart.d_charges) > 0)
+    m += `\n\n\n*Delivery Charges* : ${c}${order.cart.d_charges}`;
+  m += `\n\n*Payment Method* : ${paymentText(order)}`;
+  return m;
+}
+
+/** Percent-encoding of a query value: only letters, digits and "-_.~" stay as they are. */
+export function queryValue(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** The click-to-chat link to the store's number (digits only, as WhatsApp wants it) with the message. */
+export function whatsappLink(base: string, phone: string | number, message: string): string {
+  const digits = String(phone ?? '').replace(/\D/g, '');
+  const join = base.includes('?') ? '&' : '?';
+  return `${base}${join}phone=${digits}&text=${queryValue(message)}`;
+}
+
+/** The message announcing an order to its store and the link that opens it in WhatsApp. */
+export function sendWhatsapp(
+  order: WhatsappOrder,
+  base: string = environment.whatsappUrl,
+): { message: string; link: string } {
+  const message = whatsappMessage(order);
+  return { message, link: whatsappLink(base, order.cart.store?.whatsapp ?? '', message) };
+}
