@@ -49,7 +49,10 @@ const LETTER = /\p{L}/gu;
  * Writing direction of a language: what its record states, else read from its texts, since not
  * every backend sends a direction. Most letters in a right-to-left script make it rtl.
  */
-export function textDirection(lang?: { dir?: 'ltr' | 'rtl' }, texts?: TextCatalogue): 'ltr' | 'rtl' {
+export function textDirection(
+  lang?: { id?: unknown; dir?: 'ltr' | 'rtl' },
+  texts?: TextCatalogue,
+): 'ltr' | 'rtl' {
   if (lang?.dir === 'rtl' || lang?.dir === 'ltr') return lang.dir;
   let letters = 0;
   let rtl = 0;

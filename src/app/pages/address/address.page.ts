@@ -17,17 +17,13 @@ import { Platform } from '@ionic/angular/platform';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locateOutline } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { ServerService } from '../../core/api/server.service';
-import { OutsideLinks } from '../../core/device/links';
-import { LatLng, MAPS, MapView, PlacePrediction, POSITION, REVERSE_GEOCODER } from '../../core/maps/ports';
+import { MapPicker } from '../../core/maps/map-picker';
+import { MAPS, MapView, PlacePrediction } from '../../core/maps/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { addressFromRecord } from '../city/city.page';
 
-export const NO_POSITION_MESSAGE =
-  'Your position is unknown. Move the map to your address or search for a place.';
 export const NO_MAP_MESSAGE = 'Please set the point on the map first: tap Locate Me or search for a place.';
 
 /** A new delivery address for the account: a point under the map's centre marker, its text and a landmark. */
@@ -55,24 +51,28 @@ export const NO_MAP_MESSAGE = 'Please set the point on the map first: tap Locate
 export class AddressPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
-  private readonly maps = inject(MAPS);
-  private readonly position = inject(POSITION);
-  private readonly geocoder = inject(REVERSE_GEOCODER);
   private readonly platform = inject(Platform);
   private readonly feedback = inject(Feedback);
-  private readonly links = inject(OutsideLinks);
   private readonly navigation = inject(Navigation);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
-  readonly autocomplete = { input: '' };
-  readonly autocompleteItems = signal<PlacePrediction[]>([]);
+  private readonly picker = new MapPicker(() => this.mapElement()?.nativeElement);
+  readonly autocomplete = this.picker.autocomplete;
+  readonly autocompleteItems = this.picker.autocompleteItems;
   /** The place-prediction service; the page asks it through the maps port. */
-  readonly GoogleAutocomplete = this.maps;
-  map: MapView | undefined;
-  placeid: string | undefined;
-  readonly address = signal<string | undefined>(undefined);
+  readonly GoogleAutocomplete = inject(MAPS);
+  readonly address = this.picker.address;
   readonly landmark = signal<string | undefined>(undefined);
-  private stopTiles?: () => void;
+
+  get map(): MapView | undefined {
+    return this.picker.map;
+  }
+  get placeid(): string | undefined {
+    return this.picker.placeid;
+  }
+  set placeid(id: string | undefined) {
+    this.picker.placeid = id;
+  }
 
   constructor() {
     addIcons({ locateOutline });
@@ -84,113 +84,28 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.stopTiles?.();
-    this.stopTiles = undefined;
+    this.picker.release();
   }
 
   ngOnDestroy(): void {
-    this.stopTiles?.();
-    this.map?.destroy();
+    this.picker.destroy();
   }
 
-  async loadMap(): Promise<void> {
-    let centre: LatLng;
-    try {
-      centre = await this.position.current();
-    } catch {
-      // Without the device position the customer can still place the point: start at the city's
-      // centre and say so, rather than leave an empty map area.
-      centre = environment.defaultCenter;
-      void this.feedback.toast(NO_POSITION_MESSAGE);
-    }
-    void this.getAddressFromCoords(centre.lat, centre.lng);
-    await this.buildMap(centre);
-  }
-
-  private async buildMap(centre: LatLng): Promise<void> {
-    const element = this.mapElement()?.nativeElement;
-    if (!element) return;
-    this.stopTiles?.();
-    this.map?.destroy();
-    this.map = undefined;
-    let map: MapView;
-    try {
-      map = await this.maps.createMap(element, { center: centre, zoom: 16 });
-    } catch {
-      void this.feedback.toast(
-        'The map could not be loaded. Please check your connection and tap Locate Me.',
-      );
-      return;
-    }
-    this.map = map;
-    this.stopTiles = map.onTilesLoaded(() => {
-      const c = map.getCenter();
-      void this.getAddressFromCoords(c.lat, c.lng);
-    });
-  }
-
-  async getAddressFromCoords(lat: number, lng: number): Promise<void> {
-    let records: Record<string, unknown>[];
-    try {
-      records = await this.geocoder.reverse(lat, lng, { locale: navigator.language, maxResults: 5 });
-    } catch {
-      return; // the field keeps what the customer typed
-    }
-    this.address.set(addressFromRecord(records[0]));
-  }
-
-  async UpdateSearchResults(): Promise<void> {
-    const input = this.autocomplete.input;
-    if (!input) {
-      this.autocompleteItems.set([]);
-      return;
-    }
-    try {
-      const predictions = await this.GoogleAutocomplete.predictions(input);
-      this.autocompleteItems.set([...predictions]);
-    } catch {
-      this.autocompleteItems.set([]);
-    }
-  }
-
-  SelectSearchResult(item: PlacePrediction): void {
-    this.placeid = item.place_id;
-    void this.geocodePlaceId();
-    this.ClearAutocomplete();
-  }
-
-  async geocodePlaceId(): Promise<void> {
-    if (!this.placeid) return;
-    let answer: Awaited<ReturnType<typeof this.maps.geocodePlace>>;
-    try {
-      answer = await this.maps.geocodePlace(this.placeid);
-    } catch {
-      answer = { status: 'UNKNOWN_ERROR', results: [] };
-    }
-    if (answer.status === 'OK' && answer.results.length > 0) {
-      const target = answer.results[0];
-      if (!this.map) await this.buildMap(target);
-      this.map?.setZoom(16);
-      this.map?.setCenter(target);
-    } else if (answer.status === 'OK') {
-      this.links.messageBox('No results found');
-    } else {
-      this.links.messageBox('Geocoder failed due to: ' + answer.status);
-    }
-  }
-
-  ClearAutocomplete(): void {
-    this.autocompleteItems.set([]);
-    this.autocomplete.input = '';
-  }
+  loadMap = (): Promise<void> => this.picker.loadMap();
+  getAddressFromCoords = (lat: number, lng: number): Promise<void> =>
+    this.picker.getAddressFromCoords(lat, lng);
+  UpdateSearchResults = (): Promise<void> => this.picker.UpdateSearchResults();
+  SelectSearchResult = (item: PlacePrediction): void => this.picker.SelectSearchResult(item);
+  geocodePlaceId = (): Promise<void> => this.picker.geocodePlaceId();
+  ClearAutocomplete = (): void => this.picker.ClearAutocomplete();
 
   async saveAddress(form: { address?: string; landmark?: string }): Promise<void> {
     // The address is delivered to the point under the marker; without a map there is no point.
-    if (!this.map) {
+    if (!this.picker.map) {
       void this.feedback.toast(NO_MAP_MESSAGE);
       return;
     }
-    const centre = this.map.getCenter();
+    const centre = this.picker.map.getCenter();
     const landmark = form.landmark ?? this.landmark();
     const body = {
       user_id: this.store.get('user_id') ?? 'null',

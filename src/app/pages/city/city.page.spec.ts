@@ -5,7 +5,8 @@ import { MAPS, MapView, POSITION, REVERSE_GEOCODER } from '../../core/maps/ports
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { CityPage, addressFromRecord, coordinateText } from './city.page';
+import { addressFromRecord, coordinateText } from '../../core/maps/map-picker';
+import { CityPage } from './city.page';
 
 function fakeMap(center = { lat: 43.2965, lng: 5.3698 }) {
   const handlers: (() => void)[] = [];
