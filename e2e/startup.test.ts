@@ -33,7 +33,7 @@ test('first start: choose Arabic, lay out right to left, pick a place on the map
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   const address = page.locator('ion-textarea textarea');
   await page.waitForFunction(
-    () => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement | null)?.value !== '',
+    () => !!(document.querySelector('ion-textarea textarea') as HTMLTextAreaElement | null)?.value,
   );
   const first = await address.inputValue();
   assert.match(first, /Marseille/);
@@ -90,9 +90,17 @@ test('without location permission the map opens at the city centre and saving st
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
   await page.locator('ion-toast').filter({ hasText: 'position is unknown' }).waitFor({ state: 'attached' });
   await page.waitForFunction(
-    () => (document.querySelector('ion-textarea textarea') as HTMLTextAreaElement | null)?.value !== '',
+    () => !!(document.querySelector('ion-textarea textarea') as HTMLTextAreaElement | null)?.value,
   );
   await page.locator('ion-button.save').click();
   await page.waitForURL('**/home');
+
+  // The home footer's grid opens the side menu, the only way to the welcome page.
+  await page.locator('app-home button.cell', { has: page.locator('ion-icon[name="grid-outline"]') }).click();
+  const welcome = page.locator('app-side-menu ion-item', { hasText: 'Welcome' });
+  await welcome.waitFor();
+  await welcome.click();
+  await page.waitForURL('**/folder/Welcome');
+  await page.locator('app-placeholder ion-title', { hasText: 'Welcome' }).waitFor();
   await context.close();
 });

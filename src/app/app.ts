@@ -1,96 +1,19 @@
-import { Component, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import {
-  bicycleOutline,
-  chatbubblesOutline,
-  helpCircleOutline,
-  homeOutline,
-  informationCircleOutline,
-  sparklesOutline,
-} from 'ionicons/icons';
-import { readTexts } from './core/texts/catalogue';
-import { LocalStore } from './core/store/local-store';
-
-interface MenuEntry {
-  url: string;
-  icon: string;
-  label: string;
-}
+import { SideMenu } from './core/shell/side-menu';
 
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonRouterOutlet,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonMenuToggle,
-    RouterLink,
-  ],
+  imports: [IonApp, IonRouterOutlet, SideMenu],
+  // The menu is not needed for the first paint, so it and its icons load once the page is idle.
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" type="overlay">
-        <ion-header class="ion-no-border">
-          <ion-toolbar color="primary"><ion-title>Corner</ion-title></ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list lines="none">
-            @for (entry of menu; track entry.url) {
-              <ion-menu-toggle [autoHide]="false">
-                <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false">
-                  <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
-                  <ion-label>{{ entry.label }}</ion-label>
-                </ion-item>
-              </ion-menu-toggle>
-            }
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+      @defer (on idle) {
+        <app-side-menu></app-side-menu>
+      }
       <ion-router-outlet id="main-content"></ion-router-outlet>
     </ion-app>
   `,
 })
-export class App {
-  private readonly text = readTexts(inject(LocalStore));
-
-  // The side menu is the only way to these pages, so it offers every one of them.
-  readonly menu: MenuEntry[] = [
-    { url: '/home', icon: 'home-outline', label: this.text.back_home ?? 'Home' },
-    { url: '/running', icon: 'bicycle-outline', label: this.text.on_going_order ?? 'Running orders' },
-    { url: '/about', icon: 'information-circle-outline', label: this.text.menu_about ?? 'About' },
-    { url: '/contact', icon: 'chatbubbles-outline', label: this.text.menu_contact ?? 'Contact' },
-    { url: '/faq', icon: 'help-circle-outline', label: this.text.menu_faq ?? 'FAQ' },
-    { url: '/folder/Welcome', icon: 'sparkles-outline', label: 'Welcome' },
-  ];
-
-  constructor() {
-    addIcons({
-      homeOutline,
-      bicycleOutline,
-      informationCircleOutline,
-      chatbubblesOutline,
-      helpCircleOutline,
-      sparklesOutline,
-    });
-  }
-}
+export class App {}
