@@ -26,15 +26,21 @@ export class OutsideLinks {
     this.win.open(safe, Capacitor.isNativePlatform() ? '_system' : '_blank', 'noopener');
   }
 
-  call(phone: string | number): void {
-    const digits = String(phone).replace(/[^\d+]/g, '');
-    if (digits) this.win.open(`tel:${digits}`, Capacitor.isNativePlatform() ? '_system' : '_self');
+  call(phone: string | number | null | undefined): void {
+    const url = telUrl(phone);
+    if (url) this.win.open(url, Capacitor.isNativePlatform() ? '_system' : '_self');
   }
 
   /** A plain one-button message box of the phone, not the app's styled alert. */
   messageBox(text: string): void {
     this.win.alert(text);
   }
+}
+
+/** The "tel:" address the dialler understands: the digits and a leading plus; none without digits. */
+export function telUrl(phone: string | number | null | undefined): string | undefined {
+  const digits = String(phone ?? '').replace(/[^\d+]/g, '');
+  return digits ? `tel:${digits}` : undefined;
 }
 
 /** Only web, phone and WhatsApp addresses leave the app; "javascript:" and the like never do. */

@@ -6,6 +6,7 @@ import { LatLng, MAPS, MapView, PlaceGeocode, PlacePrediction, POSITION, REVERSE
 
 export const NO_POSITION_MESSAGE =
   'Your position is unknown. Move the map to your address or search for a place.';
+export const NO_MAP_MESSAGE = 'Please set the point on the map first: tap Locate Me or search for a place.';
 export const NO_MAP_LOADED_MESSAGE =
   'The map could not be loaded. Please check your connection and tap Locate Me.';
 

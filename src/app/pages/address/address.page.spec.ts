@@ -8,7 +8,8 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { NO_POSITION_MESSAGE } from '../../core/maps/map-picker';
-import { AddressPage, NO_MAP_MESSAGE } from './address.page';
+import { NO_MAP_MESSAGE } from '../../core/maps/map-picker';
+import { AddressPage } from './address.page';
 
 function fakeMap(center = { lat: 43.3, lng: 5.37 }) {
   const handlers: (() => void)[] = [];

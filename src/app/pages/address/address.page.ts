@@ -18,13 +18,11 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locateOutline } from 'ionicons/icons';
 import { ServerService } from '../../core/api/server.service';
-import { MapPicker } from '../../core/maps/map-picker';
+import { MapPicker, NO_MAP_MESSAGE } from '../../core/maps/map-picker';
 import { MAPS, MapView, PlacePrediction } from '../../core/maps/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-
-export const NO_MAP_MESSAGE = 'Please set the point on the map first: tap Locate Me or search for a place.';
 
 /** A new delivery address for the account: a point under the map's centre marker, its text and a landmark. */
 @Component({

@@ -5,7 +5,7 @@ import { MAPS, MapView, POSITION, REVERSE_GEOCODER } from '../../core/maps/ports
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { addressFromRecord, coordinateText } from '../../core/maps/map-picker';
+import { NO_MAP_MESSAGE, addressFromRecord, coordinateText } from '../../core/maps/map-picker';
 import { CityPage } from './city.page';
 
 function fakeMap(center = { lat: 43.2965, lng: 5.3698 }) {
@@ -161,6 +161,16 @@ describe('CityPage', () => {
     expect(store.get('current_add')).toBe('Quai du Port, Marseille');
     expect(navigation.reload).toHaveBeenCalledWith('/home');
     expect(coordinateText(-0.5)).toBe('-0.5');
+  });
+
+  it('without a map Save says what is missing and stores nothing', async () => {
+    const { page, maps, store, navigation, feedback } = await setup();
+    maps.createMap.mockRejectedValue(new Error('no tiles'));
+    await page.loadMap();
+    await page.saveAddress({ value: { address: 'Quai du Port, Marseille' } } as never);
+    expect(feedback.toast).toHaveBeenLastCalledWith(NO_MAP_MESSAGE);
+    expect(store.get('current_lat')).toBeUndefined();
+    expect(navigation.reload).not.toHaveBeenCalled();
   });
 
   it('place search: predictions, choosing one moves the map, empty text clears', async () => {

@@ -14,8 +14,9 @@ import { Platform } from '@ionic/angular/platform';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locateOutline } from 'ionicons/icons';
-import { MapPicker, coordinateText } from '../../core/maps/map-picker';
+import { MapPicker, NO_MAP_MESSAGE, coordinateText } from '../../core/maps/map-picker';
 import { MapView, PlacePrediction } from '../../core/maps/ports';
+import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
@@ -42,6 +43,7 @@ export class CityPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly platform = inject(Platform);
   private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
   private readonly picker = new MapPicker(() => this.mapElement()?.nativeElement);
 
@@ -91,7 +93,11 @@ export class CityPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   async saveAddress(form: NgForm): Promise<void> {
     const map = this.picker.map;
-    if (!map) return;
+    // The location is the point under the pin; a Save that stores nothing must say why.
+    if (!map) {
+      void this.feedback.toast(NO_MAP_MESSAGE);
+      return;
+    }
     const centre = map.getCenter();
     this.store.set('current_lat', coordinateText(centre.lat));
     this.store.set('current_lng', coordinateText(centre.lng));

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreRecord } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
-import { InfoPage, starCount, telLink } from './info.page';
+import { WINDOW, WindowLike, telUrl } from '../../core/device/links';
+import { InfoPage, starCount } from './info.page';
 
 function record(over: Partial<StoreRecord> = {}): StoreRecord {
   return {
@@ -33,10 +34,21 @@ async function render(seed: Record<string, string>) {
   const saved = new Map(Object.entries(seed));
   const store = new LocalStore();
   await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
-  TestBed.configureTestingModule({ providers: [{ provide: LocalStore, useValue: store }] });
+  const win = {
+    open: vi.fn(),
+    location: { assign: vi.fn(), href: '' },
+    alert: vi.fn(),
+    close: vi.fn(),
+  } satisfies WindowLike;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalStore, useValue: store },
+      { provide: WINDOW, useValue: win },
+    ],
+  });
   const fixture = TestBed.createComponent(InfoPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  return { fixture, win, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
 }
 
 const texts = JSON.stringify({ delivery_time: 'Delivery time', rating_review: 'Ratings & reviews' });
@@ -133,7 +145,18 @@ describe('InfoPage', () => {
   });
 
   it('phone links keep only what the dialler needs', () => {
-    expect(telLink('+33 (4) 91-33')).toBe('tel:+3349133');
-    expect(telLink(491)).toBe('tel:491');
+    expect(telUrl('+33 (4) 91-33')).toBe('tel:+3349133');
+    expect(telUrl(491)).toBe('tel:491');
+    expect(telUrl('')).toBeUndefined();
+  });
+
+  it('a tap on the phone number goes to the dialler through the outside links, not the web view', async () => {
+    const { el, win } = await render({ store_data: JSON.stringify(record()), app_text: texts });
+    const link = el.querySelector<HTMLAnchorElement>('a.phone')!;
+    expect(link.getAttribute('href')).toBe('tel:+33491332488');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(win.open).toHaveBeenCalledWith('tel:+33491332488', '_self');
   });
 });

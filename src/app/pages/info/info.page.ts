@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { call, checkbox, location, star, time } from 'ionicons/icons';
 import { same } from '../../core/api/loose';
 import { Loose, StoreRecord } from '../../core/api/records';
+import { OutsideLinks, telUrl } from '../../core/device/links';
 import { SlideStrip } from '../../core/shell/slide-strip';
 import { LocalStore } from '../../core/store/local-store';
 import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
@@ -33,11 +34,6 @@ export const REVIEWS_PER_STEP = 20;
 export function starCount(star: Loose | null | undefined): number {
   for (const n of [1, 2, 3, 4, 5]) if (same(star, n)) return n;
   return 0;
-}
-
-/** A "tel:" link the dialler understands: the digits and a leading plus, without spaces. */
-export function telLink(phone: Loose | null | undefined): string {
-  return `tel:${String(phone ?? '').replace(/[^\d+]/g, '')}`;
 }
 
 /** One store's pictures, details and reviews, as the store page handed them over. */
@@ -69,6 +65,7 @@ export function telLink(phone: Loose | null | undefined): string {
 })
 export class InfoPage {
   private readonly store = inject(LocalStore);
+  private readonly links = inject(OutsideLinks);
 
   readonly data = signal<StoreRecord | undefined>(this.readRecord());
   private readonly catalogue = readTexts(this.store);
@@ -87,7 +84,8 @@ export class InfoPage {
   });
   readonly limit = signal(REVIEWS_PER_STEP);
   readonly shownRatings = computed(() => this.ratings().slice(0, this.limit()));
-  readonly tel = computed(() => telLink(this.data()?.phone));
+  /** Shown as the link's address; the tap itself goes to the dialler through `callStore`. */
+  readonly tel = computed(() => telUrl(this.data()?.phone) ?? null);
   readonly starCount = starCount;
   /** Star rows are drawn from these lists, one per possible count. */
   readonly stars = [[], [1], [1, 2], [1, 2, 3], [1, 2, 3, 4], [1, 2, 3, 4, 5]];
@@ -99,6 +97,12 @@ export class InfoPage {
   private readRecord(): StoreRecord | undefined {
     const record = this.store.getJson<StoreRecord | null>('store_data');
     return record && typeof record === 'object' ? record : undefined;
+  }
+
+  /** The phone link leaves the app the way every outside link does, so devices reach the dialler. */
+  callStore(event: Event): void {
+    event.preventDefault();
+    this.links.call(this.data()?.phone);
   }
 
   showMore(event: InfiniteScrollCustomEvent): void {
