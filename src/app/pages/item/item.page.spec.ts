@@ -397,7 +397,7 @@ describe('ItemPage', () => {
     expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
   });
 
-  it('a failed store request leaves the skeleton', async () => {
+  it('a failed store request leaves the skeleton, with a way back home', async () => {
     const s = await setup();
     s.server.item.mockRejectedValue(new ApiError('network', 'offline'));
     s.page.ngOnInit();
@@ -405,6 +405,8 @@ describe('ItemPage', () => {
     s.fixture.detectChanges();
     expect(s.page.data()).toBeUndefined();
     expect(s.fixture.nativeElement.querySelector('app-skeleton-list')).not.toBeNull();
+    s.fixture.nativeElement.querySelector('.skeleton-head ion-button.back').click();
+    expect(s.navigation.back).toHaveBeenCalledWith('/home');
   });
 
   it('adding: toast at once, then count and cart of the answer; toasts last 2 s at the bottom', async () => {
