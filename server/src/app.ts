@@ -6,7 +6,7 @@ import { localTime } from './catalogue/hours.ts';
 import { orderRoutes } from './orders/routes.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db/connect.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { installErrorHandler, refuseNulText } from './http/errors.ts';
 import { FORMATS } from './http/query.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
 import { pictureRoutes } from './pictures/routes.ts';
@@ -23,8 +23,11 @@ export interface AppOptions {
   log?: FastifyServerOptions['logger'];
   /** Time zone of the stores' hours, e.g. "Europe/Paris". */
   timezone?: string;
-  /** Trust X-Forwarded-* headers (behind a load balancer) for the client's protocol and host. */
-  trustProxy?: boolean;
+  /**
+   * The load balancers whose X-Forwarded-* headers give the client's address, protocol and host
+   * (addresses or subnets; see `trustedProxies`); none by default.
+   */
+  trustProxy?: string | false;
   /** Where mail goes (smtp://...); without it mail is kept in the development outbox. */
   smtpUrl?: string;
   mailFrom?: string;
@@ -47,6 +50,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ajv: { customOptions: { formats: FORMATS } },
   });
   installErrorHandler(app);
+  refuseNulText(app);
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });

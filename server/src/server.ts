@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { createDb } from './db/connect.ts';
 import { migrate } from './db/migrate.ts';
 import { DEMO_CITY, seedIfEmpty } from './db/seed/seed.ts';
+import { trustedProxies } from './http/origin.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
@@ -47,7 +48,7 @@ const app = buildApp({
   demo: env.DEMO === '1',
   staticDir: resolve(env.STATIC_DIR ?? 'dist/app'),
   timezone: env.TIMEZONE || DEMO_CITY.timezone,
-  trustProxy: env.TRUST_PROXY === '1',
+  trustProxy: trustedProxies(env.TRUST_PROXY),
   log: { level: env.LOG_LEVEL ?? 'warn' },
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,

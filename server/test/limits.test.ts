@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { trustedProxies } from '../src/http/origin.ts';
 import {
   call,
   clockApp,
@@ -63,6 +64,26 @@ describe('rate limits', () => {
     assert.equal((await login('ana password', 'ana@example.org', '10.0.0.2')).body.msg, 'done');
     h.advance(MINUTE);
     assert.equal((await login('ana password', 'ana@example.org', '10.0.0.1')).body.msg, 'done');
+  });
+
+  test('behind a load balancer, a forged X-Forwarded-For does not get a fresh address count', async () => {
+    const behind = buildApp({ db: h.db, clock: () => h.now(), demo: true, trustProxy: trustedProxies('1') });
+    try {
+      // The balancer (10.0.0.1) appends the address it saw to what the client sent.
+      const via = (client: string, forged: string) =>
+        call(behind, {
+          method: 'POST',
+          url: '/pos/api/login',
+          payload: { email: `${forged}@example.org`, password: 'x' },
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': `${forged}, ${client}` },
+        });
+      for (let i = 0; i < 20; i++) assert.equal((await via('203.0.113.5', `198.51.100.${i}`)).status, 200);
+      assertTooMany(await via('203.0.113.5', '198.51.100.99'), 60);
+      assert.equal((await via('203.0.113.6', '198.51.100.99')).status, 200);
+    } finally {
+      await behind.close();
+    }
   });
 
   test('forgot: one a minute and five an hour per e-mail, known or not', async () => {

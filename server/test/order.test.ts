@@ -295,6 +295,55 @@ describe('order', () => {
     assert.deepEqual(moves, [{ amount: -22, kind: 'order', order_id: o.id }]);
   });
 
+  test('the wallet stays in cents through e-cash and cash-back', async () => {
+    const eve = await makeUser(h.db, { email: 'eve@example.org', wallet: 16.6 });
+    const eveToken = (await loginAs(h.app, eve.email, eve.password)).token;
+    const pickup = (cartNo: number, ecash: number) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/pos/api/order?lat=null&lng=null',
+        headers: { authorization: `Bearer ${eveToken}` },
+        payload: { payment: 1, cart_no: cartNo, otype: 2, odate: 1, user_id: eve.id, ecash },
+      });
+    // 10 + 5 + VAT 1.5 = 16.5 from 16.6, which a double subtraction leaves at 0.10000000000000142.
+    await fill(w.dish, 1);
+    await fill(w.cake, 1);
+    assert.equal((await pickup(cart, 16.5)).statusCode, 200);
+    assert.equal(await wallet(h.db, eve.id), 0.1);
+
+    const back = (
+      await h.db
+        .insertInto('offers')
+        .values({
+          code: 'BACK20C',
+          description: '',
+          kind: 1,
+          percent: null,
+          amount: 0.2,
+          max_amount: null,
+          min_amount: 0,
+          expires_at: null,
+          store_id: null,
+          active: 1,
+          created_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const next = cart + 1;
+    await fill(w.cake, 1, next);
+    await h.get(`/pos/api/applyCoupen/${back}/${next}?lid=1&lat=null&lng=null`);
+    assert.equal((await pickup(next, 0)).statusCode, 200);
+    // 0.1 + 0.2 is 0.30000000000000004 in doubles.
+    assert.equal(await wallet(h.db, eve.id), 0.3);
+    const user = await h.app.inject({
+      method: 'GET',
+      url: `/pos/api/userInfo?id=${eve.id}`,
+      headers: { authorization: `Bearer ${eveToken}` },
+    });
+    assert.equal(user.json().data.wallet, 0.3);
+  });
+
   test('a cash-back offer is credited to the wallet; a discount offer is kept on the order', async () => {
     const back = (
       await h.db

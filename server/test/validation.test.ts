@@ -75,6 +75,31 @@ test('the good forms of the same values are accepted', async () => {
   for (const url of good) assert.equal((await h.app.inject({ url })).statusCode, 200, url);
 });
 
+test('a NUL character in a text is refused with a 400 on every database, and nothing is written', async () => {
+  // PostgreSQL cannot take such a text even in a comparison; SQLite would store it.
+  // The per-address counters count every request, refused or not.
+  const counts = async () => ({ ...(await rowCounts(h.db)), rate_limits: 0 });
+  const before = await counts();
+  const cases: [string, string, object | undefined, RegExp][] = [
+    [
+      '/pos/api/signup',
+      'POST',
+      { name: 'Ana\u0000', phone: '1', email: 'ana@example.org', password: 'long enough' },
+      /^name /,
+    ],
+    ['/pos/api/login', 'POST', { email: 'ana\u0000@example.org', password: 'x' }, /^email /],
+    ['/pos/api/forgot', 'POST', { email: 'ana@example.org\u0000' }, /^email /],
+    ['/pos/api/verify', 'POST', { otp: '123456', user_id: 'rst_\u0000' }, /^user_id /],
+    ['/pos/api/places?q=a%00', 'GET', undefined, /^q /],
+  ];
+  for (const [url, method, payload, reason] of cases) {
+    const res = await h.app.inject({ method: method as 'GET' | 'POST', url, payload });
+    assert.equal(res.statusCode, 400, `${url}: ${res.body}`);
+    assert.match(res.json().error, reason, url);
+  }
+  assert.deepEqual(await counts(), before);
+});
+
 test('unknown API paths are JSON 404s', async () => {
   for (const url of ['/pos/api/nothing', '/pos/api/homepage/extra', '/pos/elsewhere']) {
     const res = await h.app.inject({ url });

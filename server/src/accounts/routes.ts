@@ -8,6 +8,7 @@
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { round2 } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -39,7 +40,8 @@ import {
   normalReferralCode,
   RESET_TTL_MS,
 } from './rules.ts';
-import { bearerToken, createSession, findSession, hashToken, requireUser } from './session.ts';
+import { bearerToken, createSession, findSession, hashToken, requireUser, revokeSession } from './session.ts';
+import { changeWallet } from './wallet.ts';
 
 const MINUTE = 60_000;
 const text = (maxLength: number) => Type.String({ maxLength });
@@ -72,6 +74,7 @@ const IdQuery = Type.Object({ id: required('id-or-null') });
 const BAD_CODE = 'This code is not right or has expired. Please check it or ask for a new one.';
 const BAD_LOGIN = 'The e-mail address or the password is not right.';
 const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
+const UNKNOWN_RCODE = 'This referral code is not known. Please check it, or leave it empty.';
 const NO_RESET = 'Please enter the code from your e-mail again before choosing a new password.';
 
 export interface AccountOptions extends Context {
@@ -147,9 +150,8 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
       if (await userByEmail(db, profile.email)) throw new HttpError(409, EMAIL_TAKEN);
       const rcode = normalReferralCode(req.body.rcode ?? '');
       const referrer = rcode ? await userByReferralCode(db, rcode) : undefined;
-      if (rcode && !referrer)
-        throw new HttpError(400, 'This referral code is not known. Please check it, or leave it empty.');
-      const credit = referrer ? Math.max(0, await numberSetting(db, 'referral_amount')) : 0;
+      if (rcode && !referrer) throw new HttpError(400, UNKNOWN_RCODE);
+      const credit = referrer ? round2(Math.max(0, await numberSetting(db, 'referral_amount'))) : 0;
       const passwordHash = await hashPassword(req.body.password);
 
       // A fresh referral code may collide with an existing one; another try draws a new one.
@@ -170,11 +172,9 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
               .returning('id')
               .executeTakeFirstOrThrow();
             if (referrer && credit > 0) {
-              await trx
-                .updateTable('users')
-                .set((eb) => ({ wallet: eb('wallet', '+', credit) }))
-                .where('id', '=', referrer.id)
-                .execute();
+              // The referrer's account went away meanwhile.
+              if ((await changeWallet(trx, referrer.id, credit)) === undefined)
+                throw new HttpError(400, UNKNOWN_RCODE);
               await trx
                 .insertInto('wallet_movements')
                 .values([
@@ -203,8 +203,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
   app.post('/logout', async (req) => {
     const token = bearerToken(req);
     const session = token === undefined ? undefined : await findSession(ctx, token, 'login');
-    if (session)
-      await db.updateTable('sessions').set({ revoked_at: now() }).where('id', '=', session.id).execute();
+    if (session) await revokeSession(ctx, session.id);
     // Logging out twice, or with a token already gone, leaves the same state: nobody logged in.
     return { msg: 'done' };
   });

@@ -38,3 +38,25 @@ function validationReason(err: FastifyError): string {
   const what = v.keyword === 'format' && params.format ? FORMAT_MESSAGES[params.format as Format] : v.message;
   return `${field || where} ${what ?? 'is not valid'}`;
 }
+
+/** The path of the first text in a parsed body or query that holds a NUL character, if any. */
+function nulPath(value: unknown, path: string): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : undefined;
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, v] of Object.entries(value)) {
+    const found = nulPath(v, path ? `${path}/${key}` : key);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * PostgreSQL refuses a NUL character in any text it is sent, even to compare, so such a value
+ * would end as a 500 there (and be stored on SQLite). No field of ours has a use for one.
+ */
+export function refuseNulText(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    const where = nulPath(req.query, '') ?? nulPath(req.body, '');
+    if (where !== undefined) throw badRequest(`${where || 'body'} must not contain a NUL character`);
+  });
+}

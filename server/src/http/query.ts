@@ -6,7 +6,8 @@
 import { Type } from '@sinclair/typebox';
 
 const INT32_MAX = 2147483647;
-const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+/** A coordinate written out in decimals, as the app sends it; no exponents, no hex. */
+export const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
 
 const inRange = (s: string, limit: number) => DECIMAL.test(s) && Math.abs(Number(s)) <= limit;
 const wholeUpTo = (s: string, max: number) => /^\d{1,10}$/.test(s) && Number(s) <= max;

@@ -4,12 +4,11 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { fold } from '../db/fold.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
+import { DECIMAL } from '../http/query.ts';
 
 /** More than anyone delivers to; keeps one account from filling the table. */
 export const MAX_ADDRESSES = 50;
 export const NO_POINT = 'Set the point on the map first.';
-
-const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
 
 /** A coordinate as the app may send it (number or numeric text); undefined when absent or empty. */
 export function coordinate(value: unknown, limit: number, name: string): number | undefined {

@@ -3,6 +3,7 @@
  * by taking the cart's lines out: two requests for the same cart cannot both get them, and the
  * order is priced on exactly the lines it removed.
  */
+import { changeWallet } from '../accounts/wallet.ts';
 import { haversineKm, type Position } from '../catalogue/geo.ts';
 import { storeOf } from '../cart/record.ts';
 import { cartSums, round2 } from '../cart/pricing.ts';
@@ -69,7 +70,9 @@ function checkRequest(o: OrderInput): Later | undefined {
  * Places the order and gives its id. A key seen before for this customer gives the order made
  * then, without doing anything again.
  */
-export async function placeOrder(ctx: Context, o: OrderInput): Promise<number> {
+export async function placeOrder(ctx: Context, input: OrderInput): Promise<number> {
+  // The wallet is kept in cents, so the e-cash taken from it is too.
+  const o = { ...input, ecash: round2(input.ecash) };
   if (o.key !== undefined) {
     const before = await orderWithKey(ctx.db, o.userId, o.key);
     if (before !== undefined) return before;
@@ -222,25 +225,17 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     .execute();
 
   if (o.ecash > 0) {
-    // The balance is checked by the update itself, so two orders at once cannot both spend it.
-    const paid = await trx
-      .updateTable('users')
-      .set((eb) => ({ wallet: eb('wallet', '-', o.ecash) }))
-      .where('id', '=', o.userId)
-      .where('wallet', '>=', o.ecash)
-      .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) !== 1) throw conflict('There is not that much e-cash in your wallet.');
+    // Checked again on the balance the change is written over, so two orders at once cannot both spend it.
+    if ((await changeWallet(trx, o.userId, -o.ecash)) === undefined)
+      throw conflict('There is not that much e-cash in your wallet.');
     await trx
       .insertInto('wallet_movements')
       .values({ user_id: o.userId, amount: -o.ecash, kind: 'order', order_id: id, created_at: nowMs })
       .execute();
   }
   if (sums.cashback > 0) {
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ wallet: eb('wallet', '+', sums.cashback) }))
-      .where('id', '=', o.userId)
-      .execute();
+    if ((await changeWallet(trx, o.userId, sums.cashback)) === undefined)
+      throw new HttpError(401, 'Please log in again.');
     await trx
       .insertInto('wallet_movements')
       .values({ user_id: o.userId, amount: sums.cashback, kind: 'cashback', order_id: id, created_at: nowMs })
