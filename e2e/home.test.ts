@@ -62,7 +62,7 @@ async function scrolledToBottom(page: Page): Promise<void> {
 async function scrollToTop(page: Page): Promise<void> {
   await home(page)
     .locator('ion-content')
-    .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    .evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
 }
 
 const homeAnswer = (page: Page, match: RegExp) =>

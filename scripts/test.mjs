@@ -21,6 +21,10 @@ mkdirSync(join(root, 'test-results'), { recursive: true });
 writeFileSync(join(root, 'test-results/unit.json'), JSON.stringify({ passed, failed }));
 if (unit.code !== 0) failures.push('unit');
 
+// The backend and the journeys run through tsx, which strips types without checking them.
+const types = await run('npx', ['tsc', '-p', 'tsconfig.node.json']);
+if (types.code !== 0) failures.push('type check (server, journeys)');
+
 const backend = await run('npm', ['run', '--silent', 'test:backend']);
 if (backend.code !== 0) failures.push('backend');
 
