@@ -44,7 +44,7 @@ describe('slide strip wrap-around', () => {
 @Component({
   imports: [SlideStrip],
   template: `
-    <app-slide-strip [items]="items()" [slidesPerView]="2.2" [loop]="loop()">
+    <app-slide-strip [items]="items()" [options]="{ slidesPerView: 2.2, loop: loop() }">
       <ng-template let-item let-i="index" let-copy="copy">
         <button type="button" [attr.data-copy]="copy">{{ i }}:{{ item }}</button>
       </ng-template>

@@ -143,10 +143,12 @@ export function wrapPosition(position: number, setWidth: number, copies: number)
 })
 export class SlideStrip<T = unknown> {
   readonly items = input<readonly T[] | null | undefined>([]);
-  readonly slidesPerView = input(1);
-  readonly spaceBetween = input(0);
-  readonly loop = input(false);
-  readonly speed = input(300);
+  /** The page's option record for this strip; what it leaves out takes the defaults. */
+  readonly options = input<Partial<SlideOptions>>({});
+  readonly slidesPerView = computed(() => this.options().slidesPerView ?? 1);
+  readonly spaceBetween = computed(() => this.options().spaceBetween ?? 0);
+  readonly loop = computed(() => this.options().loop ?? false);
+  readonly speed = computed(() => this.options().speed ?? 300);
 
   readonly template = contentChild<TemplateRef<SlideContext<T>>>(TemplateRef);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
