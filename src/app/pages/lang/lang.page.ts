@@ -16,7 +16,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { same } from '../../core/api/loose';
 import { LanguageRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
-import { BackButton } from '../../core/shell/back-button';
+import { BackButton, ExitTexts } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, isLanguageChosen } from '../../core/store/local-store';
@@ -65,17 +65,7 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    this.releaseBack = this.backButton.exitConfirmation(() => {
-      const t = this.text();
-      return (
-        t && {
-          header: t.exit_app,
-          message: t.exit_app_desc,
-          cancel: t.cancel_btn,
-          confirm: t.exit_app_confirm,
-        }
-      );
-    });
+    this.releaseBack = this.backButton.exitConfirmation(() => this.exitTexts());
   }
 
   ionViewWillLeave(): void {
@@ -109,13 +99,15 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   presentAlertConfirm(): Promise<HTMLIonAlertElement> | undefined {
+    const texts = this.exitTexts();
+    return texts && this.backButton.confirmExit(texts);
+  }
+
+  /** The exit confirmation in the language of the answer; none before it has arrived. */
+  private exitTexts(): ExitTexts | undefined {
     const t = this.text();
-    if (!t) return undefined;
-    return this.backButton.confirmExit({
-      header: t.exit_app,
-      message: t.exit_app_desc,
-      cancel: t.cancel_btn,
-      confirm: t.exit_app_confirm,
-    });
+    return (
+      t && { header: t.exit_app, message: t.exit_app_desc, cancel: t.cancel_btn, confirm: t.exit_app_confirm }
+    );
   }
 }
