@@ -1,15 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueBackend, LocalStore } from '../store/local-store';
+import { LocalStore } from '../store/local-store';
+import { memoryStore } from '../../../testing/harness';
 import { ApiError } from './api-error';
 import { AddToCartBody, OrderBody } from './records';
 import { API_URL, FETCH, FetchFn, REQUEST_TIMEOUT_MS, ServerService, apiBaseUrl } from './server.service';
 
 const BASE = 'https://corner.test/pos/api/';
-
-function memory(seed: Record<string, string>): KeyValueBackend {
-  const data = new Map(Object.entries(seed));
-  return { get: async (k) => data.get(k) ?? null, set: async (k, v) => void data.set(k, v) };
-}
 
 interface Call {
   url: string;
@@ -36,8 +32,7 @@ function fakeFetch(answer: Answer = () => new Response('{}')) {
 }
 
 async function setup(seed: Record<string, string> = {}, answer?: Answer, timeout = 60_000) {
-  const store = new LocalStore();
-  await store.load(memory(seed));
+  const { store } = await memoryStore(seed);
   const fetch = fakeFetch(answer);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({

@@ -7,21 +7,15 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiError } from '../api/api-error';
 import { WINDOW, WindowLike } from '../device/links';
-import { KeyValueBackend, LocalStore } from '../store/local-store';
+import { LocalStore } from '../store/local-store';
+import { memoryStore } from '../../../testing/harness';
 import { BackButton } from './back-button';
 import { Feedback, failureMessage } from './feedback';
 import { firstRoute } from './first-route';
 import { Navigation } from './navigation';
 
-function memory(seed: Record<string, string> = {}): KeyValueBackend {
-  const data = new Map(Object.entries(seed));
-  return { get: async (k) => data.get(k) ?? null, set: async (k, v) => void data.set(k, v) };
-}
-
 async function storeWith(seed: Record<string, string>) {
-  const store = new LocalStore();
-  await store.load(memory(seed));
-  return store;
+  return (await memoryStore(seed)).store;
 }
 
 function fakeOverlay() {

@@ -3,7 +3,7 @@ import { ApiError } from '../../core/api/api-error';
 import { UserRecord } from '../../core/api/records';
 import { FETCH, ServerService } from '../../core/api/server.service';
 import { LocalStore } from '../../core/store/local-store';
-import { STORED_TEXTS, build } from '../login/testing';
+import { STORED_TEXTS, build, memoryStore } from '../../../testing/harness';
 import { AccountPage, LOGOUT_WAIT_MS } from './account.page';
 
 const user: UserRecord = {
@@ -132,8 +132,7 @@ describe('ServerService.logout', () => {
       calls.push([url, init]);
       return new Response('{"msg":"done"}', { status: 200 });
     };
-    const store = new LocalStore();
-    await store.load({ get: async (k) => (k === 'token' ? 'tok' : null), set: async () => undefined });
+    const { store } = await memoryStore({ token: 'tok' });
     TestBed.configureTestingModule({
       providers: [
         { provide: FETCH, useValue: fetcher },

@@ -7,6 +7,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { OfferPage } from '../offer/offer.page';
 import { CartPage } from './cart.page';
+import { memoryStore } from '../../../testing/harness';
 
 const texts = {
   cart_title: 'My cart',
@@ -58,8 +59,7 @@ function cart(over: Partial<CartRecord> = {}): CartRecord {
 
 async function setup(seed: Record<string, string> = {}, first: CartRecord = cart()) {
   const saved = new Map(Object.entries({ app_text: JSON.stringify(texts), cart_no: '4242', ...seed }));
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const server = {
     getCart: vi.fn(async () => ({ data: first })),
     updateCart: vi.fn(async () => ({ data: cart({ item_total: 167.5, total: 167.5 }) })),

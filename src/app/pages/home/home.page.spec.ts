@@ -11,6 +11,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { HomePage } from './home.page';
 import { leadingNumber, sortStores } from './store-sort';
+import { memoryStore } from '../../../testing/harness';
 
 const TEXTS = {
   exit_app: 'Exit?',
@@ -55,8 +56,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
   const saved = new Map(
     Object.entries(options.seed ?? { app_text: JSON.stringify(TEXTS), current_add: 'Quai du Port' }),
   );
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   let answer: HomeAnswer = { data: payload() };
   const server = {
     homepage: vi.fn<(cate: unknown, type: unknown) => Promise<HomeAnswer>>(async () => answer),

@@ -15,6 +15,7 @@ import { OptionPage } from '../option/option.page';
 import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from './cart-number';
 import { ItemPage, ROWS_PER_STEP, mapLink } from './item.page';
 import { addControl, hasCart, menuRows, searchIndex } from './menu';
+import { memoryStore } from '../../../testing/harness';
 
 // jsdom has no scrolling; the segment control scrolls its chosen button into view.
 Element.prototype.scrollTo ??= () => undefined;
@@ -84,8 +85,7 @@ interface Options {
 
 async function setup(o: Options = {}) {
   const saved = new Map(Object.entries(o.seed ?? { current_lat: '43.29', current_lng: '5.37' }));
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const server = {
     item: vi.fn(async () => answer()),
     cartCount: vi.fn(async () => ({ data: 2, cart: [{ item_id: 1, qty: 2 }] })),

@@ -6,6 +6,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { fold, matching, nameIndex } from './search-filter';
 import { ROW_PAGE_SIZE, SearchPage } from './search.page';
+import { memoryStore } from '../../../testing/harness';
 
 const SUGGESTIONS: SearchEntry[] = [
   { id: 3, item: 0, name: 'Pizzeria du Panier', img: 'p.svg' },
@@ -32,8 +33,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean } 
     trend_data: JSON.stringify(TREND),
   };
   const saved = new Map(Object.entries(seed));
-  const local = new LocalStore();
-  await local.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store: local } = await memoryStore(saved);
   const answers: { id: unknown; resolve: (a: SearchAnswer | undefined) => void }[] = [];
   const server = {
     getSearch: vi.fn(
