@@ -415,6 +415,49 @@ describe('ServerService failures', () => {
   });
 });
 
+describe('ServerService: a 401 ends the session', () => {
+  const SESSION = { ...FULL, user_id: '7', user_data: '{"id":7}', token: 'tok' };
+  const refused = () =>
+    new Response('{"msg":"error","error":"Please log in again."}', { status: 401 });
+  const session = (store: LocalStore) => ['user_id', 'user_data', 'token', 'cart_no'].map((k) => store.get(k as never));
+
+  it.each<[string, (s: ServerService) => Promise<unknown>]>([
+    ['userInfo', (s) => s.userInfo(7)],
+    ['order', (s) => s.order({ payment: 1, cart_no: 555, otype: 2, odate: 1, user_id: 7, ecash: 0 } as OrderBody)],
+    ['saveAddress', (s) => s.saveAddress({ user_id: 7, lat: 1, lng: 2, address: 'Quai' })],
+    ['updateInfo', (s) => s.updateInfo({ name: 'a', phone: 'b', email: 'c', password: '' }, 7)],
+    ['getCart', (s) => s.getCart(555)],
+  ])('a 401 to %s rejects and logs the customer out, keeping the cart', async (_name, call) => {
+    const { server, store } = await setup(SESSION, refused);
+    let ended = 0;
+    server.sessionEnded.subscribe(() => ended++);
+    const err = await call(server).catch((e: unknown) => e);
+    expect(err).toMatchObject({ kind: 'status', status: 401, message: 'Please log in again.' });
+    expect(session(store)).toEqual(['null', 'null', 'null', '555']);
+    expect(ended).toBe(1);
+  });
+
+  it.each([403, 404, 500])('a %s leaves the session as it was', async (status) => {
+    const { server, store } = await setup(SESSION, () => new Response('{}', { status }));
+    await server.userInfo(7).catch(() => undefined);
+    expect(session(store)).toEqual(['7', '{"id":7}', 'tok', '555']);
+  });
+
+  it('a refused reset token is not the session: a 401 to updatePassword with one logs nobody out', async () => {
+    const { server, store } = await setup(SESSION, refused);
+    await server.updatePassword({ password: 'x', user_id: 7 }, 'reset-1').catch(() => undefined);
+    expect(session(store)).toEqual(['7', '{"id":7}', 'tok', '555']);
+  });
+
+  it('a guest meeting a 401 has no session to end: nobody is told', async () => {
+    const { server } = await setup({ ...FULL, user_id: 'null' }, refused);
+    let ended = 0;
+    server.sessionEnded.subscribe(() => ended++);
+    await server.userInfo('null').catch(() => undefined);
+    expect(ended).toBe(0);
+  });
+});
+
 describe('apiBaseUrl', () => {
   it.each([
     ['', 'http://localhost:8100', 'http://localhost:8100/pos/api/'],

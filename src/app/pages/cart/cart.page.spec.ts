@@ -252,14 +252,13 @@ describe('CartPage', () => {
   });
 
   it.each<Record<string, string>>([{}, { user_id: 'null' }])(
-    'checkout without a login (%j) opens the login page with the fixed message',
+    'checkout without a login (%j) heads for /checkout too: the route gate, not the page, asks for the login',
     async (seed) => {
-      const { page, navigation, feedback, store } = await setup(seed);
+      const { page, navigation, feedback } = await setup(seed);
       await page.loadData();
       await page.checkout();
-      expect(navigation.forward).toHaveBeenCalledWith('/login');
-      expect(feedback.toast).toHaveBeenCalledWith('Please login for continue');
-      expect(store.get('checkout_data')).toBeUndefined();
+      expect(navigation.forward).toHaveBeenCalledWith('/checkout');
+      expect(feedback.toast).not.toHaveBeenCalled();
     },
   );
 

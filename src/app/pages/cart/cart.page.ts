@@ -17,7 +17,7 @@ import { ServerService } from '../../core/api/server.service';
 import { BackButton } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
-import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { OfferPage, OfferResult } from '../offer/offer.page';
 
@@ -151,14 +151,10 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (answer) this.show(answer.data);
   }
 
+  /** A guest is sent on to the login page by the checkout route's gate. */
   async checkout(): Promise<void> {
-    if (isLoggedIn(this.store)) {
-      this.store.setJson('checkout_data', this.data());
-      await this.navigation.forward('/checkout');
-    } else {
-      await this.navigation.forward('/login');
-      void this.presentToast('Please login for continue');
-    }
+    this.store.setJson('checkout_data', this.data());
+    await this.navigation.forward('/checkout');
   }
 
   async startShopping(): Promise<void> {

@@ -311,13 +311,6 @@ describe('CheckoutPage loading and addresses', () => {
     expect(feedback.quietly).toHaveBeenCalled();
     expect(page.getTotal()).toBe(133);
   });
-
-  it('without a login the page opens the login page instead', async () => {
-    const { page, navigation, server } = await setup({ seed: { user_id: 'null' } });
-    page.ionViewWillEnter();
-    expect(navigation.forward).toHaveBeenCalledWith('/login');
-    expect(server.userInfo).not.toHaveBeenCalled();
-  });
 });
 
 describe('CheckoutPage placing the order', () => {

@@ -44,7 +44,7 @@ import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
-import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { LocalStore } from '../../core/store/local-store';
 import { AppSettings, readSettings, readTexts } from '../../core/texts/catalogue';
 import type { TextKey } from '../../core/texts/keys';
 import { plain, sendWhatsapp, WhatsappOrder } from './whatsapp';
@@ -240,11 +240,6 @@ export class CheckoutPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (!isLoggedIn(this.store)) {
-      void this.navigation.forward('/login');
-      void this.presentToast('Please login for continue');
-      return;
-    }
     if (!this.data()?.data?.length) {
       // Opened without a cart to order (a restart on this route, or an emptied cart).
       void this.navigation.back('/cart');
