@@ -417,13 +417,16 @@ describe('ServerService failures', () => {
 
 describe('ServerService: a 401 ends the session', () => {
   const SESSION = { ...FULL, user_id: '7', user_data: '{"id":7}', token: 'tok' };
-  const refused = () =>
-    new Response('{"msg":"error","error":"Please log in again."}', { status: 401 });
-  const session = (store: LocalStore) => ['user_id', 'user_data', 'token', 'cart_no'].map((k) => store.get(k as never));
+  const refused = () => new Response('{"msg":"error","error":"Please log in again."}', { status: 401 });
+  const session = (store: LocalStore) =>
+    ['user_id', 'user_data', 'token', 'cart_no'].map((k) => store.get(k as never));
 
   it.each<[string, (s: ServerService) => Promise<unknown>]>([
     ['userInfo', (s) => s.userInfo(7)],
-    ['order', (s) => s.order({ payment: 1, cart_no: 555, otype: 2, odate: 1, user_id: 7, ecash: 0 } as OrderBody)],
+    [
+      'order',
+      (s) => s.order({ payment: 1, cart_no: 555, otype: 2, odate: 1, user_id: 7, ecash: 0 } as OrderBody),
+    ],
     ['saveAddress', (s) => s.saveAddress({ user_id: 7, lat: 1, lng: 2, address: 'Quai' })],
     ['updateInfo', (s) => s.updateInfo({ name: 'a', phone: 'b', email: 'c', password: '' }, 7)],
     ['getCart', (s) => s.getCart(555)],

@@ -12,7 +12,10 @@ import { Navigation } from './navigation';
 class Blank {}
 
 async function setup(seed: Record<string, string>) {
-  const { store } = await memoryStore({ app_text: JSON.stringify({ access_page: 'Please log in' }), ...seed });
+  const { store } = await memoryStore({
+    app_text: JSON.stringify({ access_page: 'Please log in' }),
+    ...seed,
+  });
   const feedback = { toast: vi.fn(async () => undefined) };
   const navigation = { root: vi.fn(async () => true) };
   let status = 200;

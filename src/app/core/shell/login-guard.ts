@@ -1,9 +1,4 @@
-import {
-  DestroyRef,
-  EnvironmentProviders,
-  inject,
-  provideEnvironmentInitializer,
-} from '@angular/core';
+import { DestroyRef, EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn, Router } from '@angular/router';
 import { ServerService } from '../api/server.service';
 import { LocalStore, isLoggedIn } from '../store/local-store';

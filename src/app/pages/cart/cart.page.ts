@@ -19,6 +19,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { refusalMessage } from '../../core/texts/words';
 import { OfferPage, OfferResult } from '../offer/offer.page';
 
 /** The applied offer of a cart, when there is one with an id (the backend sends "", [] or null for none). */
@@ -142,7 +143,7 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     const answer = await this.feedback.run(() => this.server.applyCoupen(id));
     if (!answer) return;
     if (answer.msg === 'done') this.show(answer.data);
-    else void this.presentToast(answer.msg || 'This offer cannot be applied to your cart.');
+    else void this.presentToast(refusalMessage(answer, this.text(), 'offer_refused'));
   }
 
   async removeOffer(id: Id | undefined): Promise<void> {

@@ -47,6 +47,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AppSettings, readSettings, readTexts } from '../../core/texts/catalogue';
 import type { TextKey } from '../../core/texts/keys';
+import { EXTRA_TEXTS, refusalMessage, say } from '../../core/texts/words';
 import { plain, sendWhatsapp, WhatsappOrder } from './whatsapp';
 
 export interface PaymentCard {
@@ -123,18 +124,8 @@ export function placedOrderId(answer: OrderAnswer): Id | undefined {
   return id === undefined || id === null || id === '' ? undefined : id;
 }
 
-/** The backend's own words for a refused order, wherever it put them. */
-function refusal(answer: OrderAnswer): string {
-  const inner = answer?.data as { msg?: unknown; error?: unknown } | undefined;
-  for (const v of [answer?.error, inner?.error, answer?.msg, inner?.msg]) {
-    if (typeof v === 'string' && v.trim() && v !== 'error' && v !== 'done') return v;
-  }
-  return 'Your order could not be placed. Please check your choices and try again.';
-}
-
-/** Shown when Book meets an online method whose flow this build does not carry yet. */
-export const ONLINE_PAYMENT_UNAVAILABLE =
-  'Online payment is not available in the app yet. Please choose cash or use your e-cash.';
+/** Shown when Book meets an online method whose flow this build does not carry yet (catalogue: online_pay_unavailable). */
+export const ONLINE_PAYMENT_UNAVAILABLE = EXTRA_TEXTS.online_pay_unavailable;
 
 @Component({
   selector: 'app-checkout',
@@ -412,19 +403,19 @@ export class CheckoutPage implements ViewWillEnter {
 
   // The four online flows arrive with the payment adapters; until then they say so and place nothing.
   payWithStripe(): void {
-    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
   }
 
   payWithRazor(): void {
-    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
   }
 
   payPaypal(): void {
-    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
   }
 
   payStack(): void {
-    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
   }
 
   /** The method the order goes out with: none when the e-cash leaves nothing to pay. */
@@ -466,7 +457,7 @@ export class CheckoutPage implements ViewWillEnter {
     if (!answer) return; // the failure has been told; every choice stays for another try
     const id = placedOrderId(answer);
     if (id === undefined) {
-      void this.presentToast(refusal(answer));
+      void this.presentToast(refusalMessage(answer, this.text(), 'order_refused'));
       return;
     }
     this.store.setJson('order_data', answer.data);

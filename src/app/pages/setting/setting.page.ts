@@ -12,6 +12,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { refusalMessage } from '../../core/texts/words';
 
 export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
 
@@ -57,9 +58,7 @@ export class SettingPage {
     );
     if (!answer) return;
     if (answer.msg !== 'done') {
-      await this.presentToast(
-        answer.error?.trim() ? answer.error : 'Something went wrong. Please try again.',
-      );
+      await this.presentToast(refusalMessage(answer, this.text));
       return;
     }
     await this.presentToast(this.text.setting_success ?? '');
