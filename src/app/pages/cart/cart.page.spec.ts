@@ -204,6 +204,29 @@ describe('CartPage', () => {
     expect(page.data()?.total).toBe(167.5);
   });
 
+  it('a slow cart from an earlier appearance does not overwrite the quantity changed since', async () => {
+    const { page, server } = await setup();
+    let slow!: (a: { data: CartRecord }) => void;
+    server.getCart.mockImplementationOnce(() => new Promise((resolve) => (slow = resolve)));
+    const loading = page.loadData();
+    await page.updateCart(11, 1);
+    slow({ data: cart({ total: 1 }) });
+    await loading;
+    expect(page.data()?.total).toBe(167.5);
+  });
+
+  it('a refused offer is told even when a newer cart answer came first', async () => {
+    const { page, server, feedback } = await setup();
+    let slow!: (a: unknown) => void;
+    server.applyCoupen.mockImplementationOnce(() => new Promise((resolve) => (slow = resolve)) as never);
+    const applying = page.applyCoupen(3);
+    await page.loadData();
+    slow({ msg: 'Expired offer' });
+    await applying;
+    expect(feedback.toast).toHaveBeenCalledWith('Expired offer');
+    expect(page.data()?.total).toBe(cart().total);
+  });
+
   it.each([
     ['Apply', { id: 3 }, true],
     ['its close button', { id: false }, false],

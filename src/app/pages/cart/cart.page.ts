@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { num, same } from '../../core/api/loose';
 import { AppliedOffer, CartRecord, Id } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { BackButton } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
@@ -76,6 +77,8 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
   private releaseBack?: () => void;
+  /** Every answer carries the whole cart: only the one asked for last is shown. */
+  private readonly carts = new Newest();
 
   readonly text = signal(readTexts(this.store));
   readonly data = signal<CartRecord | undefined>(undefined);
@@ -117,8 +120,9 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async loadData(): Promise<void> {
+    const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.getCart(this.cartNo()));
-    if (!answer) return;
+    if (!answer || !newest()) return;
     this.show(answer.data);
     if (answer.data && same(answer.data.open, 0)) {
       void this.presentToast(this.text().store_close ?? '');
@@ -127,8 +131,9 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async updateCart(id: Id, direction: 0 | 1): Promise<void> {
+    const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.updateCart(id, direction));
-    if (answer) this.show(answer.data);
+    if (answer && newest()) this.show(answer.data);
   }
 
   async coupen(): Promise<void> {
@@ -140,16 +145,19 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async applyCoupen(id: Id): Promise<void> {
+    const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.applyCoupen(id));
     if (!answer) return;
-    if (answer.msg === 'done') this.show(answer.data);
-    else void this.presentToast(refusalMessage(answer, this.text(), 'offer_refused'));
+    if (answer.msg === 'done') {
+      if (newest()) this.show(answer.data);
+    } else void this.presentToast(refusalMessage(answer, this.text(), 'offer_refused'));
   }
 
   async removeOffer(id: Id | undefined): Promise<void> {
     if (id === undefined) return;
+    const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.removeOffer(id));
-    if (answer) this.show(answer.data);
+    if (answer && newest()) this.show(answer.data);
   }
 
   /** A guest is sent on to the login page by the checkout route's gate. */

@@ -40,6 +40,7 @@ import {
   UserInfoStore,
   UserRecord,
 } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
@@ -168,6 +169,7 @@ export class CheckoutPage implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly links = inject(OutsideLinks);
   private readonly content = viewChild(IonContent);
+  private readonly carts = new Newest();
 
   readonly data = signal<CartRecord | undefined>(
     this.store.getJson<CartRecord>('checkout_data') ?? undefined,
@@ -343,10 +345,12 @@ export class CheckoutPage implements ViewWillEnter {
     this.store.set('current_lat', String(address.lat));
     this.store.set('current_lng', String(address.lng));
     void this.presentToast(this.text().d_charge_msg ?? '');
+    const newest = this.carts.begin();
     const answer = await this.feedback.quietly(() =>
       this.server.getCart(this.store.get('cart_no') ?? 'null'),
     );
-    if (answer?.data && typeof answer.data === 'object') {
+    // Two addresses chosen in quick succession: the cart priced for the last one stays.
+    if (newest() && answer?.data && typeof answer.data === 'object') {
       this.data.set(answer.data);
       this.totalChanged();
     }

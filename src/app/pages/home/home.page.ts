@@ -27,6 +27,7 @@ import {
 } from 'ionicons/icons';
 import { num, truthyFlag } from '../../core/api/loose';
 import { BannerEntry, HomeData, Id, Loose, StoreEntry } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { BackButton, ExitTexts } from '../../core/shell/back-button';
@@ -83,6 +84,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly content = viewChild(IonContent);
   private releaseBack?: () => void;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly answers = new Newest();
 
   readonly store_type = signal(0);
   /** Read once: later answers refresh the stored texts for the pages opened after this one. */
@@ -143,8 +145,10 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async loadData(cate_id: Id = 0, scroll = false): Promise<void> {
+    const newest = this.answers.begin();
     const answer = await this.feedback.quietly(() => this.server.homepage(cate_id, this.store_type()));
-    if (!answer) return;
+    // A category, a store type or a refresh asked for later has the last word.
+    if (!answer || !newest()) return;
     const payload = answer.data;
     this.data.set(payload);
     this.storeData.set(payload?.store);

@@ -474,6 +474,19 @@ describe('ItemPage', () => {
     expect(page.cart()).toEqual([{ item_id: 1, qty: 1 }]);
   });
 
+  it('two quick adds: a slow answer to the first does not take the count back', async () => {
+    const { page, server } = await opened();
+    type Added = { data: { error: number; count: number; cart: { item_id: number; qty: number }[] } };
+    let slow!: (a: Added) => void;
+    server.addToCart.mockImplementationOnce(() => new Promise<Added>((resolve) => (slow = resolve)));
+    server.addToCart.mockResolvedValueOnce({ data: { error: 0, count: 4, cart: [{ item_id: 1, qty: 4 }] } });
+    const first = page.addToCart(1, 9.5);
+    await page.addToCart(1, 9.5);
+    slow({ data: { error: 0, count: 3, cart: [{ item_id: 1, qty: 3 }] } });
+    await first;
+    expect([page.count(), page.cart()]).toEqual([4, [{ item_id: 1, qty: 4 }]]);
+  });
+
   it('a failed add keeps the cart as it was', async () => {
     const { page, server } = await opened();
     server.addToCart.mockRejectedValueOnce(new ApiError('network', 'offline'));

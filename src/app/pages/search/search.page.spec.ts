@@ -166,16 +166,32 @@ describe('SearchPage', () => {
     expect(shown.suggestions).toEqual(['Café Vauban', 'Café crème']);
   });
 
-  it('with two lookups under way the last answer fills the results and the last choice names them', async () => {
+  // Changed on purpose: the answer that arrived last used to fill the results, so a slow answer
+  // for the first item showed its stores under the name of the second.
+  it.each([
+    ['the newer answer comes first, then a slow older one', [1, 0]],
+    ['the older answer comes first, then the newer one', [0, 1]],
+  ])('with two lookups under way the item chosen last fills the results: %s', async (_case, order) => {
+    const { page, answers } = await setup();
+    const calls = [page.searchPage(SUGGESTIONS[2]), page.searchPage(SUGGESTIONS[3])];
+    for (const i of order) {
+      answers[i].resolve({ data: [store(i === 0 ? 3 : 9, 1)] });
+      await calls[i];
+    }
+    expect(page.data()?.map((s) => s.id)).toEqual([9]);
+    expect(page.searchQ()).toBe('Café crème');
+  });
+
+  it('an older lookup that fails leaves the skeleton to the newer one still under way', async () => {
     const { page, answers } = await setup();
     const first = page.searchPage(SUGGESTIONS[2]);
     const second = page.searchPage(SUGGESTIONS[3]);
+    answers[0].resolve(undefined);
+    await first;
+    expect(page.search()).toBe(true);
     answers[1].resolve({ data: [store(9, 1)] });
     await second;
-    answers[0].resolve({ data: [store(3, 1)] });
-    await first;
-    expect(page.data()?.map((s) => s.id)).toEqual([3]);
-    expect(page.searchQ()).toBe('Café crème');
+    expect([page.search(), page.data()?.length]).toEqual([false, 1]);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, star, trendingUp } from 'ionicons/icons';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Id, SearchEntry, SearchStore, TrendEntry } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
@@ -64,7 +65,7 @@ export class SearchPage {
   private readonly local = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
-  private pending = 0;
+  private readonly lookups = new Newest();
 
   readonly text = readTexts(this.local);
   readonly hasTexts = Object.keys(this.text).length > 0;
@@ -115,17 +116,14 @@ export class SearchPage {
   }
 
   async searchData(item_id: Id): Promise<void> {
-    this.pending++;
+    const newest = this.lookups.begin();
     const answer = await this.feedback.quietly(() => this.server.getSearch(item_id));
-    this.pending--;
-    if (!answer) {
-      // The customer was told; take the skeleton away once nothing is under way any more.
-      if (this.pending === 0) this.search.set(false);
-      return;
-    }
+    // A later lookup owns the skeleton and the results; a failure has been told either way.
+    if (!newest()) return;
+    this.search.set(false);
+    if (!answer) return;
     this.data.set(Array.isArray(answer.data) ? answer.data : []);
     this.shown.set(ROW_PAGE_SIZE);
-    this.search.set(false);
   }
 
   item(result: SearchStore): void {
