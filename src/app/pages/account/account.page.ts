@@ -81,7 +81,7 @@ export class AccountPage implements ViewWillEnter {
     await this.navigation.reload('/home');
   }
 
-  openSettings(): Promise<boolean> {
+  protected openSettings(): Promise<boolean> {
     return this.navigation.forward('/setting');
   }
 
@@ -89,7 +89,7 @@ export class AccountPage implements ViewWillEnter {
     return this.navigation.forward(route);
   }
 
-  backHome(): Promise<boolean> {
+  protected backHome(): Promise<boolean> {
     return this.navigation.root('/home');
   }
 

@@ -63,7 +63,7 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** The place-prediction service; the page asks it through the maps port. */
   readonly GoogleAutocomplete = inject(MAPS);
   readonly address = this.picker.address;
-  readonly landmark = signal<string | undefined>(undefined);
+  protected readonly landmark = signal<string | undefined>(undefined);
 
   get map(): MapView | undefined {
     return this.picker.map;

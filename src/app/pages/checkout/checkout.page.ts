@@ -7,20 +7,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -154,10 +150,6 @@ export const ONLINE_PAYMENT_UNAVAILABLE = EXTRA_TEXTS.online_pay_unavailable;
     IonCheckbox,
     IonCard,
     IonIcon,
-    IonInput,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonModal,
     IonDatetime,
   ],
@@ -196,10 +188,6 @@ export class CheckoutPage implements ViewWillEnter {
   readonly payment = signal<PaymentCode | undefined>(undefined);
   payment_id: string | undefined;
   readonly stripeView = signal(false);
-  card_no: string | undefined;
-  exp_month: string | undefined;
-  exp_year: string | undefined;
-  cvv: string | undefined;
   todayDate = '';
   readonly maxDate = '2030-08-08';
 

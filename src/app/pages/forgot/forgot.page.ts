@@ -49,7 +49,7 @@ export class ForgotPage {
     addIcons({ arrowBack });
   }
 
-  goBack(): Promise<boolean> {
+  protected goBack(): Promise<boolean> {
     return this.navigation.back('/login');
   }
 

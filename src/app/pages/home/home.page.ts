@@ -42,13 +42,10 @@ import { SortKind, sortStores } from './store-sort';
 /** Store cards rendered at once; more follow as the customer scrolls. */
 export const STORE_PAGE_SIZE = 20;
 
-const strip = (slidesPerView: number, spaceBetween: number): SlideOptions => ({
-  initialSlide: 0,
+const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOptions> => ({
   slidesPerView,
   spaceBetween,
   loop: true,
-  centeredSlides: false,
-  autoplay: false,
   speed: 500,
 });
 
@@ -89,7 +86,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly store_type = signal(0);
   /** Read once: later answers refresh the stored texts for the pages opened after this one. */
   readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  protected readonly hasTexts = Object.keys(this.text).length > 0;
   readonly address = this.store.get('current_add') ?? '';
   /** None while a reload for a category, a store type or a banner is under way: the skeleton shows. */
   readonly data = signal<HomeData | undefined>(undefined);
@@ -97,22 +94,22 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The same list as `storeData`; sorting replaces both at once. */
   readonly allData = signal<StoreEntry[] | undefined>(undefined);
   readonly filterPress = signal<SortKind | undefined>(undefined);
-  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
 
-  readonly CateOption = strip(3.2, -90);
-  readonly BannerOption = strip(1.5, 0);
-  readonly TrendOption = strip(2.2, 0);
+  protected readonly CateOption = strip(3.2, -90);
+  protected readonly BannerOption = strip(1.5, 0);
+  protected readonly TrendOption = strip(2.2, 0);
 
   readonly shown = signal(STORE_PAGE_SIZE);
-  readonly visibleStores = computed(() => (this.storeData() ?? []).slice(0, this.shown()));
+  protected readonly visibleStores = computed(() => (this.storeData() ?? []).slice(0, this.shown()));
   /** The cart count as it came, when there is anything in the cart. */
   readonly badge = computed<Loose | undefined>(() => {
     const count = this.data()?.count;
     return num(count) > 0 ? count : undefined;
   });
 
-  readonly num = num;
-  readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
+  protected readonly num = num;
+  protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
 
   constructor() {
     addIcons({
@@ -197,7 +194,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     void this.navigation.forward('/city');
   }
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.menu.open();
   }
 

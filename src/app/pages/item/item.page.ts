@@ -115,9 +115,9 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly data = signal<ItemData | undefined>(undefined);
   readonly text = signal<TextCatalogue | undefined>(undefined);
   readonly setting = signal<AppSettings | undefined>(undefined);
-  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
-  readonly num = num;
-  readonly flag = truthyFlag;
+  protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly num = num;
+  protected readonly flag = truthyFlag;
 
   /**
    * What the page shows: the route's type, or, on a route without one (a home banner), the type
@@ -131,7 +131,7 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     return from((data.store as StoreRecord & { store_type?: Loose }).store_type) ?? 0;
   });
 
-  readonly showCart = computed(() => num(this.count()) > 0);
+  protected readonly showCart = computed(() => num(this.count()) > 0);
   readonly currency = computed(() => this.setting()?.currency ?? '');
 
   private readonly index = computed(() => searchIndex(this.data()?.item ?? []));

@@ -65,7 +65,8 @@ async function setup(
   });
   const fixture = TestBed.createComponent(OptionPage);
   // As the modal controller hands its props over.
-  Object.assign(fixture.componentInstance, { item, currency: '€' });
+  fixture.componentRef.setInput('item', item);
+  fixture.componentRef.setInput('currency', '€');
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, modals };
 }

@@ -80,7 +80,7 @@ export class SearchPage {
   readonly search = signal(false);
   readonly data = signal<SearchStore[] | undefined>(undefined);
   readonly searchQ = signal<string | undefined>(undefined);
-  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
   readonly shown = signal(ROW_PAGE_SIZE);
 
   /** Once an item was looked up its results stay, and typing no longer brings suggestions back. */
@@ -88,12 +88,12 @@ export class SearchPage {
   readonly suggestions = computed(() =>
     this.showSuggestions() ? matching(this.store, this.index, this.q()) : [],
   );
-  readonly showResults = computed(() => (this.data()?.length ?? 0) > 0);
+  protected readonly showResults = computed(() => (this.data()?.length ?? 0) > 0);
   readonly visibleSuggestions = computed(() => this.suggestions().slice(0, this.shown()));
-  readonly visibleResults = computed(() => (this.data() ?? []).slice(0, this.shown()));
+  protected readonly visibleResults = computed(() => (this.data() ?? []).slice(0, this.shown()));
 
-  readonly num = num;
-  readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
+  protected readonly num = num;
+  protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
 
   constructor() {
     addIcons({ arrowForward, star, trendingUp });

@@ -41,7 +41,7 @@ export class SettingPage {
     addIcons({ arrowBack });
   }
 
-  goBack(): Promise<boolean> {
+  protected goBack(): Promise<boolean> {
     return this.navigation.back('/account');
   }
 
