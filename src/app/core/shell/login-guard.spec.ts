@@ -35,6 +35,8 @@ async function setup(seed: Record<string, string>) {
     ],
   });
   const router = TestBed.inject(Router);
+  // The gate's helpers load lazily, off the start-up path.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const answerWith = (code: number) => void (status = code);
   return { store, feedback, navigation, router, answerWith, server: TestBed.inject(ServerService) };
 }
@@ -54,12 +56,13 @@ describe('loginRequired', () => {
     const { feedback, router } = await setup(seed);
     const result = guard();
     expect(result instanceof UrlTree && router.serializeUrl(result)).toBe('/login');
-    expect(feedback.toast).toHaveBeenCalledWith('Please log in');
+    await vi.waitFor(() => expect(feedback.toast).toHaveBeenCalledWith('Please log in'));
   });
 
   it('lets a logged-in customer through without a word', async () => {
     const { feedback } = await setup({ user_id: '7' });
     expect(guard()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(feedback.toast).not.toHaveBeenCalled();
   });
 

@@ -1,12 +1,18 @@
-import { DestroyRef, EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  Injector,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn, Router } from '@angular/router';
-import { ServerService } from '../api/server.service';
 import { LocalStore, isLoggedIn } from '../store/local-store';
 import { readTexts } from '../texts/catalogue';
-import { Feedback } from './feedback';
-import { Navigation } from './navigation';
 
 export const LOGIN_URL = '/login';
+
+// The feedback elements and the API client load with the first page that needs them, not with
+// the start-up path the gate sits on.
 
 /**
  * The one gate of the pages that need a login: a guest is told so in the catalogue's words and
@@ -15,7 +21,10 @@ export const LOGIN_URL = '/login';
 export const loginRequired: CanActivateFn = () => {
   const store = inject(LocalStore);
   if (isLoggedIn(store)) return true;
-  void inject(Feedback).toast(readTexts(store).access_page ?? '');
+  const injector = inject(Injector);
+  void import('./feedback').then(({ Feedback }) =>
+    injector.get(Feedback).toast(readTexts(store).access_page ?? ''),
+  );
   return inject(Router).parseUrl(LOGIN_URL);
 };
 
@@ -36,11 +45,16 @@ export function needsLogin(root: ActivatedRouteSnapshot): boolean {
  */
 export function provideLoginGuard(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
+    const injector = inject(Injector);
     const router = inject(Router);
-    const navigation = inject(Navigation);
-    const subscription = inject(ServerService).sessionEnded.subscribe(() => {
-      if (needsLogin(router.routerState.snapshot.root)) void navigation.root(LOGIN_URL);
-    });
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    const destroyRef = inject(DestroyRef);
+    void Promise.all([import('../api/server.service'), import('./navigation')]).then(
+      ([{ ServerService }, { Navigation }]) => {
+        const subscription = injector.get(ServerService).sessionEnded.subscribe(() => {
+          if (needsLogin(router.routerState.snapshot.root)) void injector.get(Navigation).root(LOGIN_URL);
+        });
+        destroyRef.onDestroy(() => subscription.unsubscribe());
+      },
+    );
   });
 }
