@@ -10,15 +10,17 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { provideMaps } from './core/maps/provide-maps';
 import { applyDirection } from './core/shell/direction';
+import { provideLoginGuard } from './core/shell/login-guard';
 import { LocalStore } from './core/store/local-store';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({}),
+    provideIonicAngular({ useSetInputAPI: true }),
     provideRouter(routes, withComponentInputBinding()),
     provideMaps(),
+    provideLoginGuard(),
     provideAppInitializer(async () => {
       const store = inject(LocalStore);
       await store.load();

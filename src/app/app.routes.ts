@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { firstRouteRedirect } from './core/shell/first-route';
+import { loginRequired } from './core/shell/login-guard';
 
 /** A route whose page is not built yet opens a plain titled page. */
 const pending = (path: string, title: string, menu = false) => ({
@@ -20,17 +21,30 @@ export const routes: Routes = [
   { path: 'cart', loadComponent: () => import('./pages/cart/cart.page').then((m) => m.CartPage) },
   {
     path: 'checkout',
+    canActivate: [loginRequired],
     loadComponent: () => import('./pages/checkout/checkout.page').then((m) => m.CheckoutPage),
   },
-  { path: 'address', loadComponent: () => import('./pages/address/address.page').then((m) => m.AddressPage) },
+  {
+    path: 'address',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/address/address.page').then((m) => m.AddressPage),
+  },
   pending('detail/:id', 'Order'),
   pending('my', 'My orders'),
   pending('rate/:oid', 'Rating'),
   { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   { path: 'signup', loadComponent: () => import('./pages/signup/signup.page').then((m) => m.SignupPage) },
   { path: 'forgot', loadComponent: () => import('./pages/forgot/forgot.page').then((m) => m.ForgotPage) },
-  { path: 'account', loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage) },
-  { path: 'setting', loadComponent: () => import('./pages/setting/setting.page').then((m) => m.SettingPage) },
+  {
+    path: 'account',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage),
+  },
+  {
+    path: 'setting',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/setting/setting.page').then((m) => m.SettingPage),
+  },
   pending('running', 'Running orders'),
   pending('about', 'About'),
   pending('contact', 'Contact'),

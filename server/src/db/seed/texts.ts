@@ -176,6 +176,21 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     verify_email: 'Check your email',
     view_info: 'Info',
     view_menu: 'Menu',
+    // Extras beyond the API's catalogue: how the app words failures and refusals.
+    address_refused: 'The address could not be saved. Please try again.',
+    fail_busy: 'Too many attempts. Please try again a little later.',
+    fail_busy_minutes: 'Too many attempts. Please try again in {n} minutes.',
+    fail_busy_seconds: 'Too many attempts. Please try again in {n} seconds.',
+    fail_network: 'No connection to the server. Please check your network and try again.',
+    fail_other: 'Something went wrong. Please try again.',
+    fail_status: 'The server could not handle the request (error {n}). Please try again.',
+    fail_unreadable: 'The server sent an answer the app cannot read. Please try again later.',
+    map_point_missing: 'Please set the point on the map first: tap Locate Me or search for a place.',
+    offer_refused: 'This offer cannot be applied to your cart.',
+    online_pay_unavailable:
+      'Online payment is not available in the app yet. Please choose cash or use your e-cash.',
+    order_refused: 'Your order could not be placed. Please check your choices and try again.',
+    session_ended: 'Your session has ended. Please log in again.',
   },
   fr: {
     access_page: 'Connectez-vous pour accéder à cette page',
@@ -348,6 +363,22 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     verify_email: 'Vérifiez vos e-mails',
     view_info: 'Infos',
     view_menu: 'La carte',
+    // Extras beyond the API's catalogue: how the app words failures and refusals.
+    address_refused: "L'adresse n'a pas pu être enregistrée. Veuillez réessayer.",
+    fail_busy: 'Trop de tentatives. Veuillez réessayer un peu plus tard.',
+    fail_busy_minutes: 'Trop de tentatives. Veuillez réessayer dans {n} minutes.',
+    fail_busy_seconds: 'Trop de tentatives. Veuillez réessayer dans {n} secondes.',
+    fail_network: 'Pas de connexion au serveur. Vérifiez votre réseau et réessayez.',
+    fail_other: "Une erreur s'est produite. Veuillez réessayer.",
+    fail_status: "Le serveur n'a pas pu traiter la demande (erreur {n}). Veuillez réessayer.",
+    fail_unreadable:
+      "Le serveur a envoyé une réponse que l'application ne peut pas lire. Réessayez plus tard.",
+    map_point_missing: "Placez d'abord le point sur la carte : touchez Me localiser ou cherchez un lieu.",
+    offer_refused: "Cette offre ne s'applique pas à votre panier.",
+    online_pay_unavailable:
+      "Le paiement en ligne n'est pas encore disponible dans l'application. Choisissez le paiement à la livraison ou votre e-cash.",
+    order_refused: "Votre commande n'a pas pu être passée. Vérifiez vos choix et réessayez.",
+    session_ended: 'Votre session a expiré. Veuillez vous reconnecter.',
   },
   ar: {
     access_page: 'يرجى تسجيل الدخول لعرض هذه الصفحة',
@@ -518,5 +549,20 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     verify_email: 'تحقّق من بريدك الإلكتروني',
     view_info: 'معلومات',
     view_menu: 'قائمة الطعام',
+    // Extras beyond the API's catalogue: how the app words failures and refusals.
+    address_refused: 'تعذّر حفظ العنوان. يرجى المحاولة مرة أخرى.',
+    fail_busy: 'محاولات كثيرة جدًا. يرجى المحاولة بعد قليل.',
+    fail_busy_minutes: 'محاولات كثيرة جدًا. يرجى المحاولة بعد {n} دقيقة.',
+    fail_busy_seconds: 'محاولات كثيرة جدًا. يرجى المحاولة بعد {n} ثانية.',
+    fail_network: 'لا يوجد اتصال بالخادم. يرجى التحقق من الشبكة والمحاولة مرة أخرى.',
+    fail_other: 'حدث خطأ ما. يرجى المحاولة مرة أخرى.',
+    fail_status: 'تعذّر على الخادم معالجة الطلب (خطأ {n}). يرجى المحاولة مرة أخرى.',
+    fail_unreadable: 'أرسل الخادم ردًا لا يستطيع التطبيق قراءته. يرجى المحاولة لاحقًا.',
+    map_point_missing: 'يرجى تحديد النقطة على الخريطة أولًا: اضغط على تحديد موقعي أو ابحث عن مكان.',
+    offer_refused: 'لا يمكن تطبيق هذا العرض على سلتك.',
+    online_pay_unavailable:
+      'الدفع الإلكتروني غير متاح في التطبيق بعد. يرجى اختيار الدفع عند الاستلام أو استخدام رصيدك.',
+    order_refused: 'تعذّر تسجيل طلبك. يرجى التحقق من اختياراتك والمحاولة مرة أخرى.',
+    session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
   },
 };

@@ -1,15 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueBackend, LocalStore } from '../store/local-store';
+import { LocalStore } from '../store/local-store';
+import { memoryStore } from '../../../testing/harness';
 import { ApiError } from './api-error';
 import { AddToCartBody, OrderBody } from './records';
 import { API_URL, FETCH, FetchFn, REQUEST_TIMEOUT_MS, ServerService, apiBaseUrl } from './server.service';
 
 const BASE = 'https://corner.test/pos/api/';
-
-function memory(seed: Record<string, string>): KeyValueBackend {
-  const data = new Map(Object.entries(seed));
-  return { get: async (k) => data.get(k) ?? null, set: async (k, v) => void data.set(k, v) };
-}
 
 interface Call {
   url: string;
@@ -36,8 +32,7 @@ function fakeFetch(answer: Answer = () => new Response('{}')) {
 }
 
 async function setup(seed: Record<string, string> = {}, answer?: Answer, timeout = 60_000) {
-  const store = new LocalStore();
-  await store.load(memory(seed));
+  const { store } = await memoryStore(seed);
   const fetch = fakeFetch(answer);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -417,6 +412,52 @@ describe('ServerService failures', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('ServerService: a 401 ends the session', () => {
+  const SESSION = { ...FULL, user_id: '7', user_data: '{"id":7}', token: 'tok' };
+  const refused = () => new Response('{"msg":"error","error":"Please log in again."}', { status: 401 });
+  const session = (store: LocalStore) =>
+    ['user_id', 'user_data', 'token', 'cart_no'].map((k) => store.get(k as never));
+
+  it.each<[string, (s: ServerService) => Promise<unknown>]>([
+    ['userInfo', (s) => s.userInfo(7)],
+    [
+      'order',
+      (s) => s.order({ payment: 1, cart_no: 555, otype: 2, odate: 1, user_id: 7, ecash: 0 } as OrderBody),
+    ],
+    ['saveAddress', (s) => s.saveAddress({ user_id: 7, lat: 1, lng: 2, address: 'Quai' })],
+    ['updateInfo', (s) => s.updateInfo({ name: 'a', phone: 'b', email: 'c', password: '' }, 7)],
+    ['getCart', (s) => s.getCart(555)],
+  ])('a 401 to %s rejects and logs the customer out, keeping the cart', async (_name, call) => {
+    const { server, store } = await setup(SESSION, refused);
+    let ended = 0;
+    server.sessionEnded.subscribe(() => ended++);
+    const err = await call(server).catch((e: unknown) => e);
+    expect(err).toMatchObject({ kind: 'status', status: 401, message: 'Please log in again.' });
+    expect(session(store)).toEqual(['null', 'null', 'null', '555']);
+    expect(ended).toBe(1);
+  });
+
+  it.each([403, 404, 500])('a %s leaves the session as it was', async (status) => {
+    const { server, store } = await setup(SESSION, () => new Response('{}', { status }));
+    await server.userInfo(7).catch(() => undefined);
+    expect(session(store)).toEqual(['7', '{"id":7}', 'tok', '555']);
+  });
+
+  it('a refused reset token is not the session: a 401 to updatePassword with one logs nobody out', async () => {
+    const { server, store } = await setup(SESSION, refused);
+    await server.updatePassword({ password: 'x', user_id: 7 }, 'reset-1').catch(() => undefined);
+    expect(session(store)).toEqual(['7', '{"id":7}', 'tok', '555']);
+  });
+
+  it('a guest meeting a 401 has no session to end: nobody is told', async () => {
+    const { server } = await setup({ ...FULL, user_id: 'null' }, refused);
+    let ended = 0;
+    server.sessionEnded.subscribe(() => ended++);
+    await server.userInfo('null').catch(() => undefined);
+    expect(ended).toBe(0);
   });
 });
 

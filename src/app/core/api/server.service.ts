@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { LocalStore } from '../store/local-store';
+import { LocalStore, endSession } from '../store/local-store';
 import { StoreKey } from '../store/keys';
 import { ApiError, parseRetryAfter } from './api-error';
 import {
@@ -142,6 +143,8 @@ export class ServerService {
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
   /** Base URL, ending in `pos/api/`. */
   readonly url = inject(API_URL);
+  /** Emits when a 401 answer ended the stored session; the shell moves the customer on. */
+  readonly sessionEnded = new Subject<void>();
 
   private s(key: StoreKey): string {
     return this.store.get(key) ?? 'null';
@@ -460,6 +463,11 @@ export class ServerService {
     }
 
     if (!res.ok) {
+      // The backend no longer knows the session (expired, revoked, reset elsewhere): it ends
+      // here, whichever call noticed it. A one-off bearer (a reset token) is not the session.
+      if (res.status === 401 && req.bearer === undefined && endSession(this.store)) {
+        this.sessionEnded.next();
+      }
       const reason =
         isObject(parsed) && typeof parsed['error'] === 'string' ? parsed['error'] : `HTTP ${res.status}`;
       throw new ApiError('status', reason, {

@@ -5,27 +5,29 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { ApiError } from '../api/api-error';
+import { LocalStore } from '../store/local-store';
+import { TextCatalogue, readTexts } from '../texts/catalogue';
+import { say } from '../texts/words';
 
-/** What the customer reads when a request failed; the backend's own reason wins when it sent one. */
-export function failureMessage(err: unknown): string {
-  if (err instanceof ApiError) {
-    const reason = (err.body as { error?: unknown } | undefined)?.error;
-    if (err.kind === 'status' && err.status === 429) {
-      const wait = err.retryAfter;
-      const when = !wait
-        ? 'a little later'
-        : wait > 90
-          ? `in ${Math.ceil(wait / 60)} minutes`
-          : `in ${wait} seconds`;
-      return `Too many attempts. Please try again ${when}.`;
-    }
-    if (typeof reason === 'string' && reason.trim()) return reason;
-    if (err.kind === 'network')
-      return 'No connection to the server. Please check your network and try again.';
-    if (err.kind === 'parse') return 'The server sent an answer the app cannot read. Please try again later.';
-    return `The server could not handle the request (error ${err.status}). Please try again.`;
+/**
+ * What the customer reads when a request failed, in the catalogue's words; the backend's own
+ * reason wins when it sent one.
+ */
+export function failureMessage(err: unknown, texts: TextCatalogue = {}): string {
+  if (!(err instanceof ApiError)) return say(texts, 'fail_other');
+  if (err.kind === 'status' && err.status === 429) {
+    const wait = err.retryAfter;
+    if (!wait) return say(texts, 'fail_busy');
+    return wait > 90
+      ? say(texts, 'fail_busy_minutes', Math.ceil(wait / 60))
+      : say(texts, 'fail_busy_seconds', wait);
   }
-  return 'Something went wrong. Please try again.';
+  const reason = (err.body as { error?: unknown } | undefined)?.error;
+  if (typeof reason === 'string' && reason.trim()) return reason;
+  if (err.kind === 'network') return say(texts, 'fail_network');
+  if (err.kind === 'parse') return say(texts, 'fail_unreadable');
+  if (err.status === 401) return say(texts, 'session_ended');
+  return say(texts, 'fail_status', err.status);
 }
 
 export interface RunOptions {
@@ -45,6 +47,7 @@ export class Feedback {
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly store = inject(LocalStore);
 
   async toast(message: string, options: Partial<ToastOptions> = {}): Promise<void> {
     const toast = await this.toasts.create({
@@ -121,6 +124,7 @@ export class Feedback {
 
   report(err: unknown): Promise<void> {
     if (!(err instanceof ApiError)) console.error(err);
-    return this.toast(failureMessage(err));
+    // Read now, not at start-up: the language may have changed since.
+    return this.toast(failureMessage(err, readTexts(this.store)));
   }
 }

@@ -31,6 +31,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class PlaceholderPage {
   private readonly route = inject(ActivatedRoute).snapshot;
   // The welcome page takes its title from the route and opens the side menu from its header.
-  readonly title: string = this.route.paramMap.get('id') ?? this.route.data['title'] ?? '';
+  protected readonly title: string = this.route.paramMap.get('id') ?? this.route.data['title'] ?? '';
   readonly menu: boolean = this.route.data['menu'] === true;
 }

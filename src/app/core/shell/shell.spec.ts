@@ -7,21 +7,15 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiError } from '../api/api-error';
 import { WINDOW, WindowLike } from '../device/links';
-import { KeyValueBackend, LocalStore } from '../store/local-store';
+import { LocalStore } from '../store/local-store';
+import { memoryStore } from '../../../testing/harness';
 import { BackButton } from './back-button';
 import { Feedback, failureMessage } from './feedback';
 import { firstRoute } from './first-route';
 import { Navigation } from './navigation';
 
-function memory(seed: Record<string, string> = {}): KeyValueBackend {
-  const data = new Map(Object.entries(seed));
-  return { get: async (k) => data.get(k) ?? null, set: async (k, v) => void data.set(k, v) };
-}
-
 async function storeWith(seed: Record<string, string>) {
-  const store = new LocalStore();
-  await store.load(memory(seed));
-  return store;
+  return (await memoryStore(seed)).store;
 }
 
 function fakeOverlay() {
@@ -130,9 +124,32 @@ describe('shell services', () => {
     ],
     [new ApiError('status', 'HTTP 500', { status: 500 }), /error 500/],
     [new ApiError('parse', 'bad json'), /cannot read/],
+    [new ApiError('status', 'HTTP 401', { status: 401 }), /session has ended/],
     [new Error('boom'), /Something went wrong/],
   ])('failure message %#', (err, pattern) => {
     expect(failureMessage(err)).toMatch(pattern);
+  });
+
+  it.each<[ApiError, string]>([
+    [new ApiError('network', 'offline'), 'Pas de connexion.'],
+    [new ApiError('status', 'HTTP 429', { status: 429, retryAfter: 30 }), 'Réessayez dans 30 s.'],
+    [new ApiError('status', 'HTTP 429', { status: 429, retryAfter: 600 }), 'Réessayez dans 10 min.'],
+    [new ApiError('status', 'HTTP 503', { status: 503 }), 'Erreur 503.'],
+  ])('failure message in the catalogue words %#', (err, words) => {
+    const texts = {
+      fail_network: 'Pas de connexion.',
+      fail_busy_seconds: 'Réessayez dans {n} s.',
+      fail_busy_minutes: 'Réessayez dans {n} min.',
+      fail_status: 'Erreur {n}.',
+    };
+    expect(failureMessage(err, texts)).toBe(words);
+  });
+
+  it('tells a failure in the stored catalogue, read when it happens', async () => {
+    const feedback = TestBed.inject(Feedback);
+    TestBed.inject(LocalStore).setJson('app_text', { fail_network: 'Pas de connexion.' });
+    await feedback.run(() => Promise.reject(new ApiError('network', 'offline')));
+    expect(toast.created.at(-1).message).toBe('Pas de connexion.');
   });
 
   it('reload waits for the device store and loads a whole new document', async () => {

@@ -71,6 +71,19 @@ export function isLoggedIn(store: LocalStore): boolean {
   return id !== undefined && id !== 'null' && id !== '';
 }
 
+/**
+ * Forgets the logged-in customer and the session token, as logout does; keys stay, holding
+ * "null". True when there was a session to forget.
+ */
+export function endSession(store: LocalStore): boolean {
+  const token = store.get('token');
+  const had = isLoggedIn(store) || (!!token && token !== 'null');
+  store.set('user_id', null);
+  store.set('user_data', null);
+  store.set('token', null);
+  return had;
+}
+
 /** `lid` present and not "null"; otherwise the language page starts from "0". */
 export function isLanguageChosen(store: LocalStore): boolean {
   const lid = store.get('lid');

@@ -1,15 +1,8 @@
-import { KeyValueBackend, LocalStore } from '../store/local-store';
+import { memoryStore } from '../../../testing/harness';
 import { readSettings, readTexts, textDirection } from './catalogue';
 
-function memory(seed: Record<string, string>): KeyValueBackend {
-  const data = new Map(Object.entries(seed));
-  return { get: async (k) => data.get(k) ?? null, set: async (k, v) => void data.set(k, v) };
-}
-
 async function storeWith(seed: Record<string, string>) {
-  const store = new LocalStore();
-  await store.load(memory(seed));
-  return store;
+  return (await memoryStore(seed)).store;
 }
 
 describe('readTexts', () => {

@@ -171,6 +171,21 @@ export const TEXT_KEYS = [
   'verify_email',
   'view_info',
   'view_menu',
+  // Extras beyond the API's catalogue: how the app words failures and refusals. English stand-ins
+  // for a backend that does not send them are in words.ts (EXTRA_TEXTS).
+  'address_refused',
+  'fail_busy',
+  'fail_busy_minutes',
+  'fail_busy_seconds',
+  'fail_network',
+  'fail_other',
+  'fail_status',
+  'fail_unreadable',
+  'map_point_missing',
+  'offer_refused',
+  'online_pay_unavailable',
+  'order_refused',
+  'session_ended',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -3,7 +3,7 @@ import { ApiError } from '../../core/api/api-error';
 import { UserRecord } from '../../core/api/records';
 import { FETCH, ServerService } from '../../core/api/server.service';
 import { LocalStore } from '../../core/store/local-store';
-import { STORED_TEXTS, build } from '../login/testing';
+import { STORED_TEXTS, build, memoryStore } from '../../../testing/harness';
 import { AccountPage, LOGOUT_WAIT_MS } from './account.page';
 
 const user: UserRecord = {
@@ -25,17 +25,6 @@ async function setup(
 }
 
 describe('AccountPage', () => {
-  it.each([
-    ['absent', {}],
-    ['"null"', { user_id: 'null' }],
-    ['empty', { user_id: '' }],
-  ])('with user_id %s it asks for a login and goes home, fetching nothing', async (_case, seed) => {
-    const { page, server, events } = await setup(seed);
-    page.ionViewWillEnter();
-    await vi.waitFor(() => expect(events).toEqual(['toast:access_page', 'root:/home']));
-    expect(server.userInfo).not.toHaveBeenCalled();
-  });
-
   it('each appearance fetches the user record and stores it', async () => {
     const { page, server, store, events } = await setup({ user_id: '7', user_data: '{"id":7,"name":"old"}' });
     page.ionViewWillEnter();
@@ -73,20 +62,6 @@ describe('AccountPage', () => {
     await page.loadData();
     expect(page.data()).toEqual(user);
     expect(events.at(-2)).toMatch(/^toast:No connection/);
-  });
-
-  it('a session the backend no longer knows (401) counts as logged out', async () => {
-    const { page, store, events } = await setup({ user_id: '7', token: 't', cart_no: '5' }, async () => {
-      throw new ApiError('status', 'Please log in again', { status: 401 });
-    });
-    await page.loadData();
-    expect([store.get('user_id'), store.get('user_data'), store.get('token'), store.get('cart_no')]).toEqual([
-      'null',
-      'null',
-      'null',
-      '5',
-    ]);
-    expect(events.slice(-2)).toEqual(['toast:access_page', 'root:/home']);
   });
 
   it('logout writes "null" for the user and the token, keeps the cart and restarts at home', async () => {
@@ -132,8 +107,7 @@ describe('ServerService.logout', () => {
       calls.push([url, init]);
       return new Response('{"msg":"done"}', { status: 200 });
     };
-    const store = new LocalStore();
-    await store.load({ get: async (k) => (k === 'token' ? 'tok' : null), set: async () => undefined });
+    const { store } = await memoryStore({ token: 'tok' });
     TestBed.configureTestingModule({
       providers: [
         { provide: FETCH, useValue: fetcher },

@@ -19,12 +19,11 @@ import {
   locationOutline,
   logOutOutline,
 } from 'ionicons/icons';
-import { ApiError } from '../../core/api/api-error';
 import { UserRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
-import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { LocalStore, endSession } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 
 /** How long a logout waits for the backend to revoke the session before the app restarts anyway. */
@@ -61,26 +60,13 @@ export class AccountPage implements ViewWillEnter {
     addIcons({ cogOutline, cartOutline, flagOutline, locationOutline, homeOutline, logOutOutline });
   }
 
+  /** A guest never gets here: the route's gate sends them to the login page. */
   ionViewWillEnter(): void {
-    if (isLoggedIn(this.store)) void this.loadData();
-    else void this.leave();
+    void this.loadData();
   }
 
   async loadData(): Promise<void> {
-    let expired = false;
-    const answer = await this.feedback.run(() =>
-      this.server.userInfo(this.store.get('user_id') ?? 'null').catch((err: unknown) => {
-        expired = err instanceof ApiError && err.status === 401;
-        throw err;
-      }),
-    );
-    if (expired) {
-      // The session ended elsewhere (a password reset, a revoked token): without this the
-      // customer would stay on an empty page that still counts as logged in.
-      this.forgetUser();
-      await this.leave();
-      return;
-    }
+    const answer = await this.feedback.run(() => this.server.userInfo(this.store.get('user_id') ?? 'null'));
     if (!answer) return;
     this.data.set(answer.data);
     this.store.setJson('user_data', answer.data);
@@ -90,12 +76,12 @@ export class AccountPage implements ViewWillEnter {
     // The request takes the token with it before it is forgotten; a backend that cannot be
     // reached must not keep the customer logged in.
     const revoke = this.server.logout().catch(() => undefined);
-    this.forgetUser();
+    endSession(this.store);
     await Promise.race([revoke, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))]);
     await this.navigation.reload('/home');
   }
 
-  openSettings(): Promise<boolean> {
+  protected openSettings(): Promise<boolean> {
     return this.navigation.forward('/setting');
   }
 
@@ -103,22 +89,11 @@ export class AccountPage implements ViewWillEnter {
     return this.navigation.forward(route);
   }
 
-  backHome(): Promise<boolean> {
+  protected backHome(): Promise<boolean> {
     return this.navigation.root('/home');
   }
 
   presentToast(message: string): Promise<void> {
     return this.feedback.toast(message);
-  }
-
-  private forgetUser(): void {
-    this.store.set('user_id', null);
-    this.store.set('user_data', null);
-    this.store.set('token', null);
-  }
-
-  private async leave(): Promise<void> {
-    await this.presentToast(this.text.access_page ?? '');
-    await this.navigation.root('/home');
   }
 }

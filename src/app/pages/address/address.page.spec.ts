@@ -10,6 +10,7 @@ import { LocalStore } from '../../core/store/local-store';
 import { NO_POSITION_MESSAGE } from '../../core/maps/map-picker';
 import { NO_MAP_MESSAGE } from '../../core/maps/map-picker';
 import { AddressPage } from './address.page';
+import { memoryStore } from '../../../testing/harness';
 
 function fakeMap(center = { lat: 43.3, lng: 5.37 }) {
   const handlers: (() => void)[] = [];
@@ -28,8 +29,7 @@ function fakeMap(center = { lat: 43.3, lng: 5.37 }) {
 
 async function setup(o: { position?: 'fail'; createMap?: 'fail' } = {}) {
   const saved = new Map([['user_id', '5']]);
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const map = fakeMap();
   const maps = {
     createMap: vi.fn(async () => (o.createMap === 'fail' ? Promise.reject(new Error('no script')) : map)),

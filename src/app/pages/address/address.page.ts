@@ -18,11 +18,13 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locateOutline } from 'ionicons/icons';
 import { ServerService } from '../../core/api/server.service';
-import { MapPicker, NO_MAP_MESSAGE } from '../../core/maps/map-picker';
+import { MapPicker } from '../../core/maps/map-picker';
 import { MAPS, MapView, PlacePrediction } from '../../core/maps/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+import { refusalMessage, say } from '../../core/texts/words';
 
 /** A new delivery address for the account: a point under the map's centre marker, its text and a landmark. */
 @Component({
@@ -54,13 +56,14 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
+  private readonly text = readTexts(this.store);
   private readonly picker = new MapPicker(() => this.mapElement()?.nativeElement);
   readonly autocomplete = this.picker.autocomplete;
   readonly autocompleteItems = this.picker.autocompleteItems;
   /** The place-prediction service; the page asks it through the maps port. */
   readonly GoogleAutocomplete = inject(MAPS);
   readonly address = this.picker.address;
-  readonly landmark = signal<string | undefined>(undefined);
+  protected readonly landmark = signal<string | undefined>(undefined);
 
   get map(): MapView | undefined {
     return this.picker.map;
@@ -100,7 +103,7 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   async saveAddress(form: { address?: string; landmark?: string }): Promise<void> {
     // The address is delivered to the point under the marker; without a map there is no point.
     if (!this.picker.map) {
-      void this.feedback.toast(NO_MAP_MESSAGE);
+      void this.feedback.toast(say(this.text, 'map_point_missing'));
       return;
     }
     const centre = this.picker.map.getCenter();
@@ -116,10 +119,7 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     // A failed request has been told and the form stays for another try; so does a plain refusal.
     if (!answer) return;
     if (answer['msg'] === 'error') {
-      const reason = answer['error'];
-      void this.feedback.toast(
-        typeof reason === 'string' && reason ? reason : 'The address could not be saved. Please try again.',
-      );
+      void this.feedback.toast(refusalMessage(answer, this.text, 'address_refused'));
       return;
     }
     await this.navigation.back('/checkout');

@@ -7,6 +7,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { OfferPage } from '../offer/offer.page';
 import { CartPage } from './cart.page';
+import { memoryStore } from '../../../testing/harness';
 
 const texts = {
   cart_title: 'My cart',
@@ -58,8 +59,7 @@ function cart(over: Partial<CartRecord> = {}): CartRecord {
 
 async function setup(seed: Record<string, string> = {}, first: CartRecord = cart()) {
   const saved = new Map(Object.entries({ app_text: JSON.stringify(texts), cart_no: '4242', ...seed }));
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const server = {
     getCart: vi.fn(async () => ({ data: first })),
     updateCart: vi.fn(async () => ({ data: cart({ item_total: 167.5, total: 167.5 }) })),
@@ -204,6 +204,29 @@ describe('CartPage', () => {
     expect(page.data()?.total).toBe(167.5);
   });
 
+  it('a slow cart from an earlier appearance does not overwrite the quantity changed since', async () => {
+    const { page, server } = await setup();
+    let slow!: (a: { data: CartRecord }) => void;
+    server.getCart.mockImplementationOnce(() => new Promise((resolve) => (slow = resolve)));
+    const loading = page.loadData();
+    await page.updateCart(11, 1);
+    slow({ data: cart({ total: 1 }) });
+    await loading;
+    expect(page.data()?.total).toBe(167.5);
+  });
+
+  it('a refused offer is told even when a newer cart answer came first', async () => {
+    const { page, server, feedback } = await setup();
+    let slow!: (a: unknown) => void;
+    server.applyCoupen.mockImplementationOnce(() => new Promise((resolve) => (slow = resolve)) as never);
+    const applying = page.applyCoupen(3);
+    await page.loadData();
+    slow({ msg: 'Expired offer' });
+    await applying;
+    expect(feedback.toast).toHaveBeenCalledWith('Expired offer');
+    expect(page.data()?.total).toBe(cart().total);
+  });
+
   it.each([
     ['Apply', { id: 3 }, true],
     ['its close button', { id: false }, false],
@@ -252,14 +275,13 @@ describe('CartPage', () => {
   });
 
   it.each<Record<string, string>>([{}, { user_id: 'null' }])(
-    'checkout without a login (%j) opens the login page with the fixed message',
+    'checkout without a login (%j) heads for /checkout too: the route gate, not the page, asks for the login',
     async (seed) => {
-      const { page, navigation, feedback, store } = await setup(seed);
+      const { page, navigation, feedback } = await setup(seed);
       await page.loadData();
       await page.checkout();
-      expect(navigation.forward).toHaveBeenCalledWith('/login');
-      expect(feedback.toast).toHaveBeenCalledWith('Please login for continue');
-      expect(store.get('checkout_data')).toBeUndefined();
+      expect(navigation.forward).toHaveBeenCalledWith('/checkout');
+      expect(feedback.toast).not.toHaveBeenCalled();
     },
   );
 

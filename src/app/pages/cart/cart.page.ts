@@ -13,12 +13,14 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { num, same } from '../../core/api/loose';
 import { AppliedOffer, CartRecord, Id } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { BackButton } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
-import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { refusalMessage } from '../../core/texts/words';
 import { OfferPage, OfferResult } from '../offer/offer.page';
 
 /** The applied offer of a cart, when there is one with an id (the backend sends "", [] or null for none). */
@@ -75,6 +77,8 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
   private releaseBack?: () => void;
+  /** Every answer carries the whole cart: only the one asked for last is shown. */
+  private readonly carts = new Newest();
 
   readonly text = signal(readTexts(this.store));
   readonly data = signal<CartRecord | undefined>(undefined);
@@ -116,8 +120,9 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async loadData(): Promise<void> {
+    const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.getCart(this.cartNo()));
-    if (!answer) return;
+    if (!answer || !newest()) return;
     this.show(answer.data);
     if (answer.data && same(answer.data.open, 0)) {
       void this.presentToast(this.text().store_close ?? '');
@@ -126,8 +131,9 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async updateCart(id: Id, direction: 0 | 1): Promise<void> {
+    const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.updateCart(id, direction));
-    if (answer) this.show(answer.data);
+    if (answer && newest()) this.show(answer.data);
   }
 
   async coupen(): Promise<void> {
@@ -139,26 +145,25 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async applyCoupen(id: Id): Promise<void> {
+    const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.applyCoupen(id));
     if (!answer) return;
-    if (answer.msg === 'done') this.show(answer.data);
-    else void this.presentToast(answer.msg || 'This offer cannot be applied to your cart.');
+    if (answer.msg === 'done') {
+      if (newest()) this.show(answer.data);
+    } else void this.presentToast(refusalMessage(answer, this.text(), 'offer_refused'));
   }
 
   async removeOffer(id: Id | undefined): Promise<void> {
     if (id === undefined) return;
+    const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.removeOffer(id));
-    if (answer) this.show(answer.data);
+    if (answer && newest()) this.show(answer.data);
   }
 
+  /** A guest is sent on to the login page by the checkout route's gate. */
   async checkout(): Promise<void> {
-    if (isLoggedIn(this.store)) {
-      this.store.setJson('checkout_data', this.data());
-      await this.navigation.forward('/checkout');
-    } else {
-      await this.navigation.forward('/login');
-      void this.presentToast('Please login for continue');
-    }
+    this.store.setJson('checkout_data', this.data());
+    await this.navigation.forward('/checkout');
   }
 
   async startShopping(): Promise<void> {

@@ -13,6 +13,7 @@ import {
   ONLINE_PAYMENT_UNAVAILABLE,
   timeLabel,
 } from './checkout.page';
+import { memoryStore } from '../../../testing/harness';
 
 const texts = {
   checkout: 'Checkout',
@@ -92,8 +93,7 @@ async function setup(o: Setup = {}) {
       ...o.seed,
     }),
   );
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const server = {
     userInfo: vi.fn(async () => info(o.info, o.wallet)),
     getCart: vi.fn(async () => ({ data: cart({ d_charges: 8, total: 133 }) })),
@@ -310,13 +310,6 @@ describe('CheckoutPage loading and addresses', () => {
     expect(server.getCart).toHaveBeenCalledWith('4242');
     expect(feedback.quietly).toHaveBeenCalled();
     expect(page.getTotal()).toBe(133);
-  });
-
-  it('without a login the page opens the login page instead', async () => {
-    const { page, navigation, server } = await setup({ seed: { user_id: 'null' } });
-    page.ionViewWillEnter();
-    expect(navigation.forward).toHaveBeenCalledWith('/login');
-    expect(server.userInfo).not.toHaveBeenCalled();
   });
 });
 

@@ -7,20 +7,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -40,13 +36,15 @@ import {
   UserInfoStore,
   UserRecord,
 } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
-import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { LocalStore } from '../../core/store/local-store';
 import { AppSettings, readSettings, readTexts } from '../../core/texts/catalogue';
 import type { TextKey } from '../../core/texts/keys';
+import { EXTRA_TEXTS, refusalMessage, say } from '../../core/texts/words';
 import { plain, sendWhatsapp, WhatsappOrder } from './whatsapp';
 
 export interface PaymentCard {
@@ -123,18 +121,8 @@ export function placedOrderId(answer: OrderAnswer): Id | undefined {
   return id === undefined || id === null || id === '' ? undefined : id;
 }
 
-/** The backend's own words for a refused order, wherever it put them. */
-function refusal(answer: OrderAnswer): string {
-  const inner = answer?.data as { msg?: unknown; error?: unknown } | undefined;
-  for (const v of [answer?.error, inner?.error, answer?.msg, inner?.msg]) {
-    if (typeof v === 'string' && v.trim() && v !== 'error' && v !== 'done') return v;
-  }
-  return 'Your order could not be placed. Please check your choices and try again.';
-}
-
-/** Shown when Book meets an online method whose flow this build does not carry yet. */
-export const ONLINE_PAYMENT_UNAVAILABLE =
-  'Online payment is not available in the app yet. Please choose cash or use your e-cash.';
+/** Shown when Book meets an online method whose flow this build does not carry yet (catalogue: online_pay_unavailable). */
+export const ONLINE_PAYMENT_UNAVAILABLE = EXTRA_TEXTS.online_pay_unavailable;
 
 @Component({
   selector: 'app-checkout',
@@ -162,10 +150,6 @@ export const ONLINE_PAYMENT_UNAVAILABLE =
     IonCheckbox,
     IonCard,
     IonIcon,
-    IonInput,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonModal,
     IonDatetime,
   ],
@@ -177,6 +161,7 @@ export class CheckoutPage implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly links = inject(OutsideLinks);
   private readonly content = viewChild(IonContent);
+  private readonly carts = new Newest();
 
   readonly data = signal<CartRecord | undefined>(
     this.store.getJson<CartRecord>('checkout_data') ?? undefined,
@@ -203,10 +188,6 @@ export class CheckoutPage implements ViewWillEnter {
   readonly payment = signal<PaymentCode | undefined>(undefined);
   payment_id: string | undefined;
   readonly stripeView = signal(false);
-  card_no: string | undefined;
-  exp_month: string | undefined;
-  exp_year: string | undefined;
-  cvv: string | undefined;
   todayDate = '';
   readonly maxDate = '2030-08-08';
 
@@ -240,11 +221,6 @@ export class CheckoutPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (!isLoggedIn(this.store)) {
-      void this.navigation.forward('/login');
-      void this.presentToast('Please login for continue');
-      return;
-    }
     if (!this.data()?.data?.length) {
       // Opened without a cart to order (a restart on this route, or an emptied cart).
       void this.navigation.back('/cart');
@@ -357,10 +333,12 @@ export class CheckoutPage implements ViewWillEnter {
     this.store.set('current_lat', String(address.lat));
     this.store.set('current_lng', String(address.lng));
     void this.presentToast(this.text().d_charge_msg ?? '');
+    const newest = this.carts.begin();
     const answer = await this.feedback.quietly(() =>
       this.server.getCart(this.store.get('cart_no') ?? 'null'),
     );
-    if (answer?.data && typeof answer.data === 'object') {
+    // Two addresses chosen in quick succession: the cart priced for the last one stays.
+    if (newest() && answer?.data && typeof answer.data === 'object') {
       this.data.set(answer.data);
       this.totalChanged();
     }
@@ -417,19 +395,19 @@ export class CheckoutPage implements ViewWillEnter {
 
   // The four online flows arrive with the payment adapters; until then they say so and place nothing.
   payWithStripe(): void {
-    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
   }
 
   payWithRazor(): void {
-    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
   }
 
   payPaypal(): void {
-    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
   }
 
   payStack(): void {
-    void this.presentToast(ONLINE_PAYMENT_UNAVAILABLE);
+    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
   }
 
   /** The method the order goes out with: none when the e-cash leaves nothing to pay. */
@@ -471,7 +449,7 @@ export class CheckoutPage implements ViewWillEnter {
     if (!answer) return; // the failure has been told; every choice stays for another try
     const id = placedOrderId(answer);
     if (id === undefined) {
-      void this.presentToast(refusal(answer));
+      void this.presentToast(refusalMessage(answer, this.text(), 'order_refused'));
       return;
     }
     this.store.setJson('order_data', answer.data);

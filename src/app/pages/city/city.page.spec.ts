@@ -7,6 +7,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { NO_MAP_MESSAGE, addressFromRecord, coordinateText } from '../../core/maps/map-picker';
 import { CityPage } from './city.page';
+import { memoryStore } from '../../../testing/harness';
 
 function fakeMap(center = { lat: 43.2965, lng: 5.3698 }) {
   const handlers: (() => void)[] = [];
@@ -26,11 +27,9 @@ function fakeMap(center = { lat: 43.2965, lng: 5.3698 }) {
 async function setup(
   options: { position?: 'ok' | 'fail'; reverse?: () => Promise<Record<string, unknown>[]> } = {},
 ) {
-  const store = new LocalStore();
-  const saved = new Map<string, string>([
-    ['app_text', JSON.stringify({ city_search: 'Search', city_save: 'Save' })],
-  ]);
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore({
+    app_text: JSON.stringify({ city_search: 'Search', city_save: 'Save' }),
+  });
   const map = fakeMap();
   const maps = {
     createMap: vi.fn(async () => map),

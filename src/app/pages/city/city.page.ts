@@ -14,12 +14,13 @@ import { Platform } from '@ionic/angular/platform';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locateOutline } from 'ionicons/icons';
-import { MapPicker, NO_MAP_MESSAGE, coordinateText } from '../../core/maps/map-picker';
+import { MapPicker, coordinateText } from '../../core/maps/map-picker';
 import { MapView, PlacePrediction } from '../../core/maps/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { say } from '../../core/texts/words';
 
 @Component({
   selector: 'app-city',
@@ -95,7 +96,7 @@ export class CityPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const map = this.picker.map;
     // The location is the point under the pin; a Save that stores nothing must say why.
     if (!map) {
-      void this.feedback.toast(NO_MAP_MESSAGE);
+      void this.feedback.toast(say(this.text(), 'map_point_missing'));
       return;
     }
     const centre = map.getCenter();

@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/api/api-error';
 import { RecoveryAnswer, UpdatePasswordAnswer } from '../../core/api/records';
-import { STORED_TEXTS, build } from '../login/testing';
+import { STORED_TEXTS, build } from '../../../testing/harness';
 import { ForgotPage } from './forgot.page';
 
 interface Answers {

@@ -13,6 +13,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { refusalMessage } from '../../core/texts/words';
 
 /** The code and new-password stages close their indicator by themselves after this long. */
 export const STAGE_LOADING_MS = 3000;
@@ -48,7 +49,7 @@ export class ForgotPage {
     addIcons({ arrowBack });
   }
 
-  goBack(): Promise<boolean> {
+  protected goBack(): Promise<boolean> {
     return this.navigation.back('/login');
   }
 
@@ -57,7 +58,7 @@ export class ForgotPage {
     const answer = await this.feedback.run(() => this.server.forgot({ email }));
     if (!answer) return;
     if (refused(answer)) {
-      await this.presentToast(this.reason(answer));
+      await this.presentToast(refusalMessage(answer, this.text));
       return;
     }
     await this.presentToast(this.text.otp_sent_msg ?? '');
@@ -76,7 +77,7 @@ export class ForgotPage {
     });
     if (!answer) return;
     if (refused(answer)) {
-      await this.presentToast(this.reason(answer));
+      await this.presentToast(refusalMessage(answer, this.text));
       return;
     }
     // An accepted code must not drop the customer back to stage 1 when the id is left out.
@@ -101,7 +102,7 @@ export class ForgotPage {
     );
     if (!answer) return;
     if (refused(answer)) {
-      await this.presentToast(this.reason(answer));
+      await this.presentToast(refusalMessage(answer, this.text));
       return;
     }
     await this.navigation.root('/login');
@@ -110,10 +111,5 @@ export class ForgotPage {
 
   presentToast(message: string): Promise<void> {
     return this.feedback.toast(message);
-  }
-
-  /** The backend's own words; a refusal without any still has to say something. */
-  private reason(answer: RecoveryAnswer | UpdatePasswordAnswer): string {
-    return answer.error?.trim() ? answer.error : 'Something went wrong. Please try again.';
   }
 }

@@ -11,6 +11,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { HomePage } from './home.page';
 import { leadingNumber, sortStores } from './store-sort';
+import { memoryStore } from '../../../testing/harness';
 
 const TEXTS = {
   exit_app: 'Exit?',
@@ -55,8 +56,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
   const saved = new Map(
     Object.entries(options.seed ?? { app_text: JSON.stringify(TEXTS), current_add: 'Quai du Port' }),
   );
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   let answer: HomeAnswer = { data: payload() };
   const server = {
     homepage: vi.fn<(cate: unknown, type: unknown) => Promise<HomeAnswer>>(async () => answer),
@@ -271,19 +271,23 @@ describe('HomePage', () => {
     });
   });
 
-  it('the last answer to arrive wins', async () => {
+  // Changed on purpose: the answer that arrives last used to win, so a slow answer for an older
+  // category overwrote the newer one the customer had asked for.
+  it.each([
+    ['the newer answer comes first, then a slow older one', [1, 0]],
+    ['the older answer comes first, then the newer one', [0, 1]],
+  ])('the category asked for last wins: %s', async (_case, order) => {
     const { page, server } = await setup();
     await vi.waitFor(() => expect(page.data()).toBeDefined());
     const answers: ((a: HomeAnswer) => void)[] = [];
     server.homepage.mockImplementation(() => new Promise<HomeAnswer>((resolve) => answers.push(resolve)));
-    const first = page.cateData(1);
-    const second = page.cateData(2);
-    answers[1]({ data: payload({ store: [entry(2, 1, 1)] }) });
-    await second;
+    const calls = [page.cateData(1), page.cateData(2)];
+    for (const i of order) {
+      answers[i]({ data: payload({ store: [entry(i + 1, 1, 1)] }) });
+      await calls[i];
+    }
     expect(page.storeData()?.map((s) => s.id)).toEqual([2]);
-    answers[0]({ data: payload({ store: [entry(1, 1, 1)] }) });
-    await first;
-    expect(page.storeData()?.map((s) => s.id)).toEqual([1]);
+    expect(server.homepage.mock.calls.map(([cate]) => cate)).toEqual([0, 1, 2]);
   });
 
   it('sorting replaces both names of the list, highlights the kind, and a reload keeps the highlight', async () => {

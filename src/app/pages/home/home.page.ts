@@ -27,6 +27,7 @@ import {
 } from 'ionicons/icons';
 import { num, truthyFlag } from '../../core/api/loose';
 import { BannerEntry, HomeData, Id, Loose, StoreEntry } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { BackButton, ExitTexts } from '../../core/shell/back-button';
@@ -41,13 +42,10 @@ import { SortKind, sortStores } from './store-sort';
 /** Store cards rendered at once; more follow as the customer scrolls. */
 export const STORE_PAGE_SIZE = 20;
 
-const strip = (slidesPerView: number, spaceBetween: number): SlideOptions => ({
-  initialSlide: 0,
+const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOptions> => ({
   slidesPerView,
   spaceBetween,
   loop: true,
-  centeredSlides: false,
-  autoplay: false,
   speed: 500,
 });
 
@@ -83,11 +81,12 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly content = viewChild(IonContent);
   private releaseBack?: () => void;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly answers = new Newest();
 
   readonly store_type = signal(0);
   /** Read once: later answers refresh the stored texts for the pages opened after this one. */
   readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  protected readonly hasTexts = Object.keys(this.text).length > 0;
   readonly address = this.store.get('current_add') ?? '';
   /** None while a reload for a category, a store type or a banner is under way: the skeleton shows. */
   readonly data = signal<HomeData | undefined>(undefined);
@@ -95,22 +94,22 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The same list as `storeData`; sorting replaces both at once. */
   readonly allData = signal<StoreEntry[] | undefined>(undefined);
   readonly filterPress = signal<SortKind | undefined>(undefined);
-  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
 
-  readonly CateOption = strip(3.2, -90);
-  readonly BannerOption = strip(1.5, 0);
-  readonly TrendOption = strip(2.2, 0);
+  protected readonly CateOption = strip(3.2, -90);
+  protected readonly BannerOption = strip(1.5, 0);
+  protected readonly TrendOption = strip(2.2, 0);
 
   readonly shown = signal(STORE_PAGE_SIZE);
-  readonly visibleStores = computed(() => (this.storeData() ?? []).slice(0, this.shown()));
+  protected readonly visibleStores = computed(() => (this.storeData() ?? []).slice(0, this.shown()));
   /** The cart count as it came, when there is anything in the cart. */
   readonly badge = computed<Loose | undefined>(() => {
     const count = this.data()?.count;
     return num(count) > 0 ? count : undefined;
   });
 
-  readonly num = num;
-  readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
+  protected readonly num = num;
+  protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
 
   constructor() {
     addIcons({
@@ -143,8 +142,10 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async loadData(cate_id: Id = 0, scroll = false): Promise<void> {
+    const newest = this.answers.begin();
     const answer = await this.feedback.quietly(() => this.server.homepage(cate_id, this.store_type()));
-    if (!answer) return;
+    // A category, a store type or a refresh asked for later has the last word.
+    if (!answer || !newest()) return;
     const payload = answer.data;
     this.data.set(payload);
     this.storeData.set(payload?.store);
@@ -193,7 +194,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     void this.navigation.forward('/city');
   }
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.menu.open();
   }
 

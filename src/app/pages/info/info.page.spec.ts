@@ -3,6 +3,7 @@ import { StoreRecord } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
 import { WINDOW, WindowLike, telUrl } from '../../core/device/links';
 import { InfoPage, starCount } from './info.page';
+import { memoryStore } from '../../../testing/harness';
 
 function record(over: Partial<StoreRecord> = {}): StoreRecord {
   return {
@@ -32,8 +33,7 @@ function record(over: Partial<StoreRecord> = {}): StoreRecord {
 
 async function render(seed: Record<string, string>) {
   const saved = new Map(Object.entries(seed));
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const win = {
     open: vi.fn(),
     location: { assign: vi.fn(), href: '' },

@@ -78,15 +78,15 @@ export class InfoPage {
     if (!d) return [];
     return [d.img, ...(Array.isArray(d.gallery) ? d.gallery : [])].filter((src) => !!src);
   });
-  readonly ratings = computed(() => {
+  protected readonly ratings = computed(() => {
     const r = this.data()?.ratings;
     return Array.isArray(r) ? r : [];
   });
   readonly limit = signal(REVIEWS_PER_STEP);
-  readonly shownRatings = computed(() => this.ratings().slice(0, this.limit()));
+  protected readonly shownRatings = computed(() => this.ratings().slice(0, this.limit()));
   /** Shown as the link's address; the tap itself goes to the dialler through `callStore`. */
-  readonly tel = computed(() => telUrl(this.data()?.phone) ?? null);
-  readonly starCount = starCount;
+  protected readonly tel = computed(() => telUrl(this.data()?.phone) ?? null);
+  protected readonly starCount = starCount;
   /** Star rows are drawn from these lists, one per possible count. */
   readonly stars = [[], [1], [1, 2], [1, 2, 3], [1, 2, 3, 4], [1, 2, 3, 4, 5]];
 

@@ -15,6 +15,7 @@ import { OptionPage } from '../option/option.page';
 import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from './cart-number';
 import { ItemPage, ROWS_PER_STEP, mapLink } from './item.page';
 import { addControl, hasCart, menuRows, searchIndex } from './menu';
+import { memoryStore } from '../../../testing/harness';
 
 // jsdom has no scrolling; the segment control scrolls its chosen button into view.
 Element.prototype.scrollTo ??= () => undefined;
@@ -84,8 +85,7 @@ interface Options {
 
 async function setup(o: Options = {}) {
   const saved = new Map(Object.entries(o.seed ?? { current_lat: '43.29', current_lng: '5.37' }));
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const server = {
     item: vi.fn(async () => answer()),
     cartCount: vi.fn(async () => ({ data: 2, cart: [{ item_id: 1, qty: 2 }] })),
@@ -472,6 +472,19 @@ describe('ItemPage', () => {
     expect(toasts.map((t) => t.message)).toEqual(['Added', 'Removed']);
     expect(page.count()).toBe(1);
     expect(page.cart()).toEqual([{ item_id: 1, qty: 1 }]);
+  });
+
+  it('two quick adds: a slow answer to the first does not take the count back', async () => {
+    const { page, server } = await opened();
+    type Added = { data: { error: number; count: number; cart: { item_id: number; qty: number }[] } };
+    let slow!: (a: Added) => void;
+    server.addToCart.mockImplementationOnce(() => new Promise<Added>((resolve) => (slow = resolve)));
+    server.addToCart.mockResolvedValueOnce({ data: { error: 0, count: 4, cart: [{ item_id: 1, qty: 4 }] } });
+    const first = page.addToCart(1, 9.5);
+    await page.addToCart(1, 9.5);
+    slow({ data: { error: 0, count: 3, cart: [{ item_id: 1, qty: 3 }] } });
+    await first;
+    expect([page.count(), page.cart()]).toEqual([4, [{ item_id: 1, qty: 4 }]]);
   });
 
   it('a failed add keeps the cart as it was', async () => {

@@ -26,6 +26,7 @@ import { arrowBack, bookmark, call, cart, cash, document, location, star, time }
 import { environment } from '../../../environments/environment';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Id, ItemData, Loose, MenuItem, ShortCartLine, StoreRecord } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { POSITION } from '../../core/maps/ports';
@@ -98,6 +99,8 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly random = inject(RANDOM_UINT32);
   private readonly position = inject(POSITION);
   private releaseBack?: () => void;
+  /** Additions, removals and the count all answer the cart's lines: the newest one counts. */
+  private readonly cartAnswers = new Newest();
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly store_id: string = this.params.get('id') ?? '';
@@ -112,9 +115,9 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly data = signal<ItemData | undefined>(undefined);
   readonly text = signal<TextCatalogue | undefined>(undefined);
   readonly setting = signal<AppSettings | undefined>(undefined);
-  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
-  readonly num = num;
-  readonly flag = truthyFlag;
+  protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly num = num;
+  protected readonly flag = truthyFlag;
 
   /**
    * What the page shows: the route's type, or, on a route without one (a home banner), the type
@@ -128,7 +131,7 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     return from((data.store as StoreRecord & { store_type?: Loose }).store_type) ?? 0;
   });
 
-  readonly showCart = computed(() => num(this.count()) > 0);
+  protected readonly showCart = computed(() => num(this.count()) > 0);
   readonly currency = computed(() => this.setting()?.currency ?? '');
 
   private readonly index = computed(() => searchIndex(this.data()?.item ?? []));
@@ -188,8 +191,9 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async loadCount(): Promise<void> {
+    const newest = this.cartAnswers.begin();
     const answer = await this.feedback.quietly(() => this.server.cartCount(this.cart_no));
-    if (!answer) return;
+    if (!answer || !newest()) return;
     this.count.set(answer.data);
     this.cart.set(answer.cart ?? []);
   }
@@ -228,6 +232,7 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   async addToCart(id: Id, price: Loose, qtype: 0 | 1 | 2 | 3 = 0, addon: Id[] = []): Promise<void> {
     void this.presentToast(this.text()?.add_cart_msg);
+    const newest = this.cartAnswers.begin();
     const answer = await this.feedback.quietly(() =>
       this.server.addToCart({ cart_no: this.cart_no, id, price, qtype, type: 0, addon }),
     );
@@ -236,6 +241,7 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
       void this.presentToast(this.text()?.out_stock_msg);
       return;
     }
+    if (!newest()) return;
     this.count.set(answer.data.count);
     this.cart.set(answer.data.cart ?? []);
   }
@@ -243,8 +249,9 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** One unit less of a menu item (the store page never adds through this call). */
   async updateCart(id: Id): Promise<void> {
     void this.presentToast(this.text()?.remove_cart_msg);
+    const newest = this.cartAnswers.begin();
     const answer = await this.feedback.quietly(() => this.server.updateCartItem(id));
-    if (!answer) return;
+    if (!answer || !newest()) return;
     this.cart.set(answer.data ?? []);
     this.count.set(answer.count);
   }

@@ -6,6 +6,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { LangPage } from './lang.page';
+import { memoryStore } from '../../../testing/harness';
 
 const answer = (lang: string): LangAnswer => ({
   data: [
@@ -25,8 +26,7 @@ const answer = (lang: string): LangAnswer => ({
 
 async function setup(seed: Record<string, string> = {}, fail = false) {
   const saved = new Map(Object.entries(seed));
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const server = { getLang: vi.fn(async (id: string | number) => answer(String(id))) };
   const navigation = { reload: vi.fn(async () => undefined) };
   const releases: string[] = [];

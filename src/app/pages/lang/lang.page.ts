@@ -54,7 +54,7 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly data = signal<LanguageRecord[] | undefined>(undefined);
   readonly text = signal<TextCatalogue | undefined>(undefined);
   ldata: LanguageRecord | undefined;
-  readonly same = same;
+  protected readonly same = same;
 
   constructor() {
     addIcons({ checkmarkCircle });

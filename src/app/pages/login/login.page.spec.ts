@@ -1,7 +1,7 @@
 import { ApiError } from '../../core/api/api-error';
 import { LoginAnswer } from '../../core/api/records';
 import { LoginPage } from './login.page';
-import { STORED_TEXTS, build } from './testing';
+import { STORED_TEXTS, build } from '../../../testing/harness';
 
 const user = { id: 7, name: 'Ana', phone: '0600', email: 'ana@example.com', wallet: 5, rcode: 'ANA7' };
 const done: LoginAnswer = { msg: 'done', user, token: 'tok-7' };

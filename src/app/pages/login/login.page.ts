@@ -17,7 +17,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
-import { enterAccount, signedIn } from './sign-in';
+import { enterAccount, signedIn } from '../../core/shell/session';
 
 @Component({
   selector: 'app-login',

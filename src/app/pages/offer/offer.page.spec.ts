@@ -5,6 +5,7 @@ import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { LocalStore } from '../../core/store/local-store';
 import { OfferPage } from './offer.page';
+import { memoryStore } from '../../../testing/harness';
 
 async function setup(offers: OfferRecord[] | 'fail') {
   const saved = new Map([
@@ -19,8 +20,7 @@ async function setup(offers: OfferRecord[] | 'fail') {
     ],
     ['cart_no', '4242'],
   ]);
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const server = { getOffer: vi.fn(async () => ({ data: offers === 'fail' ? [] : offers })) };
   const feedback = {
     run: vi.fn(async (call: () => Promise<unknown>) => (offers === 'fail' ? undefined : call())),

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Addon, AddonGroup, MenuItem } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
 import { OptionPage, isChoice, nextAddons, requiredAnswered, sizesOf } from './option.page';
+import { memoryStore } from '../../../testing/harness';
 
 const crust: Addon[] = [
   { id: 11, name: 'Classic', price: 0 },
@@ -54,8 +55,7 @@ async function setup(
   },
 ) {
   const saved = new Map<string, string>(texts ? [['app_text', JSON.stringify(texts)]] : []);
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store } = await memoryStore(saved);
   const modals = { dismiss: vi.fn(async (result?: unknown) => result !== null) };
   TestBed.configureTestingModule({
     providers: [
@@ -65,7 +65,8 @@ async function setup(
   });
   const fixture = TestBed.createComponent(OptionPage);
   // As the modal controller hands its props over.
-  Object.assign(fixture.componentInstance, { item, currency: '€' });
+  fixture.componentRef.setInput('item', item);
+  fixture.componentRef.setInput('currency', '€');
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, modals };
 }

@@ -1,4 +1,4 @@
-import { Component, Input, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -116,16 +116,9 @@ export class OptionPage {
   private readonly modals = inject(ModalController);
   private readonly store = inject(LocalStore);
 
-  // Plain inputs: the modal controller assigns component props directly on the instance.
-  private readonly itemSig = signal<MenuItem | undefined>(undefined);
-  @Input({ required: true })
-  set item(value: MenuItem) {
-    this.itemSig.set(value);
-  }
-  get item(): MenuItem {
-    return this.itemSig()!;
-  }
-  @Input() currency = '';
+  // The modal controller sets these through setInput (useSetInputAPI in the app's Ionic set-up).
+  readonly item = input.required<MenuItem>();
+  readonly currency = input('');
 
   private readonly catalogue = readTexts(this.store);
   /** Undefined when the device holds no texts yet; the dialog then shows only its footer. */
@@ -138,13 +131,14 @@ export class OptionPage {
   readonly addonData = signal<Id[]>([]);
 
   readonly sizes = computed(() => {
-    const item = this.itemSig();
-    return item ? sizesOf(item) : [];
+    return sizesOf(this.item());
   });
   /** Groups with something to choose; an empty group has nothing to show. */
-  readonly groups = computed(() => (this.itemSig()?.addon ?? []).filter((g) => (g.item ?? []).length > 0));
+  protected readonly groups = computed(() =>
+    (this.item().addon ?? []).filter((g) => (g.item ?? []).length > 0),
+  );
   readonly canAdd = computed(() => this.itemID() !== undefined && this.hasReq());
-  readonly same = same;
+  protected readonly same = same;
 
   selectItem(n: SizeNumber, price: Loose): void {
     this.itemID.set(n);
@@ -162,24 +156,24 @@ export class OptionPage {
   }
 
   /** The add-on chosen in a single-choice group, for its radio group's value. */
-  chosenIn(group: AddonGroup): Id | undefined {
+  protected chosenIn(group: AddonGroup): Id | undefined {
     const chosen = this.addonData();
     return group.item.find((a) => chosen.includes(a.id))?.id;
   }
 
-  isChosen(id: Id): boolean {
+  protected isChosen(id: Id): boolean {
     return this.addonData().includes(id);
   }
 
   hasReq(): boolean {
-    return requiredAnswered(this.itemSig()?.addon, this.addonData());
+    return requiredAnswered(this.item().addon, this.addonData());
   }
 
   addToCart(): Promise<boolean> | undefined {
     const type = this.itemID();
     const price = this.itemPrice();
     if (type === undefined || price === undefined || !this.hasReq()) return undefined;
-    const result: OptionChoice = { id: this.item.id, price, type, addonData: this.addonData().slice() };
+    const result: OptionChoice = { id: this.item().id, price, type, addonData: this.addonData().slice() };
     return this.modals.dismiss(result);
   }
 

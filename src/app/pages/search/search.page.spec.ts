@@ -6,6 +6,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { fold, matching, nameIndex } from './search-filter';
 import { ROW_PAGE_SIZE, SearchPage } from './search.page';
+import { memoryStore } from '../../../testing/harness';
 
 const SUGGESTIONS: SearchEntry[] = [
   { id: 3, item: 0, name: 'Pizzeria du Panier', img: 'p.svg' },
@@ -32,8 +33,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean } 
     trend_data: JSON.stringify(TREND),
   };
   const saved = new Map(Object.entries(seed));
-  const local = new LocalStore();
-  await local.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store: local } = await memoryStore(saved);
   const answers: { id: unknown; resolve: (a: SearchAnswer | undefined) => void }[] = [];
   const server = {
     getSearch: vi.fn(
@@ -166,16 +166,32 @@ describe('SearchPage', () => {
     expect(shown.suggestions).toEqual(['Café Vauban', 'Café crème']);
   });
 
-  it('with two lookups under way the last answer fills the results and the last choice names them', async () => {
+  // Changed on purpose: the answer that arrived last used to fill the results, so a slow answer
+  // for the first item showed its stores under the name of the second.
+  it.each([
+    ['the newer answer comes first, then a slow older one', [1, 0]],
+    ['the older answer comes first, then the newer one', [0, 1]],
+  ])('with two lookups under way the item chosen last fills the results: %s', async (_case, order) => {
+    const { page, answers } = await setup();
+    const calls = [page.searchPage(SUGGESTIONS[2]), page.searchPage(SUGGESTIONS[3])];
+    for (const i of order) {
+      answers[i].resolve({ data: [store(i === 0 ? 3 : 9, 1)] });
+      await calls[i];
+    }
+    expect(page.data()?.map((s) => s.id)).toEqual([9]);
+    expect(page.searchQ()).toBe('Café crème');
+  });
+
+  it('an older lookup that fails leaves the skeleton to the newer one still under way', async () => {
     const { page, answers } = await setup();
     const first = page.searchPage(SUGGESTIONS[2]);
     const second = page.searchPage(SUGGESTIONS[3]);
+    answers[0].resolve(undefined);
+    await first;
+    expect(page.search()).toBe(true);
     answers[1].resolve({ data: [store(9, 1)] });
     await second;
-    answers[0].resolve({ data: [store(3, 1)] });
-    await first;
-    expect(page.data()?.map((s) => s.id)).toEqual([3]);
-    expect(page.searchQ()).toBe('Café crème');
+    expect([page.search(), page.data()?.length]).toEqual([false, 1]);
   });
 
   it.each([

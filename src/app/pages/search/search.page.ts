@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, star, trendingUp } from 'ionicons/icons';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Id, SearchEntry, SearchStore, TrendEntry } from '../../core/api/records';
+import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
@@ -64,7 +65,7 @@ export class SearchPage {
   private readonly local = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
-  private pending = 0;
+  private readonly lookups = new Newest();
 
   readonly text = readTexts(this.local);
   readonly hasTexts = Object.keys(this.text).length > 0;
@@ -79,7 +80,7 @@ export class SearchPage {
   readonly search = signal(false);
   readonly data = signal<SearchStore[] | undefined>(undefined);
   readonly searchQ = signal<string | undefined>(undefined);
-  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
   readonly shown = signal(ROW_PAGE_SIZE);
 
   /** Once an item was looked up its results stay, and typing no longer brings suggestions back. */
@@ -87,12 +88,12 @@ export class SearchPage {
   readonly suggestions = computed(() =>
     this.showSuggestions() ? matching(this.store, this.index, this.q()) : [],
   );
-  readonly showResults = computed(() => (this.data()?.length ?? 0) > 0);
+  protected readonly showResults = computed(() => (this.data()?.length ?? 0) > 0);
   readonly visibleSuggestions = computed(() => this.suggestions().slice(0, this.shown()));
-  readonly visibleResults = computed(() => (this.data() ?? []).slice(0, this.shown()));
+  protected readonly visibleResults = computed(() => (this.data() ?? []).slice(0, this.shown()));
 
-  readonly num = num;
-  readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
+  protected readonly num = num;
+  protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
 
   constructor() {
     addIcons({ arrowForward, star, trendingUp });
@@ -115,17 +116,14 @@ export class SearchPage {
   }
 
   async searchData(item_id: Id): Promise<void> {
-    this.pending++;
+    const newest = this.lookups.begin();
     const answer = await this.feedback.quietly(() => this.server.getSearch(item_id));
-    this.pending--;
-    if (!answer) {
-      // The customer was told; take the skeleton away once nothing is under way any more.
-      if (this.pending === 0) this.search.set(false);
-      return;
-    }
+    // A later lookup owns the skeleton and the results; a failure has been told either way.
+    if (!newest()) return;
+    this.search.set(false);
+    if (!answer) return;
     this.data.set(Array.isArray(answer.data) ? answer.data : []);
     this.shown.set(ROW_PAGE_SIZE);
-    this.search.set(false);
   }
 
   item(result: SearchStore): void {

@@ -1,5 +1,5 @@
 import { UpdateInfoAnswer, UserRecord } from '../../core/api/records';
-import { STORED_TEXTS, build } from '../login/testing';
+import { STORED_TEXTS, build } from '../../../testing/harness';
 import { SettingPage } from './setting.page';
 
 const user: UserRecord = {

@@ -12,6 +12,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { refusalMessage } from '../../core/texts/words';
 
 export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
 
@@ -40,7 +41,7 @@ export class SettingPage {
     addIcons({ arrowBack });
   }
 
-  goBack(): Promise<boolean> {
+  protected goBack(): Promise<boolean> {
     return this.navigation.back('/account');
   }
 
@@ -57,9 +58,7 @@ export class SettingPage {
     );
     if (!answer) return;
     if (answer.msg !== 'done') {
-      await this.presentToast(
-        answer.error?.trim() ? answer.error : 'Something went wrong. Please try again.',
-      );
+      await this.presentToast(refusalMessage(answer, this.text));
       return;
     }
     await this.presentToast(this.text.setting_success ?? '');

@@ -1,5 +1,5 @@
 import { LoginAnswer } from '../../core/api/records';
-import { STORED_TEXTS, build } from '../login/testing';
+import { STORED_TEXTS, build } from '../../../testing/harness';
 import { SignupForm, SignupPage } from './signup.page';
 
 const user = { id: 9, name: 'Bo', phone: '0611', email: 'bo@example.com', wallet: 0, rcode: 'BO9' };

@@ -15,7 +15,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
-import { enterAccount, signedIn } from '../login/sign-in';
+import { enterAccount, signedIn } from '../../core/shell/session';
 
 /** The form as it may stand: a field no one has typed in yet has no value. */
 export type SignupForm = { [K in keyof SignupBody]?: string | null };

@@ -1,6 +1,6 @@
-import type { LoginAnswer, UserRecord } from '../../core/api/records';
-import type { Navigation } from '../../core/shell/navigation';
-import { LocalStore, cartExists } from '../../core/store/local-store';
+import type { LoginAnswer, UserRecord } from '../api/records';
+import type { Navigation } from './navigation';
+import { LocalStore, cartExists } from '../store/local-store';
 
 /** A `login` or `signup` answer that lets the customer in. */
 export function signedIn(answer: LoginAnswer | undefined): answer is LoginAnswer & { user: UserRecord } {

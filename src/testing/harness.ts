@@ -1,5 +1,6 @@
-// Shared by the unit tests of the account pages: the real Feedback and Navigation over fake Ionic
-// controllers and a fake window, so a test sees every toast, indicator and move as the customer would.
+// The specs' shared harness: a device store in memory, and the real Feedback and Navigation over
+// fake Ionic controllers and a fake window, so a test sees every toast, indicator and move as the
+// customer would.
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -8,9 +9,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingOptions, ToastOptions } from '@ionic/angular';
-import { ServerService } from '../../core/api/server.service';
-import { WINDOW, WindowLike } from '../../core/device/links';
-import { LocalStore } from '../../core/store/local-store';
+import { ServerService } from '../app/core/api/server.service';
+import { WINDOW, WindowLike } from '../app/core/device/links';
+import { LocalStore } from '../app/core/store/local-store';
 
 const ACCOUNT_KEYS = [
   'login_title',
@@ -31,6 +32,16 @@ const ACCOUNT_KEYS = [
 /** A stored catalogue in which each message is its own key, so a toast shows where it came from. */
 export const STORED_TEXTS = JSON.stringify(Object.fromEntries(ACCOUNT_KEYS.map((k) => [k, k])));
 
+/** A loaded store over a map; `saved` is what reached the device, after the in-memory copy. */
+export async function memoryStore(
+  seed: Record<string, string> | Map<string, string> = {},
+): Promise<{ store: LocalStore; saved: Map<string, string> }> {
+  const saved = seed instanceof Map ? seed : new Map(Object.entries(seed));
+  const store = new LocalStore();
+  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  return { store, saved };
+}
+
 export interface Harness<P> {
   page: P;
   fixture: ComponentFixture<P>;
@@ -49,9 +60,7 @@ export async function build<P>(
   server: object,
   seed: Record<string, string> = {},
 ): Promise<Harness<P>> {
-  const saved = new Map(Object.entries(seed));
-  const store = new LocalStore();
-  await store.load({ get: async (k) => saved.get(k) ?? null, set: async (k, v) => void saved.set(k, v) });
+  const { store, saved } = await memoryStore(seed);
   const events: string[] = [];
   const loadings: LoadingOptions[] = [];
   const toasts: ToastOptions[] = [];

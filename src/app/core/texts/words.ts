@@ -1,0 +1,59 @@
+import type { TextCatalogue } from './catalogue';
+import type { TextKey } from './keys';
+
+/**
+ * The English of the texts the app adds to the API's catalogue (see the extras of TEXT_KEYS).
+ * Our backend translates them; a backend that sends only the API's keys leaves them out, and a
+ * failure must never be told with an empty toast, so these words stand in for a missing key.
+ */
+export const EXTRA_TEXTS = {
+  address_refused: 'The address could not be saved. Please try again.',
+  fail_busy: 'Too many attempts. Please try again a little later.',
+  fail_busy_minutes: 'Too many attempts. Please try again in {n} minutes.',
+  fail_busy_seconds: 'Too many attempts. Please try again in {n} seconds.',
+  fail_network: 'No connection to the server. Please check your network and try again.',
+  fail_other: 'Something went wrong. Please try again.',
+  fail_status: 'The server could not handle the request (error {n}). Please try again.',
+  fail_unreadable: 'The server sent an answer the app cannot read. Please try again later.',
+  map_point_missing: 'Please set the point on the map first: tap Locate Me or search for a place.',
+  offer_refused: 'This offer cannot be applied to your cart.',
+  online_pay_unavailable:
+    'Online payment is not available in the app yet. Please choose cash or use your e-cash.',
+  order_refused: 'Your order could not be placed. Please check your choices and try again.',
+  session_ended: 'Your session has ended. Please log in again.',
+} as const satisfies Partial<Record<TextKey, string>>;
+
+export type ExtraKey = keyof typeof EXTRA_TEXTS;
+
+/** A message of the catalogue, `{n}` filled in; an extra the backend did not send speaks English. */
+export function say(texts: TextCatalogue, key: ExtraKey, n?: number | string): string {
+  const words = texts[key]?.trim() ? texts[key] : EXTRA_TEXTS[key];
+  return n === undefined ? words : words.replaceAll('{n}', String(n));
+}
+
+/** Status words of the API, never a reason to show. */
+const STATUS_WORDS = new Set(['error', 'done']);
+
+function reasonIn(record: unknown): string | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { error, msg } = record as { error?: unknown; msg?: unknown };
+  for (const v of [error, msg]) {
+    if (typeof v === 'string' && v.trim() && !STATUS_WORDS.has(v.trim())) return v;
+  }
+  return undefined;
+}
+
+/**
+ * The customer's message for a refusal inside a successful answer (`msg` "error", or anything
+ * but "done"): the backend's own words, from `error` or from a `msg` that is a reason rather than
+ * a status, at the top of the answer or inside its `data`; else the catalogue's `fallback`.
+ */
+export function refusalMessage(
+  answer: unknown,
+  texts: TextCatalogue,
+  fallback: ExtraKey = 'fail_other',
+): string {
+  const data =
+    typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  return reasonIn(answer) ?? reasonIn(data) ?? say(texts, fallback);
+}
