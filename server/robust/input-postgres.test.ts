@@ -1,0 +1,3 @@
+import { badInput } from './input.ts';
+
+badInput('PostgreSQL');

@@ -1,0 +1,155 @@
+/**
+ * Secrets: a recorded run of signup, login, password recovery and an order against a real backend
+ * logging at debug level leaves no password, token, code or card number in its logs; the app's
+ * URLs carry none (they go in bodies and headers); the app keeps none on the device but the
+ * session token and the cart key.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { STORE_KEYS } from '../../src/app/core/store/keys.ts';
+import { plainItem, request, startBackend, tempDir } from './backend.ts';
+import { figures, newCartKey } from './world.ts';
+
+/** Runs of 15 or 16 digits (not the decimals of a number) that pass the Luhn check: card numbers. */
+function cardNumbers(text: string): string[] {
+  return (text.match(/(?<![\d.])\d{15,16}(?!\d)/g) ?? []).filter((d) => {
+    let sum = 0;
+    for (let i = 0; i < d.length; i++) {
+      let n = Number(d[d.length - 1 - i]);
+      if (i % 2 === 1) n = n * 2 > 9 ? n * 2 - 9 : n * 2;
+      sum += n;
+    }
+    return sum % 10 === 0;
+  });
+}
+
+test('secrets: none in the backend logs of a recorded run', async () => {
+  const tmp = tempDir();
+  const backend = await startBackend(tmp.file, { LOG_LEVEL: 'debug', DEMO: '0' });
+  try {
+    const secrets: string[] = [];
+    const password = 'first secret passphrase';
+    const newPassword = 'second secret passphrase';
+    const card = '4242424242424242';
+    secrets.push(password, newPassword, card);
+    const email = 'secret.keeper@example.org';
+    const signup = await request(backend.base, 'POST', 'signup', {
+      name: 'Keeper',
+      phone: '+33 6 11 22 33 44',
+      email,
+      rcode: '',
+      password,
+    });
+    assert.equal(signup.body.msg, 'done', JSON.stringify(signup.body));
+    secrets.push(signup.body.token);
+    const login = await request(backend.base, 'POST', 'login', { email, password });
+    secrets.push(login.body.token);
+    await request(backend.base, 'POST', 'login', { email, password: 'a wrong one, also secret' });
+    secrets.push('a wrong one, also secret');
+    const forgot = await request(backend.base, 'POST', 'forgot', { email });
+    const db = new Database(tmp.file, { readonly: true });
+    const mail = db.prepare('select body from outbox order by id desc limit 1').get() as { body: string };
+    db.close();
+    const code = /\b(\d{6})\b/.exec(mail.body)![1]!;
+    secrets.push(code);
+    const verify = await request(backend.base, 'POST', 'verify', { otp: code, user_id: forgot.body.user_id });
+    assert.equal(verify.body.msg, 'done', JSON.stringify(verify.body));
+    secrets.push(verify.body.token);
+    const reset = await request(
+      backend.base,
+      'POST',
+      'updatePassword',
+      { password: newPassword, user_id: String(verify.body.user_id) },
+      { authorization: `Bearer ${verify.body.token}` },
+    );
+    assert.equal(reset.body.msg, 'done', JSON.stringify(reset.body));
+    const again = await request(backend.base, 'POST', 'login', { email, password: newPassword });
+    secrets.push(again.body.token);
+    const headers = { authorization: `Bearer ${again.body.token}`, 'x-cart-key': newCartKey() };
+    secrets.push(headers['x-cart-key']);
+    const { itemId } = await plainItem(backend.base);
+    await request(
+      backend.base,
+      'POST',
+      'addToCart?lang_id=1',
+      { cart_no: 4242, id: itemId, price: 0, qtype: 0, type: 0, addon: [] },
+      headers,
+    );
+    const order = await request(
+      backend.base,
+      'POST',
+      'order?lat=null&lng=null',
+      {
+        payment: 2,
+        payment_id: `ch_${card}`,
+        cart_no: 4242,
+        otype: 2,
+        odate: 1,
+        user_id: again.body.user.id,
+        ecash: 0,
+      },
+      headers,
+    );
+    assert.equal(order.status, 200, JSON.stringify(order.body));
+    await backend.stop('SIGTERM');
+
+    const log = backend.output();
+    const found = secrets.filter((s) => log.includes(s));
+    const cards = cardNumbers(log);
+    figures('secrets in logs', {
+      'log lines': log.split('\n').length,
+      'secrets looked for': secrets.length,
+      'secrets found': found.length,
+      'card numbers found': cards.length,
+    });
+    assert.ok(log.split('\n').length > 10, 'the run logged nothing: the check would prove nothing');
+    assert.deepEqual(found, []);
+    assert.deepEqual(cards, []);
+  } finally {
+    await backend.stop('SIGKILL');
+    tmp.remove();
+  }
+});
+
+test('secrets: none in the URLs the app builds', () => {
+  const source = readFileSync('src/app/core/api/server.service.ts', 'utf8');
+  // Every query key the client puts in a URL, from its `['key', value]` pairs.
+  const keys = [...source.matchAll(/\[\s*'([a-z_]+)',\s*[^\]]+\]/g)].map((m) => m[1]!);
+  const secretish = keys.filter((k) => /pass|otp|code|card|cvv|secret|pin/i.test(k));
+  // The only token in a URL is the card token of the Stripe charge, a single-use stand-in the
+  // payment provider issues in place of the card: the API names it so.
+  const tokens = [...source.matchAll(/\['token',/g)].length;
+  // The operations that carry passwords and codes send them in bodies.
+  const bodies = ['login', 'signup', 'verify', 'updatePassword', 'updateInfo'].filter(
+    (op) => !new RegExp(`this\\.post\\('${op}'`).test(source),
+  );
+  figures('secrets in URLs', {
+    'query keys': new Set(keys).size,
+    'secret keys': secretish.length,
+    'tokens besides the card token': tokens - 1,
+    'secret operations not in a body': bodies.length,
+  });
+  assert.ok(keys.length > 20, 'no query keys found: the check would prove nothing');
+  assert.deepEqual(secretish, []);
+  assert.equal(tokens, 1);
+  assert.deepEqual(bodies, []);
+  // A bearer token goes in the Authorization header.
+  assert.match(source, /headers\['Authorization'\] = `Bearer \$\{token\}`/);
+});
+
+test('secrets: the app keeps none on the device but the session token and the cart key', () => {
+  const keys = Object.keys(STORE_KEYS);
+  const secretish = keys.filter((k) => /pass|otp|code|card|cvv|secret|pin|token|key/i.test(k));
+  const allowed = ['token', 'cart_key'];
+  figures('secrets in the local store', {
+    keys: keys.length,
+    'secret keys': secretish.join(',') || 'none',
+    'beyond the session token and cart key': secretish.filter((k) => !allowed.includes(k)).length,
+  });
+  assert.deepEqual(
+    secretish.filter((k) => !allowed.includes(k)),
+    [],
+  );
+});
