@@ -31,6 +31,8 @@ export interface AppOptions {
   /** Where mail goes (smtp://...); without it mail is kept in the development outbox. */
   smtpUrl?: string;
   mailFrom?: string;
+  /** Cart requests per minute and client address (CART_RATE_LIMIT in cart/limit.ts by default). */
+  cartRateLimit?: number;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -57,7 +59,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(textRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...ctx, prefix: API_PREFIX });
-  app.register(cartRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(cartRoutes, { ...ctx, cartRateLimit: options.cartRateLimit, prefix: API_PREFIX });
   app.register(orderRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(pageRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(placeRoutes, { ...ctx, prefix: API_PREFIX });

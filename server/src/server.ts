@@ -15,6 +15,9 @@ const seed = env.SEED ?? 'demo';
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT must be a port number, not ${env.PORT}`);
 if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be demo or none, not ${seed}`);
+const cartRateLimit = env.CART_RATE_LIMIT ? Number(env.CART_RATE_LIMIT) : undefined;
+if (cartRateLimit !== undefined && !(Number.isInteger(cartRateLimit) && cartRateLimit > 0))
+  throw new Error(`CART_RATE_LIMIT must be a whole number of requests per minute, not ${env.CART_RATE_LIMIT}`);
 
 const db = createDb(url);
 await migrate(db);
@@ -52,6 +55,7 @@ const app = buildApp({
   log: { level: env.LOG_LEVEL ?? 'warn' },
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,
+  cartRateLimit,
 });
 
 let stopping = false;

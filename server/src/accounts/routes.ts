@@ -8,6 +8,7 @@
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { cartOwnerOf } from '../cart/owner.ts';
 import { round2 } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
@@ -358,7 +359,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
         data: userRecord(user),
         address: await userAddresses(db, userId),
         api: `${originOf(req)}/pos/pay`,
-        stock: await cartStock(db, idOf(req.query.cart_no)),
+        stock: await cartStock(db, idOf(req.query.cart_no), await cartOwnerOf(ctx, req)),
         store: {
           delivery_by: store.delivery_by,
           cod: store.cod,

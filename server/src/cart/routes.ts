@@ -1,10 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, orNull, positionOf } from '../http/query.ts';
 import { addToCart, setCartOffer, stepItem, stepLine } from './changes.ts';
+import { cartOwnerOf } from './owner.ts';
+import { limitCartRoutes } from './limit.ts';
 import { offerProblem } from './pricing.ts';
 import { cartSummary } from './queries.ts';
 import { cartAnswer, cartRecord, loadCartState, sumsOf } from './record.ts';
@@ -46,14 +48,16 @@ const OfferParams = Type.Object({
   cart_no: Type.String({ format: 'cart-no-or-null' }),
 });
 
-export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
+export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }> = async (app, ctx) => {
   const { db } = ctx;
+  await limitCartRoutes(app, ctx, ctx.cartRateLimit);
+  const ownerOf = (req: FastifyRequest) => cartOwnerOf(ctx, req);
 
   app.get<{ Querystring: Static<typeof CartCount> }>(
     '/cartCount',
     { schema: { querystring: CartCount } },
     async (req) => {
-      const { count, lines } = await cartSummary(db, idOf(req.query.cart_no));
+      const { count, lines } = await cartSummary(db, idOf(req.query.cart_no), await ownerOf(req));
       return { data: count, cart: lines };
     },
   );
@@ -63,13 +67,15 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     { schema: { querystring: AddQuery, body: AddBody } },
     async (req) => {
       const b = req.body;
+      const owner = await ownerOf(req);
       const added = await addToCart(ctx, {
         cartNo: b.cart_no,
         itemId: b.id,
         qtype: b.qtype ?? 0,
         addonIds: b.addon ?? [],
+        owner,
       });
-      const { count, lines } = await cartSummary(db, b.cart_no);
+      const { count, lines } = await cartSummary(db, b.cart_no, owner);
       return { data: { error: added ? 0 : 1, count, cart: lines } };
     },
   );
@@ -81,15 +87,16 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
       const q = req.query;
       const first = idOf(req.params.first);
       const direction = req.params.second === '1' ? 1 : 0;
+      const owner = await ownerOf(req);
       if (q.cart_no !== undefined) {
         const cartNo = idOf(q.cart_no);
-        if (cartNo !== undefined && first !== undefined) await stepItem(ctx, cartNo, first, direction);
-        const { count, lines } = await cartSummary(db, cartNo);
+        if (cartNo !== undefined && first !== undefined) await stepItem(ctx, cartNo, first, direction, owner);
+        const { count, lines } = await cartSummary(db, cartNo, owner);
         return { data: lines, count };
       }
-      const cartNo = first === undefined ? undefined : await stepLine(ctx, first, direction);
+      const cartNo = first === undefined ? undefined : await stepLine(ctx, first, direction, owner);
       if (cartNo === undefined) throw notFound('This line is no longer in the cart.');
-      return { data: await cartAnswer(ctx, cartNo, positionOf(q.lat, q.lng), originOf(req)) };
+      return { data: await cartAnswer(ctx, cartNo, positionOf(q.lat, q.lng), originOf(req), owner) };
     },
   );
 
@@ -102,6 +109,7 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
         idOf(req.params.cart_no),
         positionOf(req.query.lat, req.query.lng),
         originOf(req),
+        await ownerOf(req),
       ),
     }),
   );
@@ -111,7 +119,7 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     '/getOffer/:cart_no',
     { schema: { params: CartParams, querystring: LangQuery } },
     async (req) => {
-      const state = await loadCartState(ctx, idOf(req.params.cart_no));
+      const state = await loadCartState(ctx, idOf(req.params.cart_no), await ownerOf(req));
       if (state.lines.length === 0 || !state.store) return { data: [] };
       const { item_total } = sumsOf(ctx, state, undefined);
       const now = ctx.clock().getTime();
@@ -136,7 +144,7 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     async (req) => {
       const at = positionOf(req.query.lat, req.query.lng);
       const origin = originOf(req);
-      const state = await loadCartState(ctx, idOf(req.params.cart_no));
+      const state = await loadCartState(ctx, idOf(req.params.cart_no), await ownerOf(req));
       const offerId = idOf(req.params.offer_id);
       const offer =
         offerId === undefined
@@ -166,7 +174,7 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     { schema: { params: OfferParams, querystring: CartQuery } },
     async (req) => {
       const cartNo = idOf(req.params.cart_no);
-      const state = await loadCartState(ctx, cartNo);
+      const state = await loadCartState(ctx, cartNo, await ownerOf(req));
       // Only the offer named is taken off, so a late tap cannot remove an offer chosen since.
       if (state.cart && state.cart.offer_id !== null && state.cart.offer_id === idOf(req.params.offer_id)) {
         await setCartOffer(ctx, state.cart.id, null);

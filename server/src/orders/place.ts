@@ -5,6 +5,7 @@
  */
 import { changeWallet } from '../accounts/wallet.ts';
 import { haversineKm, type Position } from '../catalogue/geo.ts';
+import { servedTo, type CartOwner } from '../cart/owner.ts';
 import { storeOf } from '../cart/record.ts';
 import { cartSums, round2 } from '../cart/pricing.ts';
 import { priceLines } from '../cart/queries.ts';
@@ -36,6 +37,8 @@ export interface OrderInput {
   comment?: string;
   /** The client's idempotency key, already checked for its form. */
   key?: string;
+  /** Who asks: a cart they are not served is, to them, a cart that does not exist. */
+  owner: CartOwner;
 }
 
 const conflict = (reason: string) => new HttpError(409, reason);
@@ -98,6 +101,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     .selectFrom('carts')
     .select(['id', 'store_id', 'offer_id'])
     .where('cart_no', '=', o.cartNo)
+    .where(servedTo(o.owner))
     .executeTakeFirst();
   const taken = cart
     ? await trx
