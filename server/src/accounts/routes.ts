@@ -45,6 +45,9 @@ import { bearerToken, createSession, findSession, hashToken, requireUser, revoke
 import { changeWallet } from './wallet.ts';
 
 const MINUTE = 60_000;
+/** Failed logins of one account from one address in 15 minutes, and of one account in an hour. */
+const LOGIN_PAIR_FAILURES = 5;
+const LOGIN_ACCOUNT_FAILURES = 100;
 const text = (maxLength: number) => Type.String({ maxLength });
 
 const Login = Type.Object({ email: text(254), password: text(256) });
@@ -129,15 +132,21 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     { schema: { body: Login }, config: perAddress('login-address') },
     async (req, reply) => {
       const email = normalEmail(req.body.email);
-      // Every attempt takes a place; a success gives them all back, so only failures add up.
+      // Every attempt takes a place before the password is compared, so parallel guesses cannot
+      // pass the limits; a success gives its place back, so only failures add up. Failures count
+      // per account and address, so that someone else's guesses do not lock the owner out, and
+      // under a much higher ceiling per account, against guesses spread over many addresses.
+      const pairKey = limitKey('login-pair', `${email} ${req.ip}`);
       const accountKey = limitKey('login-account', email);
-      if (await overLimit(reply, accountKey, 5, 15 * MINUTE)) return reply;
+      if (await overLimit(reply, pairKey, LOGIN_PAIR_FAILURES, 15 * MINUTE)) return reply;
+      if (await overLimit(reply, accountKey, LOGIN_ACCOUNT_FAILURES, 60 * MINUTE)) return reply;
       const user = email ? await userByEmail(db, email) : undefined;
       const ok = user
         ? await verifyPassword(req.body.password, user.password_hash)
         : await wasteVerification(req.body.password);
       if (!user || !ok) return error(BAD_LOGIN);
-      await limits.clear(accountKey);
+      await limits.clear(pairKey);
+      await limits.giveBack(accountKey);
       return { msg: 'done', user: userRecord(user), token: await createSession(ctx, user.id, 'login') };
     },
   );

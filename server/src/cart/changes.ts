@@ -109,7 +109,11 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
   if (problem) {
     // The store page's "+" adds the bare item again; when the item cannot go without a choice,
     // it means one more of what the customer chose last time.
-    if (problem.onlyMissing && c.addonIds.length === 0 && (await repeatLatest(ctx, c.cartNo, item.id, c.owner)))
+    if (
+      problem.onlyMissing &&
+      c.addonIds.length === 0 &&
+      (await repeatLatest(ctx, c.cartNo, item.id, c.owner))
+    )
       return true;
     throw badRequest(problem.reason);
   }
