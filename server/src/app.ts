@@ -31,6 +31,8 @@ export interface AppOptions {
   /** Where mail goes (smtp://...); without it mail is kept in the development outbox. */
   smtpUrl?: string;
   mailFrom?: string;
+  /** Lets GET /dev/outbox answer beyond loopback, to requests with this X-Outbox-Key; none by default. */
+  outboxKey?: string;
   /** Cart requests per minute and client address (CART_RATE_LIMIT in cart/limit.ts by default). */
   cartRateLimit?: number;
 }
@@ -69,7 +71,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailFrom: options.mailFrom,
     prefix: API_PREFIX,
   });
-  app.register(outboxRoute, ctx);
+  app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
   app.register(termsRoute, ctx);
   serveApp(app, options.staticDir);

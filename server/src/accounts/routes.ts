@@ -13,6 +13,7 @@ import { round2 } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
+import { fromThisMachineOrKeyed } from '../http/loopback.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, orNull, required } from '../http/query.ts';
 import { limitKey, RateLimits, retryAfterSeconds, tooManyMessage } from './limits.ts';
@@ -411,10 +412,14 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
   );
 };
 
-/** The mail that would have gone out, newest first; only in demo mode. */
-export const outboxRoute: FastifyPluginAsync<Context> = async (app, ctx) => {
-  app.get('/dev/outbox', async (_req, reply) => {
-    if (!ctx.demo) return reply.code(404).send(error('not found'));
+/**
+ * The mail that would have gone out, newest first; only in demo mode, and only to this machine
+ * or to a request with the outbox key (X-Outbox-Key), since it holds every code mailed.
+ */
+export const outboxRoute: FastifyPluginAsync<Context & { outboxKey?: string }> = async (app, ctx) => {
+  app.get('/dev/outbox', async (req, reply) => {
+    if (!ctx.demo || !fromThisMachineOrKeyed(req, 'x-outbox-key', ctx.outboxKey))
+      return reply.code(404).send(error('not found'));
     return outbox(ctx);
   });
 };
