@@ -33,6 +33,8 @@ export interface AppOptions {
   mailFrom?: string;
   /** Lets GET /dev/outbox answer beyond loopback, to requests with this X-Outbox-Key; none by default. */
   outboxKey?: string;
+  /** Friends one referrer is paid for (see accounts/referral.ts). */
+  referralCap?: number;
   /** Cart requests per minute and client address (CART_RATE_LIMIT in cart/limit.ts by default). */
   cartRateLimit?: number;
 }
@@ -45,6 +47,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock: options.clock ?? (() => new Date()),
     timezone: options.timezone ?? 'Europe/Paris',
     demo: options.demo ?? false,
+    referralCap: options.referralCap,
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 

@@ -16,6 +16,9 @@ const seed = env.SEED ?? 'demo';
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT must be a port number, not ${env.PORT}`);
 if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be demo or none, not ${seed}`);
+const referralCap = env.REFERRAL_CAP ? Number(env.REFERRAL_CAP) : undefined;
+if (referralCap !== undefined && !(Number.isInteger(referralCap) && referralCap >= 0))
+  throw new Error(`REFERRAL_CAP must be a whole number of friends, not ${env.REFERRAL_CAP}`);
 const cartRateLimit = env.CART_RATE_LIMIT ? Number(env.CART_RATE_LIMIT) : undefined;
 if (cartRateLimit !== undefined && !(Number.isInteger(cartRateLimit) && cartRateLimit > 0))
   throw new Error(
@@ -59,6 +62,7 @@ const app = buildApp({
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,
   cartRateLimit,
+  referralCap,
   outboxKey: env.OUTBOX_KEY || undefined,
 });
 

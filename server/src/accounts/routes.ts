@@ -9,7 +9,6 @@ import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { cartOwnerOf } from '../cart/owner.ts';
-import { round2 } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -21,7 +20,6 @@ import { mailer, outbox, type MailOptions } from './mail.ts';
 import { hashPassword, verifyPassword, wasteVerification } from './passwords.ts';
 import {
   cartStock,
-  numberSetting,
   revokeSessions,
   storePaymentRules,
   userAddresses,
@@ -43,7 +41,6 @@ import {
   RESET_TTL_MS,
 } from './rules.ts';
 import { bearerToken, createSession, findSession, hashToken, requireUser, revokeSession } from './session.ts';
-import { changeWallet } from './wallet.ts';
 
 const MINUTE = 60_000;
 /** Failed logins of one account from one address in 15 minutes, and of one account in an hour. */
@@ -162,7 +159,6 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
       const rcode = normalReferralCode(req.body.rcode ?? '');
       const referrer = rcode ? await userByReferralCode(db, rcode) : undefined;
       if (rcode && !referrer) throw new HttpError(400, UNKNOWN_RCODE);
-      const credit = referrer ? round2(Math.max(0, await numberSetting(db, 'referral_amount'))) : 0;
       const passwordHash = await hashPassword(req.body.password);
 
       // A fresh referral code may collide with an existing one; another try draws a new one.
@@ -175,25 +171,14 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
               .values({
                 ...profile,
                 password_hash: passwordHash,
-                wallet: credit,
+                // Referral credit waits for the first delivered order (see referral.ts).
+                wallet: 0,
                 rcode: newReferralCode(),
                 referred_by: referrer?.id ?? null,
                 created_at: at,
               })
               .returning('id')
               .executeTakeFirstOrThrow();
-            if (referrer && credit > 0) {
-              // The referrer's account went away meanwhile.
-              if ((await changeWallet(trx, referrer.id, credit)) === undefined)
-                throw new HttpError(400, UNKNOWN_RCODE);
-              await trx
-                .insertInto('wallet_movements')
-                .values([
-                  { user_id: id, amount: credit, kind: 'referral', order_id: null, created_at: at },
-                  { user_id: referrer.id, amount: credit, kind: 'referral', order_id: null, created_at: at },
-                ])
-                .execute();
-            }
             return id;
           });
           const user = (await userById(db, userId))!;
