@@ -7,6 +7,7 @@ import { idOf, orNull, positionOf } from '../http/query.ts';
 import { addToCart, setCartOffer, stepItem, stepLine } from './changes.ts';
 import { cartOwnerOf } from './owner.ts';
 import { limitCartRoutes } from './limit.ts';
+import { offerUsedUp, USED_UP } from './offer-uses.ts';
 import { offerProblem } from './pricing.ts';
 import { cartSummary } from './queries.ts';
 import { cartAnswer, cartRecord, loadCartState, sumsOf } from './record.ts';
@@ -119,7 +120,8 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
     '/getOffer/:cart_no',
     { schema: { params: CartParams, querystring: LangQuery } },
     async (req) => {
-      const state = await loadCartState(ctx, idOf(req.params.cart_no), await ownerOf(req));
+      const owner = await ownerOf(req);
+      const state = await loadCartState(ctx, idOf(req.params.cart_no), owner);
       if (state.lines.length === 0 || !state.store) return { data: [] };
       const { item_total } = sumsOf(ctx, state, undefined);
       const now = ctx.clock().getTime();
@@ -130,9 +132,11 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
         .orderBy('id')
         .execute();
       const storeId = state.store.id;
+      const usedUp = new Set<number>();
+      for (const o of offers) if (await offerUsedUp(db, o, owner.userId)) usedUp.add(o.id);
       return {
         data: offers
-          .filter((o) => offerProblem(o, storeId, item_total, now, '') === undefined)
+          .filter((o) => offerProblem(o, storeId, item_total, now, '') === undefined && !usedUp.has(o.id))
           .map((o) => ({ id: o.id, code: o.code, desc: o.description })),
       };
     },
@@ -144,7 +148,8 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
     async (req) => {
       const at = positionOf(req.query.lat, req.query.lng);
       const origin = originOf(req);
-      const state = await loadCartState(ctx, idOf(req.params.cart_no), await ownerOf(req));
+      const owner = await ownerOf(req);
+      const state = await loadCartState(ctx, idOf(req.params.cart_no), owner);
       const offerId = idOf(req.params.offer_id);
       const offer =
         offerId === undefined
@@ -161,6 +166,7 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
           ctx.clock().getTime(),
           state.currency,
         );
+      if (reason === undefined && offer && (await offerUsedUp(db, offer, owner.userId))) reason = USED_UP;
       if (reason !== undefined || !state.cart || !offer)
         return { msg: reason, data: cartRecord(state, sumsOf(ctx, state, at), origin) };
       await setCartOffer(ctx, state.cart.id, offer.id);

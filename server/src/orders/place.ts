@@ -5,6 +5,7 @@
  */
 import { changeWallet } from '../accounts/wallet.ts';
 import { haversineKm, type Position } from '../catalogue/geo.ts';
+import { offerUsedUp, USED_UP } from '../cart/offer-uses.ts';
 import { servedTo, type CartOwner } from '../cart/owner.ts';
 import { storeOf } from '../cart/record.ts';
 import { cartSums, round2 } from '../cart/pricing.ts';
@@ -151,6 +152,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       ? undefined
       : await trx.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
   const sums = cartSums(lines, store, offer, deliverTo, nowMs);
+  if (sums.offer && (await offerUsedUp(trx, sums.offer, o.userId))) throw conflict(USED_UP);
 
   const user = await trx.selectFrom('users').select('wallet').where('id', '=', o.userId).executeTakeFirst();
   if (!user) throw new HttpError(401, 'Please log in again.');
