@@ -7,7 +7,12 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import type { Fixture } from './fixture.ts';
+import { createDb } from '../src/db/connect.ts';
+import * as m001 from '../src/db/migrations/001_initial.ts';
+import * as m002 from '../src/db/migrations/002_accounts.ts';
+import * as m003 from '../src/db/migrations/003_checkout.ts';
+import * as m004 from '../src/db/migrations/004_owners.ts';
+import { Fixture } from './fixture.ts';
 import { call, loginAs, makeUser, type Answer } from './fixture-accounts.ts';
 import { freshApp, freshDb, NOON_WEDNESDAY, type TestApp } from './helpers.ts';
 
@@ -264,4 +269,31 @@ describe('cart routes are rate-limited per address', () => {
       await drop();
     }
   });
+});
+
+test('the migration drops the carts that had no owner, so their numbers can be made again', async () => {
+  const db = createDb(':memory:');
+  try {
+    for (const m of [m001, m002, m003]) await m.up(db);
+    const f = new Fixture(db);
+    const store = await f.store();
+    const item = await f.item(store, { name: 'Old dish' });
+    // As the backend stored carts before they had owners.
+    for (const cartNo of [98, 99]) {
+      const { id } = await db
+        .insertInto('carts')
+        .values({ cart_no: cartNo, store_id: store, offer_id: null, user_id: null, updated_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('cart_lines')
+        .values({ cart_id: id, item_id: item.id, qty: 2, size: 0, addon_ids: '[]', created_at: 0 })
+        .execute();
+    }
+    await m004.up(db);
+    assert.deepEqual(await db.selectFrom('carts').selectAll().execute(), []);
+    assert.deepEqual(await db.selectFrom('cart_lines').selectAll().execute(), []);
+  } finally {
+    await db.destroy();
+  }
 });
