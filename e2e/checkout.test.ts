@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { screenshotDir, startSystem, type System } from './harness.ts';
 
@@ -85,7 +86,9 @@ const settle = (page: Page) => page.waitForTimeout(450);
 
 async function cartOnBackend(page: Page, lat = CENTRE.lat, lng = CENTRE.lng): Promise<CartAnswer['data']> {
   const cartNo = await stored(page, 'cart_no');
-  return (await api<CartAnswer>(`getCart/${cartNo}?lid=1&lat=${lat}&lng=${lng}`)).data;
+  // The cart is served to its device only: the request carries the page's cart key.
+  const headers = { 'X-Cart-Key': (await stored(page, 'cart_key')) ?? '' };
+  return (await api<CartAnswer>(`getCart/${cartNo}?lid=1&lat=${lat}&lng=${lng}`, { headers })).data;
 }
 
 /** Adds two plain Panisses and one Margherita with a size and add-ons on the store page. */
@@ -138,6 +141,15 @@ async function signUpByApi(
       password: 'a-Secret-42',
     }),
   });
+}
+
+function giveEcash(userId: number, amount: number): void {
+  const db = new SQLite(system.database);
+  try {
+    assert.equal(db.prepare('update users set wallet = ? where id = ?').run(amount, userId).changes, 1);
+  } finally {
+    db.close();
+  }
 }
 
 async function friendsCode(): Promise<string> {
@@ -205,7 +217,7 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
     await signup.locator('ion-input[name="phone"] input').fill('0611223344');
     await signup.locator('ion-input[name="email"] input').fill(email);
     await signup.locator('ion-input[name="password"] input').fill('lou-Secret-42');
-    // A friend's referral code puts the referral credit in the new wallet.
+    // A friend's referral code is taken; its credit waits for a first delivered order.
     await signup.locator('ion-input[name="rcode"] input').fill(await friendsCode());
     await signup.locator('ion-checkbox').click();
     await signup.locator('ion-button[type="submit"]').click();
@@ -213,6 +225,9 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
     const userId = await stored(page, 'user_id');
     assert.ok(userId && userId !== 'null', 'signed up and logged in');
     await cartLine(page, 'Panisses').waitFor();
+    // No order reaches "delivered" through the API yet, so the e-cash that pays part of this
+    // order goes into the new wallet straight in the database.
+    giveEcash(Number(userId), 5);
 
     await page.locator('app-cart ion-button.checkout').click();
     await page.waitForURL('**/checkout');

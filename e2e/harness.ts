@@ -28,6 +28,8 @@ function freePort(): Promise<number> {
 
 export interface System {
   url: string;
+  /** The backend's SQLite file, for the few set-ups that no API reaches. */
+  database: string;
   browser: Browser;
   /** A new phone-sized browser context with an empty device store. */
   phone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
@@ -96,6 +98,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
 
   return {
     url,
+    database: join(dir, 'e2e.sqlite'),
     browser,
     async phone(options = {}) {
       const context = await browser.newContext({

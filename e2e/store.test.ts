@@ -13,8 +13,8 @@ let texts: Record<string, string>;
 let delivery: number;
 let dineIn: number;
 
-async function api<T>(path: string): Promise<T> {
-  const res = await fetch(`${system.url}/pos/api/${path}`);
+async function api<T>(path: string, headers: Record<string, string> = {}): Promise<T> {
+  const res = await fetch(`${system.url}/pos/api/${path}`, { headers });
   assert.equal(res.status, 200, `${path} answered ${res.status}`);
   return (await res.json()) as T;
 }
@@ -109,9 +109,12 @@ test('a delivery store: search its menu, add a plain item, an item with options,
     .waitFor();
   await row(page, 'Margherita').locator('.qty-box').waitFor();
 
-  // The backend cart holds the pizza with the two add-ons chosen.
+  // The backend cart holds the pizza with the two add-ons chosen; it is served to the page's key only.
+  const cartKey = await page.evaluate(() => localStorage.getItem('CapacitorStorage.cart_key'));
+  assert.match(cartKey ?? '', /^[0-9a-f]{32}$/);
   const cart = await api<{ data: { data: { item: string; addon: { name: string }[] }[] } }>(
     `getCart/${cartNo}?lid=1&lat=${CENTRE.lat}&lng=${CENTRE.lng}`,
+    { 'X-Cart-Key': cartKey! },
   );
   const pizza = cart.data.data.find((l) => l.item === 'Margherita');
   assert.ok(pizza, 'the pizza is in the backend cart');

@@ -31,6 +31,12 @@ export interface AppOptions {
   /** Where mail goes (smtp://...); without it mail is kept in the development outbox. */
   smtpUrl?: string;
   mailFrom?: string;
+  /** Lets GET /dev/outbox answer beyond loopback, to requests with this X-Outbox-Key; none by default. */
+  outboxKey?: string;
+  /** Friends one referrer is paid for (see accounts/referral.ts). */
+  referralCap?: number;
+  /** Cart requests per minute and client address (CART_RATE_LIMIT in cart/limit.ts by default). */
+  cartRateLimit?: number;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -41,6 +47,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     clock: options.clock ?? (() => new Date()),
     timezone: options.timezone ?? 'Europe/Paris',
     demo: options.demo ?? false,
+    referralCap: options.referralCap,
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
@@ -57,7 +64,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(textRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...ctx, prefix: API_PREFIX });
-  app.register(cartRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(cartRoutes, { ...ctx, cartRateLimit: options.cartRateLimit, prefix: API_PREFIX });
   app.register(orderRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(pageRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(placeRoutes, { ...ctx, prefix: API_PREFIX });
@@ -67,7 +74,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailFrom: options.mailFrom,
     prefix: API_PREFIX,
   });
-  app.register(outboxRoute, ctx);
+  app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
   app.register(termsRoute, ctx);
   serveApp(app, options.staticDir);

@@ -9,4 +9,6 @@ export interface Context {
   timezone: string;
   /** Demo mode: development mail outbox and sandbox payments. */
   demo: boolean;
+  /** Friends one referrer is paid for (DEFAULT_REFERRAL_CAP in accounts/referral.ts when unset). */
+  referralCap?: number;
 }

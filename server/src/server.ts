@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { createDb } from './db/connect.ts';
 import { migrate } from './db/migrate.ts';
 import { DEMO_CITY, seedIfEmpty } from './db/seed/seed.ts';
+import { demoExposure } from './http/loopback.ts';
 import { trustedProxies } from './http/origin.ts';
 
 const env = process.env;
@@ -15,6 +16,14 @@ const seed = env.SEED ?? 'demo';
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   throw new Error(`PORT must be a port number, not ${env.PORT}`);
 if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be demo or none, not ${seed}`);
+const referralCap = env.REFERRAL_CAP ? Number(env.REFERRAL_CAP) : undefined;
+if (referralCap !== undefined && !(Number.isInteger(referralCap) && referralCap >= 0))
+  throw new Error(`REFERRAL_CAP must be a whole number of friends, not ${env.REFERRAL_CAP}`);
+const cartRateLimit = env.CART_RATE_LIMIT ? Number(env.CART_RATE_LIMIT) : undefined;
+if (cartRateLimit !== undefined && !(Number.isInteger(cartRateLimit) && cartRateLimit > 0))
+  throw new Error(
+    `CART_RATE_LIMIT must be a whole number of requests per minute, not ${env.CART_RATE_LIMIT}`,
+  );
 
 const db = createDb(url);
 await migrate(db);
@@ -52,6 +61,9 @@ const app = buildApp({
   log: { level: env.LOG_LEVEL ?? 'warn' },
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,
+  cartRateLimit,
+  referralCap,
+  outboxKey: env.OUTBOX_KEY || undefined,
 });
 
 let stopping = false;
@@ -71,3 +83,5 @@ await app.listen({ port, host });
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const address = app.server.address();
 console.log(`listening on http://${shown}:${typeof address === 'object' && address ? address.port : port}`);
+const exposed = demoExposure(host, env.DEMO === '1');
+if (exposed) console.warn(exposed);

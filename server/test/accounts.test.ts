@@ -85,7 +85,7 @@ describe('signup', () => {
     assert.deepEqual(withoutCounters(await rowCounts(h.db)), withoutCounters(before));
   });
 
-  test('a referral code credits both wallets with the amount of the setting', async () => {
+  test('a referral code records the referrer and credits nobody until a first order is delivered', async () => {
     const referrer = await post(h.app, 'signup', signupBody({ email: 'referrer@example.org' }));
     const res = await post(
       h.app,
@@ -93,22 +93,14 @@ describe('signup', () => {
       signupBody({ email: 'friend@example.org', rcode: ` ${referrer.body.user.rcode.toLowerCase()} ` }),
     );
     assert.equal(res.body.msg, 'done');
-    assert.equal(res.body.user.wallet, 5);
+    assert.equal(res.body.user.wallet, 0);
     const info = await get(
       h.app,
       `userInfo?id=${referrer.body.user.id}&store_id=0&cart_no=0`,
       referrer.body.token,
     );
-    assert.equal(info.body.data.wallet, 5);
-    const moves = await h.db
-      .selectFrom('wallet_movements')
-      .select(['user_id', 'amount', 'kind'])
-      .orderBy('user_id')
-      .execute();
-    assert.deepEqual(moves, [
-      { user_id: referrer.body.user.id, amount: 5, kind: 'referral' },
-      { user_id: res.body.user.id, amount: 5, kind: 'referral' },
-    ]);
+    assert.equal(info.body.data.wallet, 0);
+    assert.deepEqual(await h.db.selectFrom('wallet_movements').selectAll().execute(), []);
     const friend = await h.db
       .selectFrom('users')
       .select('referred_by')

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../src/db/connect.ts';
 import type { Fixture } from './fixture.ts';
-import { north } from './fixture.ts';
+import { DEVICE, north } from './fixture.ts';
 import { freshApp, NOON_WEDNESDAY, rowCounts, type TestApp } from './helpers.ts';
 
 const DAY = 86_400_000;
@@ -114,6 +114,7 @@ async function add(body: Record<string, unknown>): Promise<{ status: number; bod
   const res = await h.app.inject({
     method: 'POST',
     url: '/pos/api/addToCart?lang_id=1',
+    headers: DEVICE,
     payload: { cart_no: String(cart), type: 0, addon: [], qtype: 0, ...body },
   });
   return { status: res.statusCode, body: res.json() };
@@ -319,7 +320,7 @@ describe('addToCart', () => {
     const broken = await h.app.inject({
       method: 'POST',
       url: '/pos/api/addToCart?lang_id=1',
-      headers: { 'content-type': 'application/json' },
+      headers: { ...DEVICE, 'content-type': 'application/json' },
       payload: '{"cart_no": 5,',
     });
     assert.equal(broken.statusCode, 400);

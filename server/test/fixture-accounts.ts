@@ -8,7 +8,7 @@ import { hashPassword } from '../src/accounts/passwords.ts';
 import { newReferralCode } from '../src/accounts/rules.ts';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/connect.ts';
-import { Fixture } from './fixture.ts';
+import { DEVICE, Fixture } from './fixture.ts';
 import { freshDb, NOON_WEDNESDAY } from './helpers.ts';
 
 export interface Answer {
@@ -70,11 +70,14 @@ export async function call(app: FastifyInstance, request: InjectOptions): Promis
   return { status: res.statusCode, body, headers: res.headers };
 }
 
+/** A request from the tests' device (its cart key), with a session when a token is given. */
+const from = (token?: string) => (token ? { ...DEVICE, ...bearer(token) } : DEVICE);
+
 export const post = (app: FastifyInstance, path: string, payload: object, token?: string) =>
-  call(app, { method: 'POST', url: `/pos/api/${path}`, payload, headers: token ? bearer(token) : {} });
+  call(app, { method: 'POST', url: `/pos/api/${path}`, payload, headers: from(token) });
 
 export const get = (app: FastifyInstance, path: string, token?: string) =>
-  call(app, { method: 'GET', url: `/pos/api/${path}`, headers: token ? bearer(token) : {} });
+  call(app, { method: 'GET', url: `/pos/api/${path}`, headers: from(token) });
 
 export interface UserInput {
   name?: string;

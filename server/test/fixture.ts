@@ -3,6 +3,7 @@
  * Stores stand at known distances from CENTRE (north of it, along the meridian), so a test can
  * say "a delivery store 3 km away" and mean it.
  */
+import { hashCartKey } from '../src/cart/owner.ts';
 import type { Db } from '../src/db/connect.ts';
 import {
   insertBanner,
@@ -28,6 +29,9 @@ import {
 } from '../src/db/rows.ts';
 
 export const CENTRE = { lat: 43.2965, lng: 5.3698 };
+/** The cart key of the device that the tests' requests come from, unless a test says otherwise. */
+export const TEST_CART_KEY = '0123456789abcdef0123456789abcdef';
+export const DEVICE = { 'x-cart-key': TEST_CART_KEY };
 /** Kilometres per degree of latitude on the sphere the backend measures on. */
 const KM_PER_DEGREE = (2 * Math.PI * 6371.0088) / 360;
 
@@ -122,7 +126,8 @@ export class Fixture {
     await insertPageContent(this.db, langId ?? (await this.defaultLanguage()), p);
   }
 
+  /** A cart of the tests' device. */
   cart(cartNo: number, storeId: number, lines: CartLineInput[]): Promise<number> {
-    return insertCart(this.db, { cartNo, storeId, lines });
+    return insertCart(this.db, { cartNo, storeId, lines, keyHash: hashCartKey(TEST_CART_KEY) });
   }
 }

@@ -8,7 +8,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { createDb, type Db } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { Fixture } from './fixture.ts';
+import { DEVICE, Fixture } from './fixture.ts';
 
 /** Wednesday 10 June 2026, 12:00 in Paris. */
 export const NOON_WEDNESDAY = new Date('2026-06-10T10:00:00Z');
@@ -18,7 +18,7 @@ export interface TestApp<T> {
   db: Db;
   /** What the fixture function returned (ids of the rows it made). */
   data: T;
-  /** GETs a path and parses the JSON answer. */
+  /** GETs a path from the tests' device and parses the JSON answer. */
   get(path: string): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
   close(): Promise<void>;
 }
@@ -84,7 +84,7 @@ export async function freshApp<T = undefined>(
     db,
     data,
     async get(path) {
-      const res = await app.inject({ method: 'GET', url: path });
+      const res = await app.inject({ method: 'GET', url: path, headers: DEVICE });
       let body: unknown = res.body;
       try {
         body = res.json();

@@ -36,13 +36,38 @@ describe('rate limits', () => {
   const login = (password: string, email = 'ana@example.org', remoteAddress?: string) =>
     call(h.app, { method: 'POST', url: '/pos/api/login', payload: { email, password }, remoteAddress });
 
-  test('five failed logins lock the account for 15 minutes, even for the right password', async () => {
-    for (let i = 0; i < 5; i++) assert.equal((await login('wrong')).body.msg, 'error');
-    assertTooMany(await login('ana password'), 15 * 60);
-    // From another address too: the limit is the account's.
-    assertTooMany(await login('ana password', 'ANA@example.org', '10.0.0.9'), 15 * 60);
+  test('five failed logins from one address throttle that address for 15 minutes, not the owner', async () => {
+    for (let i = 0; i < 5; i++)
+      assert.equal((await login('wrong', 'ana@example.org', '10.0.0.8')).body.msg, 'error');
+    assertTooMany(await login('ana password', 'ana@example.org', '10.0.0.8'), 15 * 60);
+    // The owner, from an address of her own, is not locked out by someone else's failures.
+    assert.equal((await login('ana password', 'ANA@example.org', '10.0.0.9')).body.msg, 'done');
+    assertTooMany(await login('ana password', 'ana@example.org', '10.0.0.8'), 15 * 60);
     h.advance(15 * MINUTE);
-    await loginAs(h.app, 'ana@example.org', 'ana password');
+    assert.equal((await login('ana password', 'ana@example.org', '10.0.0.8')).body.msg, 'done');
+  });
+
+  test('at most 100 failed logins an hour per account, from however many addresses', async () => {
+    for (let a = 0; a < 20; a++)
+      for (let i = 0; i < 5; i++) {
+        const res = await login('wrong', 'ana@example.org', `10.1.0.${a}`);
+        assert.equal(res.body.msg, 'error', `address ${a}, try ${i}`);
+        assert.equal(res.status, 200, `address ${a}, try ${i}`);
+      }
+    assertTooMany(await login('ana password', 'ana@example.org', '10.2.0.1'), 60 * 60);
+    // Another account is not concerned.
+    assert.equal((await login('x', 'bob@example.org', '10.2.0.1')).status, 200);
+    h.advance(60 * MINUTE);
+    assert.equal((await login('ana password', 'ana@example.org', '10.2.0.1')).body.msg, 'done');
+  });
+
+  test("the owner's logging in does not wipe the account's count of failures", async () => {
+    for (let a = 0; a < 19; a++)
+      for (let i = 0; i < 5; i++) await login('wrong', 'ana@example.org', `10.1.0.${a}`);
+    assert.equal((await login('ana password', 'ana@example.org', '10.2.0.1')).body.msg, 'done');
+    for (let i = 0; i < 5; i++)
+      assert.equal((await login('wrong', 'ana@example.org', '10.1.0.99')).status, 200, `try ${i}`);
+    assertTooMany(await login('ana password', 'ana@example.org', '10.2.0.1'), 60 * 60);
   });
 
   test('a success resets the count of failures', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../src/db/connect.ts';
-import { CENTRE, daily, north, type Fixture } from './fixture.ts';
+import { CENTRE, daily, DEVICE, north, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
 
@@ -68,6 +68,7 @@ async function fill(itemId: number, qty = 1, cartNo = cart): Promise<void> {
     const res = await h.app.inject({
       method: 'POST',
       url: '/pos/api/addToCart?lang_id=1',
+      headers: DEVICE,
       payload: { cart_no: String(cartNo), id: itemId, price: 0, qtype: 0, type: 0, addon: [] },
     });
     assert.equal(res.json().data.error, 0);
@@ -82,7 +83,7 @@ async function order(
   body: Record<string, unknown>,
   key?: string,
 ): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...DEVICE };
   if (as) headers.authorization = `Bearer ${token[as]}`;
   if (key !== undefined) headers['idempotency-key'] = key;
   const res = await h.app.inject({
@@ -302,7 +303,7 @@ describe('order', () => {
       h.app.inject({
         method: 'POST',
         url: '/pos/api/order?lat=null&lng=null',
-        headers: { authorization: `Bearer ${eveToken}` },
+        headers: { ...DEVICE, authorization: `Bearer ${eveToken}` },
         payload: { payment: 1, cart_no: cartNo, otype: 2, odate: 1, user_id: eve.id, ecash },
       });
     // 10 + 5 + VAT 1.5 = 16.5 from 16.6, which a double subtraction leaves at 0.10000000000000142.
@@ -491,7 +492,7 @@ describe('placing an order once', () => {
       h.app.inject({
         method: 'POST',
         url: '/pos/api/order?lat=null&lng=null',
-        headers: { authorization: `Bearer ${danToken}`, 'idempotency-key': key },
+        headers: { ...DEVICE, authorization: `Bearer ${danToken}`, 'idempotency-key': key },
         payload: { cart_no: cartNo, otype: 2, odate: 1, user_id: dan.id, ecash: 22 },
       });
     const [a, b] = await Promise.all([send(cart, 'first-cart-1'), send(cart + 1, 'second-cart-2')]);

@@ -43,7 +43,9 @@ const BAD: [string, string, RegExp][] = [
 ];
 
 test('bad query values get a 400 with the reason, and write nothing', async () => {
-  const before = await rowCounts(h.db);
+  // Cart routes count every request against the address's limit, refused or not.
+  const counts = async () => ({ ...(await rowCounts(h.db)), rate_limits: 0 });
+  const before = await counts();
   for (const [name, url, reason] of BAD) {
     const res = await h.app.inject({ url });
     assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
@@ -51,7 +53,7 @@ test('bad query values get a 400 with the reason, and write nothing', async () =
     assert.equal(body.msg, 'error', name);
     assert.match(body.error, reason, name);
   }
-  assert.deepEqual(await rowCounts(h.db), before);
+  assert.deepEqual(await counts(), before);
 });
 
 test('the good forms of the same values are accepted', async () => {

@@ -54,6 +54,16 @@ export class RateLimits {
     return { current: Number(row.count), ttl: Number(row.reset_at) - now };
   }
 
+  /** Takes back one hit, for an attempt that turned out not to count (a right password). */
+  async giveBack(key: string): Promise<void> {
+    await this.ctx.db
+      .updateTable('rate_limits')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('key', '=', key)
+      .where('count', '>', 0)
+      .execute();
+  }
+
   async clear(key: string): Promise<void> {
     await this.ctx.db.deleteFrom('rate_limits').where('key', '=', key).execute();
   }

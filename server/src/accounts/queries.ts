@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { servedTo, type CartOwner } from '../cart/owner.ts';
 import type { Db } from '../db/connect.ts';
 import type { UsersTable } from '../db/schema.ts';
 
@@ -71,7 +72,7 @@ export async function userAddresses(db: Db, userId: number) {
 }
 
 /** 0 when some line of the cart can no longer be had, else 1 (an empty or unknown cart is 1). */
-export async function cartStock(db: Db, cartNo: number | undefined): Promise<0 | 1> {
+export async function cartStock(db: Db, cartNo: number | undefined, owner: CartOwner): Promise<0 | 1> {
   if (cartNo === undefined) return 1;
   const out = await db
     .selectFrom('cart_lines')
@@ -79,6 +80,7 @@ export async function cartStock(db: Db, cartNo: number | undefined): Promise<0 |
     .innerJoin('items', 'items.id', 'cart_lines.item_id')
     .select('cart_lines.id')
     .where('carts.cart_no', '=', cartNo)
+    .where(servedTo(owner))
     .where('items.stock', '=', 0)
     .limit(1)
     .executeTakeFirst();

@@ -8,10 +8,11 @@
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { round2 } from '../cart/pricing.ts';
+import { cartOwnerOf } from '../cart/owner.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
+import { fromThisMachineOrKeyed } from '../http/loopback.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, orNull, required } from '../http/query.ts';
 import { limitKey, RateLimits, retryAfterSeconds, tooManyMessage } from './limits.ts';
@@ -19,7 +20,6 @@ import { mailer, outbox, type MailOptions } from './mail.ts';
 import { hashPassword, verifyPassword, wasteVerification } from './passwords.ts';
 import {
   cartStock,
-  numberSetting,
   revokeSessions,
   storePaymentRules,
   userAddresses,
@@ -41,9 +41,11 @@ import {
   RESET_TTL_MS,
 } from './rules.ts';
 import { bearerToken, createSession, findSession, hashToken, requireUser, revokeSession } from './session.ts';
-import { changeWallet } from './wallet.ts';
 
 const MINUTE = 60_000;
+/** Failed logins of one account from one address in 15 minutes, and of one account in an hour. */
+const LOGIN_PAIR_FAILURES = 5;
+const LOGIN_ACCOUNT_FAILURES = 100;
 const text = (maxLength: number) => Type.String({ maxLength });
 
 const Login = Type.Object({ email: text(254), password: text(256) });
@@ -128,15 +130,21 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     { schema: { body: Login }, config: perAddress('login-address') },
     async (req, reply) => {
       const email = normalEmail(req.body.email);
-      // Every attempt takes a place; a success gives them all back, so only failures add up.
+      // Every attempt takes a place before the password is compared, so parallel guesses cannot
+      // pass the limits; a success gives its place back, so only failures add up. Failures count
+      // per account and address, so that someone else's guesses do not lock the owner out, and
+      // under a much higher ceiling per account, against guesses spread over many addresses.
+      const pairKey = limitKey('login-pair', `${email} ${req.ip}`);
       const accountKey = limitKey('login-account', email);
-      if (await overLimit(reply, accountKey, 5, 15 * MINUTE)) return reply;
+      if (await overLimit(reply, pairKey, LOGIN_PAIR_FAILURES, 15 * MINUTE)) return reply;
+      if (await overLimit(reply, accountKey, LOGIN_ACCOUNT_FAILURES, 60 * MINUTE)) return reply;
       const user = email ? await userByEmail(db, email) : undefined;
       const ok = user
         ? await verifyPassword(req.body.password, user.password_hash)
         : await wasteVerification(req.body.password);
       if (!user || !ok) return error(BAD_LOGIN);
-      await limits.clear(accountKey);
+      await limits.clear(pairKey);
+      await limits.giveBack(accountKey);
       return { msg: 'done', user: userRecord(user), token: await createSession(ctx, user.id, 'login') };
     },
   );
@@ -151,7 +159,6 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
       const rcode = normalReferralCode(req.body.rcode ?? '');
       const referrer = rcode ? await userByReferralCode(db, rcode) : undefined;
       if (rcode && !referrer) throw new HttpError(400, UNKNOWN_RCODE);
-      const credit = referrer ? round2(Math.max(0, await numberSetting(db, 'referral_amount'))) : 0;
       const passwordHash = await hashPassword(req.body.password);
 
       // A fresh referral code may collide with an existing one; another try draws a new one.
@@ -164,25 +171,14 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
               .values({
                 ...profile,
                 password_hash: passwordHash,
-                wallet: credit,
+                // Referral credit waits for the first delivered order (see referral.ts).
+                wallet: 0,
                 rcode: newReferralCode(),
                 referred_by: referrer?.id ?? null,
                 created_at: at,
               })
               .returning('id')
               .executeTakeFirstOrThrow();
-            if (referrer && credit > 0) {
-              // The referrer's account went away meanwhile.
-              if ((await changeWallet(trx, referrer.id, credit)) === undefined)
-                throw new HttpError(400, UNKNOWN_RCODE);
-              await trx
-                .insertInto('wallet_movements')
-                .values([
-                  { user_id: id, amount: credit, kind: 'referral', order_id: null, created_at: at },
-                  { user_id: referrer.id, amount: credit, kind: 'referral', order_id: null, created_at: at },
-                ])
-                .execute();
-            }
             return id;
           });
           const user = (await userById(db, userId))!;
@@ -358,7 +354,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
         data: userRecord(user),
         address: await userAddresses(db, userId),
         api: `${originOf(req)}/pos/pay`,
-        stock: await cartStock(db, idOf(req.query.cart_no)),
+        stock: await cartStock(db, idOf(req.query.cart_no), await cartOwnerOf(ctx, req)),
         store: {
           delivery_by: store.delivery_by,
           cod: store.cod,
@@ -401,10 +397,14 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
   );
 };
 
-/** The mail that would have gone out, newest first; only in demo mode. */
-export const outboxRoute: FastifyPluginAsync<Context> = async (app, ctx) => {
-  app.get('/dev/outbox', async (_req, reply) => {
-    if (!ctx.demo) return reply.code(404).send(error('not found'));
+/**
+ * The mail that would have gone out, newest first; only in demo mode, and only to this machine
+ * or to a request with the outbox key (X-Outbox-Key), since it holds every code mailed.
+ */
+export const outboxRoute: FastifyPluginAsync<Context & { outboxKey?: string }> = async (app, ctx) => {
+  app.get('/dev/outbox', async (req, reply) => {
+    if (!ctx.demo || !fromThisMachineOrKeyed(req, 'x-outbox-key', ctx.outboxKey))
+      return reply.code(404).send(error('not found'));
     return outbox(ctx);
   });
 };

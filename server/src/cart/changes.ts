@@ -5,6 +5,7 @@
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, HttpError, notFound } from '../http/errors.ts';
+import { bindCustomer, hasOwner, servedTo, type CartOwner } from './owner.ts';
 import { findCart } from './queries.ts';
 
 /** More of one line than anyone orders through a phone. */
@@ -16,7 +17,12 @@ export interface Choice {
   /** 0 = no size, 1 to 3 = the chosen size. */
   qtype: number;
   addonIds: number[];
+  /** Who asks: the cart is made for them, or must be served to them. */
+  owner: CartOwner;
 }
+
+/** The refusal when the number names a cart of someone else's: their cart stays as it is. */
+const TAKEN = 'This cart number is in use on another device.';
 
 interface Group {
   id: number;
@@ -95,6 +101,7 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
     .select(['id', 'store_id', 'stock', 's_price', 'm_price', 'l_price'])
     .where('id', '=', c.itemId)
     .executeTakeFirst();
+  if (!hasOwner(c.owner)) throw badRequest('A cart needs the X-Cart-Key of its device, or a login.');
   if (!item) throw notFound('This item is not on the menu.');
   if (item.stock !== 1) return false;
   const size = sizeOf(item, c.qtype);
@@ -102,7 +109,11 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
   if (problem) {
     // The store page's "+" adds the bare item again; when the item cannot go without a choice,
     // it means one more of what the customer chose last time.
-    if (problem.onlyMissing && c.addonIds.length === 0 && (await repeatLatest(ctx, c.cartNo, item.id)))
+    if (
+      problem.onlyMissing &&
+      c.addonIds.length === 0 &&
+      (await repeatLatest(ctx, c.cartNo, item.id, c.owner))
+    )
       return true;
     throw badRequest(problem.reason);
   }
@@ -111,14 +122,24 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('carts')
-      .values({ cart_no: c.cartNo, store_id: item.store_id, offer_id: null, user_id: null, updated_at: now })
+      .values({
+        cart_no: c.cartNo,
+        store_id: item.store_id,
+        offer_id: null,
+        user_id: c.owner.userId ?? null,
+        key_hash: c.owner.keyHash ?? null,
+        updated_at: now,
+      })
       .onConflict((oc) => oc.column('cart_no').doNothing())
       .execute();
     const cart = await trx
       .selectFrom('carts')
-      .select(['id', 'store_id'])
+      .select(['id', 'store_id', 'key_hash', 'user_id'])
       .where('cart_no', '=', c.cartNo)
-      .executeTakeFirstOrThrow();
+      .where(servedTo(c.owner))
+      .executeTakeFirst();
+    if (!cart) throw new HttpError(409, TAKEN);
+    await bindCustomer(trx, cart, c.owner);
     if (cart.store_id !== item.store_id) {
       await trx.deleteFrom('cart_lines').where('cart_id', '=', cart.id).execute();
       await trx
@@ -143,11 +164,16 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
 }
 
 /** One more unit of the item's latest line in the cart; false when the cart has none. */
-async function repeatLatest(ctx: Context, cartNo: number, itemId: number): Promise<boolean> {
-  const cart = await findCart(ctx.db, cartNo);
+async function repeatLatest(
+  ctx: Context,
+  cartNo: number,
+  itemId: number,
+  owner: CartOwner,
+): Promise<boolean> {
+  const cart = await findCart(ctx.db, cartNo, owner);
   const line = cart && (await latestLineOf(ctx.db, cart.id, itemId));
   if (!line) return false;
-  await stepLine(ctx, line.id, 1);
+  await stepLine(ctx, line.id, 1, owner);
   return true;
 }
 
@@ -164,9 +190,14 @@ async function latestLineOf(db: Db, cartId: number, itemId: number) {
 
 /**
  * One unit more (1) or less (0) on a line; a line that reaches 0 is taken out. Gives the line's
- * cart number, or undefined when there is no such line.
+ * cart number, or undefined when there is no such line in a cart the owner is served.
  */
-export async function stepLine(ctx: Context, lineId: number, direction: 0 | 1): Promise<number | undefined> {
+export async function stepLine(
+  ctx: Context,
+  lineId: number,
+  direction: 0 | 1,
+  owner: CartOwner,
+): Promise<number | undefined> {
   const now = ctx.clock().getTime();
   return ctx.db.transaction().execute(async (trx) => {
     const line = await trx
@@ -175,6 +206,7 @@ export async function stepLine(ctx: Context, lineId: number, direction: 0 | 1): 
       .innerJoin('items', 'items.id', 'cart_lines.item_id')
       .select(['cart_lines.id', 'carts.id as cart_id', 'carts.cart_no', 'items.name', 'items.stock'])
       .where('cart_lines.id', '=', lineId)
+      .where(servedTo(owner))
       .executeTakeFirst();
     if (!line) return undefined;
     if (direction === 1) {
@@ -206,10 +238,11 @@ export async function stepItem(
   cartNo: number,
   itemId: number,
   direction: 0 | 1,
+  owner: CartOwner,
 ): Promise<void> {
-  const cart = await findCart(ctx.db, cartNo);
+  const cart = await findCart(ctx.db, cartNo, owner);
   const line = cart && (await latestLineOf(ctx.db, cart.id, itemId));
-  if (line) await stepLine(ctx, line.id, direction);
+  if (line) await stepLine(ctx, line.id, direction, owner);
 }
 
 /** Puts an offer on a cart, or takes it off (null). */

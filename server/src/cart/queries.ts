@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.ts';
+import { bindCustomer, servedTo, type CartOwner } from './owner.ts';
 import type { PricedLine } from './pricing.ts';
 
 export interface ShortLine {
@@ -27,13 +28,14 @@ export interface LineRow {
 export async function cartSummary(
   db: Db,
   cartNo: number | undefined,
+  owner: CartOwner,
 ): Promise<{ count: number; lines: ShortLine[] }> {
-  if (cartNo === undefined) return { count: 0, lines: [] };
+  const cart = cartNo === undefined ? undefined : await findCart(db, cartNo, owner);
+  if (!cart) return { count: 0, lines: [] };
   const rows = await db
     .selectFrom('cart_lines')
-    .innerJoin('carts', 'carts.id', 'cart_lines.cart_id')
     .select(['cart_lines.item_id', 'cart_lines.qty'])
-    .where('carts.cart_no', '=', cartNo)
+    .where('cart_lines.cart_id', '=', cart.id)
     .orderBy('cart_lines.created_at')
     .orderBy('cart_lines.id')
     .execute();
@@ -45,12 +47,17 @@ export async function cartSummary(
   };
 }
 
-export async function findCart(db: Db, cartNo: number): Promise<CartRow | undefined> {
-  return db
+/** The cart of that number if the owner is served it (see `owner.ts`), else none. */
+export async function findCart(db: Db, cartNo: number, owner: CartOwner): Promise<CartRow | undefined> {
+  const row = await db
     .selectFrom('carts')
-    .select(['id', 'cart_no', 'store_id', 'offer_id'])
+    .select(['id', 'cart_no', 'store_id', 'offer_id', 'key_hash', 'user_id'])
     .where('cart_no', '=', cartNo)
+    .where(servedTo(owner))
     .executeTakeFirst();
+  if (!row) return undefined;
+  await bindCustomer(db, row, owner);
+  return { id: row.id, cart_no: row.cart_no, store_id: row.store_id, offer_id: row.offer_id };
 }
 
 export async function cartLines(db: Db, cartId: number): Promise<LineRow[]> {

@@ -6,6 +6,7 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { absolute } from '../pictures/paths.ts';
 import { setting } from '../texts/queries.ts';
+import type { CartOwner } from './owner.ts';
 import { cartSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
 import { cartLines, findCart, priceLines, type CartRow } from './queries.ts';
 
@@ -28,10 +29,14 @@ export async function storeOf(
   return store;
 }
 
-export async function loadCartState(ctx: Context, cartNo: number | undefined): Promise<CartState> {
+export async function loadCartState(
+  ctx: Context,
+  cartNo: number | undefined,
+  owner: CartOwner,
+): Promise<CartState> {
   const { db } = ctx;
   const currency = String(await setting<unknown>(db, 'currency', ''));
-  const cart = cartNo === undefined ? undefined : await findCart(db, cartNo);
+  const cart = cartNo === undefined ? undefined : await findCart(db, cartNo, owner);
   if (!cart) return { lines: [], currency };
   const lines = await priceLines(db, await cartLines(db, cart.id));
   const storeId = cart.store_id ?? lines[0]?.storeId;
@@ -97,7 +102,8 @@ export async function cartAnswer(
   cartNo: number | undefined,
   deliverTo: Position | undefined,
   origin: string,
+  owner: CartOwner,
 ): Promise<CartRecord> {
-  const state = await loadCartState(ctx, cartNo);
+  const state = await loadCartState(ctx, cartNo, owner);
   return cartRecord(state, sumsOf(ctx, state, deliverTo), origin);
 }

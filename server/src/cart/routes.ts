@@ -1,10 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, orNull, positionOf } from '../http/query.ts';
 import { addToCart, setCartOffer, stepItem, stepLine } from './changes.ts';
+import { cartOwnerOf } from './owner.ts';
+import { limitCartRoutes } from './limit.ts';
+import { offerUsedUp, USED_UP } from './offer-uses.ts';
 import { offerProblem } from './pricing.ts';
 import { cartSummary } from './queries.ts';
 import { cartAnswer, cartRecord, loadCartState, sumsOf } from './record.ts';
@@ -46,14 +49,16 @@ const OfferParams = Type.Object({
   cart_no: Type.String({ format: 'cart-no-or-null' }),
 });
 
-export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
+export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }> = async (app, ctx) => {
   const { db } = ctx;
+  await limitCartRoutes(app, ctx, ctx.cartRateLimit);
+  const ownerOf = (req: FastifyRequest) => cartOwnerOf(ctx, req);
 
   app.get<{ Querystring: Static<typeof CartCount> }>(
     '/cartCount',
     { schema: { querystring: CartCount } },
     async (req) => {
-      const { count, lines } = await cartSummary(db, idOf(req.query.cart_no));
+      const { count, lines } = await cartSummary(db, idOf(req.query.cart_no), await ownerOf(req));
       return { data: count, cart: lines };
     },
   );
@@ -63,13 +68,15 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     { schema: { querystring: AddQuery, body: AddBody } },
     async (req) => {
       const b = req.body;
+      const owner = await ownerOf(req);
       const added = await addToCart(ctx, {
         cartNo: b.cart_no,
         itemId: b.id,
         qtype: b.qtype ?? 0,
         addonIds: b.addon ?? [],
+        owner,
       });
-      const { count, lines } = await cartSummary(db, b.cart_no);
+      const { count, lines } = await cartSummary(db, b.cart_no, owner);
       return { data: { error: added ? 0 : 1, count, cart: lines } };
     },
   );
@@ -81,15 +88,16 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
       const q = req.query;
       const first = idOf(req.params.first);
       const direction = req.params.second === '1' ? 1 : 0;
+      const owner = await ownerOf(req);
       if (q.cart_no !== undefined) {
         const cartNo = idOf(q.cart_no);
-        if (cartNo !== undefined && first !== undefined) await stepItem(ctx, cartNo, first, direction);
-        const { count, lines } = await cartSummary(db, cartNo);
+        if (cartNo !== undefined && first !== undefined) await stepItem(ctx, cartNo, first, direction, owner);
+        const { count, lines } = await cartSummary(db, cartNo, owner);
         return { data: lines, count };
       }
-      const cartNo = first === undefined ? undefined : await stepLine(ctx, first, direction);
+      const cartNo = first === undefined ? undefined : await stepLine(ctx, first, direction, owner);
       if (cartNo === undefined) throw notFound('This line is no longer in the cart.');
-      return { data: await cartAnswer(ctx, cartNo, positionOf(q.lat, q.lng), originOf(req)) };
+      return { data: await cartAnswer(ctx, cartNo, positionOf(q.lat, q.lng), originOf(req), owner) };
     },
   );
 
@@ -102,6 +110,7 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
         idOf(req.params.cart_no),
         positionOf(req.query.lat, req.query.lng),
         originOf(req),
+        await ownerOf(req),
       ),
     }),
   );
@@ -111,7 +120,8 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     '/getOffer/:cart_no',
     { schema: { params: CartParams, querystring: LangQuery } },
     async (req) => {
-      const state = await loadCartState(ctx, idOf(req.params.cart_no));
+      const owner = await ownerOf(req);
+      const state = await loadCartState(ctx, idOf(req.params.cart_no), owner);
       if (state.lines.length === 0 || !state.store) return { data: [] };
       const { item_total } = sumsOf(ctx, state, undefined);
       const now = ctx.clock().getTime();
@@ -122,9 +132,11 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
         .orderBy('id')
         .execute();
       const storeId = state.store.id;
+      const usedUp = new Set<number>();
+      for (const o of offers) if (await offerUsedUp(db, o, owner.userId)) usedUp.add(o.id);
       return {
         data: offers
-          .filter((o) => offerProblem(o, storeId, item_total, now, '') === undefined)
+          .filter((o) => offerProblem(o, storeId, item_total, now, '') === undefined && !usedUp.has(o.id))
           .map((o) => ({ id: o.id, code: o.code, desc: o.description })),
       };
     },
@@ -136,7 +148,8 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     async (req) => {
       const at = positionOf(req.query.lat, req.query.lng);
       const origin = originOf(req);
-      const state = await loadCartState(ctx, idOf(req.params.cart_no));
+      const owner = await ownerOf(req);
+      const state = await loadCartState(ctx, idOf(req.params.cart_no), owner);
       const offerId = idOf(req.params.offer_id);
       const offer =
         offerId === undefined
@@ -153,6 +166,7 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
           ctx.clock().getTime(),
           state.currency,
         );
+      if (reason === undefined && offer && (await offerUsedUp(db, offer, owner.userId))) reason = USED_UP;
       if (reason !== undefined || !state.cart || !offer)
         return { msg: reason, data: cartRecord(state, sumsOf(ctx, state, at), origin) };
       await setCartOffer(ctx, state.cart.id, offer.id);
@@ -166,7 +180,7 @@ export const cartRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     { schema: { params: OfferParams, querystring: CartQuery } },
     async (req) => {
       const cartNo = idOf(req.params.cart_no);
-      const state = await loadCartState(ctx, cartNo);
+      const state = await loadCartState(ctx, cartNo, await ownerOf(req));
       // Only the offer named is taken off, so a late tap cannot remove an offer chosen since.
       if (state.cart && state.cart.offer_id !== null && state.cart.offer_id === idOf(req.params.offer_id)) {
         await setCartOffer(ctx, state.cart.id, null);

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { cartOwnerOf } from '../cart/owner.ts';
 import { cartSummary } from '../cart/queries.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
@@ -34,7 +35,8 @@ const Search = Type.Object({
   item_id: Type.String({ format: 'id-or-null' }),
 });
 
-export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, { db, clock, timezone }) => {
+export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
+  const { db, clock, timezone } = ctx;
   const currencyOf = (setting: Record<string, unknown>) => String(setting.currency ?? '');
 
   app.get<{ Querystring: Static<typeof Homepage> }>(
@@ -68,7 +70,7 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, { db, cl
         categoryEntries(db, lang.id, origin),
         bannerEntries(db, lang.id, origin),
         searchEntries(db, offered, origin),
-        cartSummary(db, idOf(q.cart_no)),
+        cartSummary(db, idOf(q.cart_no), await cartOwnerOf(ctx, req)),
       ]);
       const currency = currencyOf(setting);
       const img = (s: StoreView) => absolute(origin, s.img);

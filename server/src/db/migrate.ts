@@ -4,12 +4,14 @@ import { isPostgres } from './dialect.ts';
 import * as m001 from './migrations/001_initial.ts';
 import * as m002 from './migrations/002_accounts.ts';
 import * as m003 from './migrations/003_checkout.ts';
+import * as m004 from './migrations/004_owners.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_accounts': m002,
   '003_checkout': m003,
+  '004_owners': m004,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

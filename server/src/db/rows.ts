@@ -363,7 +363,15 @@ export interface CartLineInput {
 /** A cart with its lines, as the cart endpoints will leave it. */
 export async function insertCart(
   db: Db,
-  c: { cartNo: number; storeId?: number; userId?: number; updatedAt?: number; lines?: CartLineInput[] },
+  c: {
+    cartNo: number;
+    storeId?: number;
+    userId?: number;
+    /** SHA-256 of the cart key of the device it belongs to. */
+    keyHash?: string;
+    updatedAt?: number;
+    lines?: CartLineInput[];
+  },
 ): Promise<number> {
   const at = c.updatedAt ?? 0;
   const { id } = await db
@@ -372,6 +380,7 @@ export async function insertCart(
       cart_no: c.cartNo,
       store_id: c.storeId ?? null,
       user_id: c.userId ?? null,
+      key_hash: c.keyHash ?? null,
       offer_id: null,
       updated_at: at,
     })

@@ -255,6 +255,8 @@ export interface OffersTable {
   store_id: number | null; // null: every store
   active: Flag;
   created_at: number;
+  /** Placed, not cancelled, orders of one customer that the offer may count on; null: no limit. */
+  per_customer: Generated<number | null>;
 }
 
 export interface CartsTable {
@@ -264,6 +266,8 @@ export interface CartsTable {
   offer_id: number | null;
   user_id: number | null;
   updated_at: number;
+  /** SHA-256 (hex) of the cart key of the device that made the cart. */
+  key_hash: Generated<string | null>;
 }
 
 export interface CartLinesTable {
@@ -333,6 +337,18 @@ export interface WalletMovementsTable {
   created_at: number;
 }
 
+/** A referral that has been paid: at most one per referred account and per phone number. */
+export interface ReferralCreditsTable {
+  id: Id;
+  referred_id: number;
+  /** The referred account's phone number, digits only. */
+  phone_key: string;
+  referrer_id: number | null;
+  order_id: number | null;
+  amount: number;
+  created_at: number;
+}
+
 /** Mail kept instead of sent when no SMTP server is configured. */
 export interface OutboxTable {
   id: Id;
@@ -375,6 +391,7 @@ export interface Database {
   order_lines: OrderLinesTable;
   wallet_movements: WalletMovementsTable;
   outbox: OutboxTable;
+  referral_credits: ReferralCreditsTable;
 }
 
 export type Store = Selectable<StoresTable>;

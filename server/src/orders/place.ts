@@ -5,6 +5,8 @@
  */
 import { changeWallet } from '../accounts/wallet.ts';
 import { haversineKm, type Position } from '../catalogue/geo.ts';
+import { offerUsedUp, USED_UP } from '../cart/offer-uses.ts';
+import { servedTo, type CartOwner } from '../cart/owner.ts';
 import { storeOf } from '../cart/record.ts';
 import { cartSums, round2 } from '../cart/pricing.ts';
 import { priceLines } from '../cart/queries.ts';
@@ -36,6 +38,8 @@ export interface OrderInput {
   comment?: string;
   /** The client's idempotency key, already checked for its form. */
   key?: string;
+  /** Who asks: a cart they are not served is, to them, a cart that does not exist. */
+  owner: CartOwner;
 }
 
 const conflict = (reason: string) => new HttpError(409, reason);
@@ -98,6 +102,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     .selectFrom('carts')
     .select(['id', 'store_id', 'offer_id'])
     .where('cart_no', '=', o.cartNo)
+    .where(servedTo(o.owner))
     .executeTakeFirst();
   const taken = cart
     ? await trx
@@ -147,6 +152,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       ? undefined
       : await trx.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
   const sums = cartSums(lines, store, offer, deliverTo, nowMs);
+  if (sums.offer && (await offerUsedUp(trx, sums.offer, o.userId))) throw conflict(USED_UP);
 
   const user = await trx.selectFrom('users').select('wallet').where('id', '=', o.userId).executeTakeFirst();
   if (!user) throw new HttpError(401, 'Please log in again.');

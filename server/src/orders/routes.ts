@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../accounts/session.ts';
+import { cartOwnerOf } from '../cart/owner.ts';
 import { CartNoValue, IdValue } from '../cart/routes.ts';
 import type { Context } from '../context.ts';
 import { orNull } from '../http/query.ts';
@@ -64,6 +65,7 @@ export const orderRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
         ecash: b.ecash ?? 0,
         comment: b.comment?.trim(),
         key: req.headers['idempotency-key'],
+        owner: await cartOwnerOf(ctx, req),
       });
       // The app reads the id at `data.data.id`; `data.id` serves readers of the shorter form.
       return { msg: 'done', data: { id, data: { id } } };

@@ -16,6 +16,8 @@ interface SeedOffer {
   expiresInDays?: number;
   /** Key of the one store it is for; absent for every store. */
   store?: string;
+  /** Orders of one customer it may count on; absent for any number. */
+  perCustomer?: number;
 }
 
 export const OFFERS: SeedOffer[] = [
@@ -26,6 +28,7 @@ export const OFFERS: SeedOffer[] = [
     percent: 10,
     max_amount: 8,
     min_amount: 15,
+    perCustomer: 1,
   },
   {
     code: 'PANIER5',
@@ -77,6 +80,7 @@ export async function seedOffers(
         store_id: storeId,
         active: 1,
         created_at: now,
+        per_customer: o.perCustomer ?? null,
       })
       .execute();
   }

@@ -41,7 +41,7 @@ export const PAGES: Record<LangCode, SeedPageContent> = {
 <h3>What is e-cash?</h3>
 <p>E-cash is the balance of your Corner wallet. It comes from refunds, cash-back offers and referrals, and you can use it for all or part of any order at checkout.</p>
 <h3>How do referral codes work?</h3>
-<p>Your personal code is shown on your account page. When a friend enters it while signing up and places a first order, you both receive e-cash.</p>
+<p>Your personal code is shown on your account page. When a friend enters it while signing up, you both receive e-cash once their first order has been delivered.</p>
 <h3>I have a food allergy. What should I do?</h3>
 <p>Menus describe the main ingredients, but kitchens handle gluten, nuts, milk, eggs, fish and shellfish. Write your allergy in the notes at checkout and call the shop if you have any doubt: it can tell you exactly what a dish contains.</p>
 <h3>Something is wrong with my order</h3>

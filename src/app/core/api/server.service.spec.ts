@@ -332,6 +332,31 @@ describe('ServerService bodies and headers', () => {
     expect('Idempotency-Key' in calls[1].headers).toBe(false);
   });
 
+  it('makes the cart key once, keeps it, and sends it with every request', async () => {
+    const { server, calls, store } = await setup(FULL);
+    await server.getCart(555);
+    await server.login(body.login);
+    await server.order(body.order);
+    const key = store.get('cart_key');
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(calls.map((c) => c.headers['X-Cart-Key'])).toEqual([key, key, key]);
+
+    // A restart reads the kept key instead of making a new one.
+    const again = await setup({ ...FULL, cart_key: key! });
+    await again.server.cartCount(555);
+    expect(again.calls[0].headers['X-Cart-Key']).toBe(key);
+    expect(again.store.get('cart_key')).toBe(key);
+  });
+
+  it('gives two devices different cart keys, and replaces a kept value that is no key', async () => {
+    const a = await setup({});
+    await a.server.page();
+    const b = await setup({ cart_key: 'null' });
+    await b.server.page();
+    expect(b.store.get('cart_key')).toMatch(/^[0-9a-f]{32}$/);
+    expect(b.store.get('cart_key')).not.toBe(a.store.get('cart_key'));
+  });
+
   it('hands on the parsed answer unchanged', async () => {
     const answer = { data: { store: [{ id: '3', open: 0, km: '' }], count: '2' }, extra: [1, 'x'] };
     const { server } = await setup(FULL, () => new Response(JSON.stringify(answer)));

@@ -89,6 +89,8 @@ export interface StripePaymentQuery {
   store_id: Id;
 }
 
+const CART_KEY = /^[0-9a-f]{32}$/;
+
 type Value = string | number | null | undefined;
 type Pair = readonly [key: string, value: Value];
 
@@ -145,6 +147,16 @@ export class ServerService {
   readonly url = inject(API_URL);
   /** Emits when a 401 answer ended the stored session; the shell moves the customer on. */
   readonly sessionEnded = new Subject<void>();
+
+  /** The device's cart key, made on the first request ever and kept for good. */
+  private cartKey(): string {
+    const kept = this.store.get('cart_key');
+    if (kept && CART_KEY.test(kept)) return kept;
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    const key = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    this.store.set('cart_key', key);
+    return key;
+  }
 
   private s(key: StoreKey): string {
     return this.store.get(key) ?? 'null';
@@ -428,7 +440,7 @@ export class ServerService {
   // ---- transport ----
 
   private async send<T>(req: Request): Promise<T> {
-    const headers: Record<string, string> = { ...req.headers };
+    const headers: Record<string, string> = { ...req.headers, 'X-Cart-Key': this.cartKey() };
     const token = req.bearer ?? this.store.get('token');
     if (token && token !== 'null') headers['Authorization'] = `Bearer ${token}`;
     const init: RequestInit = { method: req.method, headers };

@@ -21,6 +21,11 @@ export const STORE_KEYS = {
   all_data: 'json',
   /** Bearer token of the logged-in session; an extra that other backends ignore. */
   token: 'text',
+  /**
+   * Random 128-bit key (32 hex characters) made once per device: the backend serves the cart only
+   * to its holder or its logged-in customer. An extra that other backends ignore.
+   */
+  cart_key: 'text',
 } as const;
 
 export type StoreKey = keyof typeof STORE_KEYS;

@@ -1,0 +1,87 @@
+/**
+ * Referral credit. A referral code entered at signup only records who referred the customer;
+ * the credit (to the referrer, and the same welcome credit to the customer) is paid when the
+ * customer's first order is delivered, so throwaway signups earn nothing. It is paid at most
+ * once per referred account and once per phone number (the `referral_credits` table keeps both
+ * unique), and for at most `referralCap` friends of one referrer.
+ */
+import { round2 } from '../cart/pricing.ts';
+import type { Context } from '../context.ts';
+import { numberSetting } from './queries.ts';
+import { changeWallet } from './wallet.ts';
+
+/** Friends one referrer is paid for, unless the backend is told otherwise (REFERRAL_CAP). */
+export const DEFAULT_REFERRAL_CAP = 10;
+const DELIVERED = 5;
+
+export type ReferralContext = Pick<Context, 'db' | 'clock' | 'referralCap'>;
+
+/** A phone number as its digits, so that spaces, dots and dashes do not make it a new one. */
+export const phoneKey = (phone: string): string => phone.replace(/\D/g, '');
+
+/**
+ * Pays the referral of the order's customer if this order is their first delivered one and the
+ * rules allow it; gives the amount paid to each of the two, 0 when nothing was paid. Meant to run
+ * in the transaction that sets the order delivered (pass that transaction as `ctx.db`).
+ */
+export async function creditReferral(ctx: ReferralContext, orderId: number): Promise<number> {
+  const { db } = ctx;
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'status'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!order || order.status !== DELIVERED) return 0;
+  const customer = await db
+    .selectFrom('users')
+    .select(['id', 'phone', 'referred_by'])
+    .where('id', '=', order.user_id)
+    .executeTakeFirst();
+  const referrerId = customer?.referred_by ?? null;
+  if (!customer || referrerId === null || referrerId === customer.id) return 0;
+  const phone = phoneKey(customer.phone);
+  if (!phone) return 0;
+
+  const earlier = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', customer.id)
+    .where('status', '=', DELIVERED)
+    .where('id', '<', order.id)
+    .limit(1)
+    .executeTakeFirst();
+  if (earlier) return 0;
+  const paid = await db
+    .selectFrom('referral_credits')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('referrer_id', '=', referrerId)
+    .executeTakeFirstOrThrow();
+  if (Number(paid.n) >= (ctx.referralCap ?? DEFAULT_REFERRAL_CAP)) return 0;
+  const amount = round2(await numberSetting(db, 'referral_amount'));
+  if (!(amount > 0)) return 0;
+
+  const now = ctx.clock().getTime();
+  // The unique account and phone keep a second payment out, also when two arrive at once.
+  const row = await db
+    .insertInto('referral_credits')
+    .values({
+      referred_id: customer.id,
+      phone_key: phone,
+      referrer_id: referrerId,
+      order_id: order.id,
+      amount,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) return 0;
+  for (const userId of [referrerId, customer.id]) {
+    if ((await changeWallet(db, userId, amount)) === undefined) continue; // the account went away
+    await db
+      .insertInto('wallet_movements')
+      .values({ user_id: userId, amount, kind: 'referral', order_id: order.id, created_at: now })
+      .execute();
+  }
+  return amount;
+}

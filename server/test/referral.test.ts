@@ -1,0 +1,131 @@
+/**
+ * Referral credit is paid when the referred customer's first order is delivered: once per
+ * referred account and per phone number, and no more than the referrer's cap.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { creditReferral } from '../src/accounts/referral.ts';
+import { makeUser } from './fixture-accounts.ts';
+import { freshApp, NOON_WEDNESDAY, type TestApp } from './helpers.ts';
+
+let h: TestApp<{ store: number }>;
+let n = 0;
+before(async () => {
+  h = await freshApp(async (f) => {
+    await f.setting('referral_amount', 5, false);
+    return { store: await f.store() };
+  });
+});
+after(() => h.close());
+
+/** A customer, referred by `referrer` when given, with a phone of their own unless given. */
+async function customer(referrer?: number, phone = `+33 6 00 00 ${String(++n).padStart(4, '0')}`) {
+  const u = await makeUser(h.db, { email: `c${++n}@example.org`, phone });
+  if (referrer !== undefined)
+    await h.db.updateTable('users').set({ referred_by: referrer }).where('id', '=', u.id).execute();
+  return u.id;
+}
+
+async function order(userId: number, status: number): Promise<number> {
+  const row = await h.db
+    .insertInto('orders')
+    .values({
+      user_id: userId,
+      store_id: h.data.store,
+      cart_no: 1,
+      idempotency_key: null,
+      status,
+      payment: 1,
+      payment_id: null,
+      otype: 2,
+      odate: 1,
+      order_date: null,
+      order_time: null,
+      address_id: null,
+      address: '',
+      lat: null,
+      lng: null,
+      cur_lat: null,
+      cur_lng: null,
+      item_total: 20,
+      discount: 0,
+      cashback: 0,
+      offer_id: null,
+      tax_name: '',
+      tax_value: 0,
+      d_charges: 0,
+      ecash: 0,
+      total: 20,
+      comment: '',
+      dboy_name: '',
+      dboy_phone: '',
+      created_at: 0,
+      updated_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const deliver = (orderId: number, cap = 10) =>
+  creditReferral({ db: h.db, clock: () => NOON_WEDNESDAY, referralCap: cap }, orderId);
+
+async function wallet(userId: number): Promise<number> {
+  const row = await h.db
+    .selectFrom('users')
+    .select('wallet')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.wallet);
+}
+
+describe('referral credit', () => {
+  test('the first delivered order pays both, once; orders not delivered pay nothing', async () => {
+    const referrer = await customer();
+    const friend = await customer(referrer);
+    for (const status of [0, 1, 2, 4])
+      assert.equal(await deliver(await order(friend, status)), 0, `status ${status}`);
+    assert.deepEqual([await wallet(referrer), await wallet(friend)], [0, 0]);
+
+    const first = await order(friend, 5);
+    assert.equal(await deliver(first), 5);
+    assert.deepEqual([await wallet(referrer), await wallet(friend)], [5, 5]);
+    // Called again, or for a later delivered order: nothing more.
+    assert.equal(await deliver(first), 0);
+    assert.equal(await deliver(await order(friend, 5)), 0);
+    assert.deepEqual([await wallet(referrer), await wallet(friend)], [5, 5]);
+    const moves = await h.db
+      .selectFrom('wallet_movements')
+      .select(['user_id', 'amount', 'kind', 'order_id'])
+      .where('user_id', 'in', [referrer, friend])
+      .orderBy('user_id')
+      .execute();
+    assert.deepEqual(moves, [
+      { user_id: referrer, amount: 5, kind: 'referral', order_id: first },
+      { user_id: friend, amount: 5, kind: 'referral', order_id: first },
+    ]);
+  });
+
+  test('a customer without a referrer is paid nothing', async () => {
+    const alone = await customer();
+    assert.equal(await deliver(await order(alone, 5)), 0);
+    assert.equal(await wallet(alone), 0);
+  });
+
+  test('one phone number is paid once, however it is written and however many accounts it has', async () => {
+    const referrer = await customer();
+    const a = await customer(referrer, '+33 6 98 76 54 32');
+    const b = await customer(referrer, '+33-6-98.76.54.32');
+    assert.equal(await deliver(await order(a, 5)), 5);
+    assert.equal(await deliver(await order(b, 5)), 0);
+    assert.deepEqual([await wallet(referrer), await wallet(a), await wallet(b)], [5, 5, 0]);
+  });
+
+  test("a referrer is paid for at most the cap's number of friends", async () => {
+    const referrer = await customer();
+    const paid = [];
+    for (let i = 0; i < 3; i++) paid.push(await deliver(await order(await customer(referrer), 5), 2));
+    assert.deepEqual(paid, [5, 5, 0]);
+    assert.equal(await wallet(referrer), 10);
+  });
+});
