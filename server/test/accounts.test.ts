@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { DEMO_USER_EMAIL, seedDemoUser } from '../src/accounts/demo-user.ts';
 import { verifyPassword } from '../src/accounts/passwords.ts';
+import { fromCents } from '../src/money.ts';
 import {
   accountRowCounts as rowCounts,
   bearer,
@@ -105,10 +106,13 @@ describe('signup', () => {
       .select(['user_id', 'amount', 'kind'])
       .orderBy('user_id')
       .execute();
-    assert.deepEqual(moves, [
-      { user_id: referrer.body.user.id, amount: 5, kind: 'referral' },
-      { user_id: res.body.user.id, amount: 5, kind: 'referral' },
-    ]);
+    assert.deepEqual(
+      moves.map((m) => ({ ...m, amount: fromCents(m.amount) })),
+      [
+        { user_id: referrer.body.user.id, amount: 5, kind: 'referral' },
+        { user_id: res.body.user.id, amount: 5, kind: 'referral' },
+      ],
+    );
     const friend = await h.db
       .selectFrom('users')
       .select('referred_by')

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { UsersTable } from '../db/schema.ts';
+import { fromCents } from '../money.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -19,7 +20,7 @@ export const userRecord = (u: UserRow): UserRecord => ({
   name: u.name,
   phone: u.phone,
   email: u.email,
-  wallet: Number(u.wallet),
+  wallet: fromCents(Number(u.wallet)),
   rcode: u.rcode,
 });
 

@@ -8,12 +8,12 @@
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { round2 } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, orNull, required } from '../http/query.ts';
+import { toCents } from '../money.ts';
 import { limitKey, RateLimits, retryAfterSeconds, tooManyMessage } from './limits.ts';
 import { mailer, outbox, type MailOptions } from './mail.ts';
 import { hashPassword, verifyPassword, wasteVerification } from './passwords.ts';
@@ -151,7 +151,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
       const rcode = normalReferralCode(req.body.rcode ?? '');
       const referrer = rcode ? await userByReferralCode(db, rcode) : undefined;
       if (rcode && !referrer) throw new HttpError(400, UNKNOWN_RCODE);
-      const credit = referrer ? round2(Math.max(0, await numberSetting(db, 'referral_amount'))) : 0;
+      const credit = referrer ? toCents(Math.max(0, await numberSetting(db, 'referral_amount'))) : 0;
       const passwordHash = await hashPassword(req.body.password);
 
       // A fresh referral code may collide with an existing one; another try draws a new one.
