@@ -498,6 +498,27 @@ describe('CheckoutPage shows the total it is charged', () => {
     expect(server.order.mock.calls[0][0]).toMatchObject({ otype: 2, total: 132.5 });
   });
 
+  it('a cart that has been emptied meanwhile sends the customer back to the cart page', async () => {
+    const { page, server, navigation } = await setup();
+    server.getCart.mockResolvedValueOnce({ data: cart({ data: [], total: 0 }) });
+    await page.loadData();
+    await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledWith('/cart'));
+    expect(page.getTotal()).toBe(130);
+  });
+
+  it('a cart answer that arrives after the order was placed changes nothing', async () => {
+    const { page, server, navigation } = await loaded();
+    let late!: (a: CartAnswer) => void;
+    server.getCart.mockImplementationOnce(() => new Promise<CartAnswer>((r) => (late = r)));
+    void page.setAddress(page.address()[0]);
+    page.setPayment(1);
+    await page.book();
+    expect(navigation.root).toHaveBeenCalledWith('/detail/901');
+    late({ data: cart({ data: [], total: 0 }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigation.back).not.toHaveBeenCalled();
+  });
+
   it('an older cart answer that arrives last does not replace the newer one', async () => {
     const { page, server } = await loaded();
     let slow!: (a: CartAnswer) => void;

@@ -289,10 +289,14 @@ export class CheckoutPage implements ViewWillEnter {
       this.server.getCart(this.store.get('cart_no') ?? 'null'),
     );
     if (request !== this.cartRequests) return;
-    if (answer?.data && typeof answer.data === 'object') {
-      this.data.set(answer.data);
-      this.totalChanged();
+    if (!answer?.data || typeof answer.data !== 'object') return;
+    if (!answer.data.data?.length) {
+      // Nothing left to order (the cart was ordered or emptied elsewhere): back to the cart page.
+      void this.navigation.back('/cart');
+      return;
     }
+    this.data.set(answer.data);
+    this.totalChanged();
   }
 
   chooseAddress(id: unknown): void {
@@ -409,6 +413,8 @@ export class CheckoutPage implements ViewWillEnter {
       if (answer || refused) await this.refreshCart();
       return;
     }
+    // A cart answer still on its way describes the cart the order has just emptied.
+    this.cartRequests++;
     this.store.setJson('order_data', answer.data);
     await this.navigation.root(`/detail/${id}`);
     if (same(this.data()?.store?.whatsapp_new_order, 0)) this.sendWhatsapp();
