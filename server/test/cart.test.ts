@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../src/db/connect.ts';
+import { toCents } from '../src/money.ts';
 import type { Fixture } from './fixture.ts';
 import { DEVICE, north } from './fixture.ts';
 import { freshApp, NOON_WEDNESDAY, rowCounts, type TestApp } from './helpers.ts';
@@ -141,9 +142,9 @@ async function offer(
       description: `${o.code} description`,
       kind: o.kind ?? 0,
       percent: o.percent ?? null,
-      amount: o.amount ?? null,
-      max_amount: o.max ?? null,
-      min_amount: o.min ?? 0,
+      amount: o.amount === undefined ? null : toCents(o.amount),
+      max_amount: o.max === undefined ? null : toCents(o.max),
+      min_amount: toCents(o.min ?? 0),
       expires_at: o.expires ?? null,
       store_id: o.store ?? null,
       active: 1,

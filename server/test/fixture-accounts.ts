@@ -8,6 +8,7 @@ import { hashPassword } from '../src/accounts/passwords.ts';
 import { newReferralCode } from '../src/accounts/rules.ts';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/connect.ts';
+import { toCents } from '../src/money.ts';
 import { DEVICE, Fixture } from './fixture.ts';
 import { freshDb, NOON_WEDNESDAY } from './helpers.ts';
 
@@ -84,6 +85,7 @@ export interface UserInput {
   email: string;
   phone?: string;
   password?: string;
+  /** The balance as the app shows it, e.g. 12.5 (stored in cents). */
   wallet?: number;
 }
 
@@ -103,7 +105,7 @@ export async function makeUser(
       email: u.email.toLowerCase(),
       phone: u.phone ?? '+33 6 00 00 00 00',
       password_hash: await hashPassword(password),
-      wallet: u.wallet ?? 0,
+      wallet: toCents(u.wallet ?? 0),
       rcode,
       referred_by: null,
       created_at: 0,

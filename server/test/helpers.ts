@@ -30,7 +30,8 @@ export interface TestOptions {
   timezone?: string;
 }
 
-export async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+/** A fresh database, migrated to the latest migration or only up to `upTo`. */
+export async function freshDb(upTo?: string): Promise<{ db: Db; drop(): Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (url?.startsWith('postgres://') || url?.startsWith('postgresql://')) {
     const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -43,14 +44,14 @@ export async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
       await admin.query(`drop schema ${schema} cascade`);
       await admin.end();
     };
-    await migrate(db).catch(async (err: unknown) => {
+    await migrate(db, upTo).catch(async (err: unknown) => {
       await drop();
       throw err;
     });
     return { db, drop };
   }
   const db = createDb(':memory:');
-  await migrate(db).catch(async (err: unknown) => {
+  await migrate(db, upTo).catch(async (err: unknown) => {
     await db.destroy();
     throw err;
   });

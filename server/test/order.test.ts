@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../src/db/connect.ts';
+import { fromCents, toCents } from '../src/money.ts';
 import { CENTRE, daily, DEVICE, north, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
@@ -105,10 +106,31 @@ const cashDelivery = (over: Record<string, unknown> = {}) => ({
   ecash: 0,
   ...over,
 });
+// The database keeps cents; these read amounts back as the app shows them.
 const wallet = async (db: Db, userId: number) =>
-  (await db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirstOrThrow()).wallet;
-const ordersOf = (userId: number) =>
-  h.db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  fromCents(
+    (await db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirstOrThrow()).wallet,
+  );
+const ORDER_AMOUNTS = [
+  'item_total',
+  'discount',
+  'cashback',
+  'tax_value',
+  'd_charges',
+  'ecash',
+  'total',
+] as const;
+const shown = <T extends Record<(typeof ORDER_AMOUNTS)[number], number>>(o: T): T => {
+  const out = { ...o };
+  for (const k of ORDER_AMOUNTS) out[k] = fromCents(o[k]) as T[typeof k];
+  return out;
+};
+const ordersOf = async (userId: number) =>
+  (await h.db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(
+    shown,
+  );
+const movementsOf = async <T extends { amount: number }>(rows: Promise<T[]>) =>
+  (await rows).map((m) => ({ ...m, amount: fromCents(m.amount) }));
 
 describe('order', () => {
   test('a cash delivery now: re-priced, with its lines, the cart emptied', async () => {
@@ -118,7 +140,9 @@ describe('order', () => {
     const id = res.body.data.data.id;
     assert.deepEqual(res.body, { msg: 'done', data: { id, data: { id } } });
 
-    const o = await h.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const o = shown(
+      await h.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
+    );
     // 20 of items, VAT 2, 4 km at 2 + 0.5/km.
     assert.deepEqual(
       {
@@ -153,7 +177,7 @@ describe('order', () => {
       .select(['name', 'qty', 'price', 'addons'])
       .where('order_id', '=', id)
       .execute();
-    assert.deepEqual(lines, [{ name: 'Dish', qty: 2, price: 10, addons: '[]' }]);
+    assert.deepEqual(lines, [{ name: 'Dish', qty: 2, price: toCents(10), addons: '[]' }]);
     assert.deepEqual((await h.get(`/pos/api/getCart/${cart}?lid=1&lat=null&lng=null`)).body.data.data, []);
   });
 
@@ -288,11 +312,13 @@ describe('order', () => {
     const o = (await ordersOf(w.cleo.id)).at(-1)!;
     assert.deepEqual([o.total, o.d_charges, o.ecash, o.payment, o.address_id], [22, 0, 22, 0, null]);
     assert.equal(await wallet(h.db, w.cleo.id), start - 22);
-    const moves = await h.db
-      .selectFrom('wallet_movements')
-      .select(['amount', 'kind', 'order_id'])
-      .where('user_id', '=', w.cleo.id)
-      .execute();
+    const moves = await movementsOf(
+      h.db
+        .selectFrom('wallet_movements')
+        .select(['amount', 'kind', 'order_id'])
+        .where('user_id', '=', w.cleo.id)
+        .execute(),
+    );
     assert.deepEqual(moves, [{ amount: -22, kind: 'order', order_id: o.id }]);
   });
 
@@ -320,7 +346,7 @@ describe('order', () => {
           description: '',
           kind: 1,
           percent: null,
-          amount: 0.2,
+          amount: toCents(0.2),
           max_amount: null,
           min_amount: 0,
           expires_at: null,
@@ -373,7 +399,7 @@ describe('order', () => {
           description: '',
           kind: 0,
           percent: null,
-          amount: 3,
+          amount: toCents(3),
           max_amount: null,
           min_amount: 0,
           expires_at: null,
@@ -404,11 +430,9 @@ describe('order', () => {
     // 1 km: 2 + 0.5 = 2.5 delivery; 20 + 2 VAT + 2.5 = 24.5; 10 % of 20 back.
     assert.deepEqual([o.total, o.discount, o.cashback, o.offer_id], [24.5, 0, 2, back]);
     assert.equal(await wallet(h.db, w.bob.id), start + 2);
-    const credit = await h.db
-      .selectFrom('wallet_movements')
-      .select(['amount', 'kind'])
-      .where('order_id', '=', o.id)
-      .execute();
+    const credit = await movementsOf(
+      h.db.selectFrom('wallet_movements').select(['amount', 'kind']).where('order_id', '=', o.id).execute(),
+    );
     assert.deepEqual(credit, [{ amount: 2, kind: 'cashback' }]);
     assert.equal((await h.get(`/pos/api/getCart/${cart}?lid=1&lat=null&lng=null`)).body.data.hasOffer, '');
 
@@ -441,6 +465,124 @@ describe('order', () => {
       [o.payment, o.payment_id, o.payment_verified, o.odate, o.order_date, o.order_time],
       [2, 'ch_123', 0, 2, '2026-06-11', '13:15'],
     );
+  });
+});
+
+describe('the total the customer was shown', () => {
+  const cartAt = async (cartNo: number, at: { lat: number; lng: number }) =>
+    (await h.get(`/pos/api/getCart/${cartNo}?lid=1&lat=${at.lat}&lng=${at.lng}`)).body.data;
+
+  test('is the total charged: a delivery and a pickup at the totals getCart showed are placed', async () => {
+    await fill(w.dish, 2);
+    const shown = await cartAt(cart, north(4));
+    assert.deepEqual([shown.total, shown.d_charges], [26, 4]);
+    const res = await order('ana', cashDelivery({ total: shown.total }));
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+
+    await fill(w.dish, 1, cart + 1);
+    await fill(w.cake, 1, cart + 1);
+    const pickup = await cartAt(cart + 1, north(4));
+    // The page's pickup total: the cart's total less its delivery charges (15 + VAT 1.5).
+    const total = pickup.total - pickup.d_charges;
+    assert.equal(total, 16.5);
+    const placed = await order(
+      'ana',
+      cashDelivery({ cart_no: cart + 1, otype: 2, address: undefined, total }),
+    );
+    assert.equal(placed.status, 200, JSON.stringify(placed.body));
+    assert.equal((await ordersOf(w.ana.id)).at(-1)!.total, 16.5);
+  });
+
+  test('changed meanwhile is refused in words, and nothing is placed, taken or emptied', async () => {
+    const pct = (
+      await h.db
+        .insertInto('offers')
+        .values({
+          code: 'SHOWN10',
+          description: '',
+          kind: 0,
+          percent: 10,
+          amount: null,
+          max_amount: null,
+          min_amount: 0,
+          expires_at: null,
+          store_id: null,
+          active: 1,
+          created_at: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const changes: [string, () => Promise<unknown>, () => Promise<unknown>, number][] = [
+      [
+        'a price went up',
+        () =>
+          h.db
+            .updateTable('items')
+            .set({ price: toCents(10.5) })
+            .where('id', '=', w.dish)
+            .execute(),
+        () =>
+          h.db
+            .updateTable('items')
+            .set({ price: toCents(10) })
+            .where('id', '=', w.dish)
+            .execute(),
+        24.79, // 21 - 2.1 + VAT 1.89 + 4
+      ],
+      [
+        'the delivery charges changed',
+        () =>
+          h.db
+            .updateTable('stores')
+            .set({ delivery_base: toCents(3.49) })
+            .where('id', '=', w.store)
+            .execute(),
+        () =>
+          h.db
+            .updateTable('stores')
+            .set({ delivery_base: toCents(2) })
+            .where('id', '=', w.store)
+            .execute(),
+        25.29, // 18 + VAT 1.8 + 3.49 + 4 km at 0.5
+      ],
+      [
+        'the offer ended',
+        () => h.db.updateTable('offers').set({ active: 0 }).where('id', '=', pct).execute(),
+        () => h.db.updateTable('offers').set({ active: 1 }).where('id', '=', pct).execute(),
+        26, // 20 + VAT 2 + 4
+      ],
+    ];
+    for (const [name, change, undo, now] of changes) {
+      cart = ++nextCart;
+      await fill(w.dish, 2);
+      assert.equal(
+        (await h.get(`/pos/api/applyCoupen/${pct}/${cart}?lid=1&lat=null&lng=null`)).body.msg,
+        'done',
+      );
+      const shown = await cartAt(cart, north(4));
+      assert.equal(shown.total, 23.8, name); // 20 - 2 + VAT 1.8 + 4
+      await change();
+      const before = await rowCounts(h.db);
+      const start = await wallet(h.db, w.ana.id);
+      const res = await order('ana', cashDelivery({ total: shown.total, ecash: 5 }));
+      assert.equal(res.status, 409, `${name}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.msg, 'error', name);
+      assert.equal(
+        res.body.error,
+        `The total of your order is now €${now}, not €23.8: a price, a charge or an offer has changed. ` +
+          'Please check the new total and book again.',
+        name,
+      );
+      assert.deepEqual(await rowCounts(h.db), before, name);
+      assert.equal(await wallet(h.db, w.ana.id), start, name);
+      // The cart is kept, and getCart now shows the total the next attempt is charged.
+      const again = await cartAt(cart, north(4));
+      assert.deepEqual([again.data.length, again.total], [1, now], name);
+      const retry = await order('ana', cashDelivery({ total: again.total }));
+      assert.equal(retry.status, 200, `${name}: ${JSON.stringify(retry.body)}`);
+      await undo();
+    }
   });
 });
 

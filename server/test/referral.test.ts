@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { creditReferral } from '../src/accounts/referral.ts';
+import { fromCents } from '../src/money.ts';
 import { makeUser } from './fixture-accounts.ts';
 import { freshApp, NOON_WEDNESDAY, type TestApp } from './helpers.ts';
 
@@ -67,8 +68,8 @@ async function order(userId: number, status: number): Promise<number> {
   return row.id;
 }
 
-const deliver = (orderId: number, cap = 10) =>
-  creditReferral({ db: h.db, clock: () => NOON_WEDNESDAY, referralCap: cap }, orderId);
+const deliver = async (orderId: number, cap = 10) =>
+  fromCents(await creditReferral({ db: h.db, clock: () => NOON_WEDNESDAY, referralCap: cap }, orderId));
 
 async function wallet(userId: number): Promise<number> {
   const row = await h.db
@@ -76,7 +77,7 @@ async function wallet(userId: number): Promise<number> {
     .select('wallet')
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  return Number(row.wallet);
+  return fromCents(row.wallet);
 }
 
 describe('referral credit', () => {
@@ -100,7 +101,7 @@ describe('referral credit', () => {
       .where('user_id', 'in', [referrer, friend])
       .orderBy('user_id')
       .execute();
-    assert.deepEqual(moves, [
+    assert.deepEqual(moves.map((m) => ({ ...m, amount: fromCents(m.amount) })), [
       { user_id: referrer, amount: 5, kind: 'referral', order_id: first },
       { user_id: friend, amount: 5, kind: 'referral', order_id: first },
     ]);

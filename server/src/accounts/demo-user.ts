@@ -1,11 +1,12 @@
 /** The demo customer of the demo world, so that a demo can log in and pay from the wallet. */
 import type { Db } from '../db/connect.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
+import { toCents } from '../money.ts';
 import { hashPassword } from './passwords.ts';
 import { newReferralCode } from './rules.ts';
 
 export const DEMO_USER_EMAIL = 'demo@corner.example';
-const DEMO_WALLET = 25;
+const DEMO_WALLET = toCents(25);
 
 /** Adds the demo customer unless an account with its e-mail exists; true when it did. */
 export async function seedDemoUser(db: Db, password: string, now = Date.now()): Promise<boolean> {

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import { servedTo, type CartOwner } from '../cart/owner.ts';
 import type { Db } from '../db/connect.ts';
 import type { UsersTable } from '../db/schema.ts';
+import { fromCents } from '../money.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -20,7 +21,7 @@ export const userRecord = (u: UserRow): UserRecord => ({
   name: u.name,
   phone: u.phone,
   email: u.email,
-  wallet: Number(u.wallet),
+  wallet: fromCents(Number(u.wallet)),
   rcode: u.rcode,
 });
 

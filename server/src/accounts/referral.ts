@@ -5,8 +5,8 @@
  * once per referred account and once per phone number (the `referral_credits` table keeps both
  * unique), and for at most `referralCap` friends of one referrer.
  */
-import { round2 } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';
+import { toCents, type Cents } from '../money.ts';
 import { numberSetting } from './queries.ts';
 import { changeWallet } from './wallet.ts';
 
@@ -21,10 +21,10 @@ export const phoneKey = (phone: string): string => phone.replace(/\D/g, '');
 
 /**
  * Pays the referral of the order's customer if this order is their first delivered one and the
- * rules allow it; gives the amount paid to each of the two, 0 when nothing was paid. Meant to run
+ * rules allow it; gives the amount paid to each of the two in cents, 0 when nothing was paid. Meant to run
  * in the transaction that sets the order delivered (pass that transaction as `ctx.db`).
  */
-export async function creditReferral(ctx: ReferralContext, orderId: number): Promise<number> {
+export async function creditReferral(ctx: ReferralContext, orderId: number): Promise<Cents> {
   const { db } = ctx;
   const order = await db
     .selectFrom('orders')
@@ -57,7 +57,7 @@ export async function creditReferral(ctx: ReferralContext, orderId: number): Pro
     .where('referrer_id', '=', referrerId)
     .executeTakeFirstOrThrow();
   if (Number(paid.n) >= (ctx.referralCap ?? DEFAULT_REFERRAL_CAP)) return 0;
-  const amount = round2(await numberSetting(db, 'referral_amount'));
+  const amount = toCents(await numberSetting(db, 'referral_amount'));
   if (!(amount > 0)) return 0;
 
   const now = ctx.clock().getTime();

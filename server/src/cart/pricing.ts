@@ -1,16 +1,13 @@
 /**
  * The sums of a cart. One function prices a cart for the cart page, the checkout and the order,
- * so that the customer is charged exactly what was shown.
+ * so that the customer is charged exactly what was shown. Every amount here is in cents.
  */
 import { haversineKm, type Position } from '../catalogue/geo.ts';
 import type { Selectable } from 'kysely';
 import type { OffersTable } from '../db/schema.ts';
+import { fromCents, percentOf, roundCents, type Cents } from '../money.ts';
 
 export type Offer = Selectable<OffersTable>;
-
-/** Cents, the way a till rounds: half away from zero. */
-export const round2 = (n: number): number =>
-  (Math.sign(n) * Math.round((Math.abs(n) + Number.EPSILON) * 100)) / 100;
 
 export interface PricedLine {
   id: number;
@@ -18,11 +15,11 @@ export interface PricedLine {
   name: string;
   img: string;
   /** The item's or its size's price, without add-ons. */
-  unitPrice: number;
+  unitPrice: Cents;
   qty: number;
   size: number;
   sizeName: string;
-  addons: { name: string; price: number }[];
+  addons: { name: string; price: Cents }[];
   storeId: number;
   stock: boolean;
 }
@@ -33,23 +30,24 @@ export interface StoreRates {
   lng: number;
   tax_name: string;
   tax_percent: number;
-  delivery_base: number;
-  delivery_per_km: number;
+  delivery_base: Cents;
+  /** Cents per kilometre. */
+  delivery_per_km: Cents;
 }
 
 export interface CartSums {
-  item_total: number;
-  discount: number;
-  cashback: number;
+  item_total: Cents;
+  discount: Cents;
+  cashback: Cents;
   /** The offer that counts, after its rules were checked again. */
   offer?: Offer;
   tax_name: string;
-  tax_value: number;
-  d_charges: number;
-  total: number;
+  tax_value: Cents;
+  d_charges: Cents;
+  total: Cents;
 }
 
-export const lineTotal = (l: PricedLine): number =>
+export const lineTotal = (l: PricedLine): Cents =>
   (l.unitPrice + l.addons.reduce((s, a) => s + a.price, 0)) * l.qty;
 
 /**
@@ -59,7 +57,7 @@ export const lineTotal = (l: PricedLine): number =>
 export function offerProblem(
   offer: Offer,
   storeId: number | null,
-  itemTotal: number,
+  itemTotal: Cents,
   nowMs: number,
   currency: string,
 ): string | undefined {
@@ -67,16 +65,16 @@ export function offerProblem(
   if (offer.expires_at !== null && offer.expires_at <= nowMs) return 'This offer has expired.';
   if (offer.store_id !== null && offer.store_id !== storeId) return 'This offer is not valid for this store.';
   if (itemTotal < offer.min_amount) {
-    return `This offer needs a minimum amount of ${currency}${offer.min_amount}; your items come to ${currency}${itemTotal}.`;
+    return `This offer needs a minimum amount of ${currency}${fromCents(offer.min_amount)}; your items come to ${currency}${fromCents(itemTotal)}.`;
   }
   return undefined;
 }
 
 /** A percentage of the items, or a fixed amount; never above its cap nor above the items. */
-export function offerValue(offer: Offer, itemTotal: number): number {
-  const raw = offer.percent !== null ? (itemTotal * offer.percent) / 100 : (offer.amount ?? 0);
+export function offerValue(offer: Offer, itemTotal: Cents): Cents {
+  const raw = offer.percent !== null ? percentOf(itemTotal, offer.percent) : (offer.amount ?? 0);
   const capped = offer.max_amount !== null ? Math.min(raw, offer.max_amount) : raw;
-  return round2(Math.max(0, Math.min(capped, itemTotal)));
+  return Math.max(0, Math.min(capped, itemTotal));
 }
 
 /**
@@ -91,7 +89,7 @@ export function cartSums(
   deliverTo: Position | undefined,
   nowMs: number,
 ): CartSums {
-  const item_total = round2(lines.reduce((s, l) => s + lineTotal(l), 0));
+  const item_total = lines.reduce((s, l) => s + lineTotal(l), 0);
   if (!store || lines.length === 0) {
     return {
       item_total,
@@ -108,9 +106,9 @@ export function cartSums(
   const value = counts ? offerValue(counts, item_total) : 0;
   const discount = counts?.kind === 0 ? value : 0;
   const cashback = counts?.kind === 1 ? value : 0;
-  const tax_value = round2(((item_total - discount) * store.tax_percent) / 100);
+  const tax_value = percentOf(item_total - discount, store.tax_percent);
   const d_charges = deliverTo
-    ? round2(store.delivery_base + store.delivery_per_km * haversineKm(store, deliverTo))
+    ? roundCents(store.delivery_base + store.delivery_per_km * haversineKm(store, deliverTo))
     : 0;
   return {
     item_total,
@@ -120,6 +118,6 @@ export function cartSums(
     tax_name: store.tax_name,
     tax_value,
     d_charges,
-    total: round2(item_total - discount + tax_value + d_charges),
+    total: item_total - discount + tax_value + d_charges,
   };
 }

@@ -5,6 +5,7 @@ import { loadStores, type StoreView } from '../catalogue/stores.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { absolute } from '../pictures/paths.ts';
+import { fromCents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import type { CartOwner } from './owner.ts';
 import { cartSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
@@ -53,6 +54,7 @@ export function sumsOf(ctx: Context, state: CartState, deliverTo: Position | und
   return cartSums(state.lines, state.store, state.offer, deliverTo, ctx.clock().getTime());
 }
 
+/** The cart as the API shows it: the sums are worked out in cents and answered as decimals. */
 export function cartRecord(state: CartState, sums: CartSums, origin: string) {
   const { store, lines } = state;
   return {
@@ -63,26 +65,26 @@ export function cartRecord(state: CartState, sums: CartSums, origin: string) {
       item_id: l.itemId,
       img: absolute(origin, l.img),
       item: l.name,
-      price: l.unitPrice,
+      price: fromCents(l.unitPrice),
       qty: l.qty,
       qtyName: l.sizeName,
-      addon: l.addons,
+      addon: l.addons.map((a) => ({ name: a.name, price: fromCents(a.price) })),
       store_id: l.storeId,
     })),
     currency: state.currency,
-    item_total: sums.item_total,
-    discount: sums.discount,
+    item_total: fromCents(sums.item_total),
+    discount: fromCents(sums.discount),
     hasOffer: sums.offer
       ? {
           id: sums.offer.id,
           code: sums.offer.code,
-          amount: sums.offer.kind === 1 ? sums.cashback : sums.discount,
+          amount: fromCents(sums.offer.kind === 1 ? sums.cashback : sums.discount),
         }
       : '',
     tax_name: sums.tax_name,
-    tax_value: sums.tax_value,
-    d_charges: sums.d_charges,
-    total: sums.total,
+    tax_value: fromCents(sums.tax_value),
+    d_charges: fromCents(sums.d_charges),
+    total: fromCents(sums.total),
     store: store
       ? {
           id: store.id,

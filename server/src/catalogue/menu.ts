@@ -1,5 +1,6 @@
 /** A store's menu as the store page and the options dialog read it. */
 import type { Db } from '../db/connect.ts';
+import { fromCents } from '../money.ts';
 import { absolute } from '../pictures/paths.ts';
 
 export interface MenuItem {
@@ -75,7 +76,7 @@ export async function menuItems(db: Db, storeId: number, origin: string): Promis
   for (const a of addons)
     addonsOf.set(a.group_id, [
       ...(addonsOf.get(a.group_id) ?? []),
-      { id: a.id, name: a.name, price: a.price },
+      { id: a.id, name: a.name, price: fromCents(a.price) },
     ]);
   const groupsOf = new Map<number, MenuItem['addon']>();
   for (const g of groups) {
@@ -96,14 +97,14 @@ export async function menuItems(db: Db, storeId: number, origin: string): Promis
       stock: i.stock,
       name: i.name,
       desc: i.description,
-      mrp: i.mrp,
-      price: i.price,
+      mrp: fromCents(i.mrp),
+      price: fromCents(i.price),
       count: Math.max(sizes, 1),
       // A single-price item offers its price as the one size, so the options dialog (opened for
       // its add-ons) has a size to tick.
-      s_price: i.s_price ?? i.price,
-      m_price: i.m_price ?? 0,
-      l_price: i.l_price ?? 0,
+      s_price: fromCents(i.s_price ?? i.price),
+      m_price: fromCents(i.m_price ?? 0),
+      l_price: fromCents(i.l_price ?? 0),
       unit1: i.unit1 ?? i.name,
       unit2: i.unit2 ?? '',
       unit3: i.unit3 ?? '',

@@ -6,6 +6,7 @@ import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, orNull, positionOf } from '../http/query.ts';
+import { fromCents } from '../money.ts';
 import { absolute } from '../pictures/paths.ts';
 import { languageFor, textsAndSettings } from '../texts/queries.ts';
 import { bannerEntries, categoryEntries, searchEntries } from './home.ts';
@@ -83,7 +84,7 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
             name: s.name,
             rating: s.rating,
             currency,
-            price: s.per_person,
+            price: fromCents(s.per_person),
             dtime: s.dtime,
             km: s.km ?? '',
             open: open(s),
@@ -164,7 +165,7 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
           today_close: today ? today.close_at : '',
           open_time: usual?.open_at ?? '',
           close_time: usual?.close_at ?? '',
-          per_person: store.per_person,
+          per_person: fromCents(store.per_person),
           currency: currencyOf(setting),
           menu: menu.map((m) => absolute(origin, m.img)),
           rating: store.rating,

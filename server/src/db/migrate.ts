@@ -5,6 +5,7 @@ import * as m001 from './migrations/001_initial.ts';
 import * as m002 from './migrations/002_accounts.ts';
 import * as m003 from './migrations/003_checkout.ts';
 import * as m004 from './migrations/004_owners.ts';
+import * as m005 from './migrations/005_money_cents.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
 const migrations: Record<string, Migration> = {
@@ -12,21 +13,22 @@ const migrations: Record<string, Migration> = {
   '002_accounts': m002,
   '003_checkout': m003,
   '004_owners': m004,
+  '005_money_cents': m005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Db): Promise<void> {
+/** Runs every pending migration, or those up to and including `upTo` (tests of a migration). */
+export async function migrate(db: Db, upTo?: string): Promise<void> {
   // On PostgreSQL the bookkeeping tables go into the schema we work in; otherwise a migration
   // table in another schema of the same server would be taken for ours.
   const schema = isPostgres(db)
     ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
     : undefined;
-  const { error, results } = await new Migrator({
-    db,
-    provider,
-    migrationTableSchema: schema,
-  }).migrateToLatest();
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(

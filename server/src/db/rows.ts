@@ -1,9 +1,10 @@
 /**
  * Writing catalogue rows with sensible defaults. The demo seeder and the tests' fixture builder
  * both go through here, so the shape of a store (hours, categories, pictures, menu) is built in
- * one place.
+ * one place. Amounts are given as decimals, as a menu prints them, and stored in cents.
  */
 import type { Kysely } from 'kysely';
+import { toCents } from '../money.ts';
 import { fold } from './fold.ts';
 import type { Database } from './schema.ts';
 
@@ -11,6 +12,9 @@ type Db = Kysely<Database>;
 
 const flag = (b: boolean | 0 | 1 | undefined, fallback: 0 | 1 = 0): 0 | 1 =>
   b === undefined ? fallback : b ? 1 : 0;
+
+const centsOrNull = (amount: number | undefined): number | null =>
+  amount === undefined ? null : toCents(amount);
 
 export interface LanguageInput {
   code: string;
@@ -140,14 +144,14 @@ export async function insertStore(db: Db, s: StoreInput): Promise<number> {
       lng: s.lng,
       delivery_radius_km: s.deliveryRadiusKm ?? 5,
       dtime: s.dtime ?? '',
-      per_person: s.perPerson ?? 0,
+      per_person: toCents(s.perPerson ?? 0),
       closed: flag(s.closed),
       trending: flag(s.trending),
       recommended: flag(s.recommended),
       tax_name: s.taxName ?? '',
       tax_percent: s.taxPercent ?? 0,
-      delivery_base: s.deliveryBase ?? 0,
-      delivery_per_km: s.deliveryPerKm ?? 0,
+      delivery_base: toCents(s.deliveryBase ?? 0),
+      delivery_per_km: toCents(s.deliveryPerKm ?? 0),
       whatsapp: s.whatsapp ?? '',
       whatsapp_new_order: s.whatsappNewOrder ?? 0,
       cod: s.cod ?? 0,
@@ -234,12 +238,12 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
       name_key: fold(i.name),
       description: i.desc ?? '',
       img: i.img ?? '',
-      price: sizes[0]?.price ?? i.price,
-      mrp: i.mrp ?? 0,
+      price: toCents(sizes[0]?.price ?? i.price),
+      mrp: toCents(i.mrp ?? 0),
       stock: flag(i.stock, 1),
-      s_price: sizes[0]?.price ?? null,
-      m_price: sizes[1]?.price ?? null,
-      l_price: sizes[2]?.price ?? null,
+      s_price: centsOrNull(sizes[0]?.price),
+      m_price: centsOrNull(sizes[1]?.price),
+      l_price: centsOrNull(sizes[2]?.price),
       unit1: sizes[0]?.unit ?? null,
       unit2: sizes[1]?.unit ?? null,
       unit3: sizes[2]?.unit ?? null,
@@ -257,7 +261,14 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
     const addons = g.items.length
       ? await db
           .insertInto('addons')
-          .values(g.items.map((a, p) => ({ group_id: group.id, name: a.name, price: a.price, position: p })))
+          .values(
+            g.items.map((a, p) => ({
+              group_id: group.id,
+              name: a.name,
+              price: toCents(a.price),
+              position: p,
+            })),
+          )
           .returning('id')
           .execute()
       : [];

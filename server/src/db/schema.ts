@@ -1,8 +1,10 @@
 /**
  * Kysely table types. Times are epoch milliseconds (bigint columns, read back as numbers on both
- * databases), flags are 0/1 integers, money is double precision and answered as it is stored.
+ * databases), flags are 0/1 integers, money is integer cents (bigint columns); `server/src/money.ts`
+ * turns cents into the decimal amounts that answers show.
  */
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Cents } from '../money.ts';
 
 type Id = Generated<number>;
 type Flag = 0 | 1;
@@ -63,14 +65,15 @@ export interface StoresTable {
   lng: number;
   delivery_radius_km: number;
   dtime: string;
-  per_person: number;
+  per_person: Cents;
   closed: Flag; // the manual "closed now" switch
   trending: Flag;
   recommended: Flag;
   tax_name: string;
   tax_percent: number;
-  delivery_base: number;
-  delivery_per_km: number;
+  delivery_base: Cents;
+  /** Cents per kilometre. */
+  delivery_per_km: Cents;
   whatsapp: string;
   whatsapp_new_order: Flag;
   cod: Flag;
@@ -129,12 +132,12 @@ export interface ItemsTable {
   name_key: string;
   description: string;
   img: string;
-  price: number;
-  mrp: number;
+  price: Cents;
+  mrp: Cents;
   stock: Flag;
-  s_price: number | null;
-  m_price: number | null;
-  l_price: number | null;
+  s_price: Cents | null;
+  m_price: Cents | null;
+  l_price: Cents | null;
   unit1: string | null;
   unit2: string | null;
   unit3: string | null;
@@ -154,7 +157,7 @@ export interface AddonsTable {
   id: Id;
   group_id: number;
   name: string;
-  price: number;
+  price: Cents;
   position: number;
 }
 
@@ -196,7 +199,7 @@ export interface UsersTable {
   email: string; // stored lower case
   phone: string;
   password_hash: string;
-  wallet: number;
+  wallet: Cents;
   rcode: string;
   referred_by: number | null;
   created_at: number;
@@ -248,9 +251,9 @@ export interface OffersTable {
   description: string;
   kind: Flag; // 0 discount, 1 cash-back
   percent: number | null;
-  amount: number | null;
-  max_amount: number | null;
-  min_amount: number;
+  amount: Cents | null;
+  max_amount: Cents | null;
+  min_amount: Cents;
   expires_at: number | null;
   store_id: number | null; // null: every store
   active: Flag;
@@ -299,15 +302,15 @@ export interface OrdersTable {
   lng: number | null;
   cur_lat: number | null; // where the order is now
   cur_lng: number | null;
-  item_total: number;
-  discount: number;
-  cashback: number;
+  item_total: Cents;
+  discount: Cents;
+  cashback: Cents;
   offer_id: number | null;
   tax_name: string;
-  tax_value: number;
-  d_charges: number;
-  ecash: number;
-  total: number;
+  tax_value: Cents;
+  d_charges: Cents;
+  ecash: Cents;
+  total: Cents;
   comment: string;
   dboy_name: string;
   dboy_phone: string;
@@ -324,14 +327,14 @@ export interface OrderLinesTable {
   name: string;
   size_name: string;
   qty: number;
-  price: number;
-  addons: string; // JSON array of { name, price }
+  price: Cents;
+  addons: string; // JSON array of { name, price }, price in cents
 }
 
 export interface WalletMovementsTable {
   id: Id;
   user_id: number;
-  amount: number; // credit > 0, debit < 0
+  amount: Cents; // credit > 0, debit < 0
   kind: string; // referral, order, refund, cashback
   order_id: number | null;
   created_at: number;
@@ -345,7 +348,7 @@ export interface ReferralCreditsTable {
   phone_key: string;
   referrer_id: number | null;
   order_id: number | null;
-  amount: number;
+  amount: Cents;
   created_at: number;
 }
 

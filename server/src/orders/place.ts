@@ -8,11 +8,12 @@ import { haversineKm, type Position } from '../catalogue/geo.ts';
 import { offerUsedUp, USED_UP } from '../cart/offer-uses.ts';
 import { servedTo, type CartOwner } from '../cart/owner.ts';
 import { storeOf } from '../cart/record.ts';
-import { cartSums, round2 } from '../cart/pricing.ts';
+import { cartSums } from '../cart/pricing.ts';
 import { priceLines } from '../cart/queries.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
+import { fromCents, type Cents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import { laterProblem, parseLater, type Later } from './when.ts';
 
@@ -20,9 +21,6 @@ export const CASH = 1;
 export const PAYMENT_CODES = [1, 2, 3, 4, 5];
 /** Stored as the method of an order paid entirely from the wallet. */
 export const PAID_FROM_WALLET = 0;
-
-/** A small difference left by adding decimals in another order is not money. */
-const CENT = 0.005;
 
 export interface OrderInput {
   userId: number;
@@ -34,7 +32,13 @@ export interface OrderInput {
   orderDate?: string;
   orderTime?: string;
   addressId?: number;
-  ecash: number;
+  /** E-cash to take from the wallet, in cents. */
+  ecash: Cents;
+  /**
+   * The total the customer was shown, in cents; when given, the order is placed only at that
+   * total. Absent from apps that do not send it.
+   */
+  total?: Cents;
   comment?: string;
   /** The client's idempotency key, already checked for its form. */
   key?: string;
@@ -61,7 +65,7 @@ async function orderWithKey(db: Db, userId: number, key: string): Promise<number
 function checkRequest(o: OrderInput): Later | undefined {
   if (o.payment !== undefined && o.payment !== PAID_FROM_WALLET && !PAYMENT_CODES.includes(o.payment))
     throw badRequest('Unknown payment method.');
-  if (!Number.isFinite(o.ecash) || o.ecash < 0) throw badRequest('E-cash must be a positive amount.');
+  if (!Number.isSafeInteger(o.ecash) || o.ecash < 0) throw badRequest('E-cash must be a positive amount.');
   if (o.otype === 1 && o.addressId === undefined) throw badRequest('Choose a delivery address.');
   if (o.odate === 1) return undefined;
   if (!o.orderDate || !o.orderTime) throw badRequest('Choose a date and a time for a later order.');
@@ -74,9 +78,7 @@ function checkRequest(o: OrderInput): Later | undefined {
  * Places the order and gives its id. A key seen before for this customer gives the order made
  * then, without doing anything again.
  */
-export async function placeOrder(ctx: Context, input: OrderInput): Promise<number> {
-  // The wallet is kept in cents, so the e-cash taken from it is too.
-  const o = { ...input, ecash: round2(input.ecash) };
+export async function placeOrder(ctx: Context, o: OrderInput): Promise<number> {
   if (o.key !== undefined) {
     const before = await orderWithKey(ctx.db, o.userId, o.key);
     if (before !== undefined) return before;
@@ -153,16 +155,25 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       : await trx.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
   const sums = cartSums(lines, store, offer, deliverTo, nowMs);
   if (sums.offer && (await offerUsedUp(trx, sums.offer, o.userId))) throw conflict(USED_UP);
+  if (o.total !== undefined && o.total !== sums.total) {
+    // A price, a charge or an offer changed since the page worked out its figures: the customer
+    // would pay what they were never shown. The transaction takes the cart's lines back.
+    const currency = String(await setting<unknown>(trx, 'currency', ''));
+    throw conflict(
+      `The total of your order is now ${currency}${fromCents(sums.total)}, not ${currency}${fromCents(o.total)}: ` +
+        'a price, a charge or an offer has changed. Please check the new total and book again.',
+    );
+  }
 
   const user = await trx.selectFrom('users').select('wallet').where('id', '=', o.userId).executeTakeFirst();
   if (!user) throw new HttpError(401, 'Please log in again.');
-  if (o.ecash > user.wallet + 1e-9) throw conflict('There is not that much e-cash in your wallet.');
-  if (o.ecash > sums.total + 1e-9) throw badRequest('E-cash cannot be more than the order total.');
+  if (o.ecash > user.wallet) throw conflict('There is not that much e-cash in your wallet.');
+  if (o.ecash > sums.total) throw badRequest('E-cash cannot be more than the order total.');
 
-  const left = round2(sums.total - o.ecash);
+  const left = sums.total - o.ecash;
   let payment = PAID_FROM_WALLET;
   let paymentId: string | null = null;
-  if (left >= CENT) {
+  if (left > 0) {
     if (o.payment === undefined || o.payment === PAID_FROM_WALLET)
       throw badRequest('Choose a payment method.');
     if (o.payment === CASH) {

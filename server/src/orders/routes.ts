@@ -5,6 +5,7 @@ import { cartOwnerOf } from '../cart/owner.ts';
 import { CartNoValue, IdValue } from '../cart/routes.ts';
 import type { Context } from '../context.ts';
 import { orNull } from '../http/query.ts';
+import { toCents } from '../money.ts';
 import { coordinate, saveAddress } from './address.ts';
 import { placeOrder } from './place.ts';
 
@@ -25,6 +26,8 @@ const OrderBody = Type.Object({
   address: Type.Optional(IdValue),
   ecash: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })),
   comment: Type.Optional(Type.String({ maxLength: 1000 })),
+  // The total the checkout showed; the order is refused when the backend's own total differs.
+  total: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
 });
 
 const AddressBody = Type.Object({
@@ -62,7 +65,8 @@ export const orderRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
         orderDate: b.order_date,
         orderTime: b.order_time,
         addressId: b.address,
-        ecash: b.ecash ?? 0,
+        ecash: toCents(b.ecash ?? 0),
+        total: b.total === undefined ? undefined : toCents(b.total),
         comment: b.comment?.trim(),
         key: req.headers['idempotency-key'],
         owner: await cartOwnerOf(ctx, req),

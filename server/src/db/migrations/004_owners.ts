@@ -36,7 +36,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('phone_key', 'text', (c) => c.notNull().unique())
     .addColumn('referrer_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('order_id', 'integer', (c) => c.references('orders.id').onDelete('set null'))
-    .addColumn('amount', 'double precision', (c) => c.notNull())
+    .addColumn('amount', 'bigint', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema

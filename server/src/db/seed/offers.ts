@@ -1,5 +1,6 @@
 /** Demo offers: one of each kind the cart knows, and one that has run out. */
 import type { Kysely } from 'kysely';
+import { toCents } from '../../money.ts';
 import type { Database } from '../schema.ts';
 
 const DAY = 86_400_000;
@@ -73,9 +74,9 @@ export async function seedOffers(
         description: o.description,
         kind: o.kind,
         percent: o.percent ?? null,
-        amount: o.amount ?? null,
-        max_amount: o.max_amount ?? null,
-        min_amount: o.min_amount,
+        amount: o.amount === undefined ? null : toCents(o.amount),
+        max_amount: o.max_amount === undefined ? null : toCents(o.max_amount),
+        min_amount: toCents(o.min_amount),
         expires_at: o.expiresInDays === undefined ? null : now + o.expiresInDays * DAY,
         store_id: storeId,
         active: 1,

@@ -521,6 +521,11 @@ export interface OrderBody {
   address?: Id;
   ecash: Loose;
   comment?: string;
+  /**
+   * The total the checkout showed. An extra of the reference backend, which refuses the order when
+   * its own total differs; other backends ignore it.
+   */
+  total?: Loose;
 }
 
 export interface LoginBody {

@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { CartRecord, OrderAnswer, UserInfoAnswer } from '../../core/api/records';
+import { ApiError } from '../../core/api/api-error';
+import { CartAnswer, CartRecord, OrderAnswer, UserInfoAnswer } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import {
-  CheckoutPage,
-  dateLabel,
-  isoDate,
-  isoTime,
-  ONLINE_PAYMENT_UNAVAILABLE,
-  timeLabel,
-} from './checkout.page';
+import { CheckoutPage } from './checkout.page';
+import { ONLINE_PAYMENT_UNAVAILABLE } from './payment';
+import { dateLabel, isoDate, isoTime, timeLabel } from './pickers';
 import { memoryStore } from '../../../testing/harness';
 
 const texts = {
@@ -96,7 +92,8 @@ async function setup(o: Setup = {}) {
   const { store } = await memoryStore(saved);
   const server = {
     userInfo: vi.fn(async () => info(o.info, o.wallet)),
-    getCart: vi.fn(async () => ({ data: cart({ d_charges: 8, total: 133 }) })),
+    // The backend prices the cart as the snapshot has it, unless a test says otherwise.
+    getCart: vi.fn<(cartNo: unknown) => Promise<CartAnswer>>(async () => ({ data: o.cart ?? cart() })),
     order: vi.fn<(body: unknown, key?: string) => Promise<OrderAnswer>>(async () => ({
       data: { data: { id: 901 } },
     })),
@@ -302,6 +299,7 @@ describe('CheckoutPage loading and addresses', () => {
 
   it('choosing an address makes it the location, tells the customer and re-reads the cart', async () => {
     const { page, store, server, feedback } = await loaded();
+    server.getCart.mockResolvedValueOnce({ data: cart({ d_charges: 8, total: 133 }) });
     await page.setAddress(page.address()[0]);
     expect(page.address_id()).toBe(31);
     expect(page.addressName).toBe('2 Quai du Port');
@@ -320,7 +318,15 @@ describe('CheckoutPage placing the order', () => {
     page.setPayment(1);
     await page.book();
     const [body, key] = server.order.mock.calls[0];
-    expect(body).toEqual({ payment: 1, cart_no: '4242', otype: 2, odate: 1, user_id: '5', ecash: 0 });
+    expect(body).toEqual({
+      payment: 1,
+      cart_no: '4242',
+      otype: 2,
+      odate: 1,
+      user_id: '5',
+      ecash: 0,
+      total: 125,
+    });
     expect(key).toMatch(/^[0-9a-f-]{36}$/);
   });
 
@@ -345,6 +351,7 @@ describe('CheckoutPage placing the order', () => {
       address: 32,
       ecash: 30,
       comment: 'Ring twice',
+      total: 130,
     });
   });
 
@@ -466,6 +473,96 @@ describe('CheckoutPage placing the order', () => {
     page.useEcash();
     expect(page.amountToCharge()).toBe(100);
   });
+});
+
+describe('CheckoutPage shows the total it is charged', () => {
+  const repriced = () => cart({ item_total: 128, total: 137.5 });
+
+  it('replaces the snapshot with the cart as the backend prices it now, and orders at that total', async () => {
+    const { page, server } = await setup();
+    server.getCart.mockResolvedValueOnce({ data: repriced() });
+    expect(page.getTotal()).toBe(130); // the snapshot, until the answer arrives
+    await page.loadData();
+    await vi.waitFor(() => expect(page.getTotal()).toBe(137.5));
+    expect(server.getCart).toHaveBeenCalledWith('4242');
+    page.setOtype(2);
+    page.setPayment(1);
+    await page.book();
+    expect(server.order.mock.calls[0][0]).toMatchObject({ otype: 2, total: 132.5 });
+  });
+
+  it('a cart that has been emptied meanwhile sends the customer back to the cart page', async () => {
+    const { page, server, navigation } = await setup();
+    server.getCart.mockResolvedValueOnce({ data: cart({ data: [], total: 0 }) });
+    await page.loadData();
+    await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledWith('/cart'));
+    expect(page.getTotal()).toBe(130);
+  });
+
+  it('a cart answer that arrives after the order was placed changes nothing', async () => {
+    const { page, server, navigation } = await loaded();
+    let late!: (a: CartAnswer) => void;
+    server.getCart.mockImplementationOnce(() => new Promise<CartAnswer>((r) => (late = r)));
+    void page.setAddress(page.address()[0]);
+    page.setPayment(1);
+    await page.book();
+    expect(navigation.root).toHaveBeenCalledWith('/detail/901');
+    late({ data: cart({ data: [], total: 0 }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigation.back).not.toHaveBeenCalled();
+  });
+
+  it('an older cart answer that arrives last does not replace the newer one', async () => {
+    const { page, server } = await loaded();
+    let slow!: (a: CartAnswer) => void;
+    server.getCart.mockImplementationOnce(() => new Promise<CartAnswer>((r) => (slow = r)));
+    void page.loadData(); // re-reads the cart: this answer is held back
+    await vi.waitFor(() => expect(slow).toBeTypeOf('function'));
+    server.getCart.mockResolvedValueOnce({ data: cart({ d_charges: 8, total: 133 }) });
+    await page.setAddress(page.address()[0]);
+    expect(page.getTotal()).toBe(133);
+    slow({ data: cart() });
+    await new Promise((r) => setTimeout(r, 0)); // the old answer has been handled
+    expect(page.getTotal()).toBe(133);
+  });
+
+  it.each([
+    [
+      'a refusal with an error status',
+      () =>
+        Promise.reject(
+          new ApiError('status', 'HTTP 409', {
+            status: 409,
+            body: { msg: 'error', error: 'The total of your order is now €137.5, not €130' },
+          }),
+        ),
+      true,
+    ],
+    ['a refusal inside an answer', async () => ({ msg: 'error', error: 'The store is closed now' }), true],
+    ['no answer at all', () => Promise.reject(new ApiError('network', 'offline')), false],
+  ])(
+    '%s: nothing is placed, and the page re-reads the cart only for a refusal',
+    async (_, answer, rereads) => {
+      const { page, server, feedback, navigation } = await loaded({ wallet: 200 });
+      page.setOtype(2);
+      page.useEcash();
+      expect(page.ecash()).toBe(125);
+      // The page really reports what the call did, as the shared feedback does.
+      feedback.run.mockImplementationOnce(async (call: () => Promise<unknown>) =>
+        call().catch(() => undefined),
+      );
+      server.order.mockImplementationOnce(answer as () => Promise<OrderAnswer>);
+      server.getCart.mockResolvedValueOnce({ data: repriced() });
+      const reads = server.getCart.mock.calls.length;
+      await page.book();
+      expect(navigation.root).not.toHaveBeenCalled();
+      expect(server.getCart.mock.calls.length - reads).toBe(rereads ? 1 : 0);
+      // With the new total, the e-cash covers the new pickup total and Book can be tapped again.
+      expect([page.getTotal(), page.ecash(), page.allSet()]).toEqual(
+        rereads ? [132.5, 132.5, true] : [125, 125, true],
+      );
+    },
+  );
 });
 
 describe('date and time pickers', () => {

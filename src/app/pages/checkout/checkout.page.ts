@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { card, cardOutline, cash, cashOutline, logoPaypal, wallet, walletOutline } from 'ionicons/icons';
+import { ApiError } from '../../core/api/api-error';
 import { num, same } from '../../core/api/loose';
 import {
   AddressRecord,
@@ -33,7 +34,6 @@ import {
   OrderAnswer,
   OrderBody,
   PaymentCode,
-  UserInfoStore,
   UserRecord,
 } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
@@ -42,87 +42,13 @@ import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { AppSettings, readSettings, readTexts } from '../../core/texts/catalogue';
-import type { TextKey } from '../../core/texts/keys';
-import { EXTRA_TEXTS, refusalMessage, say } from '../../core/texts/words';
-import { plain, sendWhatsapp, WhatsappOrder } from './whatsapp';
-
-export interface PaymentCard {
-  code: PaymentCode;
-  title: TextKey;
-  icon: string;
-  chosenIcon: string;
-}
-
-/** The payment methods in the order of their codes; which of them are offered is decided per page. */
-const PAYMENT_CARDS: readonly PaymentCard[] = [
-  { code: 1, title: 'cod', icon: 'cash-outline', chosenIcon: 'cash' },
-  { code: 2, title: 'stripe', icon: 'card-outline', chosenIcon: 'card' },
-  { code: 3, title: 'razor', icon: 'wallet-outline', chosenIcon: 'wallet' },
-  { code: 4, title: 'pay_paypal', icon: 'logo-paypal', chosenIcon: 'logo-paypal' },
-  { code: 5, title: 'pay_paystack', icon: 'card-outline', chosenIcon: 'card' },
-];
-
-const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== '';
-
-/**
- * Cards offered: cash when `cod` allows it, each online method when the app's own setting for it
- * is not empty. A store's own keys change the key a payment uses, never whether it is offered.
- */
-export function offeredCards(cod: boolean, setting: Partial<AppSettings> | undefined): PaymentCard[] {
-  const on: Record<PaymentCode, boolean> = {
-    1: cod,
-    2: filled(setting?.stripe_key),
-    3: filled(setting?.razor_key),
-    4: filled(setting?.paypal_id),
-    5: filled(setting?.paystack_id),
-  };
-  return PAYMENT_CARDS.filter((c) => on[c.code]);
-}
-
-/** Cash is offered when the setting `cod` is 0, unless the store delivers itself and decides with its own `cod` (1 = yes). */
-export function cashOffered(settingCod: unknown, store: UserInfoStore | undefined): boolean {
-  if (store && same(store.delivery_by, 1)) return same(store.cod, 1);
-  return same(settingCod, 0);
-}
-
-/** The device's local date as YYYY-MM-DD. */
-export function localDate(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
-/** A picker's ISO value reduced to its date, YYYY-MM-DD. */
-export function isoDate(value: unknown): string | undefined {
-  return typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
-}
-
-/** A picker's ISO value reduced to its time of day, HH:mm. */
-export function isoTime(value: unknown): string | undefined {
-  return typeof value === 'string' ? /\d{2}:\d{2}/.exec(value)?.[0] : undefined;
-}
-
-/** YYYY-MM-DD shown as DD-MM-YYYY. */
-export function dateLabel(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}-${m}-${y}`;
-}
-
-/** HH:mm shown as hh:mm:A on the 12-hour clock. */
-export function timeLabel(iso: string): string {
-  const [h, m] = iso.split(':').map(Number);
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  return `${String(hour).padStart(2, '0')}:${String(m).padStart(2, '0')}:${h < 12 ? 'AM' : 'PM'}`;
-}
-
-/** The id of a placed order, when the answer really carries one. */
-export function placedOrderId(answer: OrderAnswer): Id | undefined {
-  const id = answer?.data?.data?.id;
-  return id === undefined || id === null || id === '' ? undefined : id;
-}
-
-/** Shown when Book meets an online method whose flow this build does not carry yet (catalogue: online_pay_unavailable). */
-export const ONLINE_PAYMENT_UNAVAILABLE = EXTRA_TEXTS.online_pay_unavailable;
+import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { ecashCover, leftToPay, orderTotal } from './ecash';
+import { refusalMessage, say } from '../../core/texts/words';
+import { orderBody, placedOrderId } from './order-body';
+import { cashOffered, filled, offeredCards, ONLINE_PAYMENT_UNAVAILABLE } from './payment';
+import { dateLabel, isoDate, isoTime, localDate, timeLabel } from './pickers';
+import { sendWhatsapp, WhatsappOrder } from './whatsapp';
 
 @Component({
   selector: 'app-checkout',
@@ -201,6 +127,8 @@ export class CheckoutPage implements ViewWillEnter {
 
   readonly paymentCards = computed(() => offeredCards(this.cod(), this.setting));
 
+  /** Counts the cart requests of this page: only the answer to the latest one is shown. */
+
   constructor() {
     addIcons({ cash, cashOutline, card, cardOutline, wallet, walletOutline, logoPaypal });
     this.getDate();
@@ -231,6 +159,9 @@ export class CheckoutPage implements ViewWillEnter {
 
   async loadData(): Promise<void> {
     const storeId = this.data()?.data?.[0]?.store_id ?? 0;
+    // The figures shown come from the backend's current pricing of the cart, not from the snapshot
+    // the cart page handed over: a price, a charge or an offer may have changed since.
+    void this.refreshCart();
     const answer = await this.feedback.run(() =>
       this.server.userInfo(this.store.get('user_id') ?? 'null', storeId, this.store.get('cart_no') ?? 'null'),
     );
@@ -262,20 +193,17 @@ export class CheckoutPage implements ViewWillEnter {
 
   /** The e-cash covers the total or as much of it as the balance allows. */
   private applyEcash(balance: number): void {
-    const total = this.getTotal();
-    const ecash = balance > total ? Math.max(0, total) : balance;
+    const { ecash, wallet } = ecashCover(balance, this.getTotal());
     this.ecash.set(ecash);
-    this.wallet.set(plain(balance - ecash));
+    this.wallet.set(wallet);
   }
 
   getTotal(): number {
-    const cart = this.data();
-    const total = num(cart?.total);
-    return same(this.otype(), 2) ? plain(total - num(cart?.d_charges)) : total;
+    return orderTotal(this.data(), this.otype());
   }
 
   totalPayable(): number {
-    return plain(this.getTotal() - this.ecash());
+    return leftToPay(this.getTotal(), this.ecash());
   }
 
   useEcash(): void {
@@ -333,15 +261,27 @@ export class CheckoutPage implements ViewWillEnter {
     this.store.set('current_lat', String(address.lat));
     this.store.set('current_lng', String(address.lng));
     void this.presentToast(this.text().d_charge_msg ?? '');
+    await this.refreshCart();
+  }
+
+  /**
+   * Reads the cart as the backend prices it now (for the position, which is the chosen address's
+   * once one is chosen). An answer overtaken by a later request is dropped.
+   */
+  private async refreshCart(): Promise<void> {
     const newest = this.carts.begin();
     const answer = await this.feedback.quietly(() =>
       this.server.getCart(this.store.get('cart_no') ?? 'null'),
     );
-    // Two addresses chosen in quick succession: the cart priced for the last one stays.
-    if (newest() && answer?.data && typeof answer.data === 'object') {
-      this.data.set(answer.data);
-      this.totalChanged();
+    if (!newest()) return;
+    if (!answer?.data || typeof answer.data !== 'object') return;
+    if (!answer.data.data?.length) {
+      // Nothing left to order (the cart was ordered or emptied elsewhere): back to the cart page.
+      void this.navigation.back('/cart');
+      return;
     }
+    this.data.set(answer.data);
+    this.totalChanged();
   }
 
   chooseAddress(id: unknown): void {
@@ -417,7 +357,7 @@ export class CheckoutPage implements ViewWillEnter {
 
   /** The order record, without the members that were never given a value. */
   orderBody(): OrderBody {
-    const body: Record<string, unknown> = {
+    return orderBody({
       payment: this.orderPayment(),
       cart_no: this.store.get('cart_no') ?? 'null',
       payment_id: this.payment_id,
@@ -429,29 +369,37 @@ export class CheckoutPage implements ViewWillEnter {
       address: this.address_id(),
       ecash: this.ecash(),
       comment: this.comment(),
-    };
-    for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
-    // otype and odate are held as plain numbers by the page's signals
-    return body as unknown as OrderBody;
+      total: this.getTotal(),
+    });
   }
 
   async book(): Promise<void> {
     if (this.placing()) return;
     this.placing.set(true);
     let answer: OrderAnswer | undefined;
+    let refused = false;
     try {
-      answer = await this.feedback.run(() => this.server.order(this.orderBody(), this.idempotencyKey), {
-        duration: 3000,
-      });
+      answer = await this.feedback.run(
+        () =>
+          this.server.order(this.orderBody(), this.idempotencyKey).catch((err: unknown) => {
+            refused = err instanceof ApiError && err.kind === 'status';
+            throw err;
+          }),
+        { duration: 3000 },
+      );
     } finally {
       this.placing.set(false);
     }
-    if (!answer) return; // the failure has been told; every choice stays for another try
-    const id = placedOrderId(answer);
-    if (id === undefined) {
-      void this.presentToast(refusalMessage(answer, this.text(), 'order_refused'));
+    const id = answer === undefined ? undefined : placedOrderId(answer);
+    if (answer === undefined || id === undefined) {
+      // The failure has been told, and every choice stays for another try. A refusal may come from
+      // a total that changed since the page showed it: the page shows the cart as it is priced now.
+      if (answer) void this.presentToast(refusalMessage(answer, this.text(), 'order_refused'));
+      if (answer || refused) await this.refreshCart();
       return;
     }
+    // A cart answer still on its way describes the cart the order has just emptied.
+    this.carts.begin();
     this.store.setJson('order_data', answer.data);
     await this.navigation.root(`/detail/${id}`);
     if (same(this.data()?.store?.whatsapp_new_order, 0)) this.sendWhatsapp();
