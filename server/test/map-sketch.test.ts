@@ -16,7 +16,10 @@ test('mapSketch: the demo city outline, water areas and named streets around the
     streets: { name: string; main: boolean; points: Point[] }[];
   };
   assert.ok(water.length >= 2, 'the sea and the old harbour');
-  assert.ok(water.every((area) => area.length >= 3), 'every water area is an outline');
+  assert.ok(
+    water.every((area) => area.length >= 3),
+    'every water area is an outline',
+  );
   assert.ok(streets.length >= 5);
   assert.ok(streets.some((s) => s.main) && streets.some((s) => !s.main), 'main roads and streets');
   for (const s of streets) {
@@ -25,8 +28,6 @@ test('mapSketch: the demo city outline, water areas and named streets around the
     assert.ok(s.points.length >= 2, `${s.name} is a line`);
   }
   // Latitude first: every street point lies within a few km of the demo city's centre.
-  const far = streets
-    .flatMap((s) => s.points)
-    .filter(([lat, lng]) => haversineKm({ lat, lng }, CITY) > 10);
+  const far = streets.flatMap((s) => s.points).filter(([lat, lng]) => haversineKm({ lat, lng }, CITY) > 10);
   assert.deepEqual(far, []);
 });

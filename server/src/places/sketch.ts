@@ -11,9 +11,7 @@ const Point = Type.Tuple([Type.Number(), Type.Number()], { description: '[latitu
 export const MapSketchAnswer = Type.Object({
   /** Closed outlines of the sea and harbours. */
   water: Type.Array(Type.Array(Point)),
-  streets: Type.Array(
-    Type.Object({ name: Type.String(), main: Type.Boolean(), points: Type.Array(Point) }),
-  ),
+  streets: Type.Array(Type.Object({ name: Type.String(), main: Type.Boolean(), points: Type.Array(Point) })),
 });
 export type MapSketchAnswer = Static<typeof MapSketchAnswer>;
 
