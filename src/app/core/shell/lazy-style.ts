@@ -5,7 +5,13 @@
  */
 const sheets = new Map<string, Promise<void>>();
 
-/** Links `<name>.css` once; resolves when it has loaded or failed (a page works unstyled too). */
+/** Nobody waits longer than this for a sheet: a slow network must not keep a picture closed. */
+export const STYLE_WAIT_MS = 3000;
+
+/**
+ * Links `<name>.css` once; resolves when it has loaded, failed or taken too long (what it styles
+ * still works unstyled).
+ */
 export function loadStyle(name: string, doc: Document = document): Promise<void> {
   let sheet = sheets.get(name);
   if (!sheet) {
@@ -14,8 +20,10 @@ export function loadStyle(name: string, doc: Document = document): Promise<void>
     link.href = `${name}.css`;
     link.dataset['lazyStyle'] = name;
     sheet = new Promise<void>((done) => {
-      link.addEventListener('load', () => done(), { once: true });
-      link.addEventListener('error', () => done(), { once: true });
+      const timer = setTimeout(done, STYLE_WAIT_MS);
+      const end = () => (clearTimeout(timer), done());
+      link.addEventListener('load', end, { once: true });
+      link.addEventListener('error', end, { once: true });
     });
     doc.head.append(link);
     sheets.set(name, sheet);
