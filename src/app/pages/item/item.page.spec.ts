@@ -574,7 +574,7 @@ describe('ItemPage', () => {
     expect(store.get('current_lat')).toBeUndefined();
   });
 
-  it('a tapped picture opens the viewer at that picture, which the back button can close', async () => {
+  it('a tapped picture opens the viewer at that picture, handing it the page back button', async () => {
     const { page, backButton } = await opened({ params: { id: '11', type: '1' } });
     const { PictureViewer } = await import('../../core/device/picture-viewer');
     const open = vi.spyOn(PictureViewer, 'open').mockResolvedValue(undefined);
