@@ -95,6 +95,31 @@ describe('OfflineMapView', () => {
     expect(loaded).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the exact centre it was given when its element changes size, reporting no new area', () => {
+    let resized: () => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const at = { lat: 43.303195047973, lng: 5.381090641 };
+    map = new OfflineMapView(host, { center: at, zoom: 16 }, Promise.resolve(undefined));
+    loaded = vi.fn<() => void>();
+    map.onTilesLoaded(loaded);
+    frame();
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(517);
+    resized();
+    frame();
+    expect(map.getCenter()).toEqual(at);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
   it('ignores a centre or zoom that is not a number', () => {
     make();
     map.setCenter({ lat: NaN, lng: 5 });

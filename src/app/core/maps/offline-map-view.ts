@@ -116,7 +116,12 @@ export class OfflineMapView implements MapView {
     const view = host.ownerDocument.defaultView;
     if (view && 'ResizeObserver' in view) {
       const observer = new view.ResizeObserver(() => {
-        if (!this.destroyed) this.map.invalidateSize();
+        if (this.destroyed) return;
+        // Leaflet keeps the centre only to the pixel across a new size: put the very centre back,
+        // so that a map the customer has not moved still reads the position it was given.
+        const centre = this.map.getCenter();
+        this.map.invalidateSize({ pan: false });
+        this.map.setView(centre, this.map.getZoom(), RESET);
       });
       observer.observe(this.root);
       this.cleanups.push(() => observer.disconnect());
