@@ -107,26 +107,40 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   assert.equal(await home(page).locator('[data-type="0"]').getAttribute('color'), 'dark');
   await page.screenshot({ path: join(screenshotDir, 'home-top.png') });
 
-  // The category strip loops: swiping past either end lands on the same slides of the real set.
-  const track = home(page).locator('app-slide-strip.categories .slide-strip__track');
-  const start = await track.evaluate((el) => el.scrollLeft);
-  assert.ok(start > 0, 'a looping strip starts at its real first slide, after the copies');
-  const slide = await track.evaluate((el) => {
-    const [a, b] = el.children as unknown as HTMLElement[];
-    return b.getBoundingClientRect().left - a.getBoundingClientRect().left;
-  });
-  await track.evaluate((el, left) => el.scrollTo({ left }), start - 2 * slide);
-  await page.waitForFunction((el) => el!.scrollLeft > 0, await track.elementHandle(), { polling: 100 });
-  await page.waitForFunction(([el, want]) => Math.abs(el!.scrollLeft - (want as number)) < 3, [
-    await track.elementHandle(),
-    start + (all.category.length - 2) * slide,
-  ] as const);
-  await track.evaluate((el, left) => el.scrollTo({ left }), start + (all.category.length + 1) * slide);
-  await page.waitForFunction(([el, want]) => Math.abs(el!.scrollLeft - (want as number)) < 3, [
-    await track.elementHandle(),
-    start + slide,
-  ] as const);
-  await track.evaluate((el, left) => el.scrollTo({ left }), start);
+  // The category strip loops: going back from its first slide shows its last ones, by the arrow
+  // keys and by a swipe, and going on past the last comes round to the first again.
+  const strip = home(page).locator('app-slide-strip.categories.is-looping');
+  await strip.waitFor();
+  const count = all.category.length;
+  /** Waits until a slide that `wanted` accepts rests at the strip's start edge. */
+  const shows = async (wanted: number[]) => {
+    const handle = await strip.elementHandle();
+    await page.waitForFunction(
+      ([el, ok]) => {
+        const left = el!.querySelector('.slide-strip__track')!.getBoundingClientRect().left;
+        return [...el!.querySelectorAll<HTMLElement>('.slide-strip__slide')].some(
+          (s) =>
+            Math.abs(s.getBoundingClientRect().left - left) < 1 && ok.includes(Number(s.dataset['index'])),
+        );
+      },
+      [handle, wanted] as const,
+    );
+  };
+  await shows([0]);
+  await strip.locator('button.category').first().focus();
+  await page.keyboard.press('ArrowLeft');
+  await shows([count - 1]);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await shows([1]);
+  await page.keyboard.press('ArrowLeft');
+  await shows([0]);
+  const box = (await strip.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await shows([count - 1, count - 2, count - 3]); // a swipe back from the first slide shows the last ones
 
   // ---- a category tap reloads for that category and scrolls to the list ----
   const category = all.category.find((c) => c.name === 'Pizza') ?? all.category[0];

@@ -165,14 +165,31 @@ test('a dine-in store shows its information block, its menu pictures and its inf
   assert.match(map.url(), /[?&]q=43\.2927(%2C|,)5\.3702/);
   await map.close();
 
-  // A menu picture opens full screen and closes again.
+  // A menu picture opens full screen at that picture and closes again, by its button or by the
+  // hardware back button (which then leaves the store page where it is).
   await pictures.first().click();
-  const viewer = page.locator('ion-modal app-picture-viewer');
-  await viewer.waitFor();
-  await page.waitForTimeout(400);
+  const viewer = page.locator('.pswp');
+  await viewer.locator('.pswp__item:not([aria-hidden="true"]) img.pswp__img').first().waitFor();
+  await page.waitForSelector('.pswp.pswp--ui-visible');
   await page.screenshot({ path: join(screenshotDir, 'store-picture-viewer.png') });
-  await viewer.locator('.pv-close').click();
+  await viewer.locator('.pswp__button--close').click();
   await viewer.waitFor({ state: 'detached' });
+  if ((await pictures.count()) > 1) {
+    const storeUrl = page.url();
+    await pictures.nth(1).click();
+    await page.locator('.pswp .pswp__counter', { hasText: `2 / ${await pictures.count()}` }).waitFor();
+    // A browser has no hardware button: deliver a press as Ionic does on a phone, to the
+    // handler registered with the highest priority.
+    // (A script text: the test runner's transpiler would name functions inside a callback.)
+    await page.evaluate(`{
+      const handlers = [];
+      const detail = { register(priority, handler) { handlers.push({ priority, handler }); } };
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+    }`);
+    await viewer.waitFor({ state: 'detached' });
+    assert.equal(page.url(), storeUrl);
+  }
 
   await page.locator('ion-chip.view-info').click();
   await page.waitForURL('**/info');

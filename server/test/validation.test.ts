@@ -69,6 +69,9 @@ test('the good forms of the same values are accepted', async () => {
       store_type: '1',
     }),
     homepageUrl({ lat: '43.296500123', lng: '-5.3' }),
+    // a dragged map's centre, as JavaScript writes it
+    homepageUrl({ lat: '43.303195047973034', lng: '5.3810906410217285' }),
+    homepageUrl({ lat: '-0.0012345678901234567', lng: '0.00012345678901234567' }),
     `/pos/api/item?lid=1&user_id=null&store_id=${h.data.s}`,
     `/pos/api/getSearch?lid=null&item_id=${h.data.item}`,
     '/pos/api/cartCount?lid=null&cart_no=5',

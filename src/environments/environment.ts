@@ -7,6 +7,14 @@ export const environment = {
   apiUrl: '',
   /** Google Maps JS API key. Empty: the offline map and the backend's gazetteer are used. */
   mapsKey: '',
+  /**
+   * Raster tile server drawn under the offline map's city sketch (maps key empty), as an
+   * OpenStreetMap-style template: `https://tile.example.org/{z}/{x}/{y}.png` (`{s}` for
+   * subdomains). Empty: no tiles, the sketch alone, which works without internet.
+   */
+  tileUrl: '',
+  /** The credit line the tile server's terms ask for, shown in the map's corner (may hold a link). */
+  tileAttribution: '',
   /** Where the map opens when the device position cannot be had (the demo city's centre). */
   defaultCenter: { lat: 43.2965, lng: 5.3698 },
   /** Prefilled login, for demos only. Empty in real builds. */

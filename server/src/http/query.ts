@@ -6,8 +6,12 @@
 import { Type } from '@sinclair/typebox';
 
 const INT32_MAX = 2147483647;
-/** A coordinate written out in decimals, as the app sends it; no exponents, no hex. */
-export const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+/**
+ * A coordinate written out in decimals, as the app sends it; no exponents, no hex. JavaScript
+ * writes a map centre with up to 17 significant digits (5.3810906410217285), more decimals still
+ * below 1 (0.0012345678901234567), so 20 decimals pass.
+ */
+export const DECIMAL = /^-?\d{1,3}(\.\d{1,20})?$/;
 
 const inRange = (s: string, limit: number) => DECIMAL.test(s) && Math.abs(Number(s)) <= limit;
 const wholeUpTo = (s: string, max: number) => /^\d{1,10}$/.test(s) && Number(s) <= max;

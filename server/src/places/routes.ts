@@ -9,6 +9,7 @@ import { haversineKm } from '../catalogue/geo.ts';
 import type { Context } from '../context.ts';
 import { fold } from '../db/fold.ts';
 import { required } from '../http/query.ts';
+import { mapSketch, MapSketchAnswer } from './sketch.ts';
 
 const MAX_PREDICTIONS = 8;
 /** The order in which a reverse geocoder lists an address record's fields (widest first). */
@@ -88,4 +89,6 @@ export const placeRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
       return { data: [record] };
     },
   );
+
+  app.get('/mapSketch', { schema: { response: { 200: MapSketchAnswer } } }, async () => mapSketch());
 };

@@ -486,6 +486,11 @@ export interface PlaceAnswer {
 export interface ReverseAnswer {
   data: Record<string, unknown>[];
 }
+/** The demo city's outline for the offline map; points are [latitude, longitude]. */
+export interface MapSketchAnswer {
+  water: [number, number][][];
+  streets: { name: string; main: boolean; points: [number, number][] }[];
+}
 
 // ---- POST bodies, fields in the order the backend documents them -------------------------
 

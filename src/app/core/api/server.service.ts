@@ -28,6 +28,7 @@ import {
   OrderDetailAnswer,
   PageAnswer,
   PlaceAnswer,
+  MapSketchAnswer,
   PlacesAnswer,
   RatingBody,
   RecoveryAnswer,
@@ -435,6 +436,11 @@ export class ServerService {
         ['lng', lng],
       ]),
     );
+  }
+
+  /** The demo city's water areas and streets, drawn by the offline map. */
+  mapSketch(): Promise<MapSketchAnswer> {
+    return this.send(this.get('mapSketch'));
   }
 
   // ---- transport ----

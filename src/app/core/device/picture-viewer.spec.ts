@@ -1,37 +1,72 @@
-import { MAX_SCALE, TAP_SCALE, clampPan, doubleTap, pinch, swipeTarget } from './picture-viewer';
+import { STYLE_WAIT_MS } from '../shell/lazy-style';
+import { PictureViewer } from './picture-viewer';
 
-describe('picture viewer gestures', () => {
-  it('pinching keeps the point between the fingers in place and stays within the zoom range', () => {
-    const start = { scale: 1, x: 0, y: 0 };
-    // Fingers 100 px apart around (50, 20) spread to 200 px: twice the size, same spot under them.
-    const v = pinch(start, { x: 50, y: 20 }, 100, { x: 50, y: 20 }, 200);
-    expect(v).toEqual({ scale: 2, x: -50, y: -20 });
-    expect(pinch(start, { x: 0, y: 0 }, 100, { x: 0, y: 0 }, 1000).scale).toBe(MAX_SCALE);
-    expect(pinch(start, { x: 0, y: 0 }, 100, { x: 0, y: 0 }, 10).scale).toBe(1);
+describe('PictureViewer', () => {
+  let back: { takeOver: ReturnType<typeof vi.fn<(handler: () => void, priority?: number) => () => void>> };
+  let pressBack: () => void;
+  let released: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // jsdom has no media queries; PhotoSwipe asks whether motion should be reduced
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query }));
+    released = vi.fn<() => void>();
+    back = {
+      takeOver: vi.fn((handler: () => void) => {
+        pressBack = handler;
+        return released;
+      }),
+    };
   });
 
-  it('a zoomed picture cannot be dragged past its own edge; an unzoomed one not at all', () => {
-    expect(clampPan({ scale: 2, x: 500, y: -500 }, 400, 800)).toEqual({ scale: 2, x: 200, y: -400 });
-    expect(clampPan({ scale: 1, x: 30, y: 30 }, 400, 800)).toEqual({ scale: 1, x: 0, y: 0 });
+  afterEach(() => {
+    document.querySelectorAll('.pswp').forEach((el) => el.remove());
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
-  it('double tap zooms in on the tapped point and back out', () => {
-    const zoomed = doubleTap({ scale: 1, x: 0, y: 0 }, { x: 40, y: -10 });
-    expect(zoomed).toEqual({ scale: TAP_SCALE, x: -40 * (TAP_SCALE - 1), y: 10 * (TAP_SCALE - 1) });
-    expect(doubleTap(zoomed, { x: 0, y: 0 })).toEqual({ scale: 1, x: 0, y: 0 });
-  });
+  // jsdom loads no pictures nor style sheets: the viewer opens once it has stopped waiting for them
+  async function open(pictures: string[], start?: number) {
+    const opening = PictureViewer.open(back, pictures, start);
+    await vi.advanceTimersByTimeAsync(STYLE_WAIT_MS);
+    return opening;
+  }
 
   it.each([
-    [0, 3, -120, 400, 600, 1],
-    [0, 3, -40, 400, 600, 0],
-    [0, 3, -40, 400, 120, 1],
-    [2, 3, -200, 400, 600, 2],
-    [0, 3, 200, 400, 600, 0],
-    [1, 3, 150, 400, 600, 0],
+    [['m1.png', 'm2.png', 'm3.png'], 1, 'm2.png', 1],
+    [['m1.png', '', 'm3.png'], 2, 'm3.png', 1], // an empty address is no picture: m3 is the second
+    [['m1.png'], 5, 'm1.png', 0],
   ])(
-    'from %i of %i a swipe of %i px (width %i, %i ms) lands on %i',
-    (index, count, dx, width, ms, target) => {
-      expect(swipeTarget(index, count, dx, width, ms)).toBe(target);
+    'opens over the page at the tapped picture: %j from %i shows %s',
+    async (pictures, start, src, index) => {
+      const viewer = await open(pictures, start);
+      expect(document.querySelector('.pswp')).not.toBeNull();
+      expect(viewer?.currIndex).toBe(index);
+      expect(viewer?.currSlide?.data.src).toBe(src);
     },
   );
+
+  it('the hardware back button closes it and gives the button back', async () => {
+    await open(['m1.png', 'm2.png']);
+    expect(back.takeOver).toHaveBeenCalledTimes(1);
+    expect(back.takeOver.mock.calls[0][1]).toBeGreaterThan(120); // above the page's dialog closing
+    pressBack();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('.pswp')).toBeNull();
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  it('the close button closes it too', async () => {
+    await open(['m1.png']);
+    document.querySelector<HTMLButtonElement>('.pswp__button--close')!.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('.pswp')).toBeNull();
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing without a picture', async () => {
+    expect(await open(['', ''])).toBeUndefined();
+    expect(document.querySelector('.pswp')).toBeNull();
+    expect(back.takeOver).not.toHaveBeenCalled();
+  });
 });

@@ -1,138 +1,155 @@
-import { clamp, MAX_LATITUDE, project, TILE_SIZE, unproject, wrapLongitude, type Point } from './geo';
-import { STREETS, WATER } from './marseille';
-import type { LatLng, MapOptions, MapView } from './ports';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import type { MapSketchAnswer } from '../api/records';
+import { loadStyle } from '../shell/lazy-style';
+import type { GazetteerSource, LatLng, MapOptions, MapView } from './ports';
 
-/** How long the map must be still before it reports its area as loaded. */
-export const SETTLE_MS = 150;
-const MIN_ZOOM = 2;
-const MAX_ZOOM = 20;
 /** Fitting a route never zooms in closer than this, so a short route keeps its streets around it. */
 const FIT_MAX_ZOOM = 17;
-/** Stand-in size while the element has none yet (not laid out, or a test DOM). */
-const FALLBACK_SIZE = { w: 360, h: 300 };
+/** Below this zoom only the main roads are drawn; side streets would be a smudge. */
+const STREETS_MIN_ZOOM = 13;
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
+/** Leaflet's documented `reset` option of setView, missing from its type declarations. */
+const RESET = { reset: true } as L.ZoomPanOptions;
+
 const COLOR = {
   land: '#f2efe9',
-  lane: '#ffffff',
   water: '#aad3df',
   road: '#fcd68a',
   roadCasing: '#e3b55b',
   street: '#ffffff',
   streetCasing: '#d9d2c5',
-  label: '#5b554c',
-  gridLabel: '#9a9285',
   route: '#1a73e8',
   routeCasing: '#ffffff',
   start: '#1a73e8',
   end: '#d93025',
 };
 
-let instances = 0;
+/** What the build may put under the sketch: any OpenStreetMap-style raster tile server. */
+export interface TileSettings {
+  /** `{z}/{x}/{y}` template (`{s}` for subdomains); empty for no tiles. */
+  tileUrl: string;
+  /** The credit line the tile server asks for (may hold its own link). */
+  tileAttribution: string;
+}
 
-function screenLength(line: Point[]): number {
-  let total = 0;
-  for (let i = 1; i < line.length; i++)
-    total += Math.hypot(line[i].x - line[i - 1].x, line[i].y - line[i - 1].y);
-  return total;
+const sketches = new WeakMap<GazetteerSource, Promise<MapSketchAnswer | undefined>>();
+
+/**
+ * The city sketch, asked once for all maps. Without it a map shows the plain land colour (and the
+ * tiles, if any) and still works, since positions come from its centre; a later map asks again.
+ */
+function citySketch(gazetteer: GazetteerSource): Promise<MapSketchAnswer | undefined> {
+  let sketch = sketches.get(gazetteer);
+  if (!sketch) {
+    sketch = gazetteer.mapSketch().catch(() => {
+      sketches.delete(gazetteer);
+      return undefined;
+    });
+    sketches.set(gazetteer, sketch);
+  }
+  return sketch;
+}
+
+/** A map in `host` with Leaflet's style sheet and the backend's sketch of the city. */
+export function openOfflineMap(
+  host: HTMLElement,
+  options: MapOptions,
+  gazetteer: GazetteerSource,
+  tiles?: TileSettings,
+): OfflineMapView {
+  void loadStyle('leaflet', host.ownerDocument);
+  return new OfflineMapView(host, options, citySketch(gazetteer), tiles);
 }
 
 /**
- * Our own road map for builds without a maps key: an SVG sketch (a block grid, the sea and the main
- * streets of the demo city) around a real centre in degrees, in Web Mercator at Google's zoom scale.
- * It pans with one pointer (mouse or finger), zooms with two fingers, the wheel, a double click,
- * the +/- buttons and the keyboard, and reports "tiles loaded" once a move has settled.
+ * The map of builds without a maps key, on Leaflet: the demo city's sketch (water areas and
+ * streets, as the backend serves it) drawn as vector shapes over a plain land colour, with the
+ * build's raster tiles under it when `tileUrl` is set. Leaflet does the panning, zooming and
+ * keyboard; its `moveend` (after the first display and after each move that settles, a tap that
+ * moves nothing excluded) is what the pages hear as "tiles loaded".
  * The centre is mirrored on the host element as `data-lat`/`data-lng`/`data-zoom`.
  */
 export class OfflineMapView implements MapView {
-  private center: LatLng;
-  private zoom: number;
-  private route: LatLng[] = [];
-  private readonly id = `offline-map-${++instances}`;
+  private readonly map: L.Map;
   private readonly root: HTMLDivElement;
-  private readonly svg: SVGSVGElement;
   private readonly handlers = new Set<() => void>();
-  private readonly pointers = new Map<number, Point>();
   private readonly cleanups: (() => void)[] = [];
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastSettled: string | undefined;
-  private frame = 0;
+  private readonly streets: { main: boolean; layer: L.Layer }[] = [];
+  private route?: L.LayerGroup;
+  private reportTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastReported: string | undefined;
   private destroyed = false;
 
   constructor(
     private readonly host: HTMLElement,
     options: MapOptions,
+    sketch: Promise<MapSketchAnswer | undefined>,
+    tiles: TileSettings = { tileUrl: '', tileAttribution: '' },
   ) {
-    this.center = {
-      lat: clamp(options.center.lat, -MAX_LATITUDE, MAX_LATITUDE),
-      lng: wrapLongitude(options.center.lng),
-    };
-    this.zoom = clamp(options.zoom, MIN_ZOOM, MAX_ZOOM);
-    const doc = host.ownerDocument;
-
-    this.root = doc.createElement('div');
+    this.root = host.ownerDocument.createElement('div');
     this.root.className = 'offline-map';
-    this.root.tabIndex = 0;
-    this.root.setAttribute('role', 'application');
-    this.root.setAttribute('aria-label', 'Map. Drag or use the arrow keys to move it, + and - to zoom.');
-    Object.assign(this.root.style, {
-      position: 'relative',
-      width: '100%',
-      height: '100%',
-      overflow: 'hidden',
-      touchAction: 'none',
-      userSelect: 'none',
-      cursor: 'grab',
-      background: COLOR.land,
-      outline: 'none',
-    });
-
-    this.svg = doc.createElementNS(SVG_NS, 'svg');
-    this.svg.setAttribute('width', '100%');
-    this.svg.setAttribute('height', '100%');
-    this.svg.style.display = 'block';
-    this.root.append(this.svg, this.controls(doc), this.attribution(doc));
+    Object.assign(this.root.style, { width: '100%', height: '100%', background: COLOR.land });
     host.append(this.root);
 
-    this.listen(this.root, 'pointerdown', (e) => this.pointerDown(e as PointerEvent));
-    this.listen(this.root, 'wheel', (e) => this.wheel(e as WheelEvent), { passive: false });
-    this.listen(this.root, 'dblclick', (e) => this.doubleClick(e as MouseEvent));
-    this.listen(this.root, 'keydown', (e) => this.key(e as KeyboardEvent));
-    const view = doc.defaultView;
+    this.map = L.map(this.root, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      // the sketch's lines must be SVG paths (not a canvas) so that they stay sharp and testable
+      renderer: L.svg(),
+      attributionControl: !!tiles.tileUrl.trim(),
+      minZoom: 2,
+      maxZoom: 19,
+    });
+    if (tiles.tileUrl.trim()) {
+      this.map.attributionControl.setPrefix(false);
+      L.tileLayer(tiles.tileUrl.trim(), { attribution: tiles.tileAttribution, maxZoom: 19 }).addTo(this.map);
+    }
+
+    this.map.on('move', () => this.mirror());
+    this.map.on('moveend', () => this.report());
+    this.map.on('zoomend', () => this.showStreetsForZoom());
+    this.mirror();
+    // Leaflet reports the first display from its constructor, before anyone could listen.
+    this.report();
+
+    // The element may be sized after the map is made (a page still entering): measure again.
+    const view = host.ownerDocument.defaultView;
     if (view && 'ResizeObserver' in view) {
       const observer = new view.ResizeObserver(() => {
-        this.requestRender();
-        this.scheduleSettle();
+        if (this.destroyed) return;
+        // Leaflet keeps the centre only to the pixel across a new size: put the very centre back,
+        // so that a map the customer has not moved still reads the position it was given.
+        const centre = this.map.getCenter();
+        this.map.invalidateSize({ pan: false });
+        this.map.setView(centre, this.map.getZoom(), RESET);
       });
       observer.observe(this.root);
       this.cleanups.push(() => observer.disconnect());
     }
 
-    this.changed();
-    this.scheduleSettle();
+    void sketch.then((s) => {
+      if (s && !this.destroyed) this.drawSketch(s);
+    });
   }
 
   getCenter(): LatLng {
-    return { ...this.center };
+    const c = this.map.getCenter();
+    return { lat: c.lat, lng: c.lng };
   }
 
   setCenter(center: LatLng): void {
     if (this.destroyed || !Number.isFinite(center.lat) || !Number.isFinite(center.lng)) return;
-    // kept as given, so that reading the centre back returns the very same numbers
-    this.center = { lat: clamp(center.lat, -MAX_LATITUDE, MAX_LATITUDE), lng: wrapLongitude(center.lng) };
-    this.changed();
-    this.scheduleSettle();
+    // a reset, not a pan: a pan lands on whole pixels, and the centre must read back as given
+    this.map.setView([center.lat, center.lng], this.map.getZoom(), RESET);
   }
 
   setZoom(zoom: number): void {
     if (this.destroyed || !Number.isFinite(zoom)) return;
-    this.zoom = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
-    this.changed();
-    this.scheduleSettle();
+    this.map.setView(this.map.getCenter(), zoom, RESET);
   }
 
   getZoom(): number {
-    return this.zoom;
+    return this.map.getZoom();
   }
 
   onTilesLoaded(handler: () => void): () => void {
@@ -144,395 +161,119 @@ export class OfflineMapView implements MapView {
   /** Shows a route (replacing the earlier one) and fits the view to it. */
   showRoute(path: LatLng[]): void {
     if (this.destroyed) return;
-    this.route = path.map((p) => ({ lat: p.lat, lng: p.lng }));
-    if (path.length) this.fit(path);
-    this.changed();
-    this.scheduleSettle();
+    this.route?.remove();
+    const points = path.map((p) => L.latLng(p.lat, p.lng));
+    const line = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
+    this.route = L.layerGroup([
+      L.polyline(points, { ...line, color: COLOR.routeCasing, weight: 9, opacity: 1 }),
+      L.polyline(points, { ...line, color: COLOR.route, weight: 5, opacity: 1, className: 'route' }),
+      ...[
+        [points[0], COLOR.start],
+        [points[points.length - 1], COLOR.end],
+      ].map(([p, color]) =>
+        L.circleMarker(p as L.LatLng, {
+          radius: 7,
+          fillColor: color as string,
+          fillOpacity: 1,
+          color: '#ffffff',
+          weight: 3,
+          interactive: false,
+        }),
+      ),
+    ]).addTo(this.map);
+    if (points.length)
+      this.map.fitBounds(L.latLngBounds(points), {
+        padding: [32, 32],
+        maxZoom: FIT_MAX_ZOOM,
+        animate: false,
+      });
   }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    clearTimeout(this.settleTimer);
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.releaseAllPointers();
+    clearTimeout(this.reportTimer);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.handlers.clear();
+    this.map.remove();
     this.root.remove();
     for (const name of ['lat', 'lng', 'zoom']) delete this.host.dataset[name];
   }
 
-  // ---- moving ----
-
-  /** Moves the map's content by screen pixels (right and down are positive). */
-  private panBy(dx: number, dy: number): void {
-    const c = project(this.center, this.zoom);
-    this.center = unproject({ x: c.x - dx, y: c.y - dy }, this.zoom);
-    this.changed();
+  private drawSketch(sketch: MapSketchAnswer): void {
+    const shape = { interactive: false, lineCap: 'round', lineJoin: 'round' } as const;
+    for (const area of sketch.water ?? [])
+      L.polygon(area, {
+        ...shape,
+        stroke: false,
+        fillColor: COLOR.water,
+        fillOpacity: 1,
+        className: 'sketch-water',
+      }).addTo(this.map);
+    // the casings first, so that every street's fill runs over its crossings
+    const widths = (main: boolean) => (main ? 7 : 5);
+    const casings = (sketch.streets ?? []).map((s) =>
+      L.polyline(s.points, {
+        ...shape,
+        color: s.main ? COLOR.roadCasing : COLOR.streetCasing,
+        weight: widths(s.main) + 2,
+        opacity: 1,
+      }),
+    );
+    const fills = (sketch.streets ?? []).map((s) =>
+      L.polyline(s.points, {
+        ...shape,
+        color: s.main ? COLOR.road : COLOR.street,
+        weight: widths(s.main),
+        opacity: 1,
+        className: s.main ? 'sketch-street sketch-main' : 'sketch-street',
+      }).bindTooltip(s.name, { sticky: true }),
+    );
+    for (const layers of [casings, fills])
+      layers.forEach((layer, i) => this.streets.push({ main: !!sketch.streets[i].main, layer }));
+    this.showStreetsForZoom();
   }
 
-  /** Zooms while keeping the place under the screen point `at` where it is. */
-  private zoomAround(at: Point, zoom: number): void {
-    const next = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
-    if (next === this.zoom) return;
-    const { w, h } = this.size();
-    const off = { x: at.x - w / 2, y: at.y - h / 2 };
-    const c = project(this.center, this.zoom);
-    const under = unproject({ x: c.x + off.x, y: c.y + off.y }, this.zoom);
-    const moved = project(under, next);
-    this.center = unproject({ x: moved.x - off.x, y: moved.y - off.y }, next);
-    this.zoom = next;
-    this.changed();
-  }
-
-  private fit(path: LatLng[]): void {
-    const pts = path.map((p) => project(p, 0));
-    const xs = pts.map((p) => p.x);
-    const ys = pts.map((p) => p.y);
-    const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
-    const { w, h } = this.size();
-    const pad = Math.min(48, w / 6, h / 6);
-    const scale = Math.min((w - 2 * pad) / (x1 - x0 || 1e-12), (h - 2 * pad) / (y1 - y0 || 1e-12));
-    this.zoom = clamp(Math.floor(Math.log2(scale)), MIN_ZOOM, FIT_MAX_ZOOM);
-    this.center = unproject({ x: (x0 + x1) / 2, y: (y0 + y1) / 2 }, 0);
-  }
-
-  // ---- input ----
-
-  private pointerDown(e: PointerEvent): void {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    e.preventDefault();
-    this.root.focus({ preventScroll: true });
-    clearTimeout(this.settleTimer);
-    if (!this.pointers.size) {
-      const doc = this.root.ownerDocument;
-      doc.addEventListener('pointermove', this.pointerMove);
-      doc.addEventListener('pointerup', this.pointerUp);
-      doc.addEventListener('pointercancel', this.pointerUp);
-      this.root.style.cursor = 'grabbing';
-    }
-    this.pointers.set(e.pointerId, this.local(e));
-    try {
-      this.root.setPointerCapture?.(e.pointerId);
-    } catch {
-      // a synthetic pointer cannot be captured; the document listeners still follow it
+  private showStreetsForZoom(): void {
+    const close = this.map.getZoom() >= STREETS_MIN_ZOOM;
+    for (const { main, layer } of this.streets) {
+      if (main || close) layer.addTo(this.map);
+      else layer.remove();
     }
   }
 
-  private readonly pointerMove = (e: PointerEvent): void => {
-    const before = this.pointers.get(e.pointerId);
-    if (!before) return;
-    const now = this.local(e);
-    if (this.pointers.size === 1) {
-      this.pointers.set(e.pointerId, now);
-      this.panBy(now.x - before.x, now.y - before.y);
-      return;
-    }
-    // two fingers: the midpoint pans, the spread zooms
-    const [a0, b0] = [...this.pointers.values()];
-    this.pointers.set(e.pointerId, now);
-    const [a1, b1] = [...this.pointers.values()];
-    const mid0 = { x: (a0.x + b0.x) / 2, y: (a0.y + b0.y) / 2 };
-    const mid1 = { x: (a1.x + b1.x) / 2, y: (a1.y + b1.y) / 2 };
-    const d0 = Math.hypot(a0.x - b0.x, a0.y - b0.y);
-    const d1 = Math.hypot(a1.x - b1.x, a1.y - b1.y);
-    this.panBy(mid1.x - mid0.x, mid1.y - mid0.y);
-    if (d0 > 0 && d1 > 0) this.zoomAround(mid1, this.zoom + Math.log2(d1 / d0));
-  };
-
-  private readonly pointerUp = (e: PointerEvent): void => {
-    if (!this.pointers.delete(e.pointerId)) return;
-    if (!this.pointers.size) {
-      this.releaseAllPointers();
-      this.scheduleSettle();
-    }
-  };
-
-  private releaseAllPointers(): void {
-    this.pointers.clear();
-    const doc = this.root.ownerDocument;
-    doc.removeEventListener('pointermove', this.pointerMove);
-    doc.removeEventListener('pointerup', this.pointerUp);
-    doc.removeEventListener('pointercancel', this.pointerUp);
-    this.root.style.cursor = 'grab';
+  private mirror(): void {
+    if (this.destroyed) return;
+    const c = this.map.getCenter();
+    this.host.dataset['lat'] = String(c.lat);
+    this.host.dataset['lng'] = String(c.lng);
+    this.host.dataset['zoom'] = String(this.map.getZoom());
   }
-
-  private wheel(e: WheelEvent): void {
-    e.preventDefault();
-    // a mouse notch (about 100 px) is one zoom level; touchpads send many small steps
-    const px = e.deltaY * (e.deltaMode === 1 ? 33 : e.deltaMode === 2 ? 300 : 1);
-    this.zoomAround(this.local(e), this.zoom + clamp(-px / 100, -1, 1));
-    this.scheduleSettle();
-  }
-
-  private doubleClick(e: MouseEvent): void {
-    e.preventDefault();
-    this.zoomAround(this.local(e), Math.round(this.zoom) + 1);
-    this.scheduleSettle();
-  }
-
-  private key(e: KeyboardEvent): void {
-    const step = 80;
-    const moves: Record<string, () => void> = {
-      ArrowLeft: () => this.panBy(step, 0),
-      ArrowRight: () => this.panBy(-step, 0),
-      ArrowUp: () => this.panBy(0, step),
-      ArrowDown: () => this.panBy(0, -step),
-      '+': () => this.zoomStep(1),
-      '=': () => this.zoomStep(1),
-      '-': () => this.zoomStep(-1),
-    };
-    const move = moves[e.key];
-    if (!move) return;
-    e.preventDefault();
-    move();
-    this.scheduleSettle();
-  }
-
-  private zoomStep(delta: number): void {
-    const { w, h } = this.size();
-    this.zoomAround({ x: w / 2, y: h / 2 }, Math.round(this.zoom) + delta);
-  }
-
-  private local(e: MouseEvent): Point {
-    const rect = this.root.getBoundingClientRect();
-    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-  }
-
-  private listen(
-    target: EventTarget,
-    type: string,
-    fn: (e: Event) => void,
-    opts?: AddEventListenerOptions,
-  ): void {
-    target.addEventListener(type, fn, opts);
-    this.cleanups.push(() => target.removeEventListener(type, fn, opts));
-  }
-
-  // ---- "tiles loaded" ----
 
   /**
-   * Reports the area as loaded once nothing has moved for SETTLE_MS and no finger is down;
-   * a move that ends where the last report was (a tap, a zero drag) reports nothing.
+   * One report per settled view: a zoom and a centre set together (a chosen place) end in one
+   * report, and a move that ends where the last report was (a tap) in none.
    */
-  private scheduleSettle(): void {
-    clearTimeout(this.settleTimer);
-    if (this.destroyed || this.pointers.size) return;
-    this.settleTimer = setTimeout(() => {
-      this.settleTimer = undefined;
-      const { w, h } = this.size();
-      const key = `${this.center.lat},${this.center.lng},${this.zoom},${w}x${h}`;
-      if (key === this.lastSettled) return;
-      this.lastSettled = key;
-      for (const handler of [...this.handlers]) {
-        try {
-          handler();
-        } catch (err) {
-          console.error(err);
-        }
-      }
-    }, SETTLE_MS);
-  }
-
-  // ---- drawing ----
-
-  private changed(): void {
-    this.host.dataset['lat'] = String(this.center.lat);
-    this.host.dataset['lng'] = String(this.center.lng);
-    this.host.dataset['zoom'] = String(this.zoom);
-    this.requestRender();
-  }
-
-  private requestRender(): void {
-    if (this.destroyed) return;
-    if (typeof requestAnimationFrame !== 'function') return this.render();
-    if (!this.frame)
-      this.frame = requestAnimationFrame(() => {
-        this.frame = 0;
-        if (!this.destroyed) this.render();
-      });
-  }
-
-  private size(): { w: number; h: number } {
-    return { w: this.root.clientWidth || FALLBACK_SIZE.w, h: this.root.clientHeight || FALLBACK_SIZE.h };
-  }
-
-  private render(): void {
-    const { w, h } = this.size();
-    const zoom = this.zoom;
-    const c = project(this.center, zoom);
-    const left = c.x - w / 2;
-    const top = c.y - h / 2;
-    const screen = (p: LatLng | [number, number]): Point => {
-      const q = project(Array.isArray(p) ? { lat: p[0], lng: p[1] } : p, zoom);
-      return { x: q.x - left, y: q.y - top };
-    };
-    const pts = (line: Point[]) => line.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ');
-    const nodes: SVGElement[] = [this.el('rect', { width: w, height: h, fill: COLOR.land })];
-
-    // Blocks: lanes every quarter tile, avenues every tile, at the nearest whole zoom level, so the
-    // grid looks the same at every scale.
-    const level = Math.floor(zoom);
-    const tile = TILE_SIZE * 2 ** (zoom - level);
-    const lane = tile / 4;
-    const lanes: string[] = [];
-    const avenues: string[] = [];
-    const labels: SVGElement[] = [];
-    const degStep = 360 / 2 ** level;
-    const digits = clamp(Math.ceil(-Math.log10(degStep)) + 1, 0, 7);
-    for (let k = Math.ceil(left / lane); k * lane <= left + w; k++) {
-      const x = k * lane - left;
-      (k % 4 === 0 ? avenues : lanes).push(`M${x.toFixed(1)} 0V${h}`);
-      if (k % 4 === 0)
-        labels.push(
-          this.gridLabel(x + 3, 11, `${unproject({ x: k * lane, y: c.y }, zoom).lng.toFixed(digits)}°`),
-        );
-    }
-    for (let k = Math.ceil(top / lane); k * lane <= top + h; k++) {
-      const y = k * lane - top;
-      (k % 4 === 0 ? avenues : lanes).push(`M0 ${y.toFixed(1)}H${w}`);
-      if (k % 4 === 0)
-        labels.push(
-          this.gridLabel(3, y - 3, `${unproject({ x: c.x, y: k * lane }, zoom).lat.toFixed(digits)}°`),
-        );
-    }
-    const s = clamp(2 ** (zoom - 16), 0.3, 2.5);
-    nodes.push(this.el('path', { d: lanes.join(''), stroke: COLOR.lane, 'stroke-width': 1.5, fill: 'none' }));
-    nodes.push(this.el('path', { d: avenues.join(''), stroke: COLOR.lane, 'stroke-width': 4, fill: 'none' }));
-
-    for (const area of WATER)
-      nodes.push(this.el('polygon', { points: pts(area.map(screen)), fill: COLOR.water }));
-
-    const names: SVGElement[] = [];
-    STREETS.forEach((street, i) => {
-      if (!street.main && zoom < 13) return;
-      const line = street.line.map(screen);
-      const points = pts(line);
-      const casing = street.main ? COLOR.roadCasing : COLOR.streetCasing;
-      const fill = street.main ? COLOR.road : COLOR.street;
-      const width = (street.main ? 7 : 5) * s;
-      const common = { points, fill: 'none', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
-      nodes.push(this.el('polyline', { ...common, stroke: casing, 'stroke-width': width + 2 }));
-      nodes.push(this.el('polyline', { ...common, stroke: fill, 'stroke-width': width }));
-      // a name is written only where the street is long enough on screen to carry it
-      if (zoom >= 14 && screenLength(line) > street.name.length * 6.5 + 16) {
-        // labels run left to right, so the text is never upside down
-        const ordered = line[0].x <= line[line.length - 1].x ? line : [...line].reverse();
-        const id = `${this.id}-street-${i}`;
-        nodes.push(this.el('path', { id, d: `M${pts(ordered).replaceAll(' ', 'L')}`, fill: 'none' }));
-        const text = this.el('text', {
-          'font-size': 11,
-          'font-family': 'system-ui, sans-serif',
-          fill: COLOR.label,
-          stroke: '#ffffff',
-          'stroke-width': 3,
-          'paint-order': 'stroke',
-          dy: 4,
-        });
-        const onPath = this.el('textPath', { href: `#${id}`, startOffset: '50%', 'text-anchor': 'middle' });
-        onPath.textContent = street.name;
-        text.append(onPath);
-        names.push(text);
-      }
+  private report(): void {
+    if (this.destroyed || this.reportTimer !== undefined) return;
+    this.reportTimer = setTimeout(() => {
+      this.reportTimer = undefined;
+      if (this.destroyed) return;
+      const c = this.map.getCenter();
+      const key = `${c.lat},${c.lng},${this.map.getZoom()}`;
+      if (key === this.lastReported) return;
+      this.lastReported = key;
+      this.loaded();
     });
-    nodes.push(...names, ...labels);
+  }
 
-    if (this.route.length > 1) {
-      const points = pts(this.route.map(screen));
-      const common = { points, fill: 'none', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
-      nodes.push(this.el('polyline', { ...common, stroke: COLOR.routeCasing, 'stroke-width': 9 }));
-      nodes.push(this.el('polyline', { ...common, stroke: COLOR.route, 'stroke-width': 5, class: 'route' }));
-      const ends: [LatLng, string][] = [
-        [this.route[0], COLOR.start],
-        [this.route[this.route.length - 1], COLOR.end],
-      ];
-      for (const [p, color] of ends) {
-        const { x, y } = screen(p);
-        nodes.push(
-          this.el('circle', { cx: x, cy: y, r: 7, fill: color, stroke: '#ffffff', 'stroke-width': 3 }),
-        );
+  private loaded(): void {
+    for (const handler of [...this.handlers]) {
+      try {
+        handler();
+      } catch (err) {
+        console.error(err);
       }
     }
-
-    this.svg.setAttribute('viewBox', `0 0 ${w} ${h}`);
-    this.svg.replaceChildren(...nodes);
-  }
-
-  private gridLabel(x: number, y: number, text: string): SVGElement {
-    const label = this.el('text', {
-      x,
-      y,
-      'font-size': 9,
-      'font-family': 'system-ui, sans-serif',
-      fill: COLOR.gridLabel,
-    });
-    label.textContent = text;
-    return label;
-  }
-
-  private el(name: string, attrs: Record<string, string | number>): SVGElement {
-    const node = this.svg.ownerDocument.createElementNS(SVG_NS, name) as SVGElement;
-    for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
-    return node;
-  }
-
-  private controls(doc: Document): HTMLElement {
-    const box = doc.createElement('div');
-    Object.assign(box.style, {
-      position: 'absolute',
-      right: '10px',
-      bottom: '22px',
-      display: 'flex',
-      flexDirection: 'column',
-      borderRadius: '8px',
-      overflow: 'hidden',
-      boxShadow: '0 1px 4px rgba(0,0,0,.3)',
-    });
-    for (const [label, text, delta] of [
-      ['Zoom in', '+', 1],
-      ['Zoom out', '−', -1],
-    ] as const) {
-      const button = doc.createElement('button');
-      button.type = 'button';
-      button.textContent = text;
-      button.setAttribute('aria-label', label);
-      button.className = delta > 0 ? 'offline-map-zoom-in' : 'offline-map-zoom-out';
-      Object.assign(button.style, {
-        width: '40px',
-        height: '40px',
-        border: '0',
-        background: '#ffffff',
-        color: '#444',
-        font: '22px/40px system-ui, sans-serif',
-        padding: '0',
-        cursor: 'pointer',
-      });
-      // a press on a button is not the start of a drag
-      button.addEventListener('pointerdown', (e) => e.stopPropagation());
-      button.addEventListener('dblclick', (e) => e.stopPropagation());
-      button.addEventListener('click', () => {
-        this.zoomStep(delta);
-        this.scheduleSettle();
-      });
-      box.append(button);
-    }
-    return box;
-  }
-
-  private attribution(doc: Document): HTMLElement {
-    const note = doc.createElement('div');
-    note.textContent = 'Offline map';
-    Object.assign(note.style, {
-      position: 'absolute',
-      left: '4px',
-      bottom: '2px',
-      font: '10px system-ui, sans-serif',
-      color: '#6f675c',
-      background: 'rgba(255,255,255,.7)',
-      padding: '0 4px',
-      borderRadius: '3px',
-      pointerEvents: 'none',
-    });
-    return note;
   }
 }

@@ -6,6 +6,7 @@ function gazetteer(over: Partial<GazetteerSource> = {}): GazetteerSource {
     places: vi.fn(async () => ({ data: [] })),
     place: vi.fn(async () => ({ status: 'ZERO_RESULTS', results: [] })),
     reverse: vi.fn(async () => ({ data: [] })),
+    mapSketch: vi.fn(async () => ({ water: [], streets: [] })),
     ...over,
   };
 }
@@ -70,15 +71,46 @@ describe('OfflineMaps', () => {
     const maps = new OfflineMaps(gazetteer());
     const host = document.createElement('div');
     const map = await maps.createMap(host, { center: { lat: 43.2965, lng: 5.3698 }, zoom: 16 });
-    const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
     maps.drawRoute(map, { status: 'ZERO_RESULTS', path: [] });
-    await nextFrame();
-    expect(host.querySelector('polyline.route')).toBeNull();
+    expect(host.querySelector('path.route')).toBeNull();
     maps.drawRoute(map, offlineDirections({ lat: 43.2965, lng: 5.3698 }, { lat: 43.29, lng: 5.38 }));
-    await nextFrame();
-    expect(host.querySelector('polyline.route')).not.toBeNull();
+    expect(host.querySelector('path.route')).not.toBeNull();
     expect(() => maps.drawRoute({ ...map }, { status: 'OK', path: [] })).toThrow();
     map.destroy();
+  });
+
+  it('asks the backend for the city sketch once for all its maps, and again after a failure', async () => {
+    const sketch = {
+      water: [] as [number, number][][],
+      streets: [
+        {
+          name: 'La Canebière',
+          main: true,
+          points: [
+            [43.2976, 5.3755],
+            [43.3001, 5.3866],
+          ] as [number, number][],
+        },
+      ],
+    };
+    const mapSketch = vi
+      .fn<GazetteerSource['mapSketch']>()
+      .mockRejectedValueOnce(new Error('backend unreachable'))
+      .mockResolvedValue(sketch);
+    const maps = new OfflineMaps(gazetteer({ mapSketch }));
+    const open = async () => {
+      const host = document.createElement('div');
+      const map = await maps.createMap(host, { center: { lat: 43.2965, lng: 5.3698 }, zoom: 16 });
+      await new Promise((r) => setTimeout(r));
+      const streets = host.querySelectorAll('path.sketch-street').length;
+      map.destroy();
+      return streets;
+    };
+    expect(await open()).toBe(0); // failed: the bare map
+    expect(await open()).toBe(1);
+    expect(await open()).toBe(1);
+    expect(mapSketch).toHaveBeenCalledTimes(2);
+    expect(document.head.querySelectorAll('link[data-lazy-style="leaflet"]').length).toBe(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { durationText, isPosition, pathLength } from './geo';
-import type { OfflineMapView } from './offline-map-view';
+import type { OfflineMapView, TileSettings } from './offline-map-view';
 import type {
   AddressRecord,
   DirectionsResult,
@@ -18,19 +18,24 @@ import type {
 export const CITY_SPEED_KMH = 25;
 
 /**
- * Maps without a maps key: our own map (loaded only when a page first asks for one), place search
- * and geocoding from the backend's gazetteer of the demo city, and directions as a street-like
- * two-leg line whose travel time comes from its length at city speed. Nothing here claims more
- * than it knows: a place the gazetteer lacks is "ZERO_RESULTS", a backend failure is a rejection.
+ * Maps without a maps key: a Leaflet map (it and its style sheet load only when a page first asks
+ * for a map) drawing the city sketch that the backend serves, over the build's raster tiles when
+ * it names a tile server; place search and geocoding from the backend's gazetteer of the demo
+ * city; and directions as a street-like two-leg line whose travel time comes from its length at
+ * city speed. Nothing here claims more than it knows: a place the gazetteer lacks is
+ * "ZERO_RESULTS", a backend failure is a rejection.
  */
 export class OfflineMaps implements MapsPort {
   private readonly views = new WeakMap<MapView, OfflineMapView>();
 
-  constructor(private readonly gazetteer: GazetteerSource) {}
+  constructor(
+    private readonly gazetteer: GazetteerSource,
+    private readonly tiles: TileSettings = { tileUrl: '', tileAttribution: '' },
+  ) {}
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
-    const { OfflineMapView } = await import('./offline-map-view');
-    const view = new OfflineMapView(element, options);
+    const { openOfflineMap } = await import('./offline-map-view');
+    const view = openOfflineMap(element, options, this.gazetteer, this.tiles);
     this.views.set(view, view);
     return view;
   }

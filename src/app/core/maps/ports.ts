@@ -110,13 +110,18 @@ export interface MapsPort {
 
 // ---- the backend's gazetteer (used by the offline adapters) ---------------------------------
 
-/** The three gazetteer calls of the backend client; `ServerService` provides them. */
+/** The gazetteer calls of the backend client; `ServerService` provides them. */
 export interface GazetteerSource {
   places(q: string): Promise<{ data: { place_id: string; description: string }[] }>;
   place(
     placeId: string,
   ): Promise<{ status: string; results: { lat: number; lng: number; address: string }[] }>;
   reverse(lat: number, lng: number): Promise<{ data: Record<string, unknown>[] }>;
+  /** The city's water areas and streets that the offline map draws; points are [lat, lng]. */
+  mapSketch(): Promise<{
+    water: [number, number][][];
+    streets: { name: string; main: boolean; points: [number, number][] }[];
+  }>;
 }
 
 export const POSITION = new InjectionToken<PositionPort>('POSITION');

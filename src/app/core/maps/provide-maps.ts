@@ -15,7 +15,9 @@ import { DevicePosition } from './position';
  * Reverse geocoding with a key goes through Google's geocoder on every platform, since the app
  * ships no native geocoder plugin; without a key it asks the gazetteer.
  */
-export function provideMaps(settings: { mapsKey: string } = environment): EnvironmentProviders {
+export function provideMaps(
+  settings: { mapsKey: string; tileUrl?: string; tileAttribution?: string } = environment,
+): EnvironmentProviders {
   const key = settings.mapsKey.trim();
   const google = key ? googleLibraries(key) : undefined;
   return makeEnvironmentProviders([
@@ -23,7 +25,14 @@ export function provideMaps(settings: { mapsKey: string } = environment): Enviro
     { provide: GAZETTEER, useFactory: (): GazetteerSource => inject(ServerService) },
     google
       ? { provide: MAPS, useFactory: () => new GoogleMaps(google) }
-      : { provide: MAPS, useFactory: () => new OfflineMaps(inject(GAZETTEER)) },
+      : {
+          provide: MAPS,
+          useFactory: () =>
+            new OfflineMaps(inject(GAZETTEER), {
+              tileUrl: settings.tileUrl ?? '',
+              tileAttribution: settings.tileAttribution ?? '',
+            }),
+        },
     google
       ? { provide: REVERSE_GEOCODER, useFactory: () => new GoogleReverseGeocoder(google) }
       : { provide: REVERSE_GEOCODER, useFactory: () => new OfflineReverseGeocoder(inject(GAZETTEER)) },

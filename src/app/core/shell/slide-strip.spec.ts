@@ -1,86 +1,111 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SlideStrip, loopCopies, wrapPosition } from './slide-strip';
-
-describe('slide strip wrap-around', () => {
-  // One set of 4 slides 100 px apart, one copy of the set on each side: the real set spans 400..800.
-  it.each([
-    [400, 400],
-    [799, 399], // a pixel short of the copy's first slide counts as that slide
-    [650, 650],
-    [300, 700], // settled in the copy before: the same slide of the real set
-    [0, 400],
-    [800, 400], // the first slide of the copy after
-    [900, 500],
-    [1200, 400],
-    [399.5, 399.5], // sub-pixel snapping leftovers do not jump
-  ])('position %d shows the real slides at %d', (position, expected) => {
-    expect(wrapPosition(position, 400, 1)).toBe(expected);
-  });
-
-  it('wraps across several copies and leaves a strip without copies alone', () => {
-    expect(wrapPosition(50, 100, 3)).toBe(350);
-    expect(wrapPosition(690, 100, 3)).toBe(390);
-    expect(wrapPosition(690, 100, 0)).toBe(690);
-    expect(wrapPosition(690, 0, 2)).toBe(690);
-  });
-
-  it.each([
-    // count, slidesPerView, spaceBetween, width, copies
-    [10, 3.2, -90, 390, 1],
-    [4, 1.5, 0, 390, 1],
-    [1, 1.5, 0, 390, 2], // a lone banner: a set narrower than the screen needs two copies a side
-    [2, 3.2, -90, 320, 3], // overlapping slides put more than 3.2 on screen
-    [3, 2.2, 0, 0, 2], // not measured yet: from the slides per view
-    [0, 2.2, 0, 390, 0],
-  ])(
-    '%d slides at %d per view, space %d, %d px wide: %d copies a side',
-    (count, spv, space, width, copies) => {
-      expect(loopCopies(count, spv, space, width)).toBe(copies);
-    },
-  );
-});
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import { EMBLA, SlideOptions, SlideStrip, emblaDuration } from './slide-strip';
 
 @Component({
   imports: [SlideStrip],
   template: `
-    <app-slide-strip [items]="items()" [options]="{ slidesPerView: 2.2, loop: loop() }">
-      <ng-template let-item let-i="index" let-copy="copy">
-        <button type="button" [attr.data-copy]="copy">{{ i }}:{{ item }}</button>
+    <app-slide-strip [items]="items()" [options]="options()">
+      <ng-template let-item let-i="index">
+        <button type="button">{{ i }}:{{ item }}</button>
       </ng-template>
     </app-slide-strip>
   `,
 })
 class Host {
   readonly items = signal(['a', 'b', 'c']);
-  readonly loop = signal(true);
+  readonly options = signal<Partial<SlideOptions>>({ slidesPerView: 2.2, loop: true, speed: 500 });
+}
+
+/** A stand-in for Embla (jsdom has no layout to carousel in): it records what the strip asks. */
+function fakeEmbla() {
+  const made: {
+    viewport: HTMLElement;
+    options: EmblaOptionsType;
+    api: Record<string, ReturnType<typeof vi.fn>>;
+  }[] = [];
+  const load = vi.fn(async () => (viewport: HTMLElement, options: EmblaOptionsType) => {
+    const api = {
+      reInit: vi.fn(),
+      scrollTo: vi.fn(),
+      scrollNext: vi.fn(),
+      scrollPrev: vi.fn(),
+      destroy: vi.fn(),
+    };
+    made.push({ viewport, options, api });
+    return api as unknown as EmblaCarouselType;
+  });
+  return { load, made };
+}
+
+async function setup() {
+  const embla = fakeEmbla();
+  TestBed.configureTestingModule({ providers: [{ provide: EMBLA, useValue: embla.load }] });
+  const fixture = TestBed.createComponent(Host);
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const texts = () => Array.from(el.querySelectorAll('button')).map((b) => b.textContent);
+  return { fixture, el, texts, ...embla };
 }
 
 describe('SlideStrip', () => {
-  it('renders the items once, with copies of the whole set on both sides when looping', async () => {
-    const fixture = TestBed.createComponent(Host);
-    await fixture.whenStable();
-    const texts = () =>
-      Array.from(fixture.nativeElement.querySelectorAll('button') as NodeListOf<HTMLElement>).map(
-        (b) => b.textContent,
-      );
-    const real = () =>
-      Array.from(
-        fixture.nativeElement.querySelectorAll('button[data-copy="false"]') as NodeListOf<HTMLElement>,
-      ).map((b) => b.textContent);
-    // Unmeasured (no layout here): 2.2 per view over 3 slides needs 2 copies a side.
-    expect(texts()).toEqual(Array(5).fill(['0:a', '1:b', '2:c']).flat());
-    expect(real()).toEqual(['0:a', '1:b', '2:c']);
-    const hidden = fixture.nativeElement.querySelectorAll('.slide-strip__slide[aria-hidden="true"]');
-    expect(hidden.length).toBe(12);
-
-    fixture.componentInstance.loop.set(false);
-    await fixture.whenStable();
+  it('a looping strip renders its items once and hands its row to Embla with the page options', async () => {
+    const { el, texts, made, load } = await setup();
     expect(texts()).toEqual(['0:a', '1:b', '2:c']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(made).toHaveLength(1);
+    expect(made[0].viewport).toBe(el.querySelector('.slide-strip__track'));
+    expect(made[0].options).toMatchObject({ loop: true, align: 'start', startIndex: 0, duration: 25 });
+    expect(el.querySelector('app-slide-strip')!.classList).toContain('is-looping');
+  });
 
-    fixture.componentInstance.items.set(['x']);
-    fixture.componentInstance.loop.set(true);
+  it('arrow keys move a looping strip by one slide either way', async () => {
+    const { el, made } = await setup();
+    const slide = el.querySelector('button')!;
+    slide.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    slide.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    slide.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(made[0].api['scrollNext']).toHaveBeenCalledTimes(1);
+    expect(made[0].api['scrollPrev']).toHaveBeenCalledTimes(1);
+  });
+
+  it('new items start again at the first slide; a plain or single-slide strip scrolls natively', async () => {
+    const { fixture, el, texts, made, load } = await setup();
+    fixture.componentInstance.items.set(['x', 'y']);
     await fixture.whenStable();
-    expect(texts()).toEqual(['0:x']); // a single slide has nothing to wrap to
+    expect(texts()).toEqual(['0:x', '1:y']);
+    expect(made[0].api['reInit']).toHaveBeenCalled();
+    expect(made[0].api['scrollTo']).toHaveBeenLastCalledWith(0, true);
+
+    fixture.componentInstance.items.set(['x']); // a single slide has nothing to wrap to
+    await fixture.whenStable();
+    expect(made[0].api['destroy']).toHaveBeenCalledTimes(1);
+    expect(el.querySelector('app-slide-strip')!.classList).not.toContain('is-looping');
+
+    fixture.componentInstance.items.set(['p', 'q', 'r']);
+    fixture.componentInstance.options.set({ slidesPerView: 1.5 }); // loop off
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(texts()).toEqual(['0:p', '1:q', '2:r']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(made).toHaveLength(1);
+  });
+
+  it('lets Embla go when the strip goes', async () => {
+    const { fixture, made } = await setup();
+    fixture.destroy();
+    expect(made[0].api['destroy']).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [500, 25],
+    [300, 20],
+    [0, 20],
+    [2000, 60],
+  ])('a speed of %i ms is an Embla duration of %i', (ms, duration) => {
+    expect(emblaDuration(ms)).toBe(duration);
   });
 });

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  InjectionToken,
   TemplateRef,
   ViewEncapsulation,
   afterRenderEffect,
@@ -13,6 +14,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 
 /** The settings a page gives each of its strips. */
 export interface SlideOptions {
@@ -27,86 +29,56 @@ export interface SlideOptions {
   speed: number;
 }
 
-/** What the item template receives: the entry, its index in `items`, and whether it is a loop copy. */
+/** What the item template receives: the entry and its index in `items`. */
 export interface SlideContext<T> {
   $implicit: T;
   index: number;
-  copy: boolean;
 }
 
-const HAS_SCROLLEND = typeof window !== 'undefined' && 'onscrollend' in window;
+export type EmblaFactory = (viewport: HTMLElement, options: EmblaOptionsType) => EmblaCarouselType;
 
-interface Slide<T> {
-  key: string;
-  item: T;
-  index: number;
-  copy: boolean;
-}
+/** Embla Carousel, fetched the first time a looping strip is shown. */
+export const EMBLA = new InjectionToken<() => Promise<EmblaFactory>>('EMBLA', {
+  providedIn: 'root',
+  factory: () => () => import('embla-carousel').then((m) => m.default),
+});
 
 /**
- * How many copies of the whole set a looping strip needs on each side, so that wherever the
- * customer stops inside the real set, the viewport beyond it is filled with copies.
- * A slide advances by (width + space) / slidesPerView, so a set of `count` slides is that many
- * steps wide.
+ * Embla's move duration is a physics constant (20 to 60), not a time; its default of 25 moves a
+ * slide in about half a second, so a speed in ms maps to it by a factor of 20.
  */
-export function loopCopies(
-  count: number,
-  slidesPerView: number,
-  spaceBetween: number,
-  width: number,
-): number {
-  if (count < 1) return 0;
-  const step = (width + spaceBetween) / slidesPerView;
-  if (!(step > 0) || !(width > 0)) return Math.max(1, Math.ceil((slidesPerView + 1) / count));
-  return Math.max(1, Math.ceil(width / (count * step)));
+export function emblaDuration(speedMs: number): number {
+  return Math.min(60, Math.max(20, Math.round(speedMs / 20)));
 }
 
 /**
- * The scroll offset that shows the same slides inside the real set. The track is `copies` sets,
- * the real set, then `copies` sets again; once the strip settles outside the real set it jumps by
- * whole sets, which looks the same and keeps room to swipe either way. A pixel of slack absorbs
- * the fractional offsets that browsers report after snapping.
- */
-export function wrapPosition(position: number, setWidth: number, copies: number): number {
-  if (!(setWidth > 0) || copies < 1) return position;
-  const start = copies * setWidth;
-  const end = start + setWidth;
-  let p = position;
-  while (p < start - 1) p += setWidth;
-  while (p >= end - 1) p -= setWidth;
-  return p;
-}
-
-/**
- * A horizontal strip of slides on native scrolling with scroll snapping: the browser does the
- * swiping, we only size the slides and, for a looping strip, keep the customer inside the real
- * set. Slides come from an `<ng-template let-item let-i="index">` over `items`.
+ * A horizontal strip of slides. A plain strip is native scrolling with scroll snapping: the
+ * browser does the swiping, we only size the slides. A looping strip (more than one slide) hands
+ * its row to Embla Carousel, loaded on first use, which swipes and snaps it and wraps past either
+ * end. Slides come from an `<ng-template let-item let-i="index">` over `items`.
  */
 @Component({
   selector: 'app-slide-strip',
   imports: [NgTemplateOutlet],
   encapsulation: ViewEncapsulation.None,
   // Arrow keys from a focused slide move the strip.
-  host: { '(keydown)': 'onKey($event)' },
+  host: { '(keydown)': 'onKey($event)', '[class.is-looping]': 'looping()' },
   template: `
     <div
       #track
       class="slide-strip__track"
       [style.--spv]="slidesPerView()"
       [style.--gap]="spaceBetween() + 'px'"
-      (scroll)="onScroll()"
-      (scrollend)="settle()"
     >
-      @for (slide of slides(); track slide.key) {
-        <div class="slide-strip__slide" [attr.aria-hidden]="slide.copy ? 'true' : null">
-          <ng-container
-            *ngTemplateOutlet="
-              template() ?? null;
-              context: { $implicit: slide.item, index: slide.index, copy: slide.copy }
-            "
-          />
-        </div>
-      }
+      <div #row class="slide-strip__row">
+        @for (item of items() ?? []; track $index) {
+          <div class="slide-strip__slide" [attr.data-index]="$index">
+            <ng-container
+              *ngTemplateOutlet="template() ?? null; context: { $implicit: item, index: $index }"
+            />
+          </div>
+        }
+      </div>
     </div>
   `,
   styles: `
@@ -114,18 +86,21 @@ export function wrapPosition(position: number, setWidth: number, copies: number)
       display: block;
     }
     .slide-strip__track {
-      display: flex;
       overflow-x: auto;
       overscroll-behavior-x: contain;
       scroll-snap-type: x mandatory;
-      scroll-behavior: auto;
       scrollbar-width: none;
     }
     .slide-strip__track::-webkit-scrollbar {
       display: none;
     }
-    .slide-strip__track.is-moving {
+    app-slide-strip.is-looping .slide-strip__track {
+      overflow: hidden;
       scroll-snap-type: none;
+      touch-action: pan-y pinch-zoom;
+    }
+    .slide-strip__row {
+      display: flex;
     }
     .slide-strip__slide {
       flex: 0 0 auto;
@@ -147,75 +122,45 @@ export class SlideStrip<T = unknown> {
   readonly options = input<Partial<SlideOptions>>({});
   readonly slidesPerView = computed(() => this.options().slidesPerView ?? 1);
   readonly spaceBetween = computed(() => this.options().spaceBetween ?? 0);
-  readonly loop = computed(() => this.options().loop ?? false);
   readonly speed = computed(() => this.options().speed ?? 300);
+  /** A single slide has nothing to wrap to. */
+  readonly loop = computed(() => (this.options().loop ?? false) && (this.items()?.length ?? 0) > 1);
+  /** True once Embla has taken the row over. */
+  readonly looping = signal(false);
 
   readonly template = contentChild<TemplateRef<SlideContext<T>>>(TemplateRef);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
-  private readonly width = signal(0);
-  private settleTimer?: ReturnType<typeof setTimeout>;
-  private animation?: number;
-
-  readonly copies = computed(() => {
-    const n = this.items()?.length ?? 0;
-    return this.loop() && n > 1 ? loopCopies(n, this.slidesPerView(), this.spaceBetween(), this.width()) : 0;
-  });
-
-  readonly slides = computed<Slide<T>[]>(() => {
-    const items = this.items() ?? [];
-    const copies = this.copies();
-    const out: Slide<T>[] = [];
-    for (let set = -copies; set <= copies; set++) {
-      items.forEach((item, index) => out.push({ key: `${set}:${index}`, item, index, copy: set !== 0 }));
-    }
-    return out;
-  });
+  private readonly loadEmbla = inject(EMBLA);
+  private embla?: EmblaCarouselType;
+  private destroyed = false;
 
   constructor() {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    if (typeof ResizeObserver !== 'undefined') {
-      const observer = new ResizeObserver(() => {
-        // A hidden page measures 0 and may come back with its scroll offset lost: keep the last
-        // width, and bring the strip back into the real set once it is shown again.
-        const width = host.clientWidth;
-        if (width <= 0) return;
-        this.width.set(width);
-        this.settle();
-      });
-      observer.observe(host);
-      inject(DestroyRef).onDestroy(() => observer.disconnect());
-    }
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.settleTimer);
-      if (this.animation) cancelAnimationFrame(this.animation);
+      this.destroyed = true;
+      this.stopLoop();
     });
 
-    // New items (or new copies) start at the first real slide, as a fresh strip would.
+    // New items or options start at the first slide, as a fresh strip would.
     afterRenderEffect(() => {
-      this.slides();
-      this.position(this.copies() * this.setWidth());
+      this.items();
+      const loop = this.loop();
+      const options = this.emblaOptions();
+      if (!loop) {
+        this.stopLoop();
+        this.track().nativeElement.scrollLeft = 0;
+        return;
+      }
+      if (this.embla) {
+        this.embla.reInit(options);
+        this.embla.scrollTo(options.startIndex ?? 0, true);
+      } else {
+        void this.startLoop(options);
+      }
     });
-  }
-
-  onScroll(): void {
-    // Browsers without "scrollend" settle once the scrolling has paused; the others wait for the
-    // event, which also waits for the finger to lift.
-    if (HAS_SCROLLEND) return;
-    clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => this.settle(), 150);
-  }
-
-  settle(): void {
-    clearTimeout(this.settleTimer);
-    const copies = this.copies();
-    if (!copies || this.animation) return;
-    const current = this.position();
-    const next = wrapPosition(current, this.setWidth(), copies);
-    if (next !== current) this.position(next);
   }
 
   onKey(event: KeyboardEvent): void {
-    const rtl = this.sign() < 0;
+    const rtl = this.rtl();
     const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
     const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
     if (event.key !== forward && event.key !== backward) return;
@@ -223,61 +168,54 @@ export class SlideStrip<T = unknown> {
     this.move(event.key === forward ? 1 : -1);
   }
 
-  /** Moves by whole slides in `speed` ms. */
-  move(slides: number): void {
+  /** Moves by one slide forward (1) or back (-1). */
+  move(direction: 1 | -1): void {
+    if (this.embla) {
+      if (direction > 0) this.embla.scrollNext();
+      else this.embla.scrollPrev();
+      return;
+    }
     const el = this.track().nativeElement;
-    const step = this.step();
-    if (!step) return;
-    const from = this.position();
-    const to = Math.round(from / step + slides) * step;
-    const duration = Math.max(0, this.speed());
-    if (this.animation) cancelAnimationFrame(this.animation);
-    el.classList.add('is-moving');
-    const started = performance.now();
-    const frame = (now: number) => {
-      const t = duration ? Math.min(1, (now - started) / duration) : 1;
-      const eased = 1 - Math.pow(1 - t, 3);
-      this.position(from + (to - from) * eased);
-      if (t < 1) {
-        this.animation = requestAnimationFrame(frame);
-        return;
-      }
-      this.animation = undefined;
-      el.classList.remove('is-moving');
-      this.settle();
+    const [a, b] = Array.from(el.querySelectorAll('.slide-strip__slide'));
+    const step = a && b ? Math.abs(b.getBoundingClientRect().left - a.getBoundingClientRect().left) : 0;
+    el.scrollBy?.({ left: direction * step * (this.rtl() ? -1 : 1), behavior: 'smooth' });
+  }
+
+  private emblaOptions(): EmblaOptionsType {
+    const count = this.items()?.length ?? 0;
+    const start = this.options().initialSlide ?? 0;
+    return {
+      loop: true,
+      align: 'start',
+      containScroll: false,
+      duration: emblaDuration(this.speed()),
+      startIndex: Math.min(Math.max(0, start), Math.max(0, count - 1)),
+      direction: this.rtl() ? 'rtl' : 'ltr',
     };
-    this.animation = requestAnimationFrame(frame);
   }
 
-  /** Distance from the first slide to the strip's start edge; positive in both directions of writing. */
-  private position(value?: number): number {
+  private async startLoop(options: EmblaOptionsType): Promise<void> {
+    let create: EmblaFactory;
+    try {
+      create = await this.loadEmbla();
+    } catch {
+      return; // without the library the strip still scrolls natively, only without wrapping
+    }
+    if (this.destroyed || this.embla || !this.loop()) return;
+    const track = this.track().nativeElement;
+    track.scrollLeft = 0;
+    this.embla = create(track, options);
+    this.looping.set(true);
+  }
+
+  private stopLoop(): void {
+    this.embla?.destroy();
+    this.embla = undefined;
+    this.looping.set(false);
+  }
+
+  private rtl(): boolean {
     const el = this.track().nativeElement;
-    if (value !== undefined) el.scrollLeft = this.sign() * value;
-    return Math.abs(el.scrollLeft);
-  }
-
-  /** Right-to-left strips scroll towards negative offsets. */
-  private sign(): 1 | -1 {
-    return getComputedStyle(this.track().nativeElement).direction === 'rtl' ? -1 : 1;
-  }
-
-  private slideElements(): HTMLElement[] {
-    return Array.from(this.track().nativeElement.children) as HTMLElement[];
-  }
-
-  /** Sub-pixel distance between two slides; offsetLeft rounds, which adds up over a set. */
-  private distance(a: Element | undefined, b: Element | undefined): number {
-    return a && b ? Math.abs(b.getBoundingClientRect().left - a.getBoundingClientRect().left) : 0;
-  }
-
-  private step(): number {
-    const [a, b] = this.slideElements();
-    return this.distance(a, b);
-  }
-
-  private setWidth(): number {
-    const n = this.items()?.length ?? 0;
-    const els = this.slideElements();
-    return this.distance(els[0], els[n]);
+    return typeof getComputedStyle === 'function' && getComputedStyle(el).direction === 'rtl';
   }
 }

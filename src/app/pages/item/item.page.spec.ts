@@ -587,14 +587,12 @@ describe('ItemPage', () => {
     expect(store.get('current_lat')).toBeUndefined();
   });
 
-  it('a tapped picture opens the viewer at that picture', async () => {
-    const { page, modals } = await opened({ params: { id: '11', type: '1' } });
+  it('a tapped picture opens the viewer at that picture, handing it the page back button', async () => {
+    const { page, backButton } = await opened({ params: { id: '11', type: '1' } });
+    const { PictureViewer } = await import('../../core/device/picture-viewer');
+    const open = vi.spyOn(PictureViewer, 'open').mockResolvedValue(undefined);
     await page.viewImg('m2.png', ['m1.png', 'm2.png']);
-    expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({
-        componentProps: { pictures: ['m1.png', 'm2.png'], start: 1 },
-        cssClass: 'picture-viewer',
-      }),
-    );
+    expect(open).toHaveBeenCalledWith(backButton, ['m1.png', 'm2.png'], 1);
+    open.mockRestore();
   });
 });

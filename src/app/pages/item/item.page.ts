@@ -18,7 +18,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { InfiniteScrollCustomEvent, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -92,7 +91,6 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
   private readonly links = inject(OutsideLinks);
-  private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly cartFab = viewChild('cartFab', { read: ElementRef<HTMLElement> });
   private lastToast?: HTMLIonToastElement;
@@ -302,6 +300,6 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   async viewImg(img: string, all: string[] = [img]): Promise<void> {
     const { PictureViewer } = await import('../../core/device/picture-viewer');
     const start = Math.max(0, all.indexOf(img));
-    await PictureViewer.open(this.modals, all, start);
+    await PictureViewer.open(this.backButton, all, start);
   }
 }

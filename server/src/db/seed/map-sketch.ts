@@ -1,16 +1,17 @@
 /**
- * A sketch of the demo city's centre for the offline map: the sea, the old harbour and a few main
- * streets, traced by hand to within a block or so. It only helps the eye; positions always come
- * from the map's centre, never from these lines.
+ * A sketch of the demo city's centre for the app's offline map: the sea, the old harbour and a few
+ * main streets, traced by hand to within a block or so. It only helps the eye; positions always
+ * come from the map's centre, never from these lines. Static demo content like the gazetteer's
+ * places: a deployment for another city replaces this file.
  */
 
-type Line = [lat: number, lng: number][];
+export type Line = [lat: number, lng: number][];
 
-export interface Street {
+export interface SketchStreet {
   name: string;
   /** Main roads are drawn wider and in the road colour. */
   main: boolean;
-  line: Line;
+  points: Line;
 }
 
 /** Water areas as closed outlines. */
@@ -51,11 +52,11 @@ export const WATER: Line[] = [
   ],
 ];
 
-export const STREETS: Street[] = [
+export const STREETS: SketchStreet[] = [
   {
     name: 'La Canebière',
     main: true,
-    line: [
+    points: [
       [43.2958, 5.3752],
       [43.2975, 5.379],
       [43.2995, 5.3848],
@@ -64,7 +65,7 @@ export const STREETS: Street[] = [
   {
     name: 'Rue de la République',
     main: true,
-    line: [
+    points: [
       [43.2966, 5.3718],
       [43.299, 5.369],
       [43.303, 5.366],
@@ -74,7 +75,7 @@ export const STREETS: Street[] = [
   {
     name: 'Quai du Port',
     main: false,
-    line: [
+    points: [
       [43.2967, 5.3746],
       [43.2968, 5.3645],
     ],
@@ -82,7 +83,7 @@ export const STREETS: Street[] = [
   {
     name: 'Quai de Rive Neuve',
     main: false,
-    line: [
+    points: [
       [43.2941, 5.3752],
       [43.2928, 5.3652],
     ],
@@ -90,7 +91,7 @@ export const STREETS: Street[] = [
   {
     name: 'Boulevard Charles Livon',
     main: false,
-    line: [
+    points: [
       [43.2928, 5.3652],
       [43.2915, 5.3612],
       [43.2903, 5.3585],
@@ -99,7 +100,7 @@ export const STREETS: Street[] = [
   {
     name: 'Corniche Président J. F. Kennedy',
     main: true,
-    line: [
+    points: [
       [43.2903, 5.3585],
       [43.2862, 5.3518],
       [43.2818, 5.349],
@@ -112,7 +113,7 @@ export const STREETS: Street[] = [
   {
     name: 'Rue de Rome',
     main: false,
-    line: [
+    points: [
       [43.2962, 5.3783],
       [43.2905, 5.3805],
       [43.2856, 5.3838],
@@ -121,7 +122,7 @@ export const STREETS: Street[] = [
   {
     name: 'Rue Paradis',
     main: false,
-    line: [
+    points: [
       [43.2952, 5.3762],
       [43.288, 5.3787],
       [43.279, 5.383],
@@ -131,7 +132,7 @@ export const STREETS: Street[] = [
   {
     name: 'Avenue du Prado',
     main: true,
-    line: [
+    points: [
       [43.2856, 5.3838],
       [43.2725, 5.388],
       [43.2652, 5.3808],
@@ -141,7 +142,7 @@ export const STREETS: Street[] = [
   {
     name: 'Boulevard Michelet',
     main: true,
-    line: [
+    points: [
       [43.2725, 5.388],
       [43.262, 5.395],
       [43.254, 5.4005],
@@ -150,7 +151,7 @@ export const STREETS: Street[] = [
   {
     name: 'Boulevard Longchamp',
     main: false,
-    line: [
+    points: [
       [43.2995, 5.3848],
       [43.302, 5.3895],
       [43.3046, 5.3945],
@@ -159,7 +160,7 @@ export const STREETS: Street[] = [
   {
     name: 'Boulevard Baille',
     main: false,
-    line: [
+    points: [
       [43.2885, 5.3795],
       [43.2878, 5.3885],
       [43.2872, 5.3985],
