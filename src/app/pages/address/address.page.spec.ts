@@ -101,6 +101,19 @@ describe('AddressPage', () => {
     await vi.waitFor(() => expect(s.navigation.back).toHaveBeenCalledWith('/checkout'));
   });
 
+  it('the landmark typed in its box is sent with the address', async () => {
+    const s = await setup();
+    const box = s.el.querySelector('ion-textarea[name="landmark"]') as HTMLIonTextareaElement;
+    box.value = 'Blue door';
+    box.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Blue door' } }));
+    await s.page.ionViewWillEnter();
+    s.picker.address.set('2 Quai du Port');
+    s.picker.submit();
+    await vi.waitFor(() =>
+      expect(s.server.saveAddress).toHaveBeenCalledWith(expect.objectContaining({ landmark: 'Blue door' })),
+    );
+  });
+
   it.each([[''], [undefined]])('an empty landmark (%j) is left out', async (landmark) => {
     const s = await setup();
     await saveAt(s, '2 Quai du Port', landmark);
