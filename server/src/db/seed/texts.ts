@@ -191,6 +191,10 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
       'Online payment is not available in the app yet. Please choose cash or use your e-cash.',
     order_refused: 'Your order could not be placed. Please check your choices and try again.',
     session_ended: 'Your session has ended. Please log in again.',
+    // The location picker's own words.
+    map_load_failed: 'The map could not be loaded. Please check your connection and tap Locate Me.',
+    map_position_unknown: 'Your position is unknown. Move the map to your address or search for a place.',
+    place_search: 'Search for a place',
   },
   fr: {
     access_page: 'Connectez-vous pour accéder à cette page',
@@ -379,6 +383,11 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
       "Le paiement en ligne n'est pas encore disponible dans l'application. Choisissez le paiement à la livraison ou votre e-cash.",
     order_refused: "Votre commande n'a pas pu être passée. Vérifiez vos choix et réessayez.",
     session_ended: 'Votre session a expiré. Veuillez vous reconnecter.',
+    // The location picker's own words.
+    map_load_failed: "La carte n'a pas pu être chargée. Vérifiez votre connexion et touchez Me localiser.",
+    map_position_unknown:
+      "Votre position est inconnue. Déplacez la carte jusqu'à votre adresse ou cherchez un lieu.",
+    place_search: 'Rechercher un lieu',
   },
   ar: {
     access_page: 'يرجى تسجيل الدخول لعرض هذه الصفحة',
@@ -564,5 +573,9 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
       'الدفع الإلكتروني غير متاح في التطبيق بعد. يرجى اختيار الدفع عند الاستلام أو استخدام رصيدك.',
     order_refused: 'تعذّر تسجيل طلبك. يرجى التحقق من اختياراتك والمحاولة مرة أخرى.',
     session_ended: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+    // The location picker's own words.
+    map_load_failed: 'تعذّر تحميل الخريطة. يرجى التحقق من اتصالك والضغط على حدّد موقعي.',
+    map_position_unknown: 'موقعك غير معروف. حرّك الخريطة إلى عنوانك أو ابحث عن مكان.',
+    place_search: 'ابحث عن مكان',
   },
 };

@@ -186,6 +186,10 @@ export const TEXT_KEYS = [
   'online_pay_unavailable',
   'order_refused',
   'session_ended',
+  // The location picker's own words.
+  'map_load_failed',
+  'map_position_unknown',
+  'place_search',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -21,6 +21,9 @@ export const EXTRA_TEXTS = {
     'Online payment is not available in the app yet. Please choose cash or use your e-cash.',
   order_refused: 'Your order could not be placed. Please check your choices and try again.',
   session_ended: 'Your session has ended. Please log in again.',
+  map_load_failed: 'The map could not be loaded. Please check your connection and tap Locate Me.',
+  map_position_unknown: 'Your position is unknown. Move the map to your address or search for a place.',
+  place_search: 'Search for a place',
 } as const satisfies Partial<Record<TextKey, string>>;
 
 export type ExtraKey = keyof typeof EXTRA_TEXTS;

@@ -1,71 +1,37 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { ServerService } from '../../core/api/server.service';
-import { OutsideLinks } from '../../core/device/links';
-import { MAPS, MapView, POSITION, REVERSE_GEOCODER } from '../../core/maps/ports';
+import { LocationPicker } from '../../core/maps/location-picker';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { NO_POSITION_MESSAGE } from '../../core/maps/map-picker';
-import { NO_MAP_MESSAGE } from '../../core/maps/map-picker';
+import { EXTRA_TEXTS } from '../../core/texts/words';
 import { AddressPage } from './address.page';
 import { memoryStore } from '../../../testing/harness';
+import { DEVICE_POSITION, GEOCODED_TEXT, PLACE, fakeMapServices } from '../../../testing/maps';
 
-function fakeMap(center = { lat: 43.3, lng: 5.37 }) {
-  const handlers: (() => void)[] = [];
-  const map: MapView & { handlers: (() => void)[]; zoom?: number } = {
-    handlers,
-    getCenter: () => center,
-    setCenter: (c) => void (center = c),
-    setZoom(z) {
-      this.zoom = z;
-    },
-    onTilesLoaded: (h) => (handlers.push(h), () => handlers.splice(handlers.indexOf(h), 1)),
-    destroy: vi.fn(),
-  };
-  return map;
-}
-
-async function setup(o: { position?: 'fail'; createMap?: 'fail' } = {}) {
-  const saved = new Map([['user_id', '5']]);
-  const { store } = await memoryStore(saved);
-  const map = fakeMap();
-  const maps = {
-    createMap: vi.fn(async () => (o.createMap === 'fail' ? Promise.reject(new Error('no script')) : map)),
-    predictions: vi.fn(async () => [{ description: 'Vieux-Port, Marseille', place_id: 'p1' }]),
-    geocodePlace: vi.fn(async () => ({ status: 'OK', results: [{ lat: 43.2951, lng: 5.3744 }] })),
-    directions: vi.fn(),
-    drawRoute: vi.fn(),
-  };
-  const reverse = vi.fn(async () => [
-    { countryName: 'France', locality: 'Marseille', thoroughfare: 'Quai du Port', latitude: 43.3 },
-  ]);
-  const position = {
-    current: vi.fn(async () =>
-      o.position === 'fail' ? Promise.reject(new Error('denied')) : { lat: 43.3, lng: 5.37 },
-    ),
-  };
+async function setup(texts?: Record<string, string>) {
+  const services = fakeMapServices();
+  const { store } = await memoryStore({
+    user_id: '5',
+    ...(texts ? { app_text: JSON.stringify(texts) } : {}),
+  });
   const server = {
     saveAddress: vi.fn<(body: unknown) => Promise<Record<string, unknown>>>(async () => ({ data: 'done' })),
   };
   const feedback = {
     run: vi.fn(async (call: () => Promise<unknown>) => call()),
-    toast: vi.fn(async () => undefined),
+    toast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
   };
   const navigation = { back: vi.fn(async () => true) };
-  const links = { messageBox: vi.fn(), open: vi.fn(), call: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      ...services.providers,
       { provide: LocalStore, useValue: store },
       { provide: ServerService, useValue: server },
-      { provide: MAPS, useValue: maps },
-      { provide: POSITION, useValue: position },
-      { provide: REVERSE_GEOCODER, useValue: { reverse } },
       { provide: Feedback, useValue: feedback },
       { provide: Navigation, useValue: navigation },
-      { provide: OutsideLinks, useValue: links },
-      { provide: Platform, useValue: { ready: async () => 'dom' } },
       // the header's back button asks for it while rendering
       { provide: NavController, useValue: {} },
     ],
@@ -73,105 +39,114 @@ async function setup(o: { position?: 'fail'; createMap?: 'fail' } = {}) {
   const fixture = TestBed.createComponent(AddressPage);
   fixture.detectChanges();
   await fixture.whenStable();
-  return { page: fixture.componentInstance, map, maps, reverse, server, feedback, navigation, links };
+  const picker: LocationPicker = fixture.debugElement.query(By.directive(LocationPicker)).componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  return { ...services, page: fixture.componentInstance, picker, el, server, feedback, navigation };
+}
+
+/** Enters the page, moves the pin and submits with these texts. */
+async function saveAt(s: Awaited<ReturnType<typeof setup>>, address: string, landmark?: string) {
+  await s.page.ionViewWillEnter();
+  await vi.waitFor(() => expect(s.picker.address()).toBe(GEOCODED_TEXT));
+  s.map.setCenter(PLACE);
+  s.picker.address.set(address);
+  s.page.landmark.set(landmark);
+  s.picker.submit();
+  await vi.waitFor(() => expect(s.feedback.run).toHaveBeenCalled());
 }
 
 describe('AddressPage', () => {
-  it('builds the map at the device position and fills the address from each tiles-loaded centre', async () => {
-    const { page, maps, map, reverse } = await setup();
+  it.each([
+    ['the catalogue', { place_search: 'Chercher un lieu' }, 'Chercher un lieu'],
+    ['English when the backend did not send it', undefined, EXTRA_TEXTS.place_search],
+  ])(
+    'a back button to checkout, the search placeholder from %s, the landmark in the form',
+    async (_, texts, placeholder) => {
+      const { el } = await setup(texts);
+      expect((el.querySelector('ion-searchbar') as HTMLIonSearchbarElement).placeholder).toBe(placeholder);
+      expect((el.querySelector('ion-toolbar ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
+        '/checkout',
+      );
+      expect((el.querySelector('ion-toolbar') as HTMLIonToolbarElement).color).toBe('primary');
+      const labels = [...el.querySelectorAll<HTMLIonTextareaElement>('ion-footer form ion-textarea')].map(
+        (t) => t.label,
+      );
+      expect(labels).toEqual(['Address', 'Any Near Landmark']);
+      expect(el.querySelector('.locate')?.textContent?.trim()).toBe('Locate Me');
+      expect(el.querySelector('ion-button.save')?.textContent?.trim()).toBe('Save');
+    },
+  );
+
+  it('builds the map at the device position on entering and stops following it on leaving', async () => {
+    const { page, maps, map } = await setup();
     await page.ionViewWillEnter();
     expect(maps.createMap).toHaveBeenCalledWith(expect.any(HTMLElement), {
-      center: { lat: 43.3, lng: 5.37 },
+      center: DEVICE_POSITION,
       zoom: 16,
     });
-    await vi.waitFor(() => expect(page.address()).toBe('Quai du Port, Marseille, France'));
-    page.address.set('typed by hand');
-    map.setCenter({ lat: 43.31, lng: 5.38 });
-    map.handlers.forEach((h) => h());
-    await vi.waitFor(() => expect(page.address()).toBe('Quai du Port, Marseille, France'));
-    expect(reverse).toHaveBeenLastCalledWith(43.31, 5.38, expect.objectContaining({ maxResults: 5 }));
     page.ionViewWillLeave();
     expect(map.handlers).toHaveLength(0);
   });
 
   it('saves the point under the marker with the texts and goes back to checkout', async () => {
-    const { page, map, server, navigation } = await setup();
-    await page.loadMap();
-    map.setCenter({ lat: 43.2951, lng: 5.3744 });
-    await page.saveAddress({ address: '2 Quai du Port', landmark: 'Opposite the ferry' });
-    expect(server.saveAddress).toHaveBeenCalledWith({
+    const s = await setup();
+    await saveAt(s, '2 Quai du Port', 'Opposite the ferry');
+    expect(s.server.saveAddress).toHaveBeenCalledWith({
       user_id: '5',
       lat: 43.2951,
       lng: 5.3744,
       address: '2 Quai du Port',
       landmark: 'Opposite the ferry',
     });
-    expect(navigation.back).toHaveBeenCalledWith('/checkout');
+    await vi.waitFor(() => expect(s.navigation.back).toHaveBeenCalledWith('/checkout'));
   });
 
-  it('an empty landmark is left out', async () => {
-    const { page, server } = await setup();
-    await page.loadMap();
-    await page.saveAddress({ address: '2 Quai du Port', landmark: '' });
-    expect(server.saveAddress.mock.calls[0][0]).toEqual({
+  it('the landmark typed in its box is sent with the address', async () => {
+    const s = await setup();
+    const box = s.el.querySelector('ion-textarea[name="landmark"]') as HTMLIonTextareaElement;
+    box.value = 'Blue door';
+    box.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Blue door' } }));
+    await s.page.ionViewWillEnter();
+    s.picker.address.set('2 Quai du Port');
+    s.picker.submit();
+    await vi.waitFor(() =>
+      expect(s.server.saveAddress).toHaveBeenCalledWith(expect.objectContaining({ landmark: 'Blue door' })),
+    );
+  });
+
+  it.each([[''], [undefined]])('an empty landmark (%j) is left out', async (landmark) => {
+    const s = await setup();
+    await saveAt(s, '2 Quai du Port', landmark);
+    expect(s.server.saveAddress.mock.calls[0][0]).toEqual({
       user_id: '5',
-      lat: 43.3,
-      lng: 5.37,
+      ...PLACE,
       address: '2 Quai du Port',
     });
   });
 
-  it('without a map Save asks for the point on the map and sends nothing', async () => {
-    const { page, server, feedback, navigation } = await setup({ createMap: 'fail' });
-    await page.loadMap();
-    expect(page.map).toBeUndefined();
-    await page.saveAddress({ address: '2 Quai du Port' });
-    expect(feedback.toast).toHaveBeenLastCalledWith(NO_MAP_MESSAGE);
+  it('without a map Save sends nothing', async () => {
+    const { page, picker, maps, server, feedback, navigation } = await setup();
+    maps.createMap.mockRejectedValue(new Error('no script'));
+    await page.ionViewWillEnter();
+    picker.address.set('2 Quai du Port');
+    picker.submit();
+    expect(feedback.toast).toHaveBeenLastCalledWith(EXTRA_TEXTS.map_point_missing);
     expect(server.saveAddress).not.toHaveBeenCalled();
     expect(feedback.run).not.toHaveBeenCalled();
     expect(navigation.back).not.toHaveBeenCalled();
   });
 
-  it('without the device position the map opens at the city centre and says so', async () => {
-    const { page, maps, feedback } = await setup({ position: 'fail' });
-    await page.loadMap();
-    expect(maps.createMap).toHaveBeenCalledWith(expect.any(HTMLElement), {
-      center: { lat: 43.2965, lng: 5.3698 },
-      zoom: 16,
-    });
-    expect(feedback.toast).toHaveBeenCalledWith(NO_POSITION_MESSAGE);
-  });
-
   it.each([
     ['a failed request', 'fail', undefined],
     ['a refusal', { msg: 'error', error: 'Address too long' }, 'Address too long'],
+    ['a refusal without words', { msg: 'error' }, EXTRA_TEXTS.address_refused],
   ] as const)('%s keeps the form on screen', async (_, answer, message) => {
-    const { page, server, feedback, navigation } = await setup();
-    await page.loadMap();
-    if (answer === 'fail') feedback.run.mockResolvedValueOnce(undefined);
-    else server.saveAddress.mockResolvedValueOnce(answer);
-    await page.saveAddress({ address: '2 Quai du Port' });
-    expect(navigation.back).not.toHaveBeenCalled();
-    if (message) expect(feedback.toast).toHaveBeenLastCalledWith(message);
-  });
-
-  it('a chosen prediction moves the map and clears the search; failures show in a message box', async () => {
-    const { page, map, maps, links } = await setup();
-    await page.loadMap();
-    page.autocomplete.input = 'vieux';
-    await page.UpdateSearchResults();
-    page.SelectSearchResult(page.autocompleteItems()[0]);
-    expect(page.autocompleteItems()).toEqual([]);
-    expect(page.autocomplete.input).toBe('');
-    await vi.waitFor(() => expect(map.getCenter()).toEqual({ lat: 43.2951, lng: 5.3744 }));
-    expect(map.zoom).toBe(16);
-
-    maps.geocodePlace.mockResolvedValueOnce({ status: 'ZERO_RESULTS', results: [] });
-    page.placeid = 'p2';
-    await page.geocodePlaceId();
-    expect(links.messageBox).toHaveBeenCalledWith('Geocoder failed due to: ZERO_RESULTS');
-    maps.geocodePlace.mockResolvedValueOnce({ status: 'OK', results: [] });
-    await page.geocodePlaceId();
-    expect(links.messageBox).toHaveBeenLastCalledWith('No results found');
+    const s = await setup();
+    if (answer === 'fail') s.feedback.run.mockResolvedValueOnce(undefined);
+    else s.server.saveAddress.mockResolvedValueOnce(answer);
+    await saveAt(s, '2 Quai du Port');
+    await new Promise((r) => setTimeout(r));
+    expect(s.navigation.back).not.toHaveBeenCalled();
+    if (message) expect(s.feedback.toast).toHaveBeenLastCalledWith(message);
   });
 });

@@ -1,14 +1,27 @@
-import { inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, input, output, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { locateOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { OutsideLinks } from '../device/links';
 import { Feedback } from '../shell/feedback';
+import { LocalStore } from '../store/local-store';
+import { readTexts } from '../texts/catalogue';
+import { say } from '../texts/words';
 import { LatLng, MAPS, MapView, PlaceGeocode, PlacePrediction, POSITION, REVERSE_GEOCODER } from './ports';
-
-export const NO_POSITION_MESSAGE =
-  'Your position is unknown. Move the map to your address or search for a place.';
-export const NO_MAP_MESSAGE = 'Please set the point on the map first: tap Locate Me or search for a place.';
-export const NO_MAP_LOADED_MESSAGE =
-  'The map could not be loaded. Please check your connection and tap Locate Me.';
 
 /** The address text of a reverse-geocoded record: its non-empty texts, in reverse order. */
 export function addressFromRecord(record: Record<string, unknown> | undefined): string {
@@ -24,16 +37,63 @@ export function addressFromRecord(record: Record<string, unknown> | undefined): 
 /** The shortest decimal text that reads back as the same number. */
 export const coordinateText = (n: number): string => String(n);
 
+/** What the customer asked to save: the point under the pin and the address box's text. */
+export interface PickedLocation {
+  centre: LatLng;
+  address: string;
+}
+
 /**
- * A map with a fixed pin at its centre, a place search and an address text that follows the pin:
- * the location page and the delivery address page share it. Made inside an injection context.
+ * A map with a fixed pin at its centre, a place search with its suggestions, Locate Me and an
+ * address box that follows the pin: the whole screen of the location page and of the delivery
+ * address page. It lays out the page's header, body and (optionally) footer itself, so its host
+ * takes no box of its own; the page projects its header buttons (`ion-buttons`) and any extra
+ * form fields, and decides what saving does through `save`.
+ *
+ * The page forwards its view hooks: `enter()` when it is about to appear, `leave()` when it goes.
  */
-export class MapPicker {
+@Component({
+  selector: 'app-location-picker',
+  templateUrl: './location-picker.html',
+  styleUrl: './location-picker.scss',
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonTextarea,
+  ],
+})
+export class LocationPicker implements OnDestroy {
   private readonly maps = inject(MAPS);
   private readonly position = inject(POSITION);
   private readonly geocoder = inject(REVERSE_GEOCODER);
   private readonly feedback = inject(Feedback);
   private readonly links = inject(OutsideLinks);
+  private readonly platform = inject(Platform);
+  private readonly texts = readTexts(inject(LocalStore));
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
+
+  readonly searchPlaceholder = input('');
+  readonly locateLabel = input('');
+  readonly addressLabel = input('');
+  readonly saveLabel = input('');
+  /** False while the page has no texts yet: the header stays, the search bar and body wait. */
+  readonly shown = input(true);
+  readonly toolbarColor = input<string | undefined>(undefined);
+  readonly mapHeight = input('50vh');
+  /** The form under a map that does not scroll, in the footer, rather than in the scrolling body. */
+  readonly formInFooter = input(false);
+  /** The customer asked to save, with a point on the map. */
+  readonly save = output<PickedLocation>();
 
   readonly autocomplete = { input: '' };
   readonly autocompleteItems = signal<PlacePrediction[]>([]);
@@ -43,7 +103,27 @@ export class MapPicker {
   map: MapView | undefined;
   private stopTiles?: () => void;
 
-  constructor(private readonly element: () => HTMLElement | undefined) {}
+  constructor() {
+    addIcons({ locateOutline });
+  }
+
+  /** The page is about to appear: the map is built anew once the device services can be used. */
+  async enter(): Promise<void> {
+    await this.platform.ready();
+    await this.loadMap();
+  }
+
+  /** Stops following the map; the page is about to be left. */
+  leave(): void {
+    this.stopTiles?.();
+    this.stopTiles = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+    this.map?.destroy();
+    this.map = undefined;
+  }
 
   /** Builds the map at the device position; without one at the city's centre, saying so. */
   async loadMap(): Promise<void> {
@@ -53,23 +133,23 @@ export class MapPicker {
     } catch {
       // Without the device position the customer must still be able to place the pin.
       centre = environment.defaultCenter;
-      void this.feedback.toast(NO_POSITION_MESSAGE);
+      void this.feedback.toast(say(this.texts, 'map_position_unknown'));
     }
     void this.getAddressFromCoords(centre.lat, centre.lng);
     await this.buildMap(centre);
   }
 
   private async buildMap(centre: LatLng): Promise<void> {
-    const element = this.element();
+    const element = this.mapElement()?.nativeElement;
     if (!element) return;
-    this.release();
+    this.leave();
     this.map?.destroy();
     this.map = undefined;
     let map: MapView;
     try {
       map = await this.maps.createMap(element, { center: centre, zoom: 16 });
     } catch {
-      void this.feedback.toast(NO_MAP_LOADED_MESSAGE);
+      void this.feedback.toast(say(this.texts, 'map_load_failed'));
       return;
     }
     this.map = map;
@@ -134,15 +214,12 @@ export class MapPicker {
     this.autocomplete.input = '';
   }
 
-  /** Stops following the map; the page is about to be left. */
-  release(): void {
-    this.stopTiles?.();
-    this.stopTiles = undefined;
-  }
-
-  destroy(): void {
-    this.release();
-    this.map?.destroy();
-    this.map = undefined;
+  /** The form was submitted: the point under the pin goes to the page, or the customer hears why not. */
+  submit(): void {
+    if (!this.map) {
+      void this.feedback.toast(say(this.texts, 'map_point_missing'));
+      return;
+    }
+    this.save.emit({ centre: this.map.getCenter(), address: this.address() ?? '' });
   }
 }
