@@ -1,3 +1,5 @@
+import { DEMO_CENTRE } from '../../contract/limits';
+
 /**
  * Build settings. Every outside address and key the app needs lives here, so a build for another
  * backend or another city changes this file only.
@@ -8,7 +10,7 @@ export const environment = {
   /** Google Maps JS API key. Empty: the offline map and the backend's gazetteer are used. */
   mapsKey: '',
   /** Where the map opens when the device position cannot be had (the demo city's centre). */
-  defaultCenter: { lat: 43.2965, lng: 5.3698 },
+  defaultCenter: { ...DEMO_CENTRE },
   /** Prefilled login, for demos only. Empty in real builds. */
   demoEmail: '',
   demoPassword: '',
