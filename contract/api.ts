@@ -276,12 +276,12 @@ export const RecoveryAnswer = Type.Object({
 });
 
 /** `user_id` is what `forgot` answered: an account id, or the reference backend's opaque handle. */
-export const VerifyBody = Type.Object({ otp: Text(16), user_id: Text(64) });
+export const VerifyBody = Type.Object({ otp: Text(16), user_id: Type.Union([Text(64), Type.Integer()]) });
 
 export const UpdatePasswordBody = Type.Object({
   password: Text(256),
   /** The account id that `verify` answered; the reset token decides, a different id is refused. */
-  user_id: Type.Optional(IdValue),
+  user_id: Type.Optional(Type.Union([Text(64), Type.Integer()])),
 });
 export const UpdatePasswordAnswer = Outcome;
 

@@ -73,7 +73,7 @@ export function cartRecord(state: CartState, sums: CartSums, origin: string) {
           code: sums.offer.code,
           amount: sums.offer.kind === 1 ? sums.cashback : sums.discount,
         }
-      : '',
+      : ('' as const),
     tax_name: sums.tax_name,
     tax_value: sums.tax_value,
     d_charges: sums.d_charges,
