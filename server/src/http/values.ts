@@ -38,7 +38,12 @@ function converter(keyword: string, whole: boolean): SchemaValidateFunction {
 
 /** Adds the contract's body value keywords to Fastify's validator. */
 export function bodyValues(ajv: Ajv): Ajv {
-  ajv.addKeyword({ keyword: WHOLE_KEYWORD, modifying: true, errors: true, validate: converter(WHOLE_KEYWORD, true) });
+  ajv.addKeyword({
+    keyword: WHOLE_KEYWORD,
+    modifying: true,
+    errors: true,
+    validate: converter(WHOLE_KEYWORD, true),
+  });
   ajv.addKeyword({
     keyword: DECIMAL_KEYWORD,
     modifying: true,

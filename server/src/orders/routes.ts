@@ -21,7 +21,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
   app.post(
     '/order',
     {
-      schema: { querystring: OrderQuery, headers: OrderHeaders, body: OrderBody, response: answers(OrderAnswer) },
+      schema: {
+        querystring: OrderQuery,
+        headers: OrderHeaders,
+        body: OrderBody,
+        response: answers(OrderAnswer),
+      },
     },
     async (req) => {
       const b = req.body;
