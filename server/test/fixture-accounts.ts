@@ -8,6 +8,7 @@ import { hashPassword } from '../src/accounts/passwords.ts';
 import { newReferralCode } from '../src/accounts/rules.ts';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/connect.ts';
+import { checkAnswers } from './answers.ts';
 import { Fixture } from './fixture.ts';
 import { freshDb, NOON_WEDNESDAY } from './helpers.ts';
 
@@ -42,6 +43,7 @@ export async function clockApp<T = undefined>(
     demo: options.demo ?? true,
     timezone: 'Europe/Paris',
   });
+  const answers = checkAnswers(app);
   await app.ready();
   return {
     app,
@@ -50,8 +52,12 @@ export async function clockApp<T = undefined>(
     advance: (ms) => void (now += ms),
     now: () => new Date(now),
     async close() {
-      await app.close();
-      await drop();
+      try {
+        answers.assertClean();
+      } finally {
+        await app.close();
+        await drop();
+      }
     },
   };
 }
