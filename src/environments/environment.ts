@@ -10,7 +10,7 @@ export const environment = {
   /** Google Maps JS API key. Empty: the offline map and the backend's gazetteer are used. */
   mapsKey: '',
   /** Where the map opens when the device position cannot be had (the demo city's centre). */
-  defaultCenter: { ...DEMO_CENTRE },
+  defaultCenter: DEMO_CENTRE,
   /** Prefilled login, for demos only. Empty in real builds. */
   demoEmail: '',
   demoPassword: '',
