@@ -5,8 +5,10 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { answers, CartAnswer } from '../../contract/api.ts';
 import { buildApp } from '../src/app.ts';
+import { AnsweredRefusal } from '../src/http/errors.ts';
 import { bearer, loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, freshDb, type TestApp } from './helpers.ts';
 
@@ -110,29 +112,36 @@ const refusals = (): [string, InjectOptions[], number, RegExp][] => [
 
 test('every refusal, from any part of the backend, has the one shape and its status', async () => {
   for (const [what, requests, status, reason] of refusals()) {
-    let res;
+    let res: LightMyRequestResponse | undefined;
     for (const r of requests) res = await h.app.inject(r);
     assert.ok(res);
     assert.equal(res.statusCode, status, `${what}: ${res.statusCode} ${res.body.slice(0, 200)}`);
     assert.match(String(res.headers['content-type']), /^application\/json/, what);
-    const body = res.json();
+    const body = res.json<{ msg: unknown; error: unknown }>();
     assert.deepEqual(Object.keys(body).sort(), ['error', 'msg'], `${what}: ${res.body}`);
     assert.equal(body.msg, 'error', what);
     assert.ok(typeof body.error === 'string' && body.error.length > 0, what);
-    assert.match(body.error, reason, what);
+    assert.match(String(body.error), reason, what);
     if (status === 429) assert.match(String(res.headers['retry-after']), /^\d+$/, what);
   }
 });
 
-test('a fault of ours is a 500 of the same shape that tells nothing of the fault', async (t) => {
+test('a fault of ours is a 500 of the same shape that tells nothing of the fault; a worded refusal is written whole', async (t) => {
   const { db, drop } = await freshDb();
   t.after(drop);
   const app = buildApp({ db });
   app.get('/pos/api/fault', async () => {
     throw new Error('secret detail of the fault');
   });
+  // A success schema without `error` must not cut a refusal in a 200 down to its own fields.
+  app.get('/pos/api/worded', { schema: { response: answers(CartAnswer) } }, async () => {
+    throw new AnsweredRefusal('not now');
+  });
   t.after(() => app.close());
-  const res = await app.inject({ url: '/pos/api/fault' });
-  assert.equal(res.statusCode, 500);
-  assert.deepEqual(res.json(), { msg: 'error', error: 'internal error' });
+  const fault = await app.inject({ url: '/pos/api/fault' });
+  assert.equal(fault.statusCode, 500);
+  assert.deepEqual(fault.json(), { msg: 'error', error: 'internal error' });
+  const worded = await app.inject({ url: '/pos/api/worded' });
+  assert.equal(worded.statusCode, 200);
+  assert.deepEqual(worded.json(), { msg: 'error', error: 'not now' });
 });

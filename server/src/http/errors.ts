@@ -38,6 +38,9 @@ const refusal = (reason: string): Refusal => ({ msg: 'error', error: reason });
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    // Written as it is, whatever answer schema the route declares for the status (a refusal in a
+    // 200 must not be cut down to the fields of the route's success).
+    reply.type('application/json; charset=utf-8').serializer(JSON.stringify);
     if ('validation' in err && err.validation) {
       return reply.code(400).send(refusal(validationReason(err)));
     }
