@@ -5,6 +5,10 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { Type } from '@sinclair/typebox';
+import { Ajv } from 'ajv';
+import { Amount, Whole } from '../../contract/values.ts';
+import { bodyValues } from '../src/http/values.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
 
@@ -362,4 +366,23 @@ test('whole numbers as JSON integers or as digit texts are taken, and reach the 
   const order = await h.db.selectFrom('orders').selectAll().executeTakeFirstOrThrow();
   assert.equal(order.user_id, h.data.user.id);
   assert.equal(order.otype, 2);
+});
+
+test('the body value keywords turn digit texts into numbers in place, in objects and in lists', () => {
+  const ajv = bodyValues(new Ajv({ coerceTypes: false }));
+  const check = ajv.compile(
+    Type.Object({ n: Whole(1, 10), list: Type.Array(Whole(0, 3)), amount: Amount(0, 100) }),
+  );
+  const body = { n: '7', list: ['0', 3, '2'], amount: '12.50' };
+  assert.equal(check(body), true);
+  assert.deepEqual(body, { n: 7, list: [0, 3, 2], amount: 12.5 });
+  for (const bad of [
+    { n: '11' },
+    { n: 0 },
+    { n: '07x' },
+    { list: ['4'] },
+    { amount: '1e2' },
+    { amount: 100.01 },
+  ])
+    assert.equal(check({ n: 1, list: [], amount: 0, ...bad }), false, JSON.stringify(bad));
 });
