@@ -64,6 +64,11 @@ export function checkAnswers(app: FastifyInstance): AnswerCheck {
   const problems: string[] = [];
   const seen = new Set<string>();
   const given = new WeakMap<FastifyRequest, unknown>();
+  // Every route of the API declares its answers, whether or not a test calls it.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/pos/api/') && !route.schema?.response)
+      problems.push(`${String(route.method)} ${route.url}: no answer schema`);
+  });
   app.addHook('preSerialization', async (req, reply, payload) => {
     if (!req.url.startsWith('/pos/api/') || req.is404) return payload;
     const where = `${req.method} ${req.routeOptions.url} ${reply.statusCode}`;
