@@ -8,6 +8,7 @@ import type { Context } from './context.ts';
 import type { Db } from './db/connect.ts';
 import { installErrorHandler, refuseNulText } from './http/errors.ts';
 import { FORMATS } from './http/query.ts';
+import { AJV_OPTIONS } from './http/values.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
@@ -54,7 +55,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.log ?? false,
     trustProxy: options.trustProxy ?? false,
-    ajv: { customOptions: { formats: FORMATS } },
+    ajv: AJV_OPTIONS(FORMATS),
   });
   installErrorHandler(app);
   refuseNulText(app);

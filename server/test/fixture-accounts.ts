@@ -9,6 +9,7 @@ import { newReferralCode } from '../src/accounts/rules.ts';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/connect.ts';
 import { toCents } from '../src/money.ts';
+import { checkAnswers } from './answers.ts';
 import { DEVICE, Fixture } from './fixture.ts';
 import { freshDb, NOON_WEDNESDAY } from './helpers.ts';
 
@@ -43,6 +44,7 @@ export async function clockApp<T = undefined>(
     demo: options.demo ?? true,
     timezone: 'Europe/Paris',
   });
+  const answers = checkAnswers(app);
   await app.ready();
   return {
     app,
@@ -51,8 +53,12 @@ export async function clockApp<T = undefined>(
     advance: (ms) => void (now += ms),
     now: () => new Date(now),
     async close() {
-      await app.close();
-      await drop();
+      try {
+        answers.assertClean();
+      } finally {
+        await app.close();
+        await drop();
+      }
     },
   };
 }

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { createDb, type Db } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { checkAnswers, type AnswerCheck } from './answers.ts';
 import { DEVICE, Fixture } from './fixture.ts';
 
 /** Wednesday 10 June 2026, 12:00 in Paris. */
@@ -20,6 +21,8 @@ export interface TestApp<T> {
   data: T;
   /** GETs a path from the tests' device and parses the JSON answer. */
   get(path: string): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** Every answer is held to the contract; `close` fails on the first that is not. */
+  answers: AnswerCheck;
   close(): Promise<void>;
 }
 
@@ -66,6 +69,7 @@ export async function freshApp<T = undefined>(
   const now = options.now ?? NOON_WEDNESDAY;
   let data: T;
   let app: FastifyInstance;
+  let answers: AnswerCheck;
   try {
     data = (build ? await build(new Fixture(db)) : undefined) as T;
     app = buildApp({
@@ -74,6 +78,7 @@ export async function freshApp<T = undefined>(
       staticDir: options.staticDir,
       timezone: options.timezone ?? 'Europe/Paris',
     });
+    answers = checkAnswers(app);
     await app.ready();
   } catch (err) {
     // A broken fixture must fail its test, not leave a pool open that keeps the run alive.
@@ -94,9 +99,14 @@ export async function freshApp<T = undefined>(
       }
       return { status: res.statusCode, body };
     },
+    answers,
     async close() {
-      await app.close();
-      await drop();
+      try {
+        answers.assertClean();
+      } finally {
+        await app.close();
+        await drop();
+      }
     },
   };
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO, seedIfEmpty } from '../src/db/seed/seed.ts';
 import { checkContent, type SeedContent } from '../src/db/seed/seeder.ts';
+import { TEXT_KEYS } from '../../contract/text-keys.ts';
 import { freshDb, homepageUrl, rowCounts } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
 
@@ -42,10 +43,23 @@ test('content with holes is refused before anything is written', () => {
     () => checkContent(broken),
     (err: Error) => {
       assert.match(err.message, /exactly one default language/);
-      assert.match(err.message, /en: texts missing for /);
       assert.match(err.message, /unknown category no-such-category/);
       assert.match(err.message, /must be an https address/);
       return true;
     },
   );
+});
+
+test('every demo language translates every text key of the app, and no key besides', () => {
+  for (const { code } of DEMO.languages) {
+    const texts = DEMO.texts[code] ?? {};
+    const missing = TEXT_KEYS.filter((k) => !texts[k]?.trim());
+    assert.deepEqual(missing, [], `${code}: texts missing`);
+    const known = new Set<string>(TEXT_KEYS);
+    assert.deepEqual(
+      Object.keys(texts).filter((k) => !known.has(k)),
+      [],
+      `${code}: texts for keys the app does not have`,
+    );
+  }
 });

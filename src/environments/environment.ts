@@ -1,3 +1,5 @@
+import { DEMO_CENTRE } from '../../contract/limits';
+
 /**
  * Build settings. Every outside address and key the app needs lives here, so a build for another
  * backend or another city changes this file only.
@@ -16,7 +18,7 @@ export const environment = {
   /** The credit line the tile server's terms ask for, shown in the map's corner (may hold a link). */
   tileAttribution: '',
   /** Where the map opens when the device position cannot be had (the demo city's centre). */
-  defaultCenter: { lat: 43.2965, lng: 5.3698 },
+  defaultCenter: DEMO_CENTRE,
   /** Prefilled login, for demos only. Empty in real builds. */
   demoEmail: '',
   demoPassword: '',

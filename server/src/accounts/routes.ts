@@ -6,15 +6,33 @@
  * e-mail, no valid session) are 4xx with the same shape.
  */
 import rateLimit from '@fastify/rate-limit';
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  answers,
+  ForgotBody,
+  LoginAnswer,
+  LoginBody,
+  LogoutAnswer,
+  RecoveryAnswer,
+  SignupAnswer,
+  SignupBody,
+  UpdateInfoAnswer,
+  UpdateInfoBody,
+  UpdateInfoQuery,
+  UpdatePasswordAnswer,
+  UpdatePasswordBody,
+  UserInfoAnswer,
+  UserInfoQuery,
+  VerifyBody,
+} from '../../../contract/api.ts';
 import { cartOwnerOf } from '../cart/owner.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
-import { HttpError, notFound } from '../http/errors.ts';
+import { AnsweredRefusal, HttpError, notFound } from '../http/errors.ts';
 import { fromThisMachineOrKeyed } from '../http/loopback.ts';
 import { originOf } from '../http/origin.ts';
-import { idOf, orNull, required } from '../http/query.ts';
+import { idOf } from '../http/query.ts';
 import { limitKey, RateLimits, retryAfterSeconds, tooManyMessage } from './limits.ts';
 import { mailer, outbox, type MailOptions } from './mail.ts';
 import { hashPassword, verifyPassword, wasteVerification } from './passwords.ts';
@@ -46,31 +64,6 @@ const MINUTE = 60_000;
 /** Failed logins of one account from one address in 15 minutes, and of one account in an hour. */
 const LOGIN_PAIR_FAILURES = 5;
 const LOGIN_ACCOUNT_FAILURES = 100;
-const text = (maxLength: number) => Type.String({ maxLength });
-
-const Login = Type.Object({ email: text(254), password: text(256) });
-const Signup = Type.Object({
-  name: text(100),
-  phone: text(32),
-  email: text(254),
-  rcode: Type.Optional(text(32)),
-  password: text(256),
-});
-const Forgot = Type.Object({ email: text(254) });
-const Verify = Type.Object({ otp: text(16), user_id: text(64) });
-const UpdatePassword = Type.Object({ password: text(256), user_id: Type.Optional(text(64)) });
-const UpdateInfo = Type.Object({
-  name: text(100),
-  phone: text(32),
-  email: text(254),
-  password: Type.Optional(text(256)),
-});
-const UserInfoQuery = Type.Object({
-  id: required('id-or-null'),
-  store_id: orNull('id-or-null'),
-  cart_no: orNull('cart-no-or-null'),
-});
-const IdQuery = Type.Object({ id: required('id-or-null') });
 
 /** One refusal for every way a code can fail, so that it tells nothing about the account. */
 const BAD_CODE = 'This code is not right or has expired. Please check it or ask for a new one.';
@@ -84,9 +77,7 @@ export interface AccountOptions extends Context {
   mailFrom?: string;
 }
 
-const error = (message: string) => ({ msg: 'error', error: message });
-
-export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, options) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) => {
   const ctx: Context = {
     db: options.db,
     clock: options.clock,
@@ -109,26 +100,17 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     rateLimit: { max: 20, timeWindow: MINUTE, keyGenerator: (req: FastifyRequest) => limitKey(rule, req.ip) },
   });
 
-  /** Counts a hit on a rule of our own; past `max` the request is answered 429 here. */
-  async function overLimit(
-    reply: FastifyReply,
-    key: string,
-    max: number,
-    windowMs: number,
-  ): Promise<boolean> {
+  /** Counts a hit on a rule of our own; past `max` the request is refused with a 429. */
+  async function overLimit(key: string, max: number, windowMs: number): Promise<void> {
     const { current, ttl } = await limits.hit(key, windowMs);
-    if (current <= max) return false;
-    await reply
-      .code(429)
-      .header('retry-after', retryAfterSeconds(ttl))
-      .send(error(tooManyMessage(ttl)));
-    return true;
+    if (current > max)
+      throw new HttpError(429, tooManyMessage(ttl), { 'retry-after': String(retryAfterSeconds(ttl)) });
   }
 
-  app.post<{ Body: Static<typeof Login> }>(
+  app.post(
     '/login',
-    { schema: { body: Login }, config: perAddress('login-address') },
-    async (req, reply) => {
+    { schema: { body: LoginBody, response: answers(LoginAnswer) }, config: perAddress('login-address') },
+    async (req) => {
       const email = normalEmail(req.body.email);
       // Every attempt takes a place before the password is compared, so parallel guesses cannot
       // pass the limits; a success gives its place back, so only failures add up. Failures count
@@ -136,23 +118,23 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
       // under a much higher ceiling per account, against guesses spread over many addresses.
       const pairKey = limitKey('login-pair', `${email} ${req.ip}`);
       const accountKey = limitKey('login-account', email);
-      if (await overLimit(reply, pairKey, LOGIN_PAIR_FAILURES, 15 * MINUTE)) return reply;
-      if (await overLimit(reply, accountKey, LOGIN_ACCOUNT_FAILURES, 60 * MINUTE)) return reply;
+      await overLimit(pairKey, LOGIN_PAIR_FAILURES, 15 * MINUTE);
+      await overLimit(accountKey, LOGIN_ACCOUNT_FAILURES, 60 * MINUTE);
       const user = email ? await userByEmail(db, email) : undefined;
       const ok = user
         ? await verifyPassword(req.body.password, user.password_hash)
         : await wasteVerification(req.body.password);
-      if (!user || !ok) return error(BAD_LOGIN);
+      if (!user || !ok) throw new AnsweredRefusal(BAD_LOGIN);
       await limits.clear(pairKey);
       await limits.giveBack(accountKey);
       return { msg: 'done', user: userRecord(user), token: await createSession(ctx, user.id, 'login') };
     },
   );
 
-  app.post<{ Body: Static<typeof Signup> }>(
+  app.post(
     '/signup',
-    { schema: { body: Signup }, config: perAddress('signup-address') },
-    async (req, reply) => {
+    { schema: { body: SignupBody, response: answers(SignupAnswer) }, config: perAddress('signup-address') },
+    async (req) => {
       const profile = checkedProfile(req.body);
       checkPassword(req.body.password);
       if (await userByEmail(db, profile.email)) throw new HttpError(409, EMAIL_TAKEN);
@@ -182,11 +164,11 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
             return id;
           });
           const user = (await userById(db, userId))!;
-          return reply.send({
+          return {
             msg: 'done',
             user: userRecord(user),
             token: await createSession(ctx, userId, 'login'),
-          });
+          };
         } catch (err) {
           if (!isUniqueViolation(err)) throw err;
           if (await userByEmail(db, profile.email)) throw new HttpError(409, EMAIL_TAKEN);
@@ -196,7 +178,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     },
   );
 
-  app.post('/logout', async (req) => {
+  app.post('/logout', { schema: { response: answers(LogoutAnswer) } }, async (req) => {
     const token = bearerToken(req);
     const session = token === undefined ? undefined : await findSession(ctx, token, 'login');
     if (session) await revokeSession(ctx, session.id);
@@ -204,14 +186,14 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     return { msg: 'done' };
   });
 
-  app.post<{ Body: Static<typeof Forgot> }>(
+  app.post(
     '/forgot',
-    { schema: { body: Forgot }, config: perAddress('forgot-address') },
-    async (req, reply) => {
+    { schema: { body: ForgotBody, response: answers(RecoveryAnswer) }, config: perAddress('forgot-address') },
+    async (req) => {
       const email = normalEmail(req.body.email);
       if (!email) throw new HttpError(400, 'Please enter your e-mail address.');
-      if (await overLimit(reply, limitKey('forgot-minute', email), 1, MINUTE)) return reply;
-      if (await overLimit(reply, limitKey('forgot-hour', email), 5, 60 * MINUTE)) return reply;
+      await overLimit(limitKey('forgot-minute', email), 1, MINUTE);
+      await overLimit(limitKey('forgot-hour', email), 5, 60 * MINUTE);
 
       // Known or not, the answer is the same: "done" and an opaque handle in place of the account
       // id, and the same hashing work. Only a known address gets a stored code and a mail.
@@ -253,16 +235,16 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     },
   );
 
-  app.post<{ Body: Static<typeof Verify> }>(
+  app.post(
     '/verify',
-    { schema: { body: Verify }, config: perAddress('verify-address') },
+    { schema: { body: VerifyBody, response: answers(RecoveryAnswer) }, config: perAddress('verify-address') },
     async (req) => {
       const otp = req.body.otp.trim();
       const at = now();
       const row = await db
         .selectFrom('one_time_codes')
         .select(['id', 'user_id', 'code_hash'])
-        .where('handle', '=', req.body.user_id.trim())
+        .where('handle', '=', String(req.body.user_id).trim())
         .where('purpose', '=', 'reset')
         .where('used_at', 'is', null)
         .where('expires_at', '>', at)
@@ -280,7 +262,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
       const live = row !== undefined && Number(taken?.numUpdatedRows ?? 0) === 1;
       const match =
         live && /^\d{6}$/.test(otp) ? await verifyPassword(otp, row.code_hash) : await wasteVerification(otp);
-      if (!live || !match) return error(BAD_CODE);
+      if (!live || !match) throw new AnsweredRefusal(BAD_CODE);
 
       const token = await db.transaction().execute(async (trx) => {
         const used = await trx
@@ -299,20 +281,23 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
           .execute();
         return createSession({ ...ctx, db: trx }, row.user_id, 'reset', RESET_TTL_MS);
       });
-      if (token === undefined) return error(BAD_CODE);
+      if (token === undefined) throw new AnsweredRefusal(BAD_CODE);
       return { msg: 'done', user_id: row.user_id, token };
     },
   );
 
-  app.post<{ Body: Static<typeof UpdatePassword> }>(
+  app.post(
     '/updatePassword',
-    { schema: { body: UpdatePassword }, config: perAddress('reset-address') },
-    async (req, reply) => {
+    {
+      schema: { body: UpdatePasswordBody, response: answers(UpdatePasswordAnswer) },
+      config: perAddress('reset-address'),
+    },
+    async (req) => {
       const token = bearerToken(req);
       const session = token === undefined ? undefined : await findSession(ctx, token, 'reset');
-      if (!session) return reply.code(401).send(error(NO_RESET));
-      const claimed = req.body.user_id?.trim();
-      if (claimed && claimed !== String(session.userId)) return reply.code(403).send(error(NO_RESET));
+      if (!session) throw new HttpError(401, NO_RESET);
+      const claimed = String(req.body.user_id ?? '').trim();
+      if (claimed && claimed !== String(session.userId)) throw new HttpError(403, NO_RESET);
       checkPassword(req.body.password);
       const passwordHash = await hashPassword(req.body.password);
       const at = now();
@@ -333,19 +318,18 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
         await revokeSessions(trx, session.userId, at);
         return true;
       });
-      if (!done) return reply.code(401).send(error(NO_RESET));
+      if (!done) throw new HttpError(401, NO_RESET);
       return { msg: 'done' };
     },
   );
 
-  app.get<{ Querystring: Static<typeof UserInfoQuery> }>(
+  app.get(
     '/userInfo',
-    { schema: { querystring: UserInfoQuery } },
-    async (req, reply) => {
-      const userId = await requireUser(ctx, req, reply, req.query.id);
-      if (userId === undefined) return reply;
+    { schema: { querystring: UserInfoQuery, response: answers(UserInfoAnswer) } },
+    async (req) => {
+      const userId = await requireUser(ctx, req, req.query.id);
       const user = await userById(db, userId);
-      if (!user) return reply.code(401).send(error('Please log in again.'));
+      if (!user) throw new HttpError(401, 'Please log in again.');
       const storeId = idOf(req.query.store_id);
       if (storeId === undefined) return { data: userRecord(user) };
       const store = await storePaymentRules(db, storeId);
@@ -365,12 +349,11 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     },
   );
 
-  app.post<{ Querystring: Static<typeof IdQuery>; Body: Static<typeof UpdateInfo> }>(
+  app.post(
     '/updateInfo',
-    { schema: { querystring: IdQuery, body: UpdateInfo } },
-    async (req, reply) => {
-      const userId = await requireUser(ctx, req, reply, req.query.id);
-      if (userId === undefined) return reply;
+    { schema: { querystring: UpdateInfoQuery, body: UpdateInfoBody, response: answers(UpdateInfoAnswer) } },
+    async (req) => {
+      const userId = await requireUser(ctx, req, req.query.id);
       const profile = checkedProfile(req.body);
       const password = req.body.password ?? '';
       if (password) checkPassword(password);
@@ -402,9 +385,8 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
  * or to a request with the outbox key (X-Outbox-Key), since it holds every code mailed.
  */
 export const outboxRoute: FastifyPluginAsync<Context & { outboxKey?: string }> = async (app, ctx) => {
-  app.get('/dev/outbox', async (req, reply) => {
-    if (!ctx.demo || !fromThisMachineOrKeyed(req, 'x-outbox-key', ctx.outboxKey))
-      return reply.code(404).send(error('not found'));
+  app.get('/dev/outbox', async (req) => {
+    if (!ctx.demo || !fromThisMachineOrKeyed(req, 'x-outbox-key', ctx.outboxKey)) throw notFound('not found');
     return outbox(ctx);
   });
 };

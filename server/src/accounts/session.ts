@@ -4,8 +4,9 @@
  * same table with kind "reset" and never pass as a login.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
+import { HttpError } from '../http/errors.ts';
 
 export const SESSION_TTL_MS = 90 * 24 * 3600 * 1000;
 /** Last use is only rewritten when older than this, so reads do not become writes. */
@@ -90,25 +91,18 @@ function idNumber(claimed: string | number): number | undefined {
 }
 
 /**
- * The signed-in user of a request. Without a valid login token the request is answered 401;
- * when the request names a user (`claimedUserId`) other than the token's, it is answered 403.
- * When this returns undefined the reply has been sent and the handler should `return reply`.
+ * The signed-in user of a request. Without a valid login token the request is refused with a 401;
+ * when the request names a user (`claimedUserId`) other than the token's, with a 403.
  */
 export async function requireUser(
   ctx: Context,
   request: FastifyRequest,
-  reply: FastifyReply,
   claimedUserId?: string | number,
-): Promise<number | undefined> {
+): Promise<number> {
   const token = bearerToken(request);
   const session = token === undefined ? undefined : await findSession(ctx, token, 'login');
-  if (!session) {
-    await reply.code(401).send({ msg: 'error', error: 'Please log in again.' });
-    return undefined;
-  }
-  if (claimedUserId !== undefined && idNumber(claimedUserId) !== session.userId) {
-    await reply.code(403).send({ msg: 'error', error: 'This belongs to another account.' });
-    return undefined;
-  }
+  if (!session) throw new HttpError(401, 'Please log in again.');
+  if (claimedUserId !== undefined && idNumber(claimedUserId) !== session.userId)
+    throw new HttpError(403, 'This belongs to another account.');
   return session.userId;
 }

@@ -80,7 +80,7 @@ export function cartRecord(state: CartState, sums: CartSums, origin: string) {
           code: sums.offer.code,
           amount: fromCents(sums.offer.kind === 1 ? sums.cashback : sums.discount),
         }
-      : '',
+      : ('' as const),
     tax_name: sums.tax_name,
     tax_value: fromCents(sums.tax_value),
     d_charges: fromCents(sums.d_charges),

@@ -1,9 +1,27 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AddToCartAnswer,
+  AddToCartBody,
+  AddToCartQuery,
+  answers,
+  ApplyCoupenAnswer,
+  CartAnswer,
+  CartCountAnswer,
+  CartCountQuery,
+  CartParams,
+  CartQuery,
+  GetOfferQuery,
+  OfferAnswer,
+  OfferParams,
+  UpdateCartAnswer,
+  UpdateCartParams,
+  UpdateCartQuery,
+} from '../../../contract/api.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
-import { idOf, orNull, positionOf } from '../http/query.ts';
+import { idOf, positionOf } from '../http/query.ts';
 import { addToCart, setCartOffer, stepItem, stepLine } from './changes.ts';
 import { cartOwnerOf } from './owner.ts';
 import { limitCartRoutes } from './limit.ts';
@@ -12,60 +30,23 @@ import { offerProblem } from './pricing.ts';
 import { cartSummary } from './queries.ts';
 import { cartAnswer, cartRecord, loadCartState, sumsOf } from './record.ts';
 
-/** Whole numbers as JSON numbers or numeric text; the app sends stored values as text. */
-export const IdValue = Type.Integer({ minimum: 1, maximum: 2147483647 });
-export const CartNoValue = Type.Integer({ minimum: 1, maximum: 2000000000 });
-
-const CartCount = Type.Object({ lid: orNull('id-or-null'), cart_no: orNull('cart-no-or-null') });
-
-const AddQuery = Type.Object({ lang_id: orNull('id-or-null') });
-const AddBody = Type.Object({
-  cart_no: CartNoValue,
-  id: IdValue,
-  // Read for its form only: the price is the menu's.
-  price: Type.Optional(Type.Number()),
-  qtype: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
-  type: Type.Optional(Type.Integer({ minimum: 0, maximum: 0 })),
-  addon: Type.Optional(Type.Array(IdValue, { maxItems: 50 })),
-});
-
-const Position = { lid: orNull('id-or-null'), lat: orNull('lat-or-null'), lng: orNull('lng-or-null') };
-const CartQuery = Type.Object(Position);
-const CartParams = Type.Object({ cart_no: Type.String({ format: 'cart-no-or-null' }) });
-
-const UpdateParams = Type.Object({
-  first: Type.String({ format: 'id-or-null' }),
-  second: Type.Union([Type.Literal('0'), Type.Literal('1')]),
-});
-// With `cart_no` it is the store page's form (a menu item); without, the cart page's (a line).
-const UpdateQuery = Type.Object({
-  ...Position,
-  cart_no: Type.Optional(Type.String({ format: 'cart-no-or-null' })),
-});
-
-const LangQuery = Type.Object({ lid: orNull('id-or-null') });
-const OfferParams = Type.Object({
-  offer_id: Type.String({ format: 'id-or-null' }),
-  cart_no: Type.String({ format: 'cart-no-or-null' }),
-});
-
-export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }> = async (app, ctx) => {
+export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: number }> = async (app, ctx) => {
   const { db } = ctx;
   await limitCartRoutes(app, ctx, ctx.cartRateLimit);
   const ownerOf = (req: FastifyRequest) => cartOwnerOf(ctx, req);
 
-  app.get<{ Querystring: Static<typeof CartCount> }>(
+  app.get(
     '/cartCount',
-    { schema: { querystring: CartCount } },
+    { schema: { querystring: CartCountQuery, response: answers(CartCountAnswer) } },
     async (req) => {
       const { count, lines } = await cartSummary(db, idOf(req.query.cart_no), await ownerOf(req));
       return { data: count, cart: lines };
     },
   );
 
-  app.post<{ Querystring: Static<typeof AddQuery>; Body: Static<typeof AddBody> }>(
+  app.post(
     '/addToCart',
-    { schema: { querystring: AddQuery, body: AddBody } },
+    { schema: { querystring: AddToCartQuery, body: AddToCartBody, response: answers(AddToCartAnswer) } },
     async (req) => {
       const b = req.body;
       const owner = await ownerOf(req);
@@ -81,9 +62,11 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
     },
   );
 
-  app.get<{ Params: Static<typeof UpdateParams>; Querystring: Static<typeof UpdateQuery> }>(
+  app.get(
     '/updateCart/:first/:second',
-    { schema: { params: UpdateParams, querystring: UpdateQuery } },
+    {
+      schema: { params: UpdateCartParams, querystring: UpdateCartQuery, response: answers(UpdateCartAnswer) },
+    },
     async (req) => {
       const q = req.query;
       const first = idOf(req.params.first);
@@ -101,9 +84,9 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
     },
   );
 
-  app.get<{ Params: Static<typeof CartParams>; Querystring: Static<typeof CartQuery> }>(
+  app.get(
     '/getCart/:cart_no',
-    { schema: { params: CartParams, querystring: CartQuery } },
+    { schema: { params: CartParams, querystring: CartQuery, response: answers(CartAnswer) } },
     async (req) => ({
       data: await cartAnswer(
         ctx,
@@ -116,9 +99,9 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
   );
 
   /** The offers that would apply to the cart as it is now. */
-  app.get<{ Params: Static<typeof CartParams>; Querystring: Static<typeof LangQuery> }>(
+  app.get(
     '/getOffer/:cart_no',
-    { schema: { params: CartParams, querystring: LangQuery } },
+    { schema: { params: CartParams, querystring: GetOfferQuery, response: answers(OfferAnswer) } },
     async (req) => {
       const owner = await ownerOf(req);
       const state = await loadCartState(ctx, idOf(req.params.cart_no), owner);
@@ -142,9 +125,9 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
     },
   );
 
-  app.get<{ Params: Static<typeof OfferParams>; Querystring: Static<typeof CartQuery> }>(
+  app.get(
     '/applyCoupen/:offer_id/:cart_no',
-    { schema: { params: OfferParams, querystring: CartQuery } },
+    { schema: { params: OfferParams, querystring: CartQuery, response: answers(ApplyCoupenAnswer) } },
     async (req) => {
       const at = positionOf(req.query.lat, req.query.lng);
       const origin = originOf(req);
@@ -168,16 +151,16 @@ export const cartRoutes: FastifyPluginAsync<Context & { cartRateLimit?: number }
         );
       if (reason === undefined && offer && (await offerUsedUp(db, offer, owner.userId))) reason = USED_UP;
       if (reason !== undefined || !state.cart || !offer)
-        return { msg: reason, data: cartRecord(state, sumsOf(ctx, state, at), origin) };
+        return { msg: reason!, data: cartRecord(state, sumsOf(ctx, state, at), origin) };
       await setCartOffer(ctx, state.cart.id, offer.id);
       const applied = { ...state, offer };
       return { msg: 'done', data: cartRecord(applied, sumsOf(ctx, applied, at), origin) };
     },
   );
 
-  app.get<{ Params: Static<typeof OfferParams>; Querystring: Static<typeof CartQuery> }>(
+  app.get(
     '/removeOffer/:offer_id/:cart_no',
-    { schema: { params: OfferParams, querystring: CartQuery } },
+    { schema: { params: OfferParams, querystring: CartQuery, response: answers(CartAnswer) } },
     async (req) => {
       const cartNo = idOf(req.params.cart_no);
       const state = await loadCartState(ctx, cartNo, await ownerOf(req));

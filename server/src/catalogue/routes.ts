@@ -1,11 +1,19 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answers,
+  HomeAnswer,
+  HomepageQuery,
+  ItemAnswer,
+  ItemQuery,
+  SearchAnswer,
+  SearchQuery,
+} from '../../../contract/api.ts';
 import { cartOwnerOf } from '../cart/owner.ts';
 import { cartSummary } from '../cart/queries.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
-import { idOf, orNull, positionOf } from '../http/query.ts';
+import { idOf, positionOf } from '../http/query.ts';
 import { fromCents } from '../money.ts';
 import { absolute } from '../pictures/paths.ts';
 import { languageFor, textsAndSettings } from '../texts/queries.ts';
@@ -14,35 +22,13 @@ import { hoursOn, localTime, nextHours } from './hours.ts';
 import { menuCategories, menuItems } from './menu.ts';
 import { byOpenThenNearest, categoryNamesOf, loadStores, withinReach, type StoreView } from './stores.ts';
 
-const Homepage = Type.Object({
-  lid: orNull('id-or-null'),
-  user_id: orNull('id-or-null'),
-  city_id: orNull('id-or-null'),
-  cate_id: orNull('id-null-or-empty'),
-  cart_no: orNull('cart-no-or-null'),
-  lat: orNull('lat-or-null'),
-  lng: orNull('lng-or-null'),
-  store_type: orNull('store-type-or-null'),
-});
-
-const Item = Type.Object({
-  lid: orNull('id-or-null'),
-  user_id: orNull('id-or-null'),
-  store_id: Type.String({ format: 'id-or-null' }),
-});
-
-const Search = Type.Object({
-  lid: orNull('id-or-null'),
-  item_id: Type.String({ format: 'id-or-null' }),
-});
-
-export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
+export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   const { db, clock, timezone } = ctx;
   const currencyOf = (setting: Record<string, unknown>) => String(setting.currency ?? '');
 
-  app.get<{ Querystring: Static<typeof Homepage> }>(
+  app.get(
     '/homepage',
-    { schema: { querystring: Homepage } },
+    { schema: { querystring: HomepageQuery, response: answers(HomeAnswer) } },
     async (req) => {
       const q = req.query;
       const origin = originOf(req);
@@ -108,7 +94,7 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
     },
   );
 
-  app.get<{ Querystring: Static<typeof Item> }>('/item', { schema: { querystring: Item } }, async (req) => {
+  app.get('/item', { schema: { querystring: ItemQuery, response: answers(ItemAnswer) } }, async (req) => {
     const origin = originOf(req);
     const storeId = idOf(req.query.store_id);
     const now = localTime(clock(), timezone);
@@ -185,9 +171,9 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
   });
 
   /** The stores that sell an item of the same name as the chosen one. */
-  app.get<{ Querystring: Static<typeof Search> }>(
+  app.get(
     '/getSearch',
-    { schema: { querystring: Search } },
+    { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } },
     async (req) => {
       const origin = originOf(req);
       const itemId = idOf(req.query.item_id);

@@ -1,31 +1,56 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Refusal } from '../../../contract/values.ts';
 import { FORMAT_MESSAGES, type Format } from './query.ts';
 
-/** An answer other than success: the status code and the reason the client is given. */
+/**
+ * A refusal: the status code and the reason the client is given, with any headers it needs
+ * (a wait before the next try). Routes throw it; the one error handler answers it.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
+  }
+}
+
+/**
+ * A refusal that the API words inside a successful answer (a wrong password, a wrong code): a 200
+ * with `msg` "error", which the pages read and show. Same shape, same handler, only the status.
+ */
+export class AnsweredRefusal extends HttpError {
+  constructor(message: string) {
+    super(200, message);
   }
 }
 
 export const badRequest = (reason: string) => new HttpError(400, reason);
 export const notFound = (reason: string) => new HttpError(404, reason);
 
-/** Every failure leaves as `{ msg: "error", error: <reason> }`; only faults of ours are 500s. */
+/** The one shape of every refusal. */
+const refusal = (reason: string): Refusal => ({ msg: 'error', error: reason });
+
+/**
+ * Every refusal leaves here as `{ msg: "error", error: <reason> }`, and only faults of ours are
+ * 500s. Routes never answer a refusal themselves: they throw.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    // Written as it is, whatever answer schema the route declares for the status (a refusal in a
+    // 200 must not be cut down to the fields of the route's success).
+    reply.type('application/json; charset=utf-8').serializer(JSON.stringify);
     if ('validation' in err && err.validation) {
-      return reply.code(400).send({ msg: 'error', error: validationReason(err) });
+      return reply.code(400).send(refusal(validationReason(err)));
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       req.log.error(err);
-      return reply.code(500).send({ msg: 'error', error: 'internal error' });
+      return reply.code(500).send(refusal('internal error'));
     }
-    return reply.code(status).send({ msg: 'error', error: err.message });
+    if (err instanceof HttpError) reply.headers(err.headers);
+    return reply.code(status).send(refusal(err.message));
   });
 }
 

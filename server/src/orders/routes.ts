@@ -1,60 +1,38 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answers,
+  OrderAnswer,
+  OrderBody,
+  OrderHeaders,
+  OrderQuery,
+  SaveAddressAnswer,
+  SaveAddressBody,
+} from '../../../contract/api.ts';
 import { requireUser } from '../accounts/session.ts';
 import { cartOwnerOf } from '../cart/owner.ts';
-import { CartNoValue, IdValue } from '../cart/routes.ts';
 import type { Context } from '../context.ts';
-import { orNull } from '../http/query.ts';
 import { toCents } from '../money.ts';
 import { coordinate, saveAddress } from './address.ts';
 import { placeOrder } from './place.ts';
 
-const OrderQuery = Type.Object({ lat: orNull('lat-or-null'), lng: orNull('lng-or-null') });
-const OrderHeaders = Type.Object({
-  'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' })),
-});
-const OrderBody = Type.Object({
-  // Any small number passes here, so that an unknown method is refused in words.
-  payment: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-  cart_no: CartNoValue,
-  payment_id: Type.Optional(Type.String({ maxLength: 200 })),
-  otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  odate: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  order_date: Type.Optional(Type.String({ maxLength: 40 })),
-  order_time: Type.Optional(Type.String({ maxLength: 40 })),
-  user_id: IdValue,
-  address: Type.Optional(IdValue),
-  ecash: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })),
-  comment: Type.Optional(Type.String({ maxLength: 1000 })),
-  // The total the checkout showed; the order is refused when the backend's own total differs.
-  total: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
-});
-
-const AddressBody = Type.Object({
-  user_id: IdValue,
-  // Number, numeric text, or nothing: checked by hand, since a schema would turn null into 0.
-  lat: Type.Optional(Type.Unknown()),
-  lng: Type.Optional(Type.Unknown()),
-  address: Type.String({ maxLength: 500 }),
-  landmark: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-export const orderRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
+export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   /**
    * The position in the query is where the app stands; a delivery goes to the chosen address,
    * whose own position prices it.
    */
-  app.post<{
-    Querystring: Static<typeof OrderQuery>;
-    Headers: Static<typeof OrderHeaders>;
-    Body: Static<typeof OrderBody>;
-  }>(
+  app.post(
     '/order',
-    { schema: { querystring: OrderQuery, headers: OrderHeaders, body: OrderBody } },
-    async (req, reply) => {
+    {
+      schema: {
+        querystring: OrderQuery,
+        headers: OrderHeaders,
+        body: OrderBody,
+        response: answers(OrderAnswer),
+      },
+    },
+    async (req) => {
       const b = req.body;
-      const userId = await requireUser(ctx, req, reply, b.user_id);
-      if (userId === undefined) return reply;
+      const userId = await requireUser(ctx, req, b.user_id);
       const id = await placeOrder(ctx, {
         userId,
         cartNo: b.cart_no,
@@ -76,13 +54,12 @@ export const orderRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: Static<typeof AddressBody> }>(
+  app.post(
     '/saveAddress',
-    { schema: { body: AddressBody } },
-    async (req, reply) => {
+    { schema: { body: SaveAddressBody, response: answers(SaveAddressAnswer) } },
+    async (req) => {
       const b = req.body;
-      const userId = await requireUser(ctx, req, reply, b.user_id);
-      if (userId === undefined) return reply;
+      const userId = await requireUser(ctx, req, b.user_id);
       const saved = await saveAddress(ctx, {
         userId,
         address: b.address,

@@ -1,18 +1,17 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { answers, CityAnswer, CityQuery, PageAnswer, PageQuery } from '../../../contract/api.ts';
 import type { Context } from '../context.ts';
 import { originOf } from '../http/origin.ts';
-import { idOf, orNull } from '../http/query.ts';
+import { idOf } from '../http/query.ts';
 import { absolute } from '../pictures/paths.ts';
 import { languageFor } from '../texts/queries.ts';
 
-const ByLang = Type.Object({ lid: orNull('id-or-null') });
-
-export const pageRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
+export const pageRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db }) => {
   /** About, contact and FAQ texts of a language; the default language's when it has none. */
-  app.get<{ Querystring: Static<typeof ByLang> }>(
+  app.get(
     '/page',
-    { schema: { querystring: ByLang } },
+    { schema: { querystring: PageQuery, response: answers(PageAnswer) } },
     async (req) => {
       const lang = await languageFor(db, idOf(req.query.lid));
       const rows = await db
@@ -33,7 +32,7 @@ export const pageRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
     },
   );
 
-  app.get<{ Querystring: Static<typeof ByLang> }>('/city', { schema: { querystring: ByLang } }, async () => {
+  app.get('/city', { schema: { querystring: CityQuery, response: answers(CityAnswer) } }, async () => {
     const cities = await db
       .selectFrom('cities')
       .select(['id', 'name', 'lat', 'lng'])
@@ -51,17 +50,17 @@ export const termsRoute: FastifyPluginAsync<Context> = async (app, { db }) => {
   app.get('/terms', async (req, reply) => {
     const name = (await db.selectFrom('cities').select('name').orderBy('id').executeTakeFirst())?.name;
     const shop = escapeHtml(name ? `Corner ${name}` : 'Corner');
-    return reply
+    reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return (
         `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
           `<title>Terms and conditions</title><style>body{font:16px/1.5 system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem}</style></head><body>` +
           `<h1>Terms and conditions</h1>` +
           `<p>${shop} passes your orders to the stores you choose. Each store prepares, prices and delivers its own orders; prices, taxes and delivery charges are shown before you order.</p>` +
           `<p>We keep your name, phone number, e-mail address, delivery addresses and orders to run your account and your orders, and share an order only with the store that fulfils it. Passwords are stored hashed.</p>` +
           `<p>An order can be cancelled while the store has not confirmed it. Wallet credit (e-cash) has no cash value and cannot be transferred.</p>` +
-          `</body></html>`,
-      );
+          `</body></html>`
+    );
   });
 };

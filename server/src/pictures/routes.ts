@@ -1,5 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../http/errors.ts';
 import { LABEL, PICTURE_KINDS, type PictureKind } from './paths.ts';
 import { renderSvg } from './svg.ts';
@@ -10,8 +9,8 @@ const Params = Type.Object({
 });
 const Query = Type.Object({ t: Type.Optional(Type.String({ maxLength: 60 })) });
 
-export const pictureRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: Static<typeof Params>; Querystring: Static<typeof Query> }>(
+export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/:kind/:file',
     { schema: { params: Params, querystring: Query } },
     async (req, reply) => {
@@ -22,11 +21,11 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       if (hue > 359) throw badRequest('hue must be between 0 and 359');
       if (!LABEL.test(label)) throw badRequest('label must be letters, digits or emoji');
       if (/[\p{C}]/u.test(title)) throw badRequest('title must be plain text');
-      return reply
+      reply
         .type('image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(renderSvg(req.params.kind as PictureKind, hue, label, title));
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      return renderSvg(req.params.kind as PictureKind, hue, label, title);
     },
   );
 };

@@ -3,13 +3,21 @@
  * the nearest address to a point. It answers in the forms the app's map adapters expect from a
  * place-search and geocoding service.
  */
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  answers,
+  MapSketchAnswer,
+  PlaceAnswer,
+  PlaceQuery,
+  PlacesAnswer,
+  PlacesQuery,
+  ReverseAnswer,
+  ReverseQuery,
+} from '../../../contract/api.ts';
 import { haversineKm } from '../catalogue/geo.ts';
 import type { Context } from '../context.ts';
 import { fold } from '../db/fold.ts';
-import { required } from '../http/query.ts';
-import { mapSketch, MapSketchAnswer } from './sketch.ts';
+import { mapSketch } from './sketch.ts';
 
 const MAX_PREDICTIONS = 8;
 /** The order in which a reverse geocoder lists an address record's fields (widest first). */
@@ -23,17 +31,14 @@ const RECORD_FIELDS = [
 ] as const;
 const REVERSE_RADIUS_KM = 30;
 
-const Search = Type.Object({ q: Type.String({ maxLength: 100, default: '' }) });
-const Place = Type.Object({ place_id: Type.String({ maxLength: 100, default: '' }) });
-const Reverse = Type.Object({ lat: required('latitude'), lng: required('longitude') });
 
-export const placeRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
+export const placeRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db }) => {
   const all = () =>
     db.selectFrom('places').select(['id', 'name', 'lat', 'lng', 'record']).orderBy('id').execute();
 
-  app.get<{ Querystring: Static<typeof Search> }>(
+  app.get(
     '/places',
-    { schema: { querystring: Search } },
+    { schema: { querystring: PlacesQuery, response: answers(PlacesAnswer) } },
     async (req) => {
       const words = fold(req.query.q).split(' ').filter(Boolean);
       if (words.length === 0) return { data: [] };
@@ -54,9 +59,9 @@ export const placeRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
     },
   );
 
-  app.get<{ Querystring: Static<typeof Place> }>(
+  app.get(
     '/place',
-    { schema: { querystring: Place } },
+    { schema: { querystring: PlaceQuery, response: answers(PlaceAnswer) } },
     async (req) => {
       const id = req.query.place_id;
       if (!/^\d{1,9}$/.test(id)) return { status: 'INVALID_REQUEST', results: [] };
@@ -70,9 +75,9 @@ export const placeRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
     },
   );
 
-  app.get<{ Querystring: Static<typeof Reverse> }>(
+  app.get(
     '/reverse',
-    { schema: { querystring: Reverse } },
+    { schema: { querystring: ReverseQuery, response: answers(ReverseAnswer) } },
     async (req) => {
       const at = { lat: Number(req.query.lat), lng: Number(req.query.lng) };
       let nearest: { place: Awaited<ReturnType<typeof all>>[number]; km: number } | undefined;
@@ -90,5 +95,5 @@ export const placeRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
     },
   );
 
-  app.get('/mapSketch', { schema: { response: { 200: MapSketchAnswer } } }, async () => mapSketch());
+  app.get('/mapSketch', { schema: { response: answers(MapSketchAnswer) } }, async () => mapSketch());
 };

@@ -1,17 +1,15 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answers, GetLangQuery, LangAnswer } from '../../../contract/api.ts';
 import type { Context } from '../context.ts';
 import { originOf } from '../http/origin.ts';
-import { idOf, orNull } from '../http/query.ts';
+import { idOf } from '../http/query.ts';
 import { languageEntry, languageFor, listLanguages, textsAndSettings } from './queries.ts';
 
-const GetLang = Type.Object({ lang_id: orNull('id-or-null') });
-
-export const textRoutes: FastifyPluginAsync<Context> = async (app, { db }) => {
+export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db }) => {
   /** Every language, with the texts and settings of the asked one (the default for "null" or "0"). */
-  app.get<{ Querystring: Static<typeof GetLang> }>(
+  app.get(
     '/getLang',
-    { schema: { querystring: GetLang } },
+    { schema: { querystring: GetLangQuery, response: answers(LangAnswer) } },
     async (req) => {
       const origin = originOf(req);
       const [languages, lang] = await Promise.all([

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/errors.ts';
 
 const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)$/;
 
@@ -33,6 +34,6 @@ export function serveApp(app: FastifyInstance, dir: string | undefined): void {
     const isAppRoute =
       (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/pos/') && !/\.[^/]*$/.test(path);
     if (hasApp && isAppRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply.code(404).send({ msg: 'error', error: 'not found' });
+    throw notFound('not found');
   });
 }

@@ -1,3 +1,4 @@
+import { DEMO_CENTRE } from '../../../../contract/limits.ts';
 import type {
   SeedAddonGroup,
   SeedCategory,
@@ -17,7 +18,7 @@ export interface SeedBanner {
   link: string;
 }
 
-export const CITY = { name: 'Marseille', lat: 43.2965, lng: 5.3698, timezone: 'Europe/Paris' } as const;
+export const CITY = { name: 'Marseille', ...DEMO_CENTRE, timezone: 'Europe/Paris' } as const;
 
 export const LANGUAGES: SeedLanguage[] = [
   { code: 'en', name: 'English', dir: 'ltr', isDefault: true },

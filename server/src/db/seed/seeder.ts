@@ -3,7 +3,6 @@
  * is stored) change independently; `seed.ts` binds the two.
  */
 import type { Kysely } from 'kysely';
-import { TEXT_KEYS } from '../../../../src/app/core/texts/keys.ts';
 import { picture } from '../../pictures/paths.ts';
 import { isUniqueViolation } from '../dialect.ts';
 import {
@@ -247,14 +246,6 @@ export function checkContent(c: SeedContent): void {
   const defaults = c.languages.filter((l) => l.isDefault);
   if (c.languages.length && defaults.length !== 1)
     problems.push(`exactly one default language is needed, found ${defaults.length}`);
-  for (const l of c.languages) {
-    const texts = c.texts[l.code];
-    const missing = TEXT_KEYS.filter((k) => !texts?.[k]);
-    if (missing.length)
-      problems.push(
-        `${l.code}: texts missing for ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ` and ${missing.length - 5} more` : ''}`,
-      );
-  }
   const categories = new Set(c.categories.map((x) => x.key));
   const stores = new Set(c.stores.map((x) => x.key));
   if (stores.size !== c.stores.length) problems.push('store keys must be unique');

@@ -1,8 +1,8 @@
-import type { TextKey } from '../../../../src/app/core/texts/keys.ts';
+import type { TextKey } from '../../../../contract/text-keys.ts';
 import type { LangCode } from './types.ts';
 
 /**
- * The text catalogue of each demo language. Typed against the app's own key list, so a key added
+ * The text catalogue of each demo language. Typed against the shared key list, so a key added
  * to the app and not translated here (or a key left over here) fails the type check.
  * French texts use a no-break space before ? ! : so that the mark never wraps onto its own line.
  */

@@ -1,8 +1,9 @@
 import { InjectionToken } from '@angular/core';
+import { CART_NO_MAX } from '../../../../contract/limits';
 import { LocalStore, needsCartNumber } from '../../core/store/local-store';
 
 /** Highest cart number; backends of this API keep cart numbers from 1 up to this. */
-export const CART_NO_MAX = 2_000_000_000;
+export { CART_NO_MAX };
 
 /** A source of uniformly distributed 32-bit unsigned integers. */
 export type RandomUint32 = () => number;

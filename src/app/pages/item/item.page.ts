@@ -126,7 +126,7 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (this.type !== undefined) return from(this.type);
     const data = this.data();
     if (!data) return undefined;
-    return from((data.store as StoreRecord & { store_type?: Loose }).store_type) ?? 0;
+    return from(data.store.store_type) ?? 0;
   });
 
   protected readonly showCart = computed(() => num(this.count()) > 0);

@@ -1,0 +1,344 @@
+/**
+ * Every request and answer of the API under `pos/api/`, one block per operation: its query,
+ * path values and body as the backend validates them, and its answer. The backend declares these
+ * as its routes' schemas; the app's records are their static types.
+ */
+import { Type } from '@sinclair/typebox';
+import {
+  AddressParts,
+  AddressRecord,
+  CartRecord,
+  CategoryEntry,
+  CityRecord,
+  BannerEntry,
+  LanguageRecord,
+  MenuCategory,
+  MenuItem,
+  OfferRecord,
+  OrderDetailRecord,
+  OrderRecord,
+  PageContent,
+  PlaceResult,
+  PlaceSuggestion,
+  RandomEntry,
+  RunningOrderEntry,
+  SearchEntry,
+  SearchStore,
+  Settings,
+  ShortCartLine,
+  StoreEntry,
+  StoreRecord,
+  TextCatalogue,
+  TrendEntry,
+  UserInfoStore,
+  UserRecord,
+} from './records.js';
+import { Amount, CartNoValue, Id, IdValue, Loose, orNull, required, Text, Whole } from './values.js';
+
+export * from './records.js';
+export { Refusal, answers } from './values.js';
+
+const ByLang = Type.Object({ lid: orNull('id-or-null') });
+const Position = { lid: orNull('id-or-null'), lat: orNull('lat-or-null'), lng: orNull('lng-or-null') };
+/** An answer that says how the request went: "done", or "error" with the reason. */
+const Outcome = Type.Object({ msg: Type.String(), error: Type.Optional(Type.String()) });
+
+// ---- texts --------------------------------------------------------------------------------
+
+export const GetLangQuery = Type.Object({ lang_id: orNull('id-or-null') });
+export const LangAnswer = Type.Object({
+  data: Type.Array(LanguageRecord),
+  text: TextCatalogue,
+  setting: Settings,
+});
+
+// ---- catalogue ----------------------------------------------------------------------------
+
+export const HomepageQuery = Type.Object({
+  lid: orNull('id-or-null'),
+  user_id: orNull('id-or-null'),
+  city_id: orNull('id-or-null'),
+  cate_id: orNull('id-null-or-empty'),
+  cart_no: orNull('cart-no-or-null'),
+  lat: orNull('lat-or-null'),
+  lng: orNull('lng-or-null'),
+  store_type: orNull('store-type-or-null'),
+});
+export const HomeData = Type.Object({
+  store: Type.Array(StoreEntry),
+  category: Type.Array(CategoryEntry),
+  slider: Type.Array(BannerEntry),
+  banner: Type.Array(BannerEntry),
+  trend: Type.Array(TrendEntry),
+  random: Type.Array(RandomEntry),
+  search_data: Type.Array(SearchEntry),
+  /** Number of items in the cart. */
+  count: Loose,
+  text: TextCatalogue,
+  setting: Settings,
+});
+export const HomeAnswer = Type.Object({ data: HomeData });
+
+export const ItemQuery = Type.Object({
+  lid: orNull('id-or-null'),
+  user_id: orNull('id-or-null'),
+  store_id: Type.String({ format: 'id-or-null' }),
+});
+export const ItemData = Type.Object({
+  store: StoreRecord,
+  cate: Type.Array(MenuCategory),
+  item: Type.Array(MenuItem),
+});
+export const ItemAnswer = Type.Object({ data: ItemData, text: TextCatalogue, setting: Settings });
+
+export const SearchQuery = Type.Object({
+  lid: orNull('id-or-null'),
+  item_id: Type.String({ format: 'id-or-null' }),
+});
+export const SearchAnswer = Type.Object({ data: Type.Array(SearchStore) });
+
+// ---- cart ---------------------------------------------------------------------------------
+
+export const CartCountQuery = Type.Object({ lid: orNull('id-or-null'), cart_no: orNull('cart-no-or-null') });
+export const CartCountAnswer = Type.Object({
+  /** Number of items in the cart. */
+  data: Loose,
+  cart: Type.Array(ShortCartLine),
+});
+
+export const AddToCartQuery = Type.Object({ lang_id: orNull('id-or-null') });
+export const AddToCartBody = Type.Object({
+  cart_no: CartNoValue,
+  /** Menu item id. */
+  id: IdValue,
+  /** The item's price or the chosen size's price; read for its form only, the price is the menu's. */
+  price: Type.Optional(Amount(0, 10_000_000)),
+  /** 0 = no size, 1 to 3 = the chosen size. */
+  qtype: Type.Optional(Whole<0 | 1 | 2 | 3>(0, 3)),
+  /** Always 0. */
+  type: Type.Optional(Whole<0>(0, 0)),
+  /** Chosen add-on ids; empty when none. */
+  addon: Type.Optional(Type.Array(IdValue, { maxItems: 50 })),
+});
+export const AddToCartAnswer = Type.Object({
+  data: Type.Object({
+    /** 1 = refused: out of stock. */
+    error: Loose,
+    count: Loose,
+    cart: Type.Array(ShortCartLine),
+  }),
+});
+
+export const CartParams = Type.Object({ cart_no: Type.String({ format: 'cart-no-or-null' }) });
+export const CartQuery = Type.Object(Position);
+/** `getCart`, `updateCart` (cart page form) and `removeOffer`. */
+export const CartAnswer = Type.Object({ data: CartRecord });
+
+export const UpdateCartParams = Type.Object({
+  first: Type.String({ format: 'id-or-null' }),
+  second: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+});
+/** With `cart_no` it is the store page's form (a menu item); without, the cart page's (a line). */
+export const UpdateCartQuery = Type.Object({
+  ...Position,
+  cart_no: Type.Optional(Type.String({ format: 'cart-no-or-null' })),
+});
+/** `updateCart` in the store page's form (one unit of a menu item less). */
+export const UpdateCartItemAnswer = Type.Object({ data: Type.Array(ShortCartLine), count: Loose });
+export const UpdateCartAnswer = Type.Union([CartAnswer, UpdateCartItemAnswer]);
+
+export const GetOfferQuery = ByLang;
+export const OfferAnswer = Type.Object({ data: Type.Array(OfferRecord) });
+
+export const OfferParams = Type.Object({
+  offer_id: Type.String({ format: 'id-or-null' }),
+  cart_no: Type.String({ format: 'cart-no-or-null' }),
+});
+export const ApplyCoupenAnswer = Type.Object({
+  /** "done" = applied; any other text is the reason, shown as it is. */
+  msg: Type.String(),
+  data: CartRecord,
+});
+
+// ---- orders -------------------------------------------------------------------------------
+
+export const OrderQuery = Type.Object({ lat: orNull('lat-or-null'), lng: orNull('lng-or-null') });
+export const OrderHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' })),
+});
+export const OrderBody = Type.Object({
+  /**
+   * 1 cash, 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack; absent when the wallet pays it all.
+   * Any small number passes here, so that an unknown method is refused in words.
+   */
+  payment: Type.Optional(Whole(0, 99)),
+  cart_no: CartNoValue,
+  payment_id: Type.Optional(Text(200)),
+  /** 1 delivery, 2 pickup. */
+  otype: Whole<1 | 2>(1, 2),
+  /** 1 now, 2 later. */
+  odate: Whole<1 | 2>(1, 2),
+  order_date: Type.Optional(Text(40)),
+  order_time: Type.Optional(Text(40)),
+  user_id: IdValue,
+  /** Address id, for a delivery. */
+  address: Type.Optional(IdValue),
+  ecash: Type.Optional(Amount(0, 10_000_000)),
+  comment: Type.Optional(Text(1000)),
+  /**
+   * The total the checkout showed. An extra of the reference backend, which refuses the order when
+   * its own total differs; other backends ignore it.
+   */
+  total: Type.Optional(Amount(0, 100_000_000)),
+});
+/** A placed order carries `data.data.id`; a backend may word a refusal in `msg`/`error` instead. */
+export const OrderAnswer = Type.Object({
+  msg: Type.Optional(Type.String()),
+  error: Type.Optional(Type.String()),
+  data: Type.Optional(
+    Type.Object({
+      id: Type.Optional(Id),
+      data: Type.Optional(Type.Object({ id: Id })),
+    }),
+  ),
+});
+
+export const SaveAddressBody = Type.Object({
+  user_id: IdValue,
+  /** Number, numeric text, or nothing (null or empty): the coordinate's own check reads it. */
+  lat: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()])),
+  lng: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()])),
+  address: Text(500),
+  landmark: Type.Optional(Text(200)),
+});
+/** No page reads it; the reference backend answers the saved address. */
+export const SaveAddressAnswer = Type.Object({
+  msg: Type.Optional(Type.String()),
+  data: Type.Optional(AddressRecord),
+});
+
+export const MyQuery = Type.Object({ id: required('id-or-null'), lid: orNull('id-or-null') });
+export const MyAnswer = Type.Object({ data: Type.Array(OrderRecord) });
+export const CancelOrderQuery = MyQuery;
+/** The customer's whole list of orders after the cancellation. */
+export const CancelOrderAnswer = MyAnswer;
+export const OrderDetailQuery = Type.Object({
+  lid: orNull('id-or-null'),
+  order_id: required('id-or-null'),
+});
+export const OrderDetailAnswer = Type.Object({ data: OrderDetailRecord });
+export const RunningOrderQuery = Type.Object({ id: required('id-or-null') });
+export const RunningOrderAnswer = Type.Object({ data: Type.Array(RunningOrderEntry) });
+
+export const RatingBody = Type.Object({
+  comment: Type.Optional(Text(1000)),
+  user_id: IdValue,
+  /** 1 to 5. */
+  star: Whole(1, 5),
+  /** Order id. */
+  oid: IdValue,
+});
+export const RatingAnswer = Type.Object({ msg: Type.Optional(Type.String()) });
+
+export const StripePaymentAnswer = Type.Object({
+  /** "done" = charged. */
+  data: Type.String(),
+  /** The payment id. */
+  id: Type.Optional(Id),
+  /** Why the charge failed. */
+  error: Type.Optional(Type.String()),
+});
+
+// ---- accounts -----------------------------------------------------------------------------
+
+export const LoginBody = Type.Object({ email: Text(254), password: Text(256) });
+/** `login` and `signup`: "done" = success. `token` is the session, an extra of the reference backend. */
+export const LoginAnswer = Type.Object({
+  msg: Type.String(),
+  user: Type.Optional(UserRecord),
+  error: Type.Optional(Type.String()),
+  token: Type.Optional(Type.String()),
+});
+
+export const SignupBody = Type.Object({
+  name: Text(100),
+  phone: Text(32),
+  email: Text(254),
+  rcode: Type.Optional(Text(32)),
+  password: Text(256),
+});
+export const SignupAnswer = LoginAnswer;
+
+export const LogoutAnswer = Outcome;
+
+export const ForgotBody = Type.Object({ email: Text(254) });
+/** `forgot` and `verify`: "error" = refused. `verify` adds the reset token (an extra). */
+export const RecoveryAnswer = Type.Object({
+  msg: Type.String(),
+  error: Type.Optional(Type.String()),
+  user_id: Type.Optional(Id),
+  token: Type.Optional(Type.String()),
+});
+
+/** `user_id` is what `forgot` answered: an account id, or the reference backend's opaque handle. */
+export const VerifyBody = Type.Object({ otp: Text(16), user_id: Type.Union([Text(64), Type.Integer()]) });
+
+export const UpdatePasswordBody = Type.Object({
+  password: Text(256),
+  /** The account id that `verify` answered; the reset token decides, a different id is refused. */
+  user_id: Type.Optional(Type.Union([Text(64), Type.Integer()])),
+});
+export const UpdatePasswordAnswer = Outcome;
+
+export const UserInfoQuery = Type.Object({
+  id: required('id-or-null'),
+  store_id: orNull('id-or-null'),
+  cart_no: orNull('cart-no-or-null'),
+});
+export const UserInfoAnswer = Type.Object({
+  data: UserRecord,
+  /** The following come only when called with a store id. */
+  address: Type.Optional(Type.Array(AddressRecord)),
+  /** Base address of the backend's payment web pages, without a trailing slash. */
+  api: Type.Optional(Type.String()),
+  /** 0 = an item of the cart is out of stock. */
+  stock: Type.Optional(Loose),
+  store: Type.Optional(UserInfoStore),
+});
+
+export const UpdateInfoQuery = Type.Object({ id: required('id-or-null') });
+export const UpdateInfoBody = Type.Object({
+  name: Text(100),
+  phone: Text(32),
+  email: Text(254),
+  /** Empty text when not changed. */
+  password: Type.Optional(Text(256)),
+});
+export const UpdateInfoAnswer = Outcome;
+
+// ---- pages --------------------------------------------------------------------------------
+
+export const PageQuery = ByLang;
+export const PageAnswer = Type.Object({ data: PageContent });
+export const CityQuery = ByLang;
+export const CityAnswer = Type.Object({ data: Type.Array(CityRecord) });
+
+// ---- the offline map's gazetteer (an extra of the reference backend) -----------------------
+
+export const PlacesQuery = Type.Object({ q: Type.String({ maxLength: 100, default: '' }) });
+export const PlacesAnswer = Type.Object({ data: Type.Array(PlaceSuggestion) });
+export const PlaceQuery = Type.Object({ place_id: Type.String({ maxLength: 100, default: '' }) });
+export const PlaceAnswer = Type.Object({ status: Type.String(), results: Type.Array(PlaceResult) });
+export const ReverseQuery = Type.Object({ lat: required('latitude'), lng: required('longitude') });
+export const ReverseAnswer = Type.Object({ data: Type.Array(AddressParts) });
+
+/** [latitude, longitude]. */
+const SketchPoint = Type.Tuple([Type.Number(), Type.Number()]);
+/** The city's outline for the offline map (an extra of this backend): water areas and streets. */
+export const MapSketchAnswer = Type.Object({
+  /** Closed outlines of the sea and harbours. */
+  water: Type.Array(Type.Array(SketchPoint)),
+  streets: Type.Array(
+    Type.Object({ name: Type.String(), main: Type.Boolean(), points: Type.Array(SketchPoint) }),
+  ),
+});

@@ -1,0 +1,11 @@
+/** Bounds of the whole numbers that app and backend exchange. */
+
+/** Ids are 32-bit signed integers in both databases. */
+export const ID_MAX = 2147483647;
+
+/** A cart number is drawn once per device from 1 to this, and never replaced. */
+export const CART_NO_MIN = 1;
+export const CART_NO_MAX = 2000000000;
+
+/** The demo city's centre: the map opens here without a position, and the demo stores stand around it. */
+export const DEMO_CENTRE: { readonly lat: number; readonly lng: number } = { lat: 43.2965, lng: 5.3698 };
