@@ -46,7 +46,7 @@ import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { ecashCover, leftToPay, orderTotal } from './ecash';
 import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
-import { cashOffered, filled, offeredCards, ONLINE_PAYMENT_UNAVAILABLE } from './payment';
+import { cashOffered, filled, offeredCards } from './payment';
 import { dateLabel, isoDate, isoTime, localDate, timeLabel } from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
 
