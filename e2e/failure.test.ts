@@ -18,16 +18,37 @@ async function breakApi(page: Page, failure: Failure): Promise<() => Promise<voi
   return () => page.unroute(pattern);
 }
 
-/** The customer is told (a toast) and no loading indicator stays. */
-async function toldAndNotLoading(page: Page, failure: Failure): Promise<void> {
-  await expect(page.locator('ion-toast').first(), `${failure}: the customer is told`).toBeVisible();
+/** The customer is told (a toast) and no loading indicator stays; the words are noted in the report. */
+async function toldAndNotLoading(page: Page, failure: Failure, notThis?: string): Promise<void> {
+  // A toast the page shows on its own before the answer (an "added" note) does not tell of the failure.
+  const toast = page
+    .locator('ion-toast')
+    .filter(notThis ? { hasNotText: notThis } : {})
+    .first();
+  await expect(toast, `${failure}: the customer is told`).toBeVisible();
   await expect(page.locator('ion-loading'), `${failure}: the loading indicator closes`).toHaveCount(0);
+  const words = await toast.evaluate(
+    (t) => (t as HTMLElement & { message?: string }).message ?? t.textContent,
+  );
+  test.info().annotations.push({ type: 'toast', description: `${failure}: ${words}` });
+}
+
+/** Takes every toast off the screen, so that the next one is known to be new. */
+async function noToast(page: Page): Promise<void> {
+  await page
+    .locator('ion-toast')
+    .evaluateAll((ts) =>
+      ts.forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+    );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
 let device: Record<string, string>;
+let texts: Record<string, string>;
 let storeId: number;
 test.beforeAll(async () => {
   device = await englishAtCentre(true);
+  texts = JSON.parse(device.app_text);
   const home = await api<{ data: { store: { id: number; name: string }[] } }>(
     `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=0`,
   );
@@ -75,7 +96,8 @@ const pages: {
   {
     name: 'home',
     enter: async (page) => void (await page.goto('/home')),
-    again: (page) => page.reload(),
+    // The customer pulls the list down: the refresher's event, as its gesture sends it.
+    again: (page) => page.locator('app-home ion-refresher').dispatchEvent('ionRefresh'),
     works: (page) => expect(page.locator('app-home ion-card.store').first()).toBeVisible(),
   },
   {
@@ -136,6 +158,7 @@ test('login: tells the customer, closes the loading indicator, and a new try log
   await login.locator('ion-input[name="password"] input').fill('corner-demo');
   for (const failure of failures) {
     await test.step(failure, async () => {
+      await noToast(page);
       const heal = await breakApi(page, failure);
       await login.locator('ion-button[type="submit"]').click();
       await toldAndNotLoading(page, failure);
@@ -148,4 +171,50 @@ test('login: tells the customer, closes the loading indicator, and a new try log
   }
   await login.locator('ion-button[type="submit"]').click();
   await expect(page).not.toHaveURL(/\/login$/);
+});
+
+const menuRow = (page: Page, name: string) =>
+  page.locator('ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
+
+test('store page: an item added while the backend fails is not counted, and goes in on a new tap', async ({
+  page,
+}) => {
+  await page.goto(`/item/${storeId}/0`);
+  await expect(menuRow(page, 'Panisses')).toBeVisible();
+  for (const failure of failures) {
+    await test.step(failure, async () => {
+      await noToast(page);
+      const heal = await breakApi(page, failure);
+      await menuRow(page, 'Panisses').locator('ion-button.add').click();
+      await toldAndNotLoading(page, failure, texts['add_cart_msg']);
+      await expect(
+        page.locator('.cart-count'),
+        'nothing is counted that the backend did not take',
+      ).toHaveCount(0);
+      await heal();
+    });
+  }
+  await menuRow(page, 'Panisses').locator('ion-button.add').click();
+  await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
+});
+
+test('cart: a quantity changed while the backend fails stays as it was, and changes on a new tap', async ({
+  page,
+}) => {
+  await oneItemInCart(page);
+  await page.goto('/cart');
+  const line = cartLine(page);
+  await expect(line).toContainText('Qty : 1');
+  for (const failure of failures) {
+    await test.step(failure, async () => {
+      await noToast(page);
+      const heal = await breakApi(page, failure);
+      await line.locator('ion-button.plus').click();
+      await toldAndNotLoading(page, failure);
+      await expect(line, 'the quantity shown is the one the backend holds').toContainText('Qty : 1');
+      await heal();
+    });
+  }
+  await line.locator('ion-button.plus').click();
+  await expect(line).toContainText('Qty : 2');
 });
