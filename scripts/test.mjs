@@ -53,9 +53,13 @@ if (journeys) {
   }
 }
 
-const totals = readTotals(['unit', 'backend', ...(journeys ? ['journeys'] : [])]);
-for (const r of totals.runners.filter((r) => ['unit', 'backend', 'journeys'].includes(r.name)))
-  console.log(`${r.name} tests: ${r.missing ? 'no result' : `${r.passed} passed, ${r.failed} failed`}`);
+// This run's own summary, one line per runner.
+const ran = ['unit', 'backend', ...(journeys ? ['journeys'] : [])];
+const { runners } = readTotals(ran);
+for (const name of ran) {
+  const r = runners.find((x) => x.name === name);
+  console.log(`${name} tests: ${!r || r.missing ? 'no result' : `${r.passed} passed, ${r.failed} failed`}`);
+}
 if (failures.length) {
   console.error(`failed: ${failures.join(', ')}`);
   process.exit(1);
