@@ -10,7 +10,7 @@ const failures = [];
 
 await ensureInstalled();
 // Figures of an earlier run must not be counted again.
-for (const name of ['unit', 'backend', 'journeys'])
+for (const name of ['unit', 'lint-rules', 'backend', 'journeys'])
   rmSync(join(root, 'test-results', `${name}.json`), { force: true });
 
 // Unit tests (Vitest through the Angular builder); its totals are summed for the CI line.
@@ -33,6 +33,8 @@ if (types.code !== 0) failures.push('type check (server, journeys)');
 // The import boundaries and the lint of the app, the backend, the contract and the journeys.
 const lint = await run('npx', ['ng', 'lint']);
 if (lint.code !== 0) failures.push('lint');
+const lintRules = await run('node', ['scripts/node-test.mjs', 'lint-rules', 'scripts/boundaries.test.mjs']);
+if (lintRules.code !== 0) failures.push('lint rules');
 
 const backend = await run('npm', ['run', '--silent', 'test:backend']);
 if (backend.code !== 0) failures.push('backend');
@@ -54,7 +56,7 @@ if (journeys) {
 }
 
 // This run's own summary, one line per runner.
-const ran = ['unit', 'backend', ...(journeys ? ['journeys'] : [])];
+const ran = ['unit', 'lint-rules', 'backend', ...(journeys ? ['journeys'] : [])];
 const { runners } = readTotals(ran);
 for (const name of ran) {
   const r = runners.find((x) => x.name === name);
