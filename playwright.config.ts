@@ -83,6 +83,10 @@ export default defineConfig({
       DEMO: '1',
       STATIC_DIR: staticDir,
       DEMO_NOW: process.env.E2E_DEMO_NOW,
+      // Whatever the shell holds: the demo customer's usual password, mail to the outbox, no proxy.
+      DEMO_USER_PASSWORD: 'corner-demo',
+      SMTP_URL: '',
+      TRUST_PROXY: '0',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
   },

@@ -124,7 +124,10 @@ const pages: {
       await page.goto('/cart');
       await expect(cartLine(page)).toBeVisible();
     },
-    enter: (page) => page.locator('app-cart ion-button.checkout').click(),
+    enter: async (page) => {
+      await page.locator('app-cart ion-button.checkout').click();
+      await expect(page).toHaveURL(/\/checkout$/);
+    },
     again: async (page) => {
       await page.goto('/cart');
       await expect(cartLine(page)).toBeVisible();
