@@ -133,7 +133,8 @@ const pages: {
       await expect(cartLine(page)).toBeVisible();
       await page.locator('app-cart ion-button.checkout').click();
     },
-    works: (page) => expect(page.locator('app-checkout [data-testid="total"]')).toBeVisible(),
+    // The demo customer's wallet shows once the checkout has the customer's record.
+    works: (page) => expect(page.locator('app-checkout [data-testid="ecash"]')).toBeVisible(),
   },
 ];
 
