@@ -1,9 +1,68 @@
 // @ts-check
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const root = dirname(fileURLToPath(import.meta.url));
+/** Pages that other pages open as dialogs, so they may be imported from another page. */
+const sharedDialogs = new Set(['option', 'offer']);
+
+/** Where a file lives: the app, the backend, the shared contract, or elsewhere; and its page. */
+function place(file) {
+  const parts = relative(root, file).split(sep);
+  const area = ['src', 'server', 'contract'].includes(parts[0]) ? parts[0] : 'other';
+  const page = parts[0] === 'src' && parts[1] === 'app' && parts[2] === 'pages' && parts.length > 4 ? parts[3] : undefined;
+  return { area, page };
+}
+
+/**
+ * The import boundaries, checked on resolved paths (so that any depth of `../` is caught):
+ * the app and the backend meet only in contract/, which imports neither; a page does not reach
+ * into another page's folder, except the two dialogs that pages open.
+ */
+const boundaries = {
+  rules: {
+    imports: {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          appToServer: 'The app does not import the backend ({{source}}): share it through contract/.',
+          serverToApp: 'The backend does not import the app ({{source}}): share it through contract/.',
+          contract: 'contract/ is shared by the app and the backend and imports neither ({{source}}).',
+          page: 'A page does not import another page ({{source}}): move what they share to core/.',
+        },
+      },
+      create(context) {
+        const from = place(context.filename);
+        /** @param {any} node */
+        function check(node) {
+          const source = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined;
+          if (!source || !(source.startsWith('.') || source.startsWith('/'))) return;
+          const to = place(resolve(dirname(context.filename), source));
+          let messageId;
+          if (from.area === 'src' && to.area === 'server') messageId = 'appToServer';
+          else if (from.area === 'server' && to.area === 'src') messageId = 'serverToApp';
+          else if (from.area === 'contract' && (to.area === 'src' || to.area === 'server')) messageId = 'contract';
+          else if (from.page && to.page && to.page !== from.page && !sharedDialogs.has(to.page)) messageId = 'page';
+          if (messageId) context.report({ node, messageId, data: { source } });
+        }
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+          TSImportType: (n) => check(/** @type {any} */ (n).argument?.literal ?? /** @type {any} */ (n).source),
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/'] },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -18,5 +77,15 @@ export default tseslint.config(
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    // The backend, the shared contract, the journeys and the test runner's configuration.
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+  },
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts', 'contract/**/*.ts'],
+    plugins: { boundaries },
+    rules: { 'boundaries/imports': 'error' },
   },
 );

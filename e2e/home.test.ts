@@ -1,9 +1,5 @@
 // Browsing the catalogue: the home page's stores, categories, store types and sorts, and search.
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { screenshotDir, startSystem, type System } from './harness.ts';
+import { api, expect, shot, test, type Page } from './fixtures.ts';
 
 interface Store {
   id: number;
@@ -21,21 +17,6 @@ interface Home {
 // Marseille's centre, by the Vieux-Port.
 const LAT = '43.2965';
 const LNG = '5.3698';
-
-let system: System;
-before(async () => {
-  // A build kept elsewhere (so as not to race other builds of dist/) may be served instead.
-  system = await startSystem(process.env.E2E_STATIC_DIR ? { STATIC_DIR: process.env.E2E_STATIC_DIR } : {});
-});
-after(async () => {
-  await system?.stop();
-});
-
-async function api<T>(path: string): Promise<T> {
-  const res = await fetch(`${system.url}/pos/api/${path}`);
-  assert.equal(res.status, 200, path);
-  return (await res.json()) as T;
-}
 
 const homeQuery = (lid: number, cate: number, type: number) =>
   `homepage?lid=${lid}&user_id=null&city_id=null&cate_id=${cate}&cart_no=null&lat=${LAT}&lng=${LNG}&store_type=${type}`;
@@ -72,13 +53,14 @@ function isOrdered(values: number[], direction: 1 | -1): boolean {
   return values.every((v, i) => i === 0 || (v - values[i - 1]) * direction >= 0);
 }
 
-test('home lists the stores, reloads for categories and store types, sorts, and search finds stores and items', async (t) => {
+test('home lists the stores, reloads for categories and store types, sorts, and search finds stores and items', async ({
+  page,
+}) => {
   const langs = await api<{ data: { id: number; name: string }[]; text: Record<string, string> }>(
     'getLang?lang_id=1',
   );
   const english = langs.data.find((l) => l.name === 'English')!;
   const { text } = await api<{ text: Record<string, string> }>(`getLang?lang_id=${english.id}`);
-  const { context, page } = await system.phone();
 
   // A device that has chosen its language and a location in the centre of Marseille.
   await page.goto('/pos/api/getLang?lang_id=1');
@@ -94,38 +76,33 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   );
 
   const all = (await api<{ data: Home }>(homeQuery(english.id, 0, 0))).data;
-  assert.ok(all.store.length >= 3, 'the demo city has delivery stores near the centre');
+  expect(all.store.length, 'the demo city has delivery stores near the centre').toBeGreaterThanOrEqual(3);
 
   // ---- the stores of the location, in the backend's order ----
+  // Every navigation is recorded, so that a tap that must not open a page can be checked.
+  const visited: string[] = [];
+  page.on('framenavigated', (f) => f === page.mainFrame() && visited.push(f.url()));
   await page.goto('/home');
-  await home(page).locator('ion-card.store').first().waitFor();
-  assert.deepEqual(
-    await cardIds(page),
-    all.store.map((s) => s.id),
-  );
-  assert.equal(await home(page).locator('.address').innerText(), 'Quai du Port, 13002 Marseille');
-  assert.equal(await home(page).locator('[data-type="0"]').getAttribute('color'), 'dark');
-  await page.screenshot({ path: join(screenshotDir, 'home-top.png') });
+  await expect.poll(() => cardIds(page)).toEqual(all.store.map((s) => s.id));
+  await expect(home(page).locator('.address')).toHaveText('Quai du Port, 13002 Marseille');
+  await expect(home(page).locator('[data-type="0"]')).toHaveAttribute('color', 'dark');
+  await shot(page, 'home-top');
 
   // The category strip loops: going back from its first slide shows its last ones, by the arrow
   // keys and by a swipe, and going on past the last comes round to the first again.
   const strip = home(page).locator('app-slide-strip.categories.is-looping');
-  await strip.waitFor();
+  await expect(strip).toBeVisible();
   const count = all.category.length;
-  /** Waits until a slide that `wanted` accepts rests at the strip's start edge. */
-  const shows = async (wanted: number[]) => {
-    const handle = await strip.elementHandle();
-    await page.waitForFunction(
-      ([el, ok]) => {
-        const left = el!.querySelector('.slide-strip__track')!.getBoundingClientRect().left;
-        return [...el!.querySelectorAll<HTMLElement>('.slide-strip__slide')].some(
-          (s) =>
-            Math.abs(s.getBoundingClientRect().left - left) < 1 && ok.includes(Number(s.dataset['index'])),
-        );
-      },
-      [handle, wanted] as const,
-    );
-  };
+  /** The indexes of the slides resting at the strip's start edge. */
+  const atStart = () =>
+    strip.evaluate((el) => {
+      const left = el.querySelector('.slide-strip__track')!.getBoundingClientRect().left;
+      return [...el.querySelectorAll<HTMLElement>('.slide-strip__slide')]
+        .filter((s) => Math.abs(s.getBoundingClientRect().left - left) < 1)
+        .map((s) => Number(s.dataset['index']));
+    });
+  const shows = (wanted: number[]) =>
+    expect.poll(async () => (await atStart()).some((i) => wanted.includes(i))).toBe(true);
   await shows([0]);
   await strip.locator('button.category').first().focus();
   await page.keyboard.press('ArrowLeft');
@@ -154,11 +131,8 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
     .click();
   await categoryAnswer;
   await scrolledToBottom(page);
-  assert.deepEqual(
-    await cardIds(page),
-    inCategory.map((s) => s.id),
-  );
-  await page.screenshot({ path: join(screenshotDir, 'home-category.png') });
+  await expect.poll(() => cardIds(page)).toEqual(inCategory.map((s) => s.id));
+  await shot(page, 'home-category');
 
   // ---- a store-type tap reloads for dine-in stores and scrolls too ----
   const dineIn = (await api<{ data: Home }>(homeQuery(english.id, 0, 1))).data.store;
@@ -167,105 +141,94 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   await home(page).locator('[data-type="1"]').click();
   await dineAnswer;
   await scrolledToBottom(page);
-  assert.deepEqual(
-    await cardIds(page),
-    dineIn.map((s) => s.id),
-  );
-  assert.equal(await home(page).locator('[data-type="1"]').getAttribute('color'), 'dark');
+  await expect.poll(() => cardIds(page)).toEqual(dineIn.map((s) => s.id));
+  await expect(home(page).locator('[data-type="1"]')).toHaveAttribute('color', 'dark');
 
   await scrollToTop(page);
   const backAnswer = homeAnswer(page, /cate_id=0&.*store_type=0$/);
   await home(page).locator('[data-type="0"]').click();
   await backAnswer;
   await scrolledToBottom(page);
-  assert.deepEqual(
-    await cardIds(page),
-    all.store.map((s) => s.id),
-  );
+  await expect.poll(() => cardIds(page)).toEqual(all.store.map((s) => s.id));
 
   // ---- the three sorts reorder the list ----
   const byId = new Map(all.store.map((s) => [s.id, s]));
   const sortBy = async (kind: 1 | 2 | 3) => {
     await home(page).locator(`.sort-button[data-sort="${kind}"]`).click();
-    await home(page)
-      .locator(`.sort-button[data-sort="${kind}"][aria-pressed="true"] ion-icon.ion-color-success`)
-      .waitFor();
-    assert.equal(await home(page).locator('.sort-button ion-icon.ion-color-success').count(), 1);
+    await expect(
+      home(page).locator(`.sort-button[data-sort="${kind}"][aria-pressed="true"] ion-icon.ion-color-success`),
+    ).toBeVisible();
+    await expect(home(page).locator('.sort-button ion-icon.ion-color-success')).toHaveCount(1);
     return (await cardIds(page)).map((id) => byId.get(id)!);
   };
   const nearest = await sortBy(2);
-  assert.ok(
+  expect(
     isOrdered(
       nearest.map((s) => Number(s.km)),
       1,
     ),
     'nearest first',
-  );
+  ).toBe(true);
   const rated = await sortBy(1);
-  assert.ok(
+  expect(
     isOrdered(
       rated.map((s) => s.rating),
       -1,
     ),
     'best rated first',
-  );
+  ).toBe(true);
   // Equal ratings keep the distance order of the sort before.
   for (let i = 1; i < rated.length; i++) {
     if (rated[i].rating === rated[i - 1].rating)
-      assert.ok(
-        Number(rated[i].km) >= Number(rated[i - 1].km),
-        `${rated[i - 1].name} before ${rated[i].name}`,
+      expect(Number(rated[i].km), `${rated[i - 1].name} before ${rated[i].name}`).toBeGreaterThanOrEqual(
+        Number(rated[i - 1].km),
       );
   }
   const newest = await sortBy(3);
-  assert.deepEqual(
-    newest.map((s) => s.id),
-    [...all.store.map((s) => s.id)].sort((a, b) => b - a),
-  );
-  assert.notDeepEqual(
-    nearest.map((s) => s.id),
-    rated.map((s) => s.id),
-  );
+  expect(newest.map((s) => s.id)).toEqual([...all.store.map((s) => s.id)].sort((a, b) => b - a));
+  expect(nearest.map((s) => s.id)).not.toEqual(rated.map((s) => s.id));
   await home(page).locator('.sort').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(screenshotDir, 'home-sorted.png') });
+  await shot(page, 'home-sorted');
 
   // ---- a closed store does not open, an open delivery store does ----
   const closed = all.store.find((s) => s.open === 0);
-  assert.ok(closed, 'the demo city has a closed store');
-  await home(page).locator(`ion-card.store[data-id="${closed.id}"]`).click();
-  await home(page).locator(`ion-card.store[data-id="${closed.id}"] .closed`).waitFor();
-  await page.waitForTimeout(500);
-  assert.match(new URL(page.url()).pathname, /^\/home$/);
+  expect(closed, 'the demo city has a closed store').toBeTruthy();
+  await home(page).locator(`ion-card.store[data-id="${closed!.id}"]`).click();
+  await expect(home(page).locator(`ion-card.store[data-id="${closed!.id}"] .closed`)).toBeVisible();
 
+  // The open store's page comes after the closed store's tap: had that tap opened a page, it
+  // would be in the record before it.
   const open = all.store.find((s) => s.open === 1);
-  if (open) {
-    await home(page).locator(`ion-card.store[data-id="${open.id}"]`).click();
-    await page.waitForURL(`**/item/${open.id}/0`);
-    await page.goBack();
-    await page.waitForURL('**/home');
-  } else {
-    t.diagnostic('no delivery store is open at this hour; the open-store tap was not tried');
-  }
+  expect(open, 'a delivery store is open at noon').toBeTruthy();
+  await home(page).locator(`ion-card.store[data-id="${open!.id}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/item/${open!.id}/0$`));
+  expect(
+    visited.filter((u) => u.includes(`/item/${closed!.id}/`)),
+    'the closed store did not open',
+  ).toEqual([]);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
 
   // ---- search: a store, then an item and the stores that deliver it ----
   await home(page).locator('ion-footer .cell').first().click();
-  await page.waitForURL('**/search');
+  await expect(page).toHaveURL(/\/search$/);
   const search = page.locator('app-search:not(.ion-page-hidden)');
   const input = search.locator('ion-searchbar input');
-  await input.waitFor();
   const storeEntry = all.search_data.find((e) => e.item === 0)!;
-  await input.fill(storeEntry.name.slice(0, 2));
-  await page.waitForTimeout(200);
-  assert.equal(await search.locator('.suggestions').count(), 0, 'two characters show no suggestions');
-  await input.fill(storeEntry.name.slice(0, 5));
   const storeRow = search.locator(`.suggestions ion-item[data-item="0"][data-id="${storeEntry.id}"]`);
-  await storeRow.waitFor();
-  assert.match(await search.locator('.suggestions ion-list-header').innerText(), /^Search result for\s+\S/);
-  await page.screenshot({ path: join(screenshotDir, 'search-suggestions.png') });
+  // Five characters bring suggestions; back to two, they go.
+  await input.fill(storeEntry.name.slice(0, 5));
+  await expect(storeRow).toBeVisible();
+  await input.fill(storeEntry.name.slice(0, 2));
+  await expect(search.locator('.suggestions'), 'two characters show no suggestions').toHaveCount(0);
+  await input.fill(storeEntry.name.slice(0, 5));
+  await expect(storeRow).toBeVisible();
+  await expect(search.locator('.suggestions ion-list-header')).toHaveText(/^Search result for\s+\S/);
+  await shot(page, 'search-suggestions');
   await storeRow.click();
-  await page.waitForURL(`**/item/${storeEntry.id}/0`);
+  await expect(page).toHaveURL(new RegExp(`/item/${storeEntry.id}/0$`));
   await page.goBack();
-  await page.waitForURL('**/search');
+  await expect(page).toHaveURL(/\/search$/);
 
   const dish =
     all.search_data.find((e) => e.item !== 0 && e.name === 'Panisses') ??
@@ -273,20 +236,13 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   const sellers = (await api<{ data: { id: number }[] }>(`getSearch?lid=${english.id}&item_id=${dish.id}`))
     .data;
   await input.fill(dish.name.slice(0, 5).toLowerCase());
-  const dishRow = search.locator(`.suggestions ion-item[data-item="1"][data-id="${dish.id}"]`);
-  await dishRow.click();
-  await search.locator('.results h2').waitFor();
-  assert.equal(await search.locator('.results h2').innerText(), `All store that deliver ${dish.name}`);
+  await search.locator(`.suggestions ion-item[data-item="1"][data-id="${dish.id}"]`).click();
+  await expect(search.locator('.results h2')).toHaveText(`All store that deliver ${dish.name}`);
   const resultIds = (
     await search.locator('.result').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')))
   ).map(Number);
-  assert.deepEqual(
-    resultIds,
-    sellers.map((s) => s.id),
-  );
-  assert.equal(await search.locator('.suggestions').count(), 0);
-  assert.ok((await search.locator('ion-chip').count()) > 0, 'the trending stores stay as chips');
-  await page.screenshot({ path: join(screenshotDir, 'search-results.png') });
-
-  await context.close();
+  expect(resultIds).toEqual(sellers.map((s) => s.id));
+  await expect(search.locator('.suggestions')).toHaveCount(0);
+  expect(await search.locator('ion-chip').count(), 'the trending stores stay as chips').toBeGreaterThan(0);
+  await shot(page, 'search-results');
 });

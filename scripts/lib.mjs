@@ -43,8 +43,11 @@ export async function buildApp() {
   if (code !== 0) throw new Error('the app build failed');
 }
 
-/** Chromium from CHROMIUM_PATH, PATH, or a browser Playwright installed; undefined when there is none. */
-export async function findChromium() {
+/**
+ * Chromium from CHROMIUM_PATH, PATH, or (unless `downloaded` is false) a browser Playwright
+ * installed; undefined when there is none. The journeys run on the system's browser only.
+ */
+export async function findChromium({ downloaded = true } = {}) {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
@@ -53,6 +56,7 @@ export async function findChromium() {
       if (dir && existsSync(p)) return p;
     }
   }
+  if (!downloaded) return undefined;
   try {
     const { chromium } = await import('playwright-core');
     const own = chromium.executablePath();

@@ -45,7 +45,7 @@ echo "pg-test: PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on 127
 set +e
 # One file at a time: the migrator lists the tables of every schema on the server, and a schema
 # dropped by a parallel file at that moment makes the listing fail.
-TEST_DATABASE_URL="postgres://corner:$password@127.0.0.1:$port/postgres" node --import tsx --test --test-concurrency=1 server/test/*.test.ts
+TEST_DATABASE_URL="postgres://corner:$password@127.0.0.1:$port/postgres" node scripts/node-test.mjs backend-pg --test-concurrency=1 server/test/*.test.ts
 status=$?
 set -e
 exit $status

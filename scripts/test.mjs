@@ -1,12 +1,17 @@
-// `npm test`: every test there is (unit, backend, journeys), from a fresh clone.
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+// `npm test`: every test there is (unit, backend, journeys) and the lint, from a fresh clone.
+// Each runner leaves test-results/<runner>.json ({ passed, failed }) for the totals line.
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, ensureInstalled, findChromium, root, run } from './lib.mjs';
+import { readTotals } from './totals.mjs';
 
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 const failures = [];
 
 await ensureInstalled();
+// Figures of an earlier run must not be counted again.
+for (const name of ['unit', 'lint-rules', 'backend', 'journeys'])
+  rmSync(join(root, 'test-results', `${name}.json`), { force: true });
 
 // Unit tests (Vitest through the Angular builder); its totals are summed for the CI line.
 const unit = await run('npx', ['ng', 'test', '--watch=false', '--progress=false'], { capture: true });
@@ -25,13 +30,19 @@ if (unit.code !== 0) failures.push('unit');
 const types = await run('npx', ['tsc', '-p', 'tsconfig.node.json']);
 if (types.code !== 0) failures.push('type check (server, journeys)');
 
+// The import boundaries and the lint of the app, the backend, the contract and the journeys.
+const lint = await run('npx', ['ng', 'lint']);
+if (lint.code !== 0) failures.push('lint');
+const lintRules = await run('node', ['scripts/node-test.mjs', 'lint-rules', 'scripts/boundaries.test.mjs']);
+if (lintRules.code !== 0) failures.push('lint rules');
+
 const backend = await run('npm', ['run', '--silent', 'test:backend']);
 if (backend.code !== 0) failures.push('backend');
 
 const journeys =
   existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.test.ts'));
 if (journeys) {
-  const chromium = await findChromium();
+  const chromium = await findChromium({ downloaded: false });
   if (!chromium) {
     console.error(
       'No Chromium found for the journeys. Install one (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
@@ -44,7 +55,13 @@ if (journeys) {
   }
 }
 
-console.log(`unit tests: ${passed} passed, ${failed} failed`);
+// This run's own summary, one line per runner.
+const ran = ['unit', 'lint-rules', 'backend', ...(journeys ? ['journeys'] : [])];
+const { runners } = readTotals(ran);
+for (const name of ran) {
+  const r = runners.find((x) => x.name === name);
+  console.log(`${name} tests: ${!r || r.missing ? 'no result' : `${r.passed} passed, ${r.failed} failed`}`);
+}
 if (failures.length) {
   console.error(`failed: ${failures.join(', ')}`);
   process.exit(1);

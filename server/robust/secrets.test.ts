@@ -8,7 +8,6 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { STORE_KEYS } from '../../src/app/core/store/keys.ts';
 import { plainItem, request, startBackend, tempDir } from './backend.ts';
 import { figures, newCartKey } from './world.ts';
 
@@ -140,7 +139,12 @@ test('secrets: none in the URLs the app builds', () => {
 });
 
 test('secrets: the app keeps none on the device but the session token and the cart key', () => {
-  const keys = Object.keys(STORE_KEYS);
+  // Read as text, as the URLs are: the backend's checks do not import the app.
+  const table = /export const STORE_KEYS = \{([^}]*)\}/.exec(
+    readFileSync('src/app/core/store/keys.ts', 'utf8'),
+  )?.[1];
+  const keys = [...(table ?? '').matchAll(/^\s*([a-z_]+):/gm)].map((m) => m[1]!);
+  assert.ok(keys.length > 10, 'no store keys found: the check would prove nothing');
   const secretish = keys.filter((k) => /pass|otp|code|card|cvv|secret|pin|token|key/i.test(k));
   const allowed = ['token', 'cart_key'];
   figures('secrets in the local store', {

@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { DEMO_USER_EMAIL, seedDemoUser } from '../src/accounts/demo-user.ts';
 import { verifyPassword } from '../src/accounts/passwords.ts';
-import { fromCents } from '../src/money.ts';
 import {
   accountRowCounts as rowCounts,
   bearer,

@@ -122,6 +122,7 @@ export async function rowCounts(db: Db): Promise<Record<string, number>> {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const row = await (db as any)
       .selectFrom(name)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       .select((eb: any) => eb.fn.countAll().as('n'))
       .executeTakeFirstOrThrow();
     counts[name] = Number(row.n);

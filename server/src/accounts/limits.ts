@@ -70,6 +70,8 @@ export class RateLimits {
 
   /** The same counters as a store of @fastify/rate-limit. */
   store(): FastifyRateLimitStoreCtor {
+    // The store class below has a `this` of its own.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const limits = this;
     type Callback = (error: Error | null, result?: Count) => void;
     const settle = (p: Promise<Count>, cb: Callback) =>

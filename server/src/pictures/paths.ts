@@ -18,8 +18,8 @@ export type PictureKind = keyof typeof PICTURE_KINDS;
 
 export const PICTURE_PREFIX = '/pos/img/';
 
-/** Letters, digits, spaces and emoji (with their joiners and variation selectors). */
-export const LABEL = /^[\p{L}\p{N}\p{Extended_Pictographic}\p{Emoji_Component}\u200d\ufe0f ]{1,24}$/u;
+/** Letters, digits, spaces and emoji (Emoji_Component holds their joiners and variation selectors). */
+export const LABEL = /^[\p{L}\p{N}\p{Extended_Pictographic}\p{Emoji_Component} ]{1,24}$/u;
 
 export function picture(kind: PictureKind, hue: number, label: string): string {
   const h = ((Math.round(hue) % 360) + 360) % 360;

@@ -1,0 +1,89 @@
+// What every journey shares: the test with its page-error guard, the backend's address and API,
+// a device prepared as the first pages leave it, and screenshots for the record.
+import { join } from 'node:path';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+export { expect };
+export type { Locator, Page } from '@playwright/test';
+
+/** The backend of this run (see playwright.config.ts). */
+export const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+export const screenshotDir = join(import.meta.dirname, 'screenshots');
+/** The backend's SQLite file, for the few set-ups that no API reaches. */
+export const database = join(process.env.E2E_DATA_DIR ?? '', 'e2e.sqlite');
+
+/** Every journey fails on an error that the app left uncaught, in any page of its context. */
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: Error[] = [];
+      const watch = (p: Page) => p.on('pageerror', (err) => errors.push(err));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(errors);
+      expect(
+        errors.map((e) => e.stack ?? e.message),
+        'no uncaught error in the page',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** A GET (or other call) to the backend, outside the browser; a status other than 200 fails. */
+export async function api<T>(path: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(`${baseURL}${path.startsWith('/') ? path : `/pos/api/${path}`}`, init);
+  expect(res.status, `${path} answered ${res.status}: ${await res.clone().text()}`).toBe(200);
+  return (await res.json()) as T;
+}
+
+export const CENTRE = { lat: '43.2965', lng: '5.3698', add: 'Vieux-Port, Marseille' };
+
+/**
+ * A device on which a customer already chose a language and a location, as the first pages leave
+ * it. The values are set before the app's first visit only: later pages must see what the app
+ * itself stored.
+ */
+export async function prepareDevice(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript(
+    ({ origin, v }) => {
+      // Frames of other origins (a blank frame, a map link) have no store of the app.
+      if (location.origin !== origin || localStorage.getItem('CapacitorStorage.lid')) return;
+      for (const [k, value] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, value);
+    },
+    { origin: baseURL, v: values },
+  );
+}
+
+/** The device values of a customer who chose English (language 1) and the city centre. */
+export async function englishAtCentre(withSetting = false): Promise<Record<string, string>> {
+  const lang = await api<{ text: Record<string, string>; setting: unknown }>('getLang?lang_id=1');
+  return {
+    lid: '1',
+    app_text: JSON.stringify(lang.text),
+    ...(withSetting ? { setting: JSON.stringify(lang.setting) } : {}),
+    current_lat: CENTRE.lat,
+    current_lng: CENTRE.lng,
+    current_add: CENTRE.add,
+  };
+}
+
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** A screenshot for the record (e2e/screenshots), with running animations brought to their end. */
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+
+/** A toast with this text is on screen. */
+export const toast = (page: Page, message: string | RegExp) =>
+  expect(page.locator('ion-toast').filter({ hasText: message }).first()).toBeVisible();
+
+/** A phone number of its own for each sign-up, so that journeys sharing one backend never collide. */
+export function uniquePhone(): string {
+  return `06${String(Date.now() % 1e5).padStart(5, '0')}${String(Math.floor(Math.random() * 1e3)).padStart(3, '0')}`;
+}
+
+/** A unique e-mail address at example.com. */
+export const uniqueEmail = (name: string) =>
+  `${name}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;

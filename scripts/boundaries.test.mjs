@@ -1,0 +1,34 @@
+// The import-boundary rule of eslint.config.js on a table of imports, so that a change to the
+// rule that lets a crossing through (or flags an allowed import) fails here.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ESLint } from 'eslint';
+import { root } from './lib.mjs';
+
+const cases = [
+  // [file, code, flagged]
+  ['src/app/pages/cart/cart.page.ts', "import { x } from '../../../../server/src/app.ts';", true],
+  ['src/app/core/x.ts', "type T = import('../../../server/src/app').X;", true],
+  ['server/src/app.ts', "import type { T } from '../../src/app/core/texts/keys.ts';", true],
+  ['server/src/app.ts', "import { T } from '../../contract/keys.ts';", false],
+  ['src/app/core/x.ts', "import { T } from '../../../contract/keys';", false],
+  ['contract/keys.ts', "import { T } from '../server/src/app.ts';", true],
+  ['contract/keys.ts', "import { T } from '../src/app/app.ts';", true],
+  ['src/app/pages/cart/cart.page.ts', "const m = import('../login/login.page');", true],
+  ['src/app/pages/cart/sub/deep.ts', "export * from '../../home/home.page';", true],
+  ['src/app/pages/cart/cart.page.ts', "import { x } from '../option/option.page';", false],
+  ['src/app/pages/cart/cart.page.ts', "import { x } from '../offer/offer.page';", false],
+  ['src/app/pages/cart/cart.page.ts', "import { x } from './cart.model';", false],
+  ['src/app/pages/cart/cart.page.ts', "export { y } from '../../core/api/server.service';", false],
+  ['src/app/core/api/x.ts', "import { y } from '../../pages/home/home.page';", false],
+  ['src/app/app.routes.ts', "const m = () => import('./pages/login/login.page');", false],
+];
+
+test('the import boundaries flag exactly the crossings', async () => {
+  const eslint = new ESLint({ cwd: root });
+  for (const [file, code, flagged] of cases) {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
+    const hits = result.messages.filter((m) => m.ruleId === 'boundaries/imports').length;
+    assert.equal(hits, flagged ? 1 : 0, `${file}: ${code}`);
+  }
+});
