@@ -30,8 +30,14 @@ test('the demo city has open and closed stores at every hour of the week', async
       const at = now.toISOString();
       assert.ok(open.length >= 3, `${at}: only ${open.join(', ')} open for delivery`);
       assert.ok(open.includes('Pizzeria du Panier'), `${at}: the pizzeria is closed`);
-      assert.ok(dineIn.some((s) => Number(s.open)), `${at}: no dine-in place open`);
-      assert.ok(delivery.some((s) => !Number(s.open)), `${at}: no closed store to show`);
+      assert.ok(
+        dineIn.some((s) => Number(s.open)),
+        `${at}: no dine-in place open`,
+      );
+      assert.ok(
+        delivery.some((s) => !Number(s.open)),
+        `${at}: no closed store to show`,
+      );
     }
   }
 });
