@@ -31,6 +31,8 @@ export interface AppOptions {
   /** Where mail goes (smtp://...); without it mail is kept in the development outbox. */
   smtpUrl?: string;
   mailFrom?: string;
+  /** A certificate and its key: the server speaks HTTPS (phones allow geolocation only there). */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 export const API_PREFIX = '/pos/api';
@@ -48,7 +50,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.log ?? false,
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { formats: FORMATS } },
-  });
+    ...(options.https && { https: options.https }),
+  } as FastifyServerOptions) as FastifyInstance;
   installErrorHandler(app);
   refuseNulText(app);
   app.addHook('onSend', async (_req, reply) => {
