@@ -9,7 +9,7 @@ before(async () => {
   // An empty DEMO_NOW leaves the backend on the machine's own clock.
   system = await startSystem({
     DEMO_NOW: '',
-    ...(process.env.E2E_STATIC_DIR ? { STATIC_DIR: process.env.E2E_STATIC_DIR } : {}),
+    ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}),
   });
 });
 after(async () => {
