@@ -7,10 +7,7 @@ import { startSystem, type System } from './harness.ts';
 let system: System;
 before(async () => {
   // An empty DEMO_NOW leaves the backend on the machine's own clock.
-  system = await startSystem({
-    DEMO_NOW: '',
-    ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}),
-  });
+  system = await startSystem({ DEMO_NOW: '' });
 });
 after(async () => {
   await system?.stop();

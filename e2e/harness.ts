@@ -57,7 +57,8 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
       DATABASE_URL: join(dir, 'e2e.sqlite'),
       SEED: 'demo',
       DEMO: '1',
-      STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'dist/app'),
+      // A build kept elsewhere (so as not to race other builds of dist/) may be served instead.
+      STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist/app'),
       DEMO_NOW: demoNoon(),
       ...env,
     },

@@ -24,8 +24,7 @@ const LNG = '5.3698';
 
 let system: System;
 before(async () => {
-  // A build kept elsewhere (so as not to race other builds of dist/) may be served instead.
-  system = await startSystem(process.env.E2E_STATIC_DIR ? { STATIC_DIR: process.env.E2E_STATIC_DIR } : {});
+  system = await startSystem();
 });
 after(async () => {
   await system?.stop();
