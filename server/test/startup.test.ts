@@ -2,7 +2,7 @@
 // one-line failures of a first start.
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir, type NetworkInterfaceInfo } from 'node:os';
@@ -290,4 +290,22 @@ test('the listening line names every address a phone on the same network can ope
   for (const [host, port, secure, lines] of cases)
     assert.deepEqual(listeningLines(host, port, secure, interfaces), lines, host);
   assert.match(listeningLines('0.0.0.0', 8100, false, { lo: interfaces.lo })[1], /no network address/);
+});
+
+test('npm run reset deletes the SQLite database with its side files, and leaves PostgreSQL alone', async () => {
+  const file = join(dir, 'reset.sqlite');
+  const files = ['', '-wal', '-shm'].map((end) => file + end);
+  for (const f of files) writeFileSync(f, 'x');
+  const sqlite = launch(process.execPath, ['scripts/reset.mjs'], { ...process.env, DATABASE_URL: file });
+  assert.equal(await sqlite.exited, 0, sqlite.err());
+  assert.deepEqual(
+    files.filter((f) => existsSync(f)),
+    [],
+  );
+  const pg = launch(process.execPath, ['scripts/reset.mjs'], {
+    ...process.env,
+    DATABASE_URL: 'postgres://corner:pw@127.0.0.1:1/corner',
+  });
+  assert.equal(await pg.exited, 1);
+  assert.match(pg.err(), /leaves alone: drop and create it again/);
 });
