@@ -8,12 +8,14 @@ await ensureInstalled();
 const env = { ...process.env, DEMO: process.env.DEMO ?? '1', SEED: process.env.SEED ?? 'demo' };
 
 // A stop signal to this process (kill, a service manager, or npm passing one on) reaches the
-// step that runs now, and this process waits for it to end, so nothing is left on the port.
-// Ctrl-C signals the whole group at once; the server takes its first signal and ignores the rest.
+// step that runs now, once, and this process waits for it to end, so nothing is left on the port.
+// Ctrl-C signals the whole group at once: the server then has SIGINT from the terminal and SIGTERM
+// from here, and takes whichever comes first.
 let current;
 let stopped = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
+    if (stopped) return;
     stopped = true;
     current?.kill('SIGTERM');
   });

@@ -180,8 +180,9 @@ describe('npm start and npm run backend stop on a signal to their own process', 
     ['npm run backend', ['run', 'backend'], {}],
   ];
   for (const [name, args, extra] of launchers) {
-    for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-      test(`${name}, ${signal}: the port is free within 5 seconds`, async () => {
+    // Ctrl-C in a terminal signals the whole process group.
+    for (const signal of ['SIGTERM', 'SIGINT', 'Ctrl-C'] as const) {
+      test(`${name}, ${signal}: the port is free within 5 seconds, after a clean stop`, async () => {
         const port = await freePort();
         const run = launch('npm', args, base({ PORT: String(port), ...extra }));
         try {
@@ -190,14 +191,16 @@ describe('npm start and npm run backend stop on a signal to their own process', 
             () => run.out().includes(`listening on http://127.0.0.1:${port}`),
             30_000,
           );
-          run.child.kill(signal);
+          if (signal === 'Ctrl-C') process.kill(-run.child.pid!, 'SIGINT');
+          else run.child.kill(signal);
           const started = Date.now();
           await until('a free port', () => portFree(port), 5_000);
           await Promise.race([
             run.exited,
             until('the launcher to end', () => false, 5_000 - (Date.now() - started)),
           ]);
-          assert.notEqual(run.child.exitCode ?? run.child.signalCode, null, 'the launcher has ended');
+          assert.equal(run.child.exitCode, 0, `a clean stop:\n${run.out()}${run.err()}`);
+          assert.match(run.out(), /SIG(INT|TERM): closing/);
         } finally {
           endGroup(run);
         }
