@@ -22,7 +22,7 @@ function findChromium(): string {
   );
 }
 
-const staticDir = process.env.E2E_STATIC_DIR ?? join(root, 'dist/app');
+const staticDir = process.env.STATIC_DIR ?? join(root, 'dist/app');
 if (!existsSync(join(staticDir, 'index.html')))
   throw new Error(`Build the app first (npx ng build): no ${staticDir}/index.html`);
 

@@ -38,6 +38,8 @@ export interface AppOptions {
   referralCap?: number;
   /** Cart requests per minute and client address (CART_RATE_LIMIT in cart/limit.ts by default). */
   cartRateLimit?: number;
+  /** A certificate and its key: the server speaks HTTPS (phones allow geolocation only there). */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 export const API_PREFIX = '/pos/api';
@@ -56,7 +58,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.log ?? false,
     trustProxy: options.trustProxy ?? false,
     ajv: AJV_OPTIONS(FORMATS),
-  });
+    ...(options.https && { https: options.https }),
+  } as FastifyServerOptions) as FastifyInstance;
   installErrorHandler(app);
   refuseNulText(app);
   app.addHook('onSend', async (_req, reply) => {

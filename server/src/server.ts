@@ -7,6 +7,14 @@ import { migrate } from './db/migrate.ts';
 import { DEMO_CITY, seedIfEmpty } from './db/seed/seed.ts';
 import { demoExposure } from './http/loopback.ts';
 import { trustedProxies } from './http/origin.ts';
+import {
+  appProblem,
+  databaseProblem,
+  listenProblem,
+  listeningLines,
+  portProblem,
+  tlsFiles,
+} from './startup.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
@@ -25,8 +33,27 @@ if (cartRateLimit !== undefined && !(Number.isInteger(cartRateLimit) && cartRate
     `CART_RATE_LIMIT must be a whole number of requests per minute, not ${env.CART_RATE_LIMIT}`,
   );
 
-const db = createDb(url);
-await migrate(db);
+/** A start-up mistake ends the process with one line that says what to do, not a stack trace. */
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+const staticDir = env.STATIC_DIR === 'none' ? undefined : resolve(env.STATIC_DIR ?? 'dist/app');
+const tls = tlsFiles(env.TLS_CERT, env.TLS_KEY);
+for (const problem of [await portProblem(host, port), staticDir && appProblem(staticDir), tls.problem])
+  if (problem) fail(problem);
+
+const db = await (async () => {
+  try {
+    const opened = createDb(url);
+    await migrate(opened);
+    return opened;
+  } catch (err) {
+    const problem = databaseProblem(url, err);
+    if (problem) fail(problem);
+    throw err;
+  }
+})();
 if (seed === 'demo' && (await seedIfEmpty(db))) console.log('database seeded with the demo city');
 // The demo customer has a known password, so it exists only in a demo (DEMO=1), never in production.
 if (
@@ -55,7 +82,8 @@ const app = buildApp({
   db,
   clock,
   demo: env.DEMO === '1',
-  staticDir: resolve(env.STATIC_DIR ?? 'dist/app'),
+  staticDir,
+  https: tls.https,
   timezone: env.TIMEZONE || DEMO_CITY.timezone,
   trustProxy: trustedProxies(env.TRUST_PROXY),
   log: { level: env.LOG_LEVEL ?? 'warn' },
@@ -79,9 +107,13 @@ async function stop(signal: string) {
 process.once('SIGINT', () => void stop('SIGINT'));
 process.once('SIGTERM', () => void stop('SIGTERM'));
 
-await app.listen({ port, host });
-const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+await app.listen({ port, host }).catch((err: NodeJS.ErrnoException) => {
+  const problem = listenProblem(err, host, port);
+  if (problem) fail(problem);
+  throw err;
+});
 const address = app.server.address();
-console.log(`listening on http://${shown}:${typeof address === 'object' && address ? address.port : port}`);
+const bound = typeof address === 'object' && address ? address.port : port;
+console.log(listeningLines(host, bound, !!tls.https).join('\n'));
 const exposed = demoExposure(host, env.DEMO === '1');
 if (exposed) console.warn(exposed);

@@ -59,6 +59,11 @@ function hours(
   });
 }
 
+// A first visit must find open stores at any hour, so a few stores of the demo city never close:
+// three that deliver (the pizzeria that the README's first visit orders from among them) and one
+// dine-in place. The others keep real hours, so the closed state shows too.
+const ROUND_THE_CLOCK = hours('00:00', '24:00');
+
 // ---- add-on groups shared by several items ----------------------------------------------------
 
 const PIZZA_CRUST: SeedAddonGroup = {
@@ -374,7 +379,7 @@ export const STORES: SeedStore[] = [
     deliveryRadiusKm: 5,
     dtime: '25-35 min',
     perPerson: 14,
-    hours: hours('11:30', '23:00', { 1: null }),
+    hours: ROUND_THE_CLOCK,
     trending: true,
     recommended: true,
     taxName: 'TVA',
@@ -576,7 +581,7 @@ export const STORES: SeedStore[] = [
     deliveryRadiusKm: 6,
     dtime: '20-30 min',
     perPerson: 16,
-    hours: hours('18:00', '02:00'),
+    hours: ROUND_THE_CLOCK,
     trending: true,
     deliveryBase: 2.5,
     deliveryPerKm: 0.6,
@@ -1040,7 +1045,7 @@ export const STORES: SeedStore[] = [
     deliveryRadiusKm: 5,
     dtime: '35-50 min',
     perPerson: 25,
-    hours: hours('09:30', '20:00', { 0: null }),
+    hours: ROUND_THE_CLOCK,
     deliveryBase: 2.9,
     deliveryPerKm: 0.3,
     cod: 0,
@@ -1964,7 +1969,7 @@ export const STORES: SeedStore[] = [
     deliveryRadiusKm: 3,
     dtime: '15-25 min',
     perPerson: 24,
-    hours: hours('08:00', '23:00'),
+    hours: ROUND_THE_CLOCK,
     taxName: 'TVA',
     taxPercent: 10,
     deliveryBase: 0,

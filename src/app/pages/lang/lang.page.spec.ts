@@ -90,6 +90,17 @@ describe('LangPage', () => {
     expect(navigation.reload).toHaveBeenCalledWith(route);
   });
 
+  // On a first start the home page has no texts yet and would stay blank, so the arrow leads nowhere.
+  it.each([
+    [{}, undefined],
+    [{ lid: 'null', current_lat: '43.29' }, undefined],
+    [{ lid: '1' }, '/city'],
+    [{ lid: '1', current_lat: '43.29' }, '/home'],
+  ])('with %j stored the back arrow falls back to %s', async (seed, href) => {
+    const { page } = await setup(seed);
+    expect(page.backHref).toBe(href);
+  });
+
   it('a failed request stores nothing and does not reload', async () => {
     const { page, store, navigation } = await setup({}, true);
     await page.loadData();

@@ -19,7 +19,7 @@ import { ServerService } from '../../core/api/server.service';
 import { BackButton, ExitTexts } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
-import { LocalStore, isLanguageChosen } from '../../core/store/local-store';
+import { LocalStore, isLanguageChosen, isLocationKnown } from '../../core/store/local-store';
 import { TextCatalogue } from '../../core/texts/catalogue';
 
 @Component({
@@ -55,6 +55,16 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly text = signal<TextCatalogue | undefined>(undefined);
   ldata: LanguageRecord | undefined;
   protected readonly same = same;
+  /**
+   * Where the header's back arrow leads when no page lies under this one. On a first start there
+   * is none: only this page stores the first text catalogue, and a home page opened without one
+   * stays blank, so the arrow hides until a language has been confirmed.
+   */
+  readonly backHref: string | undefined = isLanguageChosen(this.store)
+    ? isLocationKnown(this.store)
+      ? '/home'
+      : '/city'
+    : undefined;
 
   constructor() {
     addIcons({ checkmarkCircle });

@@ -1,0 +1,98 @@
+// A first visit on the real clock (no DEMO_NOW): the language page offers no way past itself,
+// and the home page, once reached, orders from a store that is open at any hour. This journey has
+// a backend of its own, since the shared one runs on the journeys' fixed noon.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { expect, test } from './fixtures.ts';
+
+const root = join(import.meta.dirname, '..');
+let backend: ChildProcess | undefined;
+let url = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/backend.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SEED: 'demo',
+      DEMO: '1',
+      // An empty DEMO_NOW leaves the backend on the machine's own clock.
+      DEMO_NOW: '',
+      // A database of its own, not the shared backend's.
+      E2E_DATA_DIR: '',
+      STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist/app'),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  backend = child;
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d;
+      if (out.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the backend ended with ${code}: ${out}`)));
+  });
+  url = `http://127.0.0.1:${port}`;
+});
+
+test.afterAll(async () => {
+  if (!backend || backend.exitCode !== null) return;
+  const ended = new Promise((resolve) => backend!.once('exit', resolve));
+  backend.kill('SIGTERM');
+  await ended;
+});
+
+test('first start at the hour of the run: no back arrow past the language page, then a cart from the pizzeria', async ({
+  page,
+}) => {
+  const backArrow = page.locator('app-lang ion-back-button');
+  await page.goto(`${url}/`);
+  await expect(page).toHaveURL(/\/lang$/);
+  await expect(page.locator('app-lang .languages ion-item').first()).toBeVisible();
+  // Before a language is stored the home page would have no texts and stay blank.
+  await expect(backArrow, 'the back arrow hides on a first start').toBeHidden();
+
+  await page.locator('ion-button.confirm').click();
+  await expect(page).toHaveURL(/\/city$/);
+  await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
+  await page.locator('ion-button.save').click();
+  await expect(page).toHaveURL(/\/home$/);
+  const home = page.locator('app-home:not(.ion-page-hidden)');
+  await expect(home.locator('ion-card.store').first()).toBeVisible();
+
+  // Opened again with a language stored, the arrow leads back to a home page that shows its stores.
+  await page.goto(`${url}/lang`);
+  await expect(page.locator('app-lang .languages ion-item').first()).toBeVisible();
+  await backArrow.click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(home.locator('ion-card.store').first()).toBeVisible();
+  await expect(home.locator('[data-type="0"]')).toBeVisible();
+
+  const pizzeria = home.locator('ion-card.store', { hasText: 'Pizzeria du Panier' });
+  await expect(pizzeria).toBeVisible();
+  await expect(pizzeria.locator('.closed'), 'the pizzeria is open whatever the hour').toHaveCount(0);
+  await pizzeria.click();
+  await expect(page).toHaveURL(/\/item\/\d+\/0$/);
+  const row = page
+    .locator('ion-item.menu-row')
+    .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
+  await row.locator('ion-button.add').click();
+  await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
+});
