@@ -60,13 +60,23 @@ export class AboutPage {
 
   /**
    * Links in the backend's text leave the app: inside the app's web view they would replace the
-   * app itself. Addresses the phone cannot open from here (mailto:) keep their own default.
+   * app itself. Phone numbers go to the dialler; mail addresses keep the default, which hands
+   * them to the mail app; whatever the sanitiser defused ("unsafe:...") goes nowhere.
    */
   openLink(event: MouseEvent): void {
     const anchor = (event.target as Element | null)?.closest?.('.rich a[href]');
     const href = anchor?.getAttribute('href');
-    if (!href || /^mailto:/i.test(href)) return;
+    if (!href) return;
+    let url: URL;
+    try {
+      url = new URL(href, document.baseURI);
+    } catch {
+      event.preventDefault();
+      return;
+    }
+    if (url.protocol === 'mailto:') return;
     event.preventDefault();
-    this.links.open(new URL(href, document.baseURI).toString());
+    if (url.protocol === 'tel:') this.links.call(url.pathname);
+    else this.links.open(url.toString());
   }
 }

@@ -10,7 +10,9 @@ const content: PageContent = {
   faq: '<p>Questions</p>',
 };
 
-async function setup(seed: Record<string, string> = { app_text: JSON.stringify({ menu_contact: 'Contact us' }) }) {
+async function setup(
+  seed: Record<string, string> = { app_text: JSON.stringify({ menu_contact: 'Contact us' }) },
+) {
   let answer!: (a: PageAnswer) => void;
   let fail!: (e: unknown) => void;
   const server = {
@@ -45,6 +47,21 @@ describe('ContactPage', () => {
     expect(el.querySelectorAll('ion-card, img')).toHaveLength(0);
     expect(el.textContent).not.toMatch(/About|Questions/);
     expect(titles(el)).toEqual(['Contact us', 'Contact us']);
+  });
+
+  it.each([
+    ['tel:+33491552020', 'tel:+33491552020', true],
+    ['https://corner.example/map', 'https://corner.example/map', true],
+    ['javascript:alert(1)', undefined, true],
+    ['mailto:contact@corner.example', undefined, false],
+  ])('a tap on the link %j opens %j outside the app', async (href, out, stopped) => {
+    const { el, opened, settle, answer } = await setup();
+    answer({ data: { ...content, contact_us: `<p><a href="${href}">here</a></p>` } });
+    await settle();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el.querySelector('.rich a')!.dispatchEvent(click);
+    expect(opened).toEqual(out ? [out] : []);
+    expect(click.defaultPrevented).toBe(stopped);
   });
 
   it('without a catalogue shows its bar alone', async () => {

@@ -20,15 +20,7 @@ import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
   styleUrl: './faq.page.scss',
   // Taps on the backend's links bubble up here; the links themselves stay focusable and keyboard-usable.
   host: { '(click)': 'openLink($event)' },
-  imports: [
-    SkeletonList,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [SkeletonList, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
 export class FaqPage {
   private readonly server = inject(ServerService);
@@ -54,13 +46,23 @@ export class FaqPage {
 
   /**
    * Links in the backend's text leave the app: inside the app's web view they would replace the
-   * app itself. Addresses the phone cannot open from here (mailto:) keep their own default.
+   * app itself. Phone numbers go to the dialler; mail addresses keep the default, which hands
+   * them to the mail app; whatever the sanitiser defused ("unsafe:...") goes nowhere.
    */
   openLink(event: MouseEvent): void {
     const anchor = (event.target as Element | null)?.closest?.('.rich a[href]');
     const href = anchor?.getAttribute('href');
-    if (!href || /^mailto:/i.test(href)) return;
+    if (!href) return;
+    let url: URL;
+    try {
+      url = new URL(href, document.baseURI);
+    } catch {
+      event.preventDefault();
+      return;
+    }
+    if (url.protocol === 'mailto:') return;
     event.preventDefault();
-    this.links.open(new URL(href, document.baseURI).toString());
+    if (url.protocol === 'tel:') this.links.call(url.pathname);
+    else this.links.open(url.toString());
   }
 }

@@ -14,10 +14,13 @@ async function render(id: string) {
 }
 
 describe('FolderPage', () => {
-  it.each(['Welcome', 'Inbox & <b>news</b>'])('shows the route parameter %j unchanged as both titles', async (id) => {
-    const { el } = await render(id);
-    expect([...el.querySelectorAll('ion-title')].map((t) => t.textContent)).toEqual([id, id]);
-  });
+  it.each(['Welcome', 'Inbox & <b>news</b>'])(
+    'shows the route parameter %j unchanged as both titles',
+    async (id) => {
+      const { el } = await render(id);
+      expect([...el.querySelectorAll('ion-title')].map((t) => t.textContent)).toEqual([id, id]);
+    },
+  );
 
   it('strips five tip cards with their own options, the first card’s sentence finished', async () => {
     const { page, el } = await render('Welcome');
