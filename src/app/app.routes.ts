@@ -46,9 +46,9 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/setting/setting.page').then((m) => m.SettingPage),
   },
   pending('running', 'Running orders'),
-  pending('about', 'About'),
-  pending('contact', 'Contact'),
-  pending('faq', 'FAQ'),
-  pending('folder/:id', 'Welcome', true),
+  { path: 'about', loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
+  { path: 'contact', loadComponent: () => import('./pages/contact/contact.page').then((m) => m.ContactPage) },
+  { path: 'faq', loadComponent: () => import('./pages/faq/faq.page').then((m) => m.FaqPage) },
+  { path: 'folder/:id', loadComponent: () => import('./pages/folder/folder.page').then((m) => m.FolderPage) },
   { path: '**', redirectTo: firstRouteRedirect },
 ];

@@ -1,0 +1,82 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageContent } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { OutsideLinks } from '../../core/device/links';
+import { Feedback } from '../../core/shell/feedback';
+import { SkeletonList } from '../../core/shell/skeleton-list';
+import { LocalStore } from '../../core/store/local-store';
+import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+
+/** What the business says about itself, in the chosen language. */
+@Component({
+  selector: 'app-about',
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
+  // Taps on the backend's links bubble up here; the links themselves stay focusable and keyboard-usable.
+  host: { '(click)': 'openLink($event)' },
+  imports: [
+    SkeletonList,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+  ],
+})
+export class AboutPage {
+  private readonly server = inject(ServerService);
+  private readonly feedback = inject(Feedback);
+  private readonly links = inject(OutsideLinks);
+  private readonly catalogue = readTexts(inject(LocalStore));
+
+  readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  readonly text = signal<TextCatalogue | undefined>(
+    Object.keys(this.catalogue).length ? this.catalogue : undefined,
+  );
+  readonly data = signal<PageContent | undefined>(undefined);
+
+  constructor() {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    // The skeleton stands in for a loading indicator; a failure is told and the skeleton stays.
+    const answer = await this.feedback.quietly(() => this.server.page());
+    if (answer) this.data.set(answer.data);
+  }
+
+  /**
+   * Links in the backend's text leave the app: inside the app's web view they would replace the
+   * app itself. Phone numbers go to the dialler; mail addresses keep the default, which hands
+   * them to the mail app; whatever the sanitiser defused ("unsafe:...") goes nowhere.
+   */
+  openLink(event: MouseEvent): void {
+    const anchor = (event.target as Element | null)?.closest?.('.rich a[href]');
+    const href = anchor?.getAttribute('href');
+    if (!href) return;
+    let url: URL;
+    try {
+      url = new URL(href, document.baseURI);
+    } catch {
+      event.preventDefault();
+      return;
+    }
+    if (url.protocol === 'mailto:') return;
+    event.preventDefault();
+    if (url.protocol === 'tel:') this.links.call(url.pathname);
+    else this.links.open(url.toString());
+  }
+}
