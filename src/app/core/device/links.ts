@@ -31,6 +31,29 @@ export class OutsideLinks {
     if (url) this.win.open(url, Capacitor.isNativePlatform() ? '_system' : '_self');
   }
 
+  /**
+   * A tap inside the backend's HTML (`.rich`): its links leave the app, since inside the app's
+   * web view they would replace the app itself. Phone numbers go to the dialler; mail addresses
+   * keep the default, which hands them to the mail app; whatever the sanitiser defused
+   * ("unsafe:...") goes nowhere.
+   */
+  openRichLink(event: MouseEvent): void {
+    const anchor = (event.target as Element | null)?.closest?.('.rich a[href]');
+    const href = anchor?.getAttribute('href');
+    if (!href) return;
+    let url: URL;
+    try {
+      url = new URL(href, document.baseURI);
+    } catch {
+      event.preventDefault();
+      return;
+    }
+    if (url.protocol === 'mailto:') return;
+    event.preventDefault();
+    if (url.protocol === 'tel:') this.call(url.pathname);
+    else this.open(url.toString());
+  }
+
   /** A plain one-button message box of the phone, not the app's styled alert. */
   messageBox(text: string): void {
     this.win.alert(text);

@@ -44,25 +44,8 @@ export class ContactPage {
     if (answer) this.data.set(answer.data);
   }
 
-  /**
-   * Links in the backend's text leave the app: inside the app's web view they would replace the
-   * app itself. Phone numbers go to the dialler; mail addresses keep the default, which hands
-   * them to the mail app; whatever the sanitiser defused ("unsafe:...") goes nowhere.
-   */
+  /** Links in the backend's text leave the app (see OutsideLinks.openRichLink). */
   openLink(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('.rich a[href]');
-    const href = anchor?.getAttribute('href');
-    if (!href) return;
-    let url: URL;
-    try {
-      url = new URL(href, document.baseURI);
-    } catch {
-      event.preventDefault();
-      return;
-    }
-    if (url.protocol === 'mailto:') return;
-    event.preventDefault();
-    if (url.protocol === 'tel:') this.links.call(url.pathname);
-    else this.links.open(url.toString());
+    this.links.openRichLink(event);
   }
 }
