@@ -60,7 +60,8 @@ export function scheduled(ctx: Context, o: Pick<Tracked, 'otype' | 'created_at'>
 }
 
 /**
- * Brings one order to its scheduled status, in demo mode only; gives whether it moved. An order
+ * Brings one order to its scheduled status, in demo mode only; gives whether the row read is out
+ * of date (moved by this call, or by another request at the same moment). An order
  * cancelled or delivered stays as it is, and none moves back (a status set by hand stays until
  * the schedule passes it).
  */
@@ -79,7 +80,8 @@ export async function advance(ctx: Context, o: Tracked): Promise<boolean> {
     set.cur_lat = o.lat ?? o.slat;
     set.cur_lng = o.lng ?? o.slng;
   }
-  return moveOrder(ctx, { orderId: o.id, from: o.status, to, set });
+  await moveOrder(ctx, { orderId: o.id, from: o.status, to, set });
+  return true;
 }
 
 /**

@@ -134,6 +134,7 @@ function dateText(ms: number, lang: Language, timeZone: string): string {
       year: 'numeric',
       hour: '2-digit',
       minute: '2-digit',
+      hourCycle: 'h23',
       timeZone,
     });
   } catch {
