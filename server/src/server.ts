@@ -26,7 +26,9 @@ if (cartRateLimit !== undefined && !(Number.isInteger(cartRateLimit) && cartRate
   );
 const dispatchStepSeconds = env.DISPATCH_STEP_SECONDS ? Number(env.DISPATCH_STEP_SECONDS) : undefined;
 if (dispatchStepSeconds !== undefined && !(Number.isFinite(dispatchStepSeconds) && dispatchStepSeconds > 0))
-  throw new Error(`DISPATCH_STEP_SECONDS must be a positive number of seconds, not ${env.DISPATCH_STEP_SECONDS}`);
+  throw new Error(
+    `DISPATCH_STEP_SECONDS must be a positive number of seconds, not ${env.DISPATCH_STEP_SECONDS}`,
+  );
 
 const db = createDb(url);
 await migrate(db);

@@ -22,12 +22,19 @@ async function world(f: Fixture) {
   ] as const)
     await f.db
       .insertInto('order_statuses')
-      .values(Object.entries(STATUS_NAMES[code]).map(([c, name]) => ({ lang_id: lang, code: Number(c), name })))
+      .values(
+        Object.entries(STATUS_NAMES[code]).map(([c, name]) => ({ lang_id: lang, code: Number(c), name })),
+      )
       .execute();
   await f.setting('currency', '€');
   await f.setting('cod', 0);
   await f.setting('referral_amount', 5, false);
-  const store = await f.store({ name: 'Corner Pizza', whatsapp: '33600000001', taxName: 'VAT', taxPercent: 10 });
+  const store = await f.store({
+    name: 'Corner Pizza',
+    whatsapp: '33600000001',
+    taxName: 'VAT',
+    taxPercent: 10,
+  });
   const quiet = await f.store({ name: 'No chat', whatsapp: '33600000002', chat: 0 });
   const pizza = await f.item(store, {
     name: 'Pizza',
@@ -153,12 +160,28 @@ async function place(
     assert.equal(add.body.data.error, 0, JSON.stringify(add.body));
   }
   if (o.offer !== undefined)
-    assert.equal((await call(a.app, { url: `/pos/api/applyCoupen/${o.offer}/${cartNo}?lid=1&lat=null&lng=null`, headers: DEVICE })).body.msg, 'done');
+    assert.equal(
+      (
+        await call(a.app, {
+          url: `/pos/api/applyCoupen/${o.offer}/${cartNo}?lid=1&lat=null&lng=null`,
+          headers: DEVICE,
+        })
+      ).body.msg,
+      'done',
+    );
   const res = await call(a.app, {
     method: 'POST',
     url: '/pos/api/order?lat=null&lng=null',
     headers: { ...DEVICE, ...bearer(tokens[appName(a)]![who]) },
-    payload: { payment: 1, cart_no: cartNo, otype: 1, odate: 1, user_id: w[who].id, address: w.homes[who], ecash: o.ecash ?? 0 },
+    payload: {
+      payment: 1,
+      cart_no: cartNo,
+      otype: 1,
+      odate: 1,
+      user_id: w[who].id,
+      address: w.homes[who],
+      ecash: o.ecash ?? 0,
+    },
   });
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body.data.id;
@@ -168,7 +191,10 @@ const setStatus = (id: number, status: number, a = h) =>
   a.db.updateTable('orders').set({ status }).where('id', '=', id).execute();
 const walletOf = async (userId: number, a = h) =>
   fromCents(
-    Number((await a.db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirstOrThrow()).wallet),
+    Number(
+      (await a.db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirstOrThrow())
+        .wallet,
+    ),
   );
 const movements = async (orderId: number, a = h) =>
   (
@@ -241,10 +267,10 @@ describe('cancelling', () => {
         assert.equal((await get('ana', `cancelOrder?id=${id}&lid=${w.en}`)).status, 200);
         assert.equal(await walletOf(w.ana.id), start);
       } else {
-        assert.deepEqual([res.status, res.body], [
-          409,
-          { msg: 'error', error: 'This order can no longer be cancelled.' },
-        ]);
+        assert.deepEqual(
+          [res.status, res.body],
+          [409, { msg: 'error', error: 'This order can no longer be cancelled.' }],
+        );
         assert.equal(await statusOf(id), status);
         assert.equal(await walletOf(w.ana.id), Math.round((start - 1.23) * 100) / 100);
       }
@@ -285,7 +311,9 @@ describe('rating', () => {
       [['Bob', 4, 'Hot and quick']],
     );
     assert.equal(store.rating, 4);
-    const mine = (await get('bob', `my?id=${w.bob.id}&lid=1`)).body.data.find((o: { id: number }) => o.id === id);
+    const mine = (await get('bob', `my?id=${w.bob.id}&lid=1`)).body.data.find(
+      (o: { id: number }) => o.id === id,
+    );
     assert.equal(mine.hasRating, 1);
   });
 });
@@ -342,7 +370,13 @@ describe('the demo dispatcher', () => {
       h.advance(at * step - elapsed);
       elapsed = at * step;
       const d = await detail();
-      seen.push([d.st, d.status, d.dboy !== '', d.dboy_phone !== '', Math.round(((d.lat - CENTRE.lat) / (addr.lat - CENTRE.lat)) * 100)]);
+      seen.push([
+        d.st,
+        d.status,
+        d.dboy !== '',
+        d.dboy_phone !== '',
+        Math.round(((d.lat - CENTRE.lat) / (addr.lat - CENTRE.lat)) * 100),
+      ]);
     }
     assert.deepEqual(seen, [
       [0, 'Order placed', false, false, 0],
@@ -365,7 +399,12 @@ describe('the demo dispatcher', () => {
     ]);
     assert.equal(await walletOf(w.friend.id), start + 6);
     assert.equal(await walletOf(w.ana.id), referrer + 5);
-    assert.deepEqual((await get('friend', `runningOrder?id=${w.friend.id}`)).body.data.map((o: { id: number }) => o.id).includes(id), false);
+    assert.deepEqual(
+      (await get('friend', `runningOrder?id=${w.friend.id}`)).body.data
+        .map((o: { id: number }) => o.id)
+        .includes(id),
+      false,
+    );
   });
 
   test('outside demo mode orders stay where the store puts them', async () => {
@@ -391,7 +430,10 @@ describe('the demo dispatcher', () => {
     });
     const d = (await get('bob', `orderDetail?lid=1&order_id=${res.body.data.id}`)).body.data;
     // A pickup ends at the store.
-    assert.deepEqual([d.chat, d.wno, d.order.lat, d.order.slat], [0, '33600000002', d.order.slat, CENTRE.lat]);
+    assert.deepEqual(
+      [d.chat, d.wno, d.order.lat, d.order.slat],
+      [0, '33600000002', d.order.slat, CENTRE.lat],
+    );
   });
 });
 
@@ -407,7 +449,10 @@ describe('the hand-set status', () => {
     assert.equal(await statusOf(id), 0);
 
     const start = await walletOf(w.bob.id);
-    const assigned = await admin({ order_id: id, status: 3, dboy: 'Sam', dboy_phone: '+33 6 39 98 00 00' }, ADMIN_KEY);
+    const assigned = await admin(
+      { order_id: id, status: 3, dboy: 'Sam', dboy_phone: '+33 6 39 98 00 00' },
+      ADMIN_KEY,
+    );
     assert.deepEqual(assigned.body, { msg: 'done', data: { id, st: 3, status: 'Delivery person assigned' } });
     const d = (await get('bob', `orderDetail?lid=1&order_id=${id}`)).body.data;
     assert.deepEqual([d.dboy, d.dboy_phone], ['Sam', '+33 6 39 98 00 00']);

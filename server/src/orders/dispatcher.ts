@@ -20,7 +20,13 @@ const DELIVERY_ROAD = [PLACED, CONFIRMED, ASSIGNED, ON_THE_WAY, DELIVERED];
 const PICKUP_ROAD = [PLACED, CONFIRMED, CONFIRMED, CONFIRMED, DELIVERED];
 
 /** Forward order of the statuses, so that the dispatcher never moves an order back. */
-const RANK: Record<number, number> = { [PLACED]: 0, [CONFIRMED]: 1, [ASSIGNED]: 2, [ON_THE_WAY]: 3, [DELIVERED]: 4 };
+const RANK: Record<number, number> = {
+  [PLACED]: 0,
+  [CONFIRMED]: 1,
+  [ASSIGNED]: 2,
+  [ON_THE_WAY]: 3,
+  [DELIVERED]: 4,
+};
 
 /** Made-up couriers of the demo; the numbers are in a range kept for fiction. */
 export const DEMO_COURIERS = [

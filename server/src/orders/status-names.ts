@@ -43,5 +43,4 @@ export const STATUS_NAMES: Record<LangCode, Record<StatusCode, string>> = {
 };
 
 /** The English words, for a code that has no row in any language. */
-export const fallbackName = (code: number): string =>
-  STATUS_NAMES.en[code as StatusCode] ?? `Status ${code}`;
+export const fallbackName = (code: number): string => STATUS_NAMES.en[code as StatusCode] ?? `Status ${code}`;

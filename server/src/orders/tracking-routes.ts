@@ -55,10 +55,8 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     return { data: await orderRecords(ctx, rows, lang, words) };
   }
 
-  app.get(
-    '/my',
-    { schema: { querystring: MyQuery, response: answers(MyAnswer) } },
-    async (req) => myList(await requireUser(ctx, req, req.query.id), req.query.lid),
+  app.get('/my', { schema: { querystring: MyQuery, response: answers(MyAnswer) } }, async (req) =>
+    myList(await requireUser(ctx, req, req.query.id), req.query.lid),
   );
 
   app.get(
@@ -108,44 +106,40 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     },
   );
 
-  app.post(
-    '/rating',
-    { schema: { body: RatingBody, response: answers(RatingAnswer) } },
-    async (req) => {
-      const b = req.body;
-      const userId = await requireUser(ctx, req, b.user_id);
-      const [order] = await readOrders(ctx, userId, b.oid);
-      if (!order) throw noSuchOrder();
-      if (order.status !== DELIVERED) throw new HttpError(409, 'Only a delivered order can be rated.');
-      const user = await ctx.db
-        .selectFrom('users')
-        .select('name')
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
-      const storeId = await ctx.db
-        .selectFrom('orders')
-        .select('store_id')
-        .where('id', '=', order.id)
-        .executeTakeFirstOrThrow();
-      // The order's unique review keeps a second rating out, also when two arrive at once.
-      const row = await ctx.db
-        .insertInto('reviews')
-        .values({
-          store_id: storeId.store_id,
-          user_id: userId,
-          order_id: order.id,
-          user_name: user.name,
-          star: b.star,
-          comment: (b.comment ?? '').trim(),
-          created_at: ctx.clock().getTime(),
-        })
-        .onConflict((oc) => oc.column('order_id').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!row) throw new HttpError(409, 'You have already rated this order.');
-      return { msg: 'done' };
-    },
-  );
+  app.post('/rating', { schema: { body: RatingBody, response: answers(RatingAnswer) } }, async (req) => {
+    const b = req.body;
+    const userId = await requireUser(ctx, req, b.user_id);
+    const [order] = await readOrders(ctx, userId, b.oid);
+    if (!order) throw noSuchOrder();
+    if (order.status !== DELIVERED) throw new HttpError(409, 'Only a delivered order can be rated.');
+    const user = await ctx.db
+      .selectFrom('users')
+      .select('name')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const storeId = await ctx.db
+      .selectFrom('orders')
+      .select('store_id')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    // The order's unique review keeps a second rating out, also when two arrive at once.
+    const row = await ctx.db
+      .insertInto('reviews')
+      .values({
+        store_id: storeId.store_id,
+        user_id: userId,
+        order_id: order.id,
+        user_name: user.name,
+        star: b.star,
+        comment: (b.comment ?? '').trim(),
+        created_at: ctx.clock().getTime(),
+      })
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!row) throw new HttpError(409, 'You have already rated this order.');
+    return { msg: 'done' };
+  });
 
   /**
    * The store side's hand: sets an order's status (and delivery person, position), with what the
@@ -162,7 +156,14 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
       const order = await ctx.db
         .selectFrom('orders')
         .innerJoin('stores', 'stores.id', 'orders.store_id')
-        .select(['orders.id', 'orders.status', 'orders.otype', 'orders.dboy_name', 'orders.lat', 'orders.lng'])
+        .select([
+          'orders.id',
+          'orders.status',
+          'orders.otype',
+          'orders.dboy_name',
+          'orders.lat',
+          'orders.lng',
+        ])
         .select(['stores.lat as slat', 'stores.lng as slng'])
         .where('orders.id', '=', b.order_id)
         .executeTakeFirst();
