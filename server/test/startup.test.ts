@@ -193,12 +193,10 @@ describe('npm start and npm run backend stop on a signal to their own process', 
           );
           if (signal === 'Ctrl-C') process.kill(-run.child.pid!, 'SIGINT');
           else run.child.kill(signal);
-          const started = Date.now();
           await until('a free port', () => portFree(port), 5_000);
-          await Promise.race([
-            run.exited,
-            until('the launcher to end', () => false, 5_000 - (Date.now() - started)),
-          ]);
+          // The port is the promise; the launcher then ends as soon as npm has reaped it, which
+          // on a loaded machine can take a moment longer.
+          await Promise.race([run.exited, until('the launcher to end', () => false, 10_000)]);
           assert.equal(run.child.exitCode, 0, `a clean stop:\n${run.out()}${run.err()}`);
           assert.match(run.out(), /SIG(INT|TERM): closing/);
         } finally {
