@@ -202,7 +202,8 @@ export const tokenUsed = async (db: Db, tokenHash: string) =>
 
 /** The card token's form for the mode: the sandbox takes only its own tokens. */
 export function cardTokenProblem(token: string, mode: Mode): string | undefined {
-  if (mode === 'sandbox' ? SANDBOX_TOKEN.test(token) : CARD_TOKEN.test(token)) return undefined;
+  const sandbox = SANDBOX_TOKEN.test(token);
+  if (mode === 'sandbox' ? sandbox : CARD_TOKEN.test(token) && !sandbox) return undefined;
   return 'This card could not be read. Please check the card and try again.';
 }
 
