@@ -11,7 +11,7 @@ import { FORMATS } from './http/query.ts';
 import { AJV_OPTIONS } from './http/values.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
 import { PAY_PAGES, paymentPages, paymentRoutes } from './payments/routes.ts';
-import type { PaymentSettings } from './payments/settings.ts';
+import { logRequestWithoutCardToken, type PaymentSettings } from './payments/settings.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
@@ -58,7 +58,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
   const app = Fastify({
-    logger: options.log ?? false,
+    logger:
+      options.log && typeof options.log === 'object'
+        ? { ...options.log, serializers: { ...options.log.serializers, req: logRequestWithoutCardToken } }
+        : (options.log ?? false),
     trustProxy: options.trustProxy ?? false,
     ajv: AJV_OPTIONS(FORMATS),
   });

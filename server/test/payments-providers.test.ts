@@ -152,7 +152,7 @@ describe('production payments', () => {
     const res = await call('GET', `/pos/api/makeStripePayment?token=tok_visa&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`);
     assert.equal(res.body.data, 'done', JSON.stringify(res.body));
     assert.match(res.body.id, /^ch_fake_/);
-    const sent = new URLSearchParams(asked.findLast((a) => a.path === '/v1/charges')!.body);
+    const sent = new URLSearchParams(asked.filter((a) => a.path === '/v1/charges').at(-1)!.body);
     assert.deepEqual([sent.get('amount'), sent.get('currency'), sent.get('source')], ['2000', 'eur', 'tok_visa']);
     assert.equal((await order(cartNo, 2, res.body.id)).status, 200);
 
