@@ -269,6 +269,43 @@ function routes(w: World): Record<string, Route> {
       },
       session: true,
     },
+    makeStripePayment: {
+      method: 'GET',
+      path: '/pos/api/makeStripePayment',
+      query: {
+        token: fc.constantFrom('tok_sandbox_0123456789abcdef01234567', 'tok_visa', ''),
+        amount: fc.constantFrom('10', '11', '0', '1e3', '-5', '99999'),
+        user_id: id,
+        store_id: id,
+        lid: id,
+      },
+      session: true,
+    },
+    sandboxPayment: {
+      method: 'POST',
+      path: '/pos/api/sandboxPayment',
+      body: { method: fc.constantFrom(2, 3, 4, 5), amount: fc.constantFrom(10, 11, 0, -1, '11') },
+      session: true,
+    },
+    payStackStart: {
+      method: 'POST',
+      path: '/pos/api/payStackStart',
+      body: { amount: fc.constantFrom(10, 11, 0, -1, '11') },
+      session: true,
+    },
+    payStack: {
+      method: 'GET',
+      path: '/pos/pay/payStack',
+      query: { name: words, phone: words, email, amount: words, reference: fc.constantFrom('ps_' + '0'.repeat(32), 'x') },
+    },
+    payStackPay: {
+      method: 'POST',
+      path: '/pos/pay/payStackPay',
+      body: { reference: fc.constantFrom('ps_' + '0'.repeat(32), 'x') },
+    },
+    payStackReturn: { method: 'GET', path: '/pos/pay/payStackReturn', query: { reference: words } },
+    payStackSuccess: { method: 'GET', path: '/pos/pay/payStackSuccess' },
+    payStackCancel: { method: 'GET', path: '/pos/pay/payStackCancel' },
     terms: { method: 'GET', path: '/terms' },
     outbox: { method: 'GET', path: '/dev/outbox' },
   };

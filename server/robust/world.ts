@@ -17,6 +17,14 @@ export const newCartKey = () => randomBytes(16).toString('hex');
 export async function world(f: Fixture) {
   const lid = await f.language();
   await f.setting('currency', '€');
+  // Every online method in the sandbox, so that the payment routes are probed past their switch.
+  for (const [key, value] of Object.entries({
+    stripe_key: 'pk_sandbox_corner',
+    razor_key: 'rzp_sandbox_corner',
+    paypal_id: 'sandbox_paypal_corner',
+    paystack_id: 'sandbox_paystack_corner',
+  }))
+    await f.setting(key, value);
   const store = await f.store({
     name: 'Corner Pizza',
     hours: daily('00:00', '24:00'),

@@ -11,6 +11,8 @@ import { installErrorHandler, refuseNulText } from './http/errors.ts';
 import { FORMATS } from './http/query.ts';
 import { AJV_OPTIONS } from './http/values.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
+import { PAY_PAGES, paymentPages, paymentRoutes } from './payments/routes.ts';
+import { logRequestWithoutCardToken, type PaymentSettings } from './payments/settings.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
@@ -45,6 +47,8 @@ export interface AppOptions {
   dispatchStepSeconds?: number;
   /** Turns on POST /pos/api/admin/orderStatus for requests with this X-Admin-Key; none by default. */
   adminKey?: string;
+  /** Secret keys and API addresses of the payment providers (see payments/settings.ts). */
+  payments?: PaymentSettings;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -57,11 +61,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     demo: options.demo ?? false,
     referralCap: options.referralCap,
     dispatchStepSeconds: options.dispatchStepSeconds,
+    payments: options.payments,
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
   const app = Fastify({
-    logger: options.log ?? false,
+    logger:
+      options.log && typeof options.log === 'object'
+        ? { ...options.log, serializers: { ...options.log.serializers, req: logRequestWithoutCardToken } }
+        : (options.log ?? false),
     trustProxy: options.trustProxy ?? false,
     ajv: AJV_OPTIONS(FORMATS),
     ...(options.https && { https: options.https }),
@@ -78,6 +86,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(orderRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(trackingRoutes, { ...ctx, adminKey: options.adminKey, prefix: API_PREFIX });
   app.register(pageRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(paymentRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(paymentPages, { ...ctx, prefix: PAY_PAGES });
   app.register(placeRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(accountRoutes, {
     ...ctx,

@@ -1,4 +1,5 @@
 import type { Db } from './db/connect.ts';
+import type { PaymentSettings } from './payments/settings.ts';
 
 /** What every area of the backend is given: no area reaches for globals. */
 export interface Context {
@@ -13,4 +14,6 @@ export interface Context {
   referralCap?: number;
   /** Seconds between two steps of the demo dispatcher (DEFAULT_STEP_SECONDS in orders/dispatcher.ts when unset). */
   dispatchStepSeconds?: number;
+  /** The payment providers' secret keys and API addresses; none: no production payments. */
+  payments?: PaymentSettings;
 }

@@ -15,6 +15,7 @@ import {
   portProblem,
   tlsFiles,
 } from './startup.ts';
+import { paymentSettingsFrom } from './payments/settings.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
@@ -99,6 +100,7 @@ const app = buildApp({
   outboxKey: env.OUTBOX_KEY || undefined,
   dispatchStepSeconds,
   adminKey: env.ADMIN_KEY || undefined,
+  payments: paymentSettingsFrom(env),
 });
 
 let stopping = false;

@@ -7,6 +7,7 @@ import * as m003 from './migrations/003_checkout.ts';
 import * as m004 from './migrations/004_owners.ts';
 import * as m005 from './migrations/005_money_cents.ts';
 import * as m006 from './migrations/006_order_tracking.ts';
+import * as m007 from './migrations/007_payments.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '004_owners': m004,
   '005_money_cents': m005,
   '006_order_tracking': m006,
+  '007_payments': m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

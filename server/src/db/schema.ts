@@ -361,6 +361,26 @@ export interface OrderStatusesTable {
   name: string;
 }
 
+/** An online payment taken or checked by the backend (see payments/rules.ts). */
+export interface PaymentsTable {
+  id: Id;
+  /** 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack. */
+  method: number;
+  reference: string;
+  user_id: number;
+  cart_id: number;
+  amount: Cents;
+  currency: string;
+  status: 'pending' | 'paid' | 'used';
+  token_hash: string | null;
+  sandbox: Flag;
+  order_id: number | null;
+  created_at: number;
+  expires_at: number | null;
+  paid_at: number | null;
+  used_at: number | null;
+}
+
 /** Mail kept instead of sent when no SMTP server is configured. */
 export interface OutboxTable {
   id: Id;
@@ -405,6 +425,7 @@ export interface Database {
   outbox: OutboxTable;
   referral_credits: ReferralCreditsTable;
   order_statuses: OrderStatusesTable;
+  payments: PaymentsTable;
 }
 
 export type Store = Selectable<StoresTable>;
