@@ -113,8 +113,10 @@ async function stop(signal: string) {
   await app.close();
   await db.destroy();
 }
-process.once('SIGINT', () => void stop('SIGINT'));
-process.once('SIGTERM', () => void stop('SIGTERM'));
+// `on`, not `once`: a Ctrl-C reaches this process twice (from the terminal, and forwarded by
+// npm), and a second signal with no handler would kill it halfway through closing.
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
 
 await app.listen({ port, host }).catch((err: NodeJS.ErrnoException) => {
   const problem = listenProblem(err, host, port);
