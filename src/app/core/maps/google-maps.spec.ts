@@ -125,7 +125,10 @@ describe('GoogleMaps', () => {
         marker: { Marker },
       }),
     );
-    const view = await maps.createMap(document.createElement('div'), { center: { lat: 1, lng: 2 }, zoom: 16 });
+    const view = await maps.createMap(document.createElement('div'), {
+      center: { lat: 1, lng: 2 },
+      zoom: 16,
+    });
     const store = { lat: 1, lng: 2 };
     await maps.setMarks(view, [
       { kind: 'store', at: store },

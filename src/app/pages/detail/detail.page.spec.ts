@@ -53,9 +53,11 @@ function deferred<T>() {
 
 async function setup(answer: () => Promise<{ data: OrderDetailRecord }> = async () => ({ data: record() })) {
   const services = fakeMapServices();
-  services.maps.directions.mockImplementation(
-    async (): Promise<DirectionsResult> => ({ status: 'OK', durationText: '12 mins', path: [STORE, HOME] }),
-  );
+  services.maps.directions.mockImplementation(async (): Promise<DirectionsResult> => ({
+    status: 'OK',
+    durationText: '12 mins',
+    path: [STORE, HOME],
+  }));
   const setMarks = vi.fn<(map: unknown, marks: MapMark[]) => Promise<void>>(async () => undefined);
   Object.assign(services.maps, { setMarks });
   const server = { orderDetail: vi.fn(answer) };

@@ -19,7 +19,8 @@ export function statusView(st: Loose | undefined): StatusView {
   if (same(st, 0)) return { note: 'order_placed_text', routeFrom: 'store', eta: false, cancelled: false };
   if (same(st, 1)) return { note: 'order_confirmed_text', routeFrom: 'store', eta: false, cancelled: false };
   if (same(st, 2)) return { routeFrom: 'current', eta: false, cancelled: true };
-  if (same(st, 3)) return { note: 'delivery_assign_text', routeFrom: 'current', eta: false, cancelled: false };
+  if (same(st, 3))
+    return { note: 'delivery_assign_text', routeFrom: 'current', eta: false, cancelled: false };
   if (same(st, 4)) return { note: 'order_on_way', routeFrom: 'current', eta: true, cancelled: false };
   return { routeFrom: 'current', eta: false, cancelled: false };
 }

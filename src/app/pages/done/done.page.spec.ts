@@ -46,7 +46,9 @@ describe('DonePage', () => {
     await page.loadData();
     await fixture.whenStable();
     expect(
-      (fixture.nativeElement as HTMLElement).querySelector('[data-testid=no-running-order]')?.textContent?.trim(),
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('[data-testid=no-running-order]')
+        ?.textContent?.trim(),
     ).toBe('Nothing running');
   });
 });

@@ -23,7 +23,17 @@ import { readTexts } from '../../core/texts/catalogue';
   selector: 'app-done',
   templateUrl: './done.page.html',
   styleUrl: './done.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
 })
 export class DonePage implements ViewWillEnter {
   private readonly server = inject(ServerService);

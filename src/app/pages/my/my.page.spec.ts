@@ -79,7 +79,7 @@ describe('the bill', () => {
     expect(server.my).toHaveBeenCalledWith('7');
     expect(events).toEqual(['loading', 'dismiss']);
     const el = fixture.nativeElement as HTMLElement;
-    (el.querySelectorAll<HTMLElement>('[data-testid=order]')[0]).click();
+    el.querySelectorAll<HTMLElement>('[data-testid=order]')[0].click();
     await fixture.whenStable();
     expect([...el.querySelectorAll('[data-testid=bill-row]')].map((r) => r.textContent)).toEqual([
       'Large Soup3€7.5',
@@ -89,7 +89,7 @@ describe('the bill', () => {
     expect(el.querySelector('[data-testid=tax]')?.textContent).toBe('VAT€1.2');
     expect(el.querySelector('[data-testid=total]')?.textContent).toBe('€13.9');
     expect(el.querySelector('[data-testid=cancel]')).not.toBeNull();
-    (el.querySelectorAll<HTMLElement>('[data-testid=order]')[1]).click();
+    el.querySelectorAll<HTMLElement>('[data-testid=order]')[1].click();
     await fixture.whenStable();
     expect(el.querySelectorAll('[data-testid=bill]')).toHaveLength(1);
     expect(el.querySelector('[data-testid=cancel]')).toBeNull();
@@ -114,9 +114,9 @@ describe('MyPage', () => {
     await fixture.whenStable();
     await vi.waitFor(() => expect(page.data()).toEqual([]));
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid=no-order]')?.textContent?.trim()).toBe(
-      'no_order',
-    );
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('[data-testid=no-order]')?.textContent?.trim(),
+    ).toBe('no_order');
   });
 
   it('cancels only after "Yes" and shows the list the answer gives', async () => {
@@ -125,7 +125,11 @@ describe('MyPage', () => {
     await vi.waitFor(() => expect(page.data()).toHaveLength(1));
     page.show(41);
     await page.presentAlertConfirm(41);
-    expect(alerts[0]).toMatchObject({ mode: 'ios', header: 'Are you sure?', message: 'Want to cancel this order?' });
+    expect(alerts[0]).toMatchObject({
+      mode: 'ios',
+      header: 'Are you sure?',
+      message: 'Want to cancel this order?',
+    });
     const [no, yes] = alerts[0].buttons as AlertButton[];
     expect([no.text, no.role, yes.text]).toEqual(['Cancel', 'cancel', 'Yes']);
     expect(no.handler).toBeUndefined(); // "Cancel" only closes the alert

@@ -105,6 +105,11 @@ export class RatePage {
 
   /** The rating page's own toasts: shorter, at the top, in the platform's look. */
   presentToast(message: string): Promise<void> {
-    return this.feedback.toast(message, { duration: 2000, position: 'top', mode: undefined, color: undefined });
+    return this.feedback.toast(message, {
+      duration: 2000,
+      position: 'top',
+      mode: undefined,
+      color: undefined,
+    });
   }
 }
