@@ -227,7 +227,8 @@ export const OrderDetailQuery = Type.Object({
   order_id: required('id-or-null'),
 });
 export const OrderDetailAnswer = Type.Object({ data: OrderDetailRecord });
-export const RunningOrderQuery = Type.Object({ id: required('id-or-null') });
+/** `lid` is an extra of the reference backend (the status words' language); without it, the default language. */
+export const RunningOrderQuery = Type.Object({ id: required('id-or-null'), lid: orNull('id-or-null') });
 export const RunningOrderAnswer = Type.Object({ data: Type.Array(RunningOrderEntry) });
 
 export const RatingBody = Type.Object({
@@ -239,6 +240,25 @@ export const RatingBody = Type.Object({
   oid: IdValue,
 });
 export const RatingAnswer = Type.Object({ msg: Type.Optional(Type.String()) });
+
+/**
+ * The store side's way to set an order's status by hand (an extra of the reference backend, for
+ * its tests and demos), behind the `X-Admin-Key` header. `dboy` and `dboy_phone` name the
+ * delivery person; `lat`, `lng` the order's current position.
+ */
+export const AdminOrderStatusBody = Type.Object({
+  order_id: IdValue,
+  /** 0 placed, 1 confirmed, 2 cancelled, 3 delivery person assigned, 4 on the way, 5 delivered. */
+  status: Whole(0, 5),
+  dboy: Type.Optional(Text(100)),
+  dboy_phone: Type.Optional(Text(40)),
+  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+});
+export const AdminOrderStatusAnswer = Type.Object({
+  msg: Type.Literal('done'),
+  data: Type.Object({ id: Id, st: Loose, status: Type.String() }),
+});
 
 export const StripePaymentAnswer = Type.Object({
   /** "done" = charged. */

@@ -4,6 +4,7 @@ import { cartRoutes } from './cart/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { localTime } from './catalogue/hours.ts';
 import { orderRoutes } from './orders/routes.ts';
+import { trackingRoutes } from './orders/tracking-routes.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db/connect.ts';
 import { installErrorHandler, refuseNulText } from './http/errors.ts';
@@ -38,6 +39,10 @@ export interface AppOptions {
   referralCap?: number;
   /** Cart requests per minute and client address (CART_RATE_LIMIT in cart/limit.ts by default). */
   cartRateLimit?: number;
+  /** Seconds between two steps of the demo dispatcher (see orders/dispatcher.ts). */
+  dispatchStepSeconds?: number;
+  /** Turns on POST /pos/api/admin/orderStatus for requests with this X-Admin-Key; none by default. */
+  adminKey?: string;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -49,6 +54,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     timezone: options.timezone ?? 'Europe/Paris',
     demo: options.demo ?? false,
     referralCap: options.referralCap,
+    dispatchStepSeconds: options.dispatchStepSeconds,
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
@@ -67,6 +73,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(catalogueRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(cartRoutes, { ...ctx, cartRateLimit: options.cartRateLimit, prefix: API_PREFIX });
   app.register(orderRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(trackingRoutes, { ...ctx, adminKey: options.adminKey, prefix: API_PREFIX });
   app.register(pageRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(placeRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(accountRoutes, {

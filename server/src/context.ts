@@ -11,4 +11,6 @@ export interface Context {
   demo: boolean;
   /** Friends one referrer is paid for (DEFAULT_REFERRAL_CAP in accounts/referral.ts when unset). */
   referralCap?: number;
+  /** Seconds between two steps of the demo dispatcher (DEFAULT_STEP_SECONDS in orders/dispatcher.ts when unset). */
+  dispatchStepSeconds?: number;
 }

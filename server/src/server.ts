@@ -24,6 +24,11 @@ if (cartRateLimit !== undefined && !(Number.isInteger(cartRateLimit) && cartRate
   throw new Error(
     `CART_RATE_LIMIT must be a whole number of requests per minute, not ${env.CART_RATE_LIMIT}`,
   );
+const dispatchStepSeconds = env.DISPATCH_STEP_SECONDS ? Number(env.DISPATCH_STEP_SECONDS) : undefined;
+if (dispatchStepSeconds !== undefined && !(Number.isFinite(dispatchStepSeconds) && dispatchStepSeconds > 0))
+  throw new Error(
+    `DISPATCH_STEP_SECONDS must be a positive number of seconds, not ${env.DISPATCH_STEP_SECONDS}`,
+  );
 
 const db = createDb(url);
 await migrate(db);
@@ -64,6 +69,8 @@ const app = buildApp({
   cartRateLimit,
   referralCap,
   outboxKey: env.OUTBOX_KEY || undefined,
+  dispatchStepSeconds,
+  adminKey: env.ADMIN_KEY || undefined,
 });
 
 let stopping = false;

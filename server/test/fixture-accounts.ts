@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { hashPassword } from '../src/accounts/passwords.ts';
 import { newReferralCode } from '../src/accounts/rules.ts';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import type { Db } from '../src/db/connect.ts';
 import { toCents } from '../src/money.ts';
 import { checkAnswers } from './answers.ts';
@@ -33,7 +33,7 @@ export interface ClockApp<T> {
 /** A fresh app in demo mode (the outbox is listed) with a clock the test moves. */
 export async function clockApp<T = undefined>(
   build?: (f: Fixture) => Promise<T>,
-  options: { demo?: boolean; now?: Date } = {},
+  options: { demo?: boolean; now?: Date; app?: Partial<AppOptions> } = {},
 ): Promise<ClockApp<T>> {
   const { db, drop } = await freshDb();
   const data = (build ? await build(new Fixture(db)) : undefined) as T;
@@ -43,6 +43,7 @@ export async function clockApp<T = undefined>(
     clock: () => new Date(now),
     demo: options.demo ?? true,
     timezone: 'Europe/Paris',
+    ...options.app,
   });
   const answers = checkAnswers(app);
   await app.ready();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../src/db/connect.ts';
 import { fromCents, toCents } from '../src/money.ts';
+import { moveOrder } from '../src/orders/lifecycle.ts';
 import { CENTRE, daily, DEVICE, north, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
@@ -128,6 +129,14 @@ const shown = <T extends Record<(typeof ORDER_AMOUNTS)[number], number>>(o: T): 
 const ordersOf = async (userId: number) =>
   (await h.db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(
     shown,
+  );
+/** Sets a placed order delivered, as the store side (or the demo dispatcher) does. */
+const deliver = async (orderId: number) =>
+  assert.ok(
+    await moveOrder(
+      { db: h.db, clock: () => new Date(), timezone: 'Europe/Paris', demo: false },
+      { orderId, from: 0, to: 5 },
+    ),
   );
 const movementsOf = async <T extends { amount: number }>(rows: Promise<T[]>) =>
   (await rows).map((m) => ({ ...m, amount: fromCents(m.amount) }));
@@ -360,8 +369,11 @@ describe('order', () => {
     const next = cart + 1;
     await fill(w.cake, 1, next);
     await h.get(`/pos/api/applyCoupen/${back}/${next}?lid=1&lat=null&lng=null`);
-    assert.equal((await pickup(next, 0)).statusCode, 200);
-    // 0.1 + 0.2 is 0.30000000000000004 in doubles.
+    const placed = await pickup(next, 0);
+    assert.equal(placed.statusCode, 200);
+    // The cash-back comes with the delivery: 0.1 + 0.2 is 0.30000000000000004 in doubles.
+    assert.equal(await wallet(h.db, eve.id), 0.1);
+    await deliver(placed.json().data.id);
     assert.equal(await wallet(h.db, eve.id), 0.3);
     const user = await h.app.inject({
       method: 'GET',
@@ -371,7 +383,7 @@ describe('order', () => {
     assert.equal(user.json().data.wallet, 0.3);
   });
 
-  test('a cash-back offer is credited to the wallet; a discount offer is kept on the order', async () => {
+  test('a cash-back offer is credited to the wallet once delivered; a discount offer is kept on the order', async () => {
     const back = (
       await h.db
         .insertInto('offers')
@@ -429,6 +441,8 @@ describe('order', () => {
     const o = (await ordersOf(w.bob.id)).at(-1)!;
     // 1 km: 2 + 0.5 = 2.5 delivery; 20 + 2 VAT + 2.5 = 24.5; 10 % of 20 back.
     assert.deepEqual([o.total, o.discount, o.cashback, o.offer_id], [24.5, 0, 2, back]);
+    assert.equal(await wallet(h.db, w.bob.id), start);
+    await deliver(o.id);
     assert.equal(await wallet(h.db, w.bob.id), start + 2);
     const credit = await movementsOf(
       h.db.selectFrom('wallet_movements').select(['amount', 'kind']).where('order_id', '=', o.id).execute(),

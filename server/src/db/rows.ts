@@ -113,6 +113,8 @@ export interface StoreInput {
   deliveryPerKm?: number;
   whatsapp?: string;
   whatsappNewOrder?: 0 | 1;
+  /** WhatsApp enquiries from the order pages; on by default when the store has a number. */
+  chat?: 0 | 1;
   cod?: 0 | 1;
   deliveryBy?: 0 | 1;
   position?: number;
@@ -154,6 +156,8 @@ export async function insertStore(db: Db, s: StoreInput): Promise<number> {
       delivery_per_km: toCents(s.deliveryPerKm ?? 0),
       whatsapp: s.whatsapp ?? '',
       whatsapp_new_order: s.whatsappNewOrder ?? 0,
+      // Written only when on (0 is the column's default), so older schemas in migration tests still take it.
+      ...((s.chat ?? (s.whatsapp ? 1 : 0)) === 1 ? { chat: 1 as const } : {}),
       cod: s.cod ?? 0,
       delivery_by: s.deliveryBy ?? 0,
       position: s.position ?? 0,

@@ -83,6 +83,8 @@ export interface StoresTable {
   /** The store's own payment keys; empty means the shop-wide ones. */
   stripe_key: Generated<string>;
   razor_key: Generated<string>;
+  /** 1: the order pages offer a WhatsApp enquiry to the store's number. */
+  chat: Generated<Flag>;
 }
 
 /** A missing weekday row means closed all day. `close_at` before `open_at` runs past midnight. */
@@ -352,6 +354,13 @@ export interface ReferralCreditsTable {
   created_at: number;
 }
 
+/** The words of an order status in one language. */
+export interface OrderStatusesTable {
+  lang_id: number;
+  code: number;
+  name: string;
+}
+
 /** Mail kept instead of sent when no SMTP server is configured. */
 export interface OutboxTable {
   id: Id;
@@ -395,6 +404,7 @@ export interface Database {
   wallet_movements: WalletMovementsTable;
   outbox: OutboxTable;
   referral_credits: ReferralCreditsTable;
+  order_statuses: OrderStatusesTable;
 }
 
 export type Store = Selectable<StoresTable>;

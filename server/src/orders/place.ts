@@ -250,14 +250,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       .values({ user_id: o.userId, amount: -o.ecash, kind: 'order', order_id: id, created_at: nowMs })
       .execute();
   }
-  if (sums.cashback > 0) {
-    if ((await changeWallet(trx, o.userId, sums.cashback)) === undefined)
-      throw new HttpError(401, 'Please log in again.');
-    await trx
-      .insertInto('wallet_movements')
-      .values({ user_id: o.userId, amount: sums.cashback, kind: 'cashback', order_id: id, created_at: nowMs })
-      .execute();
-  }
+  // The offer's cash-back is kept with the order and paid when it is delivered (lifecycle.ts).
   await trx
     .updateTable('carts')
     .set({ offer_id: null, updated_at: nowMs })

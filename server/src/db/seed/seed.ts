@@ -4,6 +4,7 @@ import type { Database } from '../schema.ts';
 import { BANNERS, CATEGORIES, CITY, LANGUAGES, PLACES, SLIDERS, STORES } from './catalogue.ts';
 import { PAGES } from './pages.ts';
 import { seedDatabase, type SeedContent } from './seeder.ts';
+import { STATUS_NAMES } from '../../orders/status-names.ts';
 import { TEXTS } from './texts.ts';
 
 export const DEMO: SeedContent = {
@@ -16,6 +17,7 @@ export const DEMO: SeedContent = {
   city: CITY,
   texts: TEXTS,
   pages: PAGES,
+  statuses: STATUS_NAMES,
 };
 
 export const DEMO_CITY = CITY;

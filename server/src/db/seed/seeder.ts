@@ -50,6 +50,8 @@ export interface SeedContent {
   city: { name: string; lat: number; lng: number; timezone: string };
   texts: Partial<Record<LangCode, Record<string, string>>>;
   pages: Partial<Record<LangCode, SeedPageContent>>;
+  /** The words of each order status code. */
+  statuses?: Partial<Record<LangCode, Record<number, string>>>;
 }
 
 /** Settings the app receives; payment keys stay empty until a shop sets its own. */
@@ -121,6 +123,12 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
     });
     lang.set(l.code, id);
     await insertTexts(db, id, c.texts[l.code] ?? {});
+    const statuses = Object.entries(c.statuses?.[l.code] ?? {});
+    if (statuses.length)
+      await db
+        .insertInto('order_statuses')
+        .values(statuses.map(([code, name]) => ({ lang_id: id, code: Number(code), name })))
+        .execute();
   }
   const perLanguage = (t: Translated) => Object.fromEntries([...lang].map(([code, id]) => [id, t[code]]));
 

@@ -1,0 +1,72 @@
+/**
+ * Moving an order from one status to another, with what the move brings: a delivered order pays
+ * its cash-back and its customer's referral, a cancelled one gives back the e-cash it took.
+ * Every move is a conditional update from the status it was worked out from, inside the
+ * transaction of its consequences, so two requests (or two instances) that make the same move at
+ * once make it once: the second finds the status changed and does nothing.
+ */
+import { creditReferral } from '../accounts/referral.ts';
+import { changeWallet } from '../accounts/wallet.ts';
+import type { Context } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import { CANCELLED, DELIVERED } from './status-names.ts';
+
+export interface Move {
+  orderId: number;
+  from: number;
+  to: number;
+  /** Courier and current position to write with the status, when they change. */
+  set?: { dboy_name?: string; dboy_phone?: string; cur_lat?: number | null; cur_lng?: number | null };
+}
+
+/** Runs the move in its own transaction; false when the order was no longer at `from`. */
+export function moveOrder(ctx: Context, move: Move): Promise<boolean> {
+  return ctx.db.transaction().execute((trx) => moveWithin(ctx, trx, move));
+}
+
+/** The move inside a transaction the caller holds. */
+export async function moveWithin(ctx: Context, trx: Db, m: Move): Promise<boolean> {
+  const now = ctx.clock().getTime();
+  const done = await trx
+    .updateTable('orders')
+    .set({ status: m.to, updated_at: now, ...m.set })
+    .where('id', '=', m.orderId)
+    .where('status', '=', m.from)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) return false;
+  if (m.to === DELIVERED) await delivered(ctx, trx, m.orderId, now);
+  if (m.to === CANCELLED) await cancelled(trx, m.orderId, now);
+  return true;
+}
+
+async function delivered(ctx: Context, trx: Db, orderId: number, now: number): Promise<void> {
+  const o = await trx
+    .selectFrom('orders')
+    .select(['user_id', 'cashback'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const cashback = Number(o.cashback);
+  if (cashback > 0 && (await changeWallet(trx, o.user_id, cashback)) !== undefined) {
+    await trx
+      .insertInto('wallet_movements')
+      .values({ user_id: o.user_id, amount: cashback, kind: 'cashback', order_id: orderId, created_at: now })
+      .execute();
+  }
+  await creditReferral({ ...ctx, db: trx }, orderId);
+}
+
+async function cancelled(trx: Db, orderId: number, now: number): Promise<void> {
+  const o = await trx
+    .selectFrom('orders')
+    .select(['user_id', 'ecash'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const ecash = Number(o.ecash);
+  if (ecash <= 0) return;
+  if ((await changeWallet(trx, o.user_id, ecash)) === undefined)
+    throw new Error(`the e-cash of order ${orderId} could not be given back`);
+  await trx
+    .insertInto('wallet_movements')
+    .values({ user_id: o.user_id, amount: ecash, kind: 'refund', order_id: orderId, created_at: now })
+    .execute();
+}

@@ -1,0 +1,203 @@
+/**
+ * The order pages' routes: following one order, the customer's list, cancelling, rating, the
+ * running orders; and the store side's hand-set status. Each customer route serves only the
+ * token's owner: another customer's order is answered as an order that does not exist.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  AdminOrderStatusAnswer,
+  AdminOrderStatusBody,
+  answers,
+  CancelOrderAnswer,
+  CancelOrderQuery,
+  MyAnswer,
+  MyQuery,
+  OrderDetailAnswer,
+  OrderDetailQuery,
+  RatingAnswer,
+  RatingBody,
+  RunningOrderAnswer,
+  RunningOrderQuery,
+} from '../../../contract/api.ts';
+import { requireUser } from '../accounts/session.ts';
+import type { Context } from '../context.ts';
+import { HttpError, notFound } from '../http/errors.ts';
+import { idOf } from '../http/query.ts';
+import { languageFor } from '../texts/queries.ts';
+import { demoCourier } from './dispatcher.ts';
+import { moveOrder } from './lifecycle.ts';
+import { ASSIGNED, CANCELLED, DELIVERED, ON_THE_WAY } from './status-names.ts';
+import { detailRecord, isRunning, orderRecords, readOrders, runningEntry, statusWords } from './tracking.ts';
+
+/** Placed, confirmed, or with a delivery person who has not left yet. */
+const CANCELLABLE = [0, 1, 3];
+const noSuchOrder = () => notFound('This order was not found.');
+
+/** True when the request carries the admin key; compared in constant time. */
+function hasAdminKey(req: FastifyRequest, key: string): boolean {
+  const given = req.headers['x-admin-key'];
+  if (typeof given !== 'string' || !given) return false;
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(given), digest(key));
+}
+
+export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: string }> = async (
+  app,
+  ctx,
+) => {
+  const language = (lid: string) => languageFor(ctx.db, idOf(lid));
+
+  async function myList(userId: number, lid: string) {
+    const lang = await language(lid);
+    const [rows, words] = await Promise.all([readOrders(ctx, userId), statusWords(ctx.db, lang)]);
+    return { data: await orderRecords(ctx, rows, lang, words) };
+  }
+
+  app.get('/my', { schema: { querystring: MyQuery, response: answers(MyAnswer) } }, async (req) =>
+    myList(await requireUser(ctx, req, req.query.id), req.query.lid),
+  );
+
+  app.get(
+    '/orderDetail',
+    { schema: { querystring: OrderDetailQuery, response: answers(OrderDetailAnswer) } },
+    async (req) => {
+      const userId = await requireUser(ctx, req);
+      const orderId = idOf(req.query.order_id);
+      const [order] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
+      if (!order) throw noSuchOrder();
+      const words = await statusWords(ctx.db, await language(req.query.lid));
+      return { data: detailRecord(ctx, order, words) };
+    },
+  );
+
+  app.get(
+    '/runningOrder',
+    { schema: { querystring: RunningOrderQuery, response: answers(RunningOrderAnswer) } },
+    async (req) => {
+      const userId = await requireUser(ctx, req, req.query.id);
+      const [rows, words] = await Promise.all([
+        readOrders(ctx, userId),
+        language(req.query.lid).then((l) => statusWords(ctx.db, l)),
+      ]);
+      return { data: rows.filter((o) => isRunning(o.status)).map((o) => runningEntry(o, words)) };
+    },
+  );
+
+  /** `id` names the order; the answer is the customer's whole list after the cancellation. */
+  app.get(
+    '/cancelOrder',
+    { schema: { querystring: CancelOrderQuery, response: answers(CancelOrderAnswer) } },
+    async (req) => {
+      const userId = await requireUser(ctx, req);
+      const orderId = idOf(req.query.id);
+      const [order] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
+      if (!order) throw noSuchOrder();
+      if (order.status !== CANCELLED) {
+        if (!CANCELLABLE.includes(order.status)) throw tooLateToCancel();
+        // Moved on meanwhile (on its way, or delivered): too late. Cancelled meanwhile: done.
+        if (!(await moveOrder(ctx, { orderId: order.id, from: order.status, to: CANCELLED }))) {
+          const [now] = await readOrders(ctx, userId, order.id);
+          if (now?.status !== CANCELLED) throw tooLateToCancel();
+        }
+      }
+      return myList(userId, req.query.lid);
+    },
+  );
+
+  app.post('/rating', { schema: { body: RatingBody, response: answers(RatingAnswer) } }, async (req) => {
+    const b = req.body;
+    const userId = await requireUser(ctx, req, b.user_id);
+    const [order] = await readOrders(ctx, userId, b.oid);
+    if (!order) throw noSuchOrder();
+    if (order.status !== DELIVERED) throw new HttpError(409, 'Only a delivered order can be rated.');
+    const user = await ctx.db
+      .selectFrom('users')
+      .select('name')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const storeId = await ctx.db
+      .selectFrom('orders')
+      .select('store_id')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    // The order's unique review keeps a second rating out, also when two arrive at once.
+    const row = await ctx.db
+      .insertInto('reviews')
+      .values({
+        store_id: storeId.store_id,
+        user_id: userId,
+        order_id: order.id,
+        user_name: user.name,
+        star: b.star,
+        comment: (b.comment ?? '').trim(),
+        created_at: ctx.clock().getTime(),
+      })
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!row) throw new HttpError(409, 'You have already rated this order.');
+    return { msg: 'done' };
+  });
+
+  /**
+   * The store side's hand: sets an order's status (and delivery person, position), with what the
+   * status brings (delivered pays the cash-back and referral, cancelled gives the e-cash back).
+   * Off unless the backend has an admin key.
+   */
+  app.post(
+    '/admin/orderStatus',
+    { schema: { body: AdminOrderStatusBody, response: answers(AdminOrderStatusAnswer) } },
+    async (req) => {
+      if (!ctx.adminKey) throw notFound('not found');
+      if (!hasAdminKey(req, ctx.adminKey)) throw new HttpError(403, 'A valid X-Admin-Key is needed.');
+      const b = req.body;
+      const order = await ctx.db
+        .selectFrom('orders')
+        .innerJoin('stores', 'stores.id', 'orders.store_id')
+        .select([
+          'orders.id',
+          'orders.status',
+          'orders.otype',
+          'orders.dboy_name',
+          'orders.lat',
+          'orders.lng',
+        ])
+        .select(['stores.lat as slat', 'stores.lng as slng'])
+        .where('orders.id', '=', b.order_id)
+        .executeTakeFirst();
+      if (!order) throw noSuchOrder();
+      if (!isRunning(order.status) && order.status !== b.status)
+        throw new HttpError(
+          409,
+          order.status === CANCELLED ? 'This order is cancelled.' : 'This order is already delivered.',
+        );
+      const set: Parameters<typeof moveOrder>[1]['set'] = {};
+      if (b.dboy !== undefined) set.dboy_name = b.dboy.trim();
+      if (b.dboy_phone !== undefined) set.dboy_phone = b.dboy_phone.trim();
+      const courierStep = b.status === ASSIGNED || b.status === ON_THE_WAY;
+      if (ctx.demo && courierStep && b.dboy === undefined && !order.dboy_name) {
+        const c = demoCourier(order.id);
+        set.dboy_name = c.name;
+        set.dboy_phone = c.phone;
+      }
+      if (b.lat !== undefined && b.lng !== undefined) {
+        set.cur_lat = b.lat;
+        set.cur_lng = b.lng;
+      } else if (b.status === DELIVERED) {
+        set.cur_lat = order.lat ?? order.slat;
+        set.cur_lng = order.lng ?? order.slng;
+      }
+      if (
+        isRunning(order.status) &&
+        !(await moveOrder(ctx, { orderId: order.id, from: order.status, to: b.status, set }))
+      )
+        throw new HttpError(409, 'The order changed meanwhile; please try again.');
+      const words = await statusWords(ctx.db, await languageFor(ctx.db, undefined));
+      return { msg: 'done' as const, data: { id: order.id, st: b.status, status: words(b.status) } };
+    },
+  );
+};
+
+const tooLateToCancel = () => new HttpError(409, 'This order can no longer be cancelled.');

@@ -1,0 +1,200 @@
+/**
+ * What the order pages read: one order followed on the map, the customer's list with its bills,
+ * the orders still running. Each reader first brings the orders it reads to where the demo
+ * dispatcher has them (dispatcher.ts), so what it answers is the state after that.
+ */
+import type { Static } from '@sinclair/typebox';
+import type { OrderDetailRecord, OrderRecord, RunningOrderEntry } from '../../../contract/api.ts';
+import type { Context } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import { fromCents, type Cents } from '../money.ts';
+import { setting, type Language } from '../texts/queries.ts';
+import { advance, demoPosition, type Tracked } from './dispatcher.ts';
+import { CANCELLED, DELIVERED, fallbackName } from './status-names.ts';
+
+/** Still running: neither delivered nor cancelled. */
+export const isRunning = (status: number) => status !== CANCELLED && status !== DELIVERED;
+
+export type OrderRow = Tracked & {
+  user_id: number;
+  dboy_phone: string;
+  cur_lat: number | null;
+  cur_lng: number | null;
+  store: string;
+  whatsapp: string;
+  chat: number;
+  d_charges: Cents;
+  tax_name: string;
+  tax_value: Cents;
+  total: Cents;
+};
+
+/** The customer's orders (one of them when `orderId` is given), newest first. */
+async function ordersOf(db: Db, userId: number, orderId?: number): Promise<OrderRow[]> {
+  let q = db
+    .selectFrom('orders')
+    .innerJoin('stores', 'stores.id', 'orders.store_id')
+    .select([
+      'orders.id',
+      'orders.user_id',
+      'orders.status',
+      'orders.otype',
+      'orders.created_at',
+      'orders.dboy_name',
+      'orders.dboy_phone',
+      'orders.lat',
+      'orders.lng',
+      'orders.cur_lat',
+      'orders.cur_lng',
+      'orders.d_charges',
+      'orders.tax_name',
+      'orders.tax_value',
+      'orders.total',
+      'stores.lat as slat',
+      'stores.lng as slng',
+      'stores.name as store',
+      'stores.whatsapp',
+      'stores.chat',
+    ])
+    .where('orders.user_id', '=', userId);
+  if (orderId !== undefined) q = q.where('orders.id', '=', orderId);
+  const rows = await q.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').execute();
+  return rows.map((r) => ({
+    ...r,
+    created_at: Number(r.created_at),
+    d_charges: Number(r.d_charges),
+    tax_value: Number(r.tax_value),
+    total: Number(r.total),
+  }));
+}
+
+/**
+ * The customer's orders after the dispatcher's moves. Another customer's order is, to this one,
+ * an order that does not exist.
+ */
+export async function readOrders(ctx: Context, userId: number, orderId?: number): Promise<OrderRow[]> {
+  const rows = await ordersOf(ctx.db, userId, orderId);
+  if (!ctx.demo) return rows;
+  let moved = false;
+  for (const r of rows) if (isRunning(r.status) && (await advance(ctx, r))) moved = true;
+  return moved ? ordersOf(ctx.db, userId, orderId) : rows;
+}
+
+/** The words of every status in a language, falling back on the default language, then on English. */
+export async function statusWords(db: Db, lang: Language): Promise<(code: number) => string> {
+  const rows = await db
+    .selectFrom('order_statuses')
+    .innerJoin('languages', 'languages.id', 'order_statuses.lang_id')
+    .select(['order_statuses.lang_id', 'order_statuses.code', 'order_statuses.name'])
+    .where((eb) => eb.or([eb('order_statuses.lang_id', '=', lang.id), eb('languages.is_default', '=', 1)]))
+    .execute();
+  const words = new Map<number, string>();
+  for (const r of rows) if (r.lang_id !== lang.id) words.set(r.code, r.name);
+  for (const r of rows) if (r.lang_id === lang.id) words.set(r.code, r.name);
+  return (code) => words.get(code) ?? fallbackName(code);
+}
+
+export function detailRecord(
+  ctx: Context,
+  o: OrderRow,
+  words: (code: number) => string,
+): Static<typeof OrderDetailRecord> {
+  const at = demoPosition(ctx, o, ctx.clock().getTime()) ?? {
+    lat: o.cur_lat ?? o.slat,
+    lng: o.cur_lng ?? o.slng,
+  };
+  return {
+    id: o.id,
+    st: o.status,
+    status: words(o.status),
+    store: o.store,
+    chat: o.chat === 1 && o.whatsapp !== '' ? 1 : 0,
+    wno: o.whatsapp,
+    dboy: o.dboy_name,
+    dboy_phone: o.dboy_phone,
+    lat: at.lat,
+    lng: at.lng,
+    // A pickup has no address: the store is where it ends.
+    order: { slat: o.slat, slng: o.slng, lat: o.lat ?? o.slat, lng: o.lng ?? o.slng },
+  };
+}
+
+export const runningEntry = (
+  o: OrderRow,
+  words: (code: number) => string,
+): Static<typeof RunningOrderEntry> => ({ id: o.id, store: o.store, status: words(o.status) });
+
+/** The date of an order as the list words it, in the asked language and the shop's time zone. */
+function dateText(ms: number, lang: Language, timeZone: string): string {
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat(lang.code, {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone,
+    });
+  } catch {
+    format = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short', timeZone });
+  }
+  return format.format(new Date(ms));
+}
+
+interface StoredAddon {
+  name: string;
+  price: Cents;
+}
+
+/** The order records of the customer's list, with their lines and bills. */
+export async function orderRecords(
+  ctx: Context,
+  rows: OrderRow[],
+  lang: Language,
+  words: (code: number) => string,
+): Promise<Static<typeof OrderRecord>[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const [lines, rated, currency] = await Promise.all([
+    ctx.db
+      .selectFrom('order_lines')
+      .select(['order_id', 'name', 'size_name', 'qty', 'price', 'addons'])
+      .where('order_id', 'in', ids)
+      .orderBy('id')
+      .execute(),
+    ctx.db.selectFrom('reviews').select('order_id').where('order_id', 'in', ids).execute(),
+    setting<unknown>(ctx.db, 'currency', ''),
+  ]);
+  const ratedIds = new Set(rated.map((r) => r.order_id));
+  const linesOf = new Map<number, Static<typeof OrderRecord>['items']>();
+  for (const l of lines) {
+    const addons = JSON.parse(l.addons) as StoredAddon[];
+    const list = linesOf.get(l.order_id) ?? [];
+    list.push({
+      type: l.size_name,
+      item: l.name,
+      qty: l.qty,
+      price: fromCents(Number(l.price)),
+      addon: addons.map((a) => ({ addon: a.name, price: fromCents(Number(a.price)) })),
+    });
+    linesOf.set(l.order_id, list);
+  }
+  return rows.map((o) => ({
+    id: o.id,
+    store: o.store,
+    date: dateText(o.created_at, lang, ctx.timezone),
+    status: words(o.status),
+    st: o.status,
+    hasRating: ratedIds.has(o.id) ? 1 : 0,
+    currency: String(currency),
+    items: linesOf.get(o.id) ?? [],
+    user: {
+      d_charges: fromCents(o.d_charges),
+      tax_name: o.tax_name,
+      tax_value: fromCents(o.tax_value),
+      total: fromCents(o.total),
+    },
+  }));
+}
