@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ApiError } from '../../core/api/api-error';
 import { OrderDetailRecord } from '../../core/api/records';
-import { DirectionsResult, LatLng, MapMark } from '../../core/maps/ports';
+import { DirectionsResult, LatLng } from '../../core/maps/ports';
 import { build } from '../../../testing/harness';
 import { fakeMapServices } from '../../../testing/maps';
 import { DetailPage, REFRESH_MS } from './detail.page';
@@ -58,8 +58,6 @@ async function setup(answer: () => Promise<{ data: OrderDetailRecord }> = async 
     durationText: '12 mins',
     path: [STORE, HOME],
   }));
-  const setMarks = vi.fn<(map: unknown, marks: MapMark[]) => Promise<void>>(async () => undefined);
-  Object.assign(services.maps, { setMarks });
   const server = { orderDetail: vi.fn(answer) };
   TestBed.configureTestingModule({
     providers: [
@@ -69,7 +67,7 @@ async function setup(answer: () => Promise<{ data: OrderDetailRecord }> = async 
   });
   const h = await build(DetailPage, server, { app_text: TEXTS });
   h.fixture.detectChanges();
-  return { ...h, ...services, server, setMarks };
+  return { ...h, ...services, server, setMarks: services.maps.setMarks };
 }
 
 const flush = () => vi.waitFor(() => undefined);
@@ -208,6 +206,22 @@ describe('the map', () => {
       ['delivery', HOME],
       ['courier', moved],
     ]);
+  });
+
+  it('a slow route for an older position never replaces the newer one', async () => {
+    const { page, maps, server } = await setup(async () => ({ data: record({ st: 4 }) }));
+    const slow = deferred<DirectionsResult>();
+    maps.directions.mockImplementationOnce(() => slow.promise);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(maps.directions).toHaveBeenCalledTimes(1));
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 4, lat: 43.295, lng: 5.375 }) });
+    maps.directions.mockResolvedValueOnce({ status: 'OK', durationText: '3 mins', path: [STORE, HOME] });
+    await page.loadData();
+    expect(page.tm()).toBe('3 mins');
+    slow.resolve({ status: 'OK', durationText: '9 mins', path: [STORE, HOME] });
+    await flush();
+    expect(page.tm()).toBe('3 mins');
+    expect(maps.drawRoute).toHaveBeenCalledTimes(1);
   });
 
   it('without the device position there is no map, and the rest of the page still works', async () => {
