@@ -86,6 +86,9 @@ export default defineConfig({
       DEMO: '1',
       STATIC_DIR: staticDir,
       DEMO_NOW: process.env.E2E_DEMO_NOW,
+      // The demo dispatcher moves a placed order one status every 8 s, not 30: the orders
+      // journey watches one go from placed to delivered.
+      DISPATCH_STEP_SECONDS: '8',
       E2E_DATA_DIR: process.env.E2E_DATA_DIR,
       // Whatever the shell holds: the demo customer's usual password, mail to the outbox, no proxy.
       DEMO_USER_PASSWORD: 'corner-demo',

@@ -2,13 +2,6 @@ import { Routes } from '@angular/router';
 import { firstRouteRedirect } from './core/shell/first-route';
 import { loginRequired } from './core/shell/login-guard';
 
-/** A route whose page is not built yet opens a plain titled page. */
-const pending = (path: string, title: string, menu = false) => ({
-  path,
-  data: { title, menu },
-  loadComponent: () => import('./core/shell/placeholder.page').then((m) => m.PlaceholderPage),
-});
-
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: firstRouteRedirect },
   { path: 'lang', loadComponent: () => import('./pages/lang/lang.page').then((m) => m.LangPage) },
@@ -29,9 +22,21 @@ export const routes: Routes = [
     canActivate: [loginRequired],
     loadComponent: () => import('./pages/address/address.page').then((m) => m.AddressPage),
   },
-  pending('detail/:id', 'Order'),
-  pending('my', 'My orders'),
-  pending('rate/:oid', 'Rating'),
+  {
+    path: 'detail/:id',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/detail/detail.page').then((m) => m.DetailPage),
+  },
+  {
+    path: 'my',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/my/my.page').then((m) => m.MyPage),
+  },
+  {
+    path: 'rate/:oid',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/rate/rate.page').then((m) => m.RatePage),
+  },
   { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   { path: 'signup', loadComponent: () => import('./pages/signup/signup.page').then((m) => m.SignupPage) },
   { path: 'forgot', loadComponent: () => import('./pages/forgot/forgot.page').then((m) => m.ForgotPage) },
@@ -45,7 +50,11 @@ export const routes: Routes = [
     canActivate: [loginRequired],
     loadComponent: () => import('./pages/setting/setting.page').then((m) => m.SettingPage),
   },
-  pending('running', 'Running orders'),
+  {
+    path: 'running',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/done/done.page').then((m) => m.DonePage),
+  },
   { path: 'about', loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
   { path: 'contact', loadComponent: () => import('./pages/contact/contact.page').then((m) => m.ContactPage) },
   { path: 'faq', loadComponent: () => import('./pages/faq/faq.page').then((m) => m.FaqPage) },

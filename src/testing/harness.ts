@@ -8,7 +8,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { LoadingOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { ServerService } from '../app/core/api/server.service';
 import { WINDOW, WindowLike } from '../app/core/device/links';
 import { LocalStore } from '../app/core/store/local-store';
@@ -52,6 +52,8 @@ export interface Harness<P> {
   events: string[];
   loadings: LoadingOptions[];
   toasts: ToastOptions[];
+  /** Every alert shown (`alert:<header>` in `events`); a test plays a button through its handler. */
+  alerts: AlertOptions[];
   opened: string[];
 }
 
@@ -64,6 +66,7 @@ export async function build<P>(
   const events: string[] = [];
   const loadings: LoadingOptions[] = [];
   const toasts: ToastOptions[] = [];
+  const alerts: AlertOptions[] = [];
   const opened: string[] = [];
   const moved = (kind: string) => async (url: string) => (events.push(`${kind}:${url}`), true);
   const win: WindowLike = {
@@ -106,10 +109,18 @@ export async function build<P>(
           },
         },
       },
-      { provide: AlertController, useValue: {} },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: AlertOptions) => {
+            alerts.push(o);
+            return { present: async () => void events.push(`alert:${o.header}`) };
+          },
+        },
+      },
       { provide: ModalController, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(component);
-  return { page: fixture.componentInstance, fixture, store, saved, events, loadings, toasts, opened };
+  return { page: fixture.componentInstance, fixture, store, saved, events, loadings, toasts, alerts, opened };
 }

@@ -5,6 +5,7 @@ import { OutsideLinks } from '../app/core/device/links';
 import {
   LatLng,
   MAPS,
+  MapMark,
   MapView,
   POSITION,
   PlaceGeocode,
@@ -54,6 +55,7 @@ export function fakeMapServices(o: { position?: 'fail' } = {}) {
     })),
     directions: vi.fn(),
     drawRoute: vi.fn(),
+    setMarks: vi.fn<(map: MapView, marks: MapMark[]) => Promise<void>>(async () => undefined),
   };
   const reverse = vi.fn<(lat: number, lng: number, options?: unknown) => Promise<Record<string, unknown>[]>>(
     async () => [GEOCODED],

@@ -75,3 +75,22 @@ export function safeOutsideUrl(url: string): string | undefined {
     return undefined;
   }
 }
+
+/** Percent-encoding of a query value: only letters, digits and "-_.~" stay as they are. */
+export function queryValue(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** WhatsApp's click-to-chat link to `phone` (digits only, as WhatsApp wants it) with `message` typed in. */
+export function whatsappLink(
+  base: string,
+  phone: string | number | null | undefined,
+  message: string,
+): string {
+  const digits = String(phone ?? '').replace(/\D/g, '');
+  const join = base.includes('?') ? '&' : '?';
+  return `${base}${join}phone=${digits}&text=${queryValue(message)}`;
+}

@@ -95,6 +95,56 @@ describe('GoogleMaps', () => {
     computeRoutes.mockResolvedValueOnce({ routes: [] });
     expect(await maps.directions(from, to)).toEqual({ status: 'ZERO_RESULTS', path: [] });
   });
+
+  it('draws marks once per kind and moves them, and a route that keeps the view when asked', async () => {
+    const made: { setPosition: ReturnType<typeof vi.fn>; setMap: ReturnType<typeof vi.fn> }[] = [];
+    class Marker {
+      setPosition = vi.fn();
+      setMap = vi.fn();
+      setTitle = vi.fn();
+      constructor(readonly options: unknown) {
+        made.push(this);
+      }
+    }
+    const fitBounds = vi.fn();
+    class FakeMap {
+      fitBounds = fitBounds;
+      getCenter = () => latLng(1, 2);
+      addListener = vi.fn();
+    }
+    class Polyline {
+      setMap = vi.fn();
+    }
+    class LatLngBounds {
+      extend = vi.fn();
+    }
+    const maps = new GoogleMaps(
+      fakeLoad({
+        maps: { Map: FakeMap, Polyline },
+        core: { LatLngBounds, event: { clearInstanceListeners: vi.fn() } },
+        marker: { Marker },
+      }),
+    );
+    const view = await maps.createMap(document.createElement('div'), {
+      center: { lat: 1, lng: 2 },
+      zoom: 16,
+    });
+    const store = { lat: 1, lng: 2 };
+    await maps.setMarks(view, [
+      { kind: 'store', at: store },
+      { kind: 'courier', at: { lat: 1.1, lng: 2.1 } },
+    ]);
+    await maps.setMarks(view, [{ kind: 'courier', at: { lat: 1.2, lng: 2.2 } }]);
+    expect(made).toHaveLength(2);
+    expect(made[1].setPosition).toHaveBeenCalledWith({ lat: 1.2, lng: 2.2 });
+    expect(made[0].setMap).toHaveBeenCalledWith(null); // the store was left out
+
+    const route = { status: 'OK', path: [store, { lat: 1.2, lng: 2.2 }] };
+    maps.drawRoute(view, route, { fit: false });
+    expect(fitBounds).not.toHaveBeenCalled();
+    maps.drawRoute(view, route);
+    expect(fitBounds).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('GoogleReverseGeocoder', () => {

@@ -4,6 +4,7 @@ import type {
   AddressRecord,
   DirectionsResult,
   LatLng,
+  MapMark,
   MapOptions,
   MapsPort,
   MapView,
@@ -11,6 +12,7 @@ import type {
   PlacePrediction,
   ReverseGeocodeOptions,
   ReverseGeocoderPort,
+  RouteOptions,
 } from './ports';
 
 type Libraries = google.maps.ImportLibraryMap;
@@ -52,7 +54,15 @@ interface GoogleMap {
   Polyline: typeof google.maps.Polyline;
   LatLngBounds: typeof google.maps.LatLngBounds;
   route?: google.maps.Polyline;
+  marks: Map<MapMark['kind'], google.maps.Marker>;
 }
+
+/** The marks' fill colours: the store, the delivery point and the courier's place. */
+const MARK_COLOR: Record<MapMark['kind'], string> = {
+  store: '#188038',
+  delivery: '#d93025',
+  courier: '#f29900',
+};
 
 export class GoogleMaps implements MapsPort {
   private readonly maps = new WeakMap<MapView, GoogleMap>();
@@ -74,7 +84,7 @@ export class GoogleMaps implements MapsPort {
       zoomControl: true,
       clickableIcons: false,
     });
-    const entry: GoogleMap = { map, Polyline, LatLngBounds };
+    const entry: GoogleMap = { map, Polyline, LatLngBounds, marks: new globalThis.Map() };
     const view: MapView = {
       getCenter: () => {
         const c = map.getCenter();
@@ -88,6 +98,8 @@ export class GoogleMaps implements MapsPort {
       },
       destroy: () => {
         entry.route?.setMap(null);
+        for (const mark of entry.marks.values()) mark.setMap(null);
+        entry.marks.clear();
         event.clearInstanceListeners(map);
         element.replaceChildren();
       },
@@ -146,7 +158,7 @@ export class GoogleMaps implements MapsPort {
     }
   }
 
-  drawRoute(view: MapView, result: DirectionsResult): void {
+  drawRoute(view: MapView, result: DirectionsResult, options: RouteOptions = {}): void {
     const entry = this.maps.get(view);
     if (!entry) throw new Error('drawRoute: the map was not made by this maps service');
     if (result.status !== 'OK' || result.path.length < 2) return;
@@ -158,9 +170,49 @@ export class GoogleMaps implements MapsPort {
       strokeOpacity: 0.9,
       strokeWeight: 5,
     });
+    if (options.fit === false) return;
     const bounds = new entry.LatLngBounds();
     for (const p of result.path) bounds.extend(p);
     entry.map.fitBounds(bounds, 48);
+  }
+
+  async setMarks(view: MapView, marks: MapMark[]): Promise<void> {
+    const entry = this.maps.get(view);
+    if (!entry) throw new Error('setMarks: the map was not made by this maps service');
+    const { Marker } = await this.load('marker');
+    const given = new Set<MapMark['kind']>();
+    for (const { kind, at, title } of marks) {
+      if (!isPosition(at)) continue;
+      given.add(kind);
+      const mark = entry.marks.get(kind);
+      if (mark) {
+        mark.setPosition(at);
+        if (title) mark.setTitle(title);
+        continue;
+      }
+      entry.marks.set(
+        kind,
+        new Marker({
+          map: entry.map,
+          position: at,
+          title,
+          icon: {
+            path: 0, // google.maps.SymbolPath.CIRCLE, without reaching for the global namespace
+            scale: kind === 'courier' ? 9 : 8,
+            fillColor: MARK_COLOR[kind],
+            fillOpacity: 1,
+            strokeColor: '#ffffff',
+            strokeWeight: 3,
+          },
+          zIndex: kind === 'courier' ? 3 : 2,
+        }),
+      );
+    }
+    for (const [kind, mark] of entry.marks)
+      if (!given.has(kind)) {
+        mark.setMap(null);
+        entry.marks.delete(kind);
+      }
   }
 }
 

@@ -199,4 +199,31 @@ describe('OfflineMapView', () => {
     map.showRoute([MARSEILLE, end]); // replaces the earlier one
     expect(host.querySelectorAll('path.route').length).toBe(1);
   });
+
+  it('keeps the view when told not to fit, and moves each kind of mark instead of adding one', () => {
+    make();
+    const end = { lat: 43.305, lng: 5.395 };
+    map.showRoute([MARSEILLE, end], false);
+    expect(host.querySelectorAll('path.route').length).toBe(1);
+    expect(map.getCenter()).toEqual(MARSEILLE);
+    expect(map.getZoom()).toBe(16);
+
+    const courier = { lat: 43.3, lng: 5.38 };
+    map.showMarks([
+      { kind: 'store', at: MARSEILLE },
+      { kind: 'delivery', at: end },
+      { kind: 'courier', at: courier },
+    ]);
+    expect(host.querySelectorAll('path.mark').length).toBe(3);
+    const before = host.querySelector('path.mark-courier');
+    map.showMarks([
+      { kind: 'store', at: MARSEILLE },
+      { kind: 'courier', at: { lat: 43.301, lng: 5.385 } },
+      { kind: 'delivery', at: { lat: Number.NaN, lng: 1 } }, // not a place: left out
+    ]);
+    expect(host.querySelectorAll('path.mark').length).toBe(2);
+    expect(host.querySelector('path.mark-delivery')).toBeNull();
+    expect(host.querySelector('path.mark-courier')).toBe(before); // the same mark, moved
+    expect(map.getCenter()).toEqual(MARSEILLE);
+  });
 });

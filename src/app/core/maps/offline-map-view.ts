@@ -1,7 +1,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import type { MapSketchAnswer } from '../api/records';
 import { loadStyle } from '../shell/lazy-style';
-import type { GazetteerSource, LatLng, MapOptions, MapView } from './ports';
+import type { GazetteerSource, LatLng, MapMark, MapOptions, MapView, MarkKind } from './ports';
 
 /** Fitting a route never zooms in closer than this, so a short route keeps its streets around it. */
 const FIT_MAX_ZOOM = 17;
@@ -23,6 +23,9 @@ const COLOR = {
   start: '#1a73e8',
   end: '#d93025',
 };
+
+/** The marks' fill colours: the store, the delivery point and the courier's place. */
+const MARK_COLOR: Record<MarkKind, string> = { store: '#188038', delivery: '#d93025', courier: '#f29900' };
 
 /** What the build may put under the sketch: any OpenStreetMap-style raster tile server. */
 export interface TileSettings {
@@ -76,6 +79,7 @@ export class OfflineMapView implements MapView {
   private readonly cleanups: (() => void)[] = [];
   private readonly streets: { main: boolean; layer: L.Layer }[] = [];
   private route?: L.LayerGroup;
+  private readonly marks = new Map<MarkKind, L.CircleMarker>();
   private reportTimer: ReturnType<typeof setTimeout> | undefined;
   private lastReported: string | undefined;
   private destroyed = false;
@@ -158,8 +162,8 @@ export class OfflineMapView implements MapView {
     return () => this.handlers.delete(own);
   }
 
-  /** Shows a route (replacing the earlier one) and fits the view to it. */
-  showRoute(path: LatLng[]): void {
+  /** Shows a route (replacing the earlier one) and, when `fit`, fits the view to it. */
+  showRoute(path: LatLng[], fit = true): void {
     if (this.destroyed) return;
     this.route?.remove();
     const points = path.map((p) => L.latLng(p.lat, p.lng));
@@ -181,12 +185,43 @@ export class OfflineMapView implements MapView {
         }),
       ),
     ]).addTo(this.map);
-    if (points.length)
+    if (fit && points.length)
       this.map.fitBounds(L.latLngBounds(points), {
         padding: [32, 32],
         maxZoom: FIT_MAX_ZOOM,
         animate: false,
       });
+    // the marks say what each end is: keep them over the route's own end dots
+    for (const mark of this.marks.values()) mark.bringToFront();
+  }
+
+  /** Moves each kind's mark to its place (making it on first use); kinds not given go away. */
+  showMarks(marks: MapMark[]): void {
+    if (this.destroyed) return;
+    const given = new Set<MarkKind>();
+    for (const { kind, at, title } of marks) {
+      if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng)) continue;
+      given.add(kind);
+      let mark = this.marks.get(kind);
+      if (mark) mark.setLatLng([at.lat, at.lng]);
+      else {
+        mark = L.circleMarker([at.lat, at.lng], {
+          radius: kind === 'courier' ? 9 : 8,
+          fillColor: MARK_COLOR[kind],
+          fillOpacity: 1,
+          color: '#ffffff',
+          weight: 3,
+          className: `mark mark-${kind}`,
+        }).addTo(this.map);
+        this.marks.set(kind, mark);
+      }
+      if (title) mark.bindTooltip(title);
+    }
+    for (const [kind, mark] of this.marks)
+      if (!given.has(kind)) {
+        mark.remove();
+        this.marks.delete(kind);
+      }
   }
 
   destroy(): void {

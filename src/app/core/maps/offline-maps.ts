@@ -5,6 +5,7 @@ import type {
   DirectionsResult,
   GazetteerSource,
   LatLng,
+  MapMark,
   MapOptions,
   MapsPort,
   MapView,
@@ -12,6 +13,7 @@ import type {
   PlacePrediction,
   ReverseGeocodeOptions,
   ReverseGeocoderPort,
+  RouteOptions,
 } from './ports';
 
 /** Assumed driving speed in town, for the offline travel time. */
@@ -62,10 +64,16 @@ export class OfflineMaps implements MapsPort {
     return offlineDirections(origin, destination);
   }
 
-  drawRoute(map: MapView, result: DirectionsResult): void {
+  drawRoute(map: MapView, result: DirectionsResult, options: RouteOptions = {}): void {
     const view = this.views.get(map);
     if (!view) throw new Error('drawRoute: the map was not made by this maps service');
-    if (result.status === 'OK' && result.path.length > 1) view.showRoute(result.path);
+    if (result.status === 'OK' && result.path.length > 1) view.showRoute(result.path, options.fit ?? true);
+  }
+
+  async setMarks(map: MapView, marks: MapMark[]): Promise<void> {
+    const view = this.views.get(map);
+    if (!view) throw new Error('setMarks: the map was not made by this maps service');
+    view.showMarks(marks);
   }
 }
 

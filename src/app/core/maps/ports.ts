@@ -93,6 +93,21 @@ export interface DirectionsResult {
   path: LatLng[];
 }
 
+/** What a mark on a map stands for; each kind has its own look. */
+export type MarkKind = 'store' | 'delivery' | 'courier';
+
+export interface MapMark {
+  kind: MarkKind;
+  at: LatLng;
+  /** Shown when the customer points at or taps the mark. */
+  title?: string;
+}
+
+export interface RouteOptions {
+  /** Fit the view to the route (the default); false keeps the view the customer chose. */
+  fit?: boolean;
+}
+
 export interface MapsPort {
   /** A road map in `element` (which must already be in the page and have a size). */
   createMap(element: HTMLElement, options: MapOptions): Promise<MapView>;
@@ -103,9 +118,14 @@ export interface MapsPort {
   directions(origin: LatLng, destination: LatLng): Promise<DirectionsResult>;
   /**
    * Draws an "OK" result on a map made by this same port, replacing the route drawn there
-   * before, and fits the view to it; other results are ignored.
+   * before, and fits the view to it unless told not to; other results are ignored.
    */
-  drawRoute(map: MapView, result: DirectionsResult): void;
+  drawRoute(map: MapView, result: DirectionsResult, options?: RouteOptions): void;
+  /**
+   * Shows these marks on a map made by this same port: a kind already shown moves to its new
+   * place, a kind left out is taken away. The view does not move.
+   */
+  setMarks(map: MapView, marks: MapMark[]): Promise<void>;
 }
 
 // ---- the backend's gazetteer (used by the offline adapters) ---------------------------------

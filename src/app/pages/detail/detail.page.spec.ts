@@ -1,0 +1,270 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ApiError } from '../../core/api/api-error';
+import { OrderDetailRecord } from '../../core/api/records';
+import { DirectionsResult, LatLng } from '../../core/maps/ports';
+import { build } from '../../../testing/harness';
+import { fakeMapServices } from '../../../testing/maps';
+import { DetailPage, REFRESH_MS } from './detail.page';
+import { enquiryText, routeOf, statusView } from './tracking';
+
+const STORE = { lat: 43.3, lng: 5.37 };
+const HOME = { lat: 43.29, lng: 5.38 };
+const TEXTS = JSON.stringify(
+  Object.fromEntries(
+    [
+      'order_from',
+      'status',
+      'order_placed_text',
+      'order_confirmed_text',
+      'delivery_assign_text',
+      'order_on_way',
+      'eta',
+      'order_no',
+      'order_detail',
+      'call',
+      'go_back',
+      'order_cancel_text',
+    ].map((k) => [k, k]),
+  ),
+);
+
+const record = (o: Partial<OrderDetailRecord> = {}): OrderDetailRecord => ({
+  id: 41,
+  st: 0,
+  status: 'Placed',
+  store: 'Chez Lou',
+  chat: 1,
+  wno: '+33 6 12',
+  dboy: '',
+  dboy_phone: '',
+  lat: String(STORE.lat),
+  lng: String(STORE.lng),
+  order: { slat: String(STORE.lat), slng: String(STORE.lng), lat: String(HOME.lat), lng: String(HOME.lng) },
+  ...o,
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+async function setup(answer: () => Promise<{ data: OrderDetailRecord }> = async () => ({ data: record() })) {
+  const services = fakeMapServices();
+  services.maps.directions.mockImplementation(async (): Promise<DirectionsResult> => ({
+    status: 'OK',
+    durationText: '12 mins',
+    path: [STORE, HOME],
+  }));
+  const server = { orderDetail: vi.fn(answer) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...services.providers,
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '41' }) } } },
+    ],
+  });
+  const h = await build(DetailPage, server, { app_text: TEXTS });
+  h.fixture.detectChanges();
+  return { ...h, ...services, server, setMarks: services.maps.setMarks };
+}
+
+const flush = () => vi.waitFor(() => undefined);
+
+describe('order status', () => {
+  const shop = { lat: 1, lng: 2 };
+  const current = { lat: 3, lng: 4 };
+  const r = (st: number | string) =>
+    record({ st, lat: current.lat, lng: current.lng, order: { slat: 1, slng: 2, lat: 9, lng: 9 } });
+
+  it.each<[number | string, string | undefined, LatLng | undefined]>([
+    [0, 'order_placed_text', shop],
+    ['1', 'order_confirmed_text', shop],
+    [2, undefined, undefined],
+    [3, 'delivery_assign_text', current],
+    ['4', 'order_on_way', current],
+    [5, undefined, current],
+    [9, undefined, current],
+  ])('status %j shows the note %j and starts the route at %j', (st, note, from) => {
+    expect(statusView(st).note).toBe(note);
+    expect(routeOf(r(st))?.from).toEqual(from);
+    expect(statusView(st).cancelled).toBe(String(st) === '2');
+    if (from) expect(routeOf(r(st))?.to).toEqual({ lat: 9, lng: 9 });
+  });
+
+  it('shows the note, the travel time only while on the way, and the call chip only with a phone', async () => {
+    const { page, fixture, server, links } = await setup(async () => ({
+      data: record({ st: 4, status: 'On the way', dboy: 'Sam', dboy_phone: '0611' }),
+    }));
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.tm()).toBe('12 mins'));
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.note')?.textContent).toBe('order_on_way');
+    expect(el.querySelector('[data-testid=eta]')?.textContent).toBe('eta 12 mins');
+    expect(el.querySelector('[data-testid=call]')?.textContent?.trim()).toBe('call Sam');
+    (el.querySelector('[data-testid=call]') as HTMLElement).click();
+    expect(links.call).toHaveBeenCalledWith('0611');
+
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 3, dboy: 'Sam', dboy_phone: '' }) });
+    await page.loadData();
+    await fixture.whenStable();
+    expect(el.querySelector('.note')?.textContent).toBe('delivery_assign_text');
+    expect(el.querySelector('[data-testid=eta]')).toBeNull();
+    expect(el.querySelector('[data-testid=call]')).toBeNull();
+  });
+
+  it('a cancelled order sends the customer home with a toast and stops the refresh', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, server, events } = await setup(async () => ({ data: record({ st: '2' }) }));
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect([...events].sort()).toEqual(['root:/home', 'toast:order_cancel_text']));
+      await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
+      expect(server.orderDetail).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('refresh', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks on appearing, then every 15 s while in view; leaving stops it and a return starts it again', async () => {
+    const { page, server } = await setup();
+    page.ionViewWillEnter();
+    expect(server.orderDetail).toHaveBeenCalledTimes(1);
+    expect(server.orderDetail).toHaveBeenCalledWith('41');
+    await vi.advanceTimersByTimeAsync(REFRESH_MS - 1);
+    expect(server.orderDetail).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.orderDetail).toHaveBeenCalledTimes(2);
+
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 4);
+    expect(server.orderDetail).toHaveBeenCalledTimes(2);
+
+    page.ionViewWillEnter();
+    expect(server.orderDetail).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 2);
+    expect(server.orderDetail).toHaveBeenCalledTimes(5);
+  });
+
+  it('a tick adds no request while one is out, and a slow older answer never replaces a newer one', async () => {
+    const slow = deferred<{ data: OrderDetailRecord }>();
+    const { page, server } = await setup(() => slow.promise);
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
+    expect(server.orderDetail).toHaveBeenCalledTimes(1);
+
+    // the customer leaves and comes back while it is still out: the return asks anew
+    page.ionViewWillLeave();
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 3, status: 'Assigned' }) });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()?.status).toBe('Assigned'));
+    slow.resolve({ data: record({ st: 0, status: 'Placed' }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.data()?.status).toBe('Assigned');
+  });
+
+  it('a failure is told once per outage and the last record stays', async () => {
+    const { page, server, events } = await setup();
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    server.orderDetail.mockRejectedValue(new ApiError('network', 'down'));
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
+    expect(events.filter((e) => e.startsWith('toast:'))).toHaveLength(1);
+    expect(page.data()?.status).toBe('Placed');
+  });
+});
+
+describe('the map', () => {
+  it('is made once; marks move and the route is asked again only when a position or the status changed', async () => {
+    const { page, maps, setMarks, server, map } = await setup();
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(maps.drawRoute).toHaveBeenCalledTimes(1));
+    expect(maps.directions).toHaveBeenCalledWith(STORE, HOME);
+    expect(maps.drawRoute).toHaveBeenLastCalledWith(map, expect.anything(), { fit: true });
+
+    await page.loadData(); // the same record
+    expect(maps.directions).toHaveBeenCalledTimes(1);
+    expect(setMarks).toHaveBeenCalledTimes(1);
+
+    const moved = { lat: 43.295, lng: 5.375 };
+    server.orderDetail.mockResolvedValue({ data: record({ st: 4, lat: moved.lat, lng: moved.lng }) });
+    page.takeView(); // the customer pans before the courier moves
+    await page.loadData();
+    expect(maps.createMap).toHaveBeenCalledTimes(1);
+    expect(maps.directions).toHaveBeenLastCalledWith(moved, HOME);
+    expect(maps.drawRoute).toHaveBeenLastCalledWith(map, expect.anything(), { fit: false });
+    expect(map.getCenter()).toEqual({ lat: 43.3, lng: 5.37 });
+    expect(setMarks.mock.lastCall?.[1].map((m) => [m.kind, m.at])).toEqual([
+      ['store', STORE],
+      ['delivery', HOME],
+      ['courier', moved],
+    ]);
+  });
+
+  it('a slow route for an older position never replaces the newer one', async () => {
+    const { page, maps, server } = await setup(async () => ({ data: record({ st: 4 }) }));
+    const slow = deferred<DirectionsResult>();
+    maps.directions.mockImplementationOnce(() => slow.promise);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(maps.directions).toHaveBeenCalledTimes(1));
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 4, lat: 43.295, lng: 5.375 }) });
+    maps.directions.mockResolvedValueOnce({ status: 'OK', durationText: '3 mins', path: [STORE, HOME] });
+    await page.loadData();
+    expect(page.tm()).toBe('3 mins');
+    slow.resolve({ status: 'OK', durationText: '9 mins', path: [STORE, HOME] });
+    await flush();
+    expect(page.tm()).toBe('3 mins');
+    expect(maps.drawRoute).toHaveBeenCalledTimes(1);
+  });
+
+  it('without the device position there is no map, and the rest of the page still works', async () => {
+    const { page, maps, position } = await setup();
+    position.current.mockRejectedValue(new Error('denied'));
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    await flush();
+    expect(maps.createMap).not.toHaveBeenCalled();
+    expect(page.tm()).toBeUndefined();
+  });
+});
+
+describe('WhatsApp enquiry', () => {
+  it('carries the whole text, the store name in bold, with everything but -_.~ encoded', async () => {
+    expect(enquiryText({ store: 'Chez Lou', id: 41 })).toBe(
+      'Hi *Chez Lou* My Order id is 41, i would like to know about my order.',
+    );
+    const { page, links } = await setup(async () => ({ data: record({ store: "Fish & Chips #1 (Lou's)" }) }));
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    page.openWhatsapp();
+    const link = links.open.mock.lastCall?.[0] as string;
+    expect(link).toBe(
+      'https://api.whatsapp.com/send?phone=33612&text=' +
+        'Hi%20%2AFish%20%26%20Chips%20%231%20%28Lou%27s%29%2A%20My%20Order%20id%20is%2041%2C%20i%20would%20like%20to%20know%20about%20my%20order.',
+    );
+    expect(decodeURIComponent(new URL(link).searchParams.get('text')!)).toBe(
+      enquiryText({ store: "Fish & Chips #1 (Lou's)", id: 41 }),
+    );
+  });
+
+  it('shows the button only when chat is 1', async () => {
+    for (const [chat, shown] of [
+      ['1', true],
+      [0, false],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const { page, fixture } = await setup(async () => ({ data: record({ chat }) }));
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.data()).toBeDefined());
+      await fixture.whenStable();
+      expect(!!(fixture.nativeElement as HTMLElement).querySelector('[data-testid=whatsapp]')).toBe(shown);
+    }
+  });
+});

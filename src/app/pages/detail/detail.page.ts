@@ -1,0 +1,259 @@
+import { Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline, logoWhatsapp } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { same } from '../../core/api/loose';
+import { Newest } from '../../core/api/newest';
+import { OrderDetailRecord } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { OutsideLinks, whatsappLink } from '../../core/device/links';
+import { LatLng, MAPS, MapView, POSITION } from '../../core/maps/ports';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { SkeletonList } from '../../core/shell/skeleton-list';
+import { LocalStore } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
+
+/** How often the order is asked for again while the page is in view. */
+export const REFRESH_MS = 15_000;
+export const MAP_ZOOM = 16;
+
+/**
+ * Follows one order: its status, the courier and the route on one map that stays put between
+ * refreshes. The order is asked for when the page is about to appear and every 15 seconds while
+ * it is in view; the timer never stacks requests, and of overlapping answers only the newest counts.
+ */
+@Component({
+  selector: 'app-detail',
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonChip,
+    IonLabel,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFooter,
+    IonButton,
+    SkeletonList,
+  ],
+})
+export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly links = inject(OutsideLinks);
+  private readonly maps = inject(MAPS);
+  private readonly position = inject(POSITION);
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
+
+  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly text = readTexts(this.store);
+  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly data = signal<OrderDetailRecord | undefined>(undefined);
+  /** Travel time of the last route found, in the directions service's words. */
+  readonly tm = signal<string | undefined>(undefined);
+  readonly status = computed(() => statusView(this.data()?.st));
+  readonly chat = computed(() => same(this.data()?.chat, 1));
+  readonly phone = computed(() => String(this.data()?.dboy_phone ?? '').trim());
+
+  intr: ReturnType<typeof setInterval> | undefined;
+  map: MapView | undefined;
+
+  private readonly answers = new Newest();
+  private readonly routes = new Newest();
+  private inFlight = 0;
+  private shown = false;
+  /** One failure is told per outage, not one every 15 seconds. */
+  private failing = false;
+  private makingMap: Promise<MapView | undefined> | undefined;
+  private drawnMarks: string | undefined;
+  private drawnRoute: string | undefined;
+  private centre: string | undefined;
+  /** The customer has panned or zoomed: their view is kept from then on. */
+  private viewTaken = false;
+
+  constructor() {
+    addIcons({ callOutline, logoWhatsapp });
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+    this.startTimer();
+    void this.loadData();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.stopTimer();
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+    this.map?.destroy();
+    this.map = undefined;
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    this.intr = setInterval(() => this.tick(), REFRESH_MS);
+  }
+
+  private stopTimer(): void {
+    clearInterval(this.intr);
+    this.intr = undefined;
+  }
+
+  /** A tick while the last request is still out adds none: that answer is on its way. */
+  tick(): void {
+    if (this.inFlight === 0) void this.loadData();
+  }
+
+  /** Asks for the order; an answer overtaken by a later request is dropped. */
+  async loadData(): Promise<void> {
+    const isNewest = this.answers.begin();
+    this.inFlight++;
+    let record: OrderDetailRecord | undefined;
+    try {
+      record = (await this.server.orderDetail(this.oid)).data;
+    } catch (err) {
+      if (isNewest() && !this.failing && this.shown) {
+        this.failing = true;
+        void this.feedback.report(err);
+      }
+      return;
+    } finally {
+      this.inFlight--;
+    }
+    if (!isNewest() || !record) return;
+    this.failing = false;
+    this.data.set(record);
+    if (statusView(record.st).cancelled) {
+      this.stopTimer();
+      // An answer that comes after the customer left must not pull them away from another page.
+      if (!this.shown) return;
+      this.shown = false;
+      void this.presentToast(this.text.order_cancel_text ?? '');
+      await this.navigation.root('/home');
+      return;
+    }
+    await this.loadMap(record);
+  }
+
+  /**
+   * Brings the one map up to date with the record: made on the first answer, its marks moved and
+   * its route asked for again only when a position or the status changed. Map failures are
+   * silent: the rest of the page works without it.
+   */
+  async loadMap(record: OrderDetailRecord): Promise<void> {
+    try {
+      const map = await this.ensureMap(record);
+      if (!map) return;
+      const marks = marksOf(record);
+      const marksKey = drawingKey(marks);
+      if (marksKey !== this.drawnMarks) {
+        await this.maps.setMarks(map, marks);
+        this.drawnMarks = marksKey;
+      }
+      const current = position(record.lat, record.lng);
+      const centreKey = drawingKey(current);
+      if (current && centreKey !== this.centre && !this.viewTaken) map.setCenter(current);
+      this.centre = centreKey;
+      const route = routeOf(record);
+      if (!route) return;
+      const routeKey = drawingKey([route, record.st]);
+      if (routeKey !== this.drawnRoute) await this.startNavigating(map, route.from, route.to, routeKey);
+    } catch (err) {
+      console.warn('order map', err);
+    }
+  }
+
+  /** The map, made once; without the device position there is none yet (asked again next time). */
+  private ensureMap(record: OrderDetailRecord): Promise<MapView | undefined> {
+    if (this.map) return Promise.resolve(this.map);
+    this.makingMap ??= (async () => {
+      try {
+        await this.position.current();
+        const element = this.mapElement()?.nativeElement;
+        const centre = position(record.lat, record.lng) ?? position(record.order?.slat, record.order?.slng);
+        if (!element || !centre) return undefined;
+        this.map = await this.maps.createMap(element, { center: centre, zoom: MAP_ZOOM });
+        return this.map;
+      } catch {
+        return undefined;
+      } finally {
+        this.makingMap = undefined;
+      }
+    })();
+    return this.makingMap;
+  }
+
+  /** Asks for the driving route and draws it; a slower answer for an older route is dropped. */
+  async startNavigating(map: MapView, from: LatLng, to: LatLng, key: string): Promise<void> {
+    const isNewest = this.routes.begin();
+    const result = await this.maps.directions(from, to);
+    if (!isNewest() || map !== this.map) return;
+    this.drawnRoute = key;
+    if (result.status !== 'OK') return;
+    this.maps.drawRoute(map, result, { fit: !this.viewTaken });
+    if (result.durationText) this.tm.set(result.durationText);
+  }
+
+  /** The customer touched, scrolled or keyed the map: from now on the view is theirs. */
+  takeView(): void {
+    this.viewTaken = true;
+  }
+
+  enquiryLink(): string | undefined {
+    const record = this.data();
+    return record ? whatsappLink(environment.whatsappUrl, record.wno, enquiryText(record)) : undefined;
+  }
+
+  openWhatsapp(): void {
+    const link = this.enquiryLink();
+    if (link) this.links.open(link);
+  }
+
+  callCourier(): void {
+    this.links.call(this.phone());
+  }
+
+  openOrders(): Promise<boolean> {
+    return this.navigation.forward('/my');
+  }
+
+  goHome(): Promise<boolean> {
+    return this.navigation.forward('/home');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+}

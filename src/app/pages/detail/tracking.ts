@@ -1,0 +1,70 @@
+import { same } from '../../core/api/loose';
+import { Loose, OrderDetailRecord } from '../../core/api/records';
+import type { LatLng, MapMark } from '../../core/maps/ports';
+import type { TextKey } from '../../core/texts/keys';
+
+/** What the page makes of an order's status code. */
+export interface StatusView {
+  /** The note under the heading; none for the codes without one (5 included). */
+  note?: TextKey;
+  /** Where the route starts: the store until a courier is assigned, then the order's position. */
+  routeFrom: 'store' | 'current';
+  /** The travel time line follows the note. */
+  eta: boolean;
+  /** The order is cancelled: the customer is sent home. */
+  cancelled: boolean;
+}
+
+export function statusView(st: Loose | undefined): StatusView {
+  if (same(st, 0)) return { note: 'order_placed_text', routeFrom: 'store', eta: false, cancelled: false };
+  if (same(st, 1)) return { note: 'order_confirmed_text', routeFrom: 'store', eta: false, cancelled: false };
+  if (same(st, 2)) return { routeFrom: 'current', eta: false, cancelled: true };
+  if (same(st, 3))
+    return { note: 'delivery_assign_text', routeFrom: 'current', eta: false, cancelled: false };
+  if (same(st, 4)) return { note: 'order_on_way', routeFrom: 'current', eta: true, cancelled: false };
+  return { routeFrom: 'current', eta: false, cancelled: false };
+}
+
+/** A position from the backend's loose coordinates; undefined unless both are finite numbers. */
+export function position(lat: unknown, lng: unknown): LatLng | undefined {
+  const blank = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
+  if (blank(lat) || blank(lng)) return undefined;
+  const p = { lat: Number(lat), lng: Number(lng) };
+  return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : undefined;
+}
+
+/** The route the map shows for this record: from the start its status names to the delivery point. */
+export function routeOf(record: OrderDetailRecord): { from: LatLng; to: LatLng } | undefined {
+  const view = statusView(record.st);
+  if (view.cancelled) return undefined;
+  const from =
+    view.routeFrom === 'store'
+      ? position(record.order?.slat, record.order?.slng)
+      : position(record.lat, record.lng);
+  const to = position(record.order?.lat, record.order?.lng);
+  return from && to ? { from, to } : undefined;
+}
+
+/**
+ * The marks of the order: its store, its delivery point, and the courier's place while one is
+ * assigned or on the way.
+ */
+export function marksOf(record: OrderDetailRecord): MapMark[] {
+  const marks: MapMark[] = [];
+  const store = position(record.order?.slat, record.order?.slng);
+  if (store) marks.push({ kind: 'store', at: store, title: record.store });
+  const delivery = position(record.order?.lat, record.order?.lng);
+  if (delivery) marks.push({ kind: 'delivery', at: delivery });
+  const current = position(record.lat, record.lng);
+  if (current && (same(record.st, 3) || same(record.st, 4)))
+    marks.push({ kind: 'courier', at: current, title: record.dboy || undefined });
+  return marks;
+}
+
+/** A text that changes exactly when what it describes changes: the map redraws only then. */
+export const drawingKey = (value: unknown): string => JSON.stringify(value ?? null);
+
+/** The enquiry typed into WhatsApp for the store; fixed English, the store's name in bold. */
+export function enquiryText(record: Pick<OrderDetailRecord, 'store' | 'id'>): string {
+  return `Hi *${record.store}* My Order id is ${record.id}, i would like to know about my order.`;
+}

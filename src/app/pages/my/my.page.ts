@@ -1,0 +1,86 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { same } from '../../core/api/loose';
+import { Id, OrderRecord, UserRecord } from '../../core/api/records';
+import { ServerService } from '../../core/api/server.service';
+import { Feedback } from '../../core/shell/feedback';
+import { Navigation } from '../../core/shell/navigation';
+import { LocalStore } from '../../core/store/local-store';
+import { readTexts } from '../../core/texts/catalogue';
+import { refusalMessage } from '../../core/texts/words';
+import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
+
+/** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
+@Component({
+  selector: 'app-my',
+  templateUrl: './my.page.html',
+  styleUrl: './my.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+})
+export class MyPage implements OnInit {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+
+  readonly text = readTexts(this.store);
+  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly udata = this.store.getJson<UserRecord>('user_data');
+  readonly data = signal<OrderRecord[] | undefined>(undefined);
+  readonly oid = signal<Id | undefined>(undefined);
+
+  protected readonly rows: (order: OrderRecord) => BillRow[] = billRows;
+  protected readonly showsTax = showsTax;
+  protected readonly canCancel = canCancel;
+  protected readonly canRate = canRate;
+  protected readonly same = same;
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  /** Once per page object, for a customer on record with a phone number. */
+  async loadData(): Promise<void> {
+    if (!String(this.udata?.phone ?? '').trim()) return;
+    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null'));
+    if (answer) this.data.set(answer.data);
+  }
+
+  show(id: Id): void {
+    this.oid.set(id);
+  }
+
+  async presentAlertConfirm(id: Id): Promise<void> {
+    await this.feedback.alert({
+      mode: 'ios',
+      header: 'Are you sure?',
+      message: 'Want to cancel this order?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes', handler: () => void this.cancelOrder(id) },
+      ],
+    });
+  }
+
+  /** The answer is the whole list after the cancellation; a refusal keeps the list and says why. */
+  async cancelOrder(id: Id): Promise<void> {
+    const answer = await this.feedback.run(() => this.server.cancelOrder(id));
+    if (!answer) return;
+    if (Array.isArray(answer.data)) this.data.set(answer.data);
+    else await this.presentToast(refusalMessage(answer, this.text));
+  }
+
+  rate(id: Id): Promise<boolean> {
+    return this.navigation.forward(`/rate/${id}`);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message);
+  }
+}

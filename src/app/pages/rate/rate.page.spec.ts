@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ApiError } from '../../core/api/api-error';
+import { build } from '../../../testing/harness';
+import { NO_STAR, RatePage, THANKS } from './rate.page';
+
+async function setup(rating: () => Promise<unknown> = async () => ({ msg: 'done' })) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ oid: '41' }) } } },
+    ],
+  });
+  const server = { rating: vi.fn(rating) };
+  const h = await build(RatePage, server, { app_text: '{"rating_title":"Rate"}', user_id: '7' });
+  return { ...h, server };
+}
+
+describe('RatePage', () => {
+  it('without a star it says so and sends nothing', async () => {
+    const { page, server, events, toasts } = await setup();
+    await page.giveRating({ comment: 'nice' });
+    expect(server.rating).not.toHaveBeenCalled();
+    expect(events).toEqual([`toast:${NO_STAR}`]);
+    expect(toasts[0]).toMatchObject({ duration: 2000, position: 'top', mode: undefined });
+  });
+
+  it.each([
+    [[4], '', 4],
+    [[2, 5], 'Great soup', 5],
+    [[3, 3], 'x', 3],
+  ])(
+    'stars %j with review %j send star %j, then thank and go back to my orders',
+    async (taps, comment, star) => {
+      const { page, server, events, loadings, fixture } = await setup();
+      for (const n of taps) page.setStar(n);
+      await fixture.whenStable();
+      const filled = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-icon')].map((i) =>
+        i.getAttribute('name'),
+      );
+      expect(filled.filter((n) => n === 'star')).toHaveLength(star);
+      await page.giveRating({ comment });
+      expect(server.rating).toHaveBeenCalledWith({ comment, user_id: '7', star, oid: '41' });
+      expect(loadings[0]).toMatchObject({ message: 'Please wait...', duration: 3000 });
+      await vi.waitFor(() => expect(events).toHaveLength(4));
+      expect(events.slice(0, 2)).toEqual(['loading', 'dismiss']);
+      expect(events).toEqual(expect.arrayContaining([`toast:${THANKS}`, 'back:/my']));
+    },
+  );
+
+  it.each([
+    ['a failed request', () => Promise.reject(new ApiError('network', 'down')), /^toast:No connection/],
+    [
+      'a refusal in the answer',
+      async () => ({ msg: 'error', error: 'Already rated' }),
+      /^toast:Already rated$/,
+    ],
+  ])('%s is told and the customer stays', async (_, answer, told) => {
+    const { page, events } = await setup(answer);
+    page.setStar(4);
+    await page.giveRating({});
+    expect(events.some((e) => told.test(e))).toBe(true);
+    expect(events.some((e) => e.startsWith('back:'))).toBe(false);
+  });
+});
