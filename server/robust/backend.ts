@@ -50,7 +50,7 @@ export async function startBackend(
       DEMO: '1',
       DEMO_USER_PASSWORD: DEMO_PASSWORD,
       DEMO_NOW,
-      STATIC_DIR: join(tmpdir(), 'corner-robust-no-app'),
+      STATIC_DIR: 'none',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
