@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, test } from 'node:test';
+import { toCents } from '../src/money.ts';
 import { clockApp, loginAs, type ClockApp } from '../test/fixture-accounts.ts';
 import { figures, newCartKey, send, world, type Caller, type World } from './world.ts';
 
@@ -64,7 +65,7 @@ test('the same key three times in a row gives one order and one answer', async (
   for (const a of answers) assert.equal(a.status, 200, a.raw);
   assert.equal(new Set(answers.map((a) => a.raw)).size, 1);
   assert.deepEqual(await ordersOfCart(cartNo), [answers[0]!.body.data.id]);
-  assert.equal(await wallet(), before - 2);
+  assert.equal(await wallet(), before - toCents(2)); // the wallet is kept in cents
   counts['in a row: requests'] = 3;
   counts['in a row: orders'] = (await ordersOfCart(cartNo)).length;
 });
@@ -81,7 +82,7 @@ test('the same key ten times at once gives one order', async () => {
   for (const a of answers) assert.ok(a.status === 200 || a.status === 409, a.raw);
   assert.equal(new Set(ok.map((a) => a.body.data.id)).size, 1);
   assert.deepEqual(await ordersOfCart(cartNo), [ok[0]!.body.data.id]);
-  assert.equal(await wallet(), before - 2);
+  assert.equal(await wallet(), before - toCents(2)); // the wallet is kept in cents
   counts['at once: requests'] = 10;
   counts['at once: answered 200'] = ok.length;
   counts['at once: orders'] = (await ordersOfCart(cartNo)).length;
