@@ -249,6 +249,29 @@ export const StripePaymentAnswer = Type.Object({
   error: Type.Optional(Type.String()),
 });
 
+/**
+ * Extras of the reference backend's sandbox: a Razorpay (3) or PayPal (4) payment taken by the
+ * app's own sandbox sheet; the amount is what is left to pay after e-cash.
+ */
+export const SandboxPaymentBody = Type.Object({
+  method: Whole<3 | 4>(3, 4),
+  amount: Amount(0, 100_000_000),
+});
+/** "done" with the payment's reference, or "error" with the reason. */
+export const SandboxPaymentAnswer = Type.Object({
+  data: Type.String(),
+  id: Type.Optional(Type.String()),
+  error: Type.Optional(Type.String()),
+});
+
+/** An extra: a single-use reference for the Paystack page, bound to the customer, cart and amount. */
+export const PayStackStartBody = Type.Object({ amount: Amount(0, 100_000_000) });
+export const PayStackStartAnswer = Type.Object({
+  data: Type.String(),
+  reference: Type.Optional(Type.String()),
+  error: Type.Optional(Type.String()),
+});
+
 // ---- accounts -----------------------------------------------------------------------------
 
 export const LoginBody = Type.Object({ email: Text(254), password: Text(256) });
