@@ -250,26 +250,54 @@ export const StripePaymentAnswer = Type.Object({
 });
 
 /**
- * Extras of the reference backend's sandbox: a Razorpay (3) or PayPal (4) payment taken by the
- * app's own sandbox sheet; the amount is what is left to pay after e-cash.
+ * An amount in the main currency unit as a query value: digits with an optional decimal part (the
+ * app's sums may carry binary noise, 7.1000000000000005, so the decimals are not limited to two).
  */
+const AmountText = Type.String({ pattern: '^[0-9]{1,9}([.][0-9]{1,20})?$' });
+
+/** `makeStripePayment`: the card token, the amount to charge and the cart's store. */
+export const StripePaymentQuery = Type.Object({
+  token: Text(255),
+  amount: AmountText,
+  /** Names the customer (an id or a phone); the session decides who pays. */
+  user_id: Type.Optional(Text(64)),
+  store_id: orNull('id-or-null'),
+  lid: orNull('id-or-null'),
+});
+
+/** The online payments' own answer form: `data` "done" with the reference, or "error" with why. */
+const PaymentOutcome = {
+  data: Type.Union([Type.Literal('done'), Type.Literal('error')]),
+  error: Type.Optional(Type.String()),
+};
+
+/** The reference backend's sandbox sheets for Razorpay (3) and PayPal (4): an extra. */
 export const SandboxPaymentBody = Type.Object({
   method: Whole<3 | 4>(3, 4),
   amount: Amount(0, 100_000_000),
 });
-/** "done" with the payment's reference, or "error" with the reason. */
-export const SandboxPaymentAnswer = Type.Object({
-  data: Type.String(),
-  id: Type.Optional(Type.String()),
-  error: Type.Optional(Type.String()),
-});
+export const SandboxPaymentAnswer = Type.Object({ ...PaymentOutcome, id: Type.Optional(Type.String()) });
 
-/** An extra: a single-use reference for the Paystack page, bound to the customer, cart and amount. */
+/** A single-use Paystack reference for the customer's cart and this amount: an extra. */
 export const PayStackStartBody = Type.Object({ amount: Amount(0, 100_000_000) });
 export const PayStackStartAnswer = Type.Object({
-  data: Type.String(),
+  ...PaymentOutcome,
   reference: Type.Optional(Type.String()),
-  error: Type.Optional(Type.String()),
+});
+
+/** The query of the Paystack page (`<api>/payStack`) and of the provider's return to us. */
+export const PayStackPageQuery = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  phone: Type.Optional(Type.String({ maxLength: 64 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  amount: Type.Optional(Type.String({ maxLength: 40 })),
+  reference: Type.Optional(Type.String({ maxLength: 100 })),
+});
+/** The Pay button's form. */
+export const PayStackPayBody = Type.Object({ reference: Type.String({ maxLength: 100 }) });
+export const PayStackReturnQuery = Type.Object({
+  reference: Type.Optional(Type.String({ maxLength: 100 })),
+  trxref: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
 // ---- accounts -----------------------------------------------------------------------------

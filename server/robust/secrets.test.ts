@@ -5,6 +5,7 @@
  * session token and the cart key.
  */
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -91,7 +92,28 @@ test('secrets: none in the backend logs of a recorded run', async () => {
       },
       headers,
     );
-    assert.equal(order.status, 200, JSON.stringify(order.body));
+    // A payment id the backend never took is refused (and must not be logged either).
+    assert.equal(order.status, 409, JSON.stringify(order.body));
+    const cardToken = `tok_sandbox_${randomBytes(12).toString('hex')}`;
+    secrets.push(cardToken);
+    const total = (await request(backend.base, 'GET', 'getCart/4242?lid=1&lat=null&lng=null', undefined, headers))
+      .body.data.total;
+    const charged = await request(
+      backend.base,
+      'GET',
+      `makeStripePayment?token=${cardToken}&amount=${total}&user_id=${again.body.user.id}&store_id=null&lid=1`,
+      undefined,
+      headers,
+    );
+    assert.equal(charged.body.data, 'done', JSON.stringify(charged.body));
+    const paid = await request(
+      backend.base,
+      'POST',
+      'order?lat=null&lng=null',
+      { payment: 2, payment_id: charged.body.id, cart_no: 4242, otype: 2, odate: 1, user_id: again.body.user.id, ecash: 0 },
+      headers,
+    );
+    assert.equal(paid.status, 200, JSON.stringify(paid.body));
     await backend.stop('SIGTERM');
 
     const log = backend.output();

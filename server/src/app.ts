@@ -10,6 +10,8 @@ import { installErrorHandler, refuseNulText } from './http/errors.ts';
 import { FORMATS } from './http/query.ts';
 import { AJV_OPTIONS } from './http/values.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
+import { PAY_PAGES, paymentPages, paymentRoutes } from './payments/routes.ts';
+import { logRequestWithoutCardToken, type PaymentSettings } from './payments/settings.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
@@ -38,6 +40,8 @@ export interface AppOptions {
   referralCap?: number;
   /** Cart requests per minute and client address (CART_RATE_LIMIT in cart/limit.ts by default). */
   cartRateLimit?: number;
+  /** Secret keys and API addresses of the payment providers (see payments/settings.ts). */
+  payments?: PaymentSettings;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -49,11 +53,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     timezone: options.timezone ?? 'Europe/Paris',
     demo: options.demo ?? false,
     referralCap: options.referralCap,
+    payments: options.payments,
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
   const app = Fastify({
-    logger: options.log ?? false,
+    logger:
+      options.log && typeof options.log === 'object'
+        ? { ...options.log, serializers: { ...options.log.serializers, req: logRequestWithoutCardToken } }
+        : (options.log ?? false),
     trustProxy: options.trustProxy ?? false,
     ajv: AJV_OPTIONS(FORMATS),
   });
@@ -68,6 +76,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(cartRoutes, { ...ctx, cartRateLimit: options.cartRateLimit, prefix: API_PREFIX });
   app.register(orderRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(pageRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(paymentRoutes, { ...ctx, prefix: API_PREFIX });
+  app.register(paymentPages, { ...ctx, prefix: PAY_PAGES });
   app.register(placeRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(accountRoutes, {
     ...ctx,

@@ -1,4 +1,5 @@
 import type { Db } from './db/connect.ts';
+import type { PaymentSettings } from './payments/settings.ts';
 
 /** What every area of the backend is given: no area reaches for globals. */
 export interface Context {
@@ -11,4 +12,6 @@ export interface Context {
   demo: boolean;
   /** Friends one referrer is paid for (DEFAULT_REFERRAL_CAP in accounts/referral.ts when unset). */
   referralCap?: number;
+  /** The payment providers' secret keys and API addresses; none: no production payments. */
+  payments?: PaymentSettings;
 }

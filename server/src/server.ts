@@ -7,6 +7,7 @@ import { migrate } from './db/migrate.ts';
 import { DEMO_CITY, seedIfEmpty } from './db/seed/seed.ts';
 import { demoExposure } from './http/loopback.ts';
 import { trustedProxies } from './http/origin.ts';
+import { paymentSettingsFrom } from './payments/settings.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
@@ -64,6 +65,7 @@ const app = buildApp({
   cartRateLimit,
   referralCap,
   outboxKey: env.OUTBOX_KEY || undefined,
+  payments: paymentSettingsFrom(env),
 });
 
 let stopping = false;

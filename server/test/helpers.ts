@@ -8,6 +8,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { createDb, type Db } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrate.ts';
+import type { PaymentSettings } from '../src/payments/settings.ts';
 import { checkAnswers, type AnswerCheck } from './answers.ts';
 import { DEVICE, Fixture } from './fixture.ts';
 
@@ -31,6 +32,8 @@ export interface TestOptions {
   now?: Date;
   staticDir?: string;
   timezone?: string;
+  /** Payment providers' keys and addresses (a fake provider's, in tests). */
+  payments?: PaymentSettings;
 }
 
 /** A fresh database, migrated to the latest migration or only up to `upTo`. */
@@ -77,6 +80,7 @@ export async function freshApp<T = undefined>(
       clock: () => now,
       staticDir: options.staticDir,
       timezone: options.timezone ?? 'Europe/Paris',
+      payments: options.payments,
     });
     answers = checkAnswers(app);
     await app.ready();

@@ -12,6 +12,8 @@ async function world(f: Fixture) {
   await f.language();
   await f.setting('currency', '€');
   await f.setting('cod', 0);
+  // Card payments in the sandbox, for the online order below.
+  await f.setting('stripe_key', 'pk_sandbox_test');
   const store = await f.store({
     name: 'Corner Pizza',
     hours: daily('10:00', '22:00'),
@@ -446,11 +448,19 @@ describe('order', () => {
     assert.equal(await wallet(h.db, w.bob.id), start + 2);
   });
 
-  test('an online payment is taken with its id, not yet verified; a later pickup keeps its date and time', async () => {
+  test('an online payment is taken on a charge the backend made; a later pickup keeps its date and time', async () => {
     await fill(w.dish, 1);
+    const card = `tok_sandbox_${'0a'.repeat(12)}`;
+    const charged = await h.app.inject({
+      method: 'GET',
+      url: `/pos/api/makeStripePayment?token=${card}&amount=11&user_id=${w.ana.id}&store_id=${w.store}&lid=1`,
+      headers: { ...DEVICE, authorization: `Bearer ${token.ana}` },
+    });
+    const chargeId = charged.json().id;
+    assert.match(chargeId, /^ch_sandbox_/, charged.body);
     const res = await order('ana', {
       payment: 2,
-      payment_id: 'ch_123',
+      payment_id: chargeId,
       cart_no: cart,
       otype: 2,
       odate: 2,
@@ -463,7 +473,7 @@ describe('order', () => {
     const o = (await ordersOf(w.ana.id)).at(-1)!;
     assert.deepEqual(
       [o.payment, o.payment_id, o.payment_verified, o.odate, o.order_date, o.order_time],
-      [2, 'ch_123', 0, 2, '2026-06-11', '13:15'],
+      [2, chargeId, 1, 2, '2026-06-11', '13:15'],
     );
   });
 });

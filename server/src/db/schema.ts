@@ -352,6 +352,26 @@ export interface ReferralCreditsTable {
   created_at: number;
 }
 
+/** An online payment taken or checked by the backend (see payments/rules.ts). */
+export interface PaymentsTable {
+  id: Id;
+  /** 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack. */
+  method: number;
+  reference: string;
+  user_id: number;
+  cart_id: number;
+  amount: Cents;
+  currency: string;
+  status: 'pending' | 'paid' | 'used';
+  token_hash: string | null;
+  sandbox: Flag;
+  order_id: number | null;
+  created_at: number;
+  expires_at: number | null;
+  paid_at: number | null;
+  used_at: number | null;
+}
+
 /** Mail kept instead of sent when no SMTP server is configured. */
 export interface OutboxTable {
   id: Id;
@@ -395,6 +415,7 @@ export interface Database {
   wallet_movements: WalletMovementsTable;
   outbox: OutboxTable;
   referral_credits: ReferralCreditsTable;
+  payments: PaymentsTable;
 }
 
 export type Store = Selectable<StoresTable>;

@@ -14,6 +14,7 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
+import { checkWithProvider, claimPayment, ONLINE, type OnlineMethod } from '../payments/rules.ts';
 import { setting } from '../texts/queries.ts';
 import { laterProblem, parseLater, type Later } from './when.ts';
 
@@ -44,6 +45,8 @@ export interface OrderInput {
   key?: string;
   /** Who asks: a cart they are not served is, to them, a cart that does not exist. */
   owner: CartOwner;
+  /** Why the provider would not confirm the online payment, when it said so. */
+  paymentProblem?: string;
 }
 
 const conflict = (reason: string) => new HttpError(409, reason);
@@ -84,6 +87,9 @@ export async function placeOrder(ctx: Context, o: OrderInput): Promise<number> {
     if (before !== undefined) return before;
   }
   const later = checkRequest(o);
+  // The provider is asked before the transaction, so that no transaction waits on the network.
+  const paymentProblem = await checkWithProvider(ctx, o);
+  if (paymentProblem) o = { ...o, paymentProblem };
   try {
     return await ctx.db.transaction().execute((trx) => write(ctx, trx, o, later));
   } catch (err) {
@@ -195,8 +201,8 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       status: 0,
       payment,
       payment_id: paymentId,
-      // Online payments are taken on the app's word for now; the payments area checks them.
-      payment_verified: 0,
+      // Set only once the payment below has been claimed; a refusal takes the whole order back.
+      payment_verified: paymentId === null ? 0 : 1,
       otype: o.otype,
       odate: o.odate,
       order_date: later?.date ?? null,
@@ -240,6 +246,20 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       })),
     )
     .execute();
+
+  if (paymentId !== null && ONLINE.includes(payment)) {
+    await claimPayment(trx, {
+      method: payment as OnlineMethod,
+      reference: paymentId,
+      userId: o.userId,
+      cartId: cart.id,
+      amount: left,
+      orderId: id,
+      now: nowMs,
+      sign: String(await setting<unknown>(trx, 'currency', '')),
+      providerProblem: o.paymentProblem,
+    });
+  }
 
   if (o.ecash > 0) {
     // Checked again on the balance the change is written over, so two orders at once cannot both spend it.

@@ -52,15 +52,19 @@ export interface SeedContent {
   pages: Partial<Record<LangCode, SeedPageContent>>;
 }
 
-/** Settings the app receives; payment keys stay empty until a shop sets its own. */
+/**
+ * Settings the app receives. The payment keys are the reference backend's sandbox keys (the word
+ * "sandbox" marks them), so that a demo can pay online with every method; a shop replaces them
+ * with its own, and the backend takes real payments only with the secret keys of its settings.
+ */
 const PUBLIC_SETTINGS = {
   currency: '€',
   currency_code: 'EUR',
   cod: 0,
-  stripe_key: '',
-  razor_key: '',
-  paypal_id: '',
-  paystack_id: '',
+  stripe_key: 'pk_sandbox_corner',
+  razor_key: 'rzp_sandbox_corner',
+  paypal_id: 'sandbox_paypal_corner',
+  paystack_id: 'sandbox_paystack_corner',
   term: '/terms',
 };
 

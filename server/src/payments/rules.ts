@@ -1,0 +1,342 @@
+/**
+ * The rules of online payments. The backend never takes the app's word for one: an amount is
+ * charged only when it is what this customer's cart can come to (after the e-cash their wallet
+ * can cover), every payment it took or checked is recorded under its provider reference, and an
+ * order paid online is placed only on such a record: paid, unused, of the same customer, cart,
+ * method and amount. Sandbox payments follow the same rules with references of our own.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { userAddresses } from '../accounts/queries.ts';
+import { servedTo, type CartOwner } from '../cart/owner.ts';
+import { loadCartState, sumsOf } from '../cart/record.ts';
+import type { Context } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import { HttpError } from '../http/errors.ts';
+import { fromCents, type Cents } from '../money.ts';
+import { setting } from '../texts/queries.ts';
+import {
+  paypalChecker,
+  paystackCheckout,
+  razorpayChecker,
+  stripeCharger,
+  type CardCharger,
+  type PaymentChecker,
+  type PaystackCheckout,
+} from './providers.ts';
+import { NO_PAYMENT_SECRETS, type PaymentSettings } from './settings.ts';
+
+export const STRIPE = 2;
+export const RAZORPAY = 3;
+export const PAYPAL = 4;
+export const PAYSTACK = 5;
+export const ONLINE = [STRIPE, RAZORPAY, PAYPAL, PAYSTACK];
+export type OnlineMethod = 2 | 3 | 4 | 5;
+
+export const NAMES: Record<OnlineMethod, string> = { 2: 'card', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
+/** The public key setting that offers each method in the app. */
+const PUBLIC_KEY: Record<OnlineMethod, string> = { 2: 'stripe_key', 3: 'razor_key', 4: 'paypal_id', 5: 'paystack_id' };
+/** The app's PayPal sheet always charges in US dollars. */
+const PAYPAL_CURRENCY = 'USD';
+/** A Paystack reference is good for this long after the checkout asked for it. */
+export const PAYSTACK_TTL_MS = 30 * 60_000;
+
+export const SANDBOX_TOKEN = /^tok_sandbox_[0-9a-f]{24}$/;
+const CARD_TOKEN = /^tok_[A-Za-z0-9_]{1,250}$/;
+export const PAYSTACK_REFERENCE = /^ps_[0-9a-f]{32}$/;
+/** The forms of the ids the providers hand the app, checked before one goes into a URL. */
+const PROVIDER_ID: Record<3 | 4, RegExp> = { 3: /^pay_[A-Za-z0-9]{1,40}$/, 4: /^[A-Z0-9-]{1,40}$/ };
+
+export type Mode = 'sandbox' | 'production' | 'off';
+
+const settingsOf = (ctx: Context): PaymentSettings => ctx.payments ?? NO_PAYMENT_SECRETS;
+
+function hasSecrets(s: PaymentSettings, method: OnlineMethod): boolean {
+  if (method === STRIPE) return !!s.stripeSecretKey;
+  if (method === RAZORPAY) return !!(s.razorpayKeyId && s.razorpayKeySecret);
+  if (method === PAYPAL) return !!(s.paypalClientId && s.paypalSecret);
+  return !!s.paystackSecretKey;
+}
+
+/**
+ * Production with the method's secret keys; the sandbox in a demo, or without secret keys when
+ * the shop's public key for the method is a sandbox key. A shop with a real public key and no
+ * secret key takes no payment at all: sandbox references must never pay for a real order.
+ */
+export async function modeOf(ctx: Context, method: OnlineMethod): Promise<Mode> {
+  if (ctx.demo) return 'sandbox';
+  if (hasSecrets(settingsOf(ctx), method)) return 'production';
+  const key = String(await setting<unknown>(ctx.db, PUBLIC_KEY[method], ''));
+  return key.includes('sandbox') ? 'sandbox' : 'off';
+}
+
+export function stripeOf(ctx: Context): CardCharger {
+  const s = settingsOf(ctx);
+  return stripeCharger(s, s.stripeSecretKey!);
+}
+
+export function paystackOf(ctx: Context): PaystackCheckout {
+  const s = settingsOf(ctx);
+  return paystackCheckout(s, s.paystackSecretKey!);
+}
+
+function checkerOf(ctx: Context, method: 3 | 4): PaymentChecker {
+  const s = settingsOf(ctx);
+  return method === RAZORPAY
+    ? razorpayChecker(s, s.razorpayKeyId!, s.razorpayKeySecret!)
+    : paypalChecker(s, s.paypalClientId!, s.paypalSecret!);
+}
+
+/** The currency the shop charges in, as ISO 4217 writes it. */
+export async function currencyCode(db: Db): Promise<string> {
+  return String(await setting<unknown>(db, 'currency_code', '')).toUpperCase();
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export const newReference = (prefix: string, bytes: number, upper = false) => {
+  const hex = randomBytes(bytes).toString('hex');
+  return prefix + (upper ? hex.toUpperCase() : hex);
+};
+
+/** A refusal in the payments' own answer form (`data` "error"); the route answers it as it is. */
+export class PaymentRefused extends Error {}
+
+export interface Payable {
+  cartId: number;
+  amount: Cents;
+  currency: string;
+  sign: string;
+}
+
+/**
+ * The customer's cart that a payment is for: the one of this device (X-Cart-Key) if it holds
+ * lines, else their newest cart with lines; of the given store when one is named.
+ */
+async function payingCart(db: Db, owner: CartOwner, storeId: number | undefined) {
+  let q = db
+    .selectFrom('carts')
+    .select(['carts.id', 'carts.cart_no'])
+    .where(servedTo(owner))
+    .where((eb) => eb.exists(eb.selectFrom('cart_lines').select('cart_lines.id').whereRef('cart_lines.cart_id', '=', 'carts.id')));
+  if (storeId !== undefined) q = q.where('carts.store_id', '=', storeId);
+  const mine = owner.keyHash ?? '';
+  return q
+    .orderBy(sql`case when carts.key_hash = ${mine} then 0 else 1 end`)
+    .orderBy('carts.updated_at', 'desc')
+    .orderBy('carts.id', 'desc')
+    .executeTakeFirst();
+}
+
+/**
+ * Checks an amount the app asks to pay against what the cart can come to: its total for pickup
+ * or for delivery to one of the customer's addresses, less at most their whole wallet.
+ */
+export async function acceptAmount(
+  ctx: Context,
+  userId: number,
+  owner: CartOwner,
+  amount: Cents,
+  storeId?: number,
+): Promise<Payable> {
+  const cart = await payingCart(ctx.db, owner, storeId);
+  if (!cart) throw new PaymentRefused('Your cart is empty, so there is nothing to pay.');
+  const state = await loadCartState(ctx, cart.cart_no, owner);
+  if (!state.cart || state.lines.length === 0) throw new PaymentRefused('Your cart is empty, so there is nothing to pay.');
+  const user = await ctx.db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirst();
+  if (!user) throw new HttpError(401, 'Please log in again.');
+  const totals = [
+    sumsOf(ctx, state, undefined).total,
+    ...(await userAddresses(ctx.db, userId)).map((a) => sumsOf(ctx, state, a).total),
+  ];
+  const most = Math.max(...totals);
+  const sign = state.currency;
+  if (amount <= 0) throw new PaymentRefused('There is nothing to pay online for this order.');
+  if (amount > most)
+    throw new PaymentRefused(
+      `${sign}${fromCents(amount)} is more than your order comes to (${sign}${fromCents(most)}). Please go back to the checkout and try again.`,
+    );
+  if (!totals.some((t) => amount <= t && t - amount <= user.wallet))
+    throw new PaymentRefused(
+      `${sign}${fromCents(amount)} is less than your order comes to after the e-cash in your wallet. Please go back to the checkout and try again.`,
+    );
+  return { cartId: state.cart.id, amount, currency: await currencyCode(ctx.db), sign };
+}
+
+export interface NewPayment {
+  method: OnlineMethod;
+  reference: string;
+  userId: number;
+  cartId: number;
+  amount: Cents;
+  currency: string;
+  status: 'pending' | 'paid';
+  sandbox: boolean;
+  tokenHash?: string;
+  expiresAt?: number;
+}
+
+export async function recordPayment(db: Db, p: NewPayment, now: number): Promise<void> {
+  await db
+    .insertInto('payments')
+    .values({
+      method: p.method,
+      reference: p.reference,
+      user_id: p.userId,
+      cart_id: p.cartId,
+      amount: p.amount,
+      currency: p.currency,
+      status: p.status,
+      token_hash: p.tokenHash ?? null,
+      sandbox: p.sandbox ? 1 : 0,
+      order_id: null,
+      created_at: now,
+      expires_at: p.expiresAt ?? null,
+      paid_at: p.status === 'paid' ? now : null,
+      used_at: null,
+    })
+    .execute();
+}
+
+export const tokenUsed = async (db: Db, tokenHash: string) =>
+  (await db.selectFrom('payments').select('id').where('token_hash', '=', tokenHash).executeTakeFirst()) !== undefined;
+
+/** The card token's form for the mode: the sandbox takes only its own tokens. */
+export function cardTokenProblem(token: string, mode: Mode): string | undefined {
+  const sandbox = SANDBOX_TOKEN.test(token);
+  if (mode === 'sandbox' ? sandbox : CARD_TOKEN.test(token) && !sandbox) return undefined;
+  return 'This card could not be read. Please check the card and try again.';
+}
+
+/** A pending Paystack reference that can still be paid, with its owner's e-mail. */
+export async function pendingPaystack(db: Db, reference: string, now: number) {
+  if (!PAYSTACK_REFERENCE.test(reference)) return undefined;
+  return db
+    .selectFrom('payments')
+    .innerJoin('users', 'users.id', 'payments.user_id')
+    .select(['payments.id', 'payments.amount', 'payments.currency', 'payments.status', 'payments.expires_at', 'users.email'])
+    .where('payments.reference', '=', reference)
+    .where('payments.method', '=', PAYSTACK)
+    .where('payments.status', '=', 'pending')
+    .where('payments.expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+/** Marks a pending Paystack reference paid; false when it was not (or no longer) payable. */
+export async function markPaystackPaid(db: Db, reference: string, now: number): Promise<boolean> {
+  if (!PAYSTACK_REFERENCE.test(reference)) return false;
+  const r = await db
+    .updateTable('payments')
+    .set({ status: 'paid', paid_at: now })
+    .where('reference', '=', reference)
+    .where('method', '=', PAYSTACK)
+    .where('status', '=', 'pending')
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+const conflict = (reason: string) => new HttpError(409, reason);
+const NOT_FOUND =
+  'We could not confirm this online payment, so the order was not placed. Please pay again or choose another method.';
+
+/**
+ * Before an order paid through Razorpay or PayPal in production: the provider is asked about the
+ * id the app was handed, and a payment it confirms is recorded for this customer and cart. Gives
+ * why the payment cannot count, when the provider says so; the order's transaction then refuses.
+ */
+export async function checkWithProvider(
+  ctx: Context,
+  o: { payment?: number; paymentId?: string; userId: number; cartNo: number; owner: CartOwner },
+): Promise<string | undefined> {
+  const method = o.payment;
+  if ((method !== RAZORPAY && method !== PAYPAL) || !o.paymentId) return undefined;
+  if ((await modeOf(ctx, method)) !== 'production') return undefined;
+  const known = await ctx.db.selectFrom('payments').select('id').where('reference', '=', o.paymentId).executeTakeFirst();
+  if (known) return undefined;
+  if (!PROVIDER_ID[method].test(o.paymentId)) return NOT_FOUND;
+  const cart = await ctx.db
+    .selectFrom('carts')
+    .select('id')
+    .where('cart_no', '=', o.cartNo)
+    .where(servedTo(o.owner))
+    .executeTakeFirst();
+  if (!cart) return undefined; // the order is refused for its cart
+  let found;
+  try {
+    found = await checkerOf(ctx, method).check(o.paymentId);
+  } catch {
+    throw conflict(
+      `We could not reach ${NAMES[method]} to confirm your payment, so the order was not placed. Please try booking again in a moment; you will not be charged twice.`,
+    );
+  }
+  if (!found) return NOT_FOUND;
+  if (!found.paid) return `${NAMES[method]} has not completed this payment, so the order was not placed.`;
+  const expected = method === PAYPAL ? PAYPAL_CURRENCY : await currencyCode(ctx.db);
+  if (found.currency !== expected || !Number.isSafeInteger(found.amount))
+    return `This payment was made in another currency (${found.currency}), so the order was not placed.`;
+  try {
+    await recordPayment(
+      ctx.db,
+      {
+        method,
+        reference: o.paymentId,
+        userId: o.userId,
+        cartId: cart.id,
+        amount: found.amount,
+        currency: found.currency,
+        status: 'paid',
+        sandbox: false,
+      },
+      ctx.clock().getTime(),
+    );
+  } catch {
+    // Recorded at the same moment by another request: the order's own check decides.
+  }
+  return undefined;
+}
+
+/**
+ * Inside the order's transaction: takes the payment for the order, or refuses with why. The
+ * conditional update is the one step that makes a reference used, so two orders cannot share it.
+ */
+export async function claimPayment(
+  trx: Db,
+  c: {
+    method: OnlineMethod;
+    reference: string;
+    userId: number;
+    cartId: number;
+    amount: Cents;
+    orderId: number;
+    now: number;
+    sign: string;
+    providerProblem?: string;
+  },
+): Promise<void> {
+  const r = await trx
+    .updateTable('payments')
+    .set({ status: 'used', order_id: c.orderId, used_at: c.now })
+    .where('reference', '=', c.reference)
+    .where('status', '=', 'paid')
+    .where('method', '=', c.method)
+    .where('user_id', '=', c.userId)
+    .where('cart_id', '=', c.cartId)
+    .where('amount', '=', c.amount)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) === 1) return;
+  const row = await trx
+    .selectFrom('payments')
+    .select(['method', 'user_id', 'cart_id', 'amount', 'status'])
+    .where('reference', '=', c.reference)
+    .executeTakeFirst();
+  // Another customer's reference is, to this one, a reference that does not exist.
+  if (!row || row.user_id !== c.userId) throw conflict(c.providerProblem ?? NOT_FOUND);
+  if (row.status === 'used') throw conflict('This payment has already paid for an order. Please pay again for a new order.');
+  if (row.method !== c.method)
+    throw conflict(`This payment was made with ${NAMES[row.method as OnlineMethod] ?? 'another method'}, not with ${NAMES[c.method]}, so the order was not placed.`);
+  if (row.status !== 'paid') throw conflict('This payment has not been completed, so the order was not placed.');
+  if (row.cart_id !== c.cartId) throw conflict('This payment was made for another cart, so the order was not placed.');
+  throw conflict(
+    `This payment was for ${c.sign}${fromCents(Number(row.amount))}, but the order comes to ${c.sign}${fromCents(c.amount)} to pay, so it was not placed. Please go back to the checkout and pay again.`,
+  );
+}
