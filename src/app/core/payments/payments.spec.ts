@@ -151,3 +151,69 @@ describe('the sandbox sheets', () => {
     }
   });
 });
+
+describe("Stripe's hosted card fields", () => {
+  type Handler = (e: { complete: boolean; error?: { code: string } }) => void;
+  function fakeStripe() {
+    const fields: Record<string, { handler?: Handler; mount: ReturnType<typeof vi.fn> }> = {};
+    const stripe = {
+      elements: () => ({
+        create: (kind: string) => {
+          const field = { handler: undefined as Handler | undefined, mount: vi.fn(), unmount: vi.fn() };
+          fields[kind] = field;
+          return { ...field, on: (_: string, h: Handler) => (field.handler = h) };
+        },
+      }),
+      createToken: vi.fn(async () => ({ token: { id: 'tok_live_1' } }) as object),
+    };
+    const change = (kind: string, complete: boolean, code?: string) =>
+      fields[kind].handler!({ complete, error: code ? { code } : undefined });
+    return { stripe, fields, change };
+  }
+
+  async function mounted() {
+    const fake = fakeStripe();
+    const load = vi.fn(async () => fake.stripe as never);
+    const card = new StripeCard(load);
+    const host = document.createElement('div');
+    await card.mount(host, 'pk_live_x');
+    return { ...fake, card, host, load };
+  }
+
+  it('draws three fields of Stripe in place of the inputs, and is complete only when each says so', async () => {
+    const { card, host, change, fields, load } = await mounted();
+    expect(load).toHaveBeenCalledWith('pk_live_x');
+    expect(host.querySelectorAll('.card-field')).toHaveLength(3);
+    expect(fields['cardNumber'].mount).toHaveBeenCalled();
+    expect(card.complete()).toBe(false);
+    change('cardNumber', true);
+    change('cardExpiry', true);
+    expect(card.complete()).toBe(false);
+    change('cardCvc', true);
+    expect(card.complete()).toBe(true);
+    expect(await card.validateCardNumber()).toBe(true);
+    await card.setPublishableKey('pk_live_x');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a full number that Stripe rejects is told as a rejected number, not as an incomplete form', async () => {
+    const { card, change } = await mounted();
+    change('cardNumber', false, 'invalid_number');
+    change('cardExpiry', true);
+    change('cardCvc', true);
+    expect(card.complete()).toBe(true);
+    expect(await card.validateCardNumber()).toBe(false);
+    change('cardNumber', false, 'incomplete_number');
+    expect(card.complete()).toBe(false);
+  });
+
+  it("the token is made from Stripe's own field; Stripe's refusal rejects", async () => {
+    const { card, stripe, fields } = await mounted();
+    expect(await card.createCardToken()).toEqual({ id: 'tok_live_1' });
+    expect(stripe.createToken).toHaveBeenCalledWith(
+      expect.objectContaining({ mount: fields['cardNumber'].mount }),
+    );
+    stripe.createToken.mockResolvedValueOnce({ error: { message: 'Your card was declined.' } });
+    await expect(card.createCardToken()).rejects.toThrow('Your card was declined.');
+  });
+});

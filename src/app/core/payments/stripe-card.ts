@@ -25,6 +25,8 @@ interface FieldState {
 export class StripeCard implements CardTokens {
   readonly sandbox = false;
   readonly hosted = true;
+  /** Stripe.js, added to the page on first use only; tests hand in a fake. */
+  constructor(private readonly load: (key: string) => Promise<Stripe | null> = loadStripe) {}
   private key = '';
   private stripe: Stripe | undefined;
   private fields?: {
@@ -41,7 +43,7 @@ export class StripeCard implements CardTokens {
 
   async setPublishableKey(key: string): Promise<void> {
     if (this.stripe && key === this.key) return;
-    const stripe = await loadStripe(key);
+    const stripe = await this.load(key);
     if (!stripe) throw new Error('Stripe.js could not be loaded');
     const fresh = this.key !== '' && key !== this.key;
     this.stripe = stripe;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -150,11 +150,6 @@ export class CheckoutPage implements ViewWillEnter {
   constructor() {
     addIcons({ cash, cashOutline, card, cardOutline, wallet, walletOutline, logoPaypal });
     this.getDate();
-    // The provider's hosted card fields are drawn as soon as their place in the form is shown.
-    effect(() => {
-      const host = this.cardHost()?.nativeElement;
-      if (host) void this.mountCard(host);
-    });
   }
 
   hasTexts(): boolean {
@@ -237,6 +232,7 @@ export class CheckoutPage implements ViewWillEnter {
       this.wallet.set(num(this.user()?.wallet));
       this.ecash.set(0);
     }
+    if (this.stripeView()) this.showCardFields();
   }
 
   /**
@@ -316,6 +312,18 @@ export class CheckoutPage implements ViewWillEnter {
     this.payment.set(code);
     setTimeout(() => void this.content()?.scrollToBottom(300), 100);
     this.stripeView.set(code === 2);
+    this.showCardFields();
+  }
+
+  /**
+   * The provider's hosted card fields are drawn once their place in the form is there (the form
+   * is drawn again when e-cash stops covering the whole total).
+   */
+  private showCardFields(): void {
+    setTimeout(() => {
+      const host = this.cardHost()?.nativeElement;
+      if (host && !host.hasChildNodes()) void this.mountCard(host);
+    }, 0);
   }
 
   allSet(): boolean {
@@ -415,7 +423,11 @@ export class CheckoutPage implements ViewWillEnter {
         return this.tell('stripe_config');
       }
       const details = this.cardDetails();
-      if (!card.complete(details)) return this.tell('stripe_validation');
+      if (!card.complete(details)) {
+        // Hosted fields that a redrawn form lost are drawn again, to be filled in.
+        if (card.hosted) this.showCardFields();
+        return this.tell('stripe_validation');
+      }
       try {
         await card.setPublishableKey(this.stripe_id);
       } catch {
