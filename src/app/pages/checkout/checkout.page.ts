@@ -40,16 +40,15 @@ import {
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
-import { Payments } from '../../core/payments/payments';
-import { isSandboxKey, type CardDetails, type CardTokens } from '../../core/payments/ports';
+import { isSandboxKey, type CardDetails } from '../../core/payments/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { ecashCover, leftToPay, orderTotal } from './ecash';
-import { refusalMessage, say } from '../../core/texts/words';
+import { refusalMessage } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
-import { payStackOutcome, payStackUrl, paypalPayment, razorOptions } from './online';
+import { OnlineFlows } from './online-flows';
 import { cashOffered, filled, offeredCards } from './payment';
 import { dateLabel, isoDate, isoTime, localDate, timeLabel } from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
@@ -91,8 +90,8 @@ export class CheckoutPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
   private readonly links = inject(OutsideLinks);
-  private readonly payments = inject(Payments);
   private readonly cardHost = viewChild<ElementRef<HTMLElement>>('cardHost');
+  private readonly online = new OnlineFlows(this, () => this.cardHost()?.nativeElement);
   private readonly content = viewChild(IonContent);
   private readonly carts = new Newest();
 
@@ -127,11 +126,6 @@ export class CheckoutPage implements ViewWillEnter {
   readonly cvv = signal<string | undefined>(undefined);
   /** True while an online payment is being set up: a second tap on Book starts no second one. */
   readonly paying = signal(false);
-  /**
-   * The online payment already taken for this checkout. An order that then failed is placed with
-   * it on the next tap, instead of charging the customer a second time.
-   */
-  private paidWith: { method: PaymentCode; amount: number; id: string } | undefined;
   todayDate = '';
   readonly maxDate = '2030-08-08';
 
@@ -232,7 +226,7 @@ export class CheckoutPage implements ViewWillEnter {
       this.wallet.set(num(this.user()?.wallet));
       this.ecash.set(0);
     }
-    if (this.stripeView()) this.showCardFields();
+    if (this.stripeView()) this.online.showCardFields();
   }
 
   /**
@@ -312,18 +306,7 @@ export class CheckoutPage implements ViewWillEnter {
     this.payment.set(code);
     setTimeout(() => void this.content()?.scrollToBottom(300), 100);
     this.stripeView.set(code === 2);
-    this.showCardFields();
-  }
-
-  /**
-   * The provider's hosted card fields are drawn once their place in the form is there (the form
-   * is drawn again when e-cash stops covering the whole total).
-   */
-  private showCardFields(): void {
-    setTimeout(() => {
-      const host = this.cardHost()?.nativeElement;
-      if (host && !host.hasChildNodes()) void this.mountCard(host);
-    }, 0);
+    this.online.showCardFields();
   }
 
   allSet(): boolean {
@@ -347,7 +330,7 @@ export class CheckoutPage implements ViewWillEnter {
     }
     if (this.paying()) return;
     const method = this.payment();
-    if (method !== undefined && method !== 1 && this.paidFor(method)) {
+    if (method !== undefined && method !== 1 && this.online.paidFor(method)) {
       void this.book();
       return;
     }
@@ -377,215 +360,32 @@ export class CheckoutPage implements ViewWillEnter {
     return isSandboxKey(this.stripe_id);
   }
 
-  private async mountCard(host: HTMLElement): Promise<void> {
-    try {
-      const card = await this.payments.card(this.stripe_id);
-      if (card.hosted) await card.mount(host, this.stripe_id);
-    } catch {
-      void this.presentToast(this.text().stripe_config ?? '');
-    }
-  }
-
   cardDetails(): CardDetails {
     return { number: this.card_no(), expMonth: this.exp_month(), expYear: this.exp_year(), cvc: this.cvv() };
   }
 
-  /** Runs one payment set-up at a time; Book is usable again whatever the outcome. */
-  private async once(flow: () => Promise<void>): Promise<void> {
-    if (this.paying()) return;
-    this.paying.set(true);
-    try {
-      await flow();
-    } finally {
-      this.paying.set(false);
-    }
-  }
-
-  private tell(
-    key:
-      | 'stripe_validation'
-      | 'card_no_validation'
-      | 'stripe_config'
-      | 'paypal_wrong'
-      | 'paypal_fail'
-      | 'pay_cancel',
-  ): void {
-    const words = this.text()[key];
-    void this.presentToast(words?.trim() ? words : say(this.text(), 'fail_other'));
-  }
-
   payWithStripe(): Promise<void> {
-    return this.once(async () => {
-      let card: CardTokens;
-      try {
-        card = await this.payments.card(this.stripe_id);
-      } catch {
-        return this.tell('stripe_config');
-      }
-      const details = this.cardDetails();
-      if (!card.complete(details)) {
-        // Hosted fields that a redrawn form lost are drawn again, to be filled in.
-        if (card.hosted) this.showCardFields();
-        return this.tell('stripe_validation');
-      }
-      try {
-        await card.setPublishableKey(this.stripe_id);
-      } catch {
-        return this.tell('stripe_config');
-      }
-      if (!(await card.validateCardNumber(details).catch(() => false)))
-        return this.tell('card_no_validation');
-      let token: { id?: string };
-      try {
-        token = await card.createCardToken(details);
-      } catch {
-        return this.tell('stripe_config');
-      }
-      if (!filled(token.id)) return this.tell('card_no_validation');
-      await this.makePayment(token.id!);
-    });
+    return this.online.payWithStripe();
   }
 
-  async makePayment(token: string): Promise<void> {
-    const amount = this.amountToCharge();
-    const answer = await this.feedback.run(() =>
-      this.server.makeStripePayment({
-        token,
-        amount,
-        user_id: this.store.get('user_id') ?? 'null',
-        store_id: this.data()?.data?.[0]?.store_id ?? 0,
-      }),
-    );
-    if (!answer) return;
-    if (answer.data !== 'done') {
-      void this.presentToast(answer.error ?? refusalMessage(answer, this.text()));
-      return;
-    }
-    this.payment_id = filled(answer.id) ? String(answer.id) : undefined;
-    // A charge without a transaction id cannot be shown to the backend: no order goes out.
-    if (!this.payment_id) {
-      void this.presentToast(say(this.text(), 'fail_other'));
-      return;
-    }
-    await this.paidThen(2, amount, this.payment_id);
+  makePayment(token: string): Promise<void> {
+    return this.online.makePayment(token);
   }
 
   payWithRazor(): Promise<void> {
-    return this.once(async () => {
-      const amount = this.amountToCharge();
-      const failed = (e: { description: string; code: string }) =>
-        this.links.messageBox(`${e.description} (Error ${e.code})`);
-      const options = razorOptions({
-        key: this.razor_id,
-        amount,
-        currency: this.setting?.currency_code ?? '',
-        user: this.user(),
-        ondismiss: () => this.links.messageBox('dismissed'),
-      });
-      const unavailable = { description: 'The Razorpay checkout could not be opened', code: 'NETWORK_ERROR' };
-      try {
-        const sheet = await this.payments.razorpay(this.razor_id);
-        await sheet.open(
-          options,
-          (id) => {
-            this.payment_id = id;
-            if (filled(id)) void this.paidThen(3, amount, id);
-          },
-          failed,
-        );
-      } catch {
-        failed(unavailable);
-      }
-    });
+    return this.online.payWithRazor();
   }
 
   payPaypal(): Promise<void> {
-    return this.once(async () => {
-      const amount = this.amountToCharge();
-      const clientId = this.setting?.paypal_id ?? '';
-      let paypal;
-      try {
-        paypal = await this.payments.paypal(clientId);
-        await paypal.init({ PayPalEnvironmentProduction: clientId, PayPalEnvironmentSandbox: clientId });
-        await paypal.prepareToRender(
-          paypal.sandbox ? 'PayPalEnvironmentSandbox' : 'PayPalEnvironmentProduction',
-          {},
-        );
-      } catch {
-        return this.tell('paypal_wrong');
-      }
-      let paid: { id: string };
-      try {
-        paid = await paypal.renderSinglePaymentUI(paypalPayment(amount));
-      } catch {
-        return this.tell('paypal_fail');
-      }
-      if (!filled(paid?.id)) return this.tell('paypal_fail');
-      this.payment_id = paid.id;
-      await this.paidThen(4, amount, paid.id);
-    });
+    return this.online.payPaypal();
   }
 
   payStack(): Promise<void> {
-    return this.once(async () => {
-      const api = this.api;
-      const amount = this.amountToCharge();
-      if (!api) {
-        void this.presentToast(say(this.text(), 'fail_other'));
-        return;
-      }
-      const start = await this.feedback.run(() => this.server.payStackStart({ amount }));
-      if (!start) return;
-      const reference = start.reference;
-      if (start.data !== 'done' || !reference) {
-        void this.presentToast(refusalMessage(start, this.text()));
-        return;
-      }
-      let browser;
-      try {
-        browser = await this.payments.browser();
-      } catch {
-        void this.presentToast(say(this.text(), 'fail_other'));
-        return;
-      }
-      const win = browser.open(payStackUrl(api, this.user(), amount, reference));
-      let ended = false;
-      win.onLoad((url) => {
-        const outcome = ended ? undefined : payStackOutcome(api, url);
-        if (!outcome) return;
-        ended = true;
-        if (outcome === 'success') {
-          this.payment_id = reference;
-          void this.paidThen(5, amount, reference).finally(() => win.close());
-        } else {
-          this.tell('pay_cancel');
-          win.close();
-        }
-      });
-      win.show();
-    });
-  }
-
-  /** Keeps the payment taken, then places the order with it. */
-  private paidThen(method: PaymentCode, amount: number, id: string): Promise<void> {
-    this.paidWith = { method, amount, id };
-    return this.book();
-  }
-
-  /** A payment of this method and of the amount now left to pay was already taken. */
-  private paidFor(method: PaymentCode): boolean {
-    const paid = this.paidWith;
-    return !!paid && paid.method === method && paid.amount === this.amountToCharge();
-  }
-
-  /** The transaction id goes with the order only for the method and amount it paid. */
-  private orderPaymentId(): string | undefined {
-    const method = this.orderPayment();
-    return method !== undefined && method !== 1 && this.paidFor(method) ? this.paidWith!.id : undefined;
+    return this.online.payStack();
   }
 
   /** The method the order goes out with: none when the e-cash leaves nothing to pay. */
-  private orderPayment(): PaymentCode | undefined {
+  orderPayment(): PaymentCode | undefined {
     return this.totalPayable() > 0 ? this.payment() : undefined;
   }
 
@@ -594,7 +394,7 @@ export class CheckoutPage implements ViewWillEnter {
     return orderBody({
       payment: this.orderPayment(),
       cart_no: this.store.get('cart_no') ?? 'null',
-      payment_id: this.orderPaymentId(),
+      payment_id: this.online.orderPaymentId(),
       otype: this.otype(),
       odate: this.odate(),
       order_date: this.order_date(),
@@ -656,7 +456,7 @@ export class CheckoutPage implements ViewWillEnter {
       addressName: this.addressName,
       comment: this.comment(),
       payment: this.orderPayment(),
-      payment_id: this.orderPaymentId(),
+      payment_id: this.online.orderPaymentId(),
       total: this.getTotal(),
     };
   }
