@@ -58,11 +58,26 @@ function ordersOf(userId: string): OrderRow[] {
   }
 }
 
+/** Puts cents into a wallet: no order reaches "delivered", which credits one, through the API yet. */
+function giveEcash(userId: number, cents: number): void {
+  const db = new SQLite(database);
+  try {
+    expect(db.prepare('update users set wallet = ? where id = ?').run(cents, userId).changes).toBe(1);
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * A signed-up customer with one plain item in the cart, at the checkout for a pickup now, with the
  * method `code` chosen.
  */
-async function atCheckout(page: Page, code: 2 | 3 | 4 | 5, name = 'Lou Garnier'): Promise<string> {
+async function atCheckout(
+  page: Page,
+  code: 2 | 3 | 4 | 5,
+  name = 'Lou Garnier',
+  walletCents = 0,
+): Promise<string> {
   const signed = await api<{ msg: string; user: { id: number }; token?: string }>('signup', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -74,6 +89,7 @@ async function atCheckout(page: Page, code: 2 | 3 | 4 | 5, name = 'Lou Garnier')
     }),
   });
   expect(signed.msg).toBe('done');
+  if (walletCents) giveEcash(signed.user.id, walletCents);
   await page.goto(`/item/${storeId}/0`);
   const row = page
     .locator('ion-item.menu-row')
@@ -140,6 +156,29 @@ test.describe('card', () => {
     await shot(page, 'card-form');
     await book(page).click();
     await placedWith(page, userId, 2, /^ch_sandbox_[0-9a-f]+$/);
+  });
+
+  test('e-cash pays part and the card the rest, which is all the card is charged', async ({ page }) => {
+    const userId = await atCheckout(page, 2, 'Lou Garnier', 200);
+    const ecash = checkout(page).locator('[data-testid="ecash"]');
+    await ecash.locator('ion-checkbox').click();
+    await expect(ecash.locator('[data-testid="wallet"]')).toHaveText(/\s0$/);
+    await fillCard(page, '5555555555554444');
+    await book(page).click();
+    await placedWith(page, userId, 2, /^ch_sandbox_[0-9a-f]+$/);
+    const db = new SQLite(database, { readonly: true });
+    try {
+      const order = db
+        .prepare('select id, ecash, total, payment_id from orders where user_id = ?')
+        .get(Number(userId)) as { id: number; ecash: number; total: number; payment_id: string };
+      const paid = db
+        .prepare('select amount, status, order_id from payments where reference = ?')
+        .get(order.payment_id);
+      expect(order.ecash).toBe(200);
+      expect(paid).toEqual({ amount: order.total - 200, status: 'used', order_id: order.id });
+    } finally {
+      db.close();
+    }
   });
 
   test('an incomplete card and the declined test card say so and place nothing', async ({ page }) => {
