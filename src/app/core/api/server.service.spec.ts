@@ -116,6 +116,14 @@ describe('ServerService URLs', () => {
       'GET',
       'makeStripePayment?token=tok_1Ab&amount=42.5&user_id=7&store_id=12&lid=2',
     ],
+    [
+      'sandboxPayment',
+      (s) => s.sandboxPayment({ amount: 2.5, method: 3 }),
+      'POST',
+      'sandboxPayment',
+      { method: 3, amount: 2.5 },
+    ],
+    ['payStackStart', (s) => s.payStackStart({ amount: 12.5 }), 'POST', 'payStackStart', { amount: 12.5 }],
     ['my', (s) => s.my(7), 'GET', 'my?id=7&lid=2'],
     ['getLang uses lang_id', (s) => s.getLang(2), 'GET', 'getLang?lang_id=2'],
     [

@@ -38,6 +38,10 @@ import {
   SearchAnswer,
   SignupBody,
   StripePaymentAnswer,
+  SandboxPaymentAnswer,
+  SandboxPaymentBody,
+  PayStackStartAnswer,
+  PayStackStartBody,
   UnreadAnswer,
   UpdateCartItemAnswer,
   UpdateInfoAnswer,
@@ -322,6 +326,16 @@ export class ServerService {
         ['lid', this.s('lid')],
       ]),
     );
+  }
+
+  /** The reference backend's sandbox only: takes a Razorpay (3) or PayPal (4) payment of `amount`. */
+  sandboxPayment(body: SandboxPaymentBody): Promise<SandboxPaymentAnswer> {
+    return this.send(this.post('sandboxPayment', body, ['method', 'amount']));
+  }
+
+  /** A single-use reference for the Paystack page, bound to this customer, cart and amount. */
+  payStackStart(body: PayStackStartBody): Promise<PayStackStartAnswer> {
+    return this.send(this.post('payStackStart', body, ['amount']));
   }
 
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */

@@ -1,13 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from '../../core/api/api-error';
-import { CartAnswer, CartRecord, OrderAnswer, UserInfoAnswer } from '../../core/api/records';
+import {
+  CartAnswer,
+  CartRecord,
+  OrderAnswer,
+  PayStackStartAnswer,
+  StripePaymentAnswer,
+  UserInfoAnswer,
+} from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { CheckoutPage } from './checkout.page';
-import { ONLINE_PAYMENT_UNAVAILABLE } from './payment';
+import { Payments } from '../../core/payments/payments';
+import { fakePayments } from '../../../testing/payments';
 import { dateLabel, isoDate, isoTime, timeLabel } from './pickers';
 import { memoryStore } from '../../../testing/harness';
 
@@ -15,6 +23,12 @@ const texts = {
   checkout: 'Checkout',
   d_charge_msg: 'Delivery charges follow the address',
   out_stock_msg_checkout: 'An item ran out',
+  stripe_validation: 'Fill in the card',
+  card_no_validation: 'Card number not valid',
+  stripe_config: 'Card not taken',
+  paypal_wrong: 'PayPal is not available',
+  paypal_fail: 'PayPal payment not completed',
+  pay_cancel: 'Payment cancelled',
 };
 
 function cart(over: Partial<CartRecord> = {}): CartRecord {
@@ -97,7 +111,14 @@ async function setup(o: Setup = {}) {
     order: vi.fn<(body: unknown, key?: string) => Promise<OrderAnswer>>(async () => ({
       data: { data: { id: 901 } },
     })),
+    makeStripePayment: vi.fn<(q: unknown) => Promise<StripePaymentAnswer>>(
+      async () => ({ data: 'done', id: 'ch_sandbox_1' }) as StripePaymentAnswer,
+    ),
+    payStackStart: vi.fn<(b: unknown) => Promise<PayStackStartAnswer>>(
+      async () => ({ data: 'done', reference: 'ps_ref1' }) as PayStackStartAnswer,
+    ),
   };
+  const ports = fakePayments();
   const feedback = {
     run: vi.fn(async (call: () => Promise<unknown>) => call()),
     quietly: vi.fn(async (call: () => Promise<unknown>) => call()),
@@ -108,7 +129,7 @@ async function setup(o: Setup = {}) {
     back: vi.fn(async () => true),
     forward: vi.fn(async () => true),
   };
-  const links = { open: vi.fn() };
+  const links = { open: vi.fn(), messageBox: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },
@@ -116,10 +137,11 @@ async function setup(o: Setup = {}) {
       { provide: Feedback, useValue: feedback },
       { provide: Navigation, useValue: navigation },
       { provide: OutsideLinks, useValue: links },
+      { provide: Payments, useValue: ports.payments },
     ],
   });
   const page = TestBed.createComponent(CheckoutPage).componentInstance;
-  return { page, store, server, feedback, navigation, links };
+  return { page, store, server, feedback, navigation, links, ports };
 }
 
 /** A page that has loaded the customer's details. */
@@ -442,7 +464,7 @@ describe('CheckoutPage placing the order', () => {
   });
 
   it('with nothing left to pay Book places the order without a payment flow or method', async () => {
-    const { page, server, feedback } = await loaded({ wallet: 500, setting: { stripe_key: 'pk' } });
+    const { page, server, ports } = await loaded({ wallet: 500, setting: { stripe_key: 'pk' } });
     page.setOtype(2);
     page.setPayment(2); // chosen before the e-cash covered everything
     page.useEcash();
@@ -451,21 +473,7 @@ describe('CheckoutPage placing the order', () => {
     const body = server.order.mock.calls[0][0] as Record<string, unknown>;
     expect(body['payment']).toBeUndefined();
     expect(body['ecash']).toBe(125);
-    expect(feedback.toast).not.toHaveBeenCalledWith(ONLINE_PAYMENT_UNAVAILABLE);
-  });
-
-  it('an online method with something left to pay places no order and says why', async () => {
-    const { page, server, feedback } = await loaded({ setting: { stripe_key: 'pk', paypal_id: 'pp' } });
-    page.setOtype(2);
-    for (const code of [2, 4] as const) {
-      page.setPayment(code);
-      page.makeOrder();
-    }
-    expect(feedback.toast).toHaveBeenCalledWith(ONLINE_PAYMENT_UNAVAILABLE);
-    expect(server.order).not.toHaveBeenCalled();
-    page.setPayment(1);
-    page.makeOrder();
-    await vi.waitFor(() => expect(server.order).toHaveBeenCalledTimes(1));
+    expect(ports.payments.card).not.toHaveBeenCalled();
   });
 
   it('charges online only what the e-cash leaves', async () => {
@@ -590,5 +598,256 @@ describe('date and time pickers', () => {
     expect(page.todayDate).toBe(
       `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
     );
+  });
+});
+
+const online = {
+  stripe_key: 'pk_sandbox_app',
+  razor_key: 'rzp_sandbox_app',
+  paypal_id: 'sandbox_pp',
+  paystack_id: 'ps',
+};
+const GOOD_CARD = { card_no: '4242424242424242', exp_month: '04', exp_year: '2030', cvv: '123' };
+
+/** A page ready to pay for a pickup now with `method`, the card form filled with a test card. */
+async function ready(method: 2 | 3 | 4 | 5, o: Setup = {}) {
+  const s = await loaded({ ...o, setting: { ...online, currency_code: 'EUR', ...o.setting } });
+  s.page.setOtype(2);
+  s.page.comment.set('No onions');
+  s.page.setPayment(method);
+  fill(s.page, GOOD_CARD);
+  return s;
+}
+
+function fill(page: CheckoutPage, card: Partial<typeof GOOD_CARD>): void {
+  page.card_no.set(card.card_no);
+  page.exp_month.set(card.exp_month);
+  page.exp_year.set(card.exp_year);
+  page.cvv.set(card.cvv);
+}
+
+/** What the customer chose, which a failed payment must leave as it was. */
+const choices = (page: CheckoutPage) => ({
+  otype: page.otype(),
+  odate: page.odate(),
+  comment: page.comment(),
+  payment: page.payment(),
+  ecash: page.ecash(),
+  card: page.cardDetails(),
+});
+
+describe('CheckoutPage card payment', () => {
+  it.each([
+    ['a 15-digit number', { card_no: '424242424242424' }],
+    ['a 19-digit number', { card_no: '4242424242424242424' }],
+    ['a one-character month', { exp_month: '1' }],
+    ['a two-digit year', { exp_year: '30' }],
+    ['a four-digit code', { cvv: '1234' }],
+    ['a number typed with spaces', { card_no: '4242 4242 4242 4242' }],
+    ['a field never filled', { cvv: undefined }],
+  ])('%s is refused before the provider is asked', async (_, change) => {
+    const { page, feedback, ports, server } = await ready(2);
+    fill(page, { ...GOOD_CARD, ...change });
+    await page.payWithStripe();
+    expect(feedback.toast).toHaveBeenLastCalledWith('Fill in the card');
+    expect(ports.card.setPublishableKey).not.toHaveBeenCalled();
+    expect(ports.card.createCardToken).not.toHaveBeenCalled();
+    expect(server.makeStripePayment).not.toHaveBeenCalled();
+  });
+
+  it("charges what the e-cash leaves with a token made with the store's key, then orders with the charge's id", async () => {
+    const { page, server, ports } = await ready(2, {
+      wallet: 25,
+      info: { store: { delivery_by: 0, cod: 0, stripe_key: 'pk_sandbox_store', razor_key: '' } },
+    });
+    page.useEcash();
+    page.makeOrder();
+    await vi.waitFor(() => expect(server.order).toHaveBeenCalledTimes(1));
+    expect(ports.payments.card).toHaveBeenCalledWith('pk_sandbox_store');
+    expect(ports.card.setPublishableKey).toHaveBeenCalledWith('pk_sandbox_store');
+    const [query] = server.makeStripePayment.mock.calls[0] as [Record<string, unknown>];
+    expect(query).toEqual({
+      token: expect.stringMatching(/^tok_sandbox_[0-9a-f]{24}$/),
+      amount: 100,
+      user_id: '5',
+      store_id: 7,
+    });
+    expect(server.order.mock.calls[0][0]).toMatchObject({
+      payment: 2,
+      payment_id: 'ch_sandbox_1',
+      ecash: 25,
+    });
+  });
+
+  it('an order refused after the charge is placed on the next tap with the same payment, not a second charge', async () => {
+    const { page, server, navigation } = await ready(2);
+    server.order.mockResolvedValueOnce({ msg: 'The store is closed now' });
+    page.makeOrder();
+    await vi.waitFor(() => expect(server.order).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(page.paying()).toBe(false));
+    page.makeOrder();
+    await vi.waitFor(() => expect(navigation.root).toHaveBeenCalledWith('/detail/901'));
+    expect(server.makeStripePayment).toHaveBeenCalledTimes(1);
+    expect(server.order.mock.calls[1][0]).toMatchObject({ payment: 2, payment_id: 'ch_sandbox_1' });
+  });
+
+  it('a payment taken for one method does not go with an order of another', async () => {
+    const { page, server } = await ready(2, { setting: { cod: 0 } });
+    server.order.mockResolvedValueOnce({ msg: 'The store is closed now' });
+    await page.payWithStripe();
+    page.setPayment(1);
+    await page.book();
+    expect(server.order.mock.calls[1][0]).not.toHaveProperty('payment_id');
+  });
+});
+
+describe('CheckoutPage Razorpay, PayPal and Paystack', () => {
+  it('Razorpay gets the amount in the smallest unit, the theme and the prefill, and its payment id goes with the order', async () => {
+    const { page, ports, server } = await ready(3, {
+      cart: cart({ total: 7.5, d_charges: 5 }),
+      info: { store: { delivery_by: 0, cod: 0, stripe_key: '', razor_key: 'rzp_sandbox_store' } },
+    });
+    await page.payWithRazor();
+    expect(ports.payments.razorpay).toHaveBeenCalledWith('rzp_sandbox_store');
+    expect(ports.razorpay.options).toMatchObject({
+      key: 'rzp_sandbox_store',
+      amount: 250,
+      currency: 'EUR',
+      description: 'Pay Now',
+      name: 'Food Order App',
+      theme: { color: '#2196f3' },
+      prefill: { email: 'Lou@', contact: '0600', name: 'Lou' },
+    });
+    ports.razorpay.success!('pay_sandbox_1');
+    await vi.waitFor(() => expect(server.order).toHaveBeenCalledTimes(1));
+    expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 3, payment_id: 'pay_sandbox_1' });
+  });
+
+  it('PayPal pays in USD whatever the currency, with the client id in both environments', async () => {
+    const { page, ports, server } = await ready(4, { setting: { currency_code: 'INR' } });
+    await page.payPaypal();
+    expect(ports.paypal.init).toHaveBeenCalledWith({
+      PayPalEnvironmentProduction: 'sandbox_pp',
+      PayPalEnvironmentSandbox: 'sandbox_pp',
+    });
+    expect(ports.paypal.prepareToRender).toHaveBeenCalledWith('PayPalEnvironmentSandbox', {});
+    expect(ports.paypal.renderSinglePaymentUI).toHaveBeenCalledWith({
+      amount: '125',
+      currency: 'USD',
+      shortDescription: 'Food Delivery App',
+      intent: 'sale',
+    });
+    expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 4, payment_id: 'PAYID-SANDBOX-1' });
+  });
+
+  it('Paystack opens the page with a reference and orders only on the exact success link', async () => {
+    const { page, ports, server, navigation } = await ready(5);
+    await page.payStack();
+    expect(server.payStackStart).toHaveBeenCalledWith({ amount: 125 });
+    expect(ports.browser.url).toBe(
+      'http://127.0.0.1/pos/api/payStack?name=Lou&phone=0600&email=lou%40example.com&amount=125&reference=ps_ref1',
+    );
+    expect(ports.browser.window.show).toHaveBeenCalled();
+    for (const near of ['/payStackSuccess?x=1', '/payStackSuccess/', '/payStack', '/payStackSuccess#top'])
+      ports.browser.load(`http://127.0.0.1/pos/api${near}`);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.order).not.toHaveBeenCalled();
+    ports.browser.load('http://127.0.0.1/pos/api/payStackSuccess');
+    await vi.waitFor(() => expect(navigation.root).toHaveBeenCalledWith('/detail/901'));
+    expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 5, payment_id: 'ps_ref1' });
+    await vi.waitFor(() => expect(ports.browser.window.close).toHaveBeenCalled());
+  });
+});
+
+describe('CheckoutPage: a payment that fails places nothing and leaves the page as it was', () => {
+  type S = Awaited<ReturnType<typeof ready>>;
+  const rows: [string, 2 | 3 | 4 | 5, (s: S) => void | Promise<void>, { toast?: string; box?: string }][] = [
+    [
+      'card form incomplete',
+      2,
+      (s) => fill(s.page, { ...GOOD_CARD, exp_month: '4' }),
+      { toast: 'Fill in the card' },
+    ],
+    [
+      'card number rejected',
+      2,
+      (s) => fill(s.page, { ...GOOD_CARD, card_no: '4242424242424241' }),
+      { toast: 'Card number not valid' },
+    ],
+    [
+      'token request fails (declined test card)',
+      2,
+      (s) => fill(s.page, { ...GOOD_CARD, card_no: '4000000000000002' }),
+      { toast: 'Card not taken' },
+    ],
+    [
+      'token without id',
+      2,
+      (s) => void vi.mocked(s.ports.card.createCardToken).mockResolvedValueOnce({}),
+      { toast: 'Card number not valid' },
+    ],
+    [
+      'backend refuses the charge',
+      2,
+      (s) =>
+        void s.server.makeStripePayment.mockResolvedValueOnce({
+          data: 'error',
+          error: 'This card token was used already',
+        }),
+      { toast: 'This card token was used already' },
+    ],
+    [
+      'charge done without an id',
+      2,
+      (s) => void s.server.makeStripePayment.mockResolvedValueOnce({ data: 'done' }),
+      { toast: 'Something went wrong. Please try again.' },
+    ],
+    ['Razorpay sheet closed', 3, () => undefined, { box: 'dismissed' }],
+    [
+      'Razorpay error',
+      3,
+      () => undefined,
+      { box: 'Payment failed in the sandbox (Error BAD_REQUEST_ERROR)' },
+    ],
+    [
+      'PayPal cannot be initialised',
+      4,
+      (s) => void s.ports.paypal.init.mockRejectedValueOnce(new Error('x')),
+      { toast: 'PayPal is not available' },
+    ],
+    [
+      'PayPal cannot be prepared',
+      4,
+      (s) => void s.ports.paypal.prepareToRender.mockRejectedValueOnce(new Error('x')),
+      { toast: 'PayPal is not available' },
+    ],
+    [
+      'PayPal sheet ends without payment',
+      4,
+      (s) => void s.ports.paypal.renderSinglePaymentUI.mockRejectedValueOnce(new Error('x')),
+      { toast: 'PayPal payment not completed' },
+    ],
+    ['Paystack reaches the cancel link', 5, () => undefined, { toast: 'Payment cancelled' }],
+  ];
+
+  it.each(rows)('%s', async (name, method, arrange, told) => {
+    const s = await ready(method, { wallet: 20 });
+    s.page.useEcash();
+    await arrange(s);
+    const before = choices(s.page);
+    s.page.makeOrder();
+    await vi.waitFor(() => expect(s.page.paying()).toBe(false));
+    if (name === 'Razorpay sheet closed') s.ports.razorpay.options!.modal.ondismiss();
+    if (name === 'Razorpay error')
+      s.ports.razorpay.error!({ description: 'Payment failed in the sandbox', code: 'BAD_REQUEST_ERROR' });
+    if (method === 5) s.ports.browser.load('http://127.0.0.1/pos/api/payStackCancel');
+    await new Promise((r) => setTimeout(r, 0));
+    if (told.toast) expect(s.feedback.toast).toHaveBeenLastCalledWith(told.toast);
+    if (told.box) expect(s.links.messageBox).toHaveBeenCalledWith(told.box);
+    if (method === 5) expect(s.ports.browser.window.close).toHaveBeenCalled();
+    expect(s.server.order).not.toHaveBeenCalled();
+    expect(s.navigation.root).not.toHaveBeenCalled();
+    expect(choices(s.page)).toEqual(before);
+    expect([s.page.allSet(), s.page.paying(), s.page.placing()]).toEqual([true, false, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -11,6 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -39,13 +40,15 @@ import {
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
+import { isSandboxKey, type CardDetails } from '../../core/payments/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { ecashCover, leftToPay, orderTotal } from './ecash';
-import { refusalMessage, say } from '../../core/texts/words';
+import { refusalMessage } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
+import { OnlineFlows } from './online-flows';
 import { cashOffered, filled, offeredCards } from './payment';
 import { dateLabel, isoDate, isoTime, localDate, timeLabel } from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
@@ -76,6 +79,7 @@ import { sendWhatsapp, WhatsappOrder } from './whatsapp';
     IonCheckbox,
     IonCard,
     IonIcon,
+    IonInput,
     IonModal,
     IonDatetime,
   ],
@@ -86,6 +90,8 @@ export class CheckoutPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
   private readonly links = inject(OutsideLinks);
+  private readonly cardHost = viewChild<ElementRef<HTMLElement>>('cardHost');
+  private readonly online = new OnlineFlows(this, () => this.cardHost()?.nativeElement);
   private readonly content = viewChild(IonContent);
   private readonly carts = new Newest();
 
@@ -114,6 +120,12 @@ export class CheckoutPage implements ViewWillEnter {
   readonly payment = signal<PaymentCode | undefined>(undefined);
   payment_id: string | undefined;
   readonly stripeView = signal(false);
+  readonly card_no = signal<string | undefined>(undefined);
+  readonly exp_month = signal<string | undefined>(undefined);
+  readonly exp_year = signal<string | undefined>(undefined);
+  readonly cvv = signal<string | undefined>(undefined);
+  /** True while an online payment is being set up: a second tap on Book starts no second one. */
+  readonly paying = signal(false);
   todayDate = '';
   readonly maxDate = '2030-08-08';
 
@@ -214,6 +226,7 @@ export class CheckoutPage implements ViewWillEnter {
       this.wallet.set(num(this.user()?.wallet));
       this.ecash.set(0);
     }
+    if (this.stripeView()) this.online.showCardFields();
   }
 
   /**
@@ -293,6 +306,7 @@ export class CheckoutPage implements ViewWillEnter {
     this.payment.set(code);
     setTimeout(() => void this.content()?.scrollToBottom(300), 100);
     this.stripeView.set(code === 2);
+    this.online.showCardFields();
   }
 
   allSet(): boolean {
@@ -314,15 +328,21 @@ export class CheckoutPage implements ViewWillEnter {
       void this.book();
       return;
     }
-    switch (this.payment()) {
+    if (this.paying()) return;
+    const method = this.payment();
+    if (method !== undefined && method !== 1 && this.online.paidFor(method)) {
+      void this.book();
+      return;
+    }
+    switch (method) {
       case 2:
-        return this.payWithStripe();
+        return void this.payWithStripe();
       case 3:
-        return this.payWithRazor();
+        return void this.payWithRazor();
       case 4:
-        return this.payPaypal();
+        return void this.payPaypal();
       case 5:
-        return this.payStack();
+        return void this.payStack();
       default:
         void this.book();
     }
@@ -333,25 +353,39 @@ export class CheckoutPage implements ViewWillEnter {
     return this.totalPayable();
   }
 
-  // The four online flows arrive with the payment adapters; until then they say so and place nothing.
-  payWithStripe(): void {
-    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
+  // ---- online payments: each ends, once the provider has taken the payment, in book() ----
+
+  /** The card adapter for the key in use: the plain sandbox inputs or the provider's hosted fields. */
+  sandboxCard(): boolean {
+    return isSandboxKey(this.stripe_id);
   }
 
-  payWithRazor(): void {
-    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
+  cardDetails(): CardDetails {
+    return { number: this.card_no(), expMonth: this.exp_month(), expYear: this.exp_year(), cvc: this.cvv() };
   }
 
-  payPaypal(): void {
-    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
+  payWithStripe(): Promise<void> {
+    return this.online.payWithStripe();
   }
 
-  payStack(): void {
-    void this.presentToast(say(this.text(), 'online_pay_unavailable'));
+  makePayment(token: string): Promise<void> {
+    return this.online.makePayment(token);
+  }
+
+  payWithRazor(): Promise<void> {
+    return this.online.payWithRazor();
+  }
+
+  payPaypal(): Promise<void> {
+    return this.online.payPaypal();
+  }
+
+  payStack(): Promise<void> {
+    return this.online.payStack();
   }
 
   /** The method the order goes out with: none when the e-cash leaves nothing to pay. */
-  private orderPayment(): PaymentCode | undefined {
+  orderPayment(): PaymentCode | undefined {
     return this.totalPayable() > 0 ? this.payment() : undefined;
   }
 
@@ -360,7 +394,7 @@ export class CheckoutPage implements ViewWillEnter {
     return orderBody({
       payment: this.orderPayment(),
       cart_no: this.store.get('cart_no') ?? 'null',
-      payment_id: this.payment_id,
+      payment_id: this.online.orderPaymentId(),
       otype: this.otype(),
       odate: this.odate(),
       order_date: this.order_date(),
@@ -422,7 +456,7 @@ export class CheckoutPage implements ViewWillEnter {
       addressName: this.addressName,
       comment: this.comment(),
       payment: this.orderPayment(),
-      payment_id: this.payment_id,
+      payment_id: this.online.orderPaymentId(),
       total: this.getTotal(),
     };
   }

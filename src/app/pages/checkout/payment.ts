@@ -2,7 +2,6 @@ import { same } from '../../core/api/loose';
 import { PaymentCode, UserInfoStore } from '../../core/api/records';
 import { AppSettings } from '../../core/texts/catalogue';
 import type { TextKey } from '../../core/texts/keys';
-import { EXTRA_TEXTS } from '../../core/texts/words';
 
 export interface PaymentCard {
   code: PaymentCode;
@@ -42,6 +41,3 @@ export function cashOffered(settingCod: unknown, store: UserInfoStore | undefine
   if (store && same(store.delivery_by, 1)) return same(store.cod, 1);
   return same(settingCod, 0);
 }
-
-/** Shown when Book meets an online method whose flow this build does not carry yet (catalogue: online_pay_unavailable). */
-export const ONLINE_PAYMENT_UNAVAILABLE = EXTRA_TEXTS.online_pay_unavailable;

@@ -84,7 +84,7 @@ describe('WhatsApp order message', () => {
     [{ payment: 1 as const }, 'Cash on Delivery'],
     [{ payment: 2 as const, payment_id: 'ch_3Ab' }, 'Online Paid (Transaction id : ch_3Ab)'],
     [{ payment: 4 as const }, 'Online Paid'],
-    [{ payment: undefined }, 'Paid with E-cash'],
+    [{ payment: undefined }, 'Paid from wallet'],
   ])('payment %j reads "%s"', (over, words) => {
     expect(whatsappMessage(order(over)).endsWith(`*Payment Method* : ${words}`)).toBe(true);
   });

@@ -28,7 +28,7 @@ export function plain(n: number): number {
 }
 
 function paymentText(order: WhatsappOrder): string {
-  if (order.payment === undefined) return 'Paid with E-cash';
+  if (order.payment === undefined) return 'Paid from wallet';
   if (same(order.payment, 1)) return 'Cash on Delivery';
   return order.payment_id ? `Online Paid (Transaction id : ${order.payment_id})` : 'Online Paid';
 }
