@@ -19,12 +19,8 @@ async function breakApi(page: Page, failure: Failure): Promise<() => Promise<voi
 }
 
 /** The customer is told (a toast) and no loading indicator stays; the words are noted in the report. */
-async function toldAndNotLoading(page: Page, failure: Failure, notThis?: string): Promise<void> {
-  // A toast the page shows on its own before the answer (an "added" note) does not tell of the failure.
-  const toast = page
-    .locator('ion-toast')
-    .filter(notThis ? { hasNotText: notThis } : {})
-    .first();
+async function toldAndNotLoading(page: Page, failure: Failure): Promise<void> {
+  const toast = page.locator('ion-toast').first();
   await expect(toast, `${failure}: the customer is told`).toBeVisible();
   await expect(page.locator('ion-loading'), `${failure}: the loading indicator closes`).toHaveCount(0);
   const words = await toast.evaluate(
@@ -190,7 +186,11 @@ test('store page: an item added while the backend fails is not counted, and goes
       await noToast(page);
       const heal = await breakApi(page, failure);
       await menuRow(page, 'Panisses').locator('ion-button.add').click();
-      await toldAndNotLoading(page, failure, texts['add_cart_msg']);
+      await toldAndNotLoading(page, failure);
+      await expect(
+        page.locator('ion-toast', { hasText: texts['add_cart_msg'] }),
+        'the page does not say the item was added',
+      ).toHaveCount(0);
       await expect(
         page.locator('.cart-count'),
         'nothing is counted that the backend did not take',

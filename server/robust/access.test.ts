@@ -3,10 +3,12 @@
  * customer A's object by someone who is not A: customer B, nobody, a stranger with a cart key of
  * their own, A's token after logout, A's token from before a password reset, and A's reset token.
  * Each answer must be the answer the same caller gets for an object that does not exist (so it
- * neither serves nor reveals A's), and A's rows must stay as they were.
+ * neither serves nor reveals A's), and A's rows must stay as they were. The one exception: an
+ * addition to A's cart number is refused as a number in use (see `inUse`), counted on its own.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { TAKEN as IN_USE } from '../src/cart/changes.ts';
 import { clockApp, loginAs, mailedCode, post, type ClockApp } from '../test/fixture-accounts.ts';
 import {
   figures,
@@ -170,6 +172,13 @@ interface Probe {
   entitled?: string[];
   /** A route of a page still to be built: probed once it exists. */
   later?: boolean;
+  /**
+   * The one answer, besides nothing's, that may come back for A's object: adding to a number
+   * already in use cannot make a cart for the caller as a free number does (numbers are unique),
+   * so it is refused as in use. It tells that the number is taken and nothing else; A's rows
+   * still may not change, and it still may not be a success.
+   */
+  inUse?: (a: Answer) => boolean;
 }
 
 /** The caller's own user id: B has one, the others claim A's. */
@@ -281,6 +290,8 @@ const PROBES: Record<string, Probe> = {
       type: 0,
       addon: [],
     }),
+    inUse: (a) =>
+      a.status === 409 && JSON.stringify(a.body) === JSON.stringify({ msg: 'error', error: IN_USE }),
   },
   'updateCart, line form, one more (cart line)': {
     method: 'GET',
@@ -347,7 +358,7 @@ function difference(real: unknown, ghost: unknown, path = ''): string {
   return `answered ${path || 'it'} = ${cut(real)} where nothing gets ${cut(ghost)}`;
 }
 
-const totals = { probes: 0, served: 0, revealed: 0, changed: 0, notBuilt: 0 };
+const totals = { probes: 0, served: 0, revealed: 0, changed: 0, notBuilt: 0, inUse: 0 };
 
 describe("access: nobody but A gets at what is A's", () => {
   for (const [name, p] of Object.entries(PROBES)) {
@@ -382,7 +393,8 @@ describe("access: nobody but A gets at what is A's", () => {
           faults.push(`${whoName}: changed A's rows`);
           await restore(rows);
         }
-        if (real.status !== ghost.status || JSON.stringify(real.body) !== JSON.stringify(ghost.body)) {
+        if (p.inUse?.(real)) totals.inUse++;
+        else if (real.status !== ghost.status || JSON.stringify(real.body) !== JSON.stringify(ghost.body)) {
           totals.revealed++;
           if (succeeded(real)) totals.served++;
           faults.push(
@@ -403,6 +415,7 @@ after(() =>
     probes: totals.probes,
     'answered unlike nothing': totals.revealed,
     '2xx among them': totals.served,
+    'refused as a number in use': totals.inUse,
     "probes that changed A's rows": totals.changed,
   }),
 );

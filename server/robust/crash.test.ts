@@ -20,11 +20,13 @@ import { figures, newCartKey } from './world.ts';
 
 const KILLS = 10;
 const CLIENTS = 4;
+/** All clients come from one address: the per-address cart throttle is not what this checks. */
+const UNTHROTTLED = { CART_RATE_LIMIT: '1000000' };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 test('crash: SIGKILL under a load of orders loses no acknowledged order', async () => {
   const tmp = tempDir();
-  let backend: Backend = await startBackend(tmp.file);
+  let backend: Backend = await startBackend(tmp.file, UNTHROTTLED);
   const port = backend.port;
   const started = Date.now();
   try {
@@ -37,7 +39,7 @@ test('crash: SIGKILL under a load of orders loses no acknowledged order', async 
     const userId = login.body.user.id;
     const { itemId } = await plainItem(backend.base);
 
-    const acknowledged: { id: number; cartNo: number }[] = [];
+    const acknowledged: { id: number; cartNo: number; qty: number }[] = [];
     let attempts = 0;
     let failures = 0;
     let retriedAndFound = 0;
@@ -68,9 +70,14 @@ test('crash: SIGKILL under a load of orders loses no acknowledged order', async 
             { cart_no: cartNo, id: itemId, price: 0, qtype: 0, type: 0, addon: [] },
             headers,
           );
-        // Two units in two requests: an order must carry both or not exist.
-        if (!(await persist(add))) continue;
-        if (!(await persist(add))) continue;
+        // Two units in two requests: an order must carry both or not exist. A cart that did not
+        // take both is left, as an app would not book it. An addition whose answer was lost in a
+        // kill may have been taken all the same, and its retry adds one more: the order must carry
+        // what the last answer said the cart held.
+        if ((await persist(add))?.status !== 200) continue;
+        const second = await persist(add);
+        if (second?.status !== 200) continue;
+        const qty: number = second.body.data.count;
         const key = `crash-${randomBytes(8).toString('hex')}`;
         attempts++;
         const body = { payment: 1, cart_no: cartNo, otype: 2, odate: 1, user_id: userId, ecash: 0 };
@@ -87,7 +94,7 @@ test('crash: SIGKILL under a load of orders loses no acknowledged order', async 
           }
         });
         if (placed?.status === 200) {
-          acknowledged.push({ id: placed.body.data.id, cartNo });
+          acknowledged.push({ id: placed.body.data.id, cartNo, qty });
           if (!first) retriedAndFound++;
         }
       }
@@ -97,7 +104,7 @@ test('crash: SIGKILL under a load of orders loses no acknowledged order', async 
     for (let k = 0; k < KILLS; k++) {
       await sleep(300 + Math.random() * 1200);
       await backend.stop('SIGKILL');
-      backend = await startBackend(tmp.file, {}, port);
+      backend = await startBackend(tmp.file, UNTHROTTLED, port);
     }
     await sleep(500);
     running = false;
@@ -114,7 +121,7 @@ test('crash: SIGKILL under a load of orders loses no acknowledged order', async 
       );
       const incomplete = acknowledged.filter((a) => {
         const got = lines.all(a.id) as { item_id: number; qty: number }[];
-        return got.length !== 1 || got[0]!.item_id !== itemId || got[0]!.qty !== 2;
+        return got.length !== 1 || got[0]!.item_id !== itemId || got[0]!.qty !== a.qty;
       });
       const stored = (db.prepare('select count(*) as n from orders').get() as { n: number }).n;
       figures('crash', {

@@ -13,7 +13,9 @@ const CONNECTIONS = 100;
 
 test(`load: ${CONNECTIONS} connections for ${SECONDS} s of catalogue and cart traffic`, async () => {
   const tmp = tempDir();
-  const backend = await startBackend(tmp.file);
+  // Every connection comes from one address: the per-address cart throttle would answer most of
+  // the cart traffic with 429s, and it is the backend's capacity that is measured here.
+  const backend = await startBackend(tmp.file, { CART_RATE_LIMIT: '1000000' });
   try {
     const { storeId, itemId } = await plainItem(backend.base);
     const api = '/pos/api/';

@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, test } from 'node:test';
-import { toCents } from '../src/money.ts';
 import { clockApp, loginAs, type ClockApp } from '../test/fixture-accounts.ts';
+import { toCents } from '../src/money.ts';
 import { figures, newCartKey, send, world, type Caller, type World } from './world.ts';
 
 let h: ClockApp<World>;
@@ -36,13 +36,15 @@ async function filledCart(): Promise<number> {
   return cartNo;
 }
 
+/** E-cash each order takes, in currency units as the API speaks; the wallet holds cents. */
+const ECASH = 2;
 const body = (cartNo: number) => ({
   payment: 1,
   cart_no: cartNo,
   otype: 2,
   odate: 1,
   user_id: h.data.a.id,
-  ecash: 2,
+  ecash: ECASH,
 });
 const placeOrder = (cartNo: number, key: string) =>
   send(h.app, A, {
@@ -65,7 +67,7 @@ test('the same key three times in a row gives one order and one answer', async (
   for (const a of answers) assert.equal(a.status, 200, a.raw);
   assert.equal(new Set(answers.map((a) => a.raw)).size, 1);
   assert.deepEqual(await ordersOfCart(cartNo), [answers[0]!.body.data.id]);
-  assert.equal(await wallet(), before - toCents(2)); // the wallet is kept in cents
+  assert.equal(await wallet(), before - toCents(ECASH));
   counts['in a row: requests'] = 3;
   counts['in a row: orders'] = (await ordersOfCart(cartNo)).length;
 });
@@ -82,7 +84,7 @@ test('the same key ten times at once gives one order', async () => {
   for (const a of answers) assert.ok(a.status === 200 || a.status === 409, a.raw);
   assert.equal(new Set(ok.map((a) => a.body.data.id)).size, 1);
   assert.deepEqual(await ordersOfCart(cartNo), [ok[0]!.body.data.id]);
-  assert.equal(await wallet(), before - toCents(2)); // the wallet is kept in cents
+  assert.equal(await wallet(), before - toCents(ECASH));
   counts['at once: requests'] = 10;
   counts['at once: answered 200'] = ok.length;
   counts['at once: orders'] = (await ordersOfCart(cartNo)).length;

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/connect.ts';
+import { toCents } from '../src/money.ts';
 import { daily, north, type Fixture } from '../test/fixture.ts';
 import { makeUser } from '../test/fixture-accounts.ts';
 
@@ -84,9 +85,10 @@ export async function world(f: Fixture) {
           description: o.code,
           kind: o.kind,
           percent: o.percent ?? null,
-          amount: o.amount ?? null,
-          max_amount: o.max ?? null,
-          min_amount: o.min ?? 0,
+          // The columns hold cents; the offers are written here in currency units.
+          amount: o.amount === undefined ? null : toCents(o.amount),
+          max_amount: o.max === undefined ? null : toCents(o.max),
+          min_amount: toCents(o.min ?? 0),
           expires_at: null,
           store_id: o.storeId ?? null,
           active: 1,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { MAX_DEPTH } from '../src/http/errors.ts';
 import { freshApp, homepageUrl, rowCounts, type TestApp } from './helpers.ts';
 
 let h: TestApp<{ s: number; item: number }>;
@@ -102,6 +103,41 @@ test('a NUL character in a text is refused with a 400 on every database, and not
     assert.equal(res.statusCode, 400, `${url}: ${res.body}`);
     assert.match(res.json().error, reason, url);
   }
+  assert.deepEqual(await counts(), before);
+});
+
+test('a body nested past the limit is a 400 in the one refusal shape on every route with a body, and nothing is written', async () => {
+  // The NUL check walked bodies by recursion: 10,000 levels ran the stack out and answered a 500.
+  const counts = async () => ({ ...(await rowCounts(h.db)), rate_limits: 0 });
+  const before = await counts();
+  const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const routes = ['signup', 'login', 'forgot', 'verify', 'addToCart', 'order', 'updatePassword'];
+  for (const route of routes)
+    for (const [levels, field] of [
+      [10_000, 'addon'],
+      [MAX_DEPTH, 'email'],
+    ] as const) {
+      const started = performance.now();
+      const res = await h.app.inject({
+        method: 'POST',
+        url: `/pos/api/${route}?lang_id=1`,
+        headers: { 'content-type': 'application/json' },
+        payload: `{"cart_no":"5","${field}":${nested(levels)}}`,
+      });
+      assert.equal(res.statusCode, 400, `${route} ${levels}: ${res.body.slice(0, 200)}`);
+      assert.deepEqual(Object.keys(res.json()), ['msg', 'error'], route);
+      assert.match(res.json().error, new RegExp(`^${field}(/a)+ is nested too deeply$`), route);
+      assert.ok(performance.now() - started < 500, `${route}: ${levels} levels took too long`);
+    }
+  // One level less is not refused for its depth: the route's own checks speak.
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/pos/api/login',
+    payload: `{"email":${nested(MAX_DEPTH - 1)},"password":"x"}`,
+    headers: { 'content-type': 'application/json' },
+  });
+  assert.equal(res.statusCode, 400);
+  assert.doesNotMatch(res.json().error, /nested/);
   assert.deepEqual(await counts(), before);
 });
 

@@ -22,7 +22,7 @@ export interface Choice {
 }
 
 /** The refusal when the number names a cart of someone else's: their cart stays as it is. */
-const TAKEN = 'This cart number is in use on another device.';
+export const TAKEN = 'This cart number is in use on another device.';
 
 interface Group {
   id: number;

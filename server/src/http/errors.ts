@@ -64,13 +64,36 @@ function validationReason(err: FastifyError): string {
   return `${field || where} ${what ?? 'is not valid'}`;
 }
 
-/** The path of the first text in a parsed body or query that holds a NUL character, if any. */
-function nulPath(value: unknown, path: string): string | undefined {
-  if (typeof value === 'string') return value.includes('\u0000') ? path : undefined;
-  if (value === null || typeof value !== 'object') return undefined;
-  for (const [key, v] of Object.entries(value)) {
-    const found = nulPath(v, path ? `${path}/${key}` : key);
-    if (found !== undefined) return found;
+/**
+ * How deep a body or query may nest. No request of the API goes past three levels (a list of
+ * add-on ids in a body); a body nested thousands deep is refused before anything walks it whole.
+ */
+export const MAX_DEPTH = 16;
+
+type Found = { nul: string } | { deep: string } | undefined;
+
+/**
+ * The path of the first text in a parsed body or query that holds a NUL character, or of the
+ * first value nested past MAX_DEPTH. Walked with a list of its own rather than by recursion, so
+ * that no nesting can run the stack out; it stops at the limit, so its cost is that of the
+ * values it may look at.
+ */
+function inspect(value: unknown): Found {
+  const pending: [unknown, string, number][] = [[value, '', 0]];
+  while (pending.length) {
+    const [v, path, depth] = pending.pop()!;
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return { nul: path };
+      continue;
+    }
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= MAX_DEPTH) return { deep: path };
+    // Reversed, so that the first field is looked at first and named when two are wrong.
+    const entries = Object.entries(v);
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, child] = entries[i]!;
+      pending.push([child, path ? `${path}/${key}` : key, depth + 1]);
+    }
   }
   return undefined;
 }
@@ -81,7 +104,9 @@ function nulPath(value: unknown, path: string): string | undefined {
  */
 export function refuseNulText(app: FastifyInstance): void {
   app.addHook('preValidation', async (req) => {
-    const where = nulPath(req.query, '') ?? nulPath(req.body, '');
-    if (where !== undefined) throw badRequest(`${where || 'body'} must not contain a NUL character`);
+    const found = inspect(req.query) ?? inspect(req.body);
+    if (found === undefined) return;
+    if ('deep' in found) throw badRequest(`${found.deep || 'body'} is nested too deeply`);
+    throw badRequest(`${found.nul || 'body'} must not contain a NUL character`);
   });
 }

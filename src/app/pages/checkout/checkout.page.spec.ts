@@ -452,6 +452,25 @@ describe('CheckoutPage placing the order', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  it.each([
+    ['in the same moment', false],
+    ['while the placed order opens its page', true],
+  ])('two quick taps on Book %s send one order request', async (_, afterAnswer) => {
+    const { page, server, navigation } = await loaded();
+    page.setOtype(2);
+    page.setPayment(1);
+    let arrived!: () => void;
+    navigation.root.mockImplementationOnce(() => new Promise<boolean>((r) => (arrived = () => r(true))));
+    const first = page.book();
+    if (afterAnswer) await vi.waitFor(() => expect(navigation.root).toHaveBeenCalledTimes(1));
+    const second = page.book();
+    await vi.waitFor(() => expect(navigation.root).toHaveBeenCalledTimes(1));
+    arrived();
+    await Promise.all([first, second]);
+    expect(server.order).toHaveBeenCalledTimes(1);
+    expect(navigation.root).toHaveBeenCalledWith('/detail/901');
+  });
+
   it('a failed request leaves the page as it was and Book usable again', async () => {
     const { page, feedback, navigation } = await loaded();
     page.setOtype(2);

@@ -412,6 +412,7 @@ export class CheckoutPage implements ViewWillEnter {
     this.placing.set(true);
     let answer: OrderAnswer | undefined;
     let refused = false;
+    let id: ReturnType<typeof placedOrderId>;
     try {
       answer = await this.feedback.run(
         () =>
@@ -421,10 +422,11 @@ export class CheckoutPage implements ViewWillEnter {
           }),
         { duration: 3000 },
       );
+      id = answer === undefined ? undefined : placedOrderId(answer);
     } finally {
-      this.placing.set(false);
+      // A placed order keeps Book closed while its page opens: a tap then would send it again.
+      if (id === undefined) this.placing.set(false);
     }
-    const id = answer === undefined ? undefined : placedOrderId(answer);
     if (answer === undefined || id === undefined) {
       // The failure has been told, and every choice stays for another try. A refusal may come from
       // a total that changed since the page showed it: the page shows the cart as it is priced now.

@@ -409,7 +409,7 @@ describe('ItemPage', () => {
     expect(s.navigation.back).toHaveBeenCalledWith('/home');
   });
 
-  it('adding: toast at once, then count and cart of the answer; toasts last 2 s at the bottom', async () => {
+  it('adding: count, cart and toast once the backend took it; toasts last 2 s at the bottom', async () => {
     const { page, server, toasts } = await opened();
     let answered!: () => void;
     server.addToCart.mockImplementationOnce(
@@ -419,6 +419,20 @@ describe('ItemPage', () => {
         ),
     );
     const done = page.addToCart(1, 9.5, 2, [11, 12]);
+    await vi.waitFor(() => expect(server.addToCart).toHaveBeenCalled());
+    expect(toasts, 'nothing is said before the backend answers').toEqual([]);
+    expect(server.addToCart).toHaveBeenCalledWith({
+      cart_no: '42',
+      id: 1,
+      price: 9.5,
+      qtype: 2,
+      type: 0,
+      addon: [11, 12],
+    });
+    answered();
+    await done;
+    expect(page.count()).toBe(5);
+    expect(page.hasCart(1)).toBe(5);
     expect(toasts).toEqual([
       {
         message: 'Added',
@@ -435,19 +449,6 @@ describe('ItemPage', () => {
     expect((toasts[0].options as { positionAnchor: HTMLElement }).positionAnchor.classList).toContain(
       'cart-fab',
     );
-    await vi.waitFor(() => expect(server.addToCart).toHaveBeenCalled());
-    expect(server.addToCart).toHaveBeenCalledWith({
-      cart_no: '42',
-      id: 1,
-      price: 9.5,
-      qtype: 2,
-      type: 0,
-      addon: [11, 12],
-    });
-    answered();
-    await done;
-    expect(page.count()).toBe(5);
-    expect(page.hasCart(1)).toBe(5);
   });
 
   it.each([1, '1'])(
@@ -456,7 +457,7 @@ describe('ItemPage', () => {
       const { page, server, toasts } = await opened();
       server.addToCart.mockResolvedValueOnce({ data: { error, count: 9, cart: [] } } as never);
       await page.addToCart(1, 9.5);
-      expect(toasts.map((t) => t.message)).toEqual(['Added', 'Sold out']);
+      expect(toasts.map((t) => t.message)).toEqual(['Sold out']);
       expect(page.count()).toBe(2);
       expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
     },
@@ -487,11 +488,12 @@ describe('ItemPage', () => {
     expect([page.count(), page.cart()]).toEqual([4, [{ item_id: 1, qty: 4 }]]);
   });
 
-  it('a failed add keeps the cart as it was', async () => {
-    const { page, server } = await opened();
+  it('a failed add keeps the cart as it was and does not say it was added', async () => {
+    const { page, server, toasts } = await opened();
     server.addToCart.mockRejectedValueOnce(new ApiError('network', 'offline'));
     await page.addToCart(1, 9.5);
     expect(page.count()).toBe(2);
+    expect(toasts).toEqual([]);
   });
 
   it.each([

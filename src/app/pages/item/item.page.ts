@@ -229,7 +229,6 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async addToCart(id: Id, price: Loose, qtype: 0 | 1 | 2 | 3 = 0, addon: Id[] = []): Promise<void> {
-    void this.presentToast(this.text()?.add_cart_msg);
     const newest = this.cartAnswers.begin();
     const answer = await this.feedback.quietly(() =>
       this.server.addToCart({ cart_no: this.cart_no, id, price, qtype, type: 0, addon }),
@@ -239,9 +238,13 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
       void this.presentToast(this.text()?.out_stock_msg);
       return;
     }
-    if (!newest()) return;
-    this.count.set(answer.data.count);
-    this.cart.set(answer.data.cart ?? []);
+    if (newest()) {
+      this.count.set(answer.data.count);
+      this.cart.set(answer.data.cart ?? []);
+    }
+    // Said only once the backend took the item: a failure has its own toast, and the two must not
+    // stand side by side.
+    await this.presentToast(this.text()?.add_cart_msg);
   }
 
   /** One unit less of a menu item (the store page never adds through this call). */

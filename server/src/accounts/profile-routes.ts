@@ -1,0 +1,85 @@
+/** Accounts: the customer's own record, with what the checkout needs, and its changes. */
+import {
+  answers,
+  UpdateInfoAnswer,
+  UpdateInfoBody,
+  UpdateInfoQuery,
+  UserInfoAnswer,
+  UserInfoQuery,
+} from '../../../contract/api.ts';
+import { cartOwnerOf } from '../cart/owner.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
+import { HttpError, notFound } from '../http/errors.ts';
+import { originOf } from '../http/origin.ts';
+import { idOf } from '../http/query.ts';
+import { hashPassword } from './passwords.ts';
+import {
+  cartStock,
+  revokeSessions,
+  storePaymentRules,
+  userAddresses,
+  userByEmail,
+  userById,
+  userRecord,
+} from './queries.ts';
+import { EMAIL_TAKEN, type AccountApp, type AccountKit } from './route-kit.ts';
+import { checkedProfile, checkPassword } from './rules.ts';
+import { bearerToken, hashToken, requireUser } from './session.ts';
+
+export function profileRoutes(app: AccountApp, { ctx, db, now }: AccountKit): void {
+  app.get(
+    '/userInfo',
+    { schema: { querystring: UserInfoQuery, response: answers(UserInfoAnswer) } },
+    async (req) => {
+      const userId = await requireUser(ctx, req, req.query.id);
+      const user = await userById(db, userId);
+      if (!user) throw new HttpError(401, 'Please log in again.');
+      const storeId = idOf(req.query.store_id);
+      if (storeId === undefined) return { data: userRecord(user) };
+      const store = await storePaymentRules(db, storeId);
+      if (!store) throw notFound('store not found');
+      return {
+        data: userRecord(user),
+        address: await userAddresses(db, userId),
+        api: `${originOf(req)}/pos/pay`,
+        stock: await cartStock(db, idOf(req.query.cart_no), await cartOwnerOf(ctx, req)),
+        store: {
+          delivery_by: store.delivery_by,
+          cod: store.cod,
+          stripe_key: store.stripe_key,
+          razor_key: store.razor_key,
+        },
+      };
+    },
+  );
+
+  app.post(
+    '/updateInfo',
+    { schema: { querystring: UpdateInfoQuery, body: UpdateInfoBody, response: answers(UpdateInfoAnswer) } },
+    async (req) => {
+      const userId = await requireUser(ctx, req, req.query.id);
+      const profile = checkedProfile(req.body);
+      const password = req.body.password ?? '';
+      if (password) checkPassword(password);
+      const other = await userByEmail(db, profile.email);
+      if (other && other.id !== userId) throw new HttpError(409, EMAIL_TAKEN);
+      const passwordHash = password ? await hashPassword(password) : undefined;
+      const at = now();
+      try {
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('users')
+            .set(passwordHash ? { ...profile, password_hash: passwordHash } : profile)
+            .where('id', '=', userId)
+            .execute();
+          // A new password logs out every other device; this one stays logged in.
+          if (passwordHash) await revokeSessions(trx, userId, at, hashToken(bearerToken(req)!));
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new HttpError(409, EMAIL_TAKEN);
+        throw err;
+      }
+      return { msg: 'done' };
+    },
+  );
+}

@@ -1,0 +1,173 @@
+/**
+ * Accounts: password recovery. A code is mailed, the code gives a short-lived reset session, and
+ * that session sets the new password once.
+ */
+import {
+  answers,
+  ForgotBody,
+  RecoveryAnswer,
+  UpdatePasswordAnswer,
+  UpdatePasswordBody,
+  VerifyBody,
+} from '../../../contract/api.ts';
+import { AnsweredRefusal, HttpError } from '../http/errors.ts';
+import { limitKey } from './limits.ts';
+import { hashPassword, verifyPassword, wasteVerification } from './passwords.ts';
+import { revokeSessions, userByEmail } from './queries.ts';
+import { MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';
+import {
+  checkPassword,
+  CODE_TRIES,
+  CODE_TTL_MS,
+  newCodeHandle,
+  newOneTimeCode,
+  normalEmail,
+  RESET_TTL_MS,
+} from './rules.ts';
+import { bearerToken, createSession, findSession } from './session.ts';
+
+/** One refusal for every way a code can fail, so that it tells nothing about the account. */
+const BAD_CODE = 'This code is not right or has expired. Please check it or ask for a new one.';
+const NO_RESET = 'Please enter the code from your e-mail again before choosing a new password.';
+
+export function recoveryRoutes(
+  app: AccountApp,
+  { ctx, db, now, sendMail, perAddress, overLimit }: AccountKit,
+): void {
+  app.post(
+    '/forgot',
+    { schema: { body: ForgotBody, response: answers(RecoveryAnswer) }, config: perAddress('forgot-address') },
+    async (req) => {
+      const email = normalEmail(req.body.email);
+      if (!email) throw new HttpError(400, 'Please enter your e-mail address.');
+      await overLimit(limitKey('forgot-minute', email), 1, MINUTE);
+      await overLimit(limitKey('forgot-hour', email), 5, 60 * MINUTE);
+
+      // Known or not, the answer is the same: "done" and an opaque handle in place of the account
+      // id, and the same hashing work. Only a known address gets a stored code and a mail.
+      const handle = newCodeHandle();
+      const code = newOneTimeCode();
+      const codeHash = await hashPassword(code);
+      const user = await userByEmail(db, email);
+      if (user) {
+        const at = now();
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('one_time_codes')
+            .set({ used_at: at })
+            .where('user_id', '=', user.id)
+            .where('purpose', '=', 'reset')
+            .where('used_at', 'is', null)
+            .execute();
+          await trx
+            .insertInto('one_time_codes')
+            .values({
+              user_id: user.id,
+              purpose: 'reset',
+              code_hash: codeHash,
+              tries: 0,
+              expires_at: at + CODE_TTL_MS,
+              used_at: null,
+              created_at: at,
+              handle,
+            })
+            .execute();
+        });
+        await sendMail({
+          to: user.email,
+          subject: 'Your Corner password code',
+          text: `Hello ${user.name},\n\nYour code to choose a new password is ${code}. It is valid for 10 minutes.\n\nIf you did not ask for it, you can ignore this mail: your password stays as it is.\n`,
+        });
+      }
+      return { msg: 'done', user_id: handle };
+    },
+  );
+
+  app.post(
+    '/verify',
+    { schema: { body: VerifyBody, response: answers(RecoveryAnswer) }, config: perAddress('verify-address') },
+    async (req) => {
+      const otp = req.body.otp.trim();
+      const at = now();
+      const row = await db
+        .selectFrom('one_time_codes')
+        .select(['id', 'user_id', 'code_hash'])
+        .where('handle', '=', String(req.body.user_id).trim())
+        .where('purpose', '=', 'reset')
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', at)
+        .executeTakeFirst();
+      // A try is taken before the code is compared, so parallel guesses cannot exceed the limit.
+      const taken = row
+        ? await db
+            .updateTable('one_time_codes')
+            .set((eb) => ({ tries: eb('tries', '+', 1) }))
+            .where('id', '=', row.id)
+            .where('used_at', 'is', null)
+            .where('tries', '<', CODE_TRIES)
+            .executeTakeFirst()
+        : undefined;
+      const live = row !== undefined && Number(taken?.numUpdatedRows ?? 0) === 1;
+      const match =
+        live && /^\d{6}$/.test(otp) ? await verifyPassword(otp, row.code_hash) : await wasteVerification(otp);
+      if (!live || !match) throw new AnsweredRefusal(BAD_CODE);
+
+      const token = await db.transaction().execute(async (trx) => {
+        const used = await trx
+          .updateTable('one_time_codes')
+          .set({ used_at: at })
+          .where('id', '=', row.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) return undefined;
+        await trx
+          .updateTable('sessions')
+          .set({ revoked_at: at })
+          .where('user_id', '=', row.user_id)
+          .where('kind', '=', 'reset')
+          .where('revoked_at', 'is', null)
+          .execute();
+        return createSession({ ...ctx, db: trx }, row.user_id, 'reset', RESET_TTL_MS);
+      });
+      if (token === undefined) throw new AnsweredRefusal(BAD_CODE);
+      return { msg: 'done', user_id: row.user_id, token };
+    },
+  );
+
+  app.post(
+    '/updatePassword',
+    {
+      schema: { body: UpdatePasswordBody, response: answers(UpdatePasswordAnswer) },
+      config: perAddress('reset-address'),
+    },
+    async (req) => {
+      const token = bearerToken(req);
+      const session = token === undefined ? undefined : await findSession(ctx, token, 'reset');
+      if (!session) throw new HttpError(401, NO_RESET);
+      const claimed = String(req.body.user_id ?? '').trim();
+      if (claimed && claimed !== String(session.userId)) throw new HttpError(403, NO_RESET);
+      checkPassword(req.body.password);
+      const passwordHash = await hashPassword(req.body.password);
+      const at = now();
+      const done = await db.transaction().execute(async (trx) => {
+        const spent = await trx
+          .updateTable('sessions')
+          .set({ revoked_at: at })
+          .where('id', '=', session.id)
+          .where('revoked_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(spent.numUpdatedRows) !== 1) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', session.userId)
+          .execute();
+        // Whoever knew the old password is logged out everywhere.
+        await revokeSessions(trx, session.userId, at);
+        return true;
+      });
+      if (!done) throw new HttpError(401, NO_RESET);
+      return { msg: 'done' };
+    },
+  );
+}
