@@ -50,7 +50,11 @@ test('bundles and the page are sent compressed, bundles cached for good, the pag
     assert.equal(decode[encoding](res.rawPayload).toString(), original, what);
     assert.match(String(res.headers['cache-control']), cache, what);
     assert.match(String(res.headers.vary), /accept-encoding/i, what);
-    assert.match(String(res.headers['content-type']), url.endsWith('.js') ? /javascript/ : /text\/(html|css)/, what);
+    assert.match(
+      String(res.headers['content-type']),
+      url.endsWith('.js') ? /javascript/ : /text\/(html|css)/,
+      what,
+    );
   }
 
   // A repeat visit revalidates the page and gets no body back.

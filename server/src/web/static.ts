@@ -27,7 +27,10 @@ export function serveApp(app: FastifyInstance, dir: string | undefined): void {
       setHeaders: (res, path) => {
         const name = basename(path).replace(COMPRESSED_COPY, '');
         // Bundles carry their hash in the name and never change; everything else is revalidated.
-        res.setHeader('cache-control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader(
+          'cache-control',
+          HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
         // Whether a copy exists or not, a shared cache must not hand one encoding to every client.
         res.setHeader('vary', 'accept-encoding');
       },
