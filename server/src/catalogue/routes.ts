@@ -40,17 +40,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
 
       // The strips and the search data follow the store type and the position, not the category,
       // so that they stay put while the customer browses categories.
-      const offered = withinReach(
-        await loadStores(db, { storeType, cityId }, now),
-        positionOf(q.lat, q.lng),
-      ).sort(byOpenThenNearest);
+      const reach = positionOf(q.lat, q.lng);
+      const offered = withinReach(await loadStores(db, { storeType, cityId, reach }, now), reach).sort(
+        byOpenThenNearest,
+      );
       const inCategory =
         categoryId === undefined
           ? offered
-          : withinReach(
-              await loadStores(db, { storeType, cityId, categoryId }, now),
-              positionOf(q.lat, q.lng),
-            ).sort(byOpenThenNearest);
+          : withinReach(await loadStores(db, { storeType, cityId, categoryId, reach }, now), reach).sort(
+              byOpenThenNearest,
+            );
 
       const [{ text, setting }, category, banners, search_data, cart] = await Promise.all([
         textsAndSettings(db, lang, origin),
