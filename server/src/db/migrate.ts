@@ -6,6 +6,7 @@ import * as m002 from './migrations/002_accounts.ts';
 import * as m003 from './migrations/003_checkout.ts';
 import * as m004 from './migrations/004_owners.ts';
 import * as m005 from './migrations/005_money_cents.ts';
+import * as m006 from './migrations/006_catalogue_version.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_checkout': m003,
   '004_owners': m004,
   '005_money_cents': m005,
+  '006_catalogue_version': m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -361,6 +361,12 @@ export interface OutboxTable {
   created_at: number;
 }
 
+/** One row (id 1) whose `n` every write to a catalogue table bumps (migration 006). */
+export interface CatalogueVersionTable {
+  id: number;
+  n: number | string | bigint;
+}
+
 export interface Database {
   languages: LanguagesTable;
   texts: TextsTable;
@@ -395,6 +401,7 @@ export interface Database {
   wallet_movements: WalletMovementsTable;
   outbox: OutboxTable;
   referral_credits: ReferralCreditsTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type Store = Selectable<StoresTable>;
