@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.ts';
 import { insertItem, insertMenuCategory, insertStore } from '../src/db/rows.ts';
 import { checkAnswers } from './answers.ts';
@@ -23,12 +24,14 @@ async function twoInstances(t: import('node:test').TestContext) {
     for (const c of checks) c.assertClean();
   });
   const urls = { home: homepageUrl({ lat: 43.3, lng: 5.37 }), item: `/pos/api/item?store_id=${storeId}` };
+  const inject = (instance: number, url: string, headers: Record<string, string>) =>
+    apps[instance].inject({ url, headers: { ...DEVICE, ...headers } });
   const ask = async (instance: number, url: string) => {
-    const res = await apps[instance].inject({ url, headers: DEVICE });
+    const res = await inject(instance, url, {});
     assert.equal(res.statusCode, 200, url);
     return res.body;
   };
-  return { db, storeId, itemId: item.id, urls, ask, setNow: (d: Date) => (now = d) };
+  return { db, storeId, itemId: item.id, urls, ask, inject, setNow: (d: Date) => (now = d) };
 }
 
 test('an answer is kept until a write to the catalogue, on every instance, whoever wrote', async (t) => {
@@ -110,4 +113,32 @@ test('a kept answer is served while the version stands, and a new minute rebuild
   setNow(new Date(NOON_WEDNESDAY.getTime() + 60_000));
   assert.match(await ask(0, urls.home), /"open":0/, 'the store closed at 12:01');
   assert.match(await ask(0, urls.item), /"price":12\b/);
+});
+
+test('a kept answer goes out compressed when the client takes it, under the same tag, and 304 still works', async (t) => {
+  const { urls, inject } = await twoInstances(t);
+  for (const url of [urls.home, urls.item]) {
+    const first = await inject(0, url, {});
+    assert.equal(first.headers['content-encoding'], undefined, 'a miss goes out as it was built');
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+    ] as const) {
+      const res = await inject(0, url, { 'accept-encoding': accept });
+      assert.equal(res.headers['content-encoding'], encoding, `${url} ${accept}`);
+      assert.equal(decode(res.rawPayload).toString(), first.body, `${url} ${accept}`);
+      assert.equal(res.headers.etag, first.headers.etag, `${url} ${accept}`);
+      assert.match(String(res.headers.vary), /accept-encoding/, `${url} ${accept}`);
+      assert.match(String(res.headers['content-type']), /^application\/json/, `${url} ${accept}`);
+    }
+    const again = await inject(0, url, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    assert.equal(again.statusCode, 304, url);
+    assert.equal(again.rawPayload.length, 0, url);
+    assert.equal(again.headers['content-encoding'], undefined, url);
+  }
 });

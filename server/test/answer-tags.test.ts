@@ -25,9 +25,9 @@ test('catalogue answers carry an entity tag and an unchanged one is answered 304
     const first = await ask(url);
     assert.equal(first.statusCode, 200, url);
     const etag = String(first.headers.etag);
-    assert.match(etag, /^"[\w-]{20,}"$/, url);
+    assert.match(etag, /^W\/"[\w-]{20,}"$/, url);
     assert.equal(first.headers['cache-control'], 'private, no-cache', url);
-    for (const sent of [etag, `W/${etag}`, `"other", ${etag}`]) {
+    for (const sent of [etag, etag.slice(2), `"other", ${etag}`]) {
       const again = await ask(url, sent);
       assert.equal(again.statusCode, 304, `${url} with ${sent}`);
       assert.equal(again.body, '', url);

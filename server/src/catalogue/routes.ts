@@ -17,7 +17,7 @@ import { idOf, positionOf } from '../http/query.ts';
 import { fromCents } from '../money.ts';
 import { absolute } from '../pictures/paths.ts';
 import { languageFor, textsAndSettings } from '../texts/queries.ts';
-import { AnswerCache, sendKept } from './answer-cache.ts';
+import { AnswerCache } from './answer-cache.ts';
 import { bannerEntries, categoryEntries, searchEntries } from './home.ts';
 import { hoursOn, localTime, nextHours } from './hours.ts';
 import { menuCategories, menuItems } from './menu.ts';
@@ -41,7 +41,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       // The cart count is the one part that follows the device; the rest is the same for everyone
       // who asks with the same values.
       const cart = await cartSummary(db, idOf(q.cart_no), await cartOwnerOf(ctx, req));
-      const kept = await cache.lookup(req, now, [
+      const kept = await cache.serve(req, reply, now, [
         'homepage',
         origin,
         idOf(q.lid) ?? null,
@@ -52,7 +52,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
         q.lng,
         cart.count,
       ]);
-      if (kept !== undefined) return sendKept(reply, kept);
+      if (kept) return reply;
       const lang = await languageFor(db, idOf(q.lid));
 
       // The strips and the search data follow the store type and the position, not the category,
@@ -116,13 +116,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const origin = originOf(req);
       const storeId = idOf(req.query.store_id);
       const now = localTime(clock(), timezone);
-      const kept = await cache.lookup(req, now, [
+      const kept = await cache.serve(req, reply, now, [
         'item',
         origin,
         storeId ?? null,
         idOf(req.query.lid) ?? null,
       ]);
-      if (kept !== undefined) return sendKept(reply, kept);
+      if (kept) return reply;
       const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId] }, now);
       if (!store) throw notFound('unknown store');
       const lang = await languageFor(db, idOf(req.query.lid));
