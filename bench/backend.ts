@@ -19,6 +19,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 50;
 /** A device key as the app draws one (32 hexadecimal characters). */
 const DEVICE_KEY = 'be0c4be0c4be0c4be0c4be0c4be0c4b0';
+/** What a phone's browser sends with every request. */
+const HEADERS = { 'x-cart-key': DEVICE_KEY, 'accept-encoding': 'gzip, deflate, br' };
 const root = new URL('..', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'corner-bench-'));
 const children: ChildProcess[] = [];
@@ -82,31 +84,35 @@ interface Figure {
   p50: number;
   p99: number;
   bytes: number;
+  /** Bytes of the answer's body as sent, compressed when the client takes it. */
+  wire: number;
   /** One request alone, milliseconds (median of five). */
   alone: number;
 }
 
-async function measure(url: string): Promise<Omit<Figure, 'alone' | 'bytes'>> {
+async function measure(url: string): Promise<Omit<Figure, 'alone' | 'bytes' | 'wire'>> {
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { 'x-cart-key': DEVICE_KEY },
+    headers: HEADERS,
   });
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
-async function alone(url: string): Promise<{ ms: number; bytes: number }> {
+async function alone(url: string): Promise<{ ms: number; bytes: number; wire: number }> {
   const times: number[] = [];
   let bytes = 0;
+  let wire = 0;
   for (let i = 0; i < 7; i++) {
     const t = performance.now();
-    const res = await fetch(url, { headers: { 'x-cart-key': DEVICE_KEY } });
+    const res = await fetch(url, { headers: HEADERS });
     bytes = (await res.arrayBuffer()).byteLength;
+    wire = Number(res.headers.get('content-length') ?? bytes);
     times.push(performance.now() - t);
   }
-  return { ms: median(times.slice(2)), bytes };
+  return { ms: median(times.slice(2)), bytes, wire };
 }
 
 const median = (xs: number[]) => {
@@ -147,7 +153,7 @@ async function measureAll(
     'homepage, 1,000 stores': homepage(big),
     'store, 5,000 items': item(big, large.store),
   };
-  const runs: Record<string, Omit<Figure, 'alone' | 'bytes'>[]> = {};
+  const runs: Record<string, Omit<Figure, 'alone' | 'bytes' | 'wire'>[]> = {};
   for (let round = 1; round <= ROUNDS; round++) {
     for (const [name, url] of Object.entries(targets)) {
       process.stdout.write(`  round ${round}/${ROUNDS}: ${name}...\r`);
@@ -163,6 +169,7 @@ async function measureAll(
       p50: median(r.map((x) => x.p50)),
       p99: median(r.map((x) => x.p99)),
       bytes: a.bytes,
+      wire: a.wire,
       alone: a.ms,
     };
   }
@@ -205,13 +212,13 @@ async function measureAll(
 export function printBackend({ figures, goals }: BackendResult): void {
   const bare = figures['bare route'].rps;
   console.log(
-    `\nBackend, ${CONNECTIONS} connections, ${SECONDS} s × ${ROUNDS} interleaved rounds (medians):`,
+    `\nBackend, ${CONNECTIONS} connections sending Accept-Encoding like a browser, ${SECONDS} s × ${ROUNDS} interleaved rounds (medians):`,
   );
-  console.log('| target | req/s | × bare | p50 ms | p99 ms | answer bytes | alone ms |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('| target | req/s | × bare | p50 ms | p99 ms | answer bytes | on the wire | alone ms |');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const [name, x] of Object.entries(figures))
     console.log(
-      `| ${name} | ${Math.round(x.rps)} | ${(x.rps / bare).toFixed(2)} | ${x.p50} | ${x.p99} | ${x.bytes} | ${x.alone.toFixed(1)} |`,
+      `| ${name} | ${Math.round(x.rps)} | ${(x.rps / bare).toFixed(2)} | ${x.p50} | ${x.p99} | ${x.bytes} | ${x.wire} | ${x.alone.toFixed(1)} |`,
     );
   console.log('\nBackend goals:');
   for (const g of goals) console.log(`${g.met ? 'MET    ' : 'NOT MET'} ${g.goal}: ${g.figure}`);
