@@ -13,8 +13,10 @@ import type { Db } from '../db/connect.ts';
 import { tagOf } from '../web/etag.ts';
 import type { LocalTime } from './hours.ts';
 
-/** Entries per instance; one answer is 20 to 60 kB at demo size. */
+/** Entries per instance; one answer is 20 to 60 kB at demo size, a 5,000-item menu 1.7 MB. */
 const MAX_ENTRIES = 500;
+/** Characters of JSON kept per instance, compressed copies aside (they are a fifth or less). */
+const MAX_CHARS = 64 * 1024 * 1024;
 
 interface Entry {
   json: string;
@@ -26,6 +28,7 @@ interface Entry {
 export class AnswerCache {
   private version: number | undefined;
   private readonly entries = new Map<string, Entry>();
+  private chars = 0;
   private readonly pending = new WeakMap<FastifyRequest, string>();
 
   constructor(private readonly db: Db) {}
@@ -44,6 +47,7 @@ export class AnswerCache {
     const version = Number(row?.n ?? 0);
     if (version !== this.version) {
       this.entries.clear();
+      this.chars = 0;
       this.version = version;
     }
     const key = JSON.stringify([version, now.weekday, now.minutes, ...parts]);
@@ -74,8 +78,14 @@ export class AnswerCache {
     const key = this.pending.get(req);
     if (key === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
     if (!key.startsWith(`[${this.version},`)) return payload;
-    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    if (payload.length > MAX_CHARS / 8 || this.entries.has(key)) return payload;
+    while (this.entries.size >= MAX_ENTRIES || this.chars + payload.length > MAX_CHARS) {
+      const [oldest, entry] = this.entries.entries().next().value!;
+      this.entries.delete(oldest);
+      this.chars -= entry.json.length;
+    }
     this.entries.set(key, { json: payload, etag: tagOf(payload) });
+    this.chars += payload.length;
     return payload;
   };
 }
