@@ -14,7 +14,7 @@ test.describe('with the position allowed', () => {
     await shot(page, 'lang');
 
     await rows.filter({ hasText: 'العربية' }).click();
-    await expect(page.locator('ion-item[aria-pressed="true"]', { hasText: 'العربية' })).toBeVisible();
+    await expect(page.locator('ion-item[aria-current="true"]', { hasText: 'العربية' })).toBeVisible();
     await page.locator('ion-button.confirm').click();
 
     await expect(page).toHaveURL(/\/city$/);

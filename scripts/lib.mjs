@@ -41,6 +41,7 @@ export async function buildApp() {
   console.log('Building the app...');
   const { code } = await run('npx', ['ng', 'build', '--progress=false']);
   if (code !== 0) throw new Error('the app build failed');
+  if ((await run(process.execPath, ['scripts/precompress.mjs'])).code !== 0) throw new Error('compressing the app failed');
 }
 
 /**

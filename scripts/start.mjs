@@ -45,7 +45,8 @@ if (problem) {
 
 if (env.SKIP_BUILD !== '1') {
   console.log('Building the app...');
-  const built = await step('npx', ['ng', 'build', '--progress=false']);
+  let built = await step('npx', ['ng', 'build', '--progress=false']);
+  if (built === 0 && !stopped) built = await step(process.execPath, ['scripts/precompress.mjs']);
   if (stopped) process.exit(0);
   if (built !== 0) {
     console.error('The app build failed (see above); npm run build repeats it alone.');

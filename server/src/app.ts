@@ -16,6 +16,7 @@ import { logRequestWithoutCardToken, type PaymentSettings } from './payments/set
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
+import { tagAnswers } from './web/etag.ts';
 import { serveApp } from './web/static.ts';
 
 export interface AppOptions {
@@ -80,6 +81,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
   });
 
+  tagAnswers(
+    app,
+    ['homepage', 'item', 'getLang', 'page', 'city'].map((name) => `${API_PREFIX}/${name}`),
+  );
   app.register(textRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(cartRoutes, { ...ctx, cartRateLimit: options.cartRateLimit, prefix: API_PREFIX });

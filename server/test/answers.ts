@@ -84,7 +84,8 @@ export function checkAnswers(app: FastifyInstance): AnswerCheck {
     return payload;
   });
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!given.has(req)) return payload;
+    // A 304 (the client's copy is still good, see web/etag.ts) carries no body to compare.
+    if (!given.has(req) || reply.statusCode === 304) return payload;
     const handed = JSON.parse(JSON.stringify(given.get(req))) as unknown;
     const sent = typeof payload === 'string' ? (JSON.parse(payload) as unknown) : payload;
     if (!isDeepStrictEqual(sent, handed))

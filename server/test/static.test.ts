@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../src/web/precompress.ts';
 import { freshApp } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'corner-static-'));
@@ -11,6 +13,59 @@ writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Corner</title>');
 writeFileSync(join(dir, 'main-ABCD1234.js'), 'console.log(1)');
 writeFileSync(join(dir, 'assets', 'faq.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 after(() => rmSync(dir, { recursive: true, force: true }));
+
+test('bundles and the page are sent compressed, bundles cached for good, the page revalidated', async (t) => {
+  const big = join(dir, 'big');
+  mkdirSync(big);
+  const page = `<!doctype html><title>Corner</title>${'<p>corner</p>'.repeat(200)}`;
+  const bundle = `console.log("${'corner '.repeat(500)}");`;
+  writeFileSync(join(big, 'index.html'), page);
+  writeFileSync(join(big, 'chunk-QWERTY12.js'), bundle);
+  writeFileSync(join(big, 'tiny.css'), 'p{}');
+  const sums = await precompress(big);
+  assert.equal(sums.files, 2, 'tiny files are left alone');
+  assert.ok(sums.brBytes < sums.rawBytes / 5 && sums.gzBytes < sums.rawBytes / 5);
+  const h = await freshApp(undefined, { staticDir: big });
+  t.after(() => h.close());
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+  for (const [url, accept, encoding, original, cache] of [
+    ['/chunk-QWERTY12.js', 'gzip, deflate, br', 'br', bundle, /^public, max-age=31536000, immutable$/],
+    ['/chunk-QWERTY12.js', 'gzip', 'gzip', bundle, /immutable/],
+    ['/chunk-QWERTY12.js', undefined, 'none', bundle, /immutable/],
+    ['/', 'br', 'br', page, /^no-cache$/],
+    ['/index.html', 'gzip', 'gzip', page, /^no-cache$/],
+    ['/home', 'br', 'br', page, /^no-cache$/],
+    ['/item/3/0', undefined, 'none', page, /^no-cache$/],
+    ['/tiny.css', 'br', 'none', 'p{}', /^no-cache$/],
+  ] as const) {
+    const res = await h.app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+    const what = `${url} with ${accept}`;
+    assert.equal(res.statusCode, 200, what);
+    assert.equal(res.headers['content-encoding'] ?? 'none', encoding, what);
+    assert.equal(decode[encoding](res.rawPayload).toString(), original, what);
+    assert.match(String(res.headers['cache-control']), cache, what);
+    assert.match(String(res.headers.vary), /accept-encoding/i, what);
+    assert.match(
+      String(res.headers['content-type']),
+      url.endsWith('.js') ? /javascript/ : /text\/(html|css)/,
+      what,
+    );
+  }
+
+  // A repeat visit revalidates the page and gets no body back.
+  const first = await h.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'br' } });
+  const again = await h.app.inject({
+    url: '/index.html',
+    headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+  });
+  assert.equal(again.statusCode, 304);
+  assert.equal(again.body, '');
+});
 
 test('the built app is served, with index.html for app routes only', async (t) => {
   const h = await freshApp(undefined, { staticDir: dir });

@@ -30,7 +30,10 @@ import { offerProblem } from './pricing.ts';
 import { cartSummary } from './queries.ts';
 import { cartAnswer, cartRecord, loadCartState, sumsOf } from './record.ts';
 
-export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: number }> = async (app, ctx) => {
+export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: number }> = async (
+  app,
+  ctx,
+) => {
   const { db } = ctx;
   await limitCartRoutes(app, ctx, ctx.cartRateLimit);
   const ownerOf = (req: FastifyRequest) => cartOwnerOf(ctx, req);

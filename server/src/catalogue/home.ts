@@ -74,22 +74,23 @@ export async function searchEntries(db: Db, stores: StoreView[], origin: string)
     img: absolute(origin, s.img),
   }));
   if (stores.length === 0) return entries;
-  const items = await db
+  // One row per name, picked in SQL: a store of 5,000 items must not send 5,000 rows here.
+  const firsts = db
     .selectFrom('items')
-    .select(['id', 'name', 'name_key', 'img'])
+    .select((eb) => eb.fn.min<number>('id').as('id'))
     .where(
       'store_id',
       'in',
       stores.map((s) => s.id),
     )
+    .groupBy('name_key');
+  const items = await db
+    .selectFrom('items')
+    .select(['id', 'name', 'img'])
+    .where('id', 'in', firsts)
     .orderBy('name_key')
     .orderBy('id')
     .execute();
-  const seen = new Set<string>();
-  for (const i of items) {
-    if (seen.has(i.name_key)) continue;
-    seen.add(i.name_key);
-    entries.push({ id: i.id, item: 1, name: i.name, img: absolute(origin, i.img) });
-  }
+  for (const i of items) entries.push({ id: i.id, item: 1, name: i.name, img: absolute(origin, i.img) });
   return entries;
 }

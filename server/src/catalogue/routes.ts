@@ -17,6 +17,7 @@ import { idOf, positionOf } from '../http/query.ts';
 import { fromCents } from '../money.ts';
 import { absolute } from '../pictures/paths.ts';
 import { languageFor, textsAndSettings } from '../texts/queries.ts';
+import { AnswerCache } from './answer-cache.ts';
 import { bannerEntries, categoryEntries, searchEntries } from './home.ts';
 import { hoursOn, localTime, nextHours } from './hours.ts';
 import { menuCategories, menuItems } from './menu.ts';
@@ -25,39 +26,53 @@ import { byOpenThenNearest, categoryNamesOf, loadStores, withinReach, type Store
 export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   const { db, clock, timezone } = ctx;
   const currencyOf = (setting: Record<string, unknown>) => String(setting.currency ?? '');
+  const cache = new AnswerCache(db);
 
   app.get(
     '/homepage',
-    { schema: { querystring: HomepageQuery, response: answers(HomeAnswer) } },
-    async (req) => {
+    { schema: { querystring: HomepageQuery, response: answers(HomeAnswer) }, onSend: cache.keep },
+    async (req, reply) => {
       const q = req.query;
       const origin = originOf(req);
-      const lang = await languageFor(db, idOf(q.lid));
       const storeType = q.store_type === '1' ? 1 : 0;
       const now = localTime(clock(), timezone);
       const cityId = idOf(q.city_id);
       const categoryId = idOf(q.cate_id);
+      // The cart count is the one part that follows the device; the rest is the same for everyone
+      // who asks with the same values.
+      const cart = await cartSummary(db, idOf(q.cart_no), await cartOwnerOf(ctx, req));
+      const kept = await cache.serve(req, reply, now, [
+        'homepage',
+        origin,
+        idOf(q.lid) ?? null,
+        storeType,
+        cityId ?? null,
+        categoryId ?? null,
+        q.lat,
+        q.lng,
+        cart.count,
+      ]);
+      if (kept) return reply;
+      const lang = await languageFor(db, idOf(q.lid));
 
       // The strips and the search data follow the store type and the position, not the category,
       // so that they stay put while the customer browses categories.
-      const offered = withinReach(
-        await loadStores(db, { storeType, cityId }, now),
-        positionOf(q.lat, q.lng),
-      ).sort(byOpenThenNearest);
+      const reach = positionOf(q.lat, q.lng);
+      const offered = withinReach(await loadStores(db, { storeType, cityId, reach }, now), reach).sort(
+        byOpenThenNearest,
+      );
       const inCategory =
         categoryId === undefined
           ? offered
-          : withinReach(
-              await loadStores(db, { storeType, cityId, categoryId }, now),
-              positionOf(q.lat, q.lng),
-            ).sort(byOpenThenNearest);
+          : withinReach(await loadStores(db, { storeType, cityId, categoryId, reach }, now), reach).sort(
+              byOpenThenNearest,
+            );
 
-      const [{ text, setting }, category, banners, search_data, cart] = await Promise.all([
+      const [{ text, setting }, category, banners, search_data] = await Promise.all([
         textsAndSettings(db, lang, origin),
         categoryEntries(db, lang.id, origin),
         bannerEntries(db, lang.id, origin),
         searchEntries(db, offered, origin),
-        cartSummary(db, idOf(q.cart_no), await cartOwnerOf(ctx, req)),
       ]);
       const currency = currencyOf(setting);
       const img = (s: StoreView) => absolute(origin, s.img);
@@ -94,81 +109,92 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
     },
   );
 
-  app.get('/item', { schema: { querystring: ItemQuery, response: answers(ItemAnswer) } }, async (req) => {
-    const origin = originOf(req);
-    const storeId = idOf(req.query.store_id);
-    const now = localTime(clock(), timezone);
-    const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId] }, now);
-    if (!store) throw notFound('unknown store');
-    const lang = await languageFor(db, idOf(req.query.lid));
-    const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
-      textsAndSettings(db, lang, origin),
-      categoryNamesOf(db, [store.id], lang.id),
-      db
-        .selectFrom('gallery_pictures')
-        .select('img')
-        .where('store_id', '=', store.id)
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('menu_pictures')
-        .select('img')
-        .where('store_id', '=', store.id)
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      db
-        .selectFrom('reviews')
-        .select(['user_name', 'star', 'comment', 'created_at'])
-        .where('store_id', '=', store.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute(),
-      menuCategories(db, store.id),
-      menuItems(db, store.id, origin),
-    ]);
-    const today = hoursOn(store.days, now.weekday);
-    const usual = nextHours(store.days, now.weekday);
-    const date = dateFormat(lang.code, timezone);
-    return {
-      data: {
-        store: {
-          id: store.id,
-          store_type: store.store_type,
-          img: absolute(origin, store.img),
-          gallery: gallery.map((g) => absolute(origin, g.img)),
-          name: store.name,
-          cates: (cates.get(store.id) ?? []).join(', '),
-          address: store.address,
-          phone: store.phone,
-          dtime: store.dtime,
-          lat: store.lat,
-          lng: store.lng,
-          open: store.open ? 1 : 0,
-          // A day without hours reads "closed" in the customer's language.
-          today_open: today ? today.open_at : (text.store_close ?? ''),
-          today_close: today ? today.close_at : '',
-          open_time: usual?.open_at ?? '',
-          close_time: usual?.close_at ?? '',
-          per_person: fromCents(store.per_person),
-          currency: currencyOf(setting),
-          menu: menu.map((m) => absolute(origin, m.img)),
-          rating: store.rating,
-          ratings: reviews.map((r) => ({
-            user: r.user_name,
-            date: date.format(new Date(r.created_at)),
-            star: r.star,
-            comment: r.comment,
-          })),
+  app.get(
+    '/item',
+    { schema: { querystring: ItemQuery, response: answers(ItemAnswer) }, onSend: cache.keep },
+    async (req, reply) => {
+      const origin = originOf(req);
+      const storeId = idOf(req.query.store_id);
+      const now = localTime(clock(), timezone);
+      const kept = await cache.serve(req, reply, now, [
+        'item',
+        origin,
+        storeId ?? null,
+        idOf(req.query.lid) ?? null,
+      ]);
+      if (kept) return reply;
+      const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId] }, now);
+      if (!store) throw notFound('unknown store');
+      const lang = await languageFor(db, idOf(req.query.lid));
+      const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
+        textsAndSettings(db, lang, origin),
+        categoryNamesOf(db, [store.id], lang.id),
+        db
+          .selectFrom('gallery_pictures')
+          .select('img')
+          .where('store_id', '=', store.id)
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        db
+          .selectFrom('menu_pictures')
+          .select('img')
+          .where('store_id', '=', store.id)
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        db
+          .selectFrom('reviews')
+          .select(['user_name', 'star', 'comment', 'created_at'])
+          .where('store_id', '=', store.id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute(),
+        menuCategories(db, store.id),
+        menuItems(db, store.id, origin),
+      ]);
+      const today = hoursOn(store.days, now.weekday);
+      const usual = nextHours(store.days, now.weekday);
+      const date = dateFormat(lang.code, timezone);
+      return {
+        data: {
+          store: {
+            id: store.id,
+            store_type: store.store_type,
+            img: absolute(origin, store.img),
+            gallery: gallery.map((g) => absolute(origin, g.img)),
+            name: store.name,
+            cates: (cates.get(store.id) ?? []).join(', '),
+            address: store.address,
+            phone: store.phone,
+            dtime: store.dtime,
+            lat: store.lat,
+            lng: store.lng,
+            open: store.open ? 1 : 0,
+            // A day without hours reads "closed" in the customer's language.
+            today_open: today ? today.open_at : (text.store_close ?? ''),
+            today_close: today ? today.close_at : '',
+            open_time: usual?.open_at ?? '',
+            close_time: usual?.close_at ?? '',
+            per_person: fromCents(store.per_person),
+            currency: currencyOf(setting),
+            menu: menu.map((m) => absolute(origin, m.img)),
+            rating: store.rating,
+            ratings: reviews.map((r) => ({
+              user: r.user_name,
+              date: date.format(new Date(r.created_at)),
+              star: r.star,
+              comment: r.comment,
+            })),
+          },
+          cate,
+          item,
         },
-        cate,
-        item,
-      },
-      text,
-      setting,
-    };
-  });
+        text,
+        setting,
+      };
+    },
+  );
 
   /** The stores that sell an item of the same name as the chosen one. */
   app.get(

@@ -18,6 +18,8 @@ export interface StoreFilter {
   storeType?: 0 | 1;
   categoryId?: number;
   cityId?: number;
+  /** Only the stores a customer here can order from (see `withinReach`), read before their hours. */
+  reach?: Position;
 }
 
 export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): Promise<StoreView[]> {
@@ -32,7 +34,11 @@ export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): P
       eb.selectFrom('store_categories').select('store_id').where('category_id', '=', categoryId),
     );
   }
-  const stores = await q.orderBy('position').orderBy('id').execute();
+  const rows = await q.orderBy('position').orderBy('id').execute();
+  // Hours and ratings are read for the stores in reach only, so a large catalogue costs what the
+  // customer is offered, not the size of the database.
+  const at = filter.reach;
+  const stores = at ? rows.filter((s) => s.store_type !== 0 || inReach(at, s)) : rows;
   if (stores.length === 0) return [];
   const ids = stores.map((s) => s.id);
   const [days, ratings] = await Promise.all([
@@ -67,6 +73,8 @@ export function withinReach(stores: StoreView[], at: Position | undefined): Stor
     .map((s) => ({ ...s, km: round1(haversineKm(at, s)) }))
     .filter((s) => s.store_type !== 0 || s.km <= s.delivery_radius_km);
 }
+
+const inReach = (at: Position, s: Store) => round1(haversineKm(at, s)) <= s.delivery_radius_km;
 
 /** Open stores first, then the nearest, then the shop's own order. */
 export function byOpenThenNearest(a: StoreView, b: StoreView): number {

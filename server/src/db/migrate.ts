@@ -8,6 +8,7 @@ import * as m004 from './migrations/004_owners.ts';
 import * as m005 from './migrations/005_money_cents.ts';
 import * as m006 from './migrations/006_order_tracking.ts';
 import * as m007 from './migrations/007_payments.ts';
+import * as m008 from './migrations/008_catalogue_version.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '005_money_cents': m005,
   '006_order_tracking': m006,
   '007_payments': m007,
+  '008_catalogue_version': m008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

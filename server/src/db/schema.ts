@@ -390,6 +390,12 @@ export interface OutboxTable {
   created_at: number;
 }
 
+/** One row (id 1) whose `n` every write to a catalogue table bumps (migration 006). */
+export interface CatalogueVersionTable {
+  id: number;
+  n: number | string | bigint;
+}
+
 export interface Database {
   languages: LanguagesTable;
   texts: TextsTable;
@@ -426,6 +432,7 @@ export interface Database {
   referral_credits: ReferralCreditsTable;
   order_statuses: OrderStatusesTable;
   payments: PaymentsTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type Store = Selectable<StoresTable>;

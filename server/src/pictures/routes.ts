@@ -10,22 +10,18 @@ const Params = Type.Object({
 const Query = Type.Object({ t: Type.Optional(Type.String({ maxLength: 60 })) });
 
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/:kind/:file',
-    { schema: { params: Params, querystring: Query } },
-    async (req, reply) => {
-      const m = /^(\d{1,3})-(.+)\.svg$/s.exec(req.params.file)!;
-      const hue = Number(m[1]);
-      const label = m[2];
-      const title = req.query.t ?? '';
-      if (hue > 359) throw badRequest('hue must be between 0 and 359');
-      if (!LABEL.test(label)) throw badRequest('label must be letters, digits or emoji');
-      if (/[\p{C}]/u.test(title)) throw badRequest('title must be plain text');
-      reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-      return renderSvg(req.params.kind as PictureKind, hue, label, title);
-    },
-  );
+  app.get('/:kind/:file', { schema: { params: Params, querystring: Query } }, async (req, reply) => {
+    const m = /^(\d{1,3})-(.+)\.svg$/s.exec(req.params.file)!;
+    const hue = Number(m[1]);
+    const label = m[2];
+    const title = req.query.t ?? '';
+    if (hue > 359) throw badRequest('hue must be between 0 and 359');
+    if (!LABEL.test(label)) throw badRequest('label must be letters, digits or emoji');
+    if (/[\p{C}]/u.test(title)) throw badRequest('title must be plain text');
+    reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return renderSvg(req.params.kind as PictureKind, hue, label, title);
+  });
 };

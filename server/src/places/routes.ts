@@ -31,7 +31,6 @@ const RECORD_FIELDS = [
 ] as const;
 const REVERSE_RADIUS_KM = 30;
 
-
 export const placeRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db }) => {
   const all = () =>
     db.selectFrom('places').select(['id', 'name', 'lat', 'lng', 'record']).orderBy('id').execute();
@@ -59,21 +58,17 @@ export const placeRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db 
     },
   );
 
-  app.get(
-    '/place',
-    { schema: { querystring: PlaceQuery, response: answers(PlaceAnswer) } },
-    async (req) => {
-      const id = req.query.place_id;
-      if (!/^\d{1,9}$/.test(id)) return { status: 'INVALID_REQUEST', results: [] };
-      const p = await db
-        .selectFrom('places')
-        .select(['name', 'lat', 'lng'])
-        .where('id', '=', Number(id))
-        .executeTakeFirst();
-      if (!p) return { status: 'ZERO_RESULTS', results: [] };
-      return { status: 'OK', results: [{ lat: p.lat, lng: p.lng, address: p.name }] };
-    },
-  );
+  app.get('/place', { schema: { querystring: PlaceQuery, response: answers(PlaceAnswer) } }, async (req) => {
+    const id = req.query.place_id;
+    if (!/^\d{1,9}$/.test(id)) return { status: 'INVALID_REQUEST', results: [] };
+    const p = await db
+      .selectFrom('places')
+      .select(['name', 'lat', 'lng'])
+      .where('id', '=', Number(id))
+      .executeTakeFirst();
+    if (!p) return { status: 'ZERO_RESULTS', results: [] };
+    return { status: 'OK', results: [{ lat: p.lat, lng: p.lng, address: p.name }] };
+  });
 
   app.get(
     '/reverse',

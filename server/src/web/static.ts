@@ -10,6 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.ts';
 
 const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)$/;
+/** The copies precompress.ts writes; the name without them says what the file is. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
 export function serveApp(app: FastifyInstance, dir: string | undefined): void {
   const hasApp = dir !== undefined && existsSync(join(dir, 'index.html'));
@@ -20,12 +22,17 @@ export function serveApp(app: FastifyInstance, dir: string | undefined): void {
       wildcard: true,
       index: 'index.html',
       cacheControl: false,
+      // Brotli or gzip copies written after the build, chosen by Accept-Encoding; raw without them.
+      preCompressed: true,
       setHeaders: (res, path) => {
+        const name = basename(path).replace(COMPRESSED_COPY, '');
         // Bundles carry their hash in the name and never change; everything else is revalidated.
         res.setHeader(
           'cache-control',
-          HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        // Whether a copy exists or not, a shared cache must not hand one encoding to every client.
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buildApp } from '../src/app.ts';
+import { insertItem, insertMenuCategory, insertStore } from '../src/db/rows.ts';
+import { checkAnswers } from './answers.ts';
+import { DEVICE } from './fixture.ts';
+import { freshDb, homepageUrl, NOON_WEDNESDAY } from './helpers.ts';
+
+/** Two backend instances on one database, as behind a load balancer, with a clock the test moves. */
+async function twoInstances(t: import('node:test').TestContext) {
+  const { db, drop } = await freshDb();
+  const storeId = await insertStore(db, { name: 'Luigi', lat: 43.3, lng: 5.37, position: 1 });
+  const menu = await insertMenuCategory(db, storeId, 'Pizza');
+  const item = await insertItem(db, { storeId, menuCategoryId: menu, name: 'Margherita', price: 9 });
+  let now = NOON_WEDNESDAY;
+  const clock = () => now;
+  const apps = [buildApp({ db, clock }), buildApp({ db, clock })];
+  const checks = apps.map((app) => checkAnswers(app));
+  await Promise.all(apps.map((app) => app.ready()));
+  t.after(async () => {
+    await Promise.all(apps.map((app) => app.close()));
+    await drop();
+    for (const c of checks) c.assertClean();
+  });
+  const urls = { home: homepageUrl({ lat: 43.3, lng: 5.37 }), item: `/pos/api/item?store_id=${storeId}` };
+  const inject = (instance: number, url: string, headers: Record<string, string>) =>
+    apps[instance].inject({ url, headers: { ...DEVICE, ...headers } });
+  const ask = async (instance: number, url: string) => {
+    const res = await inject(instance, url, {});
+    assert.equal(res.statusCode, 200, url);
+    return res.body;
+  };
+  return { db, storeId, itemId: item.id, urls, ask, inject, setNow: (d: Date) => (now = d) };
+}
+
+test('an answer is kept until a write to the catalogue, on every instance, whoever wrote', async (t) => {
+  const { db, storeId, itemId, urls, ask } = await twoInstances(t);
+  const version = async () =>
+    Number((await db.selectFrom('catalogue_version').select('n').executeTakeFirstOrThrow()).n);
+
+  for (const [what, write, shownIn] of [
+    [
+      'price',
+      () => db.updateTable('items').set({ price: 1150 }).where('id', '=', itemId).execute(),
+      ['item'],
+    ],
+    ['stock', () => db.updateTable('items').set({ stock: 0 }).where('id', '=', itemId).execute(), ['item']],
+    [
+      'hours',
+      () =>
+        db.updateTable('store_hours').set({ close_at: '11:30' }).where('store_id', '=', storeId).execute(),
+      ['home', 'item'],
+    ],
+    [
+      'offer',
+      () =>
+        db
+          .insertInto('offers')
+          .values({
+            code: 'NEW',
+            description: 'New',
+            kind: 0,
+            percent: 10,
+            min_amount: 0,
+            store_id: storeId,
+            active: 1,
+            created_at: 0,
+          })
+          .execute(),
+      [],
+    ],
+    [
+      'review',
+      () =>
+        db
+          .insertInto('reviews')
+          .values({ store_id: storeId, user_name: 'Ana', star: 2, comment: '', created_at: 0 })
+          .execute(),
+      ['home', 'item'],
+    ],
+  ] as const) {
+    const before = { home: await ask(0, urls.home), item: await ask(0, urls.item) };
+    assert.equal(await ask(1, urls.item), before.item, 'both instances build the same answer');
+    const seen = await version();
+    await write();
+    assert.ok((await version()) > seen, `${what} bumps the catalogue version`);
+    for (const page of ['home', 'item'] as const) {
+      const shown = (shownIn as readonly string[]).includes(page);
+      for (const instance of [0, 1]) {
+        const after = await ask(instance, urls[page]);
+        if (shown) assert.notEqual(after, before[page], `${what}: ${page} on instance ${instance}`);
+        else assert.equal(after, before[page], `${what}: ${page} on instance ${instance}`);
+      }
+    }
+  }
+});
+
+test('a kept answer is served while the version stands, and a new minute rebuilds it', async (t) => {
+  const { db, storeId, itemId, urls, ask, setNow } = await twoInstances(t);
+  // Noon in Paris; the store closes a minute later.
+  await db.updateTable('store_hours').set({ close_at: '12:01' }).where('store_id', '=', storeId).execute();
+  const first = await ask(0, urls.item);
+  assert.match(first, /"price":9\b/);
+  assert.match(await ask(0, urls.home), /"open":1/);
+  // Changing a price behind the triggers' back shows that the answer came from the cache.
+  const [{ n }] = await db.selectFrom('catalogue_version').select('n').execute();
+  await db.updateTable('items').set({ price: 1200 }).where('id', '=', itemId).execute();
+  await db.updateTable('catalogue_version').set({ n }).execute();
+  assert.equal(await ask(0, urls.item), first);
+  assert.match(await ask(1, urls.item), /"price":12\b/, 'an instance without the entry reads the database');
+
+  setNow(new Date(NOON_WEDNESDAY.getTime() + 60_000));
+  assert.match(await ask(0, urls.home), /"open":0/, 'the store closed at 12:01');
+  assert.match(await ask(0, urls.item), /"price":12\b/);
+});
+
+test('a kept answer goes out compressed when the client takes it, under the same tag, and 304 still works', async (t) => {
+  const { urls, inject } = await twoInstances(t);
+  for (const url of [urls.home, urls.item]) {
+    const first = await inject(0, url, {});
+    assert.equal(first.headers['content-encoding'], undefined, 'a miss goes out as it was built');
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+    ] as const) {
+      const res = await inject(0, url, { 'accept-encoding': accept });
+      assert.equal(res.headers['content-encoding'], encoding, `${url} ${accept}`);
+      assert.equal(decode(res.rawPayload).toString(), first.body, `${url} ${accept}`);
+      assert.equal(res.headers.etag, first.headers.etag, `${url} ${accept}`);
+      assert.match(String(res.headers.vary), /accept-encoding/, `${url} ${accept}`);
+      assert.match(String(res.headers['content-type']), /^application\/json/, `${url} ${accept}`);
+    }
+    const again = await inject(0, url, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    assert.equal(again.statusCode, 304, url);
+    assert.equal(again.rawPayload.length, 0, url);
+    assert.equal(again.headers['content-encoding'], undefined, url);
+  }
+});
