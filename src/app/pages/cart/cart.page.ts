@@ -19,6 +19,7 @@ import { BackButton } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
+import { AmountPipe } from '../../core/texts/amount';
 import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage } from '../../core/texts/words';
 import { OfferPage, OfferResult } from '../offer/offer.page';
@@ -59,6 +60,7 @@ export function cartRows(cart: CartRecord): CartRows {
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
   imports: [
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

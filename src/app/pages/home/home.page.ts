@@ -38,6 +38,7 @@ import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
 import { LocalStore, isLoggedIn } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { SortKind, sortStores } from './store-sort';
+import { AmountPipe } from '../../core/texts/amount';
 
 /** Store cards rendered at once; more follow as the customer scrolls. */
 export const STORE_PAGE_SIZE = 20;
@@ -54,6 +55,7 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
+    AmountPipe,
     IonContent,
     IonRefresher,
     IonRefresherContent,

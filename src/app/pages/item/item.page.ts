@@ -38,6 +38,7 @@ import { AppSettings, TextCatalogue } from '../../core/texts/catalogue';
 import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
 import { AddControl, addControl, hasCart, menuRows, searchIndex } from './menu';
+import { AmountPipe } from '../../core/texts/amount';
 
 /** Menu rows put on screen at first and added per scroll step; a long menu never renders at once. */
 export const ROWS_PER_STEP = 30;
@@ -63,6 +64,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
   imports: [
+    AmountPipe,
     SkeletonList,
     IonContent,
     IonButton,

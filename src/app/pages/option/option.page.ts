@@ -18,6 +18,7 @@ import { num, same } from '../../core/api/loose';
 import { Addon, AddonGroup, Id, Loose, MenuItem, SizePrice } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
 import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { AmountPipe } from '../../core/texts/amount';
 
 export type SizeNumber = 1 | 2 | 3;
 
@@ -96,6 +97,7 @@ export function nextAddons(chosen: readonly Id[], id: Id, kind: Loose, group?: r
   templateUrl: './option.page.html',
   styleUrl: './option.page.scss',
   imports: [
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
