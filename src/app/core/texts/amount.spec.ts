@@ -34,13 +34,16 @@ describe('AmountPipe', () => {
     [{ id: 3, code: 'fr' }, { currency: '€', currency_code: 'EUR' }, undefined, '5,50\u00a0€'],
     [{ id: 1, code: 'en' }, { currency: '€', currency_code: 'EUR' }, '$', '$5.50'],
     [undefined, undefined, '€', '€5.5'],
-  ])('reads the language and the currency from the device (%o, %o, %s)', async (lang, setting, sign, expected) => {
-    const seed: Record<string, string> = {};
-    if (lang) seed['lang_data'] = JSON.stringify(lang);
-    if (setting) seed['setting'] = JSON.stringify(setting);
-    const { store } = await memoryStore(seed);
-    TestBed.configureTestingModule({ providers: [{ provide: LocalStore, useValue: store }] });
-    const pipe = TestBed.runInInjectionContext(() => new AmountPipe());
-    expect(pipe.transform('5.5', sign)).toBe(expected);
-  });
+  ])(
+    'reads the language and the currency from the device (%o, %o, %s)',
+    async (lang, setting, sign, expected) => {
+      const seed: Record<string, string> = {};
+      if (lang) seed['lang_data'] = JSON.stringify(lang);
+      if (setting) seed['setting'] = JSON.stringify(setting);
+      const { store } = await memoryStore(seed);
+      TestBed.configureTestingModule({ providers: [{ provide: LocalStore, useValue: store }] });
+      const pipe = TestBed.runInInjectionContext(() => new AmountPipe());
+      expect(pipe.transform('5.5', sign)).toBe(expected);
+    },
+  );
 });
