@@ -35,6 +35,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { AppSettings, TextCatalogue } from '../../core/texts/catalogue';
+import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
 import { AddControl, addControl, hasCart, menuRows, searchIndex } from './menu';
@@ -132,6 +133,15 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   });
 
   protected readonly showCart = computed(() => num(this.count()) > 0);
+  /**
+   * The store says it is closed right now (a record without the flag counts as open: the
+   * backend still judges the order). A closed store shows its menu and takes no items.
+   */
+  readonly closed = computed(() => {
+    const store = this.data()?.store;
+    return !!store && store.open !== undefined && !truthyFlag(store.open);
+  });
+  protected readonly closedWords = computed(() => say(this.text() ?? {}, 'store_closed_now'));
   readonly currency = computed(() => this.setting()?.currency ?? '');
 
   private readonly index = computed(() => searchIndex(this.data()?.item ?? []));
@@ -230,13 +240,38 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (isChoice(result)) await this.addToCart(result.id, result.price, result.type, result.addonData);
   }
 
-  async addToCart(id: Id, price: Loose, qtype: 0 | 1 | 2 | 3 = 0, addon: Id[] = []): Promise<void> {
-    void this.presentToast(this.text()?.add_cart_msg);
+  /**
+   * One unit more in the cart. A cart of another store is never replaced without the customer's
+   * answer: the backend refuses, naming the cart's store, and the add is sent again with
+   * `replace` only when the customer chose a new cart.
+   */
+  async addToCart(
+    id: Id,
+    price: Loose,
+    qtype: 0 | 1 | 2 | 3 = 0,
+    addon: Id[] = [],
+    replace = false,
+  ): Promise<void> {
+    const texts = this.text() ?? {};
+    if (this.closed()) {
+      void this.presentToast(say(texts, 'store_closed_now'));
+      return;
+    }
+    void this.presentToast(texts.add_cart_msg);
     const newest = this.cartAnswers.begin();
+    const body = { cart_no: this.cart_no, id, price, qtype, type: 0 as const, addon };
     const answer = await this.feedback.quietly(() =>
-      this.server.addToCart({ cart_no: this.cart_no, id, price, qtype, type: 0, addon }),
+      this.server.addToCart(replace ? { ...body, replace: true } : body),
     );
     if (!answer) return;
+    if ('msg' in answer) {
+      void this.lastToast?.dismiss().catch(() => undefined);
+      if (answer.cart_store && !replace) {
+        if (await this.askNewCart(answer.cart_store.name))
+          await this.addToCart(id, price, qtype, addon, true);
+      } else void this.presentToast(refusalMessage(answer, texts));
+      return;
+    }
     if (same(answer.data?.error, 1)) {
       void this.presentToast(this.text()?.out_stock_msg);
       return;
@@ -244,6 +279,22 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (!newest()) return;
     this.count.set(answer.data.count);
     this.cart.set(answer.data.cart ?? []);
+  }
+
+  /** Whether the customer gives up the cart of `storeName` for a new one with this store. */
+  async askNewCart(storeName: string): Promise<boolean> {
+    const texts = this.text() ?? {};
+    const alert = await this.feedback.alert({
+      header: say(texts, 'cart_switch_title'),
+      message: say(texts, 'cart_switch_message', storeName),
+      backdropDismiss: true,
+      buttons: [
+        { text: say(texts, 'cart_switch_keep'), role: 'cancel' },
+        { text: say(texts, 'cart_switch_new'), role: 'confirm' },
+      ],
+    });
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   /** One unit less of a menu item (the store page never adds through this call). */
