@@ -403,16 +403,25 @@ describe('ItemPage', () => {
     expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
   });
 
-  it('a failed store request leaves the skeleton, with a way back home', async () => {
+  it('a failed store request leaves a retry in place of the skeleton, with a way back home', async () => {
     const s = await setup();
-    s.server.item.mockRejectedValue(new ApiError('network', 'offline'));
-    s.page.ngOnInit();
-    await vi.waitFor(() => expect(s.feedback.quietly).toHaveBeenCalledTimes(2));
+    s.server.item.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    s.fixture.detectChanges(); // its first check runs ngOnInit
+    await vi.waitFor(() => expect(s.page.failed()).toBe(true));
     s.fixture.detectChanges();
+    const el: HTMLElement = s.fixture.nativeElement;
     expect(s.page.data()).toBeUndefined();
-    expect(s.fixture.nativeElement.querySelector('app-skeleton-list')).not.toBeNull();
-    s.fixture.nativeElement.querySelector('.skeleton-head ion-button.back').click();
+    expect(el.querySelector('app-skeleton-list')).toBeNull();
+    expect(el.querySelector('[data-testid="load-failed"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'This page could not be loaded.Try again',
+    );
+    el.querySelector<HTMLElement>('.skeleton-head ion-button.back')!.click();
     expect(s.navigation.back).toHaveBeenCalledWith('/home');
+    el.querySelector<HTMLElement>('[data-testid="load-failed"] ion-button')!.click();
+    await vi.waitFor(() => expect(s.page.data()).toBeDefined());
+    s.fixture.detectChanges();
+    expect([s.page.failed(), el.querySelector('[data-testid="load-failed"]')]).toEqual([false, null]);
+    expect(el.querySelector('h1.name')?.textContent).toBe('Pizzeria');
   });
 
   it('adding: toast at once, then count and cart of the answer; toasts last 2 s at the bottom', async () => {

@@ -34,7 +34,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
-import { AppSettings, TextCatalogue } from '../../core/texts/catalogue';
+import { AppSettings, TextCatalogue, readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
@@ -142,6 +142,13 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     return !!store && store.open !== undefined && !truthyFlag(store.open);
   });
   protected readonly closedWords = computed(() => say(this.text() ?? {}, 'store_closed_now'));
+  /** The store could not be loaded: a retry stands in place of the skeleton rows. */
+  readonly failed = signal(false);
+  /** Before the store answers, only the device's texts can word the retry. */
+  protected readonly failedWords = computed(() => {
+    const texts = this.text() ?? readTexts(this.store);
+    return { message: say(texts, 'load_failed'), retry: say(texts, 'retry') };
+  });
   readonly currency = computed(() => this.setting()?.currency ?? '');
 
   private readonly index = computed(() => searchIndex(this.data()?.item ?? []));
@@ -191,8 +198,12 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async loadData(): Promise<void> {
+    this.failed.set(false);
     const answer = await this.feedback.quietly(() => this.server.item(this.store_id));
-    if (!answer) return;
+    if (!answer) {
+      this.failed.set(!this.data());
+      return;
+    }
     this.data.set(answer.data);
     this.text.set(answer.text);
     this.setting.set(answer.setting);
