@@ -204,6 +204,13 @@ export const TEXT_KEYS = [
   'load_failed',
   'retry',
   'code_too_long',
+  // Pickers' buttons and hours, the offline map's name and the side menu's welcome entry.
+  'picker_done',
+  'picker_cancel',
+  'time_am',
+  'time_pm',
+  'offline_map',
+  'menu_welcome',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

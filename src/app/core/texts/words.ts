@@ -37,6 +37,12 @@ export const EXTRA_TEXTS = {
   load_failed: 'This page could not be loaded.',
   retry: 'Try again',
   code_too_long: 'The code is too long. Please check the code you received.',
+  picker_done: 'Done',
+  picker_cancel: 'Cancel',
+  time_am: 'AM',
+  time_pm: 'PM',
+  offline_map: 'Offline map',
+  menu_welcome: 'Welcome',
 } as const satisfies Partial<Record<TextKey, string>>;
 
 export type ExtraKey = keyof typeof EXTRA_TEXTS;
