@@ -119,8 +119,13 @@ export const AddToCartBody = Type.Object({
   type: Type.Optional(Whole<0>(0, 0)),
   /** Chosen add-on ids; empty when none. */
   addon: Type.Optional(Type.Array(IdValue, { maxItems: 50 })),
+  /**
+   * true: the customer agreed to give up a cart of another store for this item's store. Without
+   * it such a cart is kept and the add is refused with `cart_store`. An extra of this backend.
+   */
+  replace: Type.Optional(Type.Boolean()),
 });
-export const AddToCartAnswer = Type.Object({
+export const AddToCartAdded = Type.Object({
   data: Type.Object({
     /** 1 = refused: out of stock. */
     error: Loose,
@@ -128,6 +133,13 @@ export const AddToCartAnswer = Type.Object({
     cart: Type.Array(ShortCartLine),
   }),
 });
+/** The cart holds lines of another store (`cart_store`); nothing was changed. */
+export const AddToCartOtherStore = Type.Object({
+  msg: Type.Literal('error'),
+  error: Type.String(),
+  cart_store: Type.Object({ id: Id, name: Type.String() }),
+});
+export const AddToCartAnswer = Type.Union([AddToCartAdded, AddToCartOtherStore]);
 
 export const CartParams = Type.Object({ cart_no: Type.String({ format: 'cart-no-or-null' }) });
 export const CartQuery = Type.Object(Position);

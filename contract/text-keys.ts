@@ -191,6 +191,26 @@ export const TEXT_KEYS = [
   'map_load_failed',
   'map_position_unknown',
   'place_search',
+  // The cart switch, closed stores, chosen categories, the options dialog and retries.
+  'cart_switch_title',
+  'cart_switch_message',
+  'cart_switch_keep',
+  'cart_switch_new',
+  'store_closed_now',
+  'store_closed_tap',
+  'category_clear',
+  'option_missing',
+  'option_size_missing',
+  'load_failed',
+  'retry',
+  'code_too_long',
+  // Pickers' buttons and hours, the offline map's name and the side menu's welcome entry.
+  'picker_done',
+  'picker_cancel',
+  'time_am',
+  'time_pm',
+  'offline_map',
+  'menu_welcome',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -67,7 +67,8 @@ for (const code of ['en', 'fr', 'ar']) {
       await expect(page).toHaveURL(/\/home$/);
     }
 
-    await openFromMenu(page, 'Welcome');
+    // the menu words the entry from the catalogue; the page keeps its route's name
+    await openFromMenu(page, text['menu_welcome']);
     await expect(page).toHaveURL(/\/folder\/Welcome$/);
     const folder = shown(page, 'app-folder');
     await expect(folder.locator('ion-toolbar ion-title').first()).toHaveText('Welcome');

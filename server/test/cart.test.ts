@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../src/db/connect.ts';
 import { toCents } from '../src/money.ts';
+import { OTHER_STORE } from '../src/cart/changes.ts';
 import type { Fixture } from './fixture.ts';
 import { DEVICE, north } from './fixture.ts';
 import { freshApp, NOON_WEDNESDAY, rowCounts, type TestApp } from './helpers.ts';
@@ -254,11 +255,39 @@ describe('addToCart', () => {
     assert.deepEqual(await rowCounts(h.db), before);
   });
 
-  test('an item of another store starts the cart anew for that store, without its offer', async () => {
+  test("an item of another store is refused, naming the cart's store, and nothing changes", async () => {
+    await add({ id: w.water });
+    const before = await rowCounts(h.db);
+    for (const replace of [undefined, false]) {
+      const res = await add({ id: w.bread, ...(replace === undefined ? {} : { replace }) });
+      assert.equal(res.status, 200);
+      assert.equal(res.body.msg, 'error');
+      assert.equal(res.body.error, OTHER_STORE);
+      const store = await h.db
+        .selectFrom('items')
+        .select('store_id')
+        .where('id', '=', w.water)
+        .executeTakeFirstOrThrow();
+      const name = await h.db
+        .selectFrom('stores')
+        .select('name')
+        .where('id', '=', store.store_id)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(res.body.cart_store, { id: store.store_id, name: name.name });
+    }
+    assert.deepEqual(await rowCounts(h.db), before);
+    const { body } = await getCart();
+    assert.deepEqual(
+      body.data.data.map((l: { item_id: number }) => l.item_id),
+      [w.water],
+    );
+  });
+
+  test('with replace, an item of another store starts the cart anew for that store, without its offer', async () => {
     const all = await offer(h.db, { code: `ALL${cart}`, amount: 1 });
     await add({ id: w.water });
     assert.equal((await h.get(`/pos/api/applyCoupen/${all}/${cart}?${AT_HOME}`)).body.msg, 'done');
-    const res = await add({ id: w.bread });
+    const res = await add({ id: w.bread, replace: true });
     assert.deepEqual(res.body.data, { error: 0, count: 1, cart: [{ item_id: w.bread, qty: 1 }] });
     const { body } = await getCart();
     assert.deepEqual(

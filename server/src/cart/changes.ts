@@ -4,7 +4,7 @@
  */
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
-import { badRequest, HttpError, notFound } from '../http/errors.ts';
+import { AnsweredRefusal, badRequest, HttpError, notFound } from '../http/errors.ts';
 import { bindCustomer, hasOwner, servedTo, type CartOwner } from './owner.ts';
 import { findCart } from './queries.ts';
 
@@ -19,6 +19,8 @@ export interface Choice {
   addonIds: number[];
   /** Who asks: the cart is made for them, or must be served to them. */
   owner: CartOwner;
+  /** The customer agreed to give up a cart of another store for this item's store. */
+  replace?: boolean;
 }
 
 /** The refusal when the number names a cart of someone else's: their cart stays as it is. */
@@ -92,7 +94,9 @@ function sizeOf(
 
 /**
  * One unit of an item with a size and add-ons. Gives false, and changes nothing, for an item out
- * of stock. An item of another store than the cart's starts the cart anew for that store.
+ * of stock. An item of another store than the one whose lines the cart holds is refused, with the
+ * store the cart holds, unless the customer agreed to replace that cart: then the cart starts anew
+ * for the item's store. A cart is never emptied without that answer.
  */
 export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
   const { db } = ctx;
@@ -141,6 +145,7 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
     if (!cart) throw new HttpError(409, TAKEN);
     await bindCustomer(trx, cart, c.owner);
     if (cart.store_id !== item.store_id) {
+      if (!c.replace) await refuseOtherStore(trx, cart.id, cart.store_id);
       await trx.deleteFrom('cart_lines').where('cart_id', '=', cart.id).execute();
       await trx
         .updateTable('carts')
@@ -161,6 +166,25 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
     await trx.updateTable('carts').set({ updated_at: now }).where('id', '=', cart.id).execute();
   });
   return true;
+}
+
+/** The words of a cart that holds lines of another store. */
+export const OTHER_STORE = 'Your cart holds items from another store. Start a new cart to add this one.';
+
+/** Refuses to mix stores when the cart holds any line: the client must ask the customer first. */
+async function refuseOtherStore(db: Db, cartId: number, storeId: number | null): Promise<void> {
+  const line = await db
+    .selectFrom('cart_lines')
+    .select('id')
+    .where('cart_id', '=', cartId)
+    .executeTakeFirst();
+  if (!line || storeId === null) return;
+  const store = await db
+    .selectFrom('stores')
+    .select(['id', 'name'])
+    .where('id', '=', storeId)
+    .executeTakeFirst();
+  throw new AnsweredRefusal(OTHER_STORE, { cart_store: { id: storeId, name: store?.name ?? '' } });
 }
 
 /** One more unit of the item's latest line in the cart; false when the cart has none. */

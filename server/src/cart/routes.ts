@@ -59,6 +59,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         qtype: b.qtype ?? 0,
         addonIds: b.addon ?? [],
         owner,
+        replace: b.replace === true,
       });
       const { count, lines } = await cartSummary(db, b.cart_no, owner);
       return { data: { error: added ? 0 : 1, count, cart: lines } };

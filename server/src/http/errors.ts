@@ -11,6 +11,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Fields beside `msg` and `error` that let a client act on this refusal (named in the contract). */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -21,8 +23,8 @@ export class HttpError extends Error {
  * with `msg` "error", which the pages read and show. Same shape, same handler, only the status.
  */
 export class AnsweredRefusal extends HttpError {
-  constructor(message: string) {
-    super(200, message);
+  constructor(message: string, details: Record<string, unknown> = {}) {
+    super(200, message, {}, details);
   }
 }
 
@@ -49,7 +51,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       req.log.error(err);
       return reply.code(500).send(refusal('internal error'));
     }
-    if (err instanceof HttpError) reply.headers(err.headers);
+    if (err instanceof HttpError) {
+      reply.headers(err.headers);
+      return reply.code(status).send({ ...err.details, ...refusal(err.message) });
+    }
     return reply.code(status).send(refusal(err.message));
   });
 }

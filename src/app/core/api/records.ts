@@ -132,7 +132,7 @@ export type UpdateInfoBody = Static<typeof C.UpdateInfoBody>;
 
 /** The field order of each body, which the client keeps whatever order the caller built it in. */
 export const BODY_FIELDS = {
-  addToCart: ['cart_no', 'id', 'price', 'qtype', 'type', 'addon'],
+  addToCart: ['cart_no', 'id', 'price', 'qtype', 'type', 'addon', 'replace'],
   order: [
     'payment',
     'cart_no',

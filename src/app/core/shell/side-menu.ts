@@ -20,6 +20,7 @@ import {
   sparklesOutline,
 } from 'ionicons/icons';
 import { readTexts } from '../texts/catalogue';
+import { say } from '../texts/words';
 import { LocalStore } from '../store/local-store';
 
 interface MenuEntry {
@@ -74,7 +75,7 @@ export class SideMenu {
     { url: '/about', icon: 'information-circle-outline', label: this.text.menu_about ?? 'About' },
     { url: '/contact', icon: 'chatbubbles-outline', label: this.text.menu_contact ?? 'Contact' },
     { url: '/faq', icon: 'help-circle-outline', label: this.text.menu_faq ?? 'FAQ' },
-    { url: '/folder/Welcome', icon: 'sparkles-outline', label: 'Welcome' },
+    { url: '/folder/Welcome', icon: 'sparkles-outline', label: say(this.text, 'menu_welcome') },
   ];
 
   constructor() {

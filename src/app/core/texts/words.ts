@@ -24,6 +24,25 @@ export const EXTRA_TEXTS = {
   map_load_failed: 'The map could not be loaded. Please check your connection and tap Locate Me.',
   map_position_unknown: 'Your position is unknown. Move the map to your address or search for a place.',
   place_search: 'Search for a place',
+  cart_switch_title: 'Start a new cart?',
+  cart_switch_message:
+    'Your cart holds items from {n}. Start a new cart with this store? The items in your cart will be removed.',
+  cart_switch_keep: 'Keep my cart',
+  cart_switch_new: 'Start a new cart',
+  store_closed_now: 'This store is closed right now and takes no orders until it opens.',
+  store_closed_tap: '{n} is closed right now. Please come back when it opens.',
+  category_clear: 'Show every category',
+  option_missing: 'Please choose: {n}',
+  option_size_missing: 'Please choose a size',
+  load_failed: 'This page could not be loaded.',
+  retry: 'Try again',
+  code_too_long: 'The code is too long. Please check the code you received.',
+  picker_done: 'Done',
+  picker_cancel: 'Cancel',
+  time_am: 'AM',
+  time_pm: 'PM',
+  offline_map: 'Offline map',
+  menu_welcome: 'Welcome',
 } as const satisfies Partial<Record<TextKey, string>>;
 
 export type ExtraKey = keyof typeof EXTRA_TEXTS;

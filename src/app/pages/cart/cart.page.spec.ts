@@ -204,6 +204,29 @@ describe('CartPage', () => {
     expect(page.data()?.total).toBe(167.5);
   });
 
+  it('a failed load leaves a retry button in place of the blank page, and the retry shows the cart', async () => {
+    const { page, render, server, feedback } = await setup();
+    feedback.run.mockResolvedValueOnce(undefined);
+    await page.loadData();
+    let el = await render();
+    expect(textOf(el, 'load-failed')).toBe('This page could not be loaded. Try again');
+    expect(el.querySelectorAll('[data-testid="cart-line"]').length).toBe(0);
+    (shown(el, 'load-failed')!.querySelector('ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    expect(server.getCart).toHaveBeenCalledTimes(1);
+    el = await render();
+    expect(shown(el, 'load-failed')).toBeNull();
+    expect(el.querySelectorAll('[data-testid="cart-line"]').length).toBe(2);
+    // once a cart is shown, a failed reload keeps it rather than the retry
+    feedback.run.mockResolvedValueOnce(undefined);
+    await page.loadData();
+    el = await render();
+    expect([shown(el, 'load-failed'), el.querySelectorAll('[data-testid="cart-line"]').length]).toEqual([
+      null,
+      2,
+    ]);
+  });
+
   it('a slow cart from an earlier appearance does not overwrite the quantity changed since', async () => {
     const { page, server } = await setup();
     let slow!: (a: { data: CartRecord }) => void;

@@ -19,8 +19,9 @@ import { BackButton } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
+import { AmountPipe } from '../../core/texts/amount';
 import { readTexts } from '../../core/texts/catalogue';
-import { refusalMessage } from '../../core/texts/words';
+import { refusalMessage, say } from '../../core/texts/words';
 import { OfferPage, OfferResult } from '../offer/offer.page';
 
 /** The applied offer of a cart, when there is one with an id (the backend sends "", [] or null for none). */
@@ -59,6 +60,7 @@ export function cartRows(cart: CartRecord): CartRows {
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
   imports: [
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -87,6 +89,12 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     return cart && cartRows(cart);
   });
   readonly offer = computed(() => appliedOffer(this.data()));
+  /** The cart could not be loaded and none is shown: the page offers another try instead of a blank. */
+  readonly failed = signal(false);
+  protected readonly failedWords = computed(() => ({
+    message: say(this.text(), 'load_failed'),
+    retry: say(this.text(), 'retry'),
+  }));
 
   constructor() {
     addIcons({ removeCircleOutline, addCircleOutline });
@@ -122,7 +130,9 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   async loadData(): Promise<void> {
     const newest = this.carts.begin();
     const answer = await this.feedback.run(() => this.server.getCart(this.cartNo()));
-    if (!answer || !newest()) return;
+    if (!newest()) return;
+    this.failed.set(!answer && !this.data());
+    if (!answer) return;
     this.show(answer.data);
     if (answer.data && same(answer.data.open, 0)) {
       void this.presentToast(this.text().store_close ?? '');

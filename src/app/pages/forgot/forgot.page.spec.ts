@@ -109,6 +109,22 @@ describe('ForgotPage', () => {
     expect(page.stage()).toBe(2);
   });
 
+  it('a code longer than the backend takes is told in words, never sent; the field stops at that length', async () => {
+    const { page, server, events, fixture } = await setup();
+    await page.forgot({ email: 'a@b.c' });
+    await fixture.whenStable();
+    const input = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-input[name="otp"]',
+    ) as HTMLIonInputElement;
+    expect(input.maxlength).toBe(16);
+    events.length = 0;
+    await page.verify({ otp: '1'.repeat(17) });
+    expect(server.verify).not.toHaveBeenCalled();
+    expect(events).toEqual(['toast:The code is too long. Please check the code you received.']);
+    await page.verify({ otp: '1'.repeat(16) });
+    expect(server.verify).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [{ password: '', new_password: '' }, 'new_pass_validation'],
     [{ password: null, new_password: 'x' }, 'new_pass_validation'],

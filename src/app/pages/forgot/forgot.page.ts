@@ -13,7 +13,10 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
-import { refusalMessage } from '../../core/texts/words';
+import { refusalMessage, say } from '../../core/texts/words';
+
+/** The longest code the API's verify takes (its body schema): a longer one is refused unread. */
+export const OTP_MAX_LENGTH = 16;
 
 /** The code and new-password stages close their indicator by themselves after this long. */
 export const STAGE_LOADING_MS = 3000;
@@ -29,6 +32,7 @@ const refused = (answer: RecoveryAnswer | UpdatePasswordAnswer): boolean => answ
   imports: [FormsModule, IonContent, IonIcon, IonInput, IonButton],
 })
 export class ForgotPage {
+  protected readonly otpMax = OTP_MAX_LENGTH;
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
@@ -70,6 +74,11 @@ export class ForgotPage {
     const otp = form.otp ?? '';
     if (!otp) {
       await this.presentToast(this.text.otp_validation ?? '');
+      return;
+    }
+    // Said here in the customer's words: the backend would only answer with its schema's.
+    if (otp.length > OTP_MAX_LENGTH) {
+      await this.presentToast(say(this.text, 'code_too_long'));
       return;
     }
     const answer = await this.feedback.run(() => this.server.verify({ otp, user_id: this.user_id() ?? '' }), {

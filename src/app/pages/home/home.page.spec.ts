@@ -63,6 +63,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
   };
   const feedback = {
     quietly: vi.fn(async (call: () => Promise<unknown>) => (options.fail ? undefined : call())),
+    toast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
   };
   const navigation = { forward: vi.fn(async () => true) };
   const links = { open: vi.fn() };
@@ -326,12 +327,48 @@ describe('HomePage', () => {
     [{ open: 0 }, 0, undefined],
     [{ open: '0' }, 0, undefined],
     [{ open: false }, 1, undefined],
-  ])('a store %j under store type %d opens %s', async (store, type, url) => {
-    const { page, navigation } = await setup();
+  ])('a store %j under store type %d opens %s, or says why not', async (store, type, url) => {
+    const { page, navigation, feedback } = await setup();
     page.store_type.set(type);
-    page.item({ id: 5, ...store });
-    if (url) expect(navigation.forward).toHaveBeenCalledExactlyOnceWith(url);
-    else expect(navigation.forward).not.toHaveBeenCalled();
+    page.item({ id: 5, name: 'Chez Lou', ...store });
+    if (url) {
+      expect(navigation.forward).toHaveBeenCalledExactlyOnceWith(url);
+      expect(feedback.toast).not.toHaveBeenCalled();
+    } else {
+      expect(navigation.forward).not.toHaveBeenCalled();
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(
+        'Chez Lou is closed right now. Please come back when it opens.',
+      );
+    }
+  });
+
+  it('a chosen category shows as chosen, and a tap on it or on the clear chip shows every store again', async () => {
+    const { fixture, page, server } = await setup();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    const el: HTMLElement = fixture.nativeElement;
+    const category = () => {
+      fixture.detectChanges();
+      return el.querySelector<HTMLButtonElement>('button.category')!;
+    };
+    const clear = () => el.querySelector<HTMLButtonElement>('[data-testid="clear-category"]');
+    expect([
+      category().classList.contains('chosen'),
+      category().getAttribute('aria-pressed'),
+      clear(),
+    ]).toEqual([false, 'false', null]);
+    for (const undo of [() => category().click(), () => clear()!.click()]) {
+      await page.cateData(7);
+      expect([category().classList.contains('chosen'), category().getAttribute('aria-pressed')]).toEqual([
+        true,
+        'true',
+      ]);
+      expect(clear()?.textContent).toContain('Show every category');
+      undo();
+      await vi.waitFor(() => expect(page.data()).toBeDefined());
+      expect(server.homepage.mock.calls.at(-1)?.[0]).toBe(0);
+      expect([category().classList.contains('chosen'), clear()]).toEqual([false, null]);
+    }
   });
 
   it.each([

@@ -25,7 +25,7 @@ import {
   searchOutline,
   star,
 } from 'ionicons/icons';
-import { num, truthyFlag } from '../../core/api/loose';
+import { num, same, truthyFlag } from '../../core/api/loose';
 import { BannerEntry, HomeData, Id, Loose, StoreEntry } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
@@ -38,6 +38,8 @@ import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
 import { LocalStore, isLoggedIn } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { SortKind, sortStores } from './store-sort';
+import { AmountPipe } from '../../core/texts/amount';
+import { say } from '../../core/texts/words';
 
 /** Store cards rendered at once; more follow as the customer scrolls. */
 export const STORE_PAGE_SIZE = 20;
@@ -54,6 +56,7 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
+    AmountPipe,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -94,6 +97,8 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The same list as `storeData`; sorting replaces both at once. */
   readonly allData = signal<StoreEntry[] | undefined>(undefined);
   readonly filterPress = signal<SortKind | undefined>(undefined);
+  /** The category the list is narrowed to; 0 for every category. */
+  readonly cateId = signal<Id>(0);
   protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
 
   protected readonly CateOption = strip(3.2, -90);
@@ -159,19 +164,30 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (payload?.setting) this.store.setJson('setting', payload.setting);
   }
 
+  /** Narrows the list to a category; a tap on the chosen one (or the clear chip) shows them all again. */
   cateData(id: Id): Promise<void> {
+    const next = same(id, this.cateId()) ? 0 : id;
+    this.cateId.set(next);
     this.data.set(undefined);
-    return this.loadData(id);
+    return this.loadData(next);
   }
+
+  protected readonly chosenCategory = (id: Id) => num(this.cateId()) > 0 && same(id, this.cateId());
+  protected readonly clearWords = say(this.text, 'category_clear');
 
   setType(type: number): Promise<void> {
     this.store_type.set(type);
+    this.cateId.set(0);
     this.data.set(undefined);
     return this.loadData(0, true);
   }
 
-  item(store: { id: Id; open: unknown }): void {
-    if (!truthyFlag(store.open)) return;
+  /** Opens a store; a closed one is not opened, and the customer is told why. */
+  item(store: { id: Id; open: unknown; name?: string }): void {
+    if (!truthyFlag(store.open)) {
+      void this.feedback.toast(say(this.text, 'store_closed_tap', store.name ?? ''));
+      return;
+    }
     void this.navigation.forward(`/item/${encodeURIComponent(String(store.id))}/${this.store_type()}`);
   }
 
@@ -204,6 +220,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (kind === 1 && id !== undefined && id !== null && id !== '') {
       void this.navigation.forward(`/item/${encodeURIComponent(String(id))}`);
     } else if (kind === 2) {
+      this.cateId.set(id ?? 0);
       this.data.set(undefined);
       return this.loadData(id ?? 0);
     } else if (kind === 3 && id) {

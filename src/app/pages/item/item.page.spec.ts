@@ -93,6 +93,8 @@ async function setup(o: Options = {}) {
     updateCartItem: vi.fn(async () => ({ data: [{ item_id: 1, qty: 1 }], count: 1 })),
   };
   const toasts: { message: string; options: unknown }[] = [];
+  /** The customer's answer to the next alert. */
+  const alertAnswer: { role?: string } = { role: 'cancel' };
   const feedback = {
     toast: vi.fn(async (message: string, options: unknown) => void toasts.push({ message, options })),
     quietly: vi.fn(async (call: () => Promise<unknown>) => {
@@ -103,6 +105,9 @@ async function setup(o: Options = {}) {
       }
     }),
     modal: vi.fn(async (): Promise<unknown> => undefined),
+    alert: vi.fn<(options: unknown) => Promise<{ onDidDismiss(): Promise<{ role?: string }> }>>(async () => ({
+      onDidDismiss: async () => ({ role: alertAnswer.role }),
+    })),
   };
   const navigation = { forward: vi.fn(async () => true), back: vi.fn(async () => true) };
   const released: string[] = [];
@@ -154,6 +159,7 @@ async function setup(o: Options = {}) {
     random,
     position,
     modals,
+    alertAnswer,
   };
 }
 
@@ -397,16 +403,25 @@ describe('ItemPage', () => {
     expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
   });
 
-  it('a failed store request leaves the skeleton, with a way back home', async () => {
+  it('a failed store request leaves a retry in place of the skeleton, with a way back home', async () => {
     const s = await setup();
-    s.server.item.mockRejectedValue(new ApiError('network', 'offline'));
-    s.page.ngOnInit();
-    await vi.waitFor(() => expect(s.feedback.quietly).toHaveBeenCalledTimes(2));
+    s.server.item.mockRejectedValueOnce(new ApiError('network', 'offline'));
+    s.fixture.detectChanges(); // its first check runs ngOnInit
+    await vi.waitFor(() => expect(s.page.failed()).toBe(true));
     s.fixture.detectChanges();
+    const el: HTMLElement = s.fixture.nativeElement;
     expect(s.page.data()).toBeUndefined();
-    expect(s.fixture.nativeElement.querySelector('app-skeleton-list')).not.toBeNull();
-    s.fixture.nativeElement.querySelector('.skeleton-head ion-button.back').click();
+    expect(el.querySelector('app-skeleton-list')).toBeNull();
+    expect(el.querySelector('[data-testid="load-failed"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'This page could not be loaded.Try again',
+    );
+    el.querySelector<HTMLElement>('.skeleton-head ion-button.back')!.click();
     expect(s.navigation.back).toHaveBeenCalledWith('/home');
+    el.querySelector<HTMLElement>('[data-testid="load-failed"] ion-button')!.click();
+    await vi.waitFor(() => expect(s.page.data()).toBeDefined());
+    s.fixture.detectChanges();
+    expect([s.page.failed(), el.querySelector('[data-testid="load-failed"]')]).toEqual([false, null]);
+    expect(el.querySelector('h1.name')?.textContent).toBe('Pizzeria');
   });
 
   it('adding: count, cart and toast once the backend took it; toasts last 2 s at the bottom', async () => {
@@ -486,6 +501,79 @@ describe('ItemPage', () => {
     slow({ data: { error: 0, count: 3, cart: [{ item_id: 1, qty: 3 }] } });
     await first;
     expect([page.count(), page.cart()]).toEqual([4, [{ item_id: 1, qty: 4 }]]);
+  });
+
+  it.each([
+    ['keeps the cart', 'cancel', 1, 2],
+    ['dismisses the question', undefined, 1, 2],
+    ['starts a new cart', 'confirm', 2, 1],
+  ])('a cart of another store: the customer is asked first and %s', async (_name, role, calls, count) => {
+    const { page, server, feedback, toasts, alertAnswer } = await opened();
+    page.text.update((t) => ({ ...t, cart_switch_message: 'Cart of {n}. New one?' }));
+    server.addToCart.mockResolvedValueOnce({
+      msg: 'error',
+      error: 'Your cart holds items from another store.',
+      cart_store: { id: 3, name: 'Bakery' },
+    } as never);
+    server.addToCart.mockResolvedValueOnce({ data: { error: 0, count: 1, cart: [{ item_id: 1, qty: 1 }] } });
+    alertAnswer.role = role;
+    await page.addToCart(1, 9.5, 2, [11]);
+    const asked = feedback.alert.mock.calls[0][0] as {
+      message: string;
+      buttons: { text: string; role: string }[];
+    };
+    expect(asked.message).toBe('Cart of Bakery. New one?');
+    expect(asked.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Keep my cart', 'cancel'],
+      ['Start a new cart', 'confirm'],
+    ]);
+    expect(server.addToCart).toHaveBeenCalledTimes(calls);
+    expect(server.addToCart.mock.calls[0]).toEqual([
+      { cart_no: '42', id: 1, price: 9.5, qtype: 2, type: 0, addon: [11] },
+    ]);
+    if (calls === 2)
+      expect(server.addToCart.mock.calls[1]).toEqual([
+        { cart_no: '42', id: 1, price: 9.5, qtype: 2, type: 0, addon: [11], replace: true },
+      ]);
+    expect(page.count()).toBe(count);
+    expect(feedback.alert).toHaveBeenCalledTimes(1);
+    expect(toasts.map((t) => t.message)).not.toContain('Your cart holds items from another store.');
+  });
+
+  it('any other refusal of an add is told in words, and the cart stays', async () => {
+    const { page, server, feedback, toasts } = await opened();
+    server.addToCart.mockResolvedValueOnce({ msg: 'error', error: 'This item is not on the menu.' } as never);
+    await page.addToCart(1, 9.5);
+    expect(feedback.alert).not.toHaveBeenCalled();
+    expect(toasts.map((t) => t.message)).toEqual(['This item is not on the menu.']);
+    expect(page.count()).toBe(2);
+  });
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [false, true],
+    [1, false],
+    [undefined, false],
+  ])('a store with open %j: closed %s, then no add controls and no add', async (open, closed) => {
+    const s = await setup();
+    const a = answer([menuItem()]);
+    s.server.item.mockResolvedValue({ ...a, data: { ...a.data, store: { ...a.data.store, open } } } as never);
+    s.page.ngOnInit();
+    await vi.waitFor(() => expect(s.page.data()).toBeDefined());
+    s.fixture.detectChanges();
+    const el: HTMLElement = s.fixture.nativeElement;
+    expect(s.page.closed()).toBe(closed);
+    expect(el.querySelector('[data-testid="store-closed"]')?.textContent?.trim()).toBe(
+      closed ? 'This store is closed right now and takes no orders until it opens.' : undefined,
+    );
+    expect(el.querySelectorAll('.control').length).toBe(closed ? 0 : 1);
+    await s.page.addToCart(1, 9.5);
+    expect(s.server.addToCart).toHaveBeenCalledTimes(closed ? 0 : 1);
+    if (closed)
+      expect(s.toasts.at(-1)?.message).toBe(
+        'This store is closed right now and takes no orders until it opens.',
+      );
   });
 
   it('a failed add keeps the cart as it was and does not say it was added', async () => {

@@ -34,10 +34,12 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
-import { AppSettings, TextCatalogue } from '../../core/texts/catalogue';
+import { AppSettings, TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
 import { AddControl, addControl, hasCart, menuRows, searchIndex } from './menu';
+import { AmountPipe } from '../../core/texts/amount';
 
 /** Menu rows put on screen at first and added per scroll step; a long menu never renders at once. */
 export const ROWS_PER_STEP = 30;
@@ -63,6 +65,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
   imports: [
+    AmountPipe,
     SkeletonList,
     IonContent,
     IonButton,
@@ -130,6 +133,22 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   });
 
   protected readonly showCart = computed(() => num(this.count()) > 0);
+  /**
+   * The store says it is closed right now (a record without the flag counts as open: the
+   * backend still judges the order). A closed store shows its menu and takes no items.
+   */
+  readonly closed = computed(() => {
+    const store = this.data()?.store;
+    return !!store && store.open !== undefined && !truthyFlag(store.open);
+  });
+  protected readonly closedWords = computed(() => say(this.text() ?? {}, 'store_closed_now'));
+  /** The store could not be loaded: a retry stands in place of the skeleton rows. */
+  readonly failed = signal(false);
+  /** Before the store answers, only the device's texts can word the retry. */
+  protected readonly failedWords = computed(() => {
+    const texts = this.text() ?? readTexts(this.store);
+    return { message: say(texts, 'load_failed'), retry: say(texts, 'retry') };
+  });
   readonly currency = computed(() => this.setting()?.currency ?? '');
 
   private readonly index = computed(() => searchIndex(this.data()?.item ?? []));
@@ -179,8 +198,12 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   async loadData(): Promise<void> {
+    this.failed.set(false);
     const answer = await this.feedback.quietly(() => this.server.item(this.store_id));
-    if (!answer) return;
+    if (!answer) {
+      this.failed.set(!this.data());
+      return;
+    }
     this.data.set(answer.data);
     this.text.set(answer.text);
     this.setting.set(answer.setting);
@@ -228,12 +251,37 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (isChoice(result)) await this.addToCart(result.id, result.price, result.type, result.addonData);
   }
 
-  async addToCart(id: Id, price: Loose, qtype: 0 | 1 | 2 | 3 = 0, addon: Id[] = []): Promise<void> {
+  /**
+   * One unit more in the cart. A cart of another store is never replaced without the customer's
+   * answer: the backend refuses, naming the cart's store, and the add is sent again with
+   * `replace` only when the customer chose a new cart.
+   */
+  async addToCart(
+    id: Id,
+    price: Loose,
+    qtype: 0 | 1 | 2 | 3 = 0,
+    addon: Id[] = [],
+    replace = false,
+  ): Promise<void> {
+    const texts = this.text() ?? {};
+    if (this.closed()) {
+      void this.presentToast(say(texts, 'store_closed_now'));
+      return;
+    }
     const newest = this.cartAnswers.begin();
+    const body = { cart_no: this.cart_no, id, price, qtype, type: 0 as const, addon };
     const answer = await this.feedback.quietly(() =>
-      this.server.addToCart({ cart_no: this.cart_no, id, price, qtype, type: 0, addon }),
+      this.server.addToCart(replace ? { ...body, replace: true } : body),
     );
     if (!answer) return;
+    if ('msg' in answer) {
+      void this.lastToast?.dismiss().catch(() => undefined);
+      if (answer.cart_store && !replace) {
+        if (await this.askNewCart(answer.cart_store.name))
+          await this.addToCart(id, price, qtype, addon, true);
+      } else void this.presentToast(refusalMessage(answer, texts));
+      return;
+    }
     if (same(answer.data?.error, 1)) {
       void this.presentToast(this.text()?.out_stock_msg);
       return;
@@ -245,6 +293,22 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     // Said only once the backend took the item: a failure has its own toast, and the two must not
     // stand side by side.
     await this.presentToast(this.text()?.add_cart_msg);
+  }
+
+  /** Whether the customer gives up the cart of `storeName` for a new one with this store. */
+  async askNewCart(storeName: string): Promise<boolean> {
+    const texts = this.text() ?? {};
+    const alert = await this.feedback.alert({
+      header: say(texts, 'cart_switch_title'),
+      message: say(texts, 'cart_switch_message', storeName),
+      backdropDismiss: true,
+      buttons: [
+        { text: say(texts, 'cart_switch_keep'), role: 'cancel' },
+        { text: say(texts, 'cart_switch_new'), role: 'confirm' },
+      ],
+    });
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   /** One unit less of a menu item (the store page never adds through this call). */

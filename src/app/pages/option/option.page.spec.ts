@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Addon, AddonGroup, MenuItem } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
-import { OptionPage, isChoice, nextAddons, requiredAnswered, sizesOf } from './option.page';
+import { OptionPage, addPrices, isChoice, nextAddons, requiredAnswered, sizesOf } from './option.page';
 import { memoryStore } from '../../../testing/harness';
 
 const crust: Addon[] = [
@@ -116,7 +116,49 @@ describe('hasReq', () => {
   });
 });
 
+describe('price of a choice', () => {
+  it.each<[(number | string)[], string | undefined]>([
+    [[12.5, 0.8, 1], '14.3'],
+    [['12.50', 0.8], '13.30'],
+    [['0.1', '0.2'], '0.3'],
+    [[9.5], '9.5'],
+    [['10', '0.005'], '10.005'],
+    [[3, 4], '7'],
+    [['12.5', ''], undefined],
+    [['free'], undefined],
+  ])('%j add up to %s', (prices, sum) => {
+    expect(addPrices(prices)).toBe(sum);
+  });
+});
+
 describe('OptionPage', () => {
+  it('names what is still missing and shows the price of the choice on the add button', async () => {
+    const { page, fixture } = await setup();
+    const el = fixture.nativeElement as HTMLElement;
+    const read = () => {
+      fixture.detectChanges();
+      return [
+        el.querySelector('[data-testid="option-missing"]')?.textContent?.trim(),
+        el.querySelector('[data-testid="choice-price"]')?.textContent?.trim(),
+      ];
+    };
+    expect(read()).toEqual(['Please choose a size', undefined]);
+    page.selectItem(2, 12.5);
+    expect(read()).toEqual(['Please choose: Crust', '€12.5']);
+    page.addonSelect(12, 1, crust);
+    expect(read()).toEqual(['Please choose: Toppings', '€12.5']);
+    page.addonSelect(22, 1, dip);
+    page.addonSelect(31, 0);
+    expect(read()).toEqual([undefined, '€14.3']);
+  });
+
+  it('single-choice rows show their mark before any tap', async () => {
+    const { fixture } = await setup();
+    const radios = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-radio')];
+    expect(radios.length).toBe(6);
+    for (const r of radios) expect(r.getAttribute('mode')).toBe('md');
+  });
+
   it('keeps "add to cart" disabled until a size and every required group are chosen', async () => {
     const { page, fixture } = await setup();
     const button = () => fixture.nativeElement.querySelector('ion-button.add') as HTMLIonButtonElement;

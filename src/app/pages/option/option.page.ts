@@ -18,6 +18,8 @@ import { num, same } from '../../core/api/loose';
 import { Addon, AddonGroup, Id, Loose, MenuItem, SizePrice } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
 import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { AmountPipe } from '../../core/texts/amount';
+import { say } from '../../core/texts/words';
 
 export type SizeNumber = 1 | 2 | 3;
 
@@ -77,6 +79,34 @@ export function requiredAnswered(groups: readonly AddonGroup[] | undefined, chos
   return true;
 }
 
+/** The first required group with something to choose and nothing chosen in it. */
+export function missingGroup(
+  groups: readonly AddonGroup[] | undefined,
+  chosen: readonly Id[],
+): AddonGroup | undefined {
+  return (groups ?? []).find(
+    (g) => (g.item ?? []).length > 0 && same(g.req, 1) && !g.item.some((a) => chosen.includes(a.id)),
+  );
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+
+/**
+ * The sum of prices as the backend wrote them, digit for digit (no float sum, no rounding); a
+ * price that is not a plain number makes the sum unknown. Only shown: the backend prices the cart.
+ */
+export function addPrices(prices: readonly Loose[]): string | undefined {
+  const texts = prices.map((p) => String(p ?? '').trim());
+  if (texts.some((t) => !DECIMAL.test(t))) return undefined;
+  const places = Math.max(0, ...texts.map((t) => t.split('.')[1]?.length ?? 0));
+  const scaled = texts.reduce((sum, t) => {
+    const [whole, part = ''] = t.split('.');
+    return sum + BigInt(whole + part.padEnd(places, '0'));
+  }, 0n);
+  const digits = scaled.toString().padStart(places + 1, '0');
+  return places ? `${digits.slice(0, -places)}.${digits.slice(-places)}` : digits;
+}
+
 /**
  * The next list of chosen add-ons after a tap. Kind 0 (check boxes) toggles the id; kind 1
  * (single choice) first clears the tapped group, so it holds exactly the tapped add-on, now last.
@@ -96,6 +126,7 @@ export function nextAddons(chosen: readonly Id[], id: Id, kind: Loose, group?: r
   templateUrl: './option.page.html',
   styleUrl: './option.page.scss',
   imports: [
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -138,6 +169,23 @@ export class OptionPage {
     (this.item().addon ?? []).filter((g) => (g.item ?? []).length > 0),
   );
   readonly canAdd = computed(() => this.itemID() !== undefined && this.hasReq());
+  /** What the customer must still choose before adding, in words; none once the choice is complete. */
+  readonly missing = computed(() => {
+    const texts = this.text() ?? {};
+    if (this.itemID() === undefined) return say(texts, 'option_size_missing');
+    const group = missingGroup(this.item().addon, this.addonData());
+    return group ? say(texts, 'option_missing', group.name) : undefined;
+  });
+  /** The price of the choice: the size's price and the chosen add-ons'. */
+  readonly choicePrice = computed(() => {
+    const size = this.itemPrice();
+    if (size === undefined) return undefined;
+    const chosen = this.addonData();
+    const addons = (this.item().addon ?? [])
+      .flatMap((g) => g.item ?? [])
+      .filter((a) => chosen.includes(a.id));
+    return addPrices([size, ...addons.map((a) => a.price)]);
+  });
   protected readonly same = same;
 
   selectItem(n: SizeNumber, price: Loose): void {
