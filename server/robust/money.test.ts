@@ -204,16 +204,18 @@ class Add implements Cmd {
         ? [pizza[0]!.addons[this.line.crust!]!, ...this.line.toppings.map((t) => pizza[1]!.addons[t]!)]
         : [];
     const qtype = this.line.item === 'pizza' ? this.line.size + 1 : 0;
-    const res = await call(r, 'POST', '/pos/api/addToCart?lang_id=1', {
-      cart_no: String(r.cartNo),
-      id: item.id,
-      price: 0,
-      qtype,
-      type: 0,
-      addon,
-    });
+    const body = { cart_no: String(r.cartNo), id: item.id, price: 0, qtype, type: 0, addon };
+    let res = await call(r, 'POST', '/pos/api/addToCart?lang_id=1', body);
     assert.equal(res.status, 200, res.raw);
     const store = ITEMS[this.line.item].store;
+    if (m.store !== store && m.lines.length > 0) {
+      // A cart of another store is kept unless the add says to replace it, as the app does once
+      // the customer chose a new cart.
+      assert.equal(res.body.msg, 'error', res.raw);
+      await checkCart(m, r);
+      res = await call(r, 'POST', '/pos/api/addToCart?lang_id=1', { ...body, replace: true });
+      assert.equal(res.status, 200, res.raw);
+    }
     // An item of another store starts the cart anew, without its offer.
     if (m.store !== store) {
       m.store = store;
@@ -358,7 +360,8 @@ class Order implements Cmd {
         .where('id', '=', res.body.data.id)
         .executeTakeFirstOrThrow();
       assert.deepEqual(placed, { ...want, ecash }, 'the charged order is the model');
-      m.wallet += want.cashback - ecash;
+      // Cash-back reaches the wallet when the order is delivered, which no order here reaches.
+      m.wallet -= ecash;
       if (offerFits(m, m.offer)) m.uses[m.offer]++;
       m.lines = [];
       m.offer = undefined;
