@@ -24,6 +24,8 @@ export const Settings = Type.Object(
     paypal_id: Type.Optional(NullableText),
     paystack_id: Type.Optional(NullableText),
     term: Type.Optional(NullableText),
+    /** The extras this backend offers (see features.ts); an extra that other backends do not send. */
+    features: Type.Optional(Type.Array(Type.String())),
   },
   { additionalProperties: true },
 );

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { EXTRA_FEATURES } from '../../contract/features.ts';
 import { accountRoutes, outboxRoute } from './accounts/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
@@ -16,6 +17,7 @@ import { logRequestWithoutCardToken, type PaymentSettings } from './payments/set
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
+import { registerExtras } from './extras/routes.ts';
 import { tagAnswers } from './web/etag.ts';
 import { serveApp } from './web/static.ts';
 
@@ -50,6 +52,8 @@ export interface AppOptions {
   adminKey?: string;
   /** Secret keys and API addresses of the payment providers (see payments/settings.ts). */
   payments?: PaymentSettings;
+  /** Offer the extras beyond the original API (features.ts); on unless set to false. */
+  extras?: boolean;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -63,6 +67,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     referralCap: options.referralCap,
     dispatchStepSeconds: options.dispatchStepSeconds,
     payments: options.payments,
+    features: options.extras === false ? [] : [...EXTRA_FEATURES],
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
@@ -100,6 +105,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailFrom: options.mailFrom,
     prefix: API_PREFIX,
   });
+  registerExtras(app, ctx, API_PREFIX);
   app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
   app.register(termsRoute, ctx);

@@ -1,4 +1,5 @@
 import type { Db } from './db/connect.ts';
+import type { ExtraFeature } from '../../contract/features.ts';
 import type { PaymentSettings } from './payments/settings.ts';
 
 /** What every area of the backend is given: no area reaches for globals. */
@@ -16,4 +17,6 @@ export interface Context {
   dispatchStepSeconds?: number;
   /** The payment providers' secret keys and API addresses; none: no production payments. */
   payments?: PaymentSettings;
+  /** The extras this instance offers; each one's routes exist only when it is named here. */
+  features?: readonly ExtraFeature[];
 }

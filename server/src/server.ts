@@ -39,6 +39,9 @@ if (dispatchStepSeconds !== undefined && !(Number.isFinite(dispatchStepSeconds) 
     `DISPATCH_STEP_SECONDS must be a positive number of seconds, not ${env.DISPATCH_STEP_SECONDS}`,
   );
 
+const extras = env.EXTRAS ?? 'on';
+if (extras !== 'on' && extras !== 'off') throw new Error(`EXTRAS must be on or off, not ${env.EXTRAS}`);
+
 /** A start-up mistake ends the process with one line that says what to do, not a stack trace. */
 function fail(line: string): never {
   console.error(line);
@@ -101,6 +104,7 @@ const app = buildApp({
   dispatchStepSeconds,
   adminKey: env.ADMIN_KEY || undefined,
   payments: paymentSettingsFrom(env),
+  extras: extras === 'on',
 });
 
 let stopping = false;

@@ -34,6 +34,8 @@ export interface TestOptions {
   timezone?: string;
   /** Payment providers' keys and addresses (a fake provider's, in tests). */
   payments?: PaymentSettings;
+  /** The extras beyond the original API; on unless false. */
+  extras?: boolean;
 }
 
 /** A fresh database, migrated to the latest migration or only up to `upTo`. */
@@ -81,6 +83,7 @@ export async function freshApp<T = undefined>(
       staticDir: options.staticDir,
       timezone: options.timezone ?? 'Europe/Paris',
       payments: options.payments,
+      extras: options.extras,
     });
     answers = checkAnswers(app);
     await app.ready();

@@ -202,7 +202,7 @@ test('city filter applies when a city is named', async (t) => {
 });
 
 test('an empty shop still answers lists, never nulls', async (t) => {
-  const h = await freshApp();
+  const h = await freshApp(undefined, { extras: false });
   t.after(() => h.close());
   const { status, body } = await h.get(homepageUrl({ lat: at.lat, lng: at.lng }));
   assert.equal(status, 200);

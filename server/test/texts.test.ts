@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { EXTRA_FEATURES } from '../../contract/features.ts';
 import { freshApp } from './helpers.ts';
 
 const world = async (f: import('./fixture.ts').Fixture) => {
@@ -47,7 +48,12 @@ test('getLang lists the languages with their direction, and the texts and settin
   ]);
   assert.deepEqual(body.text, { all: 'الكل', cart_title: 'السلة' });
   // Only public settings reach the app; the terms address is made absolute for this client.
-  assert.deepEqual(body.setting, { cod: 0, currency: '€', term: 'http://localhost:80/terms' });
+  assert.deepEqual(body.setting, {
+    cod: 0,
+    currency: '€',
+    term: 'http://localhost:80/terms',
+    features: [...EXTRA_FEATURES],
+  });
   // A key the language lacks comes from the default language.
   assert.deepEqual((await h.get(`/pos/api/getLang?lang_id=${fr}`)).body.text, {
     all: 'Tout',
@@ -87,7 +93,11 @@ test('page gives the contents of the language, else of the default language', as
 test('an empty shop answers getLang, page and city with empty values of the right kinds', async (t) => {
   const h = await freshApp();
   t.after(() => h.close());
-  assert.deepEqual((await h.get('/pos/api/getLang?lang_id=null')).body, { data: [], text: {}, setting: {} });
+  assert.deepEqual((await h.get('/pos/api/getLang?lang_id=null')).body, {
+    data: [],
+    text: {},
+    setting: { features: [...EXTRA_FEATURES] },
+  });
   assert.deepEqual((await h.get('/pos/api/page?lid=null')).body, {
     data: { about_img: '', about_us: '', contact_us: '', faq: '' },
   });
@@ -110,4 +120,11 @@ test('city lists the cities with their centre; the terms page is HTML', async (t
   assert.equal(terms.statusCode, 200);
   assert.match(terms.headers['content-type'] as string, /^text\/html/);
   assert.match(terms.body, /Corner Marseille/);
+});
+
+test('with the extras switched off the settings name none, as a backend without them would', async (t) => {
+  const h = await freshApp(world, { extras: false });
+  t.after(() => h.close());
+  const { body } = await h.get(`/pos/api/getLang?lang_id=${h.data.en}`);
+  assert.deepEqual(body.setting, { cod: 0, currency: '€', term: 'http://localhost:80/terms' });
 });

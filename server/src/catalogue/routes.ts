@@ -69,7 +69,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
             );
 
       const [{ text, setting }, category, banners, search_data] = await Promise.all([
-        textsAndSettings(db, lang, origin),
+        textsAndSettings(db, lang, origin, ctx.features ?? []),
         categoryEntries(db, lang.id, origin),
         bannerEntries(db, lang.id, origin),
         searchEntries(db, offered, origin),
@@ -127,7 +127,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       if (!store) throw notFound('unknown store');
       const lang = await languageFor(db, idOf(req.query.lid));
       const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
-        textsAndSettings(db, lang, origin),
+        textsAndSettings(db, lang, origin, ctx.features ?? []),
         categoryNamesOf(db, [store.id], lang.id),
         db
           .selectFrom('gallery_pictures')

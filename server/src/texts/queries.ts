@@ -48,8 +48,15 @@ export async function textsFor(db: Db, lang: Language): Promise<Record<string, s
 
 export type Settings = Record<string, unknown>;
 
-/** The settings the app receives. Addresses kept relative (the terms page) get the client's origin. */
-export async function publicSettings(db: Db, origin: string): Promise<Settings> {
+/**
+ * The settings the app receives. Addresses kept relative (the terms page) get the client's origin;
+ * `features` names the extras this instance offers.
+ */
+export async function publicSettings(
+  db: Db,
+  origin: string,
+  features: readonly string[] = [],
+): Promise<Settings> {
   const rows = await db
     .selectFrom('settings')
     .select(['key', 'value'])
@@ -61,6 +68,7 @@ export async function publicSettings(db: Db, origin: string): Promise<Settings> 
     const value: unknown = JSON.parse(r.value);
     settings[r.key] = typeof value === 'string' && value.startsWith('/') ? absolute(origin, value) : value;
   }
+  if (features.length) settings['features'] = [...features];
   return settings;
 }
 
@@ -70,7 +78,12 @@ export async function setting<T>(db: Db, key: string, fallback: T): Promise<T> {
 }
 
 /** Texts and settings together, as most answers carry them. */
-export async function textsAndSettings(db: Db, lang: Language, origin: string) {
-  const [text, settings] = await Promise.all([textsFor(db, lang), publicSettings(db, origin)]);
+export async function textsAndSettings(
+  db: Db,
+  lang: Language,
+  origin: string,
+  features: readonly string[] = [],
+) {
+  const [text, settings] = await Promise.all([textsFor(db, lang), publicSettings(db, origin, features)]);
   return { text, setting: settings };
 }

@@ -5,7 +5,7 @@ import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
 import { languageEntry, languageFor, listLanguages, textsAndSettings } from './queries.ts';
 
-export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db }) => {
+export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db, features = [] }) => {
   /** Every language, with the texts and settings of the asked one (the default for "null" or "0"). */
   app.get(
     '/getLang',
@@ -16,7 +16,7 @@ export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db }
         listLanguages(db),
         languageFor(db, idOf(req.query.lang_id)),
       ]);
-      const { text, setting } = await textsAndSettings(db, lang, origin);
+      const { text, setting } = await textsAndSettings(db, lang, origin, features);
       return { data: languages.map((l) => languageEntry(l, origin)), text, setting };
     },
   );

@@ -1,5 +1,5 @@
 import { memoryStore } from '../../../testing/harness';
-import { readSettings, readTexts, textDirection } from './catalogue';
+import { offersFeature, readSettings, readTexts, textDirection } from './catalogue';
 
 async function storeWith(seed: Record<string, string>) {
   return (await memoryStore(seed)).store;
@@ -32,6 +32,29 @@ describe('readSettings', () => {
     ],
   ])('%s', async (_name, seed, expected) => {
     expect(readSettings(await storeWith(seed))).toEqual(expected);
+  });
+});
+
+describe('offersFeature', () => {
+  const base = {
+    currency: '€',
+    currency_code: 'EUR',
+    cod: 0,
+    stripe_key: null,
+    razor_key: null,
+    paypal_id: null,
+    paystack_id: null,
+    term: null,
+  };
+  it.each([
+    ['no settings yet', undefined, false],
+    ['a backend without extras', base, false],
+    ['a backend offering none', { ...base, features: [] }, false],
+    ['a backend offering others', { ...base, features: ['receipts'] }, false],
+    ['a backend offering it', { ...base, features: ['receipts', 'reorder'] }, true],
+    ['a damaged list', { ...base, features: 'reorder' as unknown as string[] }, false],
+  ])('%s', (_name, settings, expected) => {
+    expect(offersFeature(settings, 'reorder')).toBe(expected);
   });
 });
 

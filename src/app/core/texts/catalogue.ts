@@ -1,4 +1,5 @@
 import type { LocalStore } from '../store/local-store';
+import type { ExtraFeature } from '../../../../contract/features';
 import type { TextKey } from './keys';
 
 /** The screen texts of the chosen language, by key. A key the backend did not send shows as nothing. */
@@ -18,6 +19,8 @@ export interface AppSettings {
   paystack_id: string | null;
   /** Address of the terms and conditions. */
   term: string | null;
+  /** The extras the backend offers beyond the original API; absent from backends that have none. */
+  features?: string[];
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -40,6 +43,14 @@ export function readTexts(store: LocalStore): TextCatalogue {
 export function readSettings(store: LocalStore): AppSettings | undefined {
   const raw = store.getJson<unknown>('setting');
   return isRecord(raw) ? (raw as unknown as AppSettings) : undefined;
+}
+
+/**
+ * Whether the backend offers an extra. Only a backend that names it in the settings has its
+ * endpoints, so the app shows the extra only then.
+ */
+export function offersFeature(settings: AppSettings | undefined, feature: ExtraFeature): boolean {
+  return Array.isArray(settings?.features) && settings.features.includes(feature);
 }
 
 const RTL_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
