@@ -347,6 +347,20 @@ describe('CheckoutPage payment cards', () => {
 });
 
 describe('CheckoutPage loading and addresses', () => {
+  it('a failed load of the customer leaves a retry in place of the form, and the retry brings it', async () => {
+    const { page, feedback, server } = await setup({ wallet: 25 });
+    feedback.run.mockResolvedValueOnce(undefined);
+    await page.loadData();
+    expect(page.infoFailed()).toBe(true);
+    await page.loadData();
+    expect(server.userInfo).toHaveBeenCalledTimes(1);
+    expect([page.infoFailed(), page.balance(), page.address().length]).toEqual([false, 25, 2]);
+    // once loaded, a later failure keeps the form with what it has
+    feedback.run.mockResolvedValueOnce(undefined);
+    await page.loadData();
+    expect(page.infoFailed()).toBe(false);
+  });
+
   it('asks for the user, the store of the first line and the cart', async () => {
     const { page, server } = await loaded();
     expect(server.userInfo).toHaveBeenCalledWith('5', 7, '4242');

@@ -140,6 +140,13 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    */
   readonly idempotencyKey: string = crypto.randomUUID();
 
+  /** The customer's details could not be loaded: the page offers another try instead of the form. */
+  readonly infoFailed = signal(false);
+  protected readonly failedWords = computed(() => ({
+    message: say(this.text(), 'load_failed'),
+    retry: say(this.text(), 'retry'),
+  }));
+
   readonly paymentCards = computed(() => offeredCards(this.cod(), this.setting));
   /** The bill as the order stands: it follows the order type, a re-read cart and the e-cash. */
   readonly bill = computed(() => checkoutBill(this.data(), this.otype(), this.ecash()));
@@ -184,6 +191,9 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     const answer = await this.feedback.run(() =>
       this.server.userInfo(this.store.get('user_id') ?? 'null', storeId, this.store.get('cart_no') ?? 'null'),
     );
+    // Without the customer's addresses, wallet and the store's rules the form would mislead
+    // (no address, no e-cash): it gives way to another try until they have come once.
+    this.infoFailed.set(!answer && !this.user());
     if (!answer) return;
     this.address.set(Array.isArray(answer.address) ? answer.address : []);
     this.user.set(answer.data);
