@@ -88,6 +88,13 @@ export class Feedback {
 
   async toast(message: string, options: Partial<ToastOptions> = {}): Promise<void> {
     const position = options.position ?? 'top';
+    let anchor = options.positionAnchor;
+    if (anchor === undefined && (position === 'top' || position === 'bottom')) {
+      // What the answer just changed (the cart button after a first add) is drawn first: the
+      // screen's update was queued before this toast, so it has run by the next task.
+      await new Promise((done) => setTimeout(done, 0));
+      anchor = toastAnchor(position);
+    }
     const toast = await this.toasts.create({
       message,
       duration: 3000,
@@ -95,7 +102,7 @@ export class Feedback {
       mode: 'ios',
       color: 'dark',
       ...options,
-      positionAnchor: options.positionAnchor ?? toastAnchor(position),
+      positionAnchor: anchor,
     });
     await toast.present();
   }
