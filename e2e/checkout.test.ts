@@ -250,8 +250,26 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
   await checkout.locator('[data-testid="pay-1"]').click();
   await expect(book(page)).toHaveJSProperty('disabled', false);
   await shot(page, '6-checkout-ready');
+  // The store asks for WhatsApp messages: the link handed to the phone is kept to be read.
+  await page.evaluate(() => {
+    window.open = ((url: string) => {
+      (window as unknown as { opened: string[] }).opened = [
+        ...((window as unknown as { opened?: string[] }).opened ?? []),
+        url,
+      ];
+      return null;
+    }) as typeof window.open;
+  });
   await book(page).click();
   await expect(page).toHaveURL(/\/detail\/\d+$/);
+  // The store reads what to collect at the door and what the wallet paid, not the whole total.
+  const opened = await page.evaluate(() => (window as unknown as { opened?: string[] }).opened ?? []);
+  expect(opened).toHaveLength(1);
+  const message = new URL(opened[0]).searchParams.get('text') ?? '';
+  expect(message).toContain(`*Total Amount* : ${priced.currency}${priced.total}`);
+  expect(message).toContain(
+    `*Paid from wallet* : ${priced.currency}${balance}\n\n*To collect* : ${priced.currency}${rest}\n\n*Payment Method* : Cash on Delivery`,
+  );
   const orderId = page.url().split('/').pop();
   const orderData = JSON.parse((await stored(page, 'order_data')) ?? 'null');
   expect(String(orderData?.data?.id)).toBe(orderId);
