@@ -36,6 +36,12 @@ function drawnWithin(el: Element, from: number, to: number): boolean {
   return box.width > 0 && box.height > 0 && box.bottom > from && box.top < to;
 }
 
+/** The page on top of the navigation stack, if any is shown. */
+function shownPage(root: ParentNode): Element | undefined {
+  const pages = root.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1];
+}
+
 /**
  * Where a toast goes so that it covers none of the controls the customer needs next: a top
  * toast under the shown page's header (or under the band the page marks `data-toast-below`,
@@ -50,8 +56,7 @@ export function toastAnchor(
 ): HTMLElement | undefined {
   if (position !== 'top' && position !== 'bottom') return undefined;
   if (root.querySelector('ion-modal:not(.overlay-hidden)')) return undefined;
-  const pages = root.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  const page = pages[pages.length - 1];
+  const page = shownPage(root);
   if (!page) return undefined;
   const half = height / 2;
   const candidates =
@@ -88,10 +93,10 @@ export class Feedback {
 
   async toast(message: string, options: Partial<ToastOptions> = {}): Promise<void> {
     const position = options.position ?? 'top';
-    let anchor = options.positionAnchor;
-    if (anchor === undefined && (position === 'top' || position === 'bottom')) {
-      // What the answer just changed (the cart button after a first add) is drawn first: the
-      // screen's update was queued before this toast, so it has run by the next task.
+    let anchor = options.positionAnchor ?? toastAnchor(position);
+    if (anchor === undefined && (position === 'top' || position === 'bottom') && shownPage(document)) {
+      // What the answer just changed (the cart button after a first add) may not be drawn yet:
+      // the screen's update was queued before this toast, so it has run by the next task.
       await new Promise((done) => setTimeout(done, 0));
       anchor = toastAnchor(position);
     }
