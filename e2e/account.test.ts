@@ -148,6 +148,12 @@ test('sign up, edit the account, log out and in, reset the password', async ({ p
   await expect(forgot.getByRole('heading', { name: 'Check your email' })).toBeVisible();
   await expect(forgot.getByText(email)).toBeVisible();
   await shot(page, '5-code');
+  // A code pasted too long is cut at what the backend takes; a wrong one is refused in words.
+  await field(forgot, 'otp').fill('12345678901234567890');
+  await expect(field(forgot, 'otp')).toHaveValue('1234567890123456');
+  await submit(forgot).click();
+  await toast(page, /code is not right/);
+  await expect(page.locator('ion-toast').filter({ hasText: /must NOT|characters|otp/ })).toHaveCount(0);
   await field(forgot, 'otp').fill(await codeFromOutbox(email));
   await submit(forgot).click();
   await expect(forgot.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();

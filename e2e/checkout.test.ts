@@ -30,6 +30,7 @@ let storeId: number;
 interface CartAnswer {
   data: {
     total: number | string;
+    item_total: number | string;
     d_charges: number | string;
     currency: string;
     data: { item: string; qty: number | string }[];
@@ -120,8 +121,13 @@ async function friendsCode(): Promise<string> {
   return friend.user.rcode;
 }
 
-/** The badge of the payment heading: the currency sign and getTotal(). */
+/** The badge of the payment heading: what is left to pay once the e-cash is applied. */
 const badge = (page: Page) => page.locator('app-checkout [data-testid="total"]');
+/** The number an amount on screen stands for, in English form ("€1,046.50" is 1046.5). */
+const amountOf = async (where: Locator) => Number((await where.innerText()).replace(/[^\d.]/g, ''));
+/** Waits until the amount shown is the given number (the re-read cart may still be on its way). */
+const shows = (where: Locator, amount: number | string) =>
+  expect.poll(() => amountOf(where)).toBe(Number(amount));
 const book = (page: Page) => page.locator('app-checkout [data-testid="book"]');
 test('delivery: change the cart, try an offer, sign up, add an address, pay with e-cash and cash', async ({
   page,
@@ -221,20 +227,49 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
   expect(String(priced.d_charges), 'delivery charges depend on the address').not.toBe(
     String(before.d_charges),
   );
-  await expect(badge(page).filter({ hasText: `${priced.currency}${priced.total}` })).toBeVisible();
+  await shows(badge(page), priced.total);
+  await expect(badge(page)).toContainText(priced.currency);
 
-  // Part from the wallet, the rest in cash.
+  // Part from the wallet, the rest in cash: the badge and the bill say what is left to pay, and
+  // the chip keeps showing the balance the e-cash comes from.
   const ecash = checkout.locator('[data-testid="ecash"]');
   await expect(ecash).toBeVisible();
-  const balance = Number((await words(ecash.locator('[data-testid="wallet"]'))).replace(/^\D*/, ''));
+  const chip = ecash.locator('[data-testid="wallet"]');
+  const balance = await amountOf(chip);
   expect(balance > 0 && balance < Number(priced.total), `a balance below the total: ${balance}`).toBe(true);
   await ecash.locator('ion-checkbox').click();
-  await expect(ecash.locator('[data-testid="wallet"]').filter({ hasText: /\s0$/ })).toBeVisible();
+  const rest = Number((Number(priced.total) - balance).toFixed(2));
+  await shows(badge(page), rest);
+  await shows(chip, balance);
+  const bill = checkout.locator('[data-testid="bill"]');
+  await shows(bill.locator('[data-testid="bill-items"] bdi'), priced.item_total);
+  await shows(bill.locator('[data-testid="bill-delivery"] bdi'), priced.d_charges);
+  await expect(bill.locator('[data-testid="bill-ecash"]')).toContainText(`−`);
+  await shows(bill.locator('[data-testid="bill-ecash"] bdi'), balance);
+  await shows(bill.locator('[data-testid="bill-pay"] bdi'), rest);
   await checkout.locator('[data-testid="pay-1"]').click();
   await expect(book(page)).toHaveJSProperty('disabled', false);
   await shot(page, '6-checkout-ready');
+  // The store asks for WhatsApp messages: the link handed to the phone is kept to be read.
+  await page.evaluate(() => {
+    window.open = ((url: string) => {
+      (window as unknown as { opened: string[] }).opened = [
+        ...((window as unknown as { opened?: string[] }).opened ?? []),
+        url,
+      ];
+      return null;
+    }) as typeof window.open;
+  });
   await book(page).click();
   await expect(page).toHaveURL(/\/detail\/\d+$/);
+  // The store reads what to collect at the door and what the wallet paid, not the whole total.
+  const opened = await page.evaluate(() => (window as unknown as { opened?: string[] }).opened ?? []);
+  expect(opened).toHaveLength(1);
+  const message = new URL(opened[0]).searchParams.get('text') ?? '';
+  expect(message).toContain(`*Total Amount* : ${priced.currency}${priced.total}`);
+  expect(message).toContain(
+    `*Paid from wallet* : ${priced.currency}${balance}\n\n*To collect* : ${priced.currency}${rest}\n\n*Payment Method* : Cash on Delivery`,
+  );
   const orderId = page.url().split('/').pop();
   const orderData = JSON.parse((await stored(page, 'order_data')) ?? 'null');
   expect(String(orderData?.data?.id)).toBe(orderId);
@@ -269,10 +304,19 @@ test('pickup at a later date and time', async ({ page }) => {
   );
   await page.goto('/cart'); // the app reads the device store when it starts
   await expect(cartLine(page, 'Margherita')).toBeVisible();
+  // The customer's details fail to come once: a retry stands in for the form, and brings it.
+  let fail = true;
+  await page.route('**/pos/api/userInfo**', (route) => (fail ? route.abort() : route.continue()));
   await page.locator('app-cart ion-button.checkout').click();
   await expect(page).toHaveURL(/\/checkout$/);
   const checkout = page.locator('app-checkout');
+  const retry = checkout.locator('[data-testid="load-failed"]');
+  await expect(retry).toContainText('This page could not be loaded.');
+  await expect(book(page)).toHaveCount(0);
+  fail = false;
+  await retry.getByRole('button', { name: 'Try again' }).click();
   await expect(badge(page)).toBeVisible();
+  await expect(retry).toHaveCount(0);
   const cart = await cartOnBackend(page);
 
   // Pickup drops the address block and the delivery charges.
@@ -284,7 +328,8 @@ test('pickup at a later date and time', async ({ page }) => {
     .click();
   await expect(checkout.locator('[data-testid="addresses"]')).toHaveCount(0);
   const pickupTotal = Math.round((Number(cart.total) - Number(cart.d_charges)) * 100) / 100;
-  await expect(badge(page).filter({ hasText: `${cart.currency}${pickupTotal}` })).toBeVisible();
+  await shows(badge(page), pickupTotal);
+  await expect(checkout.locator('[data-testid="bill-delivery"]')).toHaveCount(0);
 
   // Later: both pickers must be set before Book is enabled.
   await checkout.locator('[data-testid="odate"]').click();
@@ -318,7 +363,11 @@ test('pickup at a later date and time', async ({ page }) => {
   await day.dispatchEvent('click');
   await expect(day).toHaveAttribute('aria-selected', 'true');
   await shot(page, '8-date');
-  await date.locator('#confirm-button').click();
+  // The pickers' buttons speak the catalogue's words, in its sentence case.
+  const dateButtons = date.locator('ion-button.picker-button');
+  await expect(dateButtons).toHaveText([texts['picker_cancel'], texts['picker_done']]);
+  await expect(dateButtons.last()).toHaveCSS('text-transform', 'none');
+  await date.locator('[data-testid="picker-done"]').click();
   const two = (n: number) => String(n).padStart(2, '0');
   await expect(
     checkout.locator('[data-testid="pick-date"]').filter({ hasText: `${two(d)}-${two(m)}-${y}` }),
@@ -344,7 +393,7 @@ test('pickup at a later date and time', async ({ page }) => {
     await expect(choice).toHaveClass(/option-active/);
   }
   await shot(page, '9-time');
-  await time.locator('#confirm-button').click();
+  await time.locator('[data-testid="picker-done"]').click();
   await expect(checkout.locator('[data-testid="pick-time"]').filter({ hasText: '07:30:PM' })).toBeVisible();
 
   await expect(book(page)).toHaveJSProperty('disabled', false);
@@ -354,4 +403,16 @@ test('pickup at a later date and time', async ({ page }) => {
   const orderData = JSON.parse((await stored(page, 'order_data')) ?? 'null');
   expect(String(orderData?.data?.id)).toBe(page.url().split('/').pop());
   await shot(page, '11-pickup-detail');
+
+  // Opened again with no connection to the order: a retry in place of the skeleton, which shows it.
+  let down = true;
+  await page.route('**/pos/api/orderDetail**', (route) => (down ? route.abort() : route.continue()));
+  await page.reload();
+  const detail = page.locator('app-detail');
+  const again = detail.locator('[data-testid="load-failed"]');
+  await expect(again).toContainText('This page could not be loaded.');
+  down = false;
+  await again.getByRole('button', { name: 'Try again' }).click();
+  await expect(detail.locator('[data-testid="order-status"]')).toBeVisible();
+  await expect(again).toHaveCount(0);
 });

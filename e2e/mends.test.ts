@@ -1,6 +1,16 @@
 // A customer in English meets the rough edges of ordering: a cart of another store, a closed
 // store, the options dialog, and a cart that fails to load.
-import { api, CENTRE, englishAtCentre, expect, prepareDevice, test, toast, type Page } from './fixtures.ts';
+import {
+  api,
+  CENTRE,
+  englishAtCentre,
+  expect,
+  prepareDevice,
+  test,
+  toast,
+  type Locator,
+  type Page,
+} from './fixtures.ts';
 
 type Store = { id: number; name: string; open: number };
 type Item = { id: number; name: string; stock: unknown; count?: unknown; addon?: unknown[] };
@@ -41,6 +51,26 @@ async function addPlain(page: Page, store: Store): Promise<Item> {
   return item;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const boxOf = async (l: Locator): Promise<Box> => (await l.boundingBox())!;
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** The drawn box of the toast with this text, once its entrance has come to rest. */
+async function restingToast(page: Page, text: string | RegExp): Promise<Box> {
+  const wrapper = page.locator('ion-toast').filter({ hasText: text }).first().locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await wrapper.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return boxOf(wrapper);
+}
+
 const cartLines = async (page: Page) => {
   await page.goto('/cart');
   const lines = page.locator('[data-testid="cart-line"] h3');
@@ -79,6 +109,9 @@ test('a closed store: the home page says why it does not open, its page takes no
   await page.locator(`ion-card.store[data-id="${closed.id}"]`).click();
   await toast(page, `${closed.name} is closed right now.`);
   await expect(page).toHaveURL(/\/home$/);
+  // The toast keeps clear of the delivery/dine-in switch.
+  const told = await restingToast(page, `${closed.name} is closed right now.`);
+  expect(overlap(told, await boxOf(page.locator('app-home .types')))).toBe(false);
 
   await page.goto(`/item/${closed.id}/0`);
   await expect(storePage(page).locator('[data-testid="store-closed"]')).toHaveText(
@@ -127,8 +160,52 @@ test('a cart that fails to load leaves a retry button, which loads it', async ({
   await page.goto('/cart');
   const retry = page.locator('[data-testid="load-failed"]');
   await expect(retry).toContainText('This page could not be loaded.');
+  // The failure is told at the top, under the header: the back button stays in reach.
+  const told = await restingToast(page, /connection|went wrong/i);
+  expect(overlap(told, await boxOf(page.locator('app-cart ion-back-button')))).toBe(false);
   fail = false;
   await retry.getByRole('button', { name: 'Try again' }).click();
   await expect(page.locator('[data-testid="cart-line"]')).toHaveCount(1);
   await expect(retry).toHaveCount(0);
+});
+
+test('after an add, the toast sits above the floating cart button', async ({ page }) => {
+  await addPlain(page, stores.find((s) => s.open === 1)!);
+  const told = await restingToast(page, 'Added to your cart');
+  const fab = await boxOf(storePage(page).locator('ion-fab.cart-fab'));
+  expect(overlap(told, fab), `toast ${JSON.stringify(told)} / cart button ${JSON.stringify(fab)}`).toBe(false);
+  expect(told.y + told.height).toBeLessThanOrEqual(fab.y);
+});
+
+test('the offers dialog closes on its backdrop and opens without an Ionic error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await addPlain(page, stores.find((s) => s.open === 1)!);
+  await page.goto('/cart');
+  await page.locator('app-cart [data-testid="offer-strip"] ion-chip').click();
+  const offers = page.locator('ion-modal app-offer');
+  await expect(offers.locator('ion-list, p.none').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.mouse.click(200, 4);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('app-cart [data-testid="cart-line"]')).toHaveCount(1);
+  expect(errors.filter((e) => /Ionic Error|reserved property/.test(e))).toEqual([]);
+});
+
+test('a cart whose store has closed names it, and the customer lands on the home page', async ({ page }) => {
+  const store = stores.find((s) => s.open === 1)!;
+  await addPlain(page, store);
+  await expect(storePage(page).locator('.cart-count')).toHaveText(/1/);
+  // The store closes while the customer is on the way to the cart.
+  await page.route('**/pos/api/getCart/**', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    body.data.open = 0;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await page.goto('/cart');
+  await toast(page, `${store.name} is closed right now. Please come back when it opens.`);
+  await expect(page).toHaveURL(/\/home$/);
 });

@@ -30,6 +30,48 @@ export function failureMessage(err: unknown, texts: TextCatalogue = {}): string 
   return say(texts, 'fail_status', err.status);
 }
 
+/** Whether an element is drawn, with its box inside the given band of the window's height. */
+function drawnWithin(el: Element, from: number, to: number): boolean {
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.bottom > from && box.top < to;
+}
+
+/** The page on top of the navigation stack, if any is shown. */
+function shownPage(root: ParentNode): Element | undefined {
+  const pages = root.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1];
+}
+
+/**
+ * Where a toast goes so that it covers none of the controls the customer needs next: a top
+ * toast under the shown page's header (or under the band the page marks `data-toast-below`,
+ * such as the home page's delivery/dine-in switch), a bottom toast above its floating button or
+ * footer (or what it marks `data-toast-above`). None while a dialog is open, or when the page
+ * has nothing of the kind in view: the toast then takes its usual place.
+ */
+export function toastAnchor(
+  position: ToastOptions['position'],
+  root: ParentNode = document,
+  height: number = window.innerHeight,
+): HTMLElement | undefined {
+  if (position !== 'top' && position !== 'bottom') return undefined;
+  if (root.querySelector('ion-modal:not(.overlay-hidden)')) return undefined;
+  const page = shownPage(root);
+  if (!page) return undefined;
+  const half = height / 2;
+  const candidates =
+    position === 'top'
+      ? ['[data-toast-below]', ':scope > ion-header']
+      : ['[data-toast-above]', 'ion-fab[vertical="bottom"]', ':scope > ion-footer'];
+  for (const selector of candidates) {
+    for (const el of Array.from(page.querySelectorAll<HTMLElement>(selector))) {
+      const inView = position === 'top' ? drawnWithin(el, 0, half) : drawnWithin(el, half, height);
+      if (inView) return el;
+    }
+  }
+  return undefined;
+}
+
 export interface RunOptions {
   /** Closes the indicator after this many ms even if the answer is still out. */
   duration?: number;
@@ -50,13 +92,22 @@ export class Feedback {
   private readonly store = inject(LocalStore);
 
   async toast(message: string, options: Partial<ToastOptions> = {}): Promise<void> {
+    const position = options.position ?? 'top';
+    let anchor = options.positionAnchor ?? toastAnchor(position);
+    if (anchor === undefined && (position === 'top' || position === 'bottom') && shownPage(document)) {
+      // What the answer just changed (the cart button after a first add) may not be drawn yet:
+      // the screen's update was queued before this toast, so it has run by the next task.
+      await new Promise((done) => setTimeout(done, 0));
+      anchor = toastAnchor(position);
+    }
     const toast = await this.toasts.create({
       message,
       duration: 3000,
-      position: 'top',
+      position,
       mode: 'ios',
       color: 'dark',
       ...options,
+      positionAnchor: anchor,
     });
     await toast.present();
   }

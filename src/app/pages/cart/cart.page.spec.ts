@@ -186,11 +186,19 @@ describe('CartPage', () => {
     expect(navigation.root).toHaveBeenCalledWith('/home');
   });
 
-  it.each([0, '0'])('a closed store (open %j) sends the customer home with store_close', async (open) => {
+  it.each([0, '0'])('a closed store (open %j) sends the customer home, naming the store', async (open) => {
     const { page, feedback, navigation } = await setup({}, cart({ open }));
     await page.loadData();
-    expect(feedback.toast).toHaveBeenCalledWith('The store is closed');
+    expect(feedback.toast).toHaveBeenCalledWith(
+      `${cart().store.name} is closed right now. Please come back when it opens.`,
+    );
     expect(navigation.root).toHaveBeenCalledWith('/home');
+  });
+
+  it('a closed store without a name is told with store_close', async () => {
+    const { page, feedback } = await setup({}, cart({ open: 0, store: { ...cart().store, name: ' ' } }));
+    await page.loadData();
+    expect(feedback.toast).toHaveBeenCalledWith('The store is closed');
   });
 
   it('a quantity change replaces the whole cart with the answer; a failed one keeps it', async () => {

@@ -135,7 +135,9 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (!answer) return;
     this.show(answer.data);
     if (answer.data && same(answer.data.open, 0)) {
-      void this.presentToast(this.text().store_close ?? '');
+      // Named, so that the customer knows which store it is once the home page shows them all.
+      const name = answer.data.store?.name?.trim();
+      void this.presentToast(name ? say(this.text(), 'store_closed_tap', name) : (this.text().store_close ?? ''));
       await this.navigation.root('/home');
     }
   }

@@ -16,7 +16,8 @@ import { LocalStore } from '../../core/store/local-store';
 import { CheckoutPage } from './checkout.page';
 import { Payments } from '../../core/payments/payments';
 import { fakePayments } from '../../../testing/payments';
-import { dateLabel, isoDate, isoTime, timeLabel } from './pickers';
+import { dateLabel, isoDate, isoTime, pickerLocale, timeLabel } from './pickers';
+import { checkoutBill } from './ecash';
 import { memoryStore } from '../../../testing/harness';
 
 const texts = {
@@ -207,6 +208,46 @@ describe('CheckoutPage totals and e-cash', () => {
   });
 });
 
+describe('the checkout bill', () => {
+  const kinds = (rows: ReturnType<typeof checkoutBill>) => rows.map((r) => [r.kind, r.amount, !!r.minus]);
+
+  it.each([
+    [
+      'delivery, part paid with e-cash',
+      cart({ item_total: 40.99, d_charges: 6, total: 46.99 }),
+      1,
+      25,
+      [['items', 40.99, false], ['delivery', 6, false], ['ecash', 25, true], ['pay', 21.99, false]],
+    ],
+    [
+      'pickup drops the delivery row and its charges',
+      cart({ item_total: 40.99, d_charges: 6, total: 46.99 }),
+      2,
+      0,
+      [['items', 40.99, false], ['pay', 40.99, false]],
+    ],
+    [
+      'a discount and a tax, e-cash covering it all',
+      cart({ item_total: 100, discount: 10, tax_name: 'VAT', tax_value: 9, d_charges: 5, total: 104 }),
+      1,
+      104,
+      [['items', 100, false], ['discount', 10, true], ['delivery', 5, false], ['tax', 9, false], ['ecash', 104, true], ['pay', 0, false]],
+    ],
+  ])('%s', (_, c, otype, ecash, rows) => {
+    expect(kinds(checkoutBill(c, otype, ecash))).toEqual(rows);
+  });
+
+  it('the badge shows what is left to pay and the chip keeps the whole balance', async () => {
+    const { page } = await loaded({ wallet: 25, cart: cart({ item_total: 40.99, d_charges: 6, total: 46.99 }) });
+    page.useEcash();
+    expect([page.toPay(), page.balance(), page.ecash()]).toEqual([21.99, 25, 25]);
+    expect(page.bill().at(-1)).toEqual({ kind: 'pay', amount: 21.99 });
+    page.setOtype(2);
+    expect(page.bill().map((r) => r.kind)).toEqual(['items', 'ecash', 'pay']);
+    expect(page.toPay()).toBe(15.99);
+  });
+});
+
 describe('CheckoutPage allSet', () => {
   // Cash is chosen in every row, so that only the order type and time decide.
   it.each([
@@ -306,6 +347,20 @@ describe('CheckoutPage payment cards', () => {
 });
 
 describe('CheckoutPage loading and addresses', () => {
+  it('a failed load of the customer leaves a retry in place of the form, and the retry brings it', async () => {
+    const { page, feedback, server } = await setup({ wallet: 25 });
+    feedback.run.mockResolvedValueOnce(undefined);
+    await page.loadData();
+    expect(page.infoFailed()).toBe(true);
+    await page.loadData();
+    expect(server.userInfo).toHaveBeenCalledTimes(1);
+    expect([page.infoFailed(), page.balance(), page.address().length]).toEqual([false, 25, 2]);
+    // once loaded, a later failure keeps the form with what it has
+    feedback.run.mockResolvedValueOnce(undefined);
+    await page.loadData();
+    expect(page.infoFailed()).toBe(false);
+  });
+
   it('asks for the user, the store of the first line and the cart', async () => {
     const { page, server } = await loaded();
     expect(server.userInfo).toHaveBeenCalledWith('5', 7, '4242');
@@ -609,6 +664,22 @@ describe('date and time pickers', () => {
   ])('time %s is kept as %s and shown as %s', (value, iso, label) => {
     expect(isoTime(value)).toBe(iso);
     expect(timeLabel(iso)).toBe(label);
+  });
+
+  it.each([
+    ['13:30', 'ص', 'م', '01:30:م'],
+    ['08:00', 'AM', 'PM', '08:00:AM'],
+  ])('time %s with the marks %s/%s reads %s', (iso, am, pm, label) => {
+    expect(timeLabel(iso, am, pm)).toBe(label);
+  });
+
+  it.each([
+    ['fr', 'fr-u-nu-latn'],
+    ['ar', 'ar-u-nu-latn'],
+    [undefined, 'default'],
+    ['not a tag!', 'default'],
+  ])('the pickers of language %s speak %s', (code, locale) => {
+    expect(pickerLocale(code)).toBe(locale);
   });
 
   it('the earliest date is the device date of today', async () => {

@@ -32,6 +32,7 @@ import {
   AddressRecord,
   CartRecord,
   Id,
+  LanguageRecord,
   OrderAnswer,
   OrderBody,
   PaymentCode,
@@ -44,13 +45,14 @@ import { isSandboxKey, type CardDetails } from '../../core/payments/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
+import { AmountPipe } from '../../core/texts/amount';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
-import { ecashCover, leftToPay, orderTotal } from './ecash';
-import { refusalMessage } from '../../core/texts/words';
+import { checkoutBill, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
+import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
-import { OnlineFlows } from './online-flows';
+import { OnlineFlows, type CheckoutHost } from './online-flows';
 import { cashOffered, filled, offeredCards } from './payment';
-import { dateLabel, isoDate, isoTime, localDate, timeLabel } from './pickers';
+import { dateLabel, isoDate, isoTime, localDate, pickerLocale, timeLabel } from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
 
 @Component({
@@ -58,6 +60,7 @@ import { sendWhatsapp, WhatsappOrder } from './whatsapp';
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.scss',
   imports: [
+    AmountPipe,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -84,7 +87,7 @@ import { sendWhatsapp, WhatsappOrder } from './whatsapp';
     IonDatetime,
   ],
 })
-export class CheckoutPage implements ViewWillEnter {
+export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
@@ -137,7 +140,18 @@ export class CheckoutPage implements ViewWillEnter {
    */
   readonly idempotencyKey: string = crypto.randomUUID();
 
+  /** The customer's details could not be loaded: the page offers another try instead of the form. */
+  readonly infoFailed = signal(false);
+  protected readonly failedWords = computed(() => ({
+    message: say(this.text(), 'load_failed'),
+    retry: say(this.text(), 'retry'),
+  }));
+
   readonly paymentCards = computed(() => offeredCards(this.cod(), this.setting));
+  /** The bill as the order stands: it follows the order type, a re-read cart and the e-cash. */
+  readonly bill = computed(() => checkoutBill(this.data(), this.otype(), this.ecash()));
+  /** The customer's e-cash balance as the backend holds it; the part applied shows in the bill. */
+  readonly balance = computed(() => num(this.user()?.wallet));
 
   /** Counts the cart requests of this page: only the answer to the latest one is shown. */
 
@@ -177,6 +191,9 @@ export class CheckoutPage implements ViewWillEnter {
     const answer = await this.feedback.run(() =>
       this.server.userInfo(this.store.get('user_id') ?? 'null', storeId, this.store.get('cart_no') ?? 'null'),
     );
+    // Without the customer's addresses, wallet and the store's rules the form would mislead
+    // (no address, no e-cash): it gives way to another try until they have come once.
+    this.infoFailed.set(!answer && !this.user());
     if (!answer) return;
     this.address.set(Array.isArray(answer.address) ? answer.address : []);
     this.user.set(answer.data);
@@ -218,6 +235,29 @@ export class CheckoutPage implements ViewWillEnter {
     return leftToPay(this.getTotal(), this.ecash());
   }
 
+  /** What the customer still pays once the e-cash is applied, never below 0. */
+  toPay(): number {
+    return Math.max(0, this.totalPayable());
+  }
+
+  protected billLabel(row: BillRow): string | undefined {
+    const t = this.text();
+    switch (row.kind) {
+      case 'items':
+        return t.sub_total;
+      case 'discount':
+        return t.discount;
+      case 'delivery':
+        return t.d_charges;
+      case 'tax':
+        return this.data()?.tax_name;
+      case 'ecash':
+        return t.ecash;
+      case 'pay':
+        return t.total_payable;
+    }
+  }
+
   useEcash(): void {
     this.hasEcash.update((on) => !on);
     if (this.hasEcash()) {
@@ -257,6 +297,15 @@ export class CheckoutPage implements ViewWillEnter {
     if (time) this.order_time.set(time);
   }
 
+  /** The pickers' buttons in the catalogue's words (sentence case, as written there). */
+  protected readonly pickerWords = computed(() => ({
+    done: say(this.text(), 'picker_done'),
+    cancel: say(this.text(), 'picker_cancel'),
+  }));
+
+  /** The pickers' month names and day periods in the app's language, with Latin digits. */
+  protected readonly pickerLocale = pickerLocale(this.store.getJson<LanguageRecord>('lang_data')?.code);
+
   dateText(): string | undefined {
     const d = this.order_date();
     return d && dateLabel(d);
@@ -264,7 +313,7 @@ export class CheckoutPage implements ViewWillEnter {
 
   timeText(): string | undefined {
     const t = this.order_time();
-    return t && timeLabel(t);
+    return t && timeLabel(t, say(this.text(), 'time_am'), say(this.text(), 'time_pm'));
   }
 
   async setAddress(address: AddressRecord): Promise<void> {
@@ -460,6 +509,7 @@ export class CheckoutPage implements ViewWillEnter {
       payment: this.orderPayment(),
       payment_id: this.online.orderPaymentId(),
       total: this.getTotal(),
+      ecash: this.ecash(),
     };
   }
 

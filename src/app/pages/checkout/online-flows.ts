@@ -1,15 +1,33 @@
-import { inject } from '@angular/core';
-import type { PaymentCode } from '../../core/api/records';
+import { inject, type WritableSignal } from '@angular/core';
+import type { CartRecord, PaymentCode, UserRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { Payments } from '../../core/payments/payments';
-import type { CardTokens } from '../../core/payments/ports';
+import type { CardDetails, CardTokens } from '../../core/payments/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { LocalStore } from '../../core/store/local-store';
 import { refusalMessage, say } from '../../core/texts/words';
-import type { CheckoutPage } from './checkout.page';
+import type { AppSettings, TextCatalogue } from '../../core/texts/catalogue';
 import { payStackOutcome, payStackUrl, paypalPayment, razorOptions } from './online';
 import { filled } from './payment';
+
+/** What the online payments need of the checkout page, which implements it. */
+export interface CheckoutHost {
+  readonly stripe_id: string;
+  readonly razor_id: string;
+  readonly api: string | undefined;
+  readonly setting: AppSettings | undefined;
+  payment_id: string | undefined;
+  readonly paying: WritableSignal<boolean>;
+  text(): TextCatalogue;
+  data(): CartRecord | undefined;
+  user(): UserRecord | undefined;
+  cardDetails(): CardDetails;
+  amountToCharge(): number;
+  orderPayment(): PaymentCode | undefined;
+  presentToast(message: string): Promise<void>;
+  book(): Promise<void>;
+}
 
 /**
  * The checkout's online payments, behind the page's payWithStripe, makePayment, payWithRazor,
@@ -30,7 +48,7 @@ export class OnlineFlows {
   private paidWith: { method: PaymentCode; amount: number; id: string } | undefined;
 
   constructor(
-    private readonly page: CheckoutPage,
+    private readonly page: CheckoutHost,
     /** Where the provider's hosted card fields go, once the form shows it. */
     private readonly cardHost: () => HTMLElement | undefined,
   ) {}

@@ -1,7 +1,7 @@
 import type { UserRecord } from '../../core/api/records';
 import type { PayPalPayment, RazorpayOptions } from '../../core/payments/ports';
 import { environment } from '../../../environments/environment';
-import { queryValue } from './whatsapp';
+import { queryValue } from '../../core/device/links';
 
 /** An amount in the currency's smallest unit, without floating-point noise (2.5 → 250, 19.99 → 1999). */
 export function smallestUnit(amount: number): number {

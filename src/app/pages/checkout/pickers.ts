@@ -20,9 +20,24 @@ export function dateLabel(iso: string): string {
   return `${d}-${m}-${y}`;
 }
 
-/** HH:mm shown as hh:mm:A on the 12-hour clock. */
-export function timeLabel(iso: string): string {
+/** HH:mm shown as hh:mm:A on the 12-hour clock, with the language's marks for the day's halves. */
+export function timeLabel(iso: string, am = 'AM', pm = 'PM'): string {
   const [h, m] = iso.split(':').map(Number);
   const hour = h % 12 === 0 ? 12 : h % 12;
-  return `${String(hour).padStart(2, '0')}:${String(m).padStart(2, '0')}:${h < 12 ? 'AM' : 'PM'}`;
+  return `${String(hour).padStart(2, '0')}:${String(m).padStart(2, '0')}:${h < 12 ? am : pm}`;
+}
+
+/**
+ * The pickers' locale: the language's (its month names and AM/PM), with Latin digits like the
+ * rest of the app; the device's when the language is unknown to Intl.
+ */
+export function pickerLocale(code: string | undefined): string {
+  if (!code) return 'default';
+  try {
+    const [known] = Intl.DateTimeFormat.supportedLocalesOf([code]);
+    if (!known) return 'default';
+    return known.includes('-u-') ? known : `${known}-u-nu-latn`;
+  } catch {
+    return 'default';
+  }
 }

@@ -1,4 +1,5 @@
-import { WhatsappOrder, queryValue, sendWhatsapp, whatsappLink, whatsappMessage } from './whatsapp';
+import { queryValue, whatsappLink } from '../../core/device/links';
+import { WhatsappOrder, sendWhatsapp, whatsappMessage } from './whatsapp';
 
 function order(over: Partial<WhatsappOrder> = {}): WhatsappOrder {
   return {
@@ -87,6 +88,24 @@ describe('WhatsApp order message', () => {
     [{ payment: undefined }, 'Paid from wallet'],
   ])('payment %j reads "%s"', (over, words) => {
     expect(whatsappMessage(order(over)).endsWith(`*Payment Method* : ${words}`)).toBe(true);
+  });
+
+  it.each([
+    // the store collects what the wallet left, not the whole total
+    [{ payment: 1 as const, total: 46.99, ecash: 25 }, '€25', '€21.99', 'Cash on Delivery'],
+    // paid online: nothing left to collect at the door
+    [{ payment: 2 as const, payment_id: 'ch_1', total: 46.99, ecash: 25 }, '€25', '€0', 'Online Paid (Transaction id : ch_1)'],
+    [{ payment: undefined, total: 46.99, ecash: 46.99 }, '€46.99', '€0', 'Paid from wallet'],
+  ])('e-cash %j: wallet part %s, to collect %s', (over, wallet, collect, method) => {
+    const m = whatsappMessage(order(over));
+    expect(m).toContain(`*Total Amount* : €46.99\n\n\n*Delivery Charges* : €4`);
+    expect(m.endsWith(`*Paid from wallet* : ${wallet}\n\n*To collect* : ${collect}\n\n*Payment Method* : ${method}`)).toBe(
+      true,
+    );
+  });
+
+  it('without e-cash the message has no wallet or collect lines', () => {
+    expect(whatsappMessage(order({ ecash: 0 }))).not.toMatch(/wallet|collect/);
   });
 });
 

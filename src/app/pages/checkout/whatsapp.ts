@@ -1,6 +1,8 @@
 import { num, same } from '../../core/api/loose';
 import { CartRecord, Loose, PaymentCode } from '../../core/api/records';
 import { environment } from '../../../environments/environment';
+import { whatsappLink } from '../../core/device/links';
+import { leftToPay, plain } from './ecash';
 
 /** Everything the message to the store needs, as the checkout page holds it when the order is placed. */
 export interface WhatsappOrder {
@@ -17,14 +19,8 @@ export interface WhatsappOrder {
   payment?: PaymentCode;
   payment_id?: string;
   total: number;
-}
-
-/**
- * A product or difference of prices written without the binary noise of floating point
- * (3 × 2.1 is 6.3, not 6.300000000000001); nothing is rounded to a currency's decimals.
- */
-export function plain(n: number): number {
-  return Number.isFinite(n) ? Number.parseFloat(n.toPrecision(12)) : 0;
+  /** The part of the total paid from the customer's wallet; 0 or absent when none. */
+  ecash?: number;
 }
 
 function paymentText(order: WhatsappOrder): string {
@@ -52,23 +48,15 @@ export function whatsappMessage(order: WhatsappOrder): string {
   m += `\n\n\n*Total Amount* : ${c}${order.total}`;
   if (delivery && num(order.cart.d_charges) > 0)
     m += `\n\n\n*Delivery Charges* : ${c}${order.cart.d_charges}`;
+  // With e-cash the total is not what the store collects: it is told both parts.
+  const ecash = num(order.ecash);
+  if (ecash > 0) {
+    const cash = same(order.payment, 1);
+    m += `\n\n*Paid from wallet* : ${c}${ecash}`;
+    m += `\n\n*To collect* : ${c}${cash ? leftToPay(order.total, ecash) : 0}`;
+  }
   m += `\n\n*Payment Method* : ${paymentText(order)}`;
   return m;
-}
-
-/** Percent-encoding of a query value: only letters, digits and "-_.~" stay as they are. */
-export function queryValue(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
-
-/** The click-to-chat link to the store's number (digits only, as WhatsApp wants it) with the message. */
-export function whatsappLink(base: string, phone: string | number, message: string): string {
-  const digits = String(phone ?? '').replace(/\D/g, '');
-  const join = base.includes('?') ? '&' : '?';
-  return `${base}${join}phone=${digits}&text=${queryValue(message)}`;
 }
 
 /** The message announcing an order to its store and the link that opens it in WhatsApp. */

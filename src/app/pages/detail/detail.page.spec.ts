@@ -170,6 +170,22 @@ describe('refresh', () => {
     expect(page.data()?.status).toBe('Assigned');
   });
 
+  it('a first load that fails leaves a retry in place of the skeleton, and the retry shows the order', async () => {
+    const { page, fixture, server } = await setup();
+    server.orderDetail.mockRejectedValueOnce(new ApiError('network', 'down'));
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.failed()).toBe(true));
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-testid=load-failed]')?.textContent).toContain('Try again');
+    expect(el.querySelector('app-skeleton-list')).toBeNull();
+    (el.querySelector('[data-testid=load-failed] ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid=load-failed]')).toBeNull();
+    page.ionViewWillLeave();
+  });
+
   it('a failure is told once per outage and the last record stays', async () => {
     const { page, server, events } = await setup();
     page.ionViewWillEnter();

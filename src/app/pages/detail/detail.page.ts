@@ -30,6 +30,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { say } from '../../core/texts/words';
 import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
 
 /** How often the order is asked for again while the page is in view. */
@@ -83,6 +84,12 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly status = computed(() => statusView(this.data()?.st));
   readonly chat = computed(() => same(this.data()?.chat, 1));
   readonly phone = computed(() => String(this.data()?.dboy_phone ?? '').trim());
+  /** The order could not be loaded and none is shown: a retry stands in for the skeleton. */
+  readonly failed = signal(false);
+  protected readonly failedWords = {
+    message: say(this.text, 'load_failed'),
+    retry: say(this.text, 'retry'),
+  };
 
   intr: ReturnType<typeof setInterval> | undefined;
   map: MapView | undefined;
@@ -144,6 +151,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     try {
       record = (await this.server.orderDetail(this.oid)).data;
     } catch (err) {
+      if (isNewest() && !this.data()) this.failed.set(true);
       if (isNewest() && !this.failing && this.shown) {
         this.failing = true;
         void this.feedback.report(err);
@@ -154,6 +162,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     }
     if (!isNewest() || !record) return;
     this.failing = false;
+    this.failed.set(false);
     this.data.set(record);
     if (statusView(record.st).cancelled) {
       this.stopTimer();

@@ -12,6 +12,7 @@ import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
+import { AmountPipe } from '../../core/texts/amount';
 import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage } from '../../core/texts/words';
 import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
@@ -21,7 +22,7 @@ import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
   selector: 'app-my',
   templateUrl: './my.page.html',
   styleUrl: './my.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [AmountPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
 export class MyPage implements OnInit {
   private readonly server = inject(ServerService);

@@ -34,7 +34,8 @@ export class OfferPage implements OnInit {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
-  private readonly modal = inject(ModalController);
+  // Not named `modal`: Ionic hands the dialog its own element under that name.
+  private readonly modals = inject(ModalController);
 
   readonly text = signal(readTexts(this.store));
   readonly data = signal<OfferRecord[] | undefined>(undefined);
@@ -58,6 +59,6 @@ export class OfferPage implements OnInit {
   }
 
   private close(result: OfferResult): Promise<boolean> {
-    return this.modal.dismiss(result);
+    return this.modals.dismiss(result);
   }
 }
