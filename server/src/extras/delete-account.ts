@@ -137,9 +137,8 @@ export const deleteAccountRoutes = (app: FastifyInstance, ctx: Context): void =>
         throw new AnsweredRefusal(WRONG_PASSWORD);
       await limits.clear(key);
 
-      const orders = await readOrders(ctx, userId);
-      if (orders.some((o) => o.status !== DELIVERED && o.status !== CANCELLED))
-        throw new HttpError(409, RUNNING);
+      // Brings the orders to their current status first (the demo moves them as they are read).
+      await readOrders(ctx, userId);
       await eraseAccount(ctx, userId);
       return { msg: 'done' };
     },
