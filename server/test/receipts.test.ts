@@ -153,7 +153,11 @@ test('with the extras off the receipt and deletion routes are unknown', async ()
     assert.equal(del.statusCode, 404);
     const on = await freshApp(shop);
     try {
-      assert.equal((await on.get('/pos/api/receipt?lid=1&order_id=1')).status, 401, 'with the extras on it is there');
+      assert.equal(
+        (await on.get('/pos/api/receipt?lid=1&order_id=1')).status,
+        401,
+        'with the extras on it is there',
+      );
     } finally {
       await on.close();
     }
