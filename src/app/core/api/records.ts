@@ -162,6 +162,7 @@ export const BODY_FIELDS = {
   saveAddress: ['user_id', 'lat', 'lng', 'address', 'landmark'],
   rating: ['comment', 'user_id', 'star', 'oid'],
   updateInfo: ['name', 'phone', 'email', 'password'],
+  deleteAccount: ['password', 'user_id'],
 } as const satisfies {
   addToCart: readonly (keyof AddToCartBody)[];
   order: readonly (keyof OrderBody)[];
@@ -173,4 +174,5 @@ export const BODY_FIELDS = {
   saveAddress: readonly (keyof SaveAddressBody)[];
   rating: readonly (keyof RatingBody)[];
   updateInfo: readonly (keyof UpdateInfoBody)[];
+  deleteAccount: readonly (keyof DeleteAccountBody)[];
 };

@@ -447,7 +447,7 @@ export class ServerService {
 
   /** Deletes the session's own account, confirmed by its password. */
   deleteAccount(body: DeleteAccountBody): Promise<DeleteAccountAnswer> {
-    return this.send(this.post('deleteAccount', body, ['password', 'user_id']));
+    return this.send(this.post('deleteAccount', body, BODY_FIELDS.deleteAccount));
   }
 
   // ---- the offline map's gazetteer ----
