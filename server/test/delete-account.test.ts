@@ -168,3 +168,27 @@ describe('deleting an account', () => {
     assert.deepEqual(mine.body.data, []);
   });
 });
+
+test("another extra's rows of the customer go too, where that extra's table exists", async () => {
+  const { bob, ana } = x.h.data;
+  const { sql } = await import('kysely');
+  const exists = (await x.h.db.introspection.getTables()).some((t) => t.name === 'favourites');
+  // Where the favourites extra is not part of this backend, a table of its shape stands in.
+  if (!exists) {
+    await sql`create table favourites (user_id integer not null, store_id integer not null)`.execute(x.h.db);
+    await sql`insert into favourites (user_id, store_id) values (${bob.id}, ${x.h.data.store}), (${ana.id}, ${x.h.data.store})`.execute(
+      x.h.db,
+    );
+  }
+  const res = await deleteAccount(x, x.tokens.bob, { password: bob.password });
+  assert.deepEqual(res.body, { msg: 'done' });
+  if (!exists) {
+    const left = await sql<{ user_id: number }>`select user_id from favourites order by user_id`.execute(
+      x.h.db,
+    );
+    assert.deepEqual(
+      left.rows.map((r) => Number(r.user_id)),
+      [ana.id],
+    );
+  }
+});

@@ -15,6 +15,7 @@ import { userById } from '../accounts/queries.ts';
 import { requireUser } from '../accounts/session.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
+import { isPostgres } from '../db/dialect.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { CANCELLED, DELIVERED } from '../orders/status-names.ts';
 import { readOrders } from '../orders/tracking.ts';
@@ -36,10 +37,20 @@ export const isDeletedEmail = (email: string) => email.endsWith('@account.invali
  */
 const OPTIONAL_PERSONAL_TABLES = ['favourites'] as const;
 
+/** Whether the table exists where this database's queries look (PostgreSQL: the search path). */
+async function hasTable(trx: Db, table: string): Promise<boolean> {
+  const found = isPostgres(trx)
+    ? await sql<{ present: boolean }>`select to_regclass(${table}) is not null as present`.execute(trx)
+    : await sql<{
+        present: number;
+      }>`select 1 as present from sqlite_master where type = 'table' and name = ${table}`.execute(trx);
+  return Boolean(found.rows[0]?.present);
+}
+
 async function eraseOptional(trx: Db, userId: number): Promise<void> {
-  const present = new Set((await trx.introspection.getTables()).map((t) => t.name));
   for (const table of OPTIONAL_PERSONAL_TABLES)
-    if (present.has(table)) await sql`delete from ${sql.table(table)} where user_id = ${userId}`.execute(trx);
+    if (await hasTable(trx, table))
+      await sql`delete from ${sql.table(table)} where user_id = ${userId}`.execute(trx);
 }
 
 const RUNNING = 'You have an order under way. Please delete your account once it is delivered or cancelled.';
