@@ -425,3 +425,64 @@ export const MapSketchAnswer = Type.Object({
     Type.Object({ name: Type.String(), main: Type.Boolean(), points: Type.Array(SketchPoint) }),
   ),
 });
+
+// ---- extras: receipts and account deletion (only on backends that name them in `features`) --
+
+export const ReceiptQuery = Type.Object({
+  lid: orNull('id-or-null'),
+  order_id: required('id-or-null'),
+});
+const ReceiptAddon = Type.Object({ addon: Type.String(), price: Loose });
+export const ReceiptLine = Type.Object({
+  item: Type.String(),
+  /** The size's name; empty for an item without sizes. */
+  type: Type.String(),
+  qty: Loose,
+  /** One unit, without its add-ons. */
+  price: Loose,
+  /** Each add-on's price for one unit. */
+  addon: Type.Array(ReceiptAddon),
+  /** (price + add-ons) × qty. */
+  total: Loose,
+});
+/** Everything a receipt shows of one order; amounts in the currency unit, as every answer. */
+export const ReceiptRecord = Type.Object({
+  id: Id,
+  store: Type.String(),
+  store_address: Type.String(),
+  store_phone: Type.String(),
+  /** The placing time in the asked language and the stores' time zone. */
+  date: Type.String(),
+  st: Loose,
+  status: Type.String(),
+  /** 1 delivery, 2 pickup. */
+  otype: Loose,
+  currency: Type.String(),
+  items: Type.Array(ReceiptLine),
+  item_total: Loose,
+  /** The offer's code; empty when none counted. */
+  offer: Type.String(),
+  discount: Loose,
+  cashback: Loose,
+  tax_name: Type.String(),
+  tax_value: Loose,
+  d_charges: Loose,
+  total: Loose,
+  /** Paid from the wallet; the rest (`total` − `ecash`) by `payment`. */
+  ecash: Loose,
+  /** 1 cash, 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack. */
+  payment: Loose,
+  /** The provider's transaction id; empty for cash. */
+  payment_id: Type.String(),
+});
+export const ReceiptAnswer = Type.Object({ data: ReceiptRecord });
+
+/**
+ * Deletes the session's own account. `user_id`, when sent, must name that account: the session
+ * decides whose account goes, never the body.
+ */
+export const DeleteAccountBody = Type.Object({
+  password: Text(256),
+  user_id: Type.Optional(Type.Union([Text(64), Type.Integer()])),
+});
+export const DeleteAccountAnswer = Outcome;

@@ -211,6 +211,26 @@ export const TEXT_KEYS = [
   'time_pm',
   'offline_map',
   'menu_welcome',
+  // Receipts and account deletion.
+  'receipt_download',
+  'receipt_title',
+  'receipt_print',
+  'receipt_offer',
+  'receipt_cashback',
+  'receipt_total',
+  'receipt_ecash_paid',
+  'receipt_paid',
+  'receipt_transaction',
+  'receipt_mail_subject',
+  'receipt_mail_intro',
+  'delete_account',
+  'delete_account_title',
+  'delete_account_desc',
+  'delete_account_wallet',
+  'delete_account_password',
+  'delete_account_confirm',
+  'delete_account_keep',
+  'delete_account_done',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -18,6 +18,8 @@ import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
 import { registerExtras } from './extras/routes.ts';
+import { mailReceiptOnDelivery } from './extras/receipt.ts';
+import { mailer } from './accounts/mail.ts';
 import { tagAnswers } from './web/etag.ts';
 import { serveApp } from './web/static.ts';
 
@@ -80,6 +82,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ajv: AJV_OPTIONS(FORMATS),
     ...(options.https && { https: options.https }),
   } as FastifyServerOptions) as FastifyInstance;
+  if (ctx.features?.includes('receipts'))
+    ctx.afterDelivery = mailReceiptOnDelivery(
+      ctx,
+      mailer(ctx, app.log, { smtpUrl: options.smtpUrl, from: options.mailFrom }),
+      app.log,
+    );
   installErrorHandler(app);
   refuseNulText(app);
   app.addHook('onSend', async (_req, reply) => {

@@ -19,4 +19,6 @@ export interface Context {
   payments?: PaymentSettings;
   /** The extras this instance offers; each one's routes exist only when it is named here. */
   features?: readonly ExtraFeature[];
+  /** Runs once an order has moved to delivered, after its transaction (an extra's hook). */
+  afterDelivery?: (orderId: number) => Promise<void>;
 }

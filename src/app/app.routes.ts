@@ -28,6 +28,11 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/detail/detail.page').then((m) => m.DetailPage),
   },
   {
+    path: 'receipt/:id',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/receipt/receipt.page').then((m) => m.ReceiptPage),
+  },
+  {
     path: 'my',
     canActivate: [loginRequired],
     loadComponent: () => import('./pages/my/my.page').then((m) => m.MyPage),

@@ -10,6 +10,8 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** An HTML version beside the text; the outbox keeps it in place of the text. */
+  html?: string;
 }
 
 export type SendMail = (mail: Mail) => Promise<void>;
@@ -40,7 +42,7 @@ export function mailer(
       .values({
         recipient: mail.to,
         subject: mail.subject,
-        body: mail.text,
+        body: mail.html ?? mail.text,
         created_at: ctx.clock().getTime(),
       })
       .execute();

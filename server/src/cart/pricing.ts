@@ -47,7 +47,7 @@ export interface CartSums {
   total: Cents;
 }
 
-export const lineTotal = (l: PricedLine): Cents =>
+export const lineTotal = (l: Pick<PricedLine, 'unitPrice' | 'addons' | 'qty'>): Cents =>
   (l.unitPrice + l.addons.reduce((s, a) => s + a.price, 0)) * l.qty;
 
 /**

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ExtraFeature } from '../../../contract/features.ts';
 import type { Context } from '../context.ts';
+import { deleteAccountRoutes } from './delete-account.ts';
+import { receiptRoutes } from './receipt.ts';
 
 /**
  * The routes of the extras, each registered only when this instance offers it, so a backend with
  * the extras switched off answers them as unknown, like a backend that never had them.
  */
-const EXTRA_ROUTES: Partial<Record<ExtraFeature, (app: FastifyInstance, ctx: Context) => void>> = {};
+const EXTRA_ROUTES: Partial<Record<ExtraFeature, (app: FastifyInstance, ctx: Context) => void>> = {
+  receipts: receiptRoutes,
+  delete_account: deleteAccountRoutes,
+};
 
 export function registerExtras(app: FastifyInstance, ctx: Context, prefix: string): void {
   for (const feature of ctx.features ?? []) {

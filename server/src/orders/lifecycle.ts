@@ -20,8 +20,11 @@ export interface Move {
 }
 
 /** Runs the move in its own transaction; false when the order was no longer at `from`. */
-export function moveOrder(ctx: Context, move: Move): Promise<boolean> {
-  return ctx.db.transaction().execute((trx) => moveWithin(ctx, trx, move));
+export async function moveOrder(ctx: Context, move: Move): Promise<boolean> {
+  const moved = await ctx.db.transaction().execute((trx) => moveWithin(ctx, trx, move));
+  // After the commit: what the hook sends must never be about a move that was rolled back.
+  if (moved && move.to === DELIVERED) await ctx.afterDelivery?.(move.orderId);
+  return moved;
 }
 
 /** The move inside a transaction the caller holds. */

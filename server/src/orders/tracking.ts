@@ -125,7 +125,7 @@ export const runningEntry = (
 ): Static<typeof RunningOrderEntry> => ({ id: o.id, store: o.store, status: words(o.status) });
 
 /** The date of an order as the list words it, in the asked language and the shop's time zone. */
-function dateText(ms: number, lang: Language, timeZone: string): string {
+export function dateText(ms: number, lang: Language, timeZone: string): string {
   let format: Intl.DateTimeFormat;
   try {
     format = new Intl.DateTimeFormat(lang.code, {

@@ -114,6 +114,14 @@ export type ReverseAnswer = Static<typeof C.ReverseAnswer>;
 /** The demo city's outline for the offline map; points are [latitude, longitude]. */
 export type MapSketchAnswer = Static<typeof C.MapSketchAnswer>;
 
+// ---- extras: receipts and account deletion (only where the settings name them) ------------
+
+export type ReceiptRecord = Static<typeof C.ReceiptRecord>;
+export type ReceiptLine = Static<typeof C.ReceiptLine>;
+export type ReceiptAnswer = Static<typeof C.ReceiptAnswer>;
+export type DeleteAccountBody = Sent<Static<typeof C.DeleteAccountBody>>;
+export type DeleteAccountAnswer = Static<typeof C.DeleteAccountAnswer>;
+
 // ---- POST bodies, as the app may send them (numbers also as their text) -------------------
 
 export type AddToCartBody = Sent<Static<typeof C.AddToCartBody>>;
@@ -154,6 +162,7 @@ export const BODY_FIELDS = {
   saveAddress: ['user_id', 'lat', 'lng', 'address', 'landmark'],
   rating: ['comment', 'user_id', 'star', 'oid'],
   updateInfo: ['name', 'phone', 'email', 'password'],
+  deleteAccount: ['password', 'user_id'],
 } as const satisfies {
   addToCart: readonly (keyof AddToCartBody)[];
   order: readonly (keyof OrderBody)[];
@@ -165,4 +174,5 @@ export const BODY_FIELDS = {
   saveAddress: readonly (keyof SaveAddressBody)[];
   rating: readonly (keyof RatingBody)[];
   updateInfo: readonly (keyof UpdateInfoBody)[];
+  deleteAccount: readonly (keyof DeleteAccountBody)[];
 };

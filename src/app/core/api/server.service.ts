@@ -13,6 +13,8 @@ import {
   CartAnswer,
   CartCountAnswer,
   CityAnswer,
+  DeleteAccountAnswer,
+  DeleteAccountBody,
   ForgotBody,
   HomeAnswer,
   Id,
@@ -31,6 +33,7 @@ import {
   MapSketchAnswer,
   PlacesAnswer,
   RatingBody,
+  ReceiptAnswer,
   RecoveryAnswer,
   ReverseAnswer,
   RunningOrderAnswer,
@@ -428,6 +431,23 @@ export class ServerService {
 
   updateInfo(body: UpdateInfoBody, id: Id): Promise<UpdateInfoAnswer> {
     return this.send(this.post('updateInfo', body, BODY_FIELDS.updateInfo, [['id', id]]));
+  }
+
+  // ---- extras: asked for only when the settings' `features` name them ----
+
+  /** The whole bill of one of the customer's orders. */
+  receipt(order_id: Id): Promise<ReceiptAnswer> {
+    return this.send(
+      this.get('receipt', [
+        ['lid', this.s('lid')],
+        ['order_id', order_id],
+      ]),
+    );
+  }
+
+  /** Deletes the session's own account, confirmed by its password. */
+  deleteAccount(body: DeleteAccountBody): Promise<DeleteAccountAnswer> {
+    return this.send(this.post('deleteAccount', body, BODY_FIELDS.deleteAccount));
   }
 
   // ---- the offline map's gazetteer ----

@@ -29,7 +29,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
+import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
 import { say } from '../../core/texts/words';
 import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
 
@@ -78,6 +78,8 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly text = readTexts(this.store);
   readonly hasTexts = Object.keys(this.text).length > 0;
+  /** Only a backend that offers receipts has them. */
+  readonly receipts = offersFeature(readSettings(this.store), 'receipts');
   readonly data = signal<OrderDetailRecord | undefined>(undefined);
   /** Travel time of the last route found, in the directions service's words. */
   readonly tm = signal<string | undefined>(undefined);
@@ -252,6 +254,10 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   callCourier(): void {
     this.links.call(this.phone());
+  }
+
+  openReceipt(): Promise<boolean> {
+    return this.navigation.forward(`/receipt/${this.oid}`);
   }
 
   openOrders(): Promise<boolean> {

@@ -6,13 +6,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { UpdateInfoBody, UserRecord } from '../../core/api/records';
+import { Loose, UpdateInfoBody, UserRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
-import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
-import { refusalMessage } from '../../core/texts/words';
+import { LocalStore, endSession } from '../../core/store/local-store';
+import { AmountPipe } from '../../core/texts/amount';
+import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
+import { refusalMessage, say } from '../../core/texts/words';
 
 export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
 
@@ -20,7 +21,7 @@ export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
   selector: 'app-setting',
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
-  imports: [FormsModule, IonContent, IonIcon, IonInput, IonButton],
+  imports: [FormsModule, IonContent, IonIcon, IonInput, IonButton, AmountPipe],
 })
 export class SettingPage {
   private readonly server = inject(ServerService);
@@ -36,6 +37,16 @@ export class SettingPage {
   readonly text = readTexts(this.store);
   readonly hasTexts = Object.keys(this.text).length > 0;
   readonly canUpdate = computed(() => !!this.name() && !!this.phone() && !!this.email());
+
+  /** Only a backend that offers account deletion has it. */
+  readonly canDelete = offersFeature(readSettings(this.store), 'delete_account');
+  /** The deletion's confirmation is open. */
+  readonly confirming = signal(false);
+  /** The balance the customer loses, as the backend last told it. */
+  readonly wallet = signal<Loose>(this.data?.wallet ?? 0);
+  readonly deletePassword = signal('');
+  /** The wallet sentence around its amount, so the amount is written like every other one. */
+  protected readonly walletWords = say(this.text, 'delete_account_wallet').split('{n}');
 
   constructor() {
     addIcons({ arrowBack });
@@ -63,6 +74,38 @@ export class SettingPage {
     }
     await this.presentToast(this.text.setting_success ?? '');
     await this.navigation.back('/account');
+  }
+
+  /** Opens the confirmation, with the wallet balance read afresh: what is lost must be right. */
+  async askDelete(): Promise<void> {
+    this.deletePassword.set('');
+    this.confirming.set(true);
+    const answer = await this.feedback.quietly(() =>
+      this.server.userInfo(this.store.get('user_id') ?? 'null'),
+    );
+    if (answer?.data) this.wallet.set(answer.data.wallet);
+  }
+
+  cancelDelete(): void {
+    this.confirming.set(false);
+    this.deletePassword.set('');
+  }
+
+  /** Deletes the account with the typed password; the session ends and the customer goes home. */
+  async deleteAccount(): Promise<void> {
+    const password = this.deletePassword();
+    if (!password) return;
+    const answer = await this.feedback.run(() =>
+      this.server.deleteAccount({ password, user_id: this.store.get('user_id') ?? undefined }),
+    );
+    if (!answer) return;
+    if (answer.msg !== 'done') {
+      await this.presentToast(refusalMessage(answer, this.text));
+      return;
+    }
+    endSession(this.store);
+    await this.navigation.root('/home');
+    await this.presentToast(say(this.text, 'delete_account_done'));
   }
 
   presentToast(message: string): Promise<void> {

@@ -1,0 +1,157 @@
+/**
+ * Deleting one's own account. The person goes: name, e-mail, phone, password, addresses,
+ * sessions, codes, the wallet, and whatever else names them. The orders stay, since the stores
+ * keep them for their books, with everything that pointed at the customer (the address text, the
+ * delivery position, the notes) blanked; they still belong to the account's row, which is kept
+ * empty so that those orders keep their owner id and stay readable for the store.
+ */
+import { sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answers, DeleteAccountAnswer, DeleteAccountBody } from '../../../contract/api.ts';
+import { limitKey, RateLimits, retryAfterSeconds, tooManyMessage } from '../accounts/limits.ts';
+import { verifyPassword } from '../accounts/passwords.ts';
+import { userById } from '../accounts/queries.ts';
+import { requireUser } from '../accounts/session.ts';
+import type { Context } from '../context.ts';
+import type { Db } from '../db/connect.ts';
+import { isPostgres } from '../db/dialect.ts';
+import { AnsweredRefusal, HttpError } from '../http/errors.ts';
+import { CANCELLED, DELIVERED } from '../orders/status-names.ts';
+import { readOrders } from '../orders/tracking.ts';
+
+/** Wrong passwords for one account in 15 minutes, as for logins from one address. */
+const FAILURES = 5;
+const WINDOW_MS = 15 * 60_000;
+
+/**
+ * What a deleted account's row holds in place of its e-mail: unique, in a domain that can never
+ * receive mail (RFC 2606), and not an address anyone can sign up or log in with.
+ */
+export const deletedEmail = (userId: number) => `deleted-${userId}@account.invalid`;
+export const isDeletedEmail = (email: string) => email.endsWith('@account.invalid');
+
+/**
+ * Tables of other extras that hold a customer's rows (by `user_id`) and may or may not be part of
+ * this backend; each one that exists is emptied of the account's rows.
+ */
+const OPTIONAL_PERSONAL_TABLES = ['favourites'] as const;
+
+/** Whether the table exists where this database's queries look (PostgreSQL: the search path). */
+async function hasTable(trx: Db, table: string): Promise<boolean> {
+  const found = isPostgres(trx)
+    ? await sql<{ present: boolean }>`select to_regclass(${table}) is not null as present`.execute(trx)
+    : await sql<{
+        present: number;
+      }>`select 1 as present from sqlite_master where type = 'table' and name = ${table}`.execute(trx);
+  return Boolean(found.rows[0]?.present);
+}
+
+async function eraseOptional(trx: Db, userId: number): Promise<void> {
+  for (const table of OPTIONAL_PERSONAL_TABLES)
+    if (await hasTable(trx, table))
+      await sql`delete from ${sql.table(table)} where user_id = ${userId}`.execute(trx);
+}
+
+const RUNNING = 'You have an order under way. Please delete your account once it is delivered or cancelled.';
+
+/** Removes the person behind `userId`, in one transaction; refused while an order is under way. */
+export async function eraseAccount(ctx: Context, userId: number): Promise<void> {
+  const now = ctx.clock().getTime();
+  await ctx.db.transaction().execute(async (trx) => {
+    // Checked again inside the transaction: an order placed meanwhile keeps the account.
+    const running = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('status', 'not in', [DELIVERED, CANCELLED])
+      .executeTakeFirst();
+    if (running) throw new HttpError(409, RUNNING);
+    await trx
+      .updateTable('orders')
+      .set({ address: '', address_id: null, lat: null, lng: null, comment: '', idempotency_key: null })
+      .where('user_id', '=', userId)
+      .execute();
+    await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
+    await trx.updateTable('carts').set({ user_id: null }).where('user_id', '=', userId).execute();
+    await trx
+      .updateTable('reviews')
+      .set({ user_id: null, user_name: '' })
+      .where('user_id', '=', userId)
+      .execute();
+    await trx.updateTable('users').set({ referred_by: null }).where('referred_by', '=', userId).execute();
+    // The phone number stood there so that one phone is referred once; it goes with the person.
+    await trx
+      .updateTable('referral_credits')
+      .set({ phone_key: `deleted:${userId}` })
+      .where('referred_id', '=', userId)
+      .execute();
+    await eraseOptional(trx, userId);
+    const { wallet } = await trx
+      .selectFrom('users')
+      .select('wallet')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    // The balance lost is written down, so that the books show where it went.
+    if (Number(wallet) !== 0)
+      await trx
+        .insertInto('wallet_movements')
+        .values({
+          user_id: userId,
+          amount: -Number(wallet),
+          kind: 'deleted',
+          order_id: null,
+          created_at: now,
+        })
+        .execute();
+    await trx
+      .updateTable('users')
+      .set({
+        name: '',
+        email: deletedEmail(userId),
+        phone: '',
+        // Not a hash of anything: no password verifies against it.
+        password_hash: '',
+        wallet: 0,
+        // Lower case: a typed referral code is read in upper case, so none can name this row.
+        rcode: `deleted-${userId}`,
+        referred_by: null,
+      })
+      .where('id', '=', userId)
+      .execute();
+  });
+}
+
+const WRONG_PASSWORD = 'The password is not right.';
+
+export const deleteAccountRoutes = (app: FastifyInstance, ctx: Context): void => {
+  const typed = app as unknown as Parameters<FastifyPluginAsyncTypebox>[0];
+  const limits = new RateLimits(ctx);
+  typed.post(
+    '/deleteAccount',
+    { schema: { body: DeleteAccountBody, response: answers(DeleteAccountAnswer) } },
+    async (req) => {
+      // Only the session's own account: a body naming another one is refused, never obeyed.
+      const userId = await requireUser(ctx, req, req.body.user_id);
+      const user = await userById(ctx.db, userId);
+      if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'Please log in again.');
+
+      // The attempt takes its place before the password is compared, so that parallel guesses
+      // cannot pass the limit; a right password gives it back.
+      const key = limitKey('delete-account', String(userId));
+      const { current, ttl } = await limits.hit(key, WINDOW_MS);
+      if (current > FAILURES)
+        throw new HttpError(429, tooManyMessage(ttl), { 'retry-after': String(retryAfterSeconds(ttl)) });
+      if (!(await verifyPassword(req.body.password, user.password_hash)))
+        throw new AnsweredRefusal(WRONG_PASSWORD);
+      await limits.clear(key);
+
+      // Brings the orders to their current status first (the demo moves them as they are read).
+      await readOrders(ctx, userId);
+      await eraseAccount(ctx, userId);
+      return { msg: 'done' };
+    },
+  );
+};

@@ -1,0 +1,194 @@
+/**
+ * Deleting one's own account: the password decides, only the session's own account goes, never
+ * while an order is under way; afterwards the person is gone, the orders stay for the store
+ * without them, the old login fails and the e-mail is free for a new account.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEVICE } from './fixture.ts';
+import { bearer, call, loginAs, post } from './fixture-accounts.ts';
+import { extrasApp, placeOrder, setStatus, type ExtrasApp } from './fixture-extras.ts';
+
+const deleteAccount = (x: ExtrasApp, token: string, body: object) =>
+  call(x.h.app, {
+    method: 'POST',
+    url: '/pos/api/deleteAccount',
+    headers: { ...DEVICE, ...bearer(token) },
+    payload: body,
+  });
+
+const userRow = (x: ExtrasApp, id: number) =>
+  x.h.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+let x: ExtrasApp;
+before(async () => {
+  x = await extrasApp();
+});
+after(() => x.h.close());
+
+describe('account deletion refusals', () => {
+  test('a wrong password is refused and changes nothing; repeated failures are throttled', async () => {
+    const { ana } = x.h.data;
+    const wrong = await deleteAccount(x, x.tokens.ana, { password: 'not the password' });
+    assert.equal(wrong.status, 200);
+    assert.equal(wrong.body.msg, 'error');
+    assert.equal((await userRow(x, ana.id)).email, ana.email);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push((await deleteAccount(x, x.tokens.ana, { password: 'nope' })).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
+    // Even the right password waits for the window to close.
+    assert.equal((await deleteAccount(x, x.tokens.ana, { password: ana.password })).status, 429);
+    x.h.advance(16 * 60_000);
+    assert.equal((await userRow(x, ana.id)).email, ana.email);
+  });
+
+  test("another customer's account cannot be named: the body's user_id must be the session's", async () => {
+    const { ana, bob } = x.h.data;
+    const res = await deleteAccount(x, x.tokens.bob, { password: bob.password, user_id: ana.id });
+    assert.equal(res.status, 403);
+    assert.equal((await userRow(x, ana.id)).email, ana.email);
+    assert.equal((await userRow(x, bob.id)).email, bob.email);
+    // Ana's password on Bob's session does not delete Ana either.
+    const cross = await deleteAccount(x, x.tokens.bob, { password: ana.password });
+    assert.equal(cross.body.msg, 'error');
+    assert.equal((await userRow(x, ana.id)).email, ana.email);
+    assert.equal((await userRow(x, bob.id)).email, bob.email);
+    assert.equal(
+      (
+        await call(x.h.app, {
+          method: 'POST',
+          url: '/pos/api/deleteAccount',
+          headers: DEVICE,
+          payload: { password: 'x' },
+        })
+      ).status,
+      401,
+    );
+  });
+});
+
+describe('deleting an account', () => {
+  test('refused while an order runs; once it is delivered the person goes and the orders stay, anonymised', async () => {
+    const { ana } = x.h.data;
+    const delivered = await placeOrder(x, 'ana', { comment: 'Ring twice, Ana' });
+    assert.equal((await setStatus(x, delivered, 5)).status, 200);
+    const running = await placeOrder(x, 'ana', { offer: false });
+    await x.h.db
+      .insertInto('one_time_codes')
+      .values({
+        user_id: ana.id,
+        purpose: 'reset',
+        code_hash: 'x',
+        tries: 0,
+        expires_at: 0,
+        used_at: null,
+        created_at: 0,
+        handle: null,
+      })
+      .execute();
+
+    const refused = await deleteAccount(x, x.tokens.ana, { password: ana.password, user_id: String(ana.id) });
+    assert.equal(refused.status, 409);
+    assert.equal((await userRow(x, ana.id)).email, ana.email);
+
+    assert.equal((await setStatus(x, running, 2)).status, 200);
+    const before = await x.h.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', ana.id)
+      .orderBy('id')
+      .execute();
+    const done = await deleteAccount(x, x.tokens.ana, { password: ana.password, user_id: ana.id });
+    assert.deepEqual(done.body, { msg: 'done' });
+
+    const row = await userRow(x, ana.id);
+    assert.deepEqual([row.name, row.phone, row.password_hash, Number(row.wallet)], ['', '', '', 0]);
+    assert.notEqual(row.email, ana.email);
+    for (const table of ['addresses', 'sessions', 'one_time_codes'] as const) {
+      const left = await x.h.db.selectFrom(table).select('id').where('user_id', '=', ana.id).execute();
+      assert.equal(left.length, 0, `${table} emptied`);
+    }
+    const orders = await x.h.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', ana.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      orders.map((o) => [o.id, o.status, Number(o.total), o.store_id]),
+      before.map((o) => [o.id, o.status, Number(o.total), o.store_id]),
+      'the orders stay for the store',
+    );
+    for (const o of orders) assert.deepEqual([o.address, o.comment, o.lat, o.lng], ['', '', null, null]);
+    const lines = await x.h.db
+      .selectFrom('order_lines')
+      .select('id')
+      .where('order_id', '=', delivered)
+      .execute();
+    assert.ok(lines.length > 0, 'with their lines');
+    const lost = await x.h.db
+      .selectFrom('wallet_movements')
+      .selectAll()
+      .where('user_id', '=', ana.id)
+      .where('kind', '=', 'deleted')
+      .execute();
+    assert.deepEqual(
+      lost.map((m) => Number(m.amount)),
+      [-2000],
+      'the lost balance is written down',
+    );
+
+    // The old session is over, the old login fails, and the e-mail can sign up again.
+    assert.equal(
+      (
+        await call(x.h.app, {
+          url: `/pos/api/my?id=${ana.id}&lid=1`,
+          headers: { ...DEVICE, ...bearer(x.tokens.ana) },
+        })
+      ).status,
+      401,
+    );
+    const login = await post(x.h.app, 'login', { email: ana.email, password: ana.password });
+    assert.equal(login.body.msg, 'error');
+    const again = await post(x.h.app, 'signup', {
+      name: 'Ana',
+      phone: '+33 6 12 34 56 78',
+      email: ana.email,
+      password: 'a brand new password',
+    });
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    assert.notEqual(again.body.user.id, ana.id);
+    await loginAs(x.h.app, ana.email, 'a brand new password');
+    // The new account does not see the old orders.
+    const mine = await call(x.h.app, {
+      url: `/pos/api/my?id=${again.body.user.id}&lid=1`,
+      headers: { ...DEVICE, ...bearer(again.body.token) },
+    });
+    assert.deepEqual(mine.body.data, []);
+  });
+});
+
+test("another extra's rows of the customer go too, where that extra's table exists", async () => {
+  const { bob, ana } = x.h.data;
+  const { sql } = await import('kysely');
+  const exists = (await x.h.db.introspection.getTables()).some((t) => t.name === 'favourites');
+  // Where the favourites extra is not part of this backend, a table of its shape stands in.
+  if (!exists) {
+    await sql`create table favourites (user_id integer not null, store_id integer not null)`.execute(x.h.db);
+    await sql`insert into favourites (user_id, store_id) values (${bob.id}, ${x.h.data.store}), (${ana.id}, ${x.h.data.store})`.execute(
+      x.h.db,
+    );
+  }
+  const res = await deleteAccount(x, x.tokens.bob, { password: bob.password });
+  assert.deepEqual(res.body, { msg: 'done' });
+  if (!exists) {
+    const left = await sql<{ user_id: number }>`select user_id from favourites order by user_id`.execute(
+      x.h.db,
+    );
+    assert.deepEqual(
+      left.rows.map((r) => Number(r.user_id)),
+      [ana.id],
+    );
+  }
+});

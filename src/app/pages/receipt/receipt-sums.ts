@@ -1,0 +1,89 @@
+import type { ReceiptLine, ReceiptRecord } from '../../core/api/records';
+import { say } from '../../core/texts/words';
+import type { TextCatalogue } from '../../core/texts/catalogue';
+
+/**
+ * Cents of an amount as the backend sends it (a number or its text); read back to 15 digits
+ * first, so that 2.675 × 100 counts as the 267.5 it stands for.
+ */
+export function cents(value: unknown): number {
+  const n = Number(value);
+  if (!Number.isFinite(n)) return 0;
+  return Math.round(Number((n * 100).toPrecision(15)));
+}
+
+/** An amount for the amount pipe: whole cents back to the currency unit. */
+export const amountOf = (c: number): number => c / 100;
+
+/** One line: (unit price + its add-ons) × quantity, in cents; the backend's own total wins. */
+export function lineCents(line: ReceiptLine): number {
+  if (line.total !== undefined && line.total !== null && line.total !== '') return cents(line.total);
+  const unit = cents(line.price) + line.addon.reduce((s, a) => s + cents(a.price), 0);
+  return unit * Number(line.qty);
+}
+
+export interface SummaryRow {
+  label: string;
+  /** In the currency unit, for the amount pipe; a text for the transaction id. */
+  value: number | string;
+  /** A minus sign before the amount. */
+  less?: boolean;
+  strong?: boolean;
+  id: string;
+}
+
+const PAYMENT_NAMES: Record<number, string> = { 2: 'Stripe', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
+
+/** How the order was paid, in the customer's words (cash in the catalogue's, providers by name). */
+export function paymentName(r: ReceiptRecord, text: TextCatalogue): string {
+  const code = Number(r.payment);
+  return code === 1 ? (text.cod ?? '') : (PAYMENT_NAMES[code] ?? '');
+}
+
+/**
+ * The bill under the lines, as the backend summed it: items, the offer, tax, delivery, the total,
+ * then how it was paid. Rows of nothing (no offer, no delivery) are left out.
+ */
+export function summaryRows(r: ReceiptRecord, text: TextCatalogue): SummaryRow[] {
+  const rows: SummaryRow[] = [
+    { id: 'items', label: text.sub_total ?? '', value: amountOf(cents(r.item_total)) },
+  ];
+  if (cents(r.discount) > 0)
+    rows.push({
+      id: 'discount',
+      label: say(text, 'receipt_offer', r.offer),
+      value: amountOf(cents(r.discount)),
+      less: true,
+    });
+  if (r.tax_name || cents(r.tax_value) > 0)
+    rows.push({ id: 'tax', label: r.tax_name, value: amountOf(cents(r.tax_value)) });
+  if (cents(r.d_charges) > 0)
+    rows.push({ id: 'delivery', label: text.d_charges ?? '', value: amountOf(cents(r.d_charges)) });
+  rows.push({
+    id: 'total',
+    label: say(text, 'receipt_total'),
+    value: amountOf(cents(r.total)),
+    strong: true,
+  });
+  const ecash = cents(r.ecash);
+  if (ecash > 0) rows.push({ id: 'ecash', label: say(text, 'receipt_ecash_paid'), value: amountOf(ecash) });
+  const rest = cents(r.total) - ecash;
+  if (rest > 0)
+    rows.push({ id: 'paid', label: say(text, 'receipt_paid', paymentName(r, text)), value: amountOf(rest) });
+  if (r.payment_id)
+    rows.push({ id: 'transaction', label: say(text, 'receipt_transaction'), value: r.payment_id });
+  if (cents(r.cashback) > 0)
+    rows.push({ id: 'cashback', label: say(text, 'receipt_cashback'), value: amountOf(cents(r.cashback)) });
+  return rows;
+}
+
+/**
+ * Whether the receipt adds up: its lines make the items' sum, and items less the discount plus
+ * tax and delivery make the total. The page shows the backend's figures whatever this says (the
+ * backend owns the sums); a receipt that does not add up is logged, as a fault of the backend.
+ */
+export function addsUp(r: ReceiptRecord): boolean {
+  const lines = r.items.reduce((s, l) => s + lineCents(l), 0);
+  const total = cents(r.item_total) - cents(r.discount) + cents(r.tax_value) + cents(r.d_charges);
+  return lines === cents(r.item_total) && total === cents(r.total);
+}
