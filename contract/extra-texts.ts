@@ -43,4 +43,6 @@ export const EXTRA_TEXTS = {
   time_pm: 'PM',
   offline_map: 'Offline map',
   menu_welcome: 'Welcome',
+  offline_showing_last: 'You are offline: showing what you saw last',
+  fail_offline: 'You are offline. This needs a connection: please try again once you are back online.',
 } as const satisfies Partial<Record<TextKey, string>>;

@@ -211,6 +211,9 @@ export const TEXT_KEYS = [
   'time_pm',
   'offline_map',
   'menu_welcome',
+  // Offline: the banner over the last catalogue seen, and a request that needs the network.
+  'offline_showing_last',
+  'fail_offline',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -391,6 +391,9 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     time_pm: 'PM',
     offline_map: 'Carte hors ligne',
     menu_welcome: 'Bienvenue',
+    offline_showing_last: 'Vous êtes hors ligne : voici ce que vous avez vu en dernier',
+    fail_offline:
+      'Vous êtes hors ligne. Cette action demande une connexion : réessayez quand vous serez de nouveau en ligne.',
   },
   ar: {
     access_page: 'يرجى تسجيل الدخول لعرض هذه الصفحة',
@@ -599,5 +602,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     time_pm: 'م',
     offline_map: 'خريطة بدون إنترنت',
     menu_welcome: 'مرحبًا',
+    offline_showing_last: 'أنت غير متصل: نعرض ما شاهدته آخر مرة',
+    fail_offline: 'أنت غير متصل. يتطلب هذا اتصالًا: يرجى المحاولة مرة أخرى عند عودة الاتصال.',
   },
 };
