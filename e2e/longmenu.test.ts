@@ -81,22 +81,31 @@ test('a 5,000-item menu: scrolled to its end it stays light, its categories and 
   // The search, typed on a phone four times slower than this machine.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => performance.clearMeasures());
+  await page.evaluate(() => {
+    performance.clearMeasures();
+    // The browser's own timing of each input, from the event to the next paint (as INP reads it).
+    const w = window as unknown as { inputs: { name: string; ms: number }[] };
+    w.inputs = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.inputs.push({ name: e.name, ms: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
   const search = page.locator('app-item ion-searchbar input');
-  const tapped = Date.now();
-  await search.click();
-  const tapMs = Date.now() - tapped;
+  await search.tap();
   await search.pressSequentially('smoked', { delay: 60 });
   await expect(row(page, dishName(3))).toBeVisible();
   await expect(row(page, dishName(0))).toHaveCount(0);
+  // Event entries arrive after their paint: one more frame for the last keystroke's.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
   const measured = await page.evaluate(() => ({
     filter: performance.getEntriesByName('menu-filter').map((e) => Math.round(e.duration * 10) / 10),
     render: performance.getEntriesByName('menu-filter-render').map((e) => Math.round(e.duration * 10) / 10),
+    slowestInput: Math.max(0, ...(window as unknown as { inputs: { ms: number }[] }).inputs.map((i) => i.ms)),
   }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   test.info().annotations.push({
     type: 'search at 4x CPU slowdown (ms)',
-    description: `tap ${tapMs}; filter ${measured.filter.join(', ')}; to render ${measured.render.join(', ')}`,
+    description: `filter ${measured.filter.join(', ')}; to render ${measured.render.join(', ')}; slowest tap or key to paint ${measured.slowestInput}`,
   });
   expect(measured.filter).toHaveLength('smoked'.length);
   for (const ms of measured.filter) expect(ms).toBeLessThanOrEqual(FRAME_MS);
