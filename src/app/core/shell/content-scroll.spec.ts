@@ -24,7 +24,8 @@ function mount(getScrollElement?: () => Promise<HTMLElement>) {
   const content = fixture.nativeElement.querySelector('ion-content') as HTMLElement & {
     getScrollElement?: () => Promise<HTMLElement>;
   };
-  if (getScrollElement) content.getScrollElement = getScrollElement;
+  // Set as an own property, in place of what the real ion-content (when defined) would give.
+  content.getScrollElement = getScrollElement;
   fixture.detectChanges();
   return { fixture, content, scroll: fixture.componentInstance.scroll() };
 }
