@@ -56,6 +56,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-GB',
+    // The built app registers a service worker, which would answer the API from its copies and
+    // hide requests from page.route; the journeys run without it, except the one that tests it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -63,4 +63,6 @@ export const EXTRA_TEXTS = {
   delete_account_confirm: 'Delete for good',
   delete_account_keep: 'Keep my account',
   delete_account_done: 'Your account has been deleted.',
+  offline_showing_last: 'You are offline: showing what you saw last',
+  fail_offline: 'You are offline. This needs a connection: please try again once you are back online.',
 } as const satisfies Partial<Record<TextKey, string>>;

@@ -231,6 +231,9 @@ export const TEXT_KEYS = [
   'delete_account_confirm',
   'delete_account_keep',
   'delete_account_done',
+  // Offline: the banner over the last catalogue seen, and a request that needs the network.
+  'offline_showing_last',
+  'fail_offline',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -11,6 +11,7 @@ import { routes } from './app.routes';
 import { provideMaps } from './core/maps/provide-maps';
 import { applyDirection } from './core/shell/direction';
 import { provideLoginGuard } from './core/shell/login-guard';
+import { provideAppServiceWorker } from './core/shell/service-worker';
 import { LocalStore } from './core/store/local-store';
 
 export const appConfig: ApplicationConfig = {
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideMaps(),
     provideLoginGuard(),
+    provideAppServiceWorker(),
     provideAppInitializer(async () => {
       const store = inject(LocalStore);
       await store.load();

@@ -411,6 +411,9 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     delete_account_confirm: 'Supprimer définitivement',
     delete_account_keep: 'Garder mon compte',
     delete_account_done: 'Votre compte a été supprimé.',
+    offline_showing_last: 'Vous êtes hors ligne : voici ce que vous avez vu en dernier',
+    fail_offline:
+      'Vous êtes hors ligne. Cette action demande une connexion : réessayez quand vous serez de nouveau en ligne.',
   },
   ar: {
     access_page: 'يرجى تسجيل الدخول لعرض هذه الصفحة',
@@ -639,5 +642,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     delete_account_confirm: 'حذف نهائي',
     delete_account_keep: 'الإبقاء على حسابي',
     delete_account_done: 'تم حذف حسابك.',
+    offline_showing_last: 'أنت غير متصل: نعرض ما شاهدته آخر مرة',
+    fail_offline: 'أنت غير متصل. يتطلب هذا اتصالًا: يرجى المحاولة مرة أخرى عند عودة الاتصال.',
   },
 };

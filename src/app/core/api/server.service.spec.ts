@@ -423,6 +423,22 @@ describe('ServerService failures', () => {
     expect([err.kind, err.status]).toEqual(['parse', 200]);
   });
 
+  it.each([
+    // The service worker's own empty 504 for a catalogue copy it does not hold, while offline.
+    [false, '', 'network', undefined],
+    // Online, a 504 is a gateway's answer like any other status.
+    [true, '', 'status', 504],
+    [false, '{"error":"Upstream timed out"}', 'status', 504],
+  ])('504 with the device online %s and body %j → %s', async (online, text, kind, status) => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    try {
+      const err = await failure(() => new Response(text, { status: 504 }));
+      expect([err.kind, err.status]).toEqual([kind, status]);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('an answer that never comes → network after the time-out', async () => {
     vi.useFakeTimers();
     try {

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { LocalStore, endSession } from '../store/local-store';
 import { StoreKey } from '../store/keys';
+import { deviceOffline } from '../shell/connection';
 import { ApiError, parseRetryAfter } from './api-error';
 import {
   AddToCartAnswer,
@@ -514,6 +515,11 @@ export class ServerService {
       isJson = false;
     }
 
+    // Offline, the service worker answers a catalogue request it holds no copy of with an empty
+    // 504 of its own: the backend was never reached.
+    if (res.status === 504 && !body && deviceOffline()) {
+      throw new ApiError('network', `${req.method} ${req.path}: no connection`);
+    }
     if (!res.ok) {
       // The backend no longer knows the session (expired, revoked, reset elsewhere): it ends
       // here, whichever call noticed it. A one-off bearer (a reset token) is not the session.

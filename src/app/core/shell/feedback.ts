@@ -8,13 +8,15 @@ import { ApiError } from '../api/api-error';
 import { LocalStore } from '../store/local-store';
 import { TextCatalogue, readTexts } from '../texts/catalogue';
 import { say } from '../texts/words';
+import { deviceOffline } from './connection';
 
 /**
  * What the customer reads when a request failed, in the catalogue's words; the backend's own
- * reason wins when it sent one.
+ * reason wins when it sent one. Without any network the device itself is the reason.
  */
-export function failureMessage(err: unknown, texts: TextCatalogue = {}): string {
+export function failureMessage(err: unknown, texts: TextCatalogue = {}, offline = deviceOffline()): string {
   if (!(err instanceof ApiError)) return say(texts, 'fail_other');
+  if (err.kind === 'network' && offline) return say(texts, 'fail_offline');
   if (err.kind === 'status' && err.status === 429) {
     const wait = err.retryAfter;
     if (!wait) return say(texts, 'fail_busy');

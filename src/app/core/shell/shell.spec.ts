@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { EXTRA_TEXTS } from '../../../../contract/extra-texts';
 import { ApiError } from '../api/api-error';
 import { WINDOW, WindowLike } from '../device/links';
 import { LocalStore } from '../store/local-store';
@@ -143,6 +144,20 @@ describe('shell services', () => {
       fail_status: 'Erreur {n}.',
     };
     expect(failureMessage(err, texts)).toBe(words);
+  });
+
+  it.each<[ApiError, boolean, string]>([
+    [new ApiError('network', 'no connection'), true, 'Hors ligne.'],
+    [new ApiError('network', 'no connection'), false, 'Pas de connexion.'],
+    // The backend answered: its refusal is not the device's network.
+    [new ApiError('status', 'HTTP 503', { status: 503 }), true, 'Erreur 503.'],
+  ])('failure message %#: offline %s', (err, offline, words) => {
+    const texts = { fail_network: 'Pas de connexion.', fail_offline: 'Hors ligne.', fail_status: 'Erreur {n}.' };
+    expect(failureMessage(err, texts, offline)).toBe(words);
+  });
+
+  it('says the device is offline in English when the catalogue has no words for it', () => {
+    expect(failureMessage(new ApiError('network', 'no connection'), {}, true)).toBe(EXTRA_TEXTS.fail_offline);
   });
 
   it('tells a failure in the stored catalogue, read when it happens', async () => {

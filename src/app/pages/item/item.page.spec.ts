@@ -13,8 +13,8 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { OptionPage } from '../option/option.page';
 import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from './cart-number';
-import { ItemPage, ROWS_PER_STEP, mapLink } from './item.page';
-import { addControl, hasCart, menuRows, searchIndex } from './menu';
+import { FILTER_MEASURE, ItemPage, ROW_HEIGHT, mapLink } from './item.page';
+import { addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { memoryStore } from '../../../testing/harness';
 
 // jsdom has no scrolling; the segment control scrolls its chosen button into view.
@@ -365,29 +365,113 @@ describe('menu rows', () => {
     expect(menuRows(items, index, cate, q).map((i) => i.id)).toEqual(ids);
   });
 
-  it('a menu of 2,000 items filters fast and renders in steps', async () => {
-    const many = Array.from({ length: 2000 }, (_, i) =>
-      menuItem({ id: i + 1, name: `Dish ${i}`, desc: i % 2 ? 'spicy' : 'mild' }),
-    );
+  it.each([
+    [[{ item_id: 1, qty: 2 }, { item_id: '1', qty: 5 }], 1, 2],
+    [[{ item_id: '3', qty: 4 }], 3, 4],
+    [[{ item_id: 3, qty: 4 }], '3', 4],
+    [[{ item_id: 3, qty: 0 }], 3, 0],
+    [[{ item_id: 31, qty: 1 }], 3, false],
+    [[], 1, false],
+  ])('cart %j: the quantity of item %j is %j, as hasCart gives it', (cart, id, qty) => {
+    expect(cartQuantities(cart)(id)).toBe(qty);
+    expect(hasCart(cart, id)).toBe(qty);
+  });
+});
+
+describe('the virtual menu list', () => {
+  const many = Array.from({ length: 2000 }, (_, i) =>
+    menuItem({
+      id: i + 1,
+      cate_id: (i % 4) + 1,
+      name: `Dish ${i + 1}`,
+      desc: i % 3 ? 'mild' : 'spicy',
+      stock: i % 5 === 4 ? 0 : 1,
+    }),
+  );
+  const ids = (rows: MenuItem[]) => rows.map((i) => i.id);
+
+  async function bigMenu(cart: ShortCartLine[] = []) {
     const s = await setup();
     s.server.item.mockResolvedValue(answer(many));
-    s.page.ngOnInit();
+    s.server.cartCount.mockResolvedValue({ data: cart.length, cart } as never);
+    s.fixture.detectChanges();
     await vi.waitFor(() => expect(s.page.data()).toBeDefined());
-    expect(s.page.rows()).toHaveLength(ROWS_PER_STEP);
-    const started = performance.now();
-    for (const q of ['s', 'sp', 'spi', 'spic', 'spicy', 'dish 1']) {
-      s.page.setQuery(q);
-      s.page.rows();
-    }
-    expect(performance.now() - started).toBeLessThan(100);
+    await vi.waitFor(() => expect(s.page.cart()).toEqual(cart));
+    return s;
+  }
+
+  it('holds every row of the segment in the menu\'s order, with each row\'s control', async () => {
+    const s = await bigMenu([
+      { item_id: 2, qty: 3 },
+      { item_id: '7', qty: 1 },
+    ]);
+    expect(ids(s.page.rows())).toEqual(many.map((i) => i.id));
+    const control = (id: number) => s.page.controlOf(s.page.rows().find((i) => i.id === id)!);
+    expect([control(1), control(2), control(5), control(7)]).toEqual([
+      { kind: 'add', action: 'add' },
+      { kind: 'qty', qty: 3, plus: 'add' },
+      { kind: 'none' },
+      { kind: 'qty', qty: 1, plus: 'add' },
+    ]);
+    // A new cart answer changes the controls, the rows stay as they were.
+    const before = s.page.rows();
+    s.page.cart.set([{ item_id: 1, qty: 4 }]);
+    expect([control(1), control(2)]).toEqual([{ kind: 'qty', qty: 4, plus: 'add' }, { kind: 'add', action: 'add' }]);
+    expect(s.page.rows()).toBe(before);
+  });
+
+  it.each([
+    [0, '', () => true],
+    [0, 'SPICY', (i: MenuItem) => i.desc === 'spicy'],
+    [0, 'dish 19', (i: MenuItem) => String(i.name).startsWith('Dish 19')],
+    [0, 'none of these', () => false],
+    // A single category lists all of its items, whatever was typed.
+    [1, 'spicy', (i: MenuItem) => i.cate_id === 1],
+    ['2', '', (i: MenuItem) => i.cate_id === 2],
+  ])('segment %j with "%s": the matching items, in order', async (cate, q, keep) => {
+    const s = await bigMenu();
+    s.page.setQuery(q);
+    s.page.setCategory(cate);
+    expect(ids(s.page.rows())).toEqual(many.filter(keep).map((i) => i.id));
+    expect(s.page.q()).toBe(q);
+  });
+
+  it('puts on screen only a window of rows from the start of the list, in order', async () => {
+    const s = await bigMenu();
+    await vi.waitFor(() => {
+      s.fixture.detectChanges();
+      expect(s.fixture.nativeElement.querySelectorAll('ion-item.menu-row').length).toBeGreaterThan(0);
+    });
+    const shown = () =>
+      Array.from(s.fixture.nativeElement.querySelectorAll('ion-item.menu-row') as NodeListOf<HTMLElement>).map(
+        (r) => Number(r.dataset['item']),
+      );
+    const first = shown();
+    expect(first.length).toBeLessThan(40);
+    expect(first).toEqual(many.slice(0, first.length).map((i) => i.id));
+    // The list is as tall as every row, so the page scrolls over the whole menu.
+    const spacer = s.fixture.nativeElement.querySelector('.cdk-virtual-scroll-spacer') as HTMLElement;
+    expect(spacer.style.height).toBe(`${many.length * ROW_HEIGHT}px`);
+
     s.page.setQuery('spicy');
-    expect(s.page.rows().every((r) => r.item.desc === 'spicy')).toBe(true);
-    s.page.showMore({ target: { complete: async () => undefined } } as never);
-    expect(s.page.rows()).toHaveLength(2 * ROWS_PER_STEP);
-    expect(s.page.allShown()).toBe(false);
-    s.page.setCategory(1);
-    expect(s.page.rows()).toHaveLength(ROWS_PER_STEP);
-    expect(s.page.q()).toBe('spicy');
+    await vi.waitFor(() => {
+      s.fixture.detectChanges();
+      expect(shown()[1]).toBe(4);
+    });
+    expect(shown()).toEqual(many.filter((i) => i.desc === 'spicy').slice(0, shown().length).map((i) => i.id));
+    expect(spacer.style.height).toBe(`${667 * ROW_HEIGHT}px`);
+  });
+
+  it('times each search and category change under one performance measure', async () => {
+    const s = await bigMenu();
+    performance.clearMeasures(FILTER_MEASURE);
+    for (const q of ['s', 'sp', 'spi', 'spic', 'spicy']) s.page.setQuery(q);
+    s.page.setCategory(2);
+    s.page.setCategory(2); // the chosen segment again changes nothing
+    const entries = performance.getEntriesByName(FILTER_MEASURE, 'measure');
+    expect(entries).toHaveLength(6);
+    // Building 2,000 rows on a precomputed index stays far below a frame, even here.
+    expect(Math.max(...entries.map((e) => e.duration))).toBeLessThan(50);
   });
 });
 

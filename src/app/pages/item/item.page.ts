@@ -1,4 +1,15 @@
-import { Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ActivatedRoute } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,8 +20,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,7 +28,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { InfiniteScrollCustomEvent, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, bookmark, call, cart, cash, document, location, star, time } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
@@ -30,6 +39,7 @@ import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { POSITION } from '../../core/maps/ports';
 import { BackButton } from '../../core/shell/back-button';
+import { ContentScroll } from '../../core/shell/content-scroll';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
@@ -38,19 +48,25 @@ import { AppSettings, TextCatalogue, readTexts } from '../../core/texts/catalogu
 import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
-import { AddControl, addControl, hasCart, menuRows, searchIndex } from './menu';
+import { AddControl, addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { AmountPipe } from '../../core/texts/amount';
 
-/** Menu rows put on screen at first and added per scroll step; a long menu never renders at once. */
-export const ROWS_PER_STEP = 30;
+/**
+ * The height of a menu row in CSS pixels (the stylesheet holds every row to it): the virtual
+ * list places rows by it, so a menu of thousands keeps only the rows near the screen.
+ */
+export const ROW_HEIGHT = 152;
+/**
+ * Pixels of rows kept beyond the screen: below the lower one more are rendered, up to the higher.
+ * A demo-sized menu (about twenty rows) renders whole; a long one stays near thirty rows.
+ */
+export const ROW_BUFFER = { min: 1000, max: 2200 } as const;
+/** The performance entry each search or category change leaves, for the speed checks. */
+export const FILTER_MEASURE = 'menu-filter';
 
 /** 0 delivery store (the menu), 1 dine-in store (the information block). */
 export type StoreKind = 0 | 1;
 
-export interface MenuRow {
-  item: MenuItem;
-  control: AddControl;
-}
 
 /** The map web link for a position; only its `q` value is fixed by the maps service. */
 export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUrl): string {
@@ -83,8 +99,10 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
     IonItem,
     IonFab,
     IonFabButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ContentScroll,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
 })
 export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
@@ -96,6 +114,9 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly links = inject(OutsideLinks);
   private readonly toasts = inject(ToastController);
   private readonly cartFab = viewChild('cartFab', { read: ElementRef<HTMLElement> });
+  private readonly content = viewChild(ContentScroll);
+  private readonly segments = viewChild('segments', { read: ElementRef<HTMLElement> });
+  private readonly injector = inject(Injector);
   private lastToast?: HTMLIonToastElement;
   private readonly random = inject(RANDOM_UINT32);
   private readonly position = inject(POSITION);
@@ -117,6 +138,8 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly text = signal<TextCatalogue | undefined>(undefined);
   readonly setting = signal<AppSettings | undefined>(undefined);
   protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowBuffer = ROW_BUFFER;
   protected readonly num = num;
   protected readonly flag = truthyFlag;
 
@@ -152,17 +175,16 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly currency = computed(() => this.setting()?.currency ?? '');
 
   private readonly index = computed(() => searchIndex(this.data()?.item ?? []));
-  private readonly matching = computed(() =>
+  /**
+   * The items of the chosen segment, in the menu's order. The virtual list puts on screen only
+   * those near it, and works out the add control of those alone (`controlOf`).
+   */
+  readonly rows = computed<MenuItem[]>(() =>
     menuRows(this.data()?.item ?? [], this.index(), this.cate_id(), this.q()),
   );
-  readonly limit = signal(ROWS_PER_STEP);
-  readonly rows = computed<MenuRow[]>(() => {
-    const cart = this.cart();
-    return this.matching()
-      .slice(0, this.limit())
-      .map((item) => ({ item, control: addControl(item, hasCart(cart, item.id)) }));
-  });
-  readonly allShown = computed(() => this.limit() >= this.matching().length);
+  /** The quantity in the cart of each item, as `hasCart` gives it, looked up at once. */
+  readonly quantities = computed(() => cartQuantities(this.cart()));
+  protected readonly trackItem = (_: number, item: MenuItem): Id => item.id;
 
   constructor() {
     addIcons({ arrowBack, star, bookmark, location, cart, call, time, cash, document });
@@ -222,22 +244,47 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   setCategory(value: unknown): void {
     if (value === undefined || value === null) return;
     const cate = this.data()?.cate.find((c) => same(c.id, value))?.id ?? 0;
-    this.cate_id.set(cate);
-    this.limit.set(ROWS_PER_STEP);
+    if (same(cate, this.cate_id())) return;
+    this.filtered(() => this.cate_id.set(cate));
+    // A category starts at its first item: a page scrolled far down a long menu comes back to
+    // the segments, with the category's first rows right under them.
+    this.backToSegments();
   }
 
   setQuery(value: string | null | undefined): void {
-    this.q.set(value ?? '');
-    this.limit.set(ROWS_PER_STEP);
+    this.filtered(() => this.q.set(value ?? ''));
   }
 
-  showMore(event: InfiniteScrollCustomEvent): void {
-    this.limit.update((n) => n + ROWS_PER_STEP);
-    void event.target.complete();
+  /**
+   * Applies a change of the search or the segment and builds the rows at once, inside a
+   * performance measure, so the cost of each keystroke can be read in the browser's timeline;
+   * a second measure runs until the list has rendered.
+   */
+  private filtered(change: () => void): void {
+    const start = performance.now();
+    change();
+    this.rows();
+    performance.measure(FILTER_MEASURE, { start });
+    afterNextRender(() => void performance.measure(`${FILTER_MEASURE}-render`, { start }), {
+      injector: this.injector,
+    });
+  }
+
+  private backToSegments(): void {
+    const scroller = this.content()?.scroller();
+    const bar = this.segments()?.nativeElement;
+    if (!scroller || !bar) return;
+    const top = bar.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (scroller.scrollTop > top) scroller.scrollTop = top;
   }
 
   hasCart(id: Id): Loose | false {
     return hasCart(this.cart(), id);
+  }
+
+  /** The add control of a row. */
+  controlOf(item: MenuItem): AddControl {
+    return addControl(item, this.quantities()(item.id));
   }
 
   /** The "+ Add" or "+" tap of a row. */

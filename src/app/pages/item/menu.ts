@@ -22,6 +22,25 @@ export function hasCart(cart: readonly ShortCartLine[], id: Id): Loose | false {
   return line ? line.qty : false;
 }
 
+/** One key for ids that compare equal loosely (5 and "5"), so a map finds either. */
+function idKey(id: unknown): string {
+  const n = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
+  return typeof n === 'number' && !Number.isNaN(n) ? `n${n}` : `s${String(id)}`;
+}
+
+/**
+ * `hasCart` for a whole menu at once: the quantity of each item's first cart line, looked up in
+ * a map, so that building thousands of rows does not walk the cart once per row.
+ */
+export function cartQuantities(cart: readonly ShortCartLine[]): (id: Id) => Loose | false {
+  const first = new Map<string, Loose>();
+  for (const line of cart) {
+    const key = idKey(line.item_id);
+    if (!first.has(key)) first.set(key, line.qty);
+  }
+  return (id) => first.get(idKey(id)) ?? false;
+}
+
 /** false, 0 and "0" all mean the item is not in the cart. */
 export function isInCart(qty: Loose | false): qty is Loose {
   return qty !== false && truthyFlag(qty);
