@@ -75,7 +75,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ajv: AJV_OPTIONS(FORMATS),
     ...(options.https && { https: options.https }),
   } as FastifyServerOptions) as FastifyInstance;
-  installErrorHandler(app);
+  installErrorHandler(app, options.db);
   refuseNulText(app);
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
