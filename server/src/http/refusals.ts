@@ -436,6 +436,27 @@ export const REFUSALS = {
     fr: 'Cette commande ne peut plus être annulée.',
     ar: 'لم يعد من الممكن إلغاء هذا الطلب.',
   },
+  admin_key: {
+    en: 'A valid X-Admin-Key is needed.',
+    fr: 'Une clé X-Admin-Key valide est nécessaire.',
+    ar: 'يلزم مفتاح X-Admin-Key صالح.',
+  },
+  // ---- generated pictures
+  picture_hue: {
+    en: 'hue must be between 0 and 359',
+    fr: 'hue doit être compris entre 0 et 359',
+    ar: 'يجب أن تكون قيمة hue بين 0 و359',
+  },
+  picture_label: {
+    en: 'label must be letters, digits or emoji',
+    fr: 'label doit être fait de lettres, de chiffres ou d’émojis',
+    ar: 'يجب أن يتكون label من أحرف أو أرقام أو رموز تعبيرية',
+  },
+  picture_title: {
+    en: 'title must be plain text',
+    fr: 'title doit être du texte brut',
+    ar: 'يجب أن يكون title نصًا عاديًا',
+  },
   // ---- payments
   card_used: {
     en: 'This card has already been charged for this payment. Please enter the card again.',

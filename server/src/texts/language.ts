@@ -43,7 +43,8 @@ export function acceptedTags(header: string | string[] | undefined): string[] {
   }
   weighted.sort((a, b) => b.q - a.q || a.at - b.at);
   const tags: string[] = [];
-  for (const w of weighted) for (const t of [w.tag, w.tag.split('-')[0]!]) if (!tags.includes(t)) tags.push(t);
+  for (const w of weighted)
+    for (const t of [w.tag, w.tag.split('-')[0]!]) if (!tags.includes(t)) tags.push(t);
   return tags;
 }
 
