@@ -213,6 +213,39 @@ describe('the catalogue in the asked language', () => {
     ).body;
     assert.equal(applied.msg, 'يتطلب هذا العرض حدًا أدنى قدره €25؛ مجموع مشترياتك €21.');
 
+    // Ordered, the lines keep their words and read them in the asked language.
+    const signup = await app.inject({
+      method: 'POST',
+      url: '/pos/api/signup',
+      headers: DEVICE,
+      payload: { name: 'Nour', phone: '0600000001', email: 'nour@corner.example', password: 'long-enough-1' },
+    });
+    const { user, token } = signup.json();
+    const auth = { ...DEVICE, authorization: `Bearer ${token}` };
+    const placed = await app.inject({
+      method: 'POST',
+      url: `/pos/api/order?lat=null&lng=null&lid=${lid.ar}`,
+      headers: auth,
+      payload: { payment: 1, cart_no: cartNo, otype: 2, odate: 1, user_id: user.id },
+    });
+    assert.equal(placed.statusCode, 200, placed.body);
+    const mine = (lang: number) =>
+      app
+        .inject({ url: `/pos/api/my?id=${user.id}&lid=${lang}`, headers: auth })
+        .then((r) => r.json().data[0]);
+    const ar = await mine(lid.ar);
+    assert.deepEqual(
+      [ar.items[0].item, ar.items[0].type, ar.items[0].addon[0].addon, ar.user.tax_name],
+      ['المرسيلية', '26 سم', 'رقيقة ومقرمشة', 'ضريبة القيمة المضافة'],
+    );
+    const en = await mine(lid.en);
+    assert.deepEqual([en.items[0].item, en.items[0].addon[0].addon], ['La Marseillaise', 'Thin and crispy']);
+    const running = await app.inject({
+      url: `/pos/api/runningOrder?id=${user.id}&lid=${lid.fr}`,
+      headers: auth,
+    });
+    assert.equal(running.json().data[0].store, 'La Pizzeria du Panier');
+
     const page = (lang: number) => get(`/pos/api/page?lid=${lang}`).then((r) => r.body.data.about_us);
     assert.notEqual(await page(lid.ar), await page(lid.en));
     assert.match(await page(lid.ar), /[\u0600-\u06ff]/);

@@ -73,8 +73,9 @@ export async function inLanguageOf(db: Db, req: FastifyRequest, reason: string):
 }
 
 /**
- * What a customer types is refused in the words of its form, whatever rule of the schema it broke
- * (the app never sends a missing one, so that stays technical).
+ * What a customer types is refused in the words of its form, whatever rule of the schema its text
+ * broke. A missing field or one of another type is a fault of the client, not of the customer
+ * (the app sends every field, as text), so those stay technical and name the field.
  */
 const TYPED_FIELDS: Record<string, RefusalKey> = {
   name: 'name_long',
@@ -106,7 +107,7 @@ function validationReason(err: FastifyError): string {
   const where = err.validationContext === 'params' ? 'path' : err.validationContext;
   const field = params.missingProperty ?? v.instancePath.replace(/^\//, '');
   if (params.missingProperty) return `${field} is missing`;
-  const typed = err.validationContext === 'body' ? TYPED_FIELDS[field] : undefined;
+  const typed = err.validationContext === 'body' && v.keyword !== 'type' ? TYPED_FIELDS[field] : undefined;
   if (typed) return refusalText(typed);
   const what =
     v.keyword === 'format' && params.format
