@@ -89,7 +89,14 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
       const cartNo = first === undefined ? undefined : await stepLine(ctx, first, direction, owner);
       if (cartNo === undefined) throw notFound('This line is no longer in the cart.');
       return {
-        data: await cartAnswer(ctx, cartNo, positionOf(q.lat, q.lng), originOf(req), owner, await langOf(req)),
+        data: await cartAnswer(
+          ctx,
+          cartNo,
+          positionOf(q.lat, q.lng),
+          originOf(req),
+          owner,
+          await langOf(req),
+        ),
       };
     },
   );

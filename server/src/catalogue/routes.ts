@@ -71,9 +71,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const inCategory =
         categoryId === undefined
           ? offered
-          : withinReach(await loadStores(db, { storeType, cityId, categoryId, reach, lang }, now), reach).sort(
-              byOpenThenNearest,
-            );
+          : withinReach(
+              await loadStores(db, { storeType, cityId, categoryId, reach, lang }, now),
+              reach,
+            ).sort(byOpenThenNearest);
 
       const [{ text, setting }, category, banners, search_data] = await Promise.all([
         textsAndSettings(db, lang, origin),
@@ -123,12 +124,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const origin = originOf(req);
       const storeId = idOf(req.query.store_id);
       const now = localTime(clock(), timezone);
-      const kept = await cache.serve(req, reply, now, [
-        'item',
-        origin,
-        storeId ?? null,
-        languageKey(req),
-      ]);
+      const kept = await cache.serve(req, reply, now, ['item', origin, storeId ?? null, languageKey(req)]);
       if (kept) return reply;
       const lang = await requestLanguage(db, req);
       const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang }, now);

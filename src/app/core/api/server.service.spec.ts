@@ -123,7 +123,13 @@ describe('ServerService URLs', () => {
       'sandboxPayment?lid=2',
       { method: 3, amount: 2.5 },
     ],
-    ['payStackStart', (s) => s.payStackStart({ amount: 12.5 }), 'POST', 'payStackStart?lid=2', { amount: 12.5 }],
+    [
+      'payStackStart',
+      (s) => s.payStackStart({ amount: 12.5 }),
+      'POST',
+      'payStackStart?lid=2',
+      { amount: 12.5 },
+    ],
     ['my', (s) => s.my(7), 'GET', 'my?id=7&lid=2'],
     ['getLang uses lang_id', (s) => s.getLang(2), 'GET', 'getLang?lang_id=2'],
     [
@@ -208,7 +214,12 @@ describe('ServerService URLs', () => {
       (s) => s.makeStripePayment({ token: 't', amount: 1, user_id: 7, store_id: 1 }),
       'makeStripePayment?token=t&amount=1&user_id=7&store_id=1&lid=null',
     ],
-    ['after logout: runningOrder', { user_id: 'null' }, (s) => s.runningOrder(), 'runningOrder?id=null&lid=null'],
+    [
+      'after logout: runningOrder',
+      { user_id: 'null' },
+      (s) => s.runningOrder(),
+      'runningOrder?id=null&lid=null',
+    ],
     [
       'after logout: item',
       { ...FULL, user_id: 'null' },

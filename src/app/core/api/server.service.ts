@@ -350,12 +350,7 @@ export class ServerService {
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */
   userInfo(id: Id, store_id: Id = 0, cart_no: Id = 0): Promise<UserInfoAnswer> {
     return this.send(
-      this.get('userInfo', [
-        ['id', id],
-        ['store_id', store_id],
-        ['cart_no', cart_no],
-        this.lang(),
-      ]),
+      this.get('userInfo', [['id', id], ['store_id', store_id], ['cart_no', cart_no], this.lang()]),
     );
   }
 
