@@ -301,6 +301,19 @@ describe('refusals in the asked language', () => {
       /^L’adresse e-mail ou le mot de passe est incorrect\.$/,
     ],
     [
+      'a required add-on left out, named in Arabic',
+      async () => {
+        const item = await db
+          .selectFrom('items')
+          .select('id')
+          .where('name', '=', 'Margherita')
+          .executeTakeFirstOrThrow();
+        return post(`addToCart?lang_id=${lid.ar}`, { cart_no: 777001, id: item.id, qtype: 1, addon: [] });
+      },
+      400,
+      /^اختر عنصرًا من «العجينة»\.$/,
+    ],
+    [
       'an unknown store',
       async () => app.inject({ url: `/pos/api/item?lid=${lid.ar}&user_id=null&store_id=99999` }),
       404,

@@ -64,6 +64,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         addonIds: b.addon ?? [],
         owner,
         replace: b.replace === true,
+        lang: await langOf(req),
       });
       const { count, lines } = await cartSummary(db, b.cart_no, owner);
       return { data: { error: added ? 0 : 1, count, cart: lines } };
