@@ -1,5 +1,6 @@
 // A customer who reads Arabic opens a store: its menu categories, its items and the options
-// dialog's add-on groups and choices are in Arabic, not only the app's own labels.
+// dialog's add-on groups and choices are in Arabic, not only the app's own labels; so are the
+// cart's lines and its tax.
 import { api, CENTRE, expect, prepareDevice, test } from './fixtures.ts';
 
 type Lang = { id: number; code?: string; dir?: string };
@@ -31,7 +32,7 @@ test.beforeEach(async ({ context }) => {
   await prepareDevice(context, device);
 });
 
-test('in Arabic, the store page shows Arabic categories and items, and the options dialog Arabic add-ons', async ({
+test('in Arabic: the store page, the options dialog and the cart show the catalogue in Arabic', async ({
   page,
 }) => {
   await page.goto(`/item/${storeId}/0`);
@@ -65,4 +66,17 @@ test('in Arabic, the store page shows Arabic categories and items, and the optio
   await expect(groups.filter({ hasText: 'Crust' })).toHaveCount(0);
   await expect(dialog.locator('.addons ion-item', { hasText: 'رقيقة ومقرمشة' })).toHaveCount(1);
   await expect(dialog.locator('.addons ion-item', { hasText: 'زيتون أسود' })).toHaveCount(1);
+
+  // Chosen and added, the pizza reads in Arabic in the cart, with the tax's own name.
+  await dialog.locator('.sizes ion-item', { hasText: '26 سم' }).click();
+  await dialog.locator('.addons ion-item', { hasText: 'رقيقة ومقرمشة' }).click();
+  await dialog.locator('ion-button.add').click();
+  await expect(dialog).toHaveCount(0);
+  await page.locator('ion-fab.cart-fab ion-fab-button').click();
+  await expect(page).toHaveURL(/\/cart$/);
+  const line = page.locator('app-cart [data-testid="cart-line"]');
+  await expect(line).toHaveCount(1);
+  await expect(line).toContainText('مارغريتا');
+  await expect(line).toContainText('رقيقة ومقرمشة');
+  await expect(page.locator('app-cart [data-testid="tax-row"]')).toContainText('ضريبة القيمة المضافة');
 });
