@@ -128,6 +128,14 @@ describe('the catalogue in the asked language', () => {
     assert.equal(margherita(await storeMenu(lid.en, { 'accept-language': 'ar' })).name, 'Margherita');
     assert.equal(margherita(await storeMenu('null', { 'accept-language': 'de' })).addon[0].name, 'Crust');
     assert.equal(margherita(await storeMenu(999)).addon[0].name, 'Crust');
+    // Chosen by the header, the answer says it varies by it, built or kept; chosen by lid, not.
+    const url = `/pos/api/item?lid=null&user_id=null&store_id=${pizzeria}`;
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({ url, headers: { 'accept-language': 'ar' } });
+      assert.match(String(res.headers.vary), /accept-language/);
+    }
+    const byLid = await app.inject({ url: url.replace('lid=null', `lid=${lid.ar}`) });
+    assert.doesNotMatch(String(byLid.headers.vary ?? ''), /accept-language/);
   });
 
   test('a field without a translation falls back to the default language, the others stay translated', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   answers,
   HomeAnswer,
@@ -34,10 +35,21 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
    */
   const languageKey = (req: Parameters<typeof askedLanguageId>[0]) =>
     askedLanguageId(req) ?? acceptedTags(req.headers['accept-language']).join(',');
+  /** An answer whose language the header chose differs by that header, for any cache on the way. */
+  const varyByLanguage = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (askedLanguageId(req) === undefined) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      reply.header('vary', vary ? `${vary}, accept-language` : 'accept-language');
+    }
+    return payload;
+  };
 
   app.get(
     '/homepage',
-    { schema: { querystring: HomepageQuery, response: answers(HomeAnswer) }, onSend: cache.keep },
+    {
+      schema: { querystring: HomepageQuery, response: answers(HomeAnswer) },
+      onSend: [cache.keep, varyByLanguage],
+    },
     async (req, reply) => {
       const q = req.query;
       const origin = originOf(req);
@@ -119,7 +131,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
 
   app.get(
     '/item',
-    { schema: { querystring: ItemQuery, response: answers(ItemAnswer) }, onSend: cache.keep },
+    {
+      schema: { querystring: ItemQuery, response: answers(ItemAnswer) },
+      onSend: [cache.keep, varyByLanguage],
+    },
     async (req, reply) => {
       const origin = originOf(req);
       const storeId = idOf(req.query.store_id);
