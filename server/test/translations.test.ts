@@ -309,6 +309,18 @@ describe('refusals in the asked language', () => {
       /^L’adresse e-mail ou le mot de passe est incorrect\.$/,
     ],
     [
+      'a body that is not JSON, Arabic by header',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: '/pos/api/login',
+          headers: { 'content-type': 'application/json', 'accept-language': 'ar' },
+          payload: '{"email":',
+        }),
+      400,
+      /^الطلب ليس بصيغة JSON صالحة\.$/,
+    ],
+    [
       'a required add-on left out, named in Arabic',
       async () => {
         const item = await db

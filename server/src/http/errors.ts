@@ -59,9 +59,18 @@ export function installErrorHandler(app: FastifyInstance, db: Db): void {
       reply.headers(err.headers);
       return reply.code(status).send({ ...err.details, ...refusal(await worded(err.message)) });
     }
-    return reply.code(status).send(refusal(await worded(err.message)));
+    const own = FRAMEWORK_REFUSALS[err.code];
+    return reply.code(status).send(refusal(await worded(own ? refusalText(own) : err.message)));
   });
 }
+
+/** The framework's own refusals of a body, in our words. */
+const FRAMEWORK_REFUSALS: Record<string, RefusalKey> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'body_not_json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'body_not_json',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body_type',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_large',
+};
 
 /** A refusal in the request's language; English when the language cannot be read. */
 export async function inLanguageOf(db: Db, req: FastifyRequest, reason: string): Promise<string> {

@@ -191,6 +191,22 @@ export const REFUSALS = {
     fr: '{n} est imbriqué trop profondément',
     ar: '{n} متداخل بعمق كبير',
   },
+  // ---- requests the framework refuses before any route (see errors.ts)
+  body_not_json: {
+    en: 'The request is not valid JSON.',
+    fr: 'La requête n’est pas du JSON valide.',
+    ar: 'الطلب ليس بصيغة JSON صالحة.',
+  },
+  body_type: {
+    en: 'This kind of request body is not accepted.',
+    fr: 'Ce type de contenu de requête n’est pas accepté.',
+    ar: 'هذا النوع من محتوى الطلب غير مقبول.',
+  },
+  body_large: {
+    en: 'The request is too large.',
+    fr: 'La requête est trop volumineuse.',
+    ar: 'الطلب كبير جدًا.',
+  },
   // ---- catalogue and cart
   unknown_store: { en: 'unknown store', fr: 'magasin inconnu', ar: 'متجر غير معروف' },
   store_not_found: { en: 'store not found', fr: 'magasin introuvable', ar: 'المتجر غير موجود' },
