@@ -150,6 +150,20 @@ describe('the catalogue in the asked language', () => {
     const after = margherita(await storeMenu(lid.ar));
     assert.equal(after.name, 'Margherita');
     assert.match(after.desc, /^صلصة طماطم/);
+    // A translation names words only: not a price, nor a size the item does not have.
+    const panisses = (await storeMenu(lid.en)).data.item.find((i: { name: string }) => i.name === 'Panisses');
+    await db
+      .insertInto('translations')
+      .values([
+        { kind: 'item', lang_id: lid.ar, row_id: panisses.id, field: 'price', value: '0' },
+        { kind: 'item', lang_id: lid.ar, row_id: panisses.id, field: 'unit3', value: 'كبير' },
+      ])
+      .execute();
+    const arPanisses = (await storeMenu(lid.ar)).data.item.find((i: { id: number }) => i.id === panisses.id);
+    assert.deepEqual(
+      [arPanisses.name, arPanisses.price, arPanisses.unit3],
+      ['بانيس', panisses.price, panisses.unit3],
+    );
   });
 
   test('a changed translation drops the kept store and home answers at once', async () => {
