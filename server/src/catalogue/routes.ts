@@ -33,7 +33,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
    * What decides an answer's language, for its cache key: the asked language id, or, without one,
    * the languages the client accepts. Read without a query, so that a kept answer costs none.
    */
-  const languageKey = (req: Parameters<typeof askedLanguageId>[0]) =>
+  const languageKey = (req: FastifyRequest) =>
     askedLanguageId(req) ?? acceptedTags(req.headers['accept-language']).join(',');
   /** An answer whose language the header chose differs by that header, for any cache on the way. */
   const varyByLanguage = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
