@@ -88,7 +88,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       mailer(ctx, app.log, { smtpUrl: options.smtpUrl, from: options.mailFrom }),
       app.log,
     );
-  installErrorHandler(app);
+  installErrorHandler(app, options.db);
   refuseNulText(app);
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -155,13 +155,13 @@ describe('bad bodies are refused with a 4xx and write nothing', () => {
       'signup with a name of 101 characters',
       json('signup', signupBody({ name: 'a'.repeat(101) })),
       400,
-      /^name /,
+      /^Please enter a shorter name\.$/,
     ],
     [
       'signup with a password of 257 characters',
       json('signup', signupBody({ password: 'p'.repeat(257) })),
       400,
-      /^password /,
+      /at most 256 characters/,
     ],
     [
       'signup with an unknown referral code',

@@ -291,7 +291,7 @@ describe('order', () => {
       ],
       ['order type 3', 'ana', cashDelivery({ otype: 3 }), 400, /otype/],
       ['a cart number that is a word', 'ana', cashDelivery({ cart_no: 'mine' }), 400, /cart_no/],
-      ['a comment far too long', 'ana', cashDelivery({ comment: 'x'.repeat(1001) }), 400, /comment/],
+      ['a comment far too long', 'ana', cashDelivery({ comment: 'x'.repeat(1001) }), 400, /too long/],
     ];
     const before = await rowCounts(h.db);
     const wallets = [await wallet(h.db, w.ana.id), await wallet(h.db, w.cleo.id)];

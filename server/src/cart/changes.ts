@@ -5,6 +5,8 @@
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { AnsweredRefusal, badRequest, HttpError, notFound } from '../http/errors.ts';
+import type { Language } from '../texts/queries.ts';
+import { translate } from '../texts/translations.ts';
 import { bindCustomer, hasOwner, servedTo, type CartOwner } from './owner.ts';
 import { findCart } from './queries.ts';
 
@@ -21,6 +23,8 @@ export interface Choice {
   owner: CartOwner;
   /** The customer agreed to give up a cart of another store for this item's store. */
   replace?: boolean;
+  /** The language of the names a refusal quotes (an add-on group, the other store). */
+  lang?: Language;
 }
 
 /** The refusal when the number names a cart of someone else's: their cart stays as it is. */
@@ -34,7 +38,7 @@ interface Group {
   addons: number[];
 }
 
-async function groupsOf(db: Db, itemId: number): Promise<Group[]> {
+async function groupsOf(db: Db, itemId: number, lang?: Language): Promise<Group[]> {
   const rows = await db
     .selectFrom('addon_groups')
     .innerJoin('addons', 'addons.group_id', 'addon_groups.id')
@@ -55,7 +59,7 @@ async function groupsOf(db: Db, itemId: number): Promise<Group[]> {
     g.addons.push(r.addon_id);
     groups.set(r.id, g);
   }
-  return [...groups.values()];
+  return translate(db, 'addon_group', lang, [...groups.values()]);
 }
 
 /**
@@ -109,7 +113,7 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
   if (!item) throw notFound('This item is not on the menu.');
   if (item.stock !== 1) return false;
   const size = sizeOf(item, c.qtype);
-  const problem = addonProblem(await groupsOf(db, item.id), c.addonIds);
+  const problem = addonProblem(await groupsOf(db, item.id, c.lang), c.addonIds);
   if (problem) {
     // The store page's "+" adds the bare item again; when the item cannot go without a choice,
     // it means one more of what the customer chose last time.
@@ -145,7 +149,7 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
     if (!cart) throw new HttpError(409, TAKEN);
     await bindCustomer(trx, cart, c.owner);
     if (cart.store_id !== item.store_id) {
-      if (!c.replace) await refuseOtherStore(trx, cart.id, cart.store_id);
+      if (!c.replace) await refuseOtherStore(trx, cart.id, cart.store_id, c.lang);
       await trx.deleteFrom('cart_lines').where('cart_id', '=', cart.id).execute();
       await trx
         .updateTable('carts')
@@ -172,18 +176,24 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
 export const OTHER_STORE = 'Your cart holds items from another store. Start a new cart to add this one.';
 
 /** Refuses to mix stores when the cart holds any line: the client must ask the customer first. */
-async function refuseOtherStore(db: Db, cartId: number, storeId: number | null): Promise<void> {
+async function refuseOtherStore(
+  db: Db,
+  cartId: number,
+  storeId: number | null,
+  lang?: Language,
+): Promise<void> {
   const line = await db
     .selectFrom('cart_lines')
     .select('id')
     .where('cart_id', '=', cartId)
     .executeTakeFirst();
   if (!line || storeId === null) return;
-  const store = await db
-    .selectFrom('stores')
-    .select(['id', 'name'])
-    .where('id', '=', storeId)
-    .executeTakeFirst();
+  const [store] = await translate(
+    db,
+    'store',
+    lang,
+    await db.selectFrom('stores').select(['id', 'name']).where('id', '=', storeId).execute(),
+  );
   throw new AnsweredRefusal(OTHER_STORE, { cart_store: { id: storeId, name: store?.name ?? '' } });
 }
 

@@ -1,6 +1,8 @@
 import type { Db } from '../db/connect.ts';
 import { bindCustomer, servedTo, type CartOwner } from './owner.ts';
 import type { PricedLine } from './pricing.ts';
+import type { Language } from '../texts/queries.ts';
+import { translate } from '../texts/translations.ts';
 
 export interface ShortLine {
   item_id: number;
@@ -87,7 +89,7 @@ const SIZE_UNIT = [undefined, 'unit1', 'unit2', 'unit3'] as const;
  * Lines with today's prices, names and stock from the menu. A line whose item left the menu is
  * gone with it (the foreign key cascades); an add-on that left the menu is no longer counted.
  */
-export async function priceLines(db: Db, rows: LineRow[]): Promise<PricedLine[]> {
+export async function priceLines(db: Db, rows: LineRow[], lang?: Language): Promise<PricedLine[]> {
   if (rows.length === 0) return [];
   const itemIds = [...new Set(rows.map((r) => r.item_id))];
   const addonIds = [...new Set(rows.flatMap((r) => addonIdsOf(r.addon_ids)))];
@@ -125,8 +127,8 @@ export async function priceLines(db: Db, rows: LineRow[]): Promise<PricedLine[]>
           .execute()
       : [],
   ]);
-  const itemOf = new Map(items.map((i) => [i.id, i]));
-  const addonOf = new Map(addons.map((a) => [a.id, a]));
+  const itemOf = new Map((await translate(db, 'item', lang, items)).map((i) => [i.id, i]));
+  const addonOf = new Map((await translate(db, 'addon', lang, addons)).map((a) => [a.id, a]));
   const lines: PricedLine[] = [];
   for (const r of rows) {
     const item = itemOf.get(r.item_id);

@@ -6,7 +6,7 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { absolute } from '../pictures/paths.ts';
 import { fromCents } from '../money.ts';
-import { setting } from '../texts/queries.ts';
+import { setting, type Language } from '../texts/queries.ts';
 import type { CartOwner } from './owner.ts';
 import { cartSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
 import { cartLines, findCart, priceLines, type CartRow } from './queries.ts';
@@ -25,8 +25,9 @@ export async function storeOf(
   storeId: number,
   now: Date,
   timezone: string,
+  lang?: Language,
 ): Promise<StoreView | undefined> {
-  const [store] = await loadStores(db, { ids: [storeId] }, localTime(now, timezone));
+  const [store] = await loadStores(db, { ids: [storeId], lang }, localTime(now, timezone));
   return store;
 }
 
@@ -34,15 +35,17 @@ export async function loadCartState(
   ctx: Context,
   cartNo: number | undefined,
   owner: CartOwner,
+  /** The language of the names shown (items, sizes, add-ons, the store, its tax); the default's without. */
+  lang?: Language,
 ): Promise<CartState> {
   const { db } = ctx;
   const currency = String(await setting<unknown>(db, 'currency', ''));
   const cart = cartNo === undefined ? undefined : await findCart(db, cartNo, owner);
   if (!cart) return { lines: [], currency };
-  const lines = await priceLines(db, await cartLines(db, cart.id));
+  const lines = await priceLines(db, await cartLines(db, cart.id), lang);
   const storeId = cart.store_id ?? lines[0]?.storeId;
   const [store, offer] = await Promise.all([
-    storeId === undefined ? undefined : storeOf(db, storeId, ctx.clock(), ctx.timezone),
+    storeId === undefined ? undefined : storeOf(db, storeId, ctx.clock(), ctx.timezone, lang),
     cart.offer_id === null
       ? undefined
       : db.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst(),
@@ -105,7 +108,8 @@ export async function cartAnswer(
   deliverTo: Position | undefined,
   origin: string,
   owner: CartOwner,
+  lang?: Language,
 ): Promise<CartRecord> {
-  const state = await loadCartState(ctx, cartNo, owner);
+  const state = await loadCartState(ctx, cartNo, owner, lang);
   return cartRecord(state, sumsOf(ctx, state, deliverTo), origin);
 }

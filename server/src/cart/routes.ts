@@ -20,8 +20,11 @@ import {
 } from '../../../contract/api.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
+import { refusalIn } from '../http/refusals.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, positionOf } from '../http/query.ts';
+import { requestLanguage } from '../texts/language.ts';
+import { translate } from '../texts/translations.ts';
 import { addToCart, setCartOffer, stepItem, stepLine } from './changes.ts';
 import { cartOwnerOf } from './owner.ts';
 import { limitCartRoutes } from './limit.ts';
@@ -37,6 +40,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
   const { db } = ctx;
   await limitCartRoutes(app, ctx, ctx.cartRateLimit);
   const ownerOf = (req: FastifyRequest) => cartOwnerOf(ctx, req);
+  const langOf = (req: FastifyRequest) => requestLanguage(db, req);
 
   app.get(
     '/cartCount',
@@ -60,6 +64,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         addonIds: b.addon ?? [],
         owner,
         replace: b.replace === true,
+        lang: await langOf(req),
       });
       const { count, lines } = await cartSummary(db, b.cart_no, owner);
       return { data: { error: added ? 0 : 1, count, cart: lines } };
@@ -84,7 +89,16 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
       }
       const cartNo = first === undefined ? undefined : await stepLine(ctx, first, direction, owner);
       if (cartNo === undefined) throw notFound('This line is no longer in the cart.');
-      return { data: await cartAnswer(ctx, cartNo, positionOf(q.lat, q.lng), originOf(req), owner) };
+      return {
+        data: await cartAnswer(
+          ctx,
+          cartNo,
+          positionOf(q.lat, q.lng),
+          originOf(req),
+          owner,
+          await langOf(req),
+        ),
+      };
     },
   );
 
@@ -98,6 +112,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         positionOf(req.query.lat, req.query.lng),
         originOf(req),
         await ownerOf(req),
+        await langOf(req),
       ),
     }),
   );
@@ -108,16 +123,17 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
     { schema: { params: CartParams, querystring: GetOfferQuery, response: answers(OfferAnswer) } },
     async (req) => {
       const owner = await ownerOf(req);
-      const state = await loadCartState(ctx, idOf(req.params.cart_no), owner);
+      const lang = await langOf(req);
+      const state = await loadCartState(ctx, idOf(req.params.cart_no), owner, lang);
       if (state.lines.length === 0 || !state.store) return { data: [] };
       const { item_total } = sumsOf(ctx, state, undefined);
       const now = ctx.clock().getTime();
-      const offers = await db
-        .selectFrom('offers')
-        .selectAll()
-        .where('active', '=', 1)
-        .orderBy('id')
-        .execute();
+      const offers = await translate(
+        db,
+        'offer',
+        lang,
+        await db.selectFrom('offers').selectAll().where('active', '=', 1).orderBy('id').execute(),
+      );
       const storeId = state.store.id;
       const usedUp = new Set<number>();
       for (const o of offers) if (await offerUsedUp(db, o, owner.userId)) usedUp.add(o.id);
@@ -136,7 +152,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
       const at = positionOf(req.query.lat, req.query.lng);
       const origin = originOf(req);
       const owner = await ownerOf(req);
-      const state = await loadCartState(ctx, idOf(req.params.cart_no), owner);
+      const lang = await langOf(req);
+      const state = await loadCartState(ctx, idOf(req.params.cart_no), owner, lang);
       const offerId = idOf(req.params.offer_id);
       const offer =
         offerId === undefined
@@ -155,7 +172,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         );
       if (reason === undefined && offer && (await offerUsedUp(db, offer, owner.userId))) reason = USED_UP;
       if (reason !== undefined || !state.cart || !offer)
-        return { msg: reason!, data: cartRecord(state, sumsOf(ctx, state, at), origin) };
+        return { msg: refusalIn(reason!, lang), data: cartRecord(state, sumsOf(ctx, state, at), origin) };
       await setCartOffer(ctx, state.cart.id, offer.id);
       const applied = { ...state, offer };
       return { msg: 'done', data: cartRecord(applied, sumsOf(ctx, applied, at), origin) };
@@ -167,7 +184,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
     { schema: { params: OfferParams, querystring: CartQuery, response: answers(CartAnswer) } },
     async (req) => {
       const cartNo = idOf(req.params.cart_no);
-      const state = await loadCartState(ctx, cartNo, await ownerOf(req));
+      const state = await loadCartState(ctx, cartNo, await ownerOf(req), await langOf(req));
       // Only the offer named is taken off, so a late tap cannot remove an offer chosen since.
       if (state.cart && state.cart.offer_id !== null && state.cart.offer_id === idOf(req.params.offer_id)) {
         await setCartOffer(ctx, state.cart.id, null);

@@ -1,6 +1,8 @@
 /** The pieces of the home page besides the store list: categories, banner strips, search data. */
 import type { Db } from '../db/connect.ts';
 import { absolute, PICTURE_PREFIX } from '../pictures/paths.ts';
+import type { Language } from '../texts/queries.ts';
+import { translate } from '../texts/translations.ts';
 import type { StoreView } from './stores.ts';
 
 export async function categoryEntries(db: Db, langId: number, origin: string) {
@@ -66,7 +68,12 @@ export interface SearchEntry {
  * Suggestions for the search page: the stores offered, then each item name they sell once
  * (the first store's item stands for the name; `getSearch` finds every store that sells it).
  */
-export async function searchEntries(db: Db, stores: StoreView[], origin: string): Promise<SearchEntry[]> {
+export async function searchEntries(
+  db: Db,
+  stores: StoreView[],
+  origin: string,
+  lang?: Language,
+): Promise<SearchEntry[]> {
   const entries: SearchEntry[] = stores.map((s) => ({
     id: s.id,
     item: 0,
@@ -84,13 +91,18 @@ export async function searchEntries(db: Db, stores: StoreView[], origin: string)
       stores.map((s) => s.id),
     )
     .groupBy('name_key');
-  const items = await db
-    .selectFrom('items')
-    .select(['id', 'name', 'img'])
-    .where('id', 'in', firsts)
-    .orderBy('name_key')
-    .orderBy('id')
-    .execute();
+  const items = await translate(
+    db,
+    'item',
+    lang,
+    await db
+      .selectFrom('items')
+      .select(['id', 'name', 'img'])
+      .where('id', 'in', firsts)
+      .orderBy('name_key')
+      .orderBy('id')
+      .execute(),
+  );
   for (const i of items) entries.push({ id: i.id, item: 1, name: i.name, img: absolute(origin, i.img) });
   return entries;
 }

@@ -2,6 +2,8 @@
 import type { Db } from '../db/connect.ts';
 import { fromCents } from '../money.ts';
 import { absolute } from '../pictures/paths.ts';
+import type { Language } from '../texts/queries.ts';
+import { translate } from '../texts/translations.ts';
 
 export interface MenuItem {
   id: number;
@@ -29,26 +31,33 @@ export interface MenuItem {
   }[];
 }
 
-export async function menuCategories(db: Db, storeId: number) {
-  return db
+export async function menuCategories(db: Db, storeId: number, lang?: Language) {
+  const rows = await db
     .selectFrom('menu_categories')
     .select(['id', 'name'])
     .where('store_id', '=', storeId)
     .orderBy('position')
     .orderBy('id')
     .execute();
+  return translate(db, 'menu_category', lang, rows);
 }
 
-export async function menuItems(db: Db, storeId: number, origin: string): Promise<MenuItem[]> {
-  const items = await db
+export async function menuItems(
+  db: Db,
+  storeId: number,
+  origin: string,
+  lang?: Language,
+): Promise<MenuItem[]> {
+  const rows = await db
     .selectFrom('items')
     .selectAll()
     .where('store_id', '=', storeId)
     .orderBy('position')
     .orderBy('id')
     .execute();
-  if (items.length === 0) return [];
-  const groups = await db
+  if (rows.length === 0) return [];
+  const items = await translate(db, 'item', lang, rows);
+  const groupRows = await db
     .selectFrom('addon_groups')
     .select(['id', 'item_id', 'name', 'req', 'type'])
     .where(
@@ -59,7 +68,8 @@ export async function menuItems(db: Db, storeId: number, origin: string): Promis
     .orderBy('position')
     .orderBy('id')
     .execute();
-  const addons = groups.length
+  const groups = await translate(db, 'addon_group', lang, groupRows);
+  const addonRows = groups.length
     ? await db
         .selectFrom('addons')
         .select(['id', 'group_id', 'name', 'price'])
@@ -72,6 +82,7 @@ export async function menuItems(db: Db, storeId: number, origin: string): Promis
         .orderBy('id')
         .execute()
     : [];
+  const addons = await translate(db, 'addon', lang, addonRows);
   const addonsOf = new Map<number, { id: number; name: string; price: number }[]>();
   for (const a of addons)
     addonsOf.set(a.group_id, [

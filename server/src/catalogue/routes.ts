@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   answers,
   HomeAnswer,
@@ -16,7 +17,8 @@ import { originOf } from '../http/origin.ts';
 import { idOf, positionOf } from '../http/query.ts';
 import { fromCents } from '../money.ts';
 import { absolute } from '../pictures/paths.ts';
-import { languageFor, textsAndSettings } from '../texts/queries.ts';
+import { acceptedTags, askedLanguageId, requestLanguage } from '../texts/language.ts';
+import { textsAndSettings } from '../texts/queries.ts';
 import { AnswerCache } from './answer-cache.ts';
 import { bannerEntries, categoryEntries, searchEntries } from './home.ts';
 import { hoursOn, localTime, nextHours } from './hours.ts';
@@ -27,10 +29,27 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
   const { db, clock, timezone } = ctx;
   const currencyOf = (setting: Record<string, unknown>) => String(setting.currency ?? '');
   const cache = new AnswerCache(db);
+  /**
+   * What decides an answer's language, for its cache key: the asked language id, or, without one,
+   * the languages the client accepts. Read without a query, so that a kept answer costs none.
+   */
+  const languageKey = (req: FastifyRequest) =>
+    askedLanguageId(req) ?? acceptedTags(req.headers['accept-language']).join(',');
+  /** An answer whose language the header chose differs by that header, for any cache on the way. */
+  const varyByLanguage = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (askedLanguageId(req) === undefined) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      reply.header('vary', vary ? `${vary}, accept-language` : 'accept-language');
+    }
+    return payload;
+  };
 
   app.get(
     '/homepage',
-    { schema: { querystring: HomepageQuery, response: answers(HomeAnswer) }, onSend: cache.keep },
+    {
+      schema: { querystring: HomepageQuery, response: answers(HomeAnswer) },
+      onSend: [cache.keep, varyByLanguage],
+    },
     async (req, reply) => {
       const q = req.query;
       const origin = originOf(req);
@@ -44,7 +63,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const kept = await cache.serve(req, reply, now, [
         'homepage',
         origin,
-        idOf(q.lid) ?? null,
+        languageKey(req),
         storeType,
         cityId ?? null,
         categoryId ?? null,
@@ -53,26 +72,27 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
         cart.count,
       ]);
       if (kept) return reply;
-      const lang = await languageFor(db, idOf(q.lid));
+      const lang = await requestLanguage(db, req);
 
       // The strips and the search data follow the store type and the position, not the category,
       // so that they stay put while the customer browses categories.
       const reach = positionOf(q.lat, q.lng);
-      const offered = withinReach(await loadStores(db, { storeType, cityId, reach }, now), reach).sort(
+      const offered = withinReach(await loadStores(db, { storeType, cityId, reach, lang }, now), reach).sort(
         byOpenThenNearest,
       );
       const inCategory =
         categoryId === undefined
           ? offered
-          : withinReach(await loadStores(db, { storeType, cityId, categoryId, reach }, now), reach).sort(
-              byOpenThenNearest,
-            );
+          : withinReach(
+              await loadStores(db, { storeType, cityId, categoryId, reach, lang }, now),
+              reach,
+            ).sort(byOpenThenNearest);
 
       const [{ text, setting }, category, banners, search_data] = await Promise.all([
         textsAndSettings(db, lang, origin, ctx.features ?? []),
         categoryEntries(db, lang.id, origin),
         bannerEntries(db, lang.id, origin),
-        searchEntries(db, offered, origin),
+        searchEntries(db, offered, origin, lang),
       ]);
       const currency = currencyOf(setting);
       const img = (s: StoreView) => absolute(origin, s.img);
@@ -111,21 +131,19 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
 
   app.get(
     '/item',
-    { schema: { querystring: ItemQuery, response: answers(ItemAnswer) }, onSend: cache.keep },
+    {
+      schema: { querystring: ItemQuery, response: answers(ItemAnswer) },
+      onSend: [cache.keep, varyByLanguage],
+    },
     async (req, reply) => {
       const origin = originOf(req);
       const storeId = idOf(req.query.store_id);
       const now = localTime(clock(), timezone);
-      const kept = await cache.serve(req, reply, now, [
-        'item',
-        origin,
-        storeId ?? null,
-        idOf(req.query.lid) ?? null,
-      ]);
+      const kept = await cache.serve(req, reply, now, ['item', origin, storeId ?? null, languageKey(req)]);
       if (kept) return reply;
-      const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId] }, now);
+      const lang = await requestLanguage(db, req);
+      const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang }, now);
       if (!store) throw notFound('unknown store');
-      const lang = await languageFor(db, idOf(req.query.lid));
       const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
         textsAndSettings(db, lang, origin, ctx.features ?? []),
         categoryNamesOf(db, [store.id], lang.id),
@@ -150,8 +168,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
           .execute(),
-        menuCategories(db, store.id),
-        menuItems(db, store.id, origin),
+        menuCategories(db, store.id, lang),
+        menuItems(db, store.id, origin, lang),
       ]);
       const today = hoursOn(store.days, now.weekday);
       const usual = nextHours(store.days, now.weekday);
@@ -216,7 +234,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
         .execute();
       const stores = await loadStores(
         db,
-        { ids: sellers.map((s) => s.store_id) },
+        { ids: sellers.map((s) => s.store_id), lang: await requestLanguage(db, req) },
         localTime(clock(), timezone),
       );
       stores.sort(

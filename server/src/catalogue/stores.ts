@@ -1,6 +1,8 @@
 /** Reading stores with what every listing needs: hours, open state, rating and distance. */
 import type { Db } from '../db/connect.ts';
 import type { Store } from '../db/schema.ts';
+import type { Language } from '../texts/queries.ts';
+import { translate } from '../texts/translations.ts';
 import { haversineKm, round1, type Position } from './geo.ts';
 import { isOpenAt, type DayRow, type LocalTime } from './hours.ts';
 
@@ -20,6 +22,8 @@ export interface StoreFilter {
   cityId?: number;
   /** Only the stores a customer here can order from (see `withinReach`), read before their hours. */
   reach?: Position;
+  /** The language of the stores' words (name, address, delivery time, tax name); the default's without. */
+  lang?: Language;
 }
 
 export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): Promise<StoreView[]> {
@@ -38,8 +42,9 @@ export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): P
   // Hours and ratings are read for the stores in reach only, so a large catalogue costs what the
   // customer is offered, not the size of the database.
   const at = filter.reach;
-  const stores = at ? rows.filter((s) => s.store_type !== 0 || inReach(at, s)) : rows;
-  if (stores.length === 0) return [];
+  const near = at ? rows.filter((s) => s.store_type !== 0 || inReach(at, s)) : rows;
+  if (near.length === 0) return [];
+  const stores = await translate(db, 'store', filter.lang, near);
   const ids = stores.map((s) => s.id);
   const [days, ratings] = await Promise.all([
     db

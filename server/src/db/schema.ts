@@ -396,6 +396,15 @@ export interface CatalogueVersionTable {
   n: number | string | bigint;
 }
 
+/** A catalogue row's field in a language other than the default (see migration 009). */
+export interface TranslationsTable {
+  kind: string;
+  lang_id: number;
+  row_id: number;
+  field: string;
+  value: string;
+}
+
 export interface Database {
   languages: LanguagesTable;
   texts: TextsTable;
@@ -433,6 +442,7 @@ export interface Database {
   order_statuses: OrderStatusesTable;
   payments: PaymentsTable;
   catalogue_version: CatalogueVersionTable;
+  translations: TranslationsTable;
 }
 
 export type Store = Selectable<StoresTable>;

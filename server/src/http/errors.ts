@@ -1,6 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Refusal } from '../../../contract/values.ts';
+import type { Db } from '../db/connect.ts';
+import { requestLanguage } from '../texts/language.ts';
 import { FORMAT_MESSAGES, type Format } from './query.ts';
+import { refusalIn, refusalText, type RefusalKey } from './refusals.ts';
 
 /**
  * A refusal: the status code and the reason the client is given, with any headers it needs
@@ -35,38 +38,91 @@ export const notFound = (reason: string) => new HttpError(404, reason);
 const refusal = (reason: string): Refusal => ({ msg: 'error', error: reason });
 
 /**
- * Every refusal leaves here as `{ msg: "error", error: <reason> }`, and only faults of ours are
- * 500s. Routes never answer a refusal themselves: they throw.
+ * Every refusal leaves here as `{ msg: "error", error: <reason> }`, in the request's language,
+ * and only faults of ours are 500s. Routes never answer a refusal themselves: they throw.
  */
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+export function installErrorHandler(app: FastifyInstance, db: Db): void {
+  app.setErrorHandler(async (err: FastifyError | HttpError, req, reply) => {
     // Written as it is, whatever answer schema the route declares for the status (a refusal in a
     // 200 must not be cut down to the fields of the route's success).
     reply.type('application/json; charset=utf-8').serializer(JSON.stringify);
+    const worded = (reason: string) => inLanguageOf(db, req, reason);
     if ('validation' in err && err.validation) {
-      return reply.code(400).send(refusal(validationReason(err)));
+      return reply.code(400).send(refusal(await worded(validationReason(err))));
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       req.log.error(err);
-      return reply.code(500).send(refusal('internal error'));
+      return reply.code(500).send(refusal(await worded('internal error')));
     }
     if (err instanceof HttpError) {
       reply.headers(err.headers);
-      return reply.code(status).send({ ...err.details, ...refusal(err.message) });
+      return reply.code(status).send({ ...err.details, ...refusal(await worded(err.message)) });
     }
-    return reply.code(status).send(refusal(err.message));
+    const own = FRAMEWORK_REFUSALS[err.code];
+    return reply.code(status).send(refusal(await worded(own ? refusalText(own) : err.message)));
   });
+}
+
+/** The framework's own refusals of a body, in our words. */
+const FRAMEWORK_REFUSALS: Record<string, RefusalKey> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'body_not_json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'body_not_json',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body_type',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_large',
+};
+
+/** A refusal in the request's language; English when the language cannot be read. */
+export async function inLanguageOf(db: Db, req: FastifyRequest, reason: string): Promise<string> {
+  try {
+    return refusalIn(reason, await requestLanguage(db, req));
+  } catch {
+    return reason;
+  }
+}
+
+/**
+ * What a customer types is refused in the words of its form, whatever rule of the schema its text
+ * broke. A missing field or one of another type is a fault of the client, not of the customer
+ * (the app sends every field, as text), so those stay technical and name the field.
+ */
+const TYPED_FIELDS: Record<string, RefusalKey> = {
+  name: 'name_long',
+  phone: 'enter_valid_phone',
+  email: 'enter_valid_email',
+  password: 'password_long',
+  otp: 'bad_code',
+  rcode: 'unknown_rcode',
+  comment: 'text_long',
+  address: 'text_long',
+  landmark: 'text_long',
+  order_date: 'bad_date_time',
+  order_time: 'bad_date_time',
+};
+
+/** The schema's rules, in our own words; anything else reads "is not valid". */
+function ruleWords(keyword: string, params: Record<string, unknown>, message: string | undefined) {
+  if (keyword === 'maxLength') return `must have at most ${String(params.limit)} characters`;
+  if (keyword === 'maxItems') return `must have at most ${String(params.limit)} entries`;
+  if (keyword === 'type' && params.type === 'string') return 'must be a text';
+  // The body values' own keywords already speak our words (see values.ts).
+  if ((keyword === 'x-whole' || keyword === 'x-decimal') && message) return message;
+  return 'is not valid';
 }
 
 function validationReason(err: FastifyError): string {
   const v = err.validation![0];
-  const params = v.params as { format?: string; missingProperty?: string };
+  const params = v.params as { format?: string; missingProperty?: string } & Record<string, unknown>;
   const where = err.validationContext === 'params' ? 'path' : err.validationContext;
   const field = params.missingProperty ?? v.instancePath.replace(/^\//, '');
   if (params.missingProperty) return `${field} is missing`;
-  const what = v.keyword === 'format' && params.format ? FORMAT_MESSAGES[params.format as Format] : v.message;
-  return `${field || where} ${what ?? 'is not valid'}`;
+  const typed = err.validationContext === 'body' && v.keyword !== 'type' ? TYPED_FIELDS[field] : undefined;
+  if (typed) return refusalText(typed);
+  const what =
+    v.keyword === 'format' && params.format
+      ? FORMAT_MESSAGES[params.format as Format]
+      : ruleWords(v.keyword, params, v.message);
+  return `${field || where} ${what}`;
 }
 
 /**

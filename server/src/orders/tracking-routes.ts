@@ -29,7 +29,15 @@ import { languageFor } from '../texts/queries.ts';
 import { demoCourier } from './dispatcher.ts';
 import { moveOrder } from './lifecycle.ts';
 import { ASSIGNED, CANCELLED, DELIVERED, ON_THE_WAY } from './status-names.ts';
-import { detailRecord, isRunning, orderRecords, readOrders, runningEntry, statusWords } from './tracking.ts';
+import {
+  detailRecord,
+  inLanguage,
+  isRunning,
+  orderRecords,
+  readOrders,
+  runningEntry,
+  statusWords,
+} from './tracking.ts';
 
 /** Placed, confirmed, or with a delivery person who has not left yet. */
 const CANCELLABLE = [0, 1, 3];
@@ -52,7 +60,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
   async function myList(userId: number, lid: string) {
     const lang = await language(lid);
     const [rows, words] = await Promise.all([readOrders(ctx, userId), statusWords(ctx.db, lang)]);
-    return { data: await orderRecords(ctx, rows, lang, words) };
+    return { data: await orderRecords(ctx, await inLanguage(ctx.db, rows, lang), lang, words) };
   }
 
   app.get('/my', { schema: { querystring: MyQuery, response: answers(MyAnswer) } }, async (req) =>
@@ -67,8 +75,9 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
       const orderId = idOf(req.query.order_id);
       const [order] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
       if (!order) throw noSuchOrder();
-      const words = await statusWords(ctx.db, await language(req.query.lid));
-      return { data: detailRecord(ctx, order, words) };
+      const lang = await language(req.query.lid);
+      const [worded] = await inLanguage(ctx.db, [order], lang);
+      return { data: detailRecord(ctx, worded!, await statusWords(ctx.db, lang)) };
     },
   );
 
@@ -77,11 +86,14 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     { schema: { querystring: RunningOrderQuery, response: answers(RunningOrderAnswer) } },
     async (req) => {
       const userId = await requireUser(ctx, req, req.query.id);
-      const [rows, words] = await Promise.all([
-        readOrders(ctx, userId),
-        language(req.query.lid).then((l) => statusWords(ctx.db, l)),
-      ]);
-      return { data: rows.filter((o) => isRunning(o.status)).map((o) => runningEntry(o, words)) };
+      const lang = await language(req.query.lid);
+      const [rows, words] = await Promise.all([readOrders(ctx, userId), statusWords(ctx.db, lang)]);
+      const running = await inLanguage(
+        ctx.db,
+        rows.filter((o) => isRunning(o.status)),
+        lang,
+      );
+      return { data: running.map((o) => runningEntry(o, words)) };
     },
   );
 

@@ -9,6 +9,7 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { setting, type Language } from '../texts/queries.ts';
+import { translationsOf } from '../texts/translations.ts';
 import { advance, demoPosition, type Tracked } from './dispatcher.ts';
 import { CANCELLED, DELIVERED, fallbackName } from './status-names.ts';
 
@@ -17,6 +18,9 @@ export const isRunning = (status: number) => status !== CANCELLED && status !== 
 
 export type OrderRow = Tracked & {
   user_id: number;
+  store_id: number;
+  /** The store's tax name now, to tell whether the order's own is the one it translates. */
+  store_tax_name: string;
   dboy_phone: string;
   cur_lat: number | null;
   cur_lng: number | null;
@@ -37,6 +41,8 @@ async function ordersOf(db: Db, userId: number, orderId?: number): Promise<Order
     .select([
       'orders.id',
       'orders.user_id',
+      'orders.store_id',
+      'stores.tax_name as store_tax_name',
       'orders.status',
       'orders.otype',
       'orders.created_at',
@@ -148,6 +154,76 @@ interface StoredAddon {
   price: Cents;
 }
 
+const translatable = (lang: Language | undefined): lang is Language =>
+  lang !== undefined && lang.is_default !== 1 && lang.id !== 0;
+
+/**
+ * The orders with their store's name, and its tax name, in `lang`. An order keeps the tax name
+ * it was placed with; it reads translated only while that is still the store's.
+ */
+export async function inLanguage(db: Db, rows: OrderRow[], lang: Language | undefined): Promise<OrderRow[]> {
+  if (!translatable(lang) || rows.length === 0) return rows;
+  const words = await translationsOf(
+    db,
+    'store',
+    lang.id,
+    rows.map((r) => r.store_id),
+  );
+  return rows.map((r) => {
+    const w = words.get(r.store_id);
+    if (!w) return r;
+    const tax = w.tax_name && r.tax_name === r.store_tax_name ? w.tax_name : r.tax_name;
+    return { ...r, store: w.name || r.store, tax_name: tax };
+  });
+}
+
+/**
+ * An order line's words in `lang`: the line keeps the names it was ordered with, and reads the
+ * item's translation (name, size, add-ons) only where those are still the item's own.
+ */
+async function lineWords(db: Db, itemIds: number[], lang: Language | undefined) {
+  const empty = { item: () => undefined, size: () => undefined, addon: () => undefined };
+  if (!translatable(lang) || itemIds.length === 0) return empty;
+  const [items, addons, itemWords] = await Promise.all([
+    db
+      .selectFrom('items')
+      .select(['id', 'name', 'unit1', 'unit2', 'unit3'])
+      .where('id', 'in', itemIds)
+      .execute(),
+    db
+      .selectFrom('addons')
+      .innerJoin('addon_groups', 'addon_groups.id', 'addons.group_id')
+      .select(['addons.id', 'addons.name', 'addon_groups.item_id'])
+      .where('addon_groups.item_id', 'in', itemIds)
+      .execute(),
+    translationsOf(db, 'item', lang.id, itemIds),
+  ]);
+  const addonWords = await translationsOf(
+    db,
+    'addon',
+    lang.id,
+    addons.map((a) => a.id),
+  );
+  const itemOf = new Map(items.map((i) => [i.id, i]));
+  const addonOf = new Map<string, string>();
+  for (const a of addons) {
+    const name = addonWords.get(a.id)?.name;
+    if (name) addonOf.set(`${a.item_id}:${a.name}`, name);
+  }
+  return {
+    item: (id: number | null, name: string) => {
+      const i = id === null ? undefined : itemOf.get(id);
+      return i && i.name === name ? itemWords.get(i.id)?.name : undefined;
+    },
+    size: (id: number | null, size: string) => {
+      const i = id === null ? undefined : itemOf.get(id);
+      const field = i && (['unit1', 'unit2', 'unit3'] as const).find((u) => size !== '' && i[u] === size);
+      return field ? itemWords.get(i.id)?.[field] : undefined;
+    },
+    addon: (id: number | null, name: string) => (id === null ? undefined : addonOf.get(`${id}:${name}`)),
+  };
+}
+
 /** The order records of the customer's list, with their lines and bills. */
 export async function orderRecords(
   ctx: Context,
@@ -160,7 +236,7 @@ export async function orderRecords(
   const [lines, rated, currency] = await Promise.all([
     ctx.db
       .selectFrom('order_lines')
-      .select(['order_id', 'name', 'size_name', 'qty', 'price', 'addons'])
+      .select(['order_id', 'item_id', 'name', 'size_name', 'qty', 'price', 'addons'])
       .where('order_id', 'in', ids)
       .orderBy('id')
       .execute(),
@@ -168,16 +244,24 @@ export async function orderRecords(
     setting<unknown>(ctx.db, 'currency', ''),
   ]);
   const ratedIds = new Set(rated.map((r) => r.order_id));
+  const worded = await lineWords(
+    ctx.db,
+    [...new Set(lines.flatMap((l) => (l.item_id === null ? [] : [l.item_id])))],
+    lang,
+  );
   const linesOf = new Map<number, Static<typeof OrderRecord>['items']>();
   for (const l of lines) {
     const addons = JSON.parse(l.addons) as StoredAddon[];
     const list = linesOf.get(l.order_id) ?? [];
     list.push({
-      type: l.size_name,
-      item: l.name,
+      type: worded.size(l.item_id, l.size_name) ?? l.size_name,
+      item: worded.item(l.item_id, l.name) ?? l.name,
       qty: l.qty,
       price: fromCents(Number(l.price)),
-      addon: addons.map((a) => ({ addon: a.name, price: fromCents(Number(a.price)) })),
+      addon: addons.map((a) => ({
+        addon: worded.addon(l.item_id, a.name) ?? a.name,
+        price: fromCents(Number(a.price)),
+      })),
     });
     linesOf.set(l.order_id, list);
   }

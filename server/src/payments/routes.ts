@@ -19,7 +19,7 @@ import { requireUser } from '../accounts/session.ts';
 import { cartOwnerOf } from '../cart/owner.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
-import { notFound } from '../http/errors.ts';
+import { inLanguageOf, notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
 import { fromCents, toCents } from '../money.ts';
@@ -56,11 +56,14 @@ const UNREACHABLE = (who: string) =>
   `${who} could not be reached, so nothing was charged. Please try again in a moment.`;
 
 /** The payments' refusals in their own answer form: `data` "error" with the reason (HTTP 200). */
-async function refusedAsAnswer<T>(run: () => Promise<T>): Promise<T | { data: 'error'; error: string }> {
+async function refusedAsAnswer<T>(
+  worded: (reason: string) => Promise<string>,
+  run: () => Promise<T>,
+): Promise<T | { data: 'error'; error: string }> {
   try {
     return await run();
   } catch (err) {
-    if (err instanceof PaymentRefused) return { data: 'error', error: err.message };
+    if (err instanceof PaymentRefused) return { data: 'error', error: await worded(err.message) };
     throw err;
   }
 }
@@ -74,7 +77,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     async (req) => {
       const userId = await requireUser(ctx, req);
       const owner = await cartOwnerOf(ctx, req);
-      return refusedAsAnswer(async () => {
+      return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
         const mode = await modeOf(ctx, STRIPE);
         if (mode === 'off') throw new PaymentRefused('Card payments are not available. Please choose another method.');
         const { token } = req.query;
@@ -127,7 +130,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
       if ((await modeOf(ctx, method)) !== 'sandbox') throw notFound('not found');
       const userId = await requireUser(ctx, req);
       const owner = await cartOwnerOf(ctx, req);
-      return refusedAsAnswer(async () => {
+      return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
         const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
         const id = method === RAZORPAY ? newReference('pay_sandbox_', 8) : newReference('PAYID-SANDBOX-', 12, true);
         await recordPayment(
@@ -146,7 +149,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     async (req) => {
       const userId = await requireUser(ctx, req);
       const owner = await cartOwnerOf(ctx, req);
-      return refusedAsAnswer(async () => {
+      return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
         const mode = await modeOf(ctx, PAYSTACK);
         if (mode === 'off') throw new PaymentRefused('Paystack payments are not available. Please choose another method.');
         const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));

@@ -6,6 +6,7 @@ import { PAGES } from './pages.ts';
 import { seedDatabase, type SeedContent } from './seeder.ts';
 import { STATUS_NAMES } from '../../orders/status-names.ts';
 import { TEXTS } from './texts.ts';
+import { wordsFor } from './translations.ts';
 
 export const DEMO: SeedContent = {
   languages: LANGUAGES,
@@ -18,6 +19,7 @@ export const DEMO: SeedContent = {
   texts: TEXTS,
   pages: PAGES,
   statuses: STATUS_NAMES,
+  words: wordsFor,
 };
 
 export const DEMO_CITY = CITY;

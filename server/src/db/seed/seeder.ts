@@ -20,6 +20,7 @@ import {
   upsertSetting,
 } from '../rows.ts';
 import type { Database } from '../schema.ts';
+import { TRANSLATED, type TranslatedKind } from '../../texts/translations.ts';
 import { seedOffers } from './offers.ts';
 import type {
   LangCode,
@@ -52,6 +53,8 @@ export interface SeedContent {
   pages: Partial<Record<LangCode, SeedPageContent>>;
   /** The words of each order status code. */
   statuses?: Partial<Record<LangCode, Record<number, string>>>;
+  /** The catalogue's words in the other languages, looked up by a row's default-language text. */
+  words?: (kind: TranslatedKind, text: string) => Partial<Record<LangCode, string>> | undefined;
 }
 
 /**
@@ -238,6 +241,8 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
   for (const p of c.places) await insertPlace(db, { name: p.name, lat: p.lat, lng: p.lng, record: p.record });
   await seedOffers(db, store, now);
 
+  if (c.words) await writeTranslations(db, lang, c.words);
+
   for (const [code, id] of lang) {
     const page = c.pages[code];
     if (page)
@@ -250,6 +255,46 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
         ),
       });
   }
+}
+
+const TABLE_OF = {
+  store: 'stores',
+  menu_category: 'menu_categories',
+  item: 'items',
+  addon_group: 'addon_groups',
+  addon: 'addons',
+  offer: 'offers',
+} as const satisfies Record<TranslatedKind, keyof Database>;
+
+/** Every catalogue row's words in the other languages, from the rows as written. */
+async function writeTranslations(
+  db: Kysely<Database>,
+  lang: Map<LangCode, number>,
+  words: NonNullable<SeedContent['words']>,
+): Promise<void> {
+  const rows: Database['translations'][] = [];
+  for (const kind of Object.keys(TABLE_OF) as TranslatedKind[]) {
+    const fields: readonly string[] = TRANSLATED[kind];
+    const found = (await db
+      .selectFrom(TABLE_OF[kind])
+      .select(['id', ...fields] as never[])
+      .execute()) as unknown as Record<string, unknown>[];
+    for (const row of found)
+      for (const field of fields) {
+        const text = row[field];
+        const worded = typeof text === 'string' && text !== '' ? words(kind, text) : undefined;
+        for (const [code, value] of Object.entries(worded ?? {}) as [LangCode, string][]) {
+          const langId = lang.get(code);
+          if (langId !== undefined && value && value !== text)
+            rows.push({ kind, lang_id: langId, row_id: Number(row.id), field, value });
+        }
+      }
+  }
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('translations')
+      .values(rows.slice(i, i + 500))
+      .execute();
 }
 
 /** Refuses content that would make a half-working demo, before anything is written. */

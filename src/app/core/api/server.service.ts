@@ -171,6 +171,14 @@ export class ServerService {
     return this.store.get(key) ?? 'null';
   }
 
+  /**
+   * The language as an extra query field, for the calls whose API names none: the reference
+   * backend words their refusals in it; other backends ignore it.
+   */
+  private lang(): Pair {
+    return ['lid', this.s('lid')];
+  }
+
   private get(path: string, pairs: readonly Pair[] = []): Request {
     return { method: 'GET', path: path + query(pairs) };
   }
@@ -314,6 +322,7 @@ export class ServerService {
     const request = this.post('order', body, BODY_FIELDS.order, [
       ['lat', this.s('current_lat')],
       ['lng', this.s('current_lng')],
+      this.lang(),
     ]);
     if (idempotencyKey) request.headers = { 'Idempotency-Key': idempotencyKey };
     return this.send(request);
@@ -334,27 +343,23 @@ export class ServerService {
 
   /** The reference backend's sandbox only: takes a Razorpay (3) or PayPal (4) payment of `amount`. */
   sandboxPayment(body: SandboxPaymentBody): Promise<SandboxPaymentAnswer> {
-    return this.send(this.post('sandboxPayment', body, ['method', 'amount']));
+    return this.send(this.post('sandboxPayment', body, ['method', 'amount'], [this.lang()]));
   }
 
   /** A single-use reference for the Paystack page, bound to this customer, cart and amount. */
   payStackStart(body: PayStackStartBody): Promise<PayStackStartAnswer> {
-    return this.send(this.post('payStackStart', body, ['amount']));
+    return this.send(this.post('payStackStart', body, ['amount'], [this.lang()]));
   }
 
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */
   userInfo(id: Id, store_id: Id = 0, cart_no: Id = 0): Promise<UserInfoAnswer> {
     return this.send(
-      this.get('userInfo', [
-        ['id', id],
-        ['store_id', store_id],
-        ['cart_no', cart_no],
-      ]),
+      this.get('userInfo', [['id', id], ['store_id', store_id], ['cart_no', cart_no], this.lang()]),
     );
   }
 
   saveAddress(body: SaveAddressBody): Promise<UnreadAnswer> {
-    return this.send(this.post('saveAddress', body, BODY_FIELDS.saveAddress));
+    return this.send(this.post('saveAddress', body, BODY_FIELDS.saveAddress, [this.lang()]));
   }
 
   // ---- orders ----
@@ -389,35 +394,35 @@ export class ServerService {
 
   /** The stored user's orders still under way. */
   runningOrder(): Promise<RunningOrderAnswer> {
-    return this.send(this.get('runningOrder', [['id', this.s('user_id')]]));
+    return this.send(this.get('runningOrder', [['id', this.s('user_id')], this.lang()]));
   }
 
   rating(body: RatingBody): Promise<UnreadAnswer> {
-    return this.send(this.post('rating', body, BODY_FIELDS.rating));
+    return this.send(this.post('rating', body, BODY_FIELDS.rating, [this.lang()]));
   }
 
   // ---- accounts ----
 
   login(body: LoginBody): Promise<LoginAnswer> {
-    return this.send(this.post('login', body, BODY_FIELDS.login));
+    return this.send(this.post('login', body, BODY_FIELDS.login, [this.lang()]));
   }
 
   signup(body: SignupBody): Promise<LoginAnswer> {
-    return this.send(this.post('signup', body, BODY_FIELDS.signup));
+    return this.send(this.post('signup', body, BODY_FIELDS.signup, [this.lang()]));
   }
 
   forgot(body: ForgotBody): Promise<RecoveryAnswer> {
-    return this.send(this.post('forgot', body, BODY_FIELDS.forgot));
+    return this.send(this.post('forgot', body, BODY_FIELDS.forgot, [this.lang()]));
   }
 
   verify(body: VerifyBody): Promise<RecoveryAnswer> {
-    return this.send(this.post('verify', body, BODY_FIELDS.verify));
+    return this.send(this.post('verify', body, BODY_FIELDS.verify, [this.lang()]));
   }
 
   /** `resetToken`, the token that `verify` answered, is sent as the bearer instead of the session. */
   updatePassword(body: UpdatePasswordBody, resetToken?: string): Promise<UpdatePasswordAnswer> {
     return this.send({
-      ...this.post('updatePassword', body, BODY_FIELDS.updatePassword),
+      ...this.post('updatePassword', body, BODY_FIELDS.updatePassword, [this.lang()]),
       bearer: resetToken,
     });
   }
@@ -431,7 +436,7 @@ export class ServerService {
   }
 
   updateInfo(body: UpdateInfoBody, id: Id): Promise<UpdateInfoAnswer> {
-    return this.send(this.post('updateInfo', body, BODY_FIELDS.updateInfo, [['id', id]]));
+    return this.send(this.post('updateInfo', body, BODY_FIELDS.updateInfo, [['id', id], this.lang()]));
   }
 
   // ---- extras: asked for only when the settings' `features` name them ----
