@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ExtraFeature } from '../../../contract/features.ts';
 import type { Context } from '../context.ts';
+import { favouriteRoutes } from './favourites.ts';
+import { reorderRoutes } from './reorder.ts';
 
 /**
  * The routes of the extras, each registered only when this instance offers it, so a backend with
  * the extras switched off answers them as unknown, like a backend that never had them.
  */
-const EXTRA_ROUTES: Partial<Record<ExtraFeature, (app: FastifyInstance, ctx: Context) => void>> = {};
+const EXTRA_ROUTES: Partial<Record<ExtraFeature, (app: FastifyInstance, ctx: Context) => void>> = {
+  reorder: reorderRoutes,
+  favourites: favouriteRoutes,
+};
 
 export function registerExtras(app: FastifyInstance, ctx: Context, prefix: string): void {
   for (const feature of ctx.features ?? []) {
