@@ -114,6 +114,18 @@ export type ReverseAnswer = Static<typeof C.ReverseAnswer>;
 /** The demo city's outline for the offline map; points are [latitude, longitude]. */
 export type MapSketchAnswer = Static<typeof C.MapSketchAnswer>;
 
+// ---- extras: order again and favourites ---------------------------------------------------
+
+export type ReorderChange = Static<typeof C.ReorderChange>;
+export type ReorderLine = Static<typeof C.ReorderLine>;
+export type ReorderRecord = Static<typeof C.ReorderRecord>;
+export type ReorderPreviewAnswer = Static<typeof C.ReorderPreviewAnswer>;
+export type ReorderAnswer = Static<typeof C.ReorderAnswer>;
+export type ReorderBody = Sent<Static<typeof C.ReorderBody>>;
+export type FavouritesRecord = Static<typeof C.FavouritesRecord>;
+export type FavouritesAnswer = Static<typeof C.FavouritesAnswer>;
+export type FavouritesBody = Sent<Static<typeof C.FavouritesBody>>;
+
 // ---- POST bodies, as the app may send them (numbers also as their text) -------------------
 
 export type AddToCartBody = Sent<Static<typeof C.AddToCartBody>>;

@@ -29,7 +29,9 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
+import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { say } from '../../core/texts/words';
+import { canOrderAgain } from '../../core/extras/order-again';
 import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
 
 /** How often the order is asked for again while the page is in view. */
@@ -243,6 +245,17 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   callCourier(): void {
     this.links.call(this.phone());
+  }
+
+  /** Shown for a delivered order, when the backend can rebuild it from today's menu. */
+  readonly orderAgainShown = computed(() => {
+    const order = this.data();
+    return !!order && canOrderAgain(order, readSettings(this.store));
+  });
+  protected readonly againWords = say(this.text, 'again_btn');
+
+  orderAgain(): Promise<boolean> {
+    return this.navigation.forward(`/again/${encodeURIComponent(this.oid)}`);
   }
 
   openOrders(): Promise<boolean> {

@@ -26,6 +26,7 @@ import { environment } from '../../../environments/environment';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Id, ItemData, Loose, MenuItem, ShortCartLine, StoreRecord } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
+import { Heart } from '../../core/favourites/heart';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { POSITION } from '../../core/maps/ports';
@@ -37,7 +38,7 @@ import { LocalStore } from '../../core/store/local-store';
 import { AppSettings, TextCatalogue, readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
-import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
+import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
 import { AddControl, addControl, hasCart, menuRows, searchIndex } from './menu';
 import { AmountPipe } from '../../core/texts/amount';
 
@@ -85,6 +86,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
     IonFabButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    Heart,
   ],
 })
 export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
