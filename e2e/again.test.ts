@@ -155,7 +155,7 @@ test('order again after a price changed and an item left the menu: both changes 
   await shot(page, '2-cart');
 });
 
-test('a store favourited as a guest is still on the favourites strip after logging in', async ({
+test("a store and an item favourited as a guest are kept at login; the store is on the home page's strip", async ({
   page,
   context,
 }) => {
@@ -176,18 +176,39 @@ test('a store favourited as a guest is still on the favourites strip after loggi
   expect(JSON.parse((await stored(page, 'favourites'))!).stores).toHaveLength(1);
   await shot(page, '3-guest-strip');
 
+  // The same heart on the search results and on the store page; an item gets one of its own.
+  await home.locator('.cells .cell').first().click();
+  const search = page.locator('app-search:not(.ion-page-hidden)');
+  await search.locator('ion-searchbar input').fill('panis');
+  await search.locator('.suggestions ion-item[data-item="1"]').filter({ hasText: 'Panisses' }).click();
+  await expect(search.getByRole('button', { name: 'Favourite: Pizzeria du Panier' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await search.locator('.result').filter({ hasText: 'Pizzeria du Panier' }).click();
+  const store = page.locator('app-item:not(.ion-page-hidden)');
+  await expect(
+    store.locator('.title-row').getByRole('button', { name: 'Favourite: Pizzeria du Panier' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  const itemHeart = store.getByRole('button', { name: 'Favourite: Panisses' });
+  await expect(itemHeart).toHaveAttribute('aria-pressed', 'false');
+  await itemHeart.click();
+  await expect(itemHeart).toHaveAttribute('aria-pressed', 'true');
+  expect(JSON.parse((await stored(page, 'favourites'))!).items).toHaveLength(1);
+
   await page.goto('/login');
   const login = page.locator('app-login');
   await login.locator('ion-input[name="email"] input').fill(customer.email);
   await login.locator('ion-input[name="password"] input').fill(password);
   await login.locator('ion-button[type="submit"]').click();
-  await expect(page).toHaveURL(/\/account$/);
+  // The store page made a cart number, so the login goes back to the cart.
+  await expect(page).toHaveURL(/\/cart$/);
 
   // The account has it now, not only the device.
-  const account = await api<{ data: { stores: number[] } }>('favourites', {
+  const account = await api<{ data: { stores: number[]; items: number[] } }>('favourites', {
     headers: { Authorization: `Bearer ${customer.token}` },
   });
-  expect(account.data.stores).toHaveLength(1);
+  expect([account.data.stores.length, account.data.items.length]).toEqual([1, 1]);
 
   await page.goto('/home');
   await expect(home.locator('[data-testid="favourites"]').getByText('Pizzeria du Panier')).toBeVisible();

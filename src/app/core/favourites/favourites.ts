@@ -52,9 +52,20 @@ export class Favourites {
 
   readonly list = signal<FavouriteList>(readList(this.store.getJson<unknown>('favourites')));
 
-  /** Read at each use: the settings come with every home and store answer. */
+  private settingsSeen?: string;
+  private offeredNow = false;
+
+  /**
+   * Read at each use, since the settings come with every home and store answer; parsed again only
+   * when they changed, as every heart on a page asks at each change detection.
+   */
   offered(): boolean {
-    return offersFeature(readSettings(this.store), 'favourites');
+    const raw = this.store.get('setting');
+    if (raw !== this.settingsSeen) {
+      this.settingsSeen = raw;
+      this.offeredNow = offersFeature(readSettings(this.store), 'favourites');
+    }
+    return this.offeredNow;
   }
 
   has(kind: FavouriteKind, id: Id): boolean {
