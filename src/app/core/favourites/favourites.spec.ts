@@ -106,6 +106,13 @@ describe('favourites', () => {
     expect(server.favourites).not.toHaveBeenCalled();
   });
 
+  it('follows the settings of the latest answer', async () => {
+    const { favourites, store } = await setup({ setting: OLD_BACKEND });
+    expect(favourites.offered()).toBe(false);
+    store.set('setting', OFFERED);
+    expect(favourites.offered()).toBe(true);
+  });
+
   it('a logged-in heart changes the account, and turns back when the backend cannot be reached', async () => {
     const server = fakeAccount({ stores: [1], items: [] });
     const { favourites } = await setup(
