@@ -67,8 +67,12 @@ describe('favourites', () => {
     await favourites.mergeIntoAccount();
     expect(server.addFavourites).toHaveBeenCalledWith({ stores: [3, 5], items: [12] });
     expect(server.account).toEqual({ stores: [3, 5, 8], items: [12] });
-    expect(favourites.list()).toEqual({ stores: [3, 5, 8], items: [12] });
-    expect(JSON.parse(saved.get('favourites')!)).toEqual({ stores: [3, 5, 8], items: [12] });
+    expect(favourites.list()).toEqual({ stores: [3, 5, 8], items: [12], owner: '7' });
+    expect(JSON.parse(saved.get('favourites')!)).toEqual({ stores: [3, 5, 8], items: [12], owner: '7' });
+    // Merged once: the next visit reads the account without sending the list again.
+    await favourites.refresh();
+    expect(server.addFavourites).toHaveBeenCalledTimes(1);
+    expect(server.favourites).toHaveBeenCalledTimes(1);
     // A logout forgets the account's copy: the next guest starts with none.
     endSession(store);
     expect(readList(store.getJson('favourites'))).toEqual({ stores: [], items: [] });
@@ -79,7 +83,7 @@ describe('favourites', () => {
     const { favourites } = await setup({ setting: OFFERED, ...LOGGED_IN }, server);
     await favourites.mergeIntoAccount();
     expect(server.addFavourites).not.toHaveBeenCalled();
-    expect(favourites.list()).toEqual({ stores: [2], items: [6] });
+    expect(favourites.list()).toEqual({ stores: [2], items: [6], owner: '7' });
   });
 
   it('a failed merge keeps the guest list on the device', async () => {
@@ -91,6 +95,11 @@ describe('favourites', () => {
     );
     await favourites.mergeIntoAccount();
     expect(JSON.parse(saved.get('favourites')!)).toEqual({ stores: [3, 5], items: [12] });
+    // The home page's next reading offers it to the account again instead of overwriting it.
+    await favourites.refresh();
+    expect(server.addFavourites).toHaveBeenCalledTimes(2);
+    expect(server.account).toEqual({ stores: [3, 5], items: [12] });
+    expect(favourites.list().stores).toEqual([3, 5]);
   });
 
   it('sends nothing to a backend without the extra', async () => {

@@ -11,6 +11,8 @@ export type FavouriteKind = 'stores' | 'items';
 export interface FavouriteList {
   stores: number[];
   items: number[];
+  /** The account this list is a copy of; none while it is a guest's own list, not merged yet. */
+  owner?: string;
 }
 
 const EMPTY: FavouriteList = { stores: [], items: [] };
@@ -34,8 +36,10 @@ function ids(list: unknown): number[] {
 /** A list as stored or answered, cleaned; anything damaged reads as empty. */
 export function readList(raw: unknown): FavouriteList {
   if (typeof raw !== 'object' || raw === null) return { ...EMPTY };
-  const r = raw as Partial<Record<FavouriteKind, unknown>>;
-  return { stores: ids(r.stores), items: ids(r.items) };
+  const r = raw as Partial<Record<FavouriteKind | 'owner', unknown>>;
+  const list: FavouriteList = { stores: ids(r.stores), items: ids(r.items) };
+  if (typeof r.owner === 'string' && r.owner) list.owner = r.owner;
+  return list;
 }
 
 /**
@@ -78,7 +82,14 @@ export class Favourites {
   }
 
   private fromAnswer(data: FavouritesRecord | undefined): void {
-    if (data) this.keep(readList(data));
+    const owner = this.store.get('user_id');
+    if (data && owner) this.keep({ ...readList(data), owner });
+  }
+
+  /** Whether the device's list still holds entries the account has not been given. */
+  private unmerged(): boolean {
+    const local = this.list();
+    return local.owner !== this.store.get('user_id') && (local.stores.length > 0 || local.items.length > 0);
   }
 
   /**
@@ -106,16 +117,14 @@ export class Favourites {
 
   /**
    * Right after login or signup: the device's list goes into the account, and the device then
-   * holds the account's whole list. A failure keeps the device's list for the next login.
+   * holds the account's whole list. A failure keeps the device's list, which the next visit of
+   * the home page offers to the account again.
    */
   async mergeIntoAccount(): Promise<void> {
     if (!this.offered() || !isLoggedIn(this.store)) return;
-    const local = this.list();
+    const { stores, items } = this.list();
     try {
-      const call =
-        local.stores.length || local.items.length
-          ? this.server.addFavourites(local)
-          : this.server.favourites();
+      const call = this.unmerged() ? this.server.addFavourites({ stores, items }) : this.server.favourites();
       // Login does not wait long on it: a slow answer still lands, after the page has moved on.
       const answer = await Promise.race([call, wait(MERGE_WAIT_MS)]);
       if (!answer) {
@@ -125,13 +134,14 @@ export class Favourites {
       // The backend's union, without the ids it does not know (a store that closed for good).
       this.fromAnswer(answer.data);
     } catch {
-      // The list stays on the device and is offered again at the next login.
+      // The list stays on the device, still the guest's, and is offered again.
     }
   }
 
-  /** The account's list, for pages that show hearts while logged in. */
+  /** The account's list, for pages that show hearts while logged in; a list not merged yet is merged first. */
   async refresh(): Promise<void> {
     if (!this.offered() || !isLoggedIn(this.store)) return;
+    if (this.unmerged()) return this.mergeIntoAccount();
     const answer = await this.server.favourites().catch(() => undefined);
     if (answer) this.fromAnswer(answer.data);
   }
