@@ -486,3 +486,93 @@ export const DeleteAccountBody = Type.Object({
   user_id: Type.Optional(Type.Union([Text(64), Type.Integer()])),
 });
 export const DeleteAccountAnswer = Outcome;
+// ---- extras: order again ------------------------------------------------------------------
+
+/** What changed between an order and the menu of today, for one line or for the store. */
+export const ReorderChangeKind = Type.Union([
+  Type.Literal('store_closed'),
+  Type.Literal('item_gone'),
+  Type.Literal('out_of_stock'),
+  Type.Literal('size_gone'),
+  Type.Literal('choice_needed'),
+  Type.Literal('addon_gone'),
+  Type.Literal('price'),
+  Type.Literal('addon_price'),
+]);
+export const ReorderChange = Type.Object({
+  kind: ReorderChangeKind,
+  /** The item's name as ordered; empty for the store's own changes. */
+  item: Type.String(),
+  /** The size (`size_gone`, `price` of a size) or the add-on (`addon_gone`, `addon_price`). */
+  name: Type.Optional(Type.String()),
+  /** The price on the order and today's, for `price` and `addon_price`. */
+  was: Type.Optional(Loose),
+  now: Type.Optional(Loose),
+});
+/** A line that would go into the cart, at today's prices. */
+export const ReorderLine = Type.Object({
+  item_id: Id,
+  item: Type.String(),
+  qty: Loose,
+  qtyName: Type.String(),
+  price: Loose,
+  addon: Type.Array(Type.Object({ name: Type.String(), price: Loose })),
+});
+export const ReorderRecord = Type.Object({
+  order_id: Id,
+  store: Type.Object({ id: Id, name: Type.String() }),
+  /** 0 while the store is closed: nothing can be ordered from it now. */
+  open: Loose,
+  currency: Type.String(),
+  changes: Type.Array(ReorderChange),
+  lines: Type.Array(ReorderLine),
+  item_total: Loose,
+  /** Names this preview; the confirmation must name it, so only what was shown goes in. */
+  version: Type.String(),
+  /** The store whose lines the device's cart holds now, when it holds any. */
+  cart_store: Type.Optional(Type.Object({ id: Id, name: Type.String() })),
+});
+export const ReorderPreviewBody = Type.Object({
+  order_id: IdValue,
+  /** The device's cart number, so that the preview can say what the cart holds now. */
+  cart_no: Type.Optional(CartNoValue),
+});
+export const ReorderPreviewAnswer = Type.Object({ data: ReorderRecord });
+export const ReorderBody = Type.Object({
+  order_id: IdValue,
+  cart_no: CartNoValue,
+  version: Text(64),
+  /** true: the customer agreed to give up the lines the cart holds now. */
+  replace: Type.Optional(Type.Boolean()),
+});
+export const ReorderDone = Type.Object({
+  msg: Type.Literal('done'),
+  data: ReorderRecord,
+  /** Units in the cart now. */
+  count: Loose,
+});
+/**
+ * Nothing was put in the cart: the cart holds lines (`cart_store`) and `replace` was not given,
+ * or the menu changed since the preview (`data`, the new preview), or nothing can be ordered.
+ */
+export const ReorderRefused = Type.Object({
+  msg: Type.Literal('error'),
+  error: Type.String(),
+  cart_store: Type.Optional(Type.Object({ id: Id, name: Type.String() })),
+  data: Type.Optional(ReorderRecord),
+});
+export const ReorderAnswer = Type.Union([ReorderDone, ReorderRefused]);
+
+// ---- extras: favourites -------------------------------------------------------------------
+
+/** The logged-in customer's favourite stores and items, by id, latest first. */
+export const FavouritesRecord = Type.Object({
+  stores: Type.Array(Id),
+  items: Type.Array(Id),
+});
+export const FavouritesAnswer = Type.Object({ data: FavouritesRecord });
+/** Ids to add or to remove; ids the backend does not know are passed over. */
+export const FavouritesBody = Type.Object({
+  stores: Type.Optional(Type.Array(IdValue, { maxItems: 500 })),
+  items: Type.Optional(Type.Array(IdValue, { maxItems: 500 })),
+});

@@ -234,6 +234,25 @@ export const TEXT_KEYS = [
   // Offline: the banner over the last catalogue seen, and a request that needs the network.
   'offline_showing_last',
   'fail_offline',
+  // Order again and favourites, extras of this backend.
+  'again_btn',
+  'again_title',
+  'again_changes',
+  'again_unchanged',
+  'again_lines',
+  'again_fill',
+  'again_store_closed',
+  'again_item_gone',
+  'again_out_of_stock',
+  'again_size_gone',
+  'again_choice_needed',
+  'again_addon_gone',
+  'again_price',
+  'again_addon_price',
+  'again_nothing',
+  'again_changed',
+  'fav_label',
+  'fav_title',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -64,12 +64,11 @@ test.afterAll(async () => {
 
 /**
  * The words of every extra's control the app may show, from the English of the catalogue's extra
- * texts: the ones this branch knows (receipts, account deletion) and, where the catalogue has
- * them, the words of the other extras' controls (order again, favourites).
+ * texts: receipts, account deletion, order again and the favourites strip.
  */
 const EXTRA_CONTROL_WORDS: string[] = Object.entries(EXTRA_TEXTS)
   .filter(([key]) =>
-    /^(receipt_download|receipt_print|delete_account$|reorder|order_again|favourite)/.test(key),
+    /^(receipt_download|receipt_print|delete_account|again_btn|again_title|fav_title)$/.test(key),
   )
   .map(([, words]) => words);
 
@@ -83,7 +82,7 @@ async function noExtras(page: Page, where: string): Promise<void> {
     `${where}: an extra's button`,
   ).toHaveCount(0);
   await expect(
-    shown.locator('[data-testid^="receipt"], [data-testid^="delete-"], ion-icon[name^="heart"]'),
+    shown.locator('[data-testid^="receipt"], [data-testid^="delete-"], app-heart, ion-icon[name^="heart"]'),
     `${where}: an extra's control`,
   ).toHaveCount(0);
 }
@@ -95,7 +94,7 @@ const cartLine = (page: Page, name: string) =>
 
 test('the original road, end to end, with no extra in sight', async ({ page }) => {
   test.setTimeout(120_000);
-  expect(EXTRA_CONTROL_WORDS).toEqual(expect.arrayContaining(['Download receipt', 'Delete my account']));
+  expect(EXTRA_CONTROL_WORDS).toEqual(expect.arrayContaining(['Download receipt', 'Delete my account', 'Order again', 'Your favourites']));
   // A customer with an account on this backend, to log in with at the checkout.
   const email = uniqueEmail('olga');
   const password = 'extras-off-journey';
@@ -210,4 +209,6 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(receipt.status).toBe(404);
+  const favourites = await fetch(`${url}/pos/api/favourites`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(favourites.status).toBe(404);
 });

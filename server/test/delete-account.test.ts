@@ -169,26 +169,21 @@ describe('deleting an account', () => {
   });
 });
 
-test("another extra's rows of the customer go too, where that extra's table exists", async () => {
-  const { bob, ana } = x.h.data;
-  const { sql } = await import('kysely');
-  const exists = (await x.h.db.introspection.getTables()).some((t) => t.name === 'favourites');
-  // Where the favourites extra is not part of this backend, a table of its shape stands in.
-  if (!exists) {
-    await sql`create table favourites (user_id integer not null, store_id integer not null)`.execute(x.h.db);
-    await sql`insert into favourites (user_id, store_id) values (${bob.id}, ${x.h.data.store}), (${ana.id}, ${x.h.data.store})`.execute(
-      x.h.db,
-    );
+test("the customer's favourites go with the account, and nobody else's", async () => {
+  const { bob, ana, store } = x.h.data;
+  const item = await x.h.db.selectFrom('items').select('id').where('store_id', '=', store).executeTakeFirstOrThrow();
+  for (const user of [bob.id, ana.id]) {
+    await x.h.db.insertInto('favourite_stores').values({ user_id: user, store_id: store, created_at: 0 }).execute();
+    await x.h.db.insertInto('favourite_items').values({ user_id: user, item_id: item.id, created_at: 0 }).execute();
   }
   const res = await deleteAccount(x, x.tokens.bob, { password: bob.password });
   assert.deepEqual(res.body, { msg: 'done' });
-  if (!exists) {
-    const left = await sql<{ user_id: number }>`select user_id from favourites order by user_id`.execute(
-      x.h.db,
-    );
+  for (const table of ['favourite_stores', 'favourite_items'] as const) {
+    const left = await x.h.db.selectFrom(table).select('user_id').execute();
     assert.deepEqual(
-      left.rows.map((r) => Number(r.user_id)),
+      left.map((r) => Number(r.user_id)),
       [ana.id],
+      table,
     );
   }
 });

@@ -38,6 +38,11 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/my/my.page').then((m) => m.MyPage),
   },
   {
+    path: 'again/:id',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/again/again.page').then((m) => m.AgainPage),
+  },
+  {
     path: 'rate/:oid',
     canActivate: [loginRequired],
     loadComponent: () => import('./pages/rate/rate.page').then((m) => m.RatePage),

@@ -322,6 +322,20 @@ export interface OrdersTable {
   payment_verified: Generated<Flag>;
 }
 
+/** A customer's favourite store; goes with the account and with the store. */
+export interface FavouriteStoresTable {
+  user_id: number;
+  store_id: number;
+  created_at: number;
+}
+
+/** A customer's favourite menu item; goes with the account and with the item. */
+export interface FavouriteItemsTable {
+  user_id: number;
+  item_id: number;
+  created_at: number;
+}
+
 export interface OrderLinesTable {
   id: Id;
   order_id: number;
@@ -443,6 +457,8 @@ export interface Database {
   payments: PaymentsTable;
   catalogue_version: CatalogueVersionTable;
   translations: TranslationsTable;
+  favourite_stores: FavouriteStoresTable;
+  favourite_items: FavouriteItemsTable;
 }
 
 export type Store = Selectable<StoresTable>;

@@ -5,7 +5,6 @@
  * delivery position, the notes) blanked; they still belong to the account's row, which is kept
  * empty so that those orders keep their owner id and stay readable for the store.
  */
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers, DeleteAccountAnswer, DeleteAccountBody } from '../../../contract/api.ts';
@@ -14,8 +13,6 @@ import { verifyPassword } from '../accounts/passwords.ts';
 import { userById } from '../accounts/queries.ts';
 import { requireUser } from '../accounts/session.ts';
 import type { Context } from '../context.ts';
-import type { Db } from '../db/connect.ts';
-import { isPostgres } from '../db/dialect.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { CANCELLED, DELIVERED } from '../orders/status-names.ts';
 import { readOrders } from '../orders/tracking.ts';
@@ -30,28 +27,6 @@ const WINDOW_MS = 15 * 60_000;
  */
 export const deletedEmail = (userId: number) => `deleted-${userId}@account.invalid`;
 export const isDeletedEmail = (email: string) => email.endsWith('@account.invalid');
-
-/**
- * Tables of other extras that hold a customer's rows (by `user_id`) and may or may not be part of
- * this backend; each one that exists is emptied of the account's rows.
- */
-const OPTIONAL_PERSONAL_TABLES = ['favourites'] as const;
-
-/** Whether the table exists where this database's queries look (PostgreSQL: the search path). */
-async function hasTable(trx: Db, table: string): Promise<boolean> {
-  const found = isPostgres(trx)
-    ? await sql<{ present: boolean }>`select to_regclass(${table}) is not null as present`.execute(trx)
-    : await sql<{
-        present: number;
-      }>`select 1 as present from sqlite_master where type = 'table' and name = ${table}`.execute(trx);
-  return Boolean(found.rows[0]?.present);
-}
-
-async function eraseOptional(trx: Db, userId: number): Promise<void> {
-  for (const table of OPTIONAL_PERSONAL_TABLES)
-    if (await hasTable(trx, table))
-      await sql`delete from ${sql.table(table)} where user_id = ${userId}`.execute(trx);
-}
 
 const RUNNING = 'You have an order under way. Please delete your account once it is delivered or cancelled.';
 
@@ -88,7 +63,9 @@ export async function eraseAccount(ctx: Context, userId: number): Promise<void> 
       .set({ phone_key: `deleted:${userId}` })
       .where('referred_id', '=', userId)
       .execute();
-    await eraseOptional(trx, userId);
+    // The user row stays for the orders' sake, so its cascades never fire: favourites go here.
+    await trx.deleteFrom('favourite_stores').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('favourite_items').where('user_id', '=', userId).execute();
     const { wallet } = await trx
       .selectFrom('users')
       .select('wallet')

@@ -3,6 +3,8 @@ import type { ExtraFeature } from '../../../contract/features.ts';
 import type { Context } from '../context.ts';
 import { deleteAccountRoutes } from './delete-account.ts';
 import { receiptRoutes } from './receipt.ts';
+import { favouriteRoutes } from './favourites.ts';
+import { reorderRoutes } from './reorder.ts';
 
 /**
  * The routes of the extras, each registered only when this instance offers it, so a backend with
@@ -11,6 +13,8 @@ import { receiptRoutes } from './receipt.ts';
 const EXTRA_ROUTES: Partial<Record<ExtraFeature, (app: FastifyInstance, ctx: Context) => void>> = {
   receipts: receiptRoutes,
   delete_account: deleteAccountRoutes,
+  reorder: reorderRoutes,
+  favourites: favouriteRoutes,
 };
 
 export function registerExtras(app: FastifyInstance, ctx: Context, prefix: string): void {

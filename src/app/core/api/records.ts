@@ -121,6 +121,17 @@ export type ReceiptLine = Static<typeof C.ReceiptLine>;
 export type ReceiptAnswer = Static<typeof C.ReceiptAnswer>;
 export type DeleteAccountBody = Sent<Static<typeof C.DeleteAccountBody>>;
 export type DeleteAccountAnswer = Static<typeof C.DeleteAccountAnswer>;
+// ---- extras: order again and favourites ---------------------------------------------------
+
+export type ReorderChange = Static<typeof C.ReorderChange>;
+export type ReorderLine = Static<typeof C.ReorderLine>;
+export type ReorderRecord = Static<typeof C.ReorderRecord>;
+export type ReorderPreviewAnswer = Static<typeof C.ReorderPreviewAnswer>;
+export type ReorderAnswer = Static<typeof C.ReorderAnswer>;
+export type ReorderBody = Sent<Static<typeof C.ReorderBody>>;
+export type FavouritesRecord = Static<typeof C.FavouritesRecord>;
+export type FavouritesAnswer = Static<typeof C.FavouritesAnswer>;
+export type FavouritesBody = Sent<Static<typeof C.FavouritesBody>>;
 
 // ---- POST bodies, as the app may send them (numbers also as their text) -------------------
 

@@ -54,6 +54,11 @@ import {
   UpdatePasswordBody,
   UserInfoAnswer,
   VerifyBody,
+  ReorderPreviewAnswer,
+  ReorderBody,
+  ReorderAnswer,
+  FavouritesAnswer,
+  FavouritesBody,
 } from './records';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
@@ -481,6 +486,32 @@ export class ServerService {
   /** The demo city's water areas and streets, drawn by the offline map. */
   mapSketch(): Promise<MapSketchAnswer> {
     return this.send(this.get('mapSketch'));
+  }
+
+  // ---- extras: order again, favourites (only where the settings name them) ----
+
+  /** A past order against today's menu: what changed, and the lines at today's prices. */
+  reorderPreview(order_id: Id): Promise<ReorderPreviewAnswer> {
+    const cart_no = this.store.get('cart_no');
+    const body = cart_no && cart_no !== 'null' ? { order_id, cart_no } : { order_id };
+    return this.send(this.post('reorderPreview', body, ['order_id', 'cart_no']));
+  }
+
+  /** Fills the device's cart with the preview named by `version`; `replace` gives up its lines. */
+  reorder(body: ReorderBody): Promise<ReorderAnswer> {
+    return this.send(this.post('reorder', body, ['order_id', 'cart_no', 'version', 'replace']));
+  }
+
+  favourites(): Promise<FavouritesAnswer> {
+    return this.send(this.get('favourites'));
+  }
+
+  addFavourites(body: FavouritesBody): Promise<FavouritesAnswer> {
+    return this.send(this.post('favourites', body, ['stores', 'items']));
+  }
+
+  removeFavourites(body: FavouritesBody): Promise<FavouritesAnswer> {
+    return this.send(this.post('unfavourite', body, ['stores', 'items']));
   }
 
   // ---- transport ----

@@ -21,11 +21,14 @@ export async function enterAccount(
   answer: LoginAnswer & { user: UserRecord },
   store: LocalStore,
   navigation: Navigation,
+  /** Runs once the session is stored and before the page is left (the favourites' merge). */
+  signedInHook?: () => Promise<void>,
 ): Promise<void> {
   store.set('user_id', answer.user.id);
   store.setJson('user_data', answer.user);
   // A backend without sessions sends no token; an older one must not be sent for the new user.
   store.set('token', answer.token || null);
+  await signedInHook?.();
   if (hasCartNumber(store)) await navigation.back('/cart');
   else await navigation.reload('/account');
 }

@@ -26,6 +26,11 @@ export const STORE_KEYS = {
    * to its holder or its logged-in customer. An extra that other backends ignore.
    */
   cart_key: 'text',
+  /**
+   * Favourite store and item ids, `{ stores: [], items: [] }`, latest first: a guest's own list,
+   * and a copy of the account's while logged in. An extra of this backend.
+   */
+  favourites: 'json',
 } as const;
 
 export type StoreKey = keyof typeof STORE_KEYS;

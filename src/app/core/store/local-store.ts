@@ -81,6 +81,8 @@ export function endSession(store: LocalStore): boolean {
   store.set('user_id', null);
   store.set('user_data', null);
   store.set('token', null);
+  // The copy of the account's favourites is not the next guest's.
+  if (had) store.set('favourites', null);
   return had;
 }
 

@@ -284,3 +284,26 @@ describe('WhatsApp enquiry', () => {
     }
   });
 });
+
+describe('order again', () => {
+  it.each([
+    ['a delivered order, on a backend that offers it', 5, ['reorder'], true],
+    ['an order under way', 1, ['reorder'], false],
+    ['a delivered order, on a backend without it', 5, [], false],
+  ])('%s (status %j, features %j): the chip shows %j', async (_, st, features, shown) => {
+    const { page, fixture, store, events } = await setup(async () => ({ data: record({ st }) }));
+    store.setJson('setting', { currency: '€', features });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    await fixture.whenStable();
+    const chip = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      '[data-testid=order-again]',
+    );
+    expect(!!chip).toBe(shown);
+    if (!chip) return;
+    expect(chip.textContent?.trim()).toBe('Order again');
+    chip.click();
+    await flush();
+    expect(events).toContain('forward:/again/41');
+  });
+});

@@ -31,6 +31,7 @@ import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
 import { say } from '../../core/texts/words';
+import { canOrderAgain } from '../../core/extras/order-again';
 import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
 
 /** How often the order is asked for again while the page is in view. */
@@ -258,6 +259,17 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   openReceipt(): Promise<boolean> {
     return this.navigation.forward(`/receipt/${this.oid}`);
+  }
+
+  /** Shown for a delivered order, when the backend can rebuild it from today's menu. */
+  readonly orderAgainShown = computed(() => {
+    const order = this.data();
+    return !!order && canOrderAgain(order, readSettings(this.store));
+  });
+  protected readonly againWords = say(this.text, 'again_btn');
+
+  orderAgain(): Promise<boolean> {
+    return this.navigation.forward(`/again/${encodeURIComponent(this.oid)}`);
   }
 
   openOrders(): Promise<boolean> {

@@ -26,6 +26,8 @@ import {
   star,
 } from 'ionicons/icons';
 import { num, same, truthyFlag } from '../../core/api/loose';
+import { Favourites } from '../../core/favourites/favourites';
+import { Heart } from '../../core/favourites/heart';
 import { BannerEntry, HomeData, Id, Loose, StoreEntry } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
@@ -71,6 +73,7 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
     IonInfiniteScrollContent,
     SkeletonList,
     SlideStrip,
+    Heart,
   ],
 })
 export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
@@ -85,6 +88,8 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private releaseBack?: () => void;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly answers = new Newest();
+  private readonly favourites = inject(Favourites);
+  private favouritesRead = false;
 
   readonly store_type = signal(0);
   /** Read once: later answers refresh the stored texts for the pages opened after this one. */
@@ -112,6 +117,18 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     const count = this.data()?.count;
     return num(count) > 0 ? count : undefined;
   });
+
+  /**
+   * The favourite stores this list offers (so only stores in reach, with the answer's names in
+   * the page's language), latest favourite first; none when the backend keeps no favourites.
+   */
+  readonly favouriteStores = computed<StoreEntry[]>(() => {
+    const stores = this.data()?.store ?? [];
+    const ids = this.favourites.list().stores;
+    if (!ids.length || !this.favourites.offered()) return [];
+    return ids.flatMap((id) => stores.filter((s) => same(s.id, id)).slice(0, 1));
+  });
+  protected readonly favouritesTitle = say(this.text, 'fav_title');
 
   protected readonly num = num;
   protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
@@ -162,6 +179,11 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     // An answer without them must not wipe the texts and settings that other pages rely on.
     if (payload?.text) this.store.setJson('app_text', payload.text);
     if (payload?.setting) this.store.setJson('setting', payload.setting);
+    // The account's list once per visit, now that the settings say whether there is one.
+    if (!this.favouritesRead) {
+      this.favouritesRead = true;
+      void this.favourites.refresh();
+    }
   }
 
   /** Narrows the list to a category; a tap on the chosen one (or the clear chip) shows them all again. */

@@ -12,7 +12,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { OptionPage } from '../option/option.page';
-import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from './cart-number';
+import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from '../../core/store/cart-number';
 import { FILTER_MEASURE, ItemPage, ROW_HEIGHT, mapLink } from './item.page';
 import { addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { memoryStore } from '../../../testing/harness';

@@ -35,6 +35,7 @@ import { environment } from '../../../environments/environment';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Id, ItemData, Loose, MenuItem, ShortCartLine, StoreRecord } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
+import { Heart } from '../../core/favourites/heart';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { POSITION } from '../../core/maps/ports';
@@ -47,7 +48,7 @@ import { LocalStore } from '../../core/store/local-store';
 import { AppSettings, TextCatalogue, readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
-import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
+import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
 import { AddControl, addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { AmountPipe } from '../../core/texts/amount';
 
@@ -103,6 +104,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    Heart,
   ],
 })
 export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {

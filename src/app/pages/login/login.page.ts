@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../../environments/environment';
 import { LoginBody } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
+import { Favourites } from '../../core/favourites/favourites';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
@@ -42,6 +43,7 @@ export class LoginPage {
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
+  private readonly favourites = inject(Favourites);
 
   readonly email = signal(environment.demoEmail);
   readonly password = signal(environment.demoPassword);
@@ -62,7 +64,7 @@ export class LoginPage {
       await this.presentToast(this.text.login_error ?? '');
       return;
     }
-    await enterAccount(answer, this.store, this.navigation);
+    await enterAccount(answer, this.store, this.navigation, () => this.favourites.mergeIntoAccount());
   }
 
   presentToast(message: string): Promise<void> {

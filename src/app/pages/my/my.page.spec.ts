@@ -153,4 +153,23 @@ describe('MyPage', () => {
     expect(page.data()?.[0].status).toBe('Placed');
     expect(events).toContain('toast:Already on its way');
   });
+
+  it.each([
+    ['a backend that offers it', JSON.stringify({ features: ['reorder'] }), true],
+    ['a backend without it', JSON.stringify({ currency: '€' }), false],
+  ])('shows "Order again" for a delivered order with %s', async (_, setting, shown) => {
+    const { page, fixture, events } = await setup({ user_data: USER, setting }, [order({ st: 5 })]);
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(page.data()).toHaveLength(1));
+    const el = fixture.nativeElement as HTMLElement;
+    el.querySelector<HTMLElement>('[data-testid=order]')!.click();
+    await fixture.whenStable();
+    const button = el.querySelector<HTMLElement>('[data-testid=order-again]');
+    expect(!!button).toBe(shown);
+    if (!button) return;
+    expect(button.textContent?.trim()).toBe('Order again');
+    button.click();
+    await fixture.whenStable();
+    expect(events).toContain('forward:/again/41');
+  });
 });

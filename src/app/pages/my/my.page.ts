@@ -13,8 +13,9 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { readTexts } from '../../core/texts/catalogue';
-import { refusalMessage } from '../../core/texts/words';
+import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { canOrderAgain } from '../../core/extras/order-again';
+import { refusalMessage, say } from '../../core/texts/words';
 import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
@@ -41,6 +42,9 @@ export class MyPage implements OnInit {
   protected readonly canCancel = canCancel;
   protected readonly canRate = canRate;
   protected readonly same = same;
+  private readonly settings = readSettings(this.store);
+  protected readonly againWords = say(this.text, 'again_btn');
+  protected readonly canOrderAgain = (order: OrderRecord) => canOrderAgain(order, this.settings);
 
   ngOnInit(): void {
     void this.loadData();
@@ -75,6 +79,11 @@ export class MyPage implements OnInit {
     if (!answer) return;
     if (Array.isArray(answer.data)) this.data.set(answer.data);
     else await this.presentToast(refusalMessage(answer, this.text));
+  }
+
+  /** Order again: the preview of what the order would be today, before anything goes in the cart. */
+  orderAgain(id: Id): Promise<boolean> {
+    return this.navigation.forward(`/again/${encodeURIComponent(String(id))}`);
   }
 
   rate(id: Id): Promise<boolean> {

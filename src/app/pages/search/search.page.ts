@@ -22,6 +22,7 @@ import { num, same, truthyFlag } from '../../core/api/loose';
 import { Id, SearchEntry, SearchStore, TrendEntry } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
+import { Heart } from '../../core/favourites/heart';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
@@ -58,6 +59,7 @@ const storePath = (id: Id) => `/item/${encodeURIComponent(String(id))}/0`;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     SkeletonList,
+    Heart,
   ],
 })
 export class SearchPage {

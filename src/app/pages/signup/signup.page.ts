@@ -10,6 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SignupBody } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
+import { Favourites } from '../../core/favourites/favourites';
 import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
@@ -43,6 +44,7 @@ export class SignupPage {
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
+  private readonly favourites = inject(Favourites);
   private readonly links = inject(OutsideLinks);
 
   readonly hasTerm = signal(false);
@@ -79,7 +81,7 @@ export class SignupPage {
       await this.presentToast(this.text.signup_error ?? '');
       return;
     }
-    await enterAccount(answer, this.store, this.navigation);
+    await enterAccount(answer, this.store, this.navigation, () => this.favourites.mergeIntoAccount());
   }
 
   presentToast(message: string): Promise<void> {

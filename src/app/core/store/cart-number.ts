@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { CART_NO_MAX } from '../../../../contract/limits';
-import { LocalStore, needsCartNumber } from '../../core/store/local-store';
+import { LocalStore, needsCartNumber } from './local-store';
 
 /** Highest cart number; backends of this API keep cart numbers from 1 up to this. */
 export { CART_NO_MAX };

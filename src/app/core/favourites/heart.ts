@@ -1,0 +1,70 @@
+import { Component, computed, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline } from 'ionicons/icons';
+import { Id } from '../api/records';
+import { TextCatalogue } from '../texts/catalogue';
+import { say } from '../texts/words';
+import { FavouriteKind, Favourites } from './favourites';
+
+/**
+ * The heart of a store or an item: a toggle button, named after what it marks, that shows
+ * nothing when the backend keeps no favourites.
+ */
+@Component({
+  selector: 'app-heart',
+  imports: [IonIcon],
+  template: `
+    @if (favourites.offered()) {
+      <button
+        type="button"
+        class="heart"
+        data-testid="heart"
+        [attr.aria-pressed]="on()"
+        [attr.aria-label]="label()"
+        (click)="$event.stopPropagation(); favourites.toggle(kind(), id())"
+      >
+        <ion-icon [name]="on() ? 'heart' : 'heart-outline'" aria-hidden="true"></ion-icon>
+      </button>
+    }
+  `,
+  styles: `
+    :host {
+      display: inline-flex;
+    }
+    .heart {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: var(--heart-background, transparent);
+      color: var(--ion-color-danger, #c5000f);
+      font-size: 24px;
+      cursor: pointer;
+    }
+    .heart:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 2px;
+    }
+  `,
+})
+export class Heart {
+  protected readonly favourites = inject(Favourites);
+
+  readonly kind = input.required<FavouriteKind>();
+  readonly id = input.required<Id>();
+  /** The store's or item's name, in the button's name. */
+  readonly name = input.required<string>();
+  readonly texts = input<TextCatalogue>({});
+
+  protected readonly on = computed(() => this.favourites.has(this.kind(), this.id()));
+  protected readonly label = computed(() => say(this.texts(), 'fav_label', this.name()));
+
+  constructor() {
+    addIcons({ heart, heartOutline });
+  }
+}
