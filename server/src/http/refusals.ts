@@ -559,6 +559,42 @@ export const REFUSALS = {
     fr: 'Ce lien de paiement n’est plus valable. Veuillez revenir au paiement et commander de nouveau.',
     ar: 'رابط الدفع هذا لم يعد صالحًا. يرجى العودة إلى صفحة الدفع والطلب مرة أخرى.',
   },
+  // ---- extras: account deletion and order again
+  delete_while_running: {
+    en: 'You have an order under way. Please delete your account once it is delivered or cancelled.',
+    fr: 'Vous avez une commande en cours. Supprimez votre compte une fois qu’elle est livrée ou annulée.',
+    ar: 'لديك طلب قيد التنفيذ. يرجى حذف حسابك بعد توصيله أو إلغائه.',
+  },
+  wrong_password: {
+    en: 'The password is not right.',
+    fr: 'Le mot de passe est incorrect.',
+    ar: 'كلمة المرور غير صحيحة.',
+  },
+  again_running: {
+    en: 'This order is still under way.',
+    fr: 'Cette commande est encore en cours.',
+    ar: 'هذا الطلب لا يزال قيد التنفيذ.',
+  },
+  again_nothing: {
+    en: 'Nothing of this order can be ordered now.',
+    fr: 'Rien de cette commande ne peut être commandé pour le moment.',
+    ar: 'لا يمكن طلب أي شيء من هذا الطلب الآن.',
+  },
+  again_closed: {
+    en: 'This store is closed right now. Please order again when it opens.',
+    fr: 'Ce commerce est fermé pour le moment. Recommandez à son ouverture.',
+    ar: 'هذا المتجر مغلق الآن. يرجى إعادة الطلب عند فتحه.',
+  },
+  again_menu_changed: {
+    en: 'The menu changed since you looked. Please check the order again.',
+    fr: 'La carte a changé depuis que vous l’avez consultée. Vérifiez à nouveau la commande.',
+    ar: 'تغيّرت القائمة منذ أن اطلعت عليها. يرجى مراجعة الطلب مرة أخرى.',
+  },
+  again_cart_full: {
+    en: 'Your cart holds other items. Start a new cart to order this again.',
+    fr: 'Votre panier contient d’autres articles. Commencez un nouveau panier pour recommander ceci.',
+    ar: 'تحتوي سلتك على أصناف أخرى. ابدأ سلة جديدة لإعادة طلب هذا.',
+  },
 } as const satisfies Record<string, Worded>;
 
 export type RefusalKey = keyof typeof REFUSALS;
