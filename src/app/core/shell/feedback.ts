@@ -77,14 +77,19 @@ export class Feedback {
     return alert;
   }
 
-  /** Opens a dialog and resolves with the record it closes with (undefined for a bare dismiss). */
+  /**
+   * Opens a dialog and resolves with the record it closes with (undefined for a bare dismiss).
+   * `label` is the dialog's name for screen readers (what it is about: an item, the offers).
+   */
   async modal<R = unknown>(
     component: Type<unknown>,
     componentProps?: Record<string, unknown>,
+    label?: string,
   ): Promise<R | undefined> {
     const modal = await this.modals.create({
       component,
       componentProps,
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
       mode: 'ios',
       cssClass: 'my-custom-modal-css',
       backdropDismiss: true,

@@ -262,7 +262,8 @@ describe('CartPage', () => {
       await page.loadData();
       closeDialogWith(result);
       await page.coupen();
-      expect(feedback.modal).toHaveBeenCalledWith(OfferPage);
+      // The dialog is named for screen readers by the strip's own words.
+      expect(feedback.modal).toHaveBeenCalledWith(OfferPage, undefined, page.text().apply_here);
       if (applies) {
         expect(server.applyCoupen).toHaveBeenCalledWith(3);
         expect(page.data()?.discount).toBe(10);

@@ -40,6 +40,7 @@ import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from './cart-number';
 import { AddControl, addControl, hasCart, menuRows, searchIndex } from './menu';
 import { AmountPipe } from '../../core/texts/amount';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** Menu rows put on screen at first and added per scroll step; a long menu never renders at once. */
 export const ROWS_PER_STEP = 30;
@@ -65,6 +66,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
   imports: [
+    SayPipe,
     AmountPipe,
     SkeletonList,
     IonContent,
@@ -247,7 +249,11 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   async showOption(item: MenuItem): Promise<void> {
     const { OptionPage, isChoice } = await import('../option/option.page');
-    const result = await this.feedback.modal<OptionResult>(OptionPage, { item, currency: this.currency() });
+    const result = await this.feedback.modal<OptionResult>(
+      OptionPage,
+      { item, currency: this.currency() },
+      item.name,
+    );
     if (isChoice(result)) await this.addToCart(result.id, result.price, result.type, result.addonData);
   }
 

@@ -13,6 +13,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage } from '../../core/texts/words';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
 
@@ -20,7 +21,7 @@ export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
   selector: 'app-setting',
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
-  imports: [FormsModule, IonContent, IonIcon, IonInput, IonButton],
+  imports: [SayPipe, FormsModule, IonContent, IonIcon, IonInput, IonButton],
 })
 export class SettingPage {
   private readonly server = inject(ServerService);
