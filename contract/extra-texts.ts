@@ -56,5 +56,5 @@ export const EXTRA_TEXTS = {
   a11y_menu_picture: 'Menu picture',
   a11y_stars: '{n} out of 5 stars',
   a11y_terms: 'I agree with the Terms & Conditions',
-  address_saved_already: 'This address is already saved: it is chosen for you.',
+  address_saved_already: 'This address is already saved: you will find it in your list.',
 } as const satisfies Partial<Record<TextKey, string>>;

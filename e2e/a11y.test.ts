@@ -3,7 +3,17 @@
 // element and what is wrong, and the journey goes on to the next page so one run shows them all.
 import { randomBytes } from 'node:crypto';
 import { expectNoAxeViolations } from './axe.ts';
-import { api, CENTRE, expect, prepareDevice, test, uniqueEmail, uniquePhone, type Page } from './fixtures.ts';
+import {
+  api,
+  CENTRE,
+  expect,
+  prepareDevice,
+  test,
+  toast,
+  uniqueEmail,
+  uniquePhone,
+  type Page,
+} from './fixtures.ts';
 
 type Lang = { id: number; dir?: string };
 const HOME = { lat: 43.3032, lng: 5.3811 };
@@ -138,14 +148,27 @@ for (const name of ['English', 'Arabic'] as const) {
       await expectNoAxeViolations(page, `${name} item options dialog`);
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal app-option')).toHaveCount(0);
-      await visit(page, `/info`, 'app-info ion-content');
+      await page.locator('app-item ion-chip.view-info').click();
+      await expect(page.locator('app-info ion-card-title')).toBeVisible();
       await expectNoAxeViolations(page, `${name} store details`);
+      // The gallery tells how many pictures it holds, and which one shows.
+      const count = page.locator('app-info [data-testid="gallery-count"]');
+      await expect(count).toHaveText(/^1 \/ [2-9]$/);
+      await page.locator('app-info .gallery .slide-strip__track').evaluate((track) => {
+        track.scrollBy({ left: (getComputedStyle(track).direction === 'rtl' ? -1 : 1) * track.clientWidth });
+      });
+      await expect(count).toHaveText(/^2 \/ [2-9]$/);
 
       await visit(page, '/cart', 'app-cart [data-testid="cart-line"]');
       await expectNoAxeViolations(page, `${name} cart`);
       await page.locator('app-cart [data-testid="offer-strip"] ion-chip').click();
       await expect(page.locator('ion-modal app-offer')).toBeVisible();
       await expectNoAxeViolations(page, `${name} offers dialog`);
+      // A sheet as tall as its few offers, not the whole screen.
+      const sheet = await page
+        .locator('ion-modal.fit-sheet')
+        .evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().height);
+      expect(sheet, 'the offers sheet fits its content').toBeLessThan(844 * 0.75);
       await page.keyboard.press('Escape');
 
       for (const [path, label] of [
@@ -174,6 +197,10 @@ for (const name of ['English', 'Arabic'] as const) {
       await visit(page, '/address', 'app-address ion-button[type="submit"]');
       await expect(page.locator('app-address [data-testid="map"] *').first()).toBeAttached();
       await expectNoAxeViolations(page, `${name} address`);
+      // The pin stands where the saved address is: the app is told it is there already.
+      await page.locator('app-address ion-button[type="submit"]').click();
+      await toast(page, JSON.parse(lang.device.app_text).address_saved_already);
+      await expect(page).toHaveURL(/\/checkout$/);
       await visit(page, '/account', 'app-account ion-content');
       await expectNoAxeViolations(page, `${name} account`);
       await visit(page, '/setting', 'app-setting ion-content');

@@ -404,7 +404,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     a11y_menu_picture: 'Photo du menu',
     a11y_stars: '{n} étoiles sur 5',
     a11y_terms: "J'accepte les conditions générales",
-    address_saved_already: 'Cette adresse est déjà enregistrée : elle est choisie pour vous.',
+    address_saved_already: 'Cette adresse est déjà enregistrée : vous la trouverez dans votre liste.',
   },
   ar: {
     access_page: 'يرجى تسجيل الدخول لعرض هذه الصفحة',
@@ -626,6 +626,6 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     a11y_menu_picture: 'صورة القائمة',
     a11y_stars: '{n} من 5 نجوم',
     a11y_terms: 'أوافق على الشروط والأحكام',
-    address_saved_already: 'هذا العنوان محفوظ بالفعل: تم اختياره لك.',
+    address_saved_already: 'هذا العنوان محفوظ بالفعل: ستجده في قائمتك.',
   },
 };

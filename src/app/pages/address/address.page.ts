@@ -59,6 +59,8 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave {
       void this.feedback.toast(refusalMessage(answer, this.text, 'address_refused'));
       return;
     }
+    // The backend may answer an address already saved instead of keeping a second copy.
+    if (answer['existing'] === true) void this.feedback.toast(say(this.text, 'address_saved_already'));
     await this.navigation.back('/checkout');
   }
 }

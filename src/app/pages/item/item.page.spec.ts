@@ -311,7 +311,7 @@ describe('add control', () => {
     expect(feedback.modal).toHaveBeenCalledWith(
       OptionPage,
       { item: expect.objectContaining({ id: 5 }), currency: '€' },
-      menuItem({ id: 5, count: 2 }).name,
+      { label: menuItem({ id: 5, count: 2 }).name },
     );
   });
 

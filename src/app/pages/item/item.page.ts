@@ -252,7 +252,7 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     const result = await this.feedback.modal<OptionResult>(
       OptionPage,
       { item, currency: this.currency() },
-      item.name,
+      { label: item.name },
     );
     if (isChoice(result)) await this.addToCart(result.id, result.price, result.type, result.addonData);
   }
