@@ -143,6 +143,20 @@ for (const name of ['English', 'Arabic'] as const) {
 
       await visit(page, `/item/${storeId}/0`, 'app-item ion-button.add');
       await expectNoAxeViolations(page, `${name} store page`);
+      // A dish's picture opens full screen, whole and in its own proportions.
+      await page.locator('app-item button.pic').first().click();
+      const shown = page.locator('.pswp__item:not([aria-hidden="true"]) img.pswp__img').first();
+      await expect(shown).toBeVisible();
+      await expect(page.locator('.pswp.pswp--ui-visible')).toBeAttached();
+      const fit = await shown.evaluate((img: HTMLImageElement) => {
+        const r = img.getBoundingClientRect();
+        return { ratio: r.width / r.height, natural: img.naturalWidth / img.naturalHeight, r };
+      });
+      expect(fit.ratio).toBeCloseTo(fit.natural, 1);
+      expect(fit.r.left).toBeGreaterThanOrEqual(-1);
+      expect(fit.r.right).toBeLessThanOrEqual(391);
+      await page.locator('.pswp__button--close').click();
+      await expect(page.locator('.pswp')).toHaveCount(0);
       await page.locator('app-item ion-button.add').nth(1).click();
       await expect(page.locator('ion-modal app-option')).toBeVisible();
       await expectNoAxeViolations(page, `${name} item options dialog`);
@@ -161,6 +175,12 @@ for (const name of ['English', 'Arabic'] as const) {
 
       await visit(page, '/cart', 'app-cart [data-testid="cart-line"]');
       await expectNoAxeViolations(page, `${name} cart`);
+      // Icon-only controls speak the page's language.
+      const words = JSON.parse(lang.device.app_text) as Record<string, string>;
+      await expect(page.locator('app-cart ion-back-button button')).toHaveAccessibleName(words.a11y_back);
+      await expect(page.locator('app-cart ion-button.plus button').first()).toHaveAccessibleName(
+        words.a11y_one_more,
+      );
       await page.locator('app-cart [data-testid="offer-strip"] ion-chip').click();
       await expect(page.locator('ion-modal app-offer')).toBeVisible();
       await expectNoAxeViolations(page, `${name} offers dialog`);

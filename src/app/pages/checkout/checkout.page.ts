@@ -52,12 +52,14 @@ import { OnlineFlows } from './online-flows';
 import { cashOffered, filled, offeredCards } from './payment';
 import { dateLabel, isoDate, isoTime, localDate, timeLabel } from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 @Component({
   selector: 'app-checkout',
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.scss',
   imports: [
+    SayPipe,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -31,6 +31,7 @@ import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** How often the order is asked for again while the page is in view. */
 export const REFRESH_MS = 15_000;
@@ -46,6 +47,7 @@ export const MAP_ZOOM = 16;
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   imports: [
+    SayPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

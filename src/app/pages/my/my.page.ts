@@ -15,13 +15,14 @@ import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage } from '../../core/texts/words';
 import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
 @Component({
   selector: 'app-my',
   templateUrl: './my.page.html',
   styleUrl: './my.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [SayPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
 export class MyPage implements OnInit {
   private readonly server = inject(ServerService);
