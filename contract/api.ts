@@ -227,6 +227,8 @@ export const SaveAddressBody = Type.Object({
 export const SaveAddressAnswer = Type.Object({
   msg: Type.Optional(Type.String()),
   data: Type.Optional(AddressRecord),
+  /** An extra: the address was already saved, and `data` is the one kept before. */
+  existing: Type.Optional(Type.Boolean()),
 });
 
 export const MyQuery = Type.Object({ id: required('id-or-null'), lid: orNull('id-or-null') });

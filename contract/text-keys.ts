@@ -253,6 +253,21 @@ export const TEXT_KEYS = [
   'again_changed',
   'fav_label',
   'fav_title',
+  // Names for screen readers, and the address book's duplicate check.
+  'a11y_back',
+  'a11y_one_less',
+  'a11y_one_more',
+  'a11y_quantity',
+  'a11y_menu',
+  'a11y_chosen',
+  'a11y_banner',
+  'a11y_offer',
+  'a11y_pictures',
+  'a11y_picture_of',
+  'a11y_menu_picture',
+  'a11y_stars',
+  'a11y_terms',
+  'address_saved_already',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

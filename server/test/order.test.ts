@@ -701,6 +701,57 @@ describe('saveAddress', () => {
     });
   });
 
+  test('an address already saved, by its words or its door, is answered instead of a second copy', async () => {
+    const first = await save('bob', {
+      user_id: w.bob.id,
+      lat: 43.31,
+      lng: 5.39,
+      address: '9 Rue Sainte',
+      landmark: 'Flat 2',
+    });
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal(first.json().existing, undefined, 'a new address is no duplicate');
+    const id = first.json().data.id;
+    // 0.00005° of latitude is about 5.5 m; 0.0004° about 45 m; 0.0005° about 55 m.
+    const cases: [string, Record<string, unknown>, boolean][] = [
+      [
+        'the same words, other case and spacing',
+        { lat: 43.3105, lng: 5.3905, address: ' 9  rue SAINTE', landmark: 'flat 2' },
+        true,
+      ],
+      [
+        'the same door, other words',
+        { lat: 43.31005, lng: 5.39, address: '9 r. Sainte', landmark: 'Flat 2' },
+        true,
+      ],
+      [
+        'the same door, another flat',
+        { lat: 43.31, lng: 5.39, address: '9 Rue Sainte', landmark: 'Flat 3' },
+        false,
+      ],
+      ['a few doors down', { lat: 43.3104, lng: 5.39, address: '11 Rue Sainte', landmark: 'Flat 2' }, false],
+    ];
+    for (const [name, body, duplicate] of cases) {
+      const before = await rowCounts(h.db);
+      const res = await save('bob', { user_id: w.bob.id, ...body });
+      assert.equal(res.statusCode, 200, `${name}: ${res.body}`);
+      assert.equal(res.json().existing === true, duplicate, name);
+      assert.equal(res.json().data.id === id, duplicate, name);
+      const after = await rowCounts(h.db);
+      assert.equal(after.addresses - before.addresses, duplicate ? 0 : 1, name);
+    }
+    // Another customer at the same door has an address of their own.
+    const ana = await save('ana', {
+      user_id: w.ana.id,
+      lat: 43.31,
+      lng: 5.39,
+      address: '9 Rue Sainte',
+      landmark: 'Flat 2',
+    });
+    assert.equal(ana.json().existing, undefined);
+    assert.notEqual(ana.json().data.id, id);
+  });
+
   test('without a point, an address that names a known place is put there; otherwise refused', async () => {
     const placed = await save('bob', { user_id: w.bob.id, address: 'Quai des Belges, vieux port' });
     assert.equal(placed.statusCode, 200, placed.body);

@@ -117,5 +117,8 @@ test('generated pictures are small SVGs, cached for good', async (t) => {
   assert.match(res.body, /^<svg [^>]*width="720" height="360"/);
   assert.match(res.body, /hsl\(210 /);
   assert.match(res.body, /Free &#60;delivery&#62; &#38; more/);
+  // The emoji is drawn in shapes, not left to the device's emoji font.
+  assert.doesNotMatch(res.body, /\p{Extended_Pictographic}/u);
+  assert.match(res.body, /<g transform="translate\([^"]+\) scale\([^"]+\)"><path /);
   assert.ok(res.body.length < 2000, `${res.body.length} bytes`);
 });

@@ -1,5 +1,5 @@
 /** Delivery addresses of a customer. */
-import type { Position } from '../catalogue/geo.ts';
+import { haversineKm, type Position } from '../catalogue/geo.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { fold } from '../db/fold.ts';
@@ -9,6 +9,8 @@ import { DECIMAL } from '../http/query.ts';
 /** More than anyone delivers to; keeps one account from filling the table. */
 export const MAX_ADDRESSES = 50;
 export const NO_POINT = 'Set the point on the map first.';
+/** Two points closer than this are one door: the map's pin wobbles by a few metres. */
+export const SAME_PLACE_KM = 0.015;
 
 /** A coordinate as the app may send it (number or numeric text); undefined when absent or empty. */
 export function coordinate(value: unknown, limit: number, name: string): number | undefined {
@@ -67,6 +69,22 @@ export async function saveAddress(ctx: Context, a: NewAddress) {
       ? { lat: a.lat, lng: a.lng }
       : await placeNamedIn(ctx.db, `${address} ${landmark}`);
   if (!at) throw badRequest(NO_POINT);
+  // The same address saved again (the same words, or the same door) is the one already saved:
+  // a second copy only makes the checkout's list longer. Another landmark is another flat.
+  const key = words(address).join(' ');
+  const mark = words(landmark).join(' ');
+  const kept = await ctx.db
+    .selectFrom('addresses')
+    .select(['id', 'address', 'landmark', 'lat', 'lng'])
+    .where('user_id', '=', a.userId)
+    .orderBy('id')
+    .execute();
+  const same = kept.find(
+    (k) =>
+      words(k.landmark).join(' ') === mark &&
+      (words(k.address).join(' ') === key || haversineKm(k, at) <= SAME_PLACE_KM),
+  );
+  if (same) return { id: same.id, address: same.address, lat: same.lat, lng: same.lng, existing: true };
   const { n } = await ctx.db
     .selectFrom('addresses')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -86,5 +104,5 @@ export async function saveAddress(ctx: Context, a: NewAddress) {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id, address, lat: at.lat, lng: at.lng };
+  return { id, address, lat: at.lat, lng: at.lng, existing: false };
 }

@@ -67,7 +67,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
         lat: coordinate(b.lat, 90, 'lat'),
         lng: coordinate(b.lng, 180, 'lng'),
       });
-      return { msg: 'done', data: saved };
+      const { existing, ...data } = saved;
+      return { msg: 'done', data, ...(existing ? { existing: true } : {}) };
     },
   );
 };

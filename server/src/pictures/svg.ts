@@ -1,11 +1,13 @@
 import { PICTURE_KINDS, type PictureKind } from './paths.ts';
+import { drawingFor } from './shapes.ts';
 
 const escapeXml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const isEmoji = (s: string) => /\p{Extended_Pictographic}/u.test(s);
 
 /**
  * Draws a small picture: a two-tone gradient from the hue, the label in the middle (an emoji
- * large, letters smaller) and, for banners, an optional title line. A few hundred bytes each.
+ * label as a drawing of plain shapes, the same on every device; letters as text) and, for
+ * banners, an optional title line. A few hundred bytes each.
  */
 export function renderSvg(kind: PictureKind, hue: number, label: string, title = ''): string {
   const { width: w, height: h } = PICTURE_KINDS[kind];
@@ -35,7 +37,9 @@ export function renderSvg(kind: PictureKind, hue: number, label: string, title =
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
     bg +
     paper +
-    `<text x="${w / 2}" y="${labelY}" font-size="${size}" fill="${kind === 'menu' ? c2 : '#fff'}" text-anchor="middle" dominant-baseline="central" font-family="system-ui,'Noto Color Emoji',sans-serif">${escapeXml(label)}</text>` +
+    (isEmoji(label)
+      ? `<g transform="translate(${w / 2 - size / 2} ${labelY - size / 2}) scale(${size / 100})">${drawingFor(label)(c2)}</g>`
+      : `<text x="${w / 2}" y="${labelY}" font-size="${size}" fill="${kind === 'menu' ? c2 : '#fff'}" text-anchor="middle" dominant-baseline="central" font-family="system-ui,sans-serif">${escapeXml(label)}</text>`) +
     titleLine +
     `</svg>`
   );

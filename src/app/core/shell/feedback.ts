@@ -85,6 +85,11 @@ export interface RunOptions {
  * The feedback elements every page shares, with the look the whole app uses: toasts, loading
  * indicators, alerts and modal dialogs that hand a result back.
  */
+export interface ModalOptions {
+  label?: string;
+  fit?: boolean;
+}
+
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly toasts = inject(ToastController);
@@ -130,19 +135,28 @@ export class Feedback {
     return alert;
   }
 
-  /** Opens a dialog and resolves with the record it closes with (undefined for a bare dismiss). */
+  /**
+   * Opens a dialog and resolves with the record it closes with (undefined for a bare dismiss).
+   * `label` is the dialog's name for screen readers (what it is about: an item, the offers);
+   * `fit` makes it a panel at the foot of the screen as tall as its content (a short list, a
+   * single line) instead of a card over the whole page.
+   */
   async modal<R = unknown>(
     component: Type<unknown>,
     componentProps?: Record<string, unknown>,
+    { label, fit = false }: ModalOptions = {},
   ): Promise<R | undefined> {
     const modal = await this.modals.create({
       component,
       componentProps,
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
       mode: 'ios',
-      cssClass: 'my-custom-modal-css',
+      cssClass: fit ? 'my-custom-modal-css fit-sheet' : 'my-custom-modal-css',
       backdropDismiss: true,
-      // A card-style modal over the page stack is what makes the swipe-down close work.
-      presentingElement: document.querySelector('ion-router-outlet') ?? undefined,
+      // A card over the page stack is what makes the swipe-down close work. A fitted dialog is a
+      // plain one, set at the foot of the screen by its style: Ionic's sheets hold their place
+      // with a paused animation, which anything that finishes animations sends off screen.
+      presentingElement: fit ? undefined : (document.querySelector('ion-router-outlet') ?? undefined),
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();

@@ -106,6 +106,32 @@ describe('shell services', () => {
     expect(toast.created[0].message).toMatch(/No connection/);
   });
 
+  it.each([
+    [
+      'a card over the page stack, with no name',
+      undefined,
+      { cssClass: 'my-custom-modal-css', htmlAttributes: undefined },
+      false,
+    ],
+    [
+      'a named panel as tall as its content',
+      { label: 'View offers', fit: true },
+      {
+        cssClass: 'my-custom-modal-css fit-sheet',
+        htmlAttributes: { 'aria-label': 'View offers' },
+      },
+      true,
+    ],
+  ] as const)('a dialog opens as %s', async (_, options, expected, sheet) => {
+    Object.assign(modal.el, { onWillDismiss: async () => ({ data: 'picked' }) });
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    const feedback = TestBed.inject(Feedback);
+    expect(await feedback.modal(class {}, { a: 1 }, options)).toBe('picked');
+    expect(modal.created[0]).toMatchObject({ ...expected, componentProps: { a: 1 }, mode: 'ios' });
+    expect(modal.created[0].presentingElement).toBe(sheet ? undefined : outlet);
+    outlet.remove();
+  });
+
   it('hands the answer on and still closes the indicator on success', async () => {
     const feedback = TestBed.inject(Feedback);
     expect(await feedback.run(async () => ({ data: 1 }))).toEqual({ data: 1 });

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { EMBLA, SlideOptions, SlideStrip, emblaDuration } from './slide-strip';
 
@@ -24,16 +25,22 @@ function fakeEmbla() {
     viewport: HTMLElement;
     options: EmblaOptionsType;
     api: Record<string, ReturnType<typeof vi.fn>>;
+    embla: { selected: number; listeners: Record<string, () => void> };
   }[] = [];
   const load = vi.fn(async () => (viewport: HTMLElement, options: EmblaOptionsType) => {
+    const embla = { selected: 0, listeners: {} as Record<string, () => void> };
     const api = {
       reInit: vi.fn(),
       scrollTo: vi.fn(),
       scrollNext: vi.fn(),
       scrollPrev: vi.fn(),
       destroy: vi.fn(),
+      on: vi.fn((event: string, listener: () => void) => {
+        embla.listeners[event] = listener;
+      }),
+      selectedScrollSnap: vi.fn(() => embla.selected),
     };
-    made.push({ viewport, options, api });
+    made.push({ viewport, options, api, embla });
     return api as unknown as EmblaCarouselType;
   });
   return { load, made };
@@ -60,6 +67,15 @@ describe('SlideStrip', () => {
     expect(made[0].viewport).toBe(el.querySelector('.slide-strip__track'));
     expect(made[0].options).toMatchObject({ loop: true, align: 'start', startIndex: 0, duration: 25 });
     expect(el.querySelector('app-slide-strip')!.classList).toContain('is-looping');
+  });
+
+  it("the current slide follows Embla's choice, for the page's count", async () => {
+    const { fixture, made } = await setup();
+    const strip = fixture.debugElement.query(By.directive(SlideStrip)).componentInstance as SlideStrip;
+    expect(strip.current()).toBe(0);
+    made[0].embla.selected = 2;
+    made[0].embla.listeners['select']();
+    expect(strip.current()).toBe(2);
   });
 
   it('arrow keys move a looping strip by one slide either way', async () => {

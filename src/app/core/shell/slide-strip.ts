@@ -69,6 +69,8 @@ export function emblaDuration(speedMs: number): number {
       class="slide-strip__track"
       [style.--spv]="slidesPerView()"
       [style.--gap]="spaceBetween() + 'px'"
+      (scroll)="noteScroll()"
+      [attr.tabindex]="focusable() ? 0 : null"
     >
       <div #row class="slide-strip__row">
         @for (item of items() ?? []; track $index) {
@@ -120,6 +122,11 @@ export class SlideStrip<T = unknown> {
   readonly items = input<readonly T[] | null | undefined>([]);
   /** The page's option record for this strip; what it leaves out takes the defaults. */
   readonly options = input<Partial<SlideOptions>>({});
+  /**
+   * Slides with nothing to focus (bare pictures) leave a keyboard no way into the strip: the
+   * track then takes the focus itself, and the arrow keys move it.
+   */
+  readonly focusable = input(false);
   readonly slidesPerView = computed(() => this.options().slidesPerView ?? 1);
   readonly spaceBetween = computed(() => this.options().spaceBetween ?? 0);
   readonly speed = computed(() => this.options().speed ?? 300);
@@ -127,6 +134,8 @@ export class SlideStrip<T = unknown> {
   readonly loop = computed(() => (this.options().loop ?? false) && (this.items()?.length ?? 0) > 1);
   /** True once Embla has taken the row over. */
   readonly looping = signal(false);
+  /** The index of the slide at the start of the strip, for a "2 / 4" count beside it. */
+  readonly current = signal(0);
 
   readonly template = contentChild<TemplateRef<SlideContext<T>>>(TemplateRef);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
@@ -145,6 +154,7 @@ export class SlideStrip<T = unknown> {
       this.items();
       const loop = this.loop();
       const options = this.emblaOptions();
+      this.current.set(options.startIndex ?? 0);
       if (!loop) {
         this.stopLoop();
         this.track().nativeElement.scrollLeft = 0;
@@ -166,6 +176,17 @@ export class SlideStrip<T = unknown> {
     if (event.key !== forward && event.key !== backward) return;
     event.preventDefault();
     this.move(event.key === forward ? 1 : -1);
+  }
+
+  /** A native scroll settles the current slide from the track's offset (negative in RTL). */
+  noteScroll(): void {
+    if (this.embla) return;
+    const el = this.track().nativeElement;
+    const first = el.querySelector<HTMLElement>('.slide-strip__slide');
+    const step = (first?.offsetWidth ?? 0) + this.spaceBetween();
+    if (step <= 0) return;
+    const last = Math.max(0, (this.items()?.length ?? 1) - 1);
+    this.current.set(Math.min(last, Math.max(0, Math.round(Math.abs(el.scrollLeft) / step))));
   }
 
   /** Moves by one slide forward (1) or back (-1). */
@@ -205,6 +226,8 @@ export class SlideStrip<T = unknown> {
     const track = this.track().nativeElement;
     track.scrollLeft = 0;
     this.embla = create(track, options);
+    const embla = this.embla;
+    embla.on('select', () => this.current.set(embla.selectedScrollSnap()));
     this.looping.set(true);
   }
 

@@ -15,6 +15,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** What the business says about itself, in the chosen language. */
 @Component({
@@ -24,6 +25,7 @@ import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
   // Taps on the backend's links bubble up here; the links themselves stay focusable and keyboard-usable.
   host: { '(click)': 'openLink($event)' },
   imports: [
+    SayPipe,
     SkeletonList,
     IonHeader,
     IonToolbar,

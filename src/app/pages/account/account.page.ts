@@ -25,6 +25,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, endSession } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** How long a logout waits for the backend to revoke the session before the app restarts anyway. */
 export const LOGOUT_WAIT_MS = 2000;
@@ -34,6 +35,7 @@ export const LOGOUT_WAIT_MS = 2000;
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   imports: [
+    SayPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

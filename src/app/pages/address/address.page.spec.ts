@@ -149,4 +149,23 @@ describe('AddressPage', () => {
     expect(s.navigation.back).not.toHaveBeenCalled();
     if (message) expect(s.feedback.toast).toHaveBeenLastCalledWith(message);
   });
+
+  it.each([
+    [
+      'an address already saved',
+      { msg: 'done', data: { id: 7 }, existing: true },
+      EXTRA_TEXTS.address_saved_already,
+    ],
+    ['a new address', { msg: 'done', data: { id: 8 } }, undefined],
+  ] as const)(
+    '%s goes back to checkout, told so only when it was there already',
+    async (_, answer, message) => {
+      const s = await setup();
+      s.server.saveAddress.mockResolvedValueOnce(answer);
+      await saveAt(s, '2 Quai du Port');
+      await vi.waitFor(() => expect(s.navigation.back).toHaveBeenCalledWith('/checkout'));
+      if (message) expect(s.feedback.toast).toHaveBeenCalledWith(message);
+      else expect(s.feedback.toast).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** A new delivery address for the account: a point under the map's centre marker, its text and a landmark. */
 @Component({
@@ -21,7 +22,7 @@ import { refusalMessage, say } from '../../core/texts/words';
       margin-top: 8px;
     }
   `,
-  imports: [FormsModule, LocationPicker, IonButtons, IonBackButton, IonTextarea],
+  imports: [SayPipe, FormsModule, LocationPicker, IonButtons, IonBackButton, IonTextarea],
 })
 export class AddressPage implements ViewWillEnter, ViewWillLeave {
   private readonly server = inject(ServerService);
@@ -59,6 +60,8 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave {
       void this.feedback.toast(refusalMessage(answer, this.text, 'address_refused'));
       return;
     }
+    // The backend may answer an address already saved instead of keeping a second copy.
+    if (answer['existing'] === true) void this.feedback.toast(say(this.text, 'address_saved_already'));
     await this.navigation.back('/checkout');
   }
 }

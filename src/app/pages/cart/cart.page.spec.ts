@@ -270,7 +270,11 @@ describe('CartPage', () => {
       await page.loadData();
       closeDialogWith(result);
       await page.coupen();
-      expect(feedback.modal).toHaveBeenCalledWith(OfferPage);
+      // A sheet as tall as the offers, named for screen readers by the strip's own words.
+      expect(feedback.modal).toHaveBeenCalledWith(OfferPage, undefined, {
+        label: page.text().apply_here,
+        fit: true,
+      });
       if (applies) {
         expect(server.applyCoupen).toHaveBeenCalledWith(3);
         expect(page.data()?.discount).toBe(10);

@@ -23,6 +23,7 @@ import { AmountPipe } from '../../core/texts/amount';
 import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { OfferPage, OfferResult } from '../offer/offer.page';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The applied offer of a cart, when there is one with an id (the backend sends "", [] or null for none). */
 export function appliedOffer(cart: CartRecord | undefined): AppliedOffer | undefined {
@@ -60,6 +61,7 @@ export function cartRows(cart: CartRecord): CartRows {
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
   imports: [
+    SayPipe,
     AmountPipe,
     IonHeader,
     IonToolbar,
@@ -149,7 +151,10 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async coupen(): Promise<void> {
-    const result = await this.feedback.modal<OfferResult>(OfferPage);
+    const result = await this.feedback.modal<OfferResult>(OfferPage, undefined, {
+      label: this.text().apply_here,
+      fit: true,
+    });
     // A close without a choice (own button: id false; backdrop, swipe, back button: no id) sends nothing.
     const id = result?.id;
     if (id === undefined || id === null || id === false || id === '' || same(id, 0)) return;

@@ -54,6 +54,7 @@ import { OnlineFlows, type CheckoutHost } from './online-flows';
 import { cashOffered, filled, offeredCards } from './payment';
 import { dateLabel, isoDate, isoTime, localDate, pickerLocale, timeLabel } from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 @Component({
   selector: 'app-checkout',
@@ -61,6 +62,7 @@ import { sendWhatsapp, WhatsappOrder } from './whatsapp';
   styleUrl: './checkout.page.scss',
   imports: [
     AmountPipe,
+    SayPipe,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -12,6 +12,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** How to reach the business, in the chosen language. */
 @Component({
@@ -20,7 +21,7 @@ import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
   styleUrl: './contact.page.scss',
   // Taps on the backend's links bubble up here; the links themselves stay focusable and keyboard-usable.
   host: { '(click)': 'openLink($event)' },
-  imports: [SkeletonList, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [SayPipe, SkeletonList, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
 export class ContactPage {
   private readonly server = inject(ServerService);

@@ -33,6 +33,7 @@ import { offersFeature, readSettings, readTexts } from '../../core/texts/catalog
 import { say } from '../../core/texts/words';
 import { canOrderAgain } from '../../core/extras/order-again';
 import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** How often the order is asked for again while the page is in view. */
 export const REFRESH_MS = 15_000;
@@ -48,6 +49,7 @@ export const MAP_ZOOM = 16;
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   imports: [
+    SayPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -17,6 +17,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The customer's orders still running; each opens its order detail page. */
 @Component({
@@ -24,6 +25,7 @@ import { readTexts } from '../../core/texts/catalogue';
   templateUrl: './done.page.html',
   styleUrl: './done.page.scss',
   imports: [
+    SayPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

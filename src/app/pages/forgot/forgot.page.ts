@@ -14,6 +14,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The longest code the API's verify takes (its body schema): a longer one is refused unread. */
 export const OTP_MAX_LENGTH = 16;
@@ -29,7 +30,7 @@ const refused = (answer: RecoveryAnswer | UpdatePasswordAnswer): boolean => answ
   selector: 'app-forgot',
   templateUrl: './forgot.page.html',
   styleUrl: './forgot.page.scss',
-  imports: [FormsModule, IonContent, IonIcon, IonInput, IonButton],
+  imports: [SayPipe, FormsModule, IonContent, IonIcon, IonInput, IonButton],
 })
 export class ForgotPage {
   protected readonly otpMax = OTP_MAX_LENGTH;

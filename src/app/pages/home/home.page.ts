@@ -42,6 +42,7 @@ import { readTexts } from '../../core/texts/catalogue';
 import { SortKind, sortStores } from './store-sort';
 import { AmountPipe } from '../../core/texts/amount';
 import { say } from '../../core/texts/words';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** Store cards rendered at once; more follow as the customer scrolls. */
 export const STORE_PAGE_SIZE = 20;
@@ -58,6 +59,7 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
+    SayPipe,
     AmountPipe,
     IonContent,
     IonRefresher,

@@ -26,6 +26,7 @@ import { OutsideLinks, telUrl } from '../../core/device/links';
 import { SlideStrip } from '../../core/shell/slide-strip';
 import { LocalStore } from '../../core/store/local-store';
 import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** Reviews put on screen at first and per scroll step. */
 export const REVIEWS_PER_STEP = 20;
@@ -42,6 +43,7 @@ export function starCount(star: Loose | null | undefined): number {
   templateUrl: './info.page.html',
   styleUrl: './info.page.scss',
   imports: [
+    SayPipe,
     SlideStrip,
     IonHeader,
     IonToolbar,

@@ -307,10 +307,12 @@ describe('add control', () => {
       addon: [],
     });
     await page.add(menuItem({ id: 5, count: 2 }), 'options');
-    expect(feedback.modal).toHaveBeenCalledWith(OptionPage, {
-      item: expect.objectContaining({ id: 5 }),
-      currency: '€',
-    });
+    // The dialog is named after the item, for screen readers.
+    expect(feedback.modal).toHaveBeenCalledWith(
+      OptionPage,
+      { item: expect.objectContaining({ id: 5 }), currency: '€' },
+      { label: menuItem({ id: 5, count: 2 }).name },
+    );
   });
 
   it('renders the fixed labels and no control for an item out of stock', async () => {

@@ -51,6 +51,7 @@ import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
 import { AddControl, addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { AmountPipe } from '../../core/texts/amount';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /**
  * The height of a menu row in CSS pixels (the stylesheet holds every row to it): the virtual
@@ -82,6 +83,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
   imports: [
+    SayPipe,
     AmountPipe,
     SkeletonList,
     IonContent,
@@ -296,7 +298,11 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   async showOption(item: MenuItem): Promise<void> {
     const { OptionPage, isChoice } = await import('../option/option.page');
-    const result = await this.feedback.modal<OptionResult>(OptionPage, { item, currency: this.currency() });
+    const result = await this.feedback.modal<OptionResult>(
+      OptionPage,
+      { item, currency: this.currency() },
+      { label: item.name },
+    );
     if (isChoice(result)) await this.addToCart(result.id, result.price, result.type, result.addonData);
   }
 

@@ -21,12 +21,14 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, isLanguageChosen, isLocationKnown } from '../../core/store/local-store';
 import { TextCatalogue } from '../../core/texts/catalogue';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 @Component({
   selector: 'app-lang',
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
   imports: [
+    SayPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -19,12 +19,14 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { enterAccount, signedIn } from '../../core/shell/session';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [
+    SayPipe,
     FormsModule,
     RouterLink,
     IonRouterLinkWithHref,

@@ -79,7 +79,7 @@ describe('the bill', () => {
     expect(server.my).toHaveBeenCalledWith('7');
     expect(events).toEqual(['loading', 'dismiss']);
     const el = fixture.nativeElement as HTMLElement;
-    el.querySelectorAll<HTMLElement>('[data-testid=order]')[0].click();
+    el.querySelectorAll<HTMLElement>('[data-testid=order-head]')[0].click();
     await fixture.whenStable();
     expect([...el.querySelectorAll('[data-testid=bill-row]')].map((r) => r.textContent)).toEqual([
       'Large Soup3€7.5',
@@ -89,7 +89,7 @@ describe('the bill', () => {
     expect(el.querySelector('[data-testid=tax]')?.textContent).toBe('VAT€1.2');
     expect(el.querySelector('[data-testid=total]')?.textContent).toBe('€13.9');
     expect(el.querySelector('[data-testid=cancel]')).not.toBeNull();
-    el.querySelectorAll<HTMLElement>('[data-testid=order]')[1].click();
+    el.querySelectorAll<HTMLElement>('[data-testid=order-head]')[1].click();
     await fixture.whenStable();
     expect(el.querySelectorAll('[data-testid=bill]')).toHaveLength(1);
     expect(el.querySelector('[data-testid=cancel]')).toBeNull();

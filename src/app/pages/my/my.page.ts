@@ -17,13 +17,24 @@ import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { canOrderAgain } from '../../core/extras/order-again';
 import { refusalMessage, say } from '../../core/texts/words';
 import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
 @Component({
   selector: 'app-my',
   templateUrl: './my.page.html',
   styleUrl: './my.page.scss',
-  imports: [AmountPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [
+    AmountPipe,
+    SayPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+  ],
 })
 export class MyPage implements OnInit {
   private readonly server = inject(ServerService);

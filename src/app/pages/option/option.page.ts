@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -127,6 +128,7 @@ export function nextAddons(chosen: readonly Id[], id: Id, kind: Loose, group?: r
   styleUrl: './option.page.scss',
   imports: [
     AmountPipe,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -19,6 +19,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage } from '../../core/texts/words';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 export const NO_STAR = 'Please Select Any Rating For Continue.';
 export const THANKS = 'Thank You! Rating Submitted Successfully.';
@@ -30,6 +31,7 @@ export const WAIT = 'Please wait...';
   templateUrl: './rate.page.html',
   styleUrl: './rate.page.scss',
   imports: [
+    SayPipe,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -29,6 +29,7 @@ import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { matching, nameIndex } from './search-filter';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** Suggestions show from this many typed characters on. */
 export const MIN_QUERY = 3;
@@ -42,6 +43,7 @@ const storePath = (id: Id) => `/item/${encodeURIComponent(String(id))}/0`;
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   imports: [
+    SayPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -14,6 +14,7 @@ import { LocalStore, endSession } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
 import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
 
@@ -21,7 +22,7 @@ export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
   selector: 'app-setting',
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
-  imports: [FormsModule, IonContent, IonIcon, IonInput, IonButton, AmountPipe],
+  imports: [SayPipe, FormsModule, IonContent, IonIcon, IonInput, IonButton, AmountPipe],
 })
 export class SettingPage {
   private readonly server = inject(ServerService);

@@ -17,6 +17,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { enterAccount, signedIn } from '../../core/shell/session';
+import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The form as it may stand: a field no one has typed in yet has no value. */
 export type SignupForm = { [K in keyof SignupBody]?: string | null };
@@ -28,6 +29,7 @@ const REQUIRED = ['name', 'phone', 'email', 'password'] as const;
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   imports: [
+    SayPipe,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -1,0 +1,243 @@
+// `npm run screens`: pictures of the main pages in English and in Arabic, at a phone's size, for
+// the docs (docs/screens/). It starts the reference backend with the demo data on a free port of
+// 127.0.0.1, serving the built app (`npm run build` first), and stops it when done.
+//
+// Options: CHROMIUM_PATH (else the first Chromium on PATH), SCREENS_DIR (else docs/screens).
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { demoNoon } from '../e2e/clock.ts';
+
+const root = join(import.meta.dirname, '..');
+const out = process.env.SCREENS_DIR ?? join(root, 'docs/screens');
+const staticDir = join(root, 'dist/app');
+const CENTRE = { lat: '43.2965', lng: '5.3698', add: 'Vieux-Port, Marseille' };
+const HOME = { lat: 43.3032, lng: 5.3811 };
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'])
+    for (const dir of (process.env.PATH ?? '').split(delimiter))
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+  throw new Error('No Chromium found: install one or set CHROMIUM_PATH.');
+}
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+
+if (!existsSync(join(staticDir, 'index.html'))) {
+  console.error('Build the app first: npm run build');
+  process.exit(1);
+}
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const data = mkdtempSync(join(tmpdir(), 'corner-screens-'));
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    SEED: 'demo',
+    DEMO: '1',
+    STATIC_DIR: staticDir,
+    DATABASE_URL: join(data, 'screens.sqlite'),
+    // Noon in the demo city: every store is open in the pictures.
+    DEMO_NOW: demoNoon(),
+    SMTP_URL: '',
+    LOG_LEVEL: 'warn',
+  },
+});
+const stop = () => {
+  backend.kill('SIGTERM');
+  rmSync(data, { recursive: true, force: true });
+};
+
+async function api<T>(path: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(`${base}/pos/api/${path}`, init);
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function ready(): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (backend.exitCode !== null) throw new Error('The backend stopped before it was ready.');
+    try {
+      await api('getLang?lang_id=0');
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('The backend did not answer within a minute.');
+}
+
+type Lang = { id: number; dir?: string };
+
+/** A customer of the demo with an address, an order placed and a cart of two portions. */
+async function customer(lid: number, itemId: number, price: number | string) {
+  const json = { 'Content-Type': 'application/json' };
+  const signup = await api<{ user: { id: number }; token: string }>('signup', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({
+      name: 'Lina Haddad',
+      phone: `06${String(Date.now() % 1e8).padStart(8, '0')}`,
+      email: `lina.${randomBytes(4).toString('hex')}@example.com`,
+      password: `screens-${randomBytes(6).toString('hex')}`,
+    }),
+  });
+  const cartKey = randomBytes(16).toString('hex');
+  const auth = { ...json, Authorization: `Bearer ${signup.token}`, 'X-Cart-Key': cartKey };
+  const address = await api<{ data: { id: number } }>('saveAddress', {
+    method: 'POST',
+    headers: auth,
+    body: JSON.stringify({ user_id: signup.user.id, ...HOME, address: '12 Rue Thubaneau' }),
+  });
+  const fill = (cart_no: number) =>
+    api(`addToCart?lang_id=${lid}`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ cart_no, id: itemId, price, qtype: 0, type: 0, addon: [] }),
+    });
+  const orderCart = 1 + Math.floor(Math.random() * 1e9);
+  await fill(orderCart);
+  const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
+    `order?lat=${HOME.lat}&lng=${HOME.lng}`,
+    {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({
+        payment: 1,
+        cart_no: orderCart,
+        otype: 1,
+        odate: 1,
+        user_id: signup.user.id,
+        address: address.data.id,
+      }),
+    },
+  );
+  const cartNo = 1 + Math.floor(Math.random() * 1e9);
+  await fill(cartNo);
+  await fill(cartNo);
+  return {
+    orderId: Number(placed.data.data?.id ?? placed.data.id),
+    device: {
+      cart_no: String(cartNo),
+      cart_key: cartKey,
+      user_id: String(signup.user.id),
+      token: signup.token,
+      user_data: JSON.stringify(signup.user),
+    },
+  };
+}
+
+/** Waits for what the customer would wait for, lets animations end, and saves the picture. */
+async function shoot(page: Page, name: string, visible: string): Promise<void> {
+  await page.locator(visible).first().waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: join(out, `${name}.png`), animations: 'disabled' });
+  console.log(`docs/screens/${name}.png`);
+}
+
+try {
+  await ready();
+  mkdirSync(out, { recursive: true });
+  const langs = await api<{ data: Lang[] }>('getLang?lang_id=1');
+  const home = await api<{ data: { store: { id: number; name: string }[] } }>(
+    `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=0`,
+  );
+  const storeId = home.data.store.find((s) => s.name === 'Pizzeria du Panier')!.id;
+  const menu = await api<{ data: { item: { id: number; name: string; price: number | string }[] } }>(
+    `item?lid=1&user_id=null&store_id=${storeId}`,
+  );
+  const item = menu.data.item.find((i) => i.name === 'Panisses')!;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    for (const [code, lang] of [
+      ['en', langs.data.find((l) => l.id === 1)!],
+      ['ar', langs.data.find((l) => l.dir === 'rtl')!],
+    ] as const) {
+      const texts = await api<{ text: Record<string, string>; setting: unknown }>(
+        `getLang?lang_id=${lang.id}`,
+      );
+      const me = await customer(lang.id, item.id, item.price);
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: code === 'ar' ? 'ar' : 'en-GB',
+        permissions: ['geolocation'],
+        geolocation: { latitude: HOME.lat, longitude: HOME.lng },
+      });
+      const device: Record<string, string> = {
+        lid: String(lang.id),
+        lang_data: JSON.stringify(lang),
+        app_text: JSON.stringify(texts.text),
+        setting: JSON.stringify(texts.setting),
+        current_lat: CENTRE.lat,
+        current_lng: CENTRE.lng,
+        current_add: CENTRE.add,
+        ...me.device,
+      };
+      await context.addInitScript(
+        ({ origin, v }) => {
+          if (location.origin !== origin || localStorage.getItem('CapacitorStorage.lid')) return;
+          for (const [k, value] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, value);
+        },
+        { origin: base, v: device },
+      );
+      const page = await context.newPage();
+      const go = (path: string) => page.goto(`${base}${path}`);
+
+      await go('/lang');
+      await shoot(page, `${code}-1-language`, 'app-lang ion-item');
+      await go('/home');
+      await shoot(page, `${code}-2-home`, 'app-home ion-footer .cell');
+      await go(`/item/${storeId}/0`);
+      await shoot(page, `${code}-3-store`, 'app-item ion-button.add');
+      await page.locator('app-item ion-button.add').nth(1).click();
+      await shoot(page, `${code}-4-options`, 'ion-modal app-option ion-radio');
+      await page.keyboard.press('Escape');
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      await go('/cart');
+      await shoot(page, `${code}-5-cart`, 'app-cart [data-testid="cart-line"]');
+      await page.locator('app-cart ion-button.checkout').click();
+      await shoot(page, `${code}-6-checkout`, 'app-checkout [data-testid="book"]');
+      await go(`/detail/${me.orderId}`);
+      await shoot(page, `${code}-7-order-detail`, 'app-detail [data-testid="order-status"]');
+      await go('/account');
+      await shoot(page, `${code}-8-account`, 'app-account h1');
+      await go('/about');
+      await shoot(page, `${code}-9-about`, 'app-about ion-content');
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  stop();
+}
