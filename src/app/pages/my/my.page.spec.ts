@@ -162,7 +162,7 @@ describe('MyPage', () => {
     await fixture.whenStable();
     await vi.waitFor(() => expect(page.data()).toHaveLength(1));
     const el = fixture.nativeElement as HTMLElement;
-    el.querySelector<HTMLElement>('[data-testid=order]')!.click();
+    el.querySelector<HTMLElement>('[data-testid=order-head]')!.click();
     await fixture.whenStable();
     const button = el.querySelector<HTMLElement>('[data-testid=order-again]');
     expect(!!button).toBe(shown);
