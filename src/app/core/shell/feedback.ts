@@ -120,14 +120,15 @@ export class Feedback {
    * is told to the customer; the caller then gets undefined and keeps its state as it was.
    */
   async run<T>(call: () => Promise<T>, options: RunOptions = {}): Promise<T | undefined> {
-    const loading = await this.loading(options);
+    // The request goes out at once; the indicator (whose code may still be loading) joins it.
+    const loading = this.loading(options).catch(() => undefined);
     try {
       return await call();
     } catch (err) {
       await this.report(err);
       return undefined;
     } finally {
-      await loading.dismiss().catch(() => undefined);
+      await (await loading)?.dismiss().catch(() => undefined);
     }
   }
 
