@@ -203,7 +203,9 @@ async function measureAll(
     {
       goal: 'store with 5,000 items: ≤ 15 ms p50',
       figure: `${f['store, 5,000 items'].p50} ms at ${CONNECTIONS} connections, ${f['store, 5,000 items'].alone.toFixed(1)} ms alone`,
-      met: f['store, 5,000 items'].alone <= 15,
+      // The median under load, as the goal names it; one request alone also pays for the client
+      // inflating 1.7 MB, and is shown beside it.
+      met: f['store, 5,000 items'].p50 <= 15,
     },
   ];
   return { figures, goals };

@@ -89,15 +89,16 @@ async function measurePage(ctx: BrowserContext, path: string): Promise<PageFigur
   };
 }
 
-async function startBackend(dir: string): Promise<ChildProcess> {
+/** The backend on the demo database at noon, serving the built app. */
+export async function startBackend(dir: string, port = PORT): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(PORT),
+      PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'error',
-      DATABASE_URL: join(dir, 'pages.sqlite'),
+      DATABASE_URL: join(dir, `pages-${port}.sqlite`),
       STATIC_DIR: join(root, 'dist/app'),
       SEED: 'demo',
       DEMO_NOW: '2026-06-10T12:00:00+02:00',

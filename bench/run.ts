@@ -3,7 +3,10 @@
  * pages, printing every figure, its ratio where there is a yardstick, and one line per goal.
  */
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { benchBackend, printBackend } from './backend.ts';
+import { benchLighthouse, printLighthouse } from './lighthouse.ts';
 import { benchPages, printPages } from './pages.ts';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -15,19 +18,37 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
+// The blank Ionic page that the page figures are compared with, from the same installed packages.
+if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist/blank/index.html'))) {
+  console.log('Building the blank Ionic page...');
+  const built = spawnSync('npx', ['ng', 'build', 'blank'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 const only = process.env.BENCH_ONLY;
+/** One part alone: BENCH_ONLY=backend, pages or lighthouse. */
+const want = (part: string) => !only || only === part;
 const goals: { goal: string; figure: string; met: boolean }[] = [];
-if (only !== 'pages') {
+if (want('backend')) {
   const backend = await benchBackend();
   printBackend(backend);
   goals.push(...backend.goals);
 }
-if (only !== 'backend') {
+if (want('pages')) {
   const pages = await benchPages();
   const pageGoals = printPages(pages);
   console.log('\nPage goals:');
   for (const g of pageGoals) console.log(`${g.met ? 'MET    ' : 'NOT MET'} ${g.goal}: ${g.figure}`);
   goals.push(...pageGoals);
+}
+if (want('lighthouse')) {
+  const lh = await benchLighthouse();
+  const lhGoals = printLighthouse(lh);
+  console.log('\nLighthouse goals:');
+  for (const g of lhGoals) console.log(`${g.met ? 'MET    ' : 'NOT MET'} ${g.goal}: ${g.figure}`);
+  goals.push(...lhGoals);
 }
 const missed = goals.filter((g) => !g.met).length;
 console.log(missed ? `\n${missed} of ${goals.length} goals not met.` : `\nAll ${goals.length} goals met.`);

@@ -90,8 +90,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     );
   installErrorHandler(app, options.db);
   refuseNulText(app);
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   tagAnswers(

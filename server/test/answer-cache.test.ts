@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.ts';
+import { sharedReads } from '../src/catalogue/answer-cache.ts';
 import { insertItem, insertMenuCategory, insertStore } from '../src/db/rows.ts';
 import { checkAnswers } from './answers.ts';
 import { DEVICE } from './fixture.ts';
@@ -141,4 +142,37 @@ test('a kept answer goes out compressed when the client takes it, under the same
     assert.equal(again.rawPayload.length, 0, url);
     assert.equal(again.headers['content-encoding'], undefined, url);
   }
+});
+
+test('requests that share a version read never get a read that started before them', async () => {
+  // A fake read whose answers the test releases one by one; each read answers the writes made
+  // before it started.
+  let writes = 0;
+  const started: { at: number; release: () => void }[] = [];
+  const read = sharedReads(
+    () =>
+      new Promise<number>((resolve) => {
+        const at = writes;
+        started.push({ at, release: () => resolve(at) });
+      }),
+  );
+  const a = read();
+  writes++; // a write commits while the first read is out
+  const b = read();
+  const c = read();
+  assert.equal(started.length, 1, 'one read out at a time');
+  started[0].release();
+  assert.equal(await a, 0);
+  await new Promise((r) => setImmediate(r));
+  assert.equal(started.length, 2, 'the requests that came later share the next read');
+  started[1].release();
+  assert.deepEqual(await Promise.all([b, c]), [1, 1], 'they see the write made before they came');
+  const d = read();
+  assert.equal(started.length, 3, 'with none out, a read starts at once');
+  started[2].release();
+  assert.equal(await d, 1);
+
+  const failing = sharedReads(() => Promise.reject(new Error('down')));
+  await assert.rejects(failing(), /down/);
+  await assert.rejects(failing(), /down/, 'a failed read is not kept');
 });

@@ -60,6 +60,29 @@ test('local time follows the time zone, also across a daylight-saving change', (
   });
 });
 
+test('local time asked again and again is right at each minute, second and zone', () => {
+  // Asked in this order: within a minute, over its edge, in another zone in between, and over the
+  // spring change in Paris (01:59:59 UTC is 03:59:59 local, a minute later 04:00:59 is still 04:00).
+  const cases: [string, string, number, number][] = [
+    ['2026-06-10T10:00:00.000Z', 'Europe/Paris', WED, 12 * 60],
+    ['2026-06-10T10:00:59.999Z', 'Europe/Paris', WED, 12 * 60],
+    ['2026-06-10T10:00:59.999Z', 'Asia/Kolkata', WED, 15 * 60 + 30],
+    ['2026-06-10T10:01:00.000Z', 'Europe/Paris', WED, 12 * 60 + 1],
+    ['2026-06-10T10:00:30.000Z', 'Europe/Paris', WED, 12 * 60],
+    ['2026-03-29T00:59:59.000Z', 'Europe/Paris', 0, 1 * 60 + 59],
+    ['2026-03-29T01:00:00.000Z', 'Europe/Paris', 0, 3 * 60],
+  ];
+  for (const [at, zone, weekday, minutes] of cases)
+    assert.deepEqual(localTime(new Date(at), zone), { weekday, minutes }, `${at} ${zone}`);
+  const kept = localTime(new Date('2026-06-10T10:00:00Z'), 'Europe/Paris');
+  kept.minutes = 0;
+  assert.equal(
+    localTime(new Date('2026-06-10T10:00:10Z'), 'Europe/Paris').minutes,
+    12 * 60,
+    'a caller cannot spoil the next answer',
+  );
+});
+
 test('haversine matches known distances', () => {
   assert.equal(Math.round(haversineKm({ lat: 48.8566, lng: 2.3522 }, { lat: 51.5074, lng: -0.1278 })), 344); // Paris–London
   assert.equal(haversineKm({ lat: 43.3, lng: 5.4 }, { lat: 43.3, lng: 5.4 }), 0);

@@ -24,15 +24,19 @@ const CART_KEY = /^[0-9a-f]{32}$/i;
 export const hashCartKey = (key: string): string =>
   createHash('sha256').update(key.toLowerCase()).digest('hex');
 
+/** The request's cart key, refused when malformed rather than ignored. */
+export function cartKeyOf(req: FastifyRequest): string | undefined {
+  const header = req.headers['x-cart-key'];
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !CART_KEY.test(header))
+    throw badRequest('X-Cart-Key must be 32 hexadecimal characters.');
+  return header;
+}
+
 /** The request's cart key and session user; a malformed key is refused rather than ignored. */
 export async function cartOwnerOf(ctx: Context, req: FastifyRequest): Promise<CartOwner> {
-  const header = req.headers['x-cart-key'];
-  let keyHash: string | undefined;
-  if (header !== undefined) {
-    if (typeof header !== 'string' || !CART_KEY.test(header))
-      throw badRequest('X-Cart-Key must be 32 hexadecimal characters.');
-    keyHash = hashCartKey(header);
-  }
+  const key = cartKeyOf(req);
+  const keyHash = key === undefined ? undefined : hashCartKey(key);
   const token = bearerToken(req);
   const session = token === undefined ? undefined : await findSession(ctx, token, 'login');
   return { keyHash, userId: session?.userId };

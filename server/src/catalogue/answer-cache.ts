@@ -6,10 +6,16 @@
  * any instance sharing the database, or by hand, is never served from an older entry.
  * A kept answer is compressed once per encoding a client asks for, and its entity tag is computed
  * once (see web/etag.ts).
+ *
+ * Reading the counter is most of the cost of a hit, so it is kept cheap: on SQLite one statement
+ * prepared once (a plain read sees every write committed before it, from any connection); on
+ * PostgreSQL requests that arrive while a read is out share the next one, so that one read is
+ * out at a time and none answers a request older than it.
  */
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/connect.ts';
+import type SQLite from 'better-sqlite3';
+import { sqliteFileOf, type Db } from '../db/connect.ts';
 import { tagOf } from '../web/etag.ts';
 import type { LocalTime } from './hours.ts';
 
@@ -31,7 +37,27 @@ export class AnswerCache {
   private chars = 0;
   private readonly pending = new WeakMap<FastifyRequest, string>();
 
-  constructor(private readonly db: Db) {}
+  private readonly readVersion: () => number | Promise<number>;
+
+  constructor(db: Db) {
+    const file = sqliteFileOf(db);
+    if (file) {
+      let statement: SQLite.Statement<[], unknown> | undefined;
+      this.readVersion = () => {
+        statement ??= file.prepare<[], unknown>('select n from catalogue_version where id = 1').pluck();
+        return Number(statement.get() ?? 0);
+      };
+    } else {
+      this.readVersion = sharedReads(async () => {
+        const row = await db
+          .selectFrom('catalogue_version')
+          .select('n')
+          .where('id', '=', 1)
+          .executeTakeFirst();
+        return Number(row?.n ?? 0);
+      });
+    }
+  }
 
   /**
    * Sends the kept answer for these values and gives true, or gives false; on a miss, the answer
@@ -39,12 +65,7 @@ export class AnswerCache {
    * that a write racing the build leaves the entry under a version that is already gone.
    */
   async serve(req: FastifyRequest, reply: FastifyReply, now: LocalTime, parts: unknown[]): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('catalogue_version')
-      .select('n')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    const version = Number(row?.n ?? 0);
+    const version = await this.readVersion();
     if (version !== this.version) {
       this.entries.clear();
       this.chars = 0;
@@ -73,12 +94,22 @@ export class AnswerCache {
     return true;
   }
 
-  /** Route `onSend` hook: keeps the answer that a miss produced, as it goes out. */
-  keep = async (req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+  /** Route `onSend` hook (a callback one, cheaper than async): keeps the answer a miss produced. */
+  keep = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: null, payload: unknown) => void,
+  ): void => {
+    this.store(req, reply, payload);
+    done(null, payload);
+  };
+
+  private store(req: FastifyRequest, reply: FastifyReply, payload: unknown): void {
     const key = this.pending.get(req);
-    if (key === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
-    if (!key.startsWith(`[${this.version},`)) return payload;
-    if (payload.length > MAX_CHARS / 8 || this.entries.has(key)) return payload;
+    if (key === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return;
+    if (!key.startsWith(`[${this.version},`)) return;
+    if (payload.length > MAX_CHARS / 8 || this.entries.has(key)) return;
     while (this.entries.size >= MAX_ENTRIES || this.chars + payload.length > MAX_CHARS) {
       const [oldest, entry] = this.entries.entries().next().value!;
       this.entries.delete(oldest);
@@ -86,15 +117,53 @@ export class AnswerCache {
     }
     this.entries.set(key, { json: payload, etag: tagOf(payload) });
     this.chars += payload.length;
-    return payload;
+  }
+}
+
+/**
+ * A read that requests share without ever getting an answer older than themselves: a request
+ * that comes while a read is out waits for the next one, which starts when that one ends.
+ */
+export function sharedReads<T>(read: () => Promise<T>): () => Promise<T> {
+  let out: Promise<T> | undefined;
+  let next: Promise<T> | undefined;
+  const start = (): Promise<T> => {
+    const p = read().finally(() => {
+      if (out === p) out = undefined;
+    });
+    out = p;
+    return p;
+  };
+  return () => {
+    if (!out) return start();
+    next ??= out
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        next = undefined;
+        return start();
+      });
+    return next;
   };
 }
 
+const encodings = new Map<string, 'br' | 'gzip' | undefined>();
+
+/** The encoding to send; browsers send a handful of distinct headers, so the answer is kept. */
 function preferred(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const text = String(header ?? '');
+  if (encodings.has(text)) return encodings.get(text);
+  const chosen = parseAccepted(text);
+  if (encodings.size >= 64) encodings.clear();
+  encodings.set(text, chosen);
+  return chosen;
+}
+
+function parseAccepted(header: string): 'br' | 'gzip' | undefined {
   const accepted = new Map<string, number>();
-  for (const part of String(header ?? '')
-    .toLowerCase()
-    .split(',')) {
+  for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);

@@ -15,9 +15,23 @@ export interface LocalTime {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const formatters = new Map<string, Intl.DateTimeFormat>();
+/**
+ * The last answer per time zone, by minute since the epoch: every zone's offset is a whole number
+ * of minutes, so one minute of UTC is one local minute, and formatting (costly) runs once a minute.
+ */
+const lastMinute = new Map<string, { minute: number; time: LocalTime }>();
 
 /** Throws a RangeError for a time zone that Intl does not know. */
 export function localTime(now: Date, timeZone: string): LocalTime {
+  const minute = Math.floor(now.getTime() / 60_000);
+  const last = lastMinute.get(timeZone);
+  if (last?.minute === minute) return { ...last.time };
+  const time = formatLocalTime(now, timeZone);
+  if (Number.isFinite(minute)) lastMinute.set(timeZone, { minute, time: { ...time } });
+  return time;
+}
+
+function formatLocalTime(now: Date, timeZone: string): LocalTime {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {

@@ -9,7 +9,7 @@ import {
   SearchAnswer,
   SearchQuery,
 } from '../../../contract/api.ts';
-import { cartOwnerOf } from '../cart/owner.ts';
+import { cartKeyOf, cartOwnerOf } from '../cart/owner.ts';
 import { cartSummary } from '../cart/queries.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
@@ -58,8 +58,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const cityId = idOf(q.city_id);
       const categoryId = idOf(q.cate_id);
       // The cart count is the one part that follows the device; the rest is the same for everyone
-      // who asks with the same values.
-      const cart = await cartSummary(db, idOf(q.cart_no), await cartOwnerOf(ctx, req));
+      // who asks with the same values. Without a cart number there is no owner to look up.
+      const cartNo = idOf(q.cart_no);
+      cartKeyOf(req);
+      const cart =
+        cartNo === undefined ? { count: 0 } : await cartSummary(db, cartNo, await cartOwnerOf(ctx, req));
       const kept = await cache.serve(req, reply, now, [
         'homepage',
         origin,

@@ -7,6 +7,12 @@ import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
+/** The SQLite file under each Kysely instance that has one, for the few hot reads that skip Kysely. */
+const sqliteFiles = new WeakMap<Db, SQLite.Database>();
+
+/** The SQLite file of `db`, or undefined on PostgreSQL. */
+export const sqliteFileOf = (db: Db): SQLite.Database | undefined => sqliteFiles.get(db);
+
 export interface DbOptions {
   /** PostgreSQL only: the schema to work in (tests use a throwaway schema per run). */
   schema?: string;
@@ -40,5 +46,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
   file.pragma('foreign_keys = ON');
   // A second process on the same file waits for a write lock instead of failing at once.
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  sqliteFiles.set(db, file);
+  return db;
 }

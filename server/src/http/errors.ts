@@ -164,10 +164,11 @@ function inspect(value: unknown): Found {
  * would end as a 500 there (and be stored on SQLite). No field of ours has a use for one.
  */
 export function refuseNulText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
+  // A callback hook, not an async one: it runs on every request, and a promise each is measurable.
+  app.addHook('preValidation', (req, _reply, done) => {
     const found = inspect(req.query) ?? inspect(req.body);
-    if (found === undefined) return;
-    if ('deep' in found) throw badRequest(`${found.deep || 'body'} is nested too deeply`);
-    throw badRequest(`${found.nul || 'body'} must not contain a NUL character`);
+    if (found === undefined) return done();
+    if ('deep' in found) return done(badRequest(`${found.deep || 'body'} is nested too deeply`));
+    done(badRequest(`${found.nul || 'body'} must not contain a NUL character`));
   });
 }

@@ -10,12 +10,13 @@ import type { FastifyInstance } from 'fastify';
 
 export function tagAnswers(app: FastifyInstance, paths: readonly string[]): void {
   const tagged = new Set(paths);
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return payload;
-    if (reply.statusCode !== 200 || !tagged.has(req.routeOptions.url ?? '')) return payload;
+  // A callback hook, not an async one: it runs on every request.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return done(null, payload);
+    if (reply.statusCode !== 200 || !tagged.has(req.routeOptions.url ?? '')) return done(null, payload);
     // A kept answer (catalogue/answer-cache.ts) comes with its tag, computed once.
     const given = reply.getHeader('etag');
-    if (given === undefined && typeof payload !== 'string') return payload;
+    if (given === undefined && typeof payload !== 'string') return done(null, payload);
     const etag = typeof given === 'string' ? given : tagOf(payload as string);
     // Answers follow the device's cart and login, so only the device itself may keep them.
     reply.header('etag', etag).header('cache-control', 'private, no-cache');
@@ -25,9 +26,9 @@ export function tagAnswers(app: FastifyInstance, paths: readonly string[]): void
         .removeHeader('content-type')
         .removeHeader('content-length')
         .removeHeader('content-encoding');
-      return '';
+      return done(null, '');
     }
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -1,8 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { ApiError } from '../api/api-error';
 import { LocalStore } from '../store/local-store';
@@ -92,11 +89,29 @@ export interface ModalOptions {
 
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly store = inject(LocalStore);
+  /**
+   * Toasts, loading indicators and alerts are not needed for the first paint, so their code loads
+   * on first use, and in any case once the browser is idle after start-up: a toast that tells of a
+   * lost connection must not itself wait for the network.
+   */
+  private readonly toasts = once(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
+  private readonly loadings = once(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
+  private readonly alerts = once(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+
+  constructor() {
+    whenIdle(() => {
+      for (const load of [this.toasts, this.loadings, this.alerts]) load().catch(() => undefined);
+    });
+  }
 
   async toast(message: string, options: Partial<ToastOptions> = {}): Promise<void> {
     const position = options.position ?? 'top';
@@ -107,7 +122,9 @@ export class Feedback {
       await new Promise((done) => setTimeout(done, 0));
       anchor = toastAnchor(position);
     }
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message,
       duration: 3000,
       position,
@@ -120,7 +137,9 @@ export class Feedback {
   }
 
   async loading(options: RunOptions = {}): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({
+    const loading = await (
+      await this.loadings()
+    ).create({
       spinner: options.spinner === undefined ? 'bubbles' : options.spinner,
       message: options.message ?? '',
       duration: options.duration,
@@ -130,7 +149,7 @@ export class Feedback {
   }
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create(options);
+    const alert = await (await this.alerts()).create(options);
     await alert.present();
     return alert;
   }
@@ -168,14 +187,15 @@ export class Feedback {
    * is told to the customer; the caller then gets undefined and keeps its state as it was.
    */
   async run<T>(call: () => Promise<T>, options: RunOptions = {}): Promise<T | undefined> {
-    const loading = await this.loading(options);
+    // The request goes out at once; the indicator (whose code may still be loading) joins it.
+    const loading = this.loading(options).catch(() => undefined);
     try {
       return await call();
     } catch (err) {
       await this.report(err);
       return undefined;
     } finally {
-      await loading.dismiss().catch(() => undefined);
+      await (await loading)?.dismiss().catch(() => undefined);
     }
   }
 
@@ -194,4 +214,19 @@ export class Feedback {
     // Read now, not at start-up: the language may have changed since.
     return this.toast(failureMessage(err, readTexts(this.store)));
   }
+}
+
+/** The first call's promise, kept; a failed load (offline) is tried again on the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined;
+  return () =>
+    (kept ??= load().catch((err: unknown) => {
+      kept = undefined;
+      throw err;
+    }));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 2000);
 }

@@ -5,7 +5,7 @@ import { OrderDetailRecord } from '../../core/api/records';
 import { DirectionsResult, LatLng } from '../../core/maps/ports';
 import { build } from '../../../testing/harness';
 import { fakeMapServices } from '../../../testing/maps';
-import { DetailPage, REFRESH_MS } from './detail.page';
+import { DetailPage, MAX_BACKOFF_MS, REFRESH_MS } from './detail.page';
 import { enquiryText, routeOf, statusView } from './tracking';
 
 const STORE = { lat: 43.3, lng: 5.37 };
@@ -194,6 +194,100 @@ describe('refresh', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
     expect(events.filter((e) => e.startsWith('toast:'))).toHaveLength(1);
     expect(page.data()?.status).toBe('Placed');
+  });
+});
+
+describe('refresh over a long watch', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  beforeEach(() => {
+    vi.useFakeTimers();
+    visibility = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+  const setVisibility = (v: DocumentVisibilityState) => {
+    visibility = v;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  /** The moments (ms from the start) at which the page asked, over `ms` of its clock. */
+  async function askedAt(server: { orderDetail: { mock: { invocationCallOrder: number[] } } }, ms: number) {
+    const start = Date.now();
+    const moments: number[] = [];
+    let seen = server.orderDetail.mock.invocationCallOrder.length;
+    for (let t = 0; t < ms; t += 1000) {
+      await vi.advanceTimersByTimeAsync(1000);
+      const now = server.orderDetail.mock.invocationCallOrder.length;
+      for (; seen < now; seen++) moments.push(Date.now() - start);
+    }
+    return moments;
+  }
+
+  it('asks at most 41 times in 10 minutes of a live order, every 15 s', async () => {
+    const { page, server } = await setup(async () => ({ data: record({ st: 4 }) }));
+    page.ionViewWillEnter();
+    await askedAt(server, 10 * 60_000);
+    expect(server.orderDetail).toHaveBeenCalledTimes(41);
+  });
+
+  it('waits twice as long after each failure, up to two minutes, and comes back to 15 s with an answer', async () => {
+    const { page, server } = await setup();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    server.orderDetail.mockRejectedValue(new ApiError('network', 'down'));
+    const moments = await askedAt(server, 8 * 60_000);
+    const gaps = moments.map((m, i) => m - (moments[i - 1] ?? 0));
+    expect(gaps.slice(0, 5)).toEqual([
+      REFRESH_MS,
+      2 * REFRESH_MS,
+      4 * REFRESH_MS,
+      MAX_BACKOFF_MS,
+      MAX_BACKOFF_MS,
+    ]);
+    server.orderDetail.mockResolvedValue({ data: record() });
+    const next = await askedAt(server, 4 * 60_000 + 1000);
+    expect(next.slice(1).map((m, i) => m - next[i])).toEqual(next.slice(1).map(() => REFRESH_MS));
+  });
+
+  it.each([
+    ['delivered', 5],
+    ['cancelled', '2'],
+  ])('stops asking once the order is %s', async (_name, st) => {
+    const { page, server } = await setup(async () => ({ data: record({ st: 4 }) }));
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    server.orderDetail.mockResolvedValue({ data: record({ st }) });
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(server.orderDetail).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 10);
+    expect(server.orderDetail).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks nothing while the tab is hidden, and on its return at once if a refresh is due', async () => {
+    const { page, server } = await setup(async () => ({ data: record({ st: 4 }) }));
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(5_000);
+    setVisibility('hidden');
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(server.orderDetail).toHaveBeenCalledTimes(1);
+    setVisibility('visible');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.orderDetail).toHaveBeenCalledTimes(2);
+    // Back within 15 s of the last request: the next one keeps its time.
+    await vi.advanceTimersByTimeAsync(5_000);
+    setVisibility('hidden');
+    setVisibility('visible');
+    await vi.advanceTimersByTimeAsync(REFRESH_MS - 5_000 - 1);
+    expect(server.orderDetail).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.orderDetail).toHaveBeenCalledTimes(3);
+    page.ionViewWillLeave();
+    setVisibility('hidden');
+    setVisibility('visible');
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 4);
+    expect(server.orderDetail).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -37,12 +37,19 @@ import { SayPipe } from '../../core/texts/say.pipe';
 
 /** How often the order is asked for again while the page is in view. */
 export const REFRESH_MS = 15_000;
+/** After failed requests the wait doubles, up to this, and comes back to 15 s with an answer. */
+export const MAX_BACKOFF_MS = 120_000;
 export const MAP_ZOOM = 16;
+/** The status of a delivered order: it changes no more, so the page stops asking. */
+const DELIVERED = 5;
 
 /**
  * Follows one order: its status, the courier and the route on one map that stays put between
  * refreshes. The order is asked for when the page is about to appear and every 15 seconds while
- * it is in view; the timer never stacks requests, and of overlapping answers only the newest counts.
+ * it is in view and the browser tab is visible, until it is delivered or cancelled. The next
+ * request is planned when an answer arrives, so requests never stack; after a failure the wait
+ * doubles (a phone that lost its network does not keep waking its radio), and of overlapping
+ * answers only the newest counts.
  */
 @Component({
   selector: 'app-detail',
@@ -96,7 +103,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     retry: say(this.text, 'retry'),
   };
 
-  intr: ReturnType<typeof setInterval> | undefined;
+  intr: ReturnType<typeof setTimeout> | undefined;
   map: MapView | undefined;
 
   private readonly answers = new Newest();
@@ -105,6 +112,13 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private shown = false;
   /** One failure is told per outage, not one every 15 seconds. */
   private failing = false;
+  /** Failed requests in a row, for the wait before the next one. */
+  private failures = 0;
+  /** When the last request went out (the page's clock). */
+  private askedAt = 0;
+  /** Delivered or cancelled: nothing more to follow. */
+  private final = false;
+  private readonly onVisibility = () => this.visibilityChanged();
   private makingMap: Promise<MapView | undefined> | undefined;
   private drawnMarks: string | undefined;
   private drawnRoute: string | undefined;
@@ -118,13 +132,15 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   ionViewWillEnter(): void {
     this.shown = true;
-    this.startTimer();
+    this.stopTimer();
+    document.addEventListener('visibilitychange', this.onVisibility);
     void this.loadData();
   }
 
   ionViewWillLeave(): void {
     this.shown = false;
     this.stopTimer();
+    document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
   ngOnDestroy(): void {
@@ -133,18 +149,33 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.map = undefined;
   }
 
-  private startTimer(): void {
+  /** The wait from one request to the next: 15 s, doubled per failure in a row, capped. */
+  nextDelay(): number {
+    return Math.min(REFRESH_MS * 2 ** this.failures, MAX_BACKOFF_MS);
+  }
+
+  /** Plans the next request, counted from when the last one went out; none when not needed. */
+  private planNext(): void {
     this.stopTimer();
-    this.intr = setInterval(() => this.tick(), REFRESH_MS);
+    if (!this.shown || this.final || document.visibilityState === 'hidden') return;
+    const wait = Math.max(0, this.askedAt + this.nextDelay() - Date.now());
+    this.intr = setTimeout(() => this.tick(), wait);
   }
 
   private stopTimer(): void {
-    clearInterval(this.intr);
+    clearTimeout(this.intr);
     this.intr = undefined;
+  }
+
+  /** A hidden tab asks nothing; coming back asks at once if the last answer is due for a refresh. */
+  private visibilityChanged(): void {
+    if (document.visibilityState === 'hidden') this.stopTimer();
+    else if (this.inFlight === 0) this.planNext();
   }
 
   /** A tick while the last request is still out adds none: that answer is on its way. */
   tick(): void {
+    this.intr = undefined;
     if (this.inFlight === 0) void this.loadData();
   }
 
@@ -152,11 +183,16 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   async loadData(): Promise<void> {
     const isNewest = this.answers.begin();
     this.inFlight++;
+    this.askedAt = Date.now();
     let record: OrderDetailRecord | undefined;
     try {
       record = (await this.server.orderDetail(this.oid)).data;
     } catch (err) {
-      if (isNewest() && !this.data()) this.failed.set(true);
+      if (isNewest()) {
+        if (!this.data()) this.failed.set(true);
+        this.failures++;
+        this.planNext();
+      }
       if (isNewest() && !this.failing && this.shown) {
         this.failing = true;
         void this.feedback.report(err);
@@ -165,7 +201,11 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     } finally {
       this.inFlight--;
     }
-    if (!isNewest() || !record) return;
+    if (!isNewest()) return;
+    this.failures = 0;
+    this.final = record !== undefined && (statusView(record.st).cancelled || same(record.st, DELIVERED));
+    this.planNext();
+    if (!record) return;
     this.failing = false;
     this.failed.set(false);
     this.data.set(record);
