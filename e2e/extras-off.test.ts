@@ -82,7 +82,9 @@ async function noExtras(page: Page, where: string): Promise<void> {
     `${where}: an extra's button`,
   ).toHaveCount(0);
   await expect(
-    shown.locator('[data-testid^="receipt"], [data-testid^="delete-"], app-heart, ion-icon[name^="heart"]'),
+    shown.locator(
+      '[data-testid^="receipt"], [data-testid^="delete-"], [data-testid="heart"], ion-icon[name^="heart"]',
+    ),
     `${where}: an extra's control`,
   ).toHaveCount(0);
 }
@@ -94,7 +96,9 @@ const cartLine = (page: Page, name: string) =>
 
 test('the original road, end to end, with no extra in sight', async ({ page }) => {
   test.setTimeout(120_000);
-  expect(EXTRA_CONTROL_WORDS).toEqual(expect.arrayContaining(['Download receipt', 'Delete my account', 'Order again', 'Your favourites']));
+  expect(EXTRA_CONTROL_WORDS).toEqual(
+    expect.arrayContaining(['Download receipt', 'Delete my account', 'Order again', 'Your favourites']),
+  );
   // A customer with an account on this backend, to log in with at the checkout.
   const email = uniqueEmail('olga');
   const password = 'extras-off-journey';
@@ -209,6 +213,8 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(receipt.status).toBe(404);
-  const favourites = await fetch(`${url}/pos/api/favourites`, { headers: { Authorization: `Bearer ${token}` } });
+  const favourites = await fetch(`${url}/pos/api/favourites`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(favourites.status).toBe(404);
 });
