@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_CENTRE } from '../contract/limits.ts';
+import { benchLongMenu, printLongMenu, type LongMenuFigure } from './longmenu.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -19,6 +20,8 @@ const base = `http://127.0.0.1:${PORT}`;
 
 export interface PageFigure {
   lcp: number;
+  /** LCP of the repeat visit, with the cache (and the service worker) of the first. */
+  warmLcp: number;
   cls: number;
   /** JavaScript bytes on the wire (compressed) of the cold visit. */
   jsBytes: number;
@@ -81,6 +84,7 @@ async function measurePage(ctx: BrowserContext, path: string): Promise<PageFigur
   await page.close();
   return {
     lcp: cold.lcp,
+    warmLcp: warm.lcp,
     cls: cold.cls,
     jsBytes: cold.js,
     coldBytes: cold.bytes,
@@ -89,8 +93,8 @@ async function measurePage(ctx: BrowserContext, path: string): Promise<PageFigur
   };
 }
 
-/** The backend on the demo database at noon, serving the built app. */
-export async function startBackend(dir: string, port = PORT): Promise<ChildProcess> {
+/** The backend on the demo database (or `file`) at noon, serving the built app. */
+export async function startBackend(dir: string, port = PORT, file?: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     env: {
@@ -98,7 +102,7 @@ export async function startBackend(dir: string, port = PORT): Promise<ChildProce
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'error',
-      DATABASE_URL: join(dir, `pages-${port}.sqlite`),
+      DATABASE_URL: file ?? join(dir, `pages-${port}.sqlite`),
       STATIC_DIR: join(root, 'dist/app'),
       SEED: 'demo',
       DEMO_NOW: '2026-06-10T12:00:00+02:00',
@@ -114,7 +118,12 @@ export async function startBackend(dir: string, port = PORT): Promise<ChildProce
   return child;
 }
 
-export async function benchPages(): Promise<Record<string, PageFigure>> {
+export interface PagesResult {
+  pages: Record<string, PageFigure>;
+  longMenu: LongMenuFigure;
+}
+
+export async function benchPages(): Promise<PagesResult> {
   if (!existsSync(join(root, 'dist/app/index.html'))) throw new Error('build the app first (npm run build)');
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM} (set CHROMIUM_PATH)`);
   const dir = mkdtempSync(join(tmpdir(), 'corner-bench-pages-'));
@@ -171,6 +180,7 @@ export async function benchPages(): Promise<Record<string, PageFigure>> {
       const m = (k: keyof PageFigure) => median(r.map((x) => x[k]));
       out[name] = {
         lcp: m('lcp'),
+        warmLcp: m('warmLcp'),
         cls: m('cls'),
         jsBytes: m('jsBytes'),
         coldBytes: m('coldBytes'),
@@ -178,7 +188,9 @@ export async function benchPages(): Promise<Record<string, PageFigure>> {
         elements: m('elements'),
       };
     }
-    return out;
+    process.stdout.write('  the store page with a long menu...\r');
+    const longMenu = await benchLongMenu(browser, device);
+    return { pages: out, longMenu };
   } finally {
     await browser.close();
     server.kill('SIGTERM');
@@ -187,25 +199,32 @@ export async function benchPages(): Promise<Record<string, PageFigure>> {
   }
 }
 
-export function printPages(
-  figures: Record<string, PageFigure>,
-): { goal: string; figure: string; met: boolean }[] {
+export function printPages({
+  pages: figures,
+  longMenu,
+}: PagesResult): { goal: string; figure: string; met: boolean }[] {
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`\nPages, slow 4G and 4× CPU, ${ROUNDS} interleaved rounds (medians):`);
   console.log(
-    '| page | LCP ms | CLS | JS on the wire | cold non-API bytes | warm non-API bytes | elements |',
+    '| page | LCP ms | warm LCP ms | CLS | JS on the wire | cold non-API bytes | warm non-API bytes | elements |',
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const [name, f] of Object.entries(figures))
     console.log(
-      `| ${name} | ${Math.round(f.lcp)} | ${f.cls.toFixed(3)} | ${kib(f.jsBytes)} | ${kib(f.coldBytes)} | ${kib(f.warmBytes)} | ${f.elements} |`,
+      `| ${name} | ${Math.round(f.lcp)} | ${Math.round(f.warmLcp)} | ${f.cls.toFixed(3)} | ${kib(f.jsBytes)} | ${kib(f.coldBytes)} | ${kib(f.warmBytes)} | ${f.elements} |`,
     );
-  return Object.entries(figures).flatMap(([name, f]) => [
+  const goals = Object.entries(figures).flatMap(([name, f]) => [
     { goal: `${name}: CLS ≤ 0.05`, figure: f.cls.toFixed(3), met: f.cls <= 0.05 },
+    {
+      goal: `${name}: a warm repeat visit's LCP ≤ 0.5× the first visit's`,
+      figure: `${Math.round(f.warmLcp)} vs ${Math.round(f.lcp)} ms, ${(f.warmLcp / f.lcp).toFixed(2)}×`,
+      met: f.warmLcp <= 0.5 * f.lcp,
+    },
     {
       goal: `${name}: a warm repeat visit loads ≤ 10 kB of non-API bytes`,
       figure: kib(f.warmBytes),
       met: f.warmBytes <= 10_000,
     },
   ]);
+  return [...goals, ...printLongMenu(longMenu)];
 }
