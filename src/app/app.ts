@@ -1,6 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { filter, first } from 'rxjs';
+import { IonRouterOutlet } from './core/ionic/outlet';
 import { OfflineBanner } from './core/shell/offline-banner';
 import { SideMenu } from './core/shell/side-menu';
 
@@ -11,7 +13,7 @@ import { SideMenu } from './core/shell/side-menu';
   // so does the offline banner, which reads the connection itself when it comes.
   template: `
     <ion-app>
-      @defer (on idle) {
+      @defer (when menuWanted()) {
         <app-side-menu></app-side-menu>
       }
       <ion-router-outlet id="main-content"></ion-router-outlet>
@@ -21,4 +23,27 @@ import { SideMenu } from './core/shell/side-menu';
     </ion-app>
   `,
 })
-export class App {}
+export class App {
+  /**
+   * The language page offers no way to the menu, and the menu reads its labels in the language
+   * chosen there; so the menu waits for the first other page, and then for an idle moment.
+   */
+  protected readonly menuWanted = signal(false);
+
+  constructor() {
+    inject(Router)
+      .events.pipe(
+        filter(
+          (e): e is NavigationEnd =>
+            e instanceof NavigationEnd && !/^\/lang(?:[/?#]|$)/.test(e.urlAfterRedirects),
+        ),
+        first(),
+      )
+      .subscribe(() => whenIdle(() => this.menuWanted.set(true)));
+  }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 2000);
+}

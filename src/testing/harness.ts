@@ -3,11 +3,11 @@
 // customer would.
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController } from '../app/core/ionic/alert-controller';
+import { LoadingController } from '../app/core/ionic/loading-controller';
+import { ModalController } from '../app/core/ionic/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../app/core/ionic/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { ServerService } from '../app/core/api/server.service';
 import { WINDOW, WindowLike } from '../app/core/device/links';

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { exitApp } from '../device/app-exit';
 import { Feedback } from './feedback';
@@ -18,7 +17,6 @@ export interface ExitTexts {
 @Injectable({ providedIn: 'root' })
 export class BackButton {
   private readonly platform = inject(Platform);
-  private readonly modals = inject(ModalController);
   private readonly feedback = inject(Feedback);
 
   takeOver(handler: (next: () => void) => void | Promise<void>, priority = 110): () => void {
@@ -51,7 +49,7 @@ export class BackButton {
   /** Store and cart pages: a press closes the topmost dialog as "closed without a choice". */
   closeDialogs(): () => void {
     return this.takeOver(async (next) => {
-      const top = await this.modals.getTop();
+      const top = await this.feedback.topDialog();
       if (top) await top.dismiss({ data: true });
       else next();
     }, 120);

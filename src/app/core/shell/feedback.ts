@@ -1,5 +1,11 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { ApiError } from '../api/api-error';
 import { LocalStore } from '../store/local-store';
@@ -90,25 +96,38 @@ export interface ModalOptions {
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly injector = inject(Injector);
-  private readonly modals = inject(ModalController);
   private readonly store = inject(LocalStore);
   /**
    * Toasts, loading indicators and alerts are not needed for the first paint, so their code loads
-   * on first use, and in any case once the browser is idle after start-up: a toast that tells of a
-   * lost connection must not itself wait for the network.
+   * on first use, and in any case at the customer's first touch or key press, so that the answer
+   * to it shows without waiting for that code.
    */
   private readonly toasts = once(() =>
-    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+    import('../ionic/toast-controller').then((m) => this.injector.get(m.ToastController)),
   );
   private readonly loadings = once(() =>
-    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+    import('../ionic/loading-controller').then((m) => this.injector.get(m.LoadingController)),
   );
   private readonly alerts = once(() =>
-    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+    import('../ionic/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+  /**
+   * The dialogs' code loads when the first one opens. The app provides no modal controller (see
+   * provideIonic), so the dialogs get their own, in an injector of theirs that the components they
+   * show inherit; one the app does provide (a test's stand-in) is used instead.
+   */
+  private readonly modals = once(() =>
+    import('../ionic/modal-controller').then(
+      (m) =>
+        this.injector.get(m.ModalController, null) ??
+        createEnvironmentInjector([m.ModalController], this.injector.get(EnvironmentInjector)).get(
+          m.ModalController,
+        ),
+    ),
   );
 
   constructor() {
-    whenIdle(() => {
+    onFirstInteraction(() => {
       for (const load of [this.toasts, this.loadings, this.alerts]) load().catch(() => undefined);
     });
   }
@@ -165,7 +184,9 @@ export class Feedback {
     componentProps?: Record<string, unknown>,
     { label, fit = false }: ModalOptions = {},
   ): Promise<R | undefined> {
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.modals()
+    ).create({
       component,
       componentProps,
       htmlAttributes: label ? { 'aria-label': label } : undefined,
@@ -180,6 +201,15 @@ export class Feedback {
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();
     return data;
+  }
+
+  /**
+   * The dialog on top, if one is open. None can be while the page holds no ion-modal, and then the
+   * dialogs' code is not fetched just to learn that.
+   */
+  async topDialog(): Promise<HTMLIonModalElement | undefined> {
+    if (!document.querySelector('ion-modal')) return undefined;
+    return (await this.modals()).getTop();
   }
 
   /**
@@ -226,7 +256,13 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 2000);
+/** Runs once, at the first pointer press or key press anywhere in the page. */
+function onFirstInteraction(run: () => void): void {
+  if (typeof document === 'undefined') return;
+  const events = ['pointerdown', 'keydown'] as const;
+  const first = () => {
+    for (const type of events) document.removeEventListener(type, first, true);
+    run();
+  };
+  for (const type of events) document.addEventListener(type, first, { capture: true, passive: true });
 }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController } from '../ionic/alert-controller';
+import { LoadingController } from '../ionic/loading-controller';
+import { ModalController } from '../ionic/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../ionic/toast-controller';
 import { EXTRA_TEXTS } from '../../../../contract/extra-texts';
 import { ApiError } from '../api/api-error';
 import { WINDOW, WindowLike } from '../device/links';
@@ -178,7 +178,11 @@ describe('shell services', () => {
     // The backend answered: its refusal is not the device's network.
     [new ApiError('status', 'HTTP 503', { status: 503 }), true, 'Erreur 503.'],
   ])('failure message %#: offline %s', (err, offline, words) => {
-    const texts = { fail_network: 'Pas de connexion.', fail_offline: 'Hors ligne.', fail_status: 'Erreur {n}.' };
+    const texts = {
+      fail_network: 'Pas de connexion.',
+      fail_offline: 'Hors ligne.',
+      fail_status: 'Erreur {n}.',
+    };
     expect(failureMessage(err, texts, offline)).toBe(words);
   });
 
@@ -245,11 +249,15 @@ describe('shell services', () => {
     const next = vi.fn();
     await backHandlers[0].handler(next);
     expect(next).toHaveBeenCalledTimes(1);
+    // With no dialog in the page the dialogs' code is not even asked for.
+    expect(modal.ctrl.getTop).not.toHaveBeenCalled();
 
+    const shown = document.body.appendChild(document.createElement('ion-modal'));
     const top = { dismiss: vi.fn(async () => true) };
     modal.ctrl.getTop.mockResolvedValueOnce(top);
     await backHandlers[0].handler(next);
     expect(top.dismiss).toHaveBeenCalledWith({ data: true });
     expect(next).toHaveBeenCalledTimes(1);
+    shown.remove();
   });
 });

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -139,7 +139,9 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (answer.data && same(answer.data.open, 0)) {
       // Named, so that the customer knows which store it is once the home page shows them all.
       const name = answer.data.store?.name?.trim();
-      void this.presentToast(name ? say(this.text(), 'store_closed_tap', name) : (this.text().store_close ?? ''));
+      void this.presentToast(
+        name ? say(this.text(), 'store_closed_tap', name) : (this.text().store_close ?? ''),
+      );
       await this.navigation.root('/home');
     }
   }

@@ -77,7 +77,8 @@ describe('ContactPage', () => {
     const { el, events, settle, fail } = await setup();
     fail(new ApiError('status', 'HTTP 500', { status: 500 }));
     await settle();
-    expect(events).toEqual([expect.stringMatching(/^toast:.*error 500/)]);
+    // The toast's code is fetched on its first use, which may take more than a tick.
+    await vi.waitFor(() => expect(events).toEqual([expect.stringMatching(/^toast:.*error 500/)]));
     expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
   });
 });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ModalController } from '../../core/ionic/modal-controller';
+import { ToastController } from '../../core/ionic/toast-controller';
 import { ApiError } from '../../core/api/api-error';
 import { AddonGroup, ItemAnswer, MenuItem, ShortCartLine } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
@@ -368,7 +368,14 @@ describe('menu rows', () => {
   });
 
   it.each([
-    [[{ item_id: 1, qty: 2 }, { item_id: '1', qty: 5 }], 1, 2],
+    [
+      [
+        { item_id: 1, qty: 2 },
+        { item_id: '1', qty: 5 },
+      ],
+      1,
+      2,
+    ],
     [[{ item_id: '3', qty: 4 }], 3, 4],
     [[{ item_id: 3, qty: 4 }], '3', 4],
     [[{ item_id: 3, qty: 0 }], 3, 0],
@@ -402,7 +409,7 @@ describe('the virtual menu list', () => {
     return s;
   }
 
-  it('holds every row of the segment in the menu\'s order, with each row\'s control', async () => {
+  it("holds every row of the segment in the menu's order, with each row's control", async () => {
     const s = await bigMenu([
       { item_id: 2, qty: 3 },
       { item_id: '7', qty: 1 },
@@ -418,7 +425,10 @@ describe('the virtual menu list', () => {
     // A new cart answer changes the controls, the rows stay as they were.
     const before = s.page.rows();
     s.page.cart.set([{ item_id: 1, qty: 4 }]);
-    expect([control(1), control(2)]).toEqual([{ kind: 'qty', qty: 4, plus: 'add' }, { kind: 'add', action: 'add' }]);
+    expect([control(1), control(2)]).toEqual([
+      { kind: 'qty', qty: 4, plus: 'add' },
+      { kind: 'add', action: 'add' },
+    ]);
     expect(s.page.rows()).toBe(before);
   });
 
@@ -445,9 +455,9 @@ describe('the virtual menu list', () => {
       expect(s.fixture.nativeElement.querySelectorAll('ion-item.menu-row').length).toBeGreaterThan(0);
     });
     const shown = () =>
-      Array.from(s.fixture.nativeElement.querySelectorAll('ion-item.menu-row') as NodeListOf<HTMLElement>).map(
-        (r) => Number(r.dataset['item']),
-      );
+      Array.from(
+        s.fixture.nativeElement.querySelectorAll('ion-item.menu-row') as NodeListOf<HTMLElement>,
+      ).map((r) => Number(r.dataset['item']));
     const first = shown();
     expect(first.length).toBeLessThan(40);
     expect(first).toEqual(many.slice(0, first.length).map((i) => i.id));
@@ -460,7 +470,12 @@ describe('the virtual menu list', () => {
       s.fixture.detectChanges();
       expect(shown()[1]).toBe(4);
     });
-    expect(shown()).toEqual(many.filter((i) => i.desc === 'spicy').slice(0, shown().length).map((i) => i.id));
+    expect(shown()).toEqual(
+      many
+        .filter((i) => i.desc === 'spicy')
+        .slice(0, shown().length)
+        .map((i) => i.id),
+    );
     expect(spacer.style.height).toBe(`${667 * ROW_HEIGHT}px`);
   });
 

@@ -27,7 +27,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/ionic/toast-controller';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, bookmark, call, cart, cash, document, location, star, time } from 'ionicons/icons';
@@ -68,7 +68,6 @@ export const FILTER_MEASURE = 'menu-filter';
 
 /** 0 delivery store (the menu), 1 dine-in store (the information block). */
 export type StoreKind = 0 | 1;
-
 
 /** The map web link for a position; only its `q` value is fixed by the maps service. */
 export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUrl): string {

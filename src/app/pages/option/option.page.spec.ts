@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ionic/modal-controller';
 import { Addon, AddonGroup, MenuItem } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
 import { OptionPage, addPrices, isChoice, nextAddons, requiredAnswered, sizesOf } from './option.page';

@@ -14,7 +14,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ionic/modal-controller';
 import { num, same } from '../../core/api/loose';
 import { Addon, AddonGroup, Id, Loose, MenuItem, SizePrice } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
