@@ -75,7 +75,8 @@ describe('AboutPage', () => {
     const { el, events, settle, fail } = await setup();
     fail(new ApiError('network', 'offline'));
     await settle();
-    expect(events).toEqual([expect.stringMatching(/^toast:No connection to the server/)]);
+    // The toast's code is fetched on its first use, which may take more than a tick.
+    await vi.waitFor(() => expect(events).toEqual([expect.stringMatching(/^toast:No connection to the server/)]));
     expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
   });
 

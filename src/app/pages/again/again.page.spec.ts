@@ -41,7 +41,9 @@ async function setup(first: ReorderRecord, answers: unknown[] = [], role = 'conf
     asked.push(String(o.message));
     return { onDidDismiss: async () => ({ role }) } as unknown as HTMLIonAlertElement;
   });
-  await h.page.loadData();
+  // The page's own first load, and only it: a second one could land after a test's later answer.
+  h.fixture.detectChanges();
+  await vi.waitFor(() => expect(h.page.data()).toBeDefined());
   return { ...h, server, asked };
 }
 
