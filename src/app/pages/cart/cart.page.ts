@@ -9,8 +9,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { addCircleOutline } from '../../core/icons/add-circle-outline';
+import { removeCircleOutline } from '../../core/icons/remove-circle-outline';
 import { num, same } from '../../core/api/loose';
 import { AppliedOffer, CartRecord, Id } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
@@ -139,7 +140,9 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (answer.data && same(answer.data.open, 0)) {
       // Named, so that the customer knows which store it is once the home page shows them all.
       const name = answer.data.store?.name?.trim();
-      void this.presentToast(name ? say(this.text(), 'store_closed_tap', name) : (this.text().store_close ?? ''));
+      void this.presentToast(
+        name ? say(this.text(), 'store_closed_tap', name) : (this.text().store_close ?? ''),
+      );
       await this.navigation.root('/home');
     }
   }

@@ -29,8 +29,16 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack, bookmark, call, cart, cash, document, location, star, time } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { arrowBack } from '../../core/icons/arrow-back';
+import { bookmark } from '../../core/icons/bookmark';
+import { call } from '../../core/icons/call';
+import { cart } from '../../core/icons/cart';
+import { cash } from '../../core/icons/cash';
+import { document } from '../../core/icons/document';
+import { location } from '../../core/icons/location';
+import { star } from '../../core/icons/star';
+import { time } from '../../core/icons/time';
 import { environment } from '../../../environments/environment';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Id, ItemData, Loose, MenuItem, ShortCartLine, StoreRecord } from '../../core/api/records';
@@ -68,7 +76,6 @@ export const FILTER_MEASURE = 'menu-filter';
 
 /** 0 delivery store (the menu), 1 dine-in store (the information block). */
 export type StoreKind = 0 | 1;
-
 
 /** The map web link for a position; only its `q` value is fixed by the maps service. */
 export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUrl): string {
