@@ -13,10 +13,7 @@ const sharedDialogs = new Set(['option', 'offer']);
 function place(file) {
   const parts = relative(root, file).split(sep);
   const area = ['src', 'server', 'contract'].includes(parts[0]) ? parts[0] : 'other';
-  const page =
-    parts[0] === 'src' && parts[1] === 'app' && parts[2] === 'pages' && parts.length > 4
-      ? parts[3]
-      : undefined;
+  const page = parts[0] === 'src' && parts[1] === 'app' && parts[2] === 'pages' && parts.length > 4 ? parts[3] : undefined;
   return { area, page };
 }
 
@@ -48,10 +45,8 @@ const boundaries = {
           let messageId;
           if (from.area === 'src' && to.area === 'server') messageId = 'appToServer';
           else if (from.area === 'server' && to.area === 'src') messageId = 'serverToApp';
-          else if (from.area === 'contract' && (to.area === 'src' || to.area === 'server'))
-            messageId = 'contract';
-          else if (from.page && to.page && to.page !== from.page && !sharedDialogs.has(to.page))
-            messageId = 'page';
+          else if (from.area === 'contract' && (to.area === 'src' || to.area === 'server')) messageId = 'contract';
+          else if (from.page && to.page && to.page !== from.page && !sharedDialogs.has(to.page)) messageId = 'page';
           if (messageId) context.report({ node, messageId, data: { source } });
         }
         return {
@@ -59,8 +54,7 @@ const boundaries = {
           ExportNamedDeclaration: (n) => check(n.source),
           ExportAllDeclaration: (n) => check(n.source),
           ImportExpression: (n) => check(n.source),
-          TSImportType: (n) =>
-            check(/** @type {any} */ (n).argument?.literal ?? /** @type {any} */ (n).source),
+          TSImportType: (n) => check(/** @type {any} */ (n).argument?.literal ?? /** @type {any} */ (n).source),
         };
       },
     },
@@ -74,14 +68,8 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': [
-        'error',
-        { type: 'attribute', prefix: 'app', style: 'camelCase' },
-      ],
-      '@angular-eslint/component-selector': [
-        'error',
-        { type: 'element', prefix: 'app', style: 'kebab-case' },
-      ],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-restricted-imports': [
         'error',
@@ -92,10 +80,7 @@ export default tseslint.config(
               message:
                 'Every icon in it would land in one chunk that every page loads: import the icon from core/icons/ (scripts/ionicon-modules.mjs writes it).',
             },
-            {
-              name: 'ionicons',
-              message: "Take addIcons from 'ionicons/components', which ion-icon loads anyway.",
-            },
+            { name: 'ionicons', message: "Take addIcons from 'ionicons/components', which ion-icon loads anyway." },
           ],
         },
       ],

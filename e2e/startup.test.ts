@@ -95,7 +95,5 @@ test('without location permission the map opens at the city centre and saving st
   await page.locator('app-home button.cell', { has: page.locator('ion-icon[name="grid-outline"]') }).click();
   await page.locator('app-side-menu ion-item', { hasText: 'Welcome' }).click();
   await expect(page).toHaveURL(/\/folder\/Welcome$/);
-  await expect(
-    page.locator('app-folder ion-toolbar ion-title', { hasText: 'Welcome' }).first(),
-  ).toBeVisible();
+  await expect(page.locator('app-folder ion-toolbar ion-title', { hasText: 'Welcome' }).first()).toBeVisible();
 });

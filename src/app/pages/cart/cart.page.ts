@@ -140,9 +140,7 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (answer.data && same(answer.data.open, 0)) {
       // Named, so that the customer knows which store it is once the home page shows them all.
       const name = answer.data.store?.name?.trim();
-      void this.presentToast(
-        name ? say(this.text(), 'store_closed_tap', name) : (this.text().store_close ?? ''),
-      );
+      void this.presentToast(name ? say(this.text(), 'store_closed_tap', name) : (this.text().store_close ?? ''));
       await this.navigation.root('/home');
     }
   }

@@ -77,6 +77,7 @@ export const FILTER_MEASURE = 'menu-filter';
 /** 0 delivery store (the menu), 1 dine-in store (the information block). */
 export type StoreKind = 0 | 1;
 
+
 /** The map web link for a position; only its `q` value is fixed by the maps service. */
 export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUrl): string {
   const url = new URL(base);
