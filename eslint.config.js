@@ -71,6 +71,19 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'ionicons/icons',
+              message:
+                'Every icon in it would land in one chunk that every page loads: import the icon from core/icons/ (scripts/ionicon-modules.mjs writes it).',
+            },
+            { name: 'ionicons', message: "Take addIcons from 'ionicons/components', which ion-icon loads anyway." },
+          ],
+        },
+      ],
     },
   },
   {

@@ -75,6 +75,20 @@ export const stored = (page: Page, key: string) =>
 export const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
 
+/**
+ * The names of the ion-icons on the page that draw nothing yet (no shape in their shadow root's
+ * svg), and how many ion-icons there are.
+ */
+export const undrawnIcons = (page: Page) =>
+  page.evaluate(() => {
+    const icons = [...document.querySelectorAll('ion-icon')];
+    const blank = icons.filter(
+      (icon) =>
+        !icon.shadowRoot?.querySelector('svg :is(path, circle, rect, ellipse, line, polyline, polygon)'),
+    );
+    return { total: icons.length, blank: blank.map((icon) => icon.getAttribute('name') ?? '(no name)') };
+  });
+
 /** A toast with this text is on screen. */
 export const toast = (page: Page, message: string | RegExp) =>
   expect(page.locator('ion-toast').filter({ hasText: message }).first()).toBeVisible();

@@ -1,5 +1,5 @@
 // A fresh install: language page, location page on the offline map, then home.
-import { expect, shot, stored, test } from './fixtures.ts';
+import { expect, shot, stored, test, undrawnIcons } from './fixtures.ts';
 
 test.describe('with the position allowed', () => {
   test.use({ geolocation: { latitude: 43.2965, longitude: 5.3698 }, permissions: ['geolocation'] });
@@ -7,6 +7,16 @@ test.describe('with the position allowed', () => {
   test('first start: choose Arabic, lay out right to left, pick a place on the map, reach home', async ({
     page,
   }) => {
+    // Each page brings the icons it draws; one it forgot would stay blank with a warning.
+    const iconWarnings: string[] = [];
+    page.on('console', (m) => {
+      if (/ionicons/i.test(m.text())) iconWarnings.push(m.text());
+    });
+    const everyIconDrawn = async (atLeast: number) => {
+      await expect.poll(() => undrawnIcons(page)).toEqual({ total: expect.any(Number), blank: [] });
+      expect((await undrawnIcons(page)).total).toBeGreaterThanOrEqual(atLeast);
+    };
+
     await page.goto('/');
     await expect(page).toHaveURL(/\/lang$/);
     const rows = page.locator('app-lang .languages ion-item');
@@ -14,7 +24,12 @@ test.describe('with the position allowed', () => {
     await shot(page, 'lang');
 
     await rows.filter({ hasText: 'العربية' }).click();
-    await expect(page.locator('ion-item[aria-current="true"]', { hasText: 'العربية' })).toBeVisible();
+    const chosen = page.locator('ion-item[aria-current="true"]', { hasText: 'العربية' });
+    await expect(chosen).toBeVisible();
+    await expect(chosen.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
+    // The chosen mark, and the side menu's six once it has come.
+    await expect(page.locator('app-side-menu ion-icon')).toHaveCount(6);
+    await everyIconDrawn(7);
     await page.locator('ion-button.confirm').click();
 
     await expect(page).toHaveURL(/\/city$/);
@@ -52,6 +67,9 @@ test.describe('with the position allowed', () => {
 
     await page.locator('ion-button.save').click();
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home ion-icon[name="grid-outline"]')).toBeVisible();
+    await everyIconDrawn(10);
+    expect(iconWarnings).toEqual([]);
     const lat = Number(await stored(page, 'current_lat'));
     expect(Math.abs(lat - 43.2865), `saved latitude ${lat} near Castellane`).toBeLessThan(0.01);
     expect(await stored(page, 'current_add')).toMatch(/Castellane/);

@@ -33,7 +33,12 @@ if (types.code !== 0) failures.push('type check (server, journeys)');
 // The import boundaries and the lint of the app, the backend, the contract and the journeys.
 const lint = await run('npx', ['ng', 'lint']);
 if (lint.code !== 0) failures.push('lint');
-const lintRules = await run('node', ['scripts/node-test.mjs', 'lint-rules', 'scripts/boundaries.test.mjs']);
+const lintRules = await run('node', [
+  'scripts/node-test.mjs',
+  'lint-rules',
+  'scripts/boundaries.test.mjs',
+  'scripts/ionicon-modules.test.mjs',
+]);
 if (lintRules.code !== 0) failures.push('lint rules');
 
 const backend = await run('npm', ['run', '--silent', 'test:backend']);

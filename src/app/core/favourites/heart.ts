@@ -1,7 +1,8 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { heart, heartOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { heart } from '../icons/heart';
+import { heartOutline } from '../icons/heart-outline';
 import { Id } from '../api/records';
 import { TextCatalogue } from '../texts/catalogue';
 import { say } from '../texts/words';

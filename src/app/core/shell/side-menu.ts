@@ -10,15 +10,13 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import {
-  bicycleOutline,
-  chatbubblesOutline,
-  helpCircleOutline,
-  homeOutline,
-  informationCircleOutline,
-  sparklesOutline,
-} from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { bicycleOutline } from '../icons/bicycle-outline';
+import { chatbubblesOutline } from '../icons/chatbubbles-outline';
+import { helpCircleOutline } from '../icons/help-circle-outline';
+import { homeOutline } from '../icons/home-outline';
+import { informationCircleOutline } from '../icons/information-circle-outline';
+import { sparklesOutline } from '../icons/sparkles-outline';
 import { readTexts } from '../texts/catalogue';
 import { say } from '../texts/words';
 import { LocalStore } from '../store/local-store';

@@ -10,15 +10,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  cartOutline,
-  cogOutline,
-  flagOutline,
-  homeOutline,
-  locationOutline,
-  logOutOutline,
-} from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { cartOutline } from '../../core/icons/cart-outline';
+import { cogOutline } from '../../core/icons/cog-outline';
+import { flagOutline } from '../../core/icons/flag-outline';
+import { homeOutline } from '../../core/icons/home-outline';
+import { locationOutline } from '../../core/icons/location-outline';
+import { logOutOutline } from '../../core/icons/log-out-outline';
 import { UserRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';

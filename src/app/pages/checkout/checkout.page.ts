@@ -24,8 +24,14 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { card, cardOutline, cash, cashOutline, logoPaypal, wallet, walletOutline } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { card } from '../../core/icons/card';
+import { cardOutline } from '../../core/icons/card-outline';
+import { cash } from '../../core/icons/cash';
+import { cashOutline } from '../../core/icons/cash-outline';
+import { logoPaypal } from '../../core/icons/logo-paypal';
+import { wallet } from '../../core/icons/wallet';
+import { walletOutline } from '../../core/icons/wallet-outline';
 import { ApiError } from '../../core/api/api-error';
 import { num, same } from '../../core/api/loose';
 import {

@@ -13,8 +13,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { arrowForward } from '../../core/icons/arrow-forward';
 import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
 
 /** A static welcome page: it fetches nothing, and its buttons are there to be looked at. */

@@ -14,17 +14,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '../../core/ionic/menu-controller';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  bagHandleOutline,
-  gridOutline,
-  locationOutline,
-  personOutline,
-  restaurantOutline,
-  rocketOutline,
-  searchOutline,
-  star,
-} from 'ionicons/icons';
+import { addIcons } from 'ionicons/components';
+import { bagHandleOutline } from '../../core/icons/bag-handle-outline';
+import { gridOutline } from '../../core/icons/grid-outline';
+import { locationOutline } from '../../core/icons/location-outline';
+import { personOutline } from '../../core/icons/person-outline';
+import { restaurantOutline } from '../../core/icons/restaurant-outline';
+import { rocketOutline } from '../../core/icons/rocket-outline';
+import { searchOutline } from '../../core/icons/search-outline';
+import { star } from '../../core/icons/star';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Favourites } from '../../core/favourites/favourites';
 import { Heart } from '../../core/favourites/heart';
