@@ -27,9 +27,9 @@ test.describe('with the position allowed', () => {
     const chosen = page.locator('ion-item[aria-current="true"]', { hasText: 'العربية' });
     await expect(chosen).toBeVisible();
     await expect(chosen.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
-    // The chosen mark, and the side menu's six once it has come.
-    await expect(page.locator('app-side-menu ion-icon')).toHaveCount(6);
-    await everyIconDrawn(7);
+    // The chosen mark; the side menu comes only after the language page.
+    await expect(page.locator('app-side-menu')).toHaveCount(0);
+    await everyIconDrawn(1);
     await page.locator('ion-button.confirm').click();
 
     await expect(page).toHaveURL(/\/city$/);
@@ -68,6 +68,8 @@ test.describe('with the position allowed', () => {
     await page.locator('ion-button.save').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home ion-icon[name="grid-outline"]')).toBeVisible();
+    // The home page's own, and the side menu's six once it has come.
+    await expect(page.locator('app-side-menu ion-icon')).toHaveCount(6);
     await everyIconDrawn(10);
     expect(iconWarnings).toEqual([]);
     const lat = Number(await stored(page, 'current_lat'));
@@ -95,5 +97,7 @@ test('without location permission the map opens at the city centre and saving st
   await page.locator('app-home button.cell', { has: page.locator('ion-icon[name="grid-outline"]') }).click();
   await page.locator('app-side-menu ion-item', { hasText: 'Welcome' }).click();
   await expect(page).toHaveURL(/\/folder\/Welcome$/);
-  await expect(page.locator('app-folder ion-toolbar ion-title', { hasText: 'Welcome' }).first()).toBeVisible();
+  await expect(
+    page.locator('app-folder ion-toolbar ion-title', { hasText: 'Welcome' }).first(),
+  ).toBeVisible();
 });
