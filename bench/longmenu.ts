@@ -12,7 +12,7 @@ import { createDb } from '../server/src/db/connect.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { seedIfEmpty } from '../server/src/db/seed/seed.ts';
 import { grow } from './grow.ts';
-import { startBackend } from './pages.ts';
+import { startBackend } from './app-server.ts';
 
 const PORT = 18906;
 const ITEMS = 5000;

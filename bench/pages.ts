@@ -4,12 +4,12 @@
  * mobile settings), for the language page, the homepage and a store page; medians of interleaved
  * rounds. A cold visit (empty cache) and a warm repeat visit of each page are measured.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_CENTRE } from '../contract/limits.ts';
+import { startBackend } from './app-server.ts';
 import { benchLongMenu, printLongMenu, type LongMenuFigure } from './longmenu.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -93,31 +93,6 @@ async function measurePage(ctx: BrowserContext, path: string): Promise<PageFigur
   };
 }
 
-/** The backend on the demo database (or `file`) at noon, serving the built app. */
-export async function startBackend(dir: string, port = PORT, file?: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'error',
-      DATABASE_URL: file ?? join(dir, `pages-${port}.sqlite`),
-      STATIC_DIR: join(root, 'dist/app'),
-      SEED: 'demo',
-      DEMO_NOW: '2026-06-10T12:00:00+02:00',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      if (/http:\/\//.test(String(d))) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-  });
-  return child;
-}
-
 export interface PagesResult {
   pages: Record<string, PageFigure>;
   longMenu: LongMenuFigure;
@@ -127,7 +102,7 @@ export async function benchPages(): Promise<PagesResult> {
   if (!existsSync(join(root, 'dist/app/index.html'))) throw new Error('build the app first (npm run build)');
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM} (set CHROMIUM_PATH)`);
   const dir = mkdtempSync(join(tmpdir(), 'corner-bench-pages-'));
-  const server = await startBackend(dir);
+  const server = await startBackend(dir, PORT);
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
