@@ -6,7 +6,7 @@
  * busy machine slows both sides alike.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -118,7 +118,10 @@ async function prepare(browser: Browser, origin: string, local: Record<string, s
   await page.close();
 }
 
-async function run(url: string, builtDir: string): Promise<LighthouseFigure> {
+/** Where each page's last Lighthouse report goes (BENCH_LH_DIR), to open in Lighthouse's viewer. */
+const REPORTS = process.env.BENCH_LH_DIR;
+
+async function run(name: string, url: string, builtDir: string): Promise<LighthouseFigure> {
   const result = await lighthouse(url, {
     port: DEBUG_PORT,
     output: 'json',
@@ -128,6 +131,13 @@ async function run(url: string, builtDir: string): Promise<LighthouseFigure> {
   });
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
   const lhr = result.lhr;
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(
+      join(REPORTS, `${name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`),
+      String(result.report),
+    );
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
   const requests =
@@ -194,7 +204,7 @@ export async function benchLighthouse(): Promise<LighthouseResult> {
       for (const [name, origin, path, local, built] of targets) {
         process.stdout.write(`  Lighthouse round ${round}/${ROUNDS}: ${name}...          \r`);
         await prepare(browser, origin, local);
-        (runs[name] ??= []).push(await run(`${origin}${path}`, built));
+        (runs[name] ??= []).push(await run(name, `${origin}${path}`, built));
       }
     }
     const figures: Record<string, LighthouseFigure> = {};

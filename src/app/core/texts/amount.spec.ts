@@ -46,4 +46,18 @@ describe('AmountPipe', () => {
       expect(pipe.transform('5.5', sign)).toBe(expected);
     },
   );
+
+  it('follows a change of language or currency on the device, and formats alike when none changed', async () => {
+    const { store } = await memoryStore({
+      lang_data: JSON.stringify({ id: 1, code: 'en' }),
+      setting: JSON.stringify({ currency: '€', currency_code: 'EUR' }),
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: LocalStore, useValue: store }] });
+    const pipe = TestBed.runInInjectionContext(() => new AmountPipe());
+    expect([pipe.transform('5.5'), pipe.transform('12.25')]).toEqual(['€5.50', '€12.25']);
+    store.setJson('lang_data', { id: 3, code: 'fr' });
+    expect(pipe.transform('5.5')).toBe('5,50\u00a0€');
+    store.setJson('setting', { currency: '£', currency_code: 'GBP' });
+    expect(pipe.transform('5.5')).toBe('5,50\u00a0£');
+  });
 });

@@ -3,26 +3,39 @@ import { LanguageRecord } from '../api/records';
 import { LocalStore } from '../store/local-store';
 import { readSettings } from './catalogue';
 
+/**
+ * Building an Intl formatter costs far more than using one, and a page formats dozens of amounts
+ * with the same few: each is built once per language, currency and number of decimals.
+ */
+const made = new Map<string, unknown>();
+function once<T>(key: string, make: () => T): T {
+  if (!made.has(key)) made.set(key, make());
+  return made.get(key) as T;
+}
+
 /** A currency code Intl accepts; `XXX` ("no currency") still gives the language's placement. */
 function currencyCode(code: string | undefined): string {
   if (!code || !/^[A-Za-z]{3}$/.test(code)) return 'XXX';
-  try {
-    new Intl.NumberFormat('en', { style: 'currency', currency: code });
-    return code.toUpperCase();
-  } catch {
-    return 'XXX';
-  }
+  return once(`currency:${code}`, () => {
+    try {
+      new Intl.NumberFormat('en', { style: 'currency', currency: code });
+      return code.toUpperCase();
+    } catch {
+      return 'XXX';
+    }
+  });
 }
 
 function locale(code: string | undefined): string {
-  if (code) {
+  if (!code) return 'en';
+  return once(`locale:${code}`, () => {
     try {
       return Intl.NumberFormat.supportedLocalesOf([code])[0] ?? 'en';
     } catch {
-      /* a malformed tag falls through to English */
+      // A malformed tag falls through to English.
+      return 'en';
     }
-  }
-  return 'en';
+  });
 }
 
 const DECIMAL = /^-?\d+(\.\d+)?$/;
@@ -47,14 +60,16 @@ export function formatAmount(
   const sent = text.split('.')[1]?.length ?? 0;
   const currency = currencyCode(isoCode);
   const loc = locale(langCode);
-  const usual = new Intl.NumberFormat(loc, { style: 'currency', currency }).resolvedOptions();
-  const minimumFractionDigits = currency === 'XXX' ? Math.min(sent, 2) : usual.minimumFractionDigits;
-  const format = new Intl.NumberFormat(loc, {
-    style: 'currency',
-    currency,
-    numberingSystem: 'latn',
-    minimumFractionDigits,
-    maximumFractionDigits: Math.max(minimumFractionDigits ?? 0, sent),
+  const format = once(`format:${loc}:${currency}:${sent}`, () => {
+    const usual = new Intl.NumberFormat(loc, { style: 'currency', currency }).resolvedOptions();
+    const minimumFractionDigits = currency === 'XXX' ? Math.min(sent, 2) : usual.minimumFractionDigits;
+    return new Intl.NumberFormat(loc, {
+      style: 'currency',
+      currency,
+      numberingSystem: 'latn',
+      minimumFractionDigits,
+      maximumFractionDigits: Math.max(minimumFractionDigits ?? 0, sent),
+    });
   });
   // Intl's format takes a decimal string as exact since ES2023; a number would lose long tails.
   const parts = format.formatToParts(text as unknown as number);
@@ -62,6 +77,15 @@ export function formatAmount(
   for (const p of parts) out += p.type === 'currency' ? mark : p.value;
   return out.replace(/\s+$|^\s+/g, '').replace(/\u00a0\u00a0/g, '\u00a0');
 }
+
+interface AmountContext {
+  lang: string | undefined;
+  setting: string | undefined;
+  langCode: string | undefined;
+  currency: string | undefined;
+  isoCode: string | undefined;
+}
+let lastContext: AmountContext | undefined;
 
 /**
  * `{{ line.price | amount: cart.currency }}`: the one way amounts are written on every page,
@@ -73,8 +97,24 @@ export class AmountPipe implements PipeTransform {
   private readonly store = inject(LocalStore);
 
   transform(value: unknown, sign?: string | null): string {
-    const lang = this.store.getJson<LanguageRecord>('lang_data') ?? undefined;
-    const settings = readSettings(this.store);
-    return formatAmount(value, sign ?? settings?.currency, lang?.code, settings?.currency_code);
+    const { langCode, currency, isoCode } = this.context();
+    return formatAmount(value, sign ?? currency, langCode, isoCode);
+  }
+
+  /** The language and the currency, parsed again only when their stored text changed. */
+  private context(): AmountContext {
+    const lang = this.store.get('lang_data');
+    const setting = this.store.get('setting');
+    if (!lastContext || lastContext.lang !== lang || lastContext.setting !== setting) {
+      const settings = readSettings(this.store);
+      lastContext = {
+        lang,
+        setting,
+        langCode: this.store.getJson<LanguageRecord>('lang_data')?.code,
+        currency: settings?.currency,
+        isoCode: settings?.currency_code,
+      };
+    }
+    return lastContext;
   }
 }
