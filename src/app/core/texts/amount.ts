@@ -40,6 +40,9 @@ function locale(code: string | undefined): string {
 
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 
+const WRITTEN_MAX = 5000;
+const written = new Map<string, string>();
+
 /**
  * An amount as the language writes it: its digits grouping, decimal mark and the currency sign's
  * place come from Intl, the sign itself from the backend (it may not be the ISO symbol), and every
@@ -60,6 +63,10 @@ export function formatAmount(
   const sent = text.split('.')[1]?.length ?? 0;
   const currency = currencyCode(isoCode);
   const loc = locale(langCode);
+  // A menu repeats the same few prices; formatting to parts is the dear step.
+  const key = `${loc}\u0000${currency}\u0000${mark}\u0000${text}`;
+  const known = written.get(key);
+  if (known !== undefined) return known;
   const format = once(`format:${loc}:${currency}:${sent}`, () => {
     const usual = new Intl.NumberFormat(loc, { style: 'currency', currency }).resolvedOptions();
     const minimumFractionDigits = currency === 'XXX' ? Math.min(sent, 2) : usual.minimumFractionDigits;
@@ -75,7 +82,11 @@ export function formatAmount(
   const parts = format.formatToParts(text as unknown as number);
   let out = '';
   for (const p of parts) out += p.type === 'currency' ? mark : p.value;
-  return out.replace(/\s+$|^\s+/g, '').replace(/\u00a0\u00a0/g, '\u00a0');
+  out = out.replace(/\s+$|^\s+/g, '').replace(/\u00a0\u00a0/g, '\u00a0');
+  // Bounded: a long session through many menus starts the memory afresh.
+  if (written.size >= WRITTEN_MAX) written.clear();
+  written.set(key, out);
+  return out;
 }
 
 interface AmountContext {
