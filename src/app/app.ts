@@ -1,8 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { filter, first } from 'rxjs';
 import { IonRouterOutlet } from './core/ionic/outlet';
+import { MenuShell } from './core/shell/menu-shell';
 import { OfflineBanner } from './core/shell/offline-banner';
 import { SideMenu } from './core/shell/side-menu';
 
@@ -13,7 +14,7 @@ import { SideMenu } from './core/shell/side-menu';
   // so does the offline banner, which reads the connection itself when it comes.
   template: `
     <ion-app>
-      @defer (when menuWanted()) {
+      @defer (when menu.wanted()) {
         <app-side-menu></app-side-menu>
       }
       <ion-router-outlet id="main-content"></ion-router-outlet>
@@ -26,9 +27,10 @@ import { SideMenu } from './core/shell/side-menu';
 export class App {
   /**
    * The language page offers no way to the menu, and the menu reads its labels in the language
-   * chosen there; so the menu waits for the first other page, and then for an idle moment.
+   * chosen there; so the menu waits for the first other page, and then for an idle moment (or
+   * for a tap on a menu button, whichever comes first).
    */
-  protected readonly menuWanted = signal(false);
+  protected readonly menu = inject(MenuShell);
 
   constructor() {
     inject(Router)
@@ -39,7 +41,7 @@ export class App {
         ),
         first(),
       )
-      .subscribe(() => whenIdle(() => this.menuWanted.set(true)));
+      .subscribe(() => whenIdle(() => this.menu.wanted.set(true)));
   }
 }
 

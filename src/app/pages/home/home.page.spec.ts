@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
-import { MenuController } from '../../core/ionic/menu-controller';
+import { MenuShell } from '../../core/shell/menu-shell';
 import { HomeAnswer, HomeData, StoreEntry } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
@@ -81,7 +81,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
       { provide: Navigation, useValue: navigation },
       { provide: OutsideLinks, useValue: links },
       { provide: BackButton, useValue: back },
-      { provide: MenuController, useValue: menu },
+      { provide: MenuShell, useValue: menu },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);

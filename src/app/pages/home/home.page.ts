@@ -11,7 +11,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '../../core/ionic/menu-controller';
+import { MenuShell } from '../../core/shell/menu-shell';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
@@ -83,7 +83,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
   private readonly links = inject(OutsideLinks);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MenuShell);
   private readonly content = viewChild(IonContent);
   private releaseBack?: () => void;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
