@@ -5,6 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+// @ts-expect-error: a plain script module of the project, without types
+import { BUILD_ENV } from '../scripts/lib.mjs';
 import { benchBackend, printBackend } from './backend.ts';
 import { benchLighthouse, printLighthouse } from './lighthouse.ts';
 import { benchPages, printPages } from './pages.ts';
@@ -21,8 +23,10 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
 // The blank Ionic page that the page figures are compared with, from the same installed packages.
 if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist/blank/index.html'))) {
   console.log('Building the blank Ionic page...');
+  // Built as the app is, so that the yardstick has the same chunking.
   const built = spawnSync('npx', ['ng', 'build', 'blank'], {
     cwd: root,
+    env: { ...process.env, ...BUILD_ENV },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (built.status !== 0) process.exit(built.status ?? 1);

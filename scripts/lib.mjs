@@ -37,9 +37,16 @@ export async function ensureInstalled() {
   if (code !== 0) throw new Error('npm ci failed');
 }
 
+/**
+ * The production build's settings. Angular's chunk optimizer merges the many small chunks that
+ * code splitting cuts the lazy pages into: on a phone's link each request costs a round trip, and
+ * without it the language page alone asked for some seventy files.
+ */
+export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 export async function buildApp() {
   console.log('Building the app...');
-  const { code } = await run('npx', ['ng', 'build', '--progress=false']);
+  const { code } = await run('npx', ['ng', 'build', '--progress=false'], { env: BUILD_ENV });
   if (code !== 0) throw new Error('the app build failed');
   if ((await run(process.execPath, ['scripts/precompress.mjs'])).code !== 0) throw new Error('compressing the app failed');
 }

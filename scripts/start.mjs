@@ -1,7 +1,7 @@
 // `npm start`: the whole system with demo data, from a fresh clone.
 import { spawn } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
-import { ensureInstalled, root } from './lib.mjs';
+import { BUILD_ENV, ensureInstalled, root } from './lib.mjs';
 
 await ensureInstalled();
 
@@ -21,9 +21,9 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-function step(cmd, args) {
+function step(cmd, args, extra = {}) {
   return new Promise((resolve) => {
-    current = spawn(cmd, args, { cwd: root, stdio: 'inherit', env });
+    current = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extra } });
     current.on('error', (err) => {
       console.error(`${cmd} could not start: ${err.message}`);
       resolve(1);
@@ -45,7 +45,7 @@ if (problem) {
 
 if (env.SKIP_BUILD !== '1') {
   console.log('Building the app...');
-  let built = await step('npx', ['ng', 'build', '--progress=false']);
+  let built = await step('npx', ['ng', 'build', '--progress=false'], BUILD_ENV);
   if (built === 0 && !stopped) built = await step(process.execPath, ['scripts/precompress.mjs']);
   if (stopped) process.exit(0);
   if (built !== 0) {
