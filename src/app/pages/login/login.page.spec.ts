@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { ApiError } from '../../core/api/api-error';
 import { LoginAnswer } from '../../core/api/records';
 import { LoginPage } from './login.page';
@@ -8,6 +10,8 @@ const done: LoginAnswer = { msg: 'done', user, token: 'tok-7' };
 
 async function setup(answer: () => Promise<LoginAnswer>, seed: Record<string, string> = {}) {
   const server = { login: vi.fn(answer) };
+  // The page links to the recovery and sign-up pages: whenever it is drawn, its links need a router.
+  TestBed.configureTestingModule({ providers: [provideRouter([])] });
   const h = await build(LoginPage, server, { app_text: STORED_TEXTS, ...seed });
   return { ...h, server };
 }
