@@ -74,6 +74,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
   };
   const menu = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       { provide: LocalStore, useValue: store },
       { provide: ServerService, useValue: server },
@@ -84,6 +85,8 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
       { provide: MenuShell, useValue: menu },
     ],
   });
+  // The store list is a deferred block, whose parts the test bed loads first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   const setAnswer = (a: HomeAnswer) => void (answer = a);
@@ -429,7 +432,11 @@ describe('HomePage', () => {
     const { fixture, page } = await setup();
     fixture.detectChanges();
     await vi.waitFor(() => expect(page.data()).toBeDefined());
-    fixture.detectChanges();
+    // The list is drawn once the page is idle.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('ion-card.store')).not.toBeNull();
+    });
     const cards = Array.from(
       fixture.nativeElement.querySelectorAll('ion-card.store') as NodeListOf<HTMLElement>,
     );
