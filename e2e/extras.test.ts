@@ -1,11 +1,9 @@
 // The extras a customer meets on our backend: a receipt printed (a PDF from Chromium's print of
 // the receipt page) from the order detail page, and an account deleted from the settings, after
 // which its login fails.
-import { randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import {
   api,
-  CENTRE,
   database,
   englishAtCentre,
   expect,
@@ -14,90 +12,30 @@ import {
   stored,
   test,
   toast,
-  uniqueEmail,
-  uniquePhone,
   type Page,
 } from './fixtures.ts';
+import { apiCustomer, demoItem, HOME, placeCashDelivery, type MenuItem } from './api-customer.ts';
 import { pdfShows, pdfText } from './pdf-text.ts';
-
-const HOME = { lat: 43.3032, lng: 5.3811 };
-const json = { 'Content-Type': 'application/json' };
 
 let texts: Record<string, string>;
 let device: Record<string, string>;
-let item: { id: number; price: number | string };
+let item: MenuItem;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: HOME.lat, longitude: HOME.lng } });
 
 test.beforeAll(async () => {
   device = await englishAtCentre(true);
   texts = JSON.parse(device.app_text);
-  const home = await api<{ data: { store: { id: number; name: string }[] } }>(
-    `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=0`,
-  );
-  const storeId = home.data.store.find((s) => s.name === 'Pizzeria du Panier')!.id;
-  const menu = await api<{ data: { item: { id: number; name: string; price: number | string }[] } }>(
-    `item?lid=1&user_id=null&store_id=${storeId}`,
-  );
-  item = menu.data.item.find((i) => i.name === 'Panisses')!;
+  ({ item } = await demoItem());
 });
 
 const shot = (page: Page, name: string) => record(page, `extras-${name}`);
 
 /** A customer of their own, logged in on the device, with one cash delivery placed through the API. */
 async function customerWithOrder(password: string) {
-  const email = uniqueEmail('ines');
-  const signup = await api<{ msg: string; user: { id: number }; token: string }>('signup', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ name: 'Inès', phone: uniquePhone(), email, password }),
-  });
-  expect(signup.msg).toBe('done');
-  const auth = {
-    ...json,
-    Authorization: `Bearer ${signup.token}`,
-    'X-Cart-Key': randomBytes(16).toString('hex'),
-  };
-  const address = await api<{ data: { id: number } }>('saveAddress', {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({
-      user_id: signup.user.id,
-      lat: HOME.lat,
-      lng: HOME.lng,
-      address: '3 Rue Thubaneau',
-    }),
-  });
-  const cart_no = 1 + Math.floor(Math.random() * 1_999_999_999);
-  for (let i = 0; i < 2; i++)
-    await api('addToCart?lang_id=1', {
-      method: 'POST',
-      headers: auth,
-      body: JSON.stringify({ cart_no, id: item.id, price: item.price, qtype: 0, type: 0, addon: [] }),
-    });
-  const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
-    `order?lat=${HOME.lat}&lng=${HOME.lng}`,
-    {
-      method: 'POST',
-      headers: auth,
-      body: JSON.stringify({
-        payment: 1,
-        cart_no,
-        otype: 1,
-        odate: 1,
-        user_id: signup.user.id,
-        address: address.data.id,
-      }),
-    },
-  );
-  const orderId = Number(placed.data.data?.id ?? placed.data.id);
-  return {
-    email,
-    userId: signup.user.id,
-    orderId,
-    auth,
-    stored: { user_id: String(signup.user.id), token: signup.token, user_data: JSON.stringify(signup.user) },
-  };
+  const me = await apiCustomer<{ id: number }>('Inès', password, '3 Rue Thubaneau');
+  const orderId = await placeCashDelivery(me, item, 2);
+  return { email: me.email, userId: me.user.id, orderId, auth: me.auth, stored: me.stored };
 }
 
 test('the receipt of an order, from its detail page, printed to a PDF', async ({ page, context }) => {

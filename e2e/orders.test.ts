@@ -4,23 +4,18 @@
 //
 // The orders are placed through the API, as the checkout journey already covers the checkout
 // page: here what counts is what the customer sees once an order exists.
-import { randomBytes } from 'node:crypto';
 import {
   api,
-  CENTRE,
   englishAtCentre,
   expect,
   prepareDevice,
   shot as record,
   test,
   toast,
-  uniqueEmail,
-  uniquePhone,
   type Page,
 } from './fixtures.ts';
+import { apiCustomer, demoItem, HOME, newCartNo, placeCashDelivery, type MenuItem } from './api-customer.ts';
 
-/** The delivery address, a few streets from the centre; the phone says it is there too. */
-const HOME = { lat: 43.3032, lng: 5.3811 };
 const REFRESH_MS = 15_000;
 
 interface User {
@@ -38,8 +33,7 @@ interface Detail {
 
 let texts: Record<string, string>;
 let device: Record<string, string>;
-let storeId: number;
-let item: { id: number; price: number | string };
+let item: MenuItem;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: HOME.lat, longitude: HOME.lng } });
 // The dispatcher's steps are real seconds (DISPATCH_STEP_SECONDS in playwright.config.ts).
@@ -48,77 +42,19 @@ test.describe.configure({ timeout: 180_000 });
 test.beforeAll(async () => {
   device = await englishAtCentre(true);
   texts = JSON.parse(device.app_text);
-  const home = await api<{ data: { store: { id: number; name: string }[] } }>(
-    `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=0`,
-  );
-  storeId = home.data.store.find((s) => s.name === 'Pizzeria du Panier')!.id;
-  const menu = await api<{ data: { item: { id: number; name: string; price: number | string }[] } }>(
-    `item?lid=1&user_id=null&store_id=${storeId}`,
-  );
-  item = menu.data.item.find((i) => i.name === 'Panisses')!;
+  ({ item } = await demoItem());
 });
 
 /** A customer of their own, with a delivery address and a cart key, as the checkout leaves them. */
 async function customer() {
-  const json = { 'Content-Type': 'application/json' };
-  const signup = await api<{ msg: string; user: User; token: string }>('signup', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({
-      name: 'Nora',
-      phone: uniquePhone(),
-      email: uniqueEmail('nora'),
-      password: 'orders-journey',
-    }),
-  });
-  expect(signup.msg).toBe('done');
-  const auth = {
-    ...json,
-    Authorization: `Bearer ${signup.token}`,
-    'X-Cart-Key': randomBytes(16).toString('hex'),
-  };
-  const address = await api<{ data: { id: number } }>('saveAddress', {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({
-      user_id: signup.user.id,
-      lat: HOME.lat,
-      lng: HOME.lng,
-      address: '12 Rue Thubaneau',
-    }),
-  });
-  const cart_no = 1 + Math.floor(Math.random() * 1_999_999_999);
+  const me = await apiCustomer<User>('Nora', 'orders-journey');
+  const cartNo = newCartNo();
 
   /** Places a delivery of three portions, paid in cash; gives its id. */
-  async function order(): Promise<number> {
-    for (let i = 0; i < 3; i++)
-      await api('addToCart?lang_id=1', {
-        method: 'POST',
-        headers: auth,
-        body: JSON.stringify({ cart_no, id: item.id, price: item.price, qtype: 0, type: 0, addon: [] }),
-      });
-    const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
-      `order?lat=${HOME.lat}&lng=${HOME.lng}`,
-      {
-        method: 'POST',
-        headers: auth,
-        body: JSON.stringify({
-          payment: 1,
-          cart_no,
-          otype: 1,
-          odate: 1,
-          user_id: signup.user.id,
-          address: address.data.id,
-        }),
-      },
-    );
-    const id = placed.data.data?.id ?? placed.data.id;
-    expect(id, 'the order was placed').toBeTruthy();
-    return Number(id);
-  }
+  const order = (): Promise<number> => placeCashDelivery(me, item, 3, cartNo);
 
   const detail = (id: number) =>
-    api<{ data: Detail }>(`orderDetail?lid=1&order_id=${id}`, { headers: auth }).then((a) => a.data);
+    api<{ data: Detail }>(`orderDetail?lid=1&order_id=${id}`, { headers: me.auth }).then((a) => a.data);
 
   /** Waits (in real time) until the dispatcher has the order at `st` or later. */
   async function reaches(id: number, st: number): Promise<Detail> {
@@ -129,12 +65,7 @@ async function customer() {
     return last!;
   }
 
-  const stored = {
-    user_id: String(signup.user.id),
-    token: signup.token,
-    user_data: JSON.stringify(signup.user),
-  };
-  return { user: signup.user, order, detail, reaches, stored };
+  return { user: me.user, order, detail, reaches, stored: me.stored };
 }
 
 const shot = (page: Page, name: string) => record(page, `orders-${name}`);

@@ -5,20 +5,9 @@
 // The order is placed through the API (the checkout journey covers the checkout page). The demo
 // dispatcher moves orders in real seconds, far faster than the page's clock here, so its answers
 // are held at "on the way" until the journey lets the real status through.
-import { randomBytes } from 'node:crypto';
-import {
-  api,
-  CENTRE,
-  englishAtCentre,
-  expect,
-  prepareDevice,
-  test,
-  uniqueEmail,
-  uniquePhone,
-  type Page,
-} from './fixtures.ts';
+import { api, englishAtCentre, expect, prepareDevice, test, type Page } from './fixtures.ts';
+import { apiCustomer, demoItem, HOME, placeCashDelivery } from './api-customer.ts';
 
-const HOME = { lat: 43.3032, lng: 5.3811 };
 const TEN_MINUTES = 10 * 60_000;
 const STEP = 5_000;
 
@@ -26,75 +15,15 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: HOME.lat, long
 test.describe.configure({ timeout: 180_000 });
 
 async function placeOrder() {
-  const json = { 'Content-Type': 'application/json' };
-  const signup = await api<{ msg: string; user: { id: number }; token: string }>('signup', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({
-      name: 'Ines',
-      phone: uniquePhone(),
-      email: uniqueEmail('ines'),
-      password: 'tracking-journey',
-    }),
-  });
-  expect(signup.msg).toBe('done');
-  const auth = {
-    ...json,
-    Authorization: `Bearer ${signup.token}`,
-    'X-Cart-Key': randomBytes(16).toString('hex'),
-  };
-  const address = await api<{ data: { id: number } }>('saveAddress', {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({
-      user_id: signup.user.id,
-      lat: HOME.lat,
-      lng: HOME.lng,
-      address: '12 Rue Thubaneau',
-    }),
-  });
-  const home = await api<{ data: { store: { id: number; name: string }[] } }>(
-    `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=0`,
-  );
-  const storeId = home.data.store.find((s) => s.name === 'Pizzeria du Panier')!.id;
-  const menu = await api<{ data: { item: { id: number; name: string; price: number | string }[] } }>(
-    `item?lid=1&user_id=null&store_id=${storeId}`,
-  );
-  const item = menu.data.item.find((i) => i.name === 'Panisses')!;
-  const cart_no = 1 + Math.floor(Math.random() * 1_999_999_999);
-  await api('addToCart?lang_id=1', {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({ cart_no, id: item.id, price: item.price, qtype: 0, type: 0, addon: [] }),
-  });
-  const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
-    `order?lat=${HOME.lat}&lng=${HOME.lng}`,
-    {
-      method: 'POST',
-      headers: auth,
-      body: JSON.stringify({
-        payment: 1,
-        cart_no,
-        otype: 1,
-        odate: 1,
-        user_id: signup.user.id,
-        address: address.data.id,
-      }),
-    },
-  );
-  const id = Number(placed.data.data?.id ?? placed.data.id);
-  expect(id, 'the order was placed').toBeTruthy();
+  const me = await apiCustomer<{ id: number }>('Ines', 'tracking-journey');
+  const { item } = await demoItem();
+  const id = await placeCashDelivery(me, item, 1);
   const status = async () =>
     Number(
-      (await api<{ data: { st: number | string } }>(`orderDetail?lid=1&order_id=${id}`, { headers: auth }))
+      (await api<{ data: { st: number | string } }>(`orderDetail?lid=1&order_id=${id}`, { headers: me.auth }))
         .data.st,
     );
-  const stored = {
-    user_id: String(signup.user.id),
-    token: signup.token,
-    user_data: JSON.stringify(signup.user),
-  };
-  return { id, stored, status };
+  return { id, stored: me.stored, status };
 }
 
 /** The page's orderDetail requests: how many went out, and whether one is still out. */
