@@ -1,26 +1,22 @@
 // Every page, in English and in Arabic, as a customer reaches it, checked by axe against WCAG 2.2
 // A and AA. Each page is checked once its content is on screen; a failure names the rule, the
 // element and what is wrong, and the journey goes on to the next page so one run shows them all.
-import { randomBytes } from 'node:crypto';
 import { expectNoAxeViolations } from './axe.ts';
+import { api, CENTRE, expect, prepareDevice, test, toast, type Page } from './fixtures.ts';
 import {
-  api,
-  CENTRE,
-  expect,
-  prepareDevice,
-  test,
-  toast,
-  uniqueEmail,
-  uniquePhone,
-  type Page,
-} from './fixtures.ts';
+  addToCart,
+  apiCustomer,
+  demoItem,
+  HOME,
+  newCartNo,
+  placeCashDelivery,
+  type MenuItem,
+} from './api-customer.ts';
 
 type Lang = { id: number; dir?: string };
-const HOME = { lat: 43.3032, lng: 5.3811 };
-const json = { 'Content-Type': 'application/json' };
 
 let storeId: number;
-let item: { id: number; price: number | string };
+let item: MenuItem;
 const languages: Record<'English' | 'Arabic', { id: number; device: Record<string, string> }> = {} as never;
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: HOME.lat, longitude: HOME.lng } });
@@ -49,72 +45,20 @@ test.beforeAll(async () => {
       },
     };
   }
-  const home = await api<{ data: { store: { id: number; name: string }[] } }>(
-    `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=0`,
-  );
-  storeId = home.data.store.find((s) => s.name === 'Pizzeria du Panier')!.id;
-  const menu = await api<{ data: { item: { id: number; name: string; price: number | string }[] } }>(
-    `item?lid=1&user_id=null&store_id=${storeId}`,
-  );
-  item = menu.data.item.find((i) => i.name === 'Panisses')!;
+  ({ storeId, item } = await demoItem());
 });
 
 /** A signed-up customer with an address, a cart of two portions, and one order placed. */
 async function customer(lid: number) {
-  const signup = await api<{ msg: string; user: { id: number }; token: string }>('signup', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({
-      name: 'Lina',
-      phone: uniquePhone(),
-      email: uniqueEmail('lina'),
-      password: 'a11y-journey',
-    }),
-  });
-  expect(signup.msg).toBe('done');
-  const cartKey = randomBytes(16).toString('hex');
-  const auth = { ...json, Authorization: `Bearer ${signup.token}`, 'X-Cart-Key': cartKey };
-  const address = await api<{ data: { id: number } }>('saveAddress', {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({
-      user_id: signup.user.id,
-      lat: HOME.lat,
-      lng: HOME.lng,
-      address: '12 Rue Thubaneau',
-    }),
-  });
-  const fill = (cart_no: number) =>
-    api(`addToCart?lang_id=${lid}`, {
-      method: 'POST',
-      headers: auth,
-      body: JSON.stringify({ cart_no, id: item.id, price: item.price, qtype: 0, type: 0, addon: [] }),
-    });
-  const orderCart = 1 + Math.floor(Math.random() * 1_999_999_999);
-  await fill(orderCart);
-  const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
-    `order?lat=${HOME.lat}&lng=${HOME.lng}`,
-    {
-      method: 'POST',
-      headers: auth,
-      body: JSON.stringify({
-        payment: 1,
-        cart_no: orderCart,
-        otype: 1,
-        odate: 1,
-        user_id: signup.user.id,
-        address: address.data.id,
-      }),
-    },
-  );
-  const orderId = Number(placed.data.data?.id ?? placed.data.id);
-  const cartNo = 1 + Math.floor(Math.random() * 1_999_999_999);
-  await fill(cartNo);
-  await fill(cartNo);
+  const me = await apiCustomer<{ id: number }>('Lina', 'a11y-journey');
+  const orderId = await placeCashDelivery(me, item, 1, newCartNo(), lid);
+  const cartNo = newCartNo();
+  await addToCart(me, item, cartNo, lid);
+  await addToCart(me, item, cartNo, lid);
   return {
     orderId,
-    cart: { cart_no: String(cartNo), cart_key: cartKey },
-    session: { user_id: String(signup.user.id), token: signup.token, user_data: JSON.stringify(signup.user) },
+    cart: { cart_no: String(cartNo), cart_key: me.auth['X-Cart-Key'] },
+    session: me.stored,
   };
 }
 

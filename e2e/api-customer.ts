@@ -77,19 +77,23 @@ export async function apiCustomer<U extends { id: number }>(
 
 export const newCartNo = () => 1 + Math.floor(Math.random() * 1_999_999_999);
 
+/** One plain `item` more in the customer's cart `cartNo`, asked in language `lid`. */
+export const addToCart = (customer: ApiCustomer<{ id: number }>, item: MenuItem, cartNo: number, lid = 1) =>
+  api(`addToCart?lang_id=${lid}`, {
+    method: 'POST',
+    headers: customer.auth,
+    body: JSON.stringify({ cart_no: cartNo, id: item.id, price: item.price, qtype: 0, type: 0, addon: [] }),
+  });
+
 /** Puts `count` of `item` in cart `cartNo` and places it as a cash delivery home; gives the order's id. */
 export async function placeCashDelivery(
   customer: ApiCustomer<{ id: number }>,
   item: MenuItem,
   count: number,
   cartNo = newCartNo(),
+  lid = 1,
 ): Promise<number> {
-  for (let i = 0; i < count; i++)
-    await api('addToCart?lang_id=1', {
-      method: 'POST',
-      headers: customer.auth,
-      body: JSON.stringify({ cart_no: cartNo, id: item.id, price: item.price, qtype: 0, type: 0, addon: [] }),
-    });
+  for (let i = 0; i < count; i++) await addToCart(customer, item, cartNo, lid);
   const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
     `order?lat=${HOME.lat}&lng=${HOME.lng}`,
     {
