@@ -1,6 +1,7 @@
 /** The reference backend serving the built app, as the page measures of the bench start it. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { DEMO_CENTRE } from '../contract/limits.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -27,4 +28,17 @@ export async function startBackend(dir: string, port: number, file?: string): Pr
     child.once('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
   });
   return child;
+}
+
+/** What a device holds after choosing English and the demo centre, read from the backend at `origin`. */
+export async function demoDevice(origin: string): Promise<Record<string, string>> {
+  const lang = await (await fetch(`${origin}/pos/api/getLang?lang_id=1`)).json();
+  return {
+    lid: '1',
+    app_text: JSON.stringify(lang.text),
+    setting: JSON.stringify(lang.setting),
+    current_lat: String(DEMO_CENTRE.lat),
+    current_lng: String(DEMO_CENTRE.lng),
+    current_add: 'Marseille',
+  };
 }

@@ -12,8 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
-import { DEMO_CENTRE } from '../contract/limits.ts';
-import { startBackend } from './app-server.ts';
+import { demoDevice, startBackend } from './app-server.ts';
 
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -184,15 +183,7 @@ export async function benchLighthouse(): Promise<LighthouseResult> {
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`);
     const app = `http://127.0.0.1:${APP_PORT}`;
     const blank = `http://127.0.0.1:${BLANK_PORT}`;
-    const lang = await (await fetch(`${app}/pos/api/getLang?lang_id=1`)).json();
-    const device = {
-      lid: '1',
-      app_text: JSON.stringify(lang.text),
-      setting: JSON.stringify(lang.setting),
-      current_lat: String(DEMO_CENTRE.lat),
-      current_lng: String(DEMO_CENTRE.lng),
-      current_add: 'Marseille',
-    };
+    const device = await demoDevice(app);
     const targets: [string, string, string, Record<string, string>, string][] = [
       ['blank page', blank, '/', {}, join(root, 'dist/blank')],
       ['/lang', app, '/lang', {}, join(root, 'dist/app')],

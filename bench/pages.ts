@@ -8,8 +8,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { DEMO_CENTRE } from '../contract/limits.ts';
-import { startBackend } from './app-server.ts';
+import { demoDevice, startBackend } from './app-server.ts';
 import { benchLongMenu, printLongMenu, type LongMenuFigure } from './longmenu.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -109,15 +108,7 @@ export async function benchPages(): Promise<PagesResult> {
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    const lang = await (await fetch(`${base}/pos/api/getLang?lang_id=1`)).json();
-    const device = {
-      lid: '1',
-      app_text: JSON.stringify(lang.text),
-      setting: JSON.stringify(lang.setting),
-      current_lat: String(DEMO_CENTRE.lat),
-      current_lng: String(DEMO_CENTRE.lng),
-      current_add: 'Marseille',
-    };
+    const device = await demoDevice(base);
     const pages: Record<string, { path: string; prepared: boolean }> = {
       '/lang': { path: '/lang', prepared: false },
       '/home': { path: '/home', prepared: true },
