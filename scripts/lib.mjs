@@ -46,8 +46,9 @@ export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 export async function buildApp() {
   console.log('Building the app...');
-  const { code } = await run('npx', ['ng', 'build', '--progress=false'], { env: BUILD_ENV });
+  const { code } = await run('npx', ['ng', 'build', '--progress=false', '--stats-json'], { env: BUILD_ENV });
   if (code !== 0) throw new Error('the app build failed');
+  if ((await run(process.execPath, ['scripts/route-preload.mjs'])).code !== 0) throw new Error('writing the preload hints failed');
   if ((await run(process.execPath, ['scripts/precompress.mjs'])).code !== 0) throw new Error('compressing the app failed');
 }
 

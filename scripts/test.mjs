@@ -38,6 +38,7 @@ const lintRules = await run('node', [
   'lint-rules',
   'scripts/boundaries.test.mjs',
   'scripts/ionicon-modules.test.mjs',
+  'scripts/route-preload.test.mjs',
 ]);
 if (lintRules.code !== 0) failures.push('lint rules');
 

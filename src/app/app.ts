@@ -3,6 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { filter, first } from 'rxjs';
 import { IonRouterOutlet } from './core/ionic/outlet';
+import { onFirstInteraction } from './core/shell/first-interaction';
 import { MenuShell } from './core/shell/menu-shell';
 import { OfflineBanner } from './core/shell/offline-banner';
 import { SideMenu } from './core/shell/side-menu';
@@ -10,8 +11,8 @@ import { SideMenu } from './core/shell/side-menu';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, SideMenu, OfflineBanner],
-  // The menu is not needed for the first paint, so it and its icons load once the page is idle;
-  // so does the offline banner, which reads the connection itself when it comes.
+  // The menu is not needed for the first paint, so it and its icons load at the customer's first
+  // touch; the offline banner, which reads the connection itself when it comes, once the page is idle.
   template: `
     <ion-app>
       @defer (when menu.wanted()) {
@@ -27,8 +28,10 @@ import { SideMenu } from './core/shell/side-menu';
 export class App {
   /**
    * The language page offers no way to the menu, and the menu reads its labels in the language
-   * chosen there; so the menu waits for the first other page, and then for an idle moment (or
-   * for a tap on a menu button, whichever comes first).
+   * chosen there; so the menu waits for the first other page, and then for the first touch or key
+   * press there. Drawing it costs a long task, which an idle moment of a page still loading its
+   * pictures would spend while the customer waits; a tap on a menu button itself draws the menu
+   * and opens it once it is there.
    */
   protected readonly menu = inject(MenuShell);
 
@@ -41,11 +44,6 @@ export class App {
         ),
         first(),
       )
-      .subscribe(() => whenIdle(() => this.menu.wanted.set(true)));
+      .subscribe(() => onFirstInteraction(() => this.menu.wanted.set(true)));
   }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 2000);
 }

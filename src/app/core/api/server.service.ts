@@ -60,14 +60,16 @@ import {
   FavouritesAnswer,
   FavouritesBody,
 } from './records';
+import { takeEarly } from './early';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** The HTTP client underneath; tests hand in a fake. */
 export const FETCH = new InjectionToken<FetchFn>('FETCH', {
   providedIn: 'root',
-  // Called through a wrapper: a bare `fetch` called as a method of another object throws.
-  factory: () => (input, init) => globalThis.fetch(input, init),
+  // Called through a wrapper: a bare `fetch` called as a method of another object throws. The
+  // first catalogue answer may already be on its way, asked for by index.html.
+  factory: () => (input, init) => takeEarly(input, init) ?? globalThis.fetch(input, init),
 });
 
 /**

@@ -12,6 +12,7 @@ import { LocalStore } from '../store/local-store';
 import { TextCatalogue, readTexts } from '../texts/catalogue';
 import { say } from '../texts/words';
 import { deviceOffline } from './connection';
+import { onFirstInteraction } from './first-interaction';
 
 /**
  * What the customer reads when a request failed, in the catalogue's words; the backend's own
@@ -254,15 +255,4 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
       kept = undefined;
       throw err;
     }));
-}
-
-/** Runs once, at the first pointer press or key press anywhere in the page. */
-function onFirstInteraction(run: () => void): void {
-  if (typeof document === 'undefined') return;
-  const events = ['pointerdown', 'keydown'] as const;
-  const first = () => {
-    for (const type of events) document.removeEventListener(type, first, true);
-    run();
-  };
-  for (const type of events) document.addEventListener(type, first, { capture: true, passive: true });
 }

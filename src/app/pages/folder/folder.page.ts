@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { arrowForward } from '../../core/icons/arrow-forward';
+import { MenuShell } from '../../core/shell/menu-shell';
 import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
 
 /** A static welcome page: it fetches nothing, and its buttons are there to be looked at. */
@@ -56,6 +57,8 @@ export class FolderPage implements OnInit {
 
   constructor() {
     addIcons({ arrowForward });
+    // Ionic's menu button hides itself while there is no menu to open: this page wants it drawn.
+    inject(MenuShell).wanted.set(true);
   }
 
   ngOnInit(): void {

@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import vm from 'node:vm';
+import { apiBase, bootScript, routeFiles, routePages, writePreload } from './route-preload.mjs';
+
+const ROUTES = `export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: firstRouteRedirect },
+  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'item/:id/:type', loadComponent: () => import('./pages/item/item.page').then((m) => m.ItemPage) },
+  { path: 'item/:id', loadComponent: () => import('./pages/item/item.page').then((m) => m.ItemPage) },
+  {
+    path: 'my',
+    canActivate: [loginRequired],
+    loadComponent: () => import('./pages/my/my.page').then((m) => m.MyPage),
+  },
+  { path: '**', redirectTo: firstRouteRedirect },
+];`;
+
+const out = (inputs, imports = [], entryPoint) => ({
+  inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
+  imports,
+  ...(entryPoint ? { entryPoint } : {}),
+});
+const st = (path) => ({ path, kind: 'import-statement' });
+const dyn = (path) => ({ path, kind: 'dynamic-import' });
+
+// main shares `core.js` with the pages; the home page reaches `deep.js` only through `mid.js`,
+// and loads `later.js` on its own schedule.
+const METAFILE = {
+  outputs: {
+    'main-1.js': out(
+      ['src/main.ts'],
+      [st('core.js'), dyn('home.js'), dyn('item.js'), dyn('my.js')],
+      'src/main.ts',
+    ),
+    'core.js': out(['node_modules/x/core.js']),
+    'home.js': out(
+      ['src/app/pages/home/home.page.ts'],
+      [st('main-1.js'), st('core.js'), st('mid.js'), dyn('later.js')],
+    ),
+    'mid.js': out(['node_modules/y/mid.js'], [st('deep.js')]),
+    'deep.js': out(['node_modules/y/deep.js']),
+    'later.js': out(['src/app/pages/home/later.ts']),
+    'item.js': out(['src/app/pages/item/item.page.ts'], [st('mid.js')]),
+    'my.js': out(['src/app/pages/my/my.page.ts']),
+    'styles-1.css': out(['src/global.scss']),
+  },
+};
+
+test('each route names its page chunk and what that imports statically, beyond main', () => {
+  const pages = routePages(ROUTES);
+  assert.deepEqual(Object.fromEntries(pages), {
+    home: 'src/app/pages/home/home.page.ts',
+    item: 'src/app/pages/item/item.page.ts',
+    my: 'src/app/pages/my/my.page.ts',
+  });
+  const routes = routeFiles(METAFILE, pages);
+  assert.deepEqual(Object.fromEntries(Object.entries(routes).map(([k, v]) => [k, [...v].sort()])), {
+    home: ['deep.js', 'home.js', 'mid.js'],
+    item: ['deep.js', 'item.js', 'mid.js'],
+    my: ['my.js'],
+  });
+  assert.throws(() => routeFiles(METAFILE, new Map([['gone', 'src/app/pages/gone.page.ts']])), /gone\.page/);
+});
+
+/** Runs the boot script as a page at `path` (under `base`) would, on a device holding `stored`. */
+async function bootAt(script, path, { base = '/', stored = {}, native = false, answer } = {}) {
+  const hints = [];
+  const asked = [];
+  const storage = new Map(Object.entries(stored).map(([k, v]) => [`CapacitorStorage.${k}`, v]));
+  const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
+  const context = {
+    window,
+    document: {
+      baseURI: `https://corner.test${base}`,
+      createElement: () => ({}),
+      head: { appendChild: (e) => hints.push(`${e.rel}${e.as ? `:${e.as}` : ''} ${e.href}`) },
+    },
+    location: { origin: 'https://corner.test', pathname: path },
+    localStorage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => storage.set(k, v) },
+    crypto: globalThis.crypto,
+    Date,
+    fetch: (url, init) => {
+      asked.push({ url, headers: init.headers });
+      return Promise.resolve(new Response(JSON.stringify(answer ?? {}), { status: answer ? 200 : 500 }));
+    },
+  };
+  window.fetch = context.fetch;
+  vm.runInNewContext(script.replace(/^<script>/, '').replace(/<\/script>$/, ''), context);
+  await new Promise((done) => setTimeout(done, 10));
+  // Objects made inside the page's context: compared by their contents.
+  return { hints, asked: JSON.parse(JSON.stringify(asked)), early: window.cornerEarly, storage };
+}
+
+const DEVICE = { lid: '2', current_lat: '43.29', current_lng: '5.37', cart_key: 'c'.repeat(32) };
+
+test('the boot script hints the files of the route being opened, and nothing for others', async () => {
+  const script = bootScript({ home: ['home.js', 'mid.js'], item: ['item.js', 'mid.js'] }, '');
+  const cases = [
+    ['/home', '/', ['modulepreload home.js', 'modulepreload mid.js']],
+    ['/item/1/0', '/', ['modulepreload item.js', 'modulepreload mid.js']],
+    ['/shop/item/7', '/shop/', ['modulepreload item.js', 'modulepreload mid.js']],
+    ['/', '/', []],
+    ['/lang', '/', []],
+    // Names an object's own properties could answer to must not be taken for routes.
+    ['/constructor', '/', []],
+    ['/__proto__', '/', []],
+  ];
+  for (const [path, base, want] of cases)
+    assert.deepEqual((await bootAt(script, path, { base })).hints, want, path);
+});
+
+test("the home and store pages' first answer is asked for early, as the app asks for it", async () => {
+  const script = bootScript({}, 'origin');
+  const home = await bootAt(script, '/home', {
+    stored: { ...DEVICE, user_id: '7', token: 'tok', cart_no: '55' },
+    answer: { data: { slider: [{ img: 'pos/img/banner/1.svg' }] } },
+  });
+  assert.deepEqual(home.asked, [
+    {
+      url: 'https://corner.test/pos/api/homepage?lid=2&user_id=7&city_id=null&cate_id=0&cart_no=55&lat=43.29&lng=5.37&store_type=0',
+      headers: { 'X-Cart-Key': DEVICE.cart_key, Authorization: 'Bearer tok' },
+    },
+  ]);
+  assert.equal(home.early.length, 1);
+  assert.equal(home.early[0].url, home.asked[0].url);
+  assert.deepEqual(home.hints, ['preload:image pos/img/banner/1.svg']);
+
+  const item = await bootAt(bootScript({}, 'https://api.corner.test/pos/api/'), '/item/a%26b/1', {
+    stored: DEVICE,
+    answer: { data: { store: { img: 'pos/img/store/9.svg' } } },
+  });
+  assert.deepEqual(
+    item.asked.map((a) => a.url),
+    ['https://api.corner.test/pos/api/item?lid=2&user_id=null&store_id=a%26b'],
+  );
+  assert.deepEqual(item.hints, ['preload:image pos/img/store/9.svg']);
+
+  // A device without a cart key gets one, as the app would make, and keeps it for the app.
+  const { cart_key: _, ...keyless } = DEVICE;
+  const fresh = await bootAt(script, '/home', { stored: keyless });
+  const made = fresh.storage.get('CapacitorStorage.cart_key');
+  assert.match(made, /^[0-9a-f]{32}$/);
+  assert.equal(fresh.asked[0].headers['X-Cart-Key'], made);
+  assert.deepEqual(fresh.hints, [], 'a failed answer hints no picture');
+
+  const none = [
+    ['another page', '/cart', { stored: DEVICE }],
+    ['no language chosen yet', '/home', { stored: { ...DEVICE, lid: undefined } }],
+    ['no position yet', '/home', { stored: { ...DEVICE, current_lat: undefined } }],
+    ['the native app', '/home', { stored: DEVICE, native: true }],
+  ];
+  for (const [name, path, opts] of none) {
+    const stored = Object.fromEntries(Object.entries(opts.stored).filter(([, v]) => v !== undefined));
+    assert.deepEqual((await bootAt(script, path, { ...opts, stored })).asked, [], name);
+  }
+  assert.deepEqual(
+    (await bootAt(bootScript({}, ''), '/home', { stored: DEVICE })).asked,
+    [],
+    'no API setting read',
+  );
+});
+
+test("the API base follows the build's setting", () => {
+  const cases = [
+    ["apiUrl: '',", 'origin'],
+    ["apiUrl: 'https://api.example.org/pos/api',", 'https://api.example.org/pos/api/'],
+    ["apiUrl: 'https://api.example.org/pos/api/',", 'https://api.example.org/pos/api/'],
+    ['apiUrl: process.env.X,', ''],
+  ];
+  for (const [source, want] of cases)
+    assert.equal(apiBase(`export const environment = { ${source} };`), want, source);
+});
+
+test('the built index.html gets the script, the metafile leaves the folder, the worker hash follows', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'preload-'));
+  writeFileSync(join(dir, 'stats.json'), JSON.stringify(METAFILE));
+  writeFileSync(join(dir, 'index.html'), '<html><head><title>x</title></head><body></body></html>');
+  writeFileSync(
+    join(dir, 'ngsw.json'),
+    JSON.stringify({ hashTable: { '/index.html': 'old', '/main-1.js': 'm' } }),
+  );
+  writePreload(dir, ROUTES, "export const environment = { apiUrl: '' };");
+
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  assert.match(
+    html,
+    /<title>x<\/title><script>\(function boot\(c\).*"files":\["home\.js".*<\/script><\/head>/s,
+  );
+  assert.equal(existsSync(join(dir, 'stats.json')), false);
+  const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+  assert.equal(ngsw.hashTable['/index.html'], createHash('sha1').update(html).digest('hex'));
+  assert.equal(ngsw.hashTable['/main-1.js'], 'm');
+});
