@@ -20,7 +20,23 @@ export function routePages(routesSource) {
   return pages;
 }
 
-/** The files each route's page needs beyond main.js: its chunk and what that imports, statically. */
+/**
+ * What main.js itself loads lazily before the first page can show, named by what those files
+ * export: the device store's web half (Capacitor loads it at the first read) and the page
+ * transitions that Ionic's outlet asks for before it shows its first page. Each is one more round
+ * trip after main.js has run; hinted, they come with it.
+ */
+export const STARTUP_EXPORTS = [
+  'PreferencesWeb',
+  'createSwipeBackGesture',
+  'mdTransitionAnimation',
+  'iosTransitionAnimation',
+];
+
+/**
+ * The files each route's page needs beyond main.js: its chunk and what that imports statically,
+ * and the files of the start-up (under '' too, for the address that redirects).
+ */
 export function routeFiles(metafile, pages) {
   const outputs = metafile.outputs;
   const names = Object.keys(outputs).filter((f) => f.endsWith('.js'));
@@ -39,11 +55,19 @@ export function routeFiles(metafile, pages) {
   const main = names.find((f) => outputs[f].entryPoint === 'src/main.ts');
   if (!main) throw new Error('the metafile names no output for src/main.ts');
   const withMain = staticImports(main);
-  const routes = {};
+  const beyondMain = (file) => [...staticImports(file)].filter((f) => !withMain.has(f));
+  const startup = outputs[main].imports
+    .filter(
+      (i) =>
+        i.kind === 'dynamic-import' &&
+        (outputs[i.path].exports ?? []).some((e) => STARTUP_EXPORTS.includes(e)),
+    )
+    .flatMap((i) => beyondMain(i.path));
+  const routes = { '': [...new Set(startup)] };
   for (const [segment, source] of pages) {
     const chunk = names.find((f) => source in outputs[f].inputs);
     if (!chunk) throw new Error(`no built chunk holds ${source}`);
-    routes[segment] = [...staticImports(chunk)].filter((f) => !withMain.has(f));
+    routes[segment] = [...new Set([...beyondMain(chunk), ...startup])];
   }
   return routes;
 }

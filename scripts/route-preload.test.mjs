@@ -20,23 +20,30 @@ const ROUTES = `export const routes: Routes = [
   { path: '**', redirectTo: firstRouteRedirect },
 ];`;
 
-const out = (inputs, imports = [], entryPoint) => ({
+const out = (inputs, imports = [], entryPoint, exports = []) => ({
   inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
   imports,
+  exports,
   ...(entryPoint ? { entryPoint } : {}),
 });
 const st = (path) => ({ path, kind: 'import-statement' });
 const dyn = (path) => ({ path, kind: 'dynamic-import' });
 
-// main shares `core.js` with the pages; the home page reaches `deep.js` only through `mid.js`,
-// and loads `later.js` on its own schedule.
+// main shares `core.js` with the pages and loads the device store's web half (`web.js`) and a
+// dialog (`dialog.js`) lazily; the home page reaches `deep.js` only through `mid.js`, and loads
+// `later.js` on its own schedule.
 const METAFILE = {
   outputs: {
     'main-1.js': out(
       ['src/main.ts'],
-      [st('core.js'), dyn('home.js'), dyn('item.js'), dyn('my.js')],
+      [st('core.js'), dyn('web.js'), dyn('dialog.js'), dyn('home.js'), dyn('item.js'), dyn('my.js')],
       'src/main.ts',
     ),
+    'web.js': out(['node_modules/@capacitor/preferences/dist/esm/web.js'], [st('web-base.js')], undefined, [
+      'PreferencesWeb',
+    ]),
+    'web-base.js': out(['node_modules/@capacitor/core/web.js']),
+    'dialog.js': out(['src/app/core/dialog.ts'], [], undefined, ['Dialog']),
     'core.js': out(['node_modules/x/core.js']),
     'home.js': out(
       ['src/app/pages/home/home.page.ts'],
@@ -51,7 +58,7 @@ const METAFILE = {
   },
 };
 
-test('each route names its page chunk and what that imports statically, beyond main', () => {
+test('each route names its page chunk, what that imports statically beyond main, and the start-up files', () => {
   const pages = routePages(ROUTES);
   assert.deepEqual(Object.fromEntries(pages), {
     home: 'src/app/pages/home/home.page.ts',
@@ -60,9 +67,10 @@ test('each route names its page chunk and what that imports statically, beyond m
   });
   const routes = routeFiles(METAFILE, pages);
   assert.deepEqual(Object.fromEntries(Object.entries(routes).map(([k, v]) => [k, [...v].sort()])), {
-    home: ['deep.js', 'home.js', 'mid.js'],
-    item: ['deep.js', 'item.js', 'mid.js'],
-    my: ['my.js'],
+    '': ['web-base.js', 'web.js'],
+    home: ['deep.js', 'home.js', 'mid.js', 'web-base.js', 'web.js'],
+    item: ['deep.js', 'item.js', 'mid.js', 'web-base.js', 'web.js'],
+    my: ['my.js', 'web-base.js', 'web.js'],
   });
   assert.throws(() => routeFiles(METAFILE, new Map([['gone', 'src/app/pages/gone.page.ts']])), /gone\.page/);
 });
@@ -189,7 +197,7 @@ test('the built index.html gets the script, the metafile leaves the folder, the 
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   assert.match(
     html,
-    /<title>x<\/title><script>\(function boot\(c\).*"files":\["home\.js".*<\/script><\/head>/s,
+    /<title>x<\/title><script>\(function boot\(c\).*"files":\[[^\]]*"home\.js".*<\/script><\/head>/s,
   );
   assert.equal(existsSync(join(dir, 'stats.json')), false);
   const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));

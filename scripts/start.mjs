@@ -45,7 +45,8 @@ if (problem) {
 
 if (env.SKIP_BUILD !== '1') {
   console.log('Building the app...');
-  let built = await step('npx', ['ng', 'build', '--progress=false'], BUILD_ENV);
+  let built = await step('npx', ['ng', 'build', '--progress=false', '--stats-json'], BUILD_ENV);
+  if (built === 0 && !stopped) built = await step(process.execPath, ['scripts/route-preload.mjs']);
   if (built === 0 && !stopped) built = await step(process.execPath, ['scripts/precompress.mjs']);
   if (stopped) process.exit(0);
   if (built !== 0) {
