@@ -78,7 +78,7 @@ export function routeFiles(metafile, pages) {
  * the app does as it would without it.
  *
  * - The files of the route being opened are hinted (`modulepreload`), all at once.
- * - On the home and store pages, the catalogue answer the page opens with is asked for now, while
+ * - On the language, home and store pages, the answer the page opens with is asked for now, while
  *   the app's code is still on its way, and its largest picture is hinted as soon as the answer
  *   names it. The app takes the answer (`src/app/core/api/early.ts`) when its own first request is
  *   the same: same address, same headers. The address is built as the app's server client builds
@@ -88,6 +88,19 @@ export function boot(c) {
   var l = location;
   var d = document;
   var path = l.pathname.slice(d.baseURI.replace(l.origin, '').length).split('/');
+  var get = function (k) {
+    try {
+      return localStorage.getItem('CapacitorStorage.' + k);
+    } catch (e) {
+      return null;
+    }
+  };
+  // The app's own address sends a device to its first page: the language page, then the
+  // location page, then home.
+  if (path[0] === '' && path.length === 1) {
+    var chosen = get('lid');
+    path = [chosen === null || chosen === 'null' ? 'lang' : get('current_lat') === null ? 'city' : 'home'];
+  }
   var hint = function (rel, href, as) {
     var e = d.createElement('link');
     e.rel = rel;
@@ -104,9 +117,6 @@ export function boot(c) {
     // In the native app the device values live in native storage, not in localStorage.
     var cap = window.Capacitor;
     if ((cap && cap.isNativePlatform && cap.isNativePlatform()) || !window.fetch || !c.api) return;
-    var get = function (k) {
-      return localStorage.getItem('CapacitorStorage.' + k);
-    };
     var s = function (k) {
       var v = get(k);
       return v === null ? 'null' : v;
@@ -141,9 +151,17 @@ export function boot(c) {
           return a.data.store.img;
         },
       ];
+    } else if (path[0] === 'lang') {
+      var lid = get('lid');
+      ask = [
+        'getLang',
+        [['lang_id', lid !== null && lid !== 'null' && lid !== '' ? lid : '0']],
+        function () {},
+      ];
     }
-    // Without a language or a position the app opens other pages first.
-    if (!ask || get('lid') === null || get('current_lat') === null) return;
+    if (!ask) return;
+    // Without a language or a position the app opens other pages before these.
+    if (path[0] !== 'lang' && (get('lid') === null || get('current_lat') === null)) return;
     var key = get('cart_key');
     if (!key || !/^[0-9a-f]{32}$/.test(key)) {
       var bytes = crypto.getRandomValues(new Uint8Array(16));

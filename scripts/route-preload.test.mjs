@@ -107,19 +107,29 @@ async function bootAt(script, path, { base = '/', stored = {}, native = false, a
 const DEVICE = { lid: '2', current_lat: '43.29', current_lng: '5.37', cart_key: 'c'.repeat(32) };
 
 test('the boot script hints the files of the route being opened, and nothing for others', async () => {
-  const script = bootScript({ home: ['home.js', 'mid.js'], item: ['item.js', 'mid.js'] }, '');
+  const script = bootScript(
+    { home: ['home.js', 'mid.js'], item: ['item.js', 'mid.js'], lang: ['lang.js'], city: ['city.js'] },
+    '',
+  );
   const cases = [
-    ['/home', '/', ['modulepreload home.js', 'modulepreload mid.js']],
-    ['/item/1/0', '/', ['modulepreload item.js', 'modulepreload mid.js']],
-    ['/shop/item/7', '/shop/', ['modulepreload item.js', 'modulepreload mid.js']],
-    ['/', '/', []],
-    ['/lang', '/', []],
+    ['/home', '/', {}, ['modulepreload home.js', 'modulepreload mid.js']],
+    ['/item/1/0', '/', {}, ['modulepreload item.js', 'modulepreload mid.js']],
+    ['/shop/item/7', '/shop/', {}, ['modulepreload item.js', 'modulepreload mid.js']],
+    ['/cart', '/', {}, []],
+    // The app's own address leads where the app will send the device.
+    ['/', '/', {}, ['modulepreload lang.js']],
+    ['/', '/', { lid: '1' }, ['modulepreload city.js']],
+    ['/shop/', '/shop/', DEVICE, ['modulepreload home.js', 'modulepreload mid.js']],
     // Names an object's own properties could answer to must not be taken for routes.
-    ['/constructor', '/', []],
-    ['/__proto__', '/', []],
+    ['/constructor', '/', {}, []],
+    ['/__proto__', '/', {}, []],
   ];
-  for (const [path, base, want] of cases)
-    assert.deepEqual((await bootAt(script, path, { base })).hints, want, path);
+  for (const [path, base, stored, want] of cases)
+    assert.deepEqual(
+      (await bootAt(script, path, { base, stored })).hints,
+      want,
+      `${path} ${JSON.stringify(stored)}`,
+    );
 });
 
 test("the home and store pages' first answer is asked for early, as the app asks for it", async () => {
@@ -155,6 +165,24 @@ test("the home and store pages' first answer is asked for early, as the app asks
   assert.match(made, /^[0-9a-f]{32}$/);
   assert.equal(fresh.asked[0].headers['X-Cart-Key'], made);
   assert.deepEqual(fresh.hints, [], 'a failed answer hints no picture');
+
+  // The language page asks for the marked language's list, or for the default one.
+  for (const [stored, want] of [
+    [{}, 'getLang?lang_id=0'],
+    [{ lid: 'null' }, 'getLang?lang_id=0'],
+    [{ lid: '3' }, 'getLang?lang_id=3'],
+  ]) {
+    const lang = await bootAt(script, '/lang', { stored });
+    assert.deepEqual(
+      lang.asked.map((a) => a.url),
+      [`https://corner.test/pos/api/${want}`],
+      JSON.stringify(stored),
+    );
+  }
+  assert.deepEqual(
+    (await bootAt(script, '/', { stored: DEVICE })).asked.map((a) => a.url.split('?')[0]),
+    ['https://corner.test/pos/api/homepage'],
+  );
 
   const none = [
     ['another page', '/cart', { stored: DEVICE }],

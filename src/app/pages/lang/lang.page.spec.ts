@@ -35,7 +35,16 @@ async function setup(seed: Record<string, string> = {}, fail = false) {
     confirmExit: vi.fn(async () => ({}) as HTMLIonAlertElement),
   };
   // Feedback.run's contract: the answer, or undefined after telling the customer.
-  const feedback = { run: vi.fn(async (call: () => Promise<unknown>) => (fail ? undefined : call())) };
+  // What the page showed when the indicator closed (run closes it once the call has settled).
+  const atClose: { data?: unknown }[] = [];
+  const feedback = {
+    run: vi.fn(async (call: () => Promise<unknown>) => {
+      if (fail) return undefined;
+      const result = await call();
+      atClose.push({ data: page.data() });
+      return result;
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },
@@ -46,7 +55,7 @@ async function setup(seed: Record<string, string> = {}, fail = false) {
     ],
   });
   const page = TestBed.createComponent(LangPage).componentInstance;
-  return { page, store, server, navigation, back, releases };
+  return { page, store, server, navigation, back, releases, atClose };
 }
 
 describe('LangPage', () => {
@@ -62,6 +71,12 @@ describe('LangPage', () => {
     expect(page.lid()).toBe(lid);
     expect(page.text()?.lang_title).toBe(`title ${lid}`);
     expect(page.ldata?.id).toBe(1);
+  });
+
+  it('draws the list on the answer, before the loading indicator has closed', async () => {
+    const { page, atClose } = await setup();
+    await page.loadData();
+    expect(atClose).toEqual([{ data: answer('0').data }]);
   });
 
   it('loading stores only the settings; marking stores nothing', async () => {

@@ -86,12 +86,15 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   async loadData(): Promise<void> {
-    const answer = await this.feedback.run(() => this.server.getLang(this.lid()));
-    if (!answer) return;
-    this.data.set(answer.data);
-    this.text.set(answer.text);
-    this.ldata = answer.data?.[0];
-    this.store.setJson('setting', answer.setting);
+    // The list is drawn on the answer, while the indicator is still closing (or its code still
+    // coming on a first visit): the page does not wait for either.
+    await this.feedback.run(async () => {
+      const answer = await this.server.getLang(this.lid());
+      this.data.set(answer.data);
+      this.text.set(answer.text);
+      this.ldata = answer.data?.[0];
+      this.store.setJson('setting', answer.setting);
+    });
   }
 
   set(lang: LanguageRecord): void {
