@@ -75,7 +75,7 @@ for (const name of ['English', 'Arabic'] as const) {
       const me = await customer(lang.id);
       await prepareDevice(context, { ...lang.device, ...me.cart });
 
-      await visit(page, '/lang', 'app-lang ion-item');
+      await visit(page, '/lang', 'app-lang .language');
       await expectNoAxeViolations(page, `${name} language`);
       await visit(page, '/city', 'app-city ion-content');
       await expectNoAxeViolations(page, `${name} location`);

@@ -65,7 +65,7 @@ test('first start at the hour of the run: no back arrow past the language page, 
   const backArrow = page.locator('app-lang ion-back-button');
   await page.goto(`${url}/`);
   await expect(page).toHaveURL(/\/lang$/);
-  await expect(page.locator('app-lang .languages ion-item').first()).toBeVisible();
+  await expect(page.locator('app-lang .languages .language').first()).toBeVisible();
   // Before a language is stored the home page would have no texts and stay blank.
   await expect(backArrow, 'the back arrow hides on a first start').toBeHidden();
 
@@ -79,7 +79,7 @@ test('first start at the hour of the run: no back arrow past the language page, 
 
   // Opened again with a language stored, the arrow leads back to a home page that shows its stores.
   await page.goto(`${url}/lang`);
-  await expect(page.locator('app-lang .languages ion-item').first()).toBeVisible();
+  await expect(page.locator('app-lang .languages .language').first()).toBeVisible();
   await backArrow.click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(home.locator('ion-card.store').first()).toBeVisible();

@@ -19,12 +19,12 @@ test.describe('with the position allowed', () => {
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/lang$/);
-    const rows = page.locator('app-lang .languages ion-item');
-    await expect(rows.locator('ion-label')).toHaveText(['English', 'Français', 'العربية']);
+    const rows = page.locator('app-lang .languages .language');
+    await expect(rows.locator('.name')).toHaveText(['English', 'Français', 'العربية']);
     await shot(page, 'lang');
 
     await rows.filter({ hasText: 'العربية' }).click();
-    const chosen = page.locator('ion-item[aria-current="true"]', { hasText: 'العربية' });
+    const chosen = page.locator('app-lang .language[aria-current="true"]', { hasText: 'العربية' });
     await expect(chosen).toBeVisible();
     await expect(chosen.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
     // The chosen mark; the side menu comes only after the language page.

@@ -190,7 +190,10 @@ export function boot(c) {
     });
     answer
       .then(function (r) {
-        return r.ok ? r.clone().json() : null;
+        // Reading the picture's address means parsing the answer twice; a very long menu (whose
+        // parse costs more than the picture gains) is left to the page.
+        var size = Number(r.headers.get('content-length'));
+        return r.ok && size > 0 && size < 262144 ? r.clone().json() : null;
       })
       .then(function (a) {
         var src = a && ask[2](a);

@@ -76,7 +76,7 @@ test('each route names its page chunk, what that imports statically beyond main,
 });
 
 /** Runs the boot script as a page at `path` (under `base`) would, on a device holding `stored`. */
-async function bootAt(script, path, { base = '/', stored = {}, native = false, answer } = {}) {
+async function bootAt(script, path, { base = '/', stored = {}, native = false, answer, size } = {}) {
   const hints = [];
   const asked = [];
   const storage = new Map(Object.entries(stored).map(([k, v]) => [`CapacitorStorage.${k}`, v]));
@@ -94,7 +94,9 @@ async function bootAt(script, path, { base = '/', stored = {}, native = false, a
     Date,
     fetch: (url, init) => {
       asked.push({ url, headers: init.headers });
-      return Promise.resolve(new Response(JSON.stringify(answer ?? {}), { status: answer ? 200 : 500 }));
+      const body = JSON.stringify(answer ?? {});
+      const headers = { 'content-length': String(size ?? body.length) };
+      return Promise.resolve(new Response(body, { status: answer ? 200 : 500, headers }));
     },
   };
   window.fetch = context.fetch;
@@ -157,6 +159,13 @@ test("the home and store pages' first answer is asked for early, as the app asks
     ['https://api.corner.test/pos/api/item?lid=2&user_id=null&store_id=a%26b'],
   );
   assert.deepEqual(item.hints, ['preload:image pos/img/store/9.svg']);
+  const long = await bootAt(bootScript({}, 'origin'), '/item/1', {
+    stored: DEVICE,
+    answer: { data: { store: { img: 'pos/img/store/9.svg' } } },
+    size: 3_000_000,
+  });
+  assert.equal(long.asked.length, 1);
+  assert.deepEqual(long.hints, [], 'a very long menu is not parsed twice for its picture');
 
   // A device without a cart key gets one, as the app would make, and keeps it for the app.
   const { cart_key: _, ...keyless } = DEVICE;

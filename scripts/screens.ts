@@ -214,7 +214,7 @@ try {
       const go = (path: string) => page.goto(`${base}${path}`);
 
       await go('/lang');
-      await shoot(page, `${code}-1-language`, 'app-lang ion-item');
+      await shoot(page, `${code}-1-language`, 'app-lang .language');
       await go('/home');
       await shoot(page, `${code}-2-home`, 'app-home ion-footer .cell');
       await go(`/item/${storeId}/0`);

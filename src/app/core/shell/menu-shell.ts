@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '../ionic/menu-controller';
 
 /** How long a tap waits for the side menu to be drawn before it gives up. */
-export const MENU_WAIT_MS = 5000;
+export const MENU_WAIT_MS = 20_000;
 const STEP_MS = 50;
 
 /**

@@ -1,14 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
@@ -27,20 +23,7 @@ import { SayPipe } from '../../core/texts/say.pipe';
   selector: 'app-lang',
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
-  imports: [
-    SayPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [SayPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, IonButton],
 })
 export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly server = inject(ServerService);
