@@ -106,7 +106,8 @@ for (const name of ['English', 'Arabic'] as const) {
       await expectNoAxeViolations(page, `${name} item options dialog`);
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal app-option')).toHaveCount(0);
-      await page.locator('app-item ion-chip.view-info').click();
+      const texts = JSON.parse(lang.device.app_text) as Record<string, string>;
+      await page.locator('app-item').getByRole('button', { name: texts.view_info, exact: true }).click();
       await expect(page.locator('app-info ion-card-title')).toBeVisible();
       await expectNoAxeViolations(page, `${name} store details`);
       // The gallery tells how many pictures it holds, and which one shows.

@@ -106,7 +106,7 @@ test('Arabic: amounts on the store page, phone, address and hours in its details
   const sign = amount.chars.find((c) => c.ch === '€')!;
   expect(sign.left, 'the sign is at the left of the number').toBeLessThan(digits[0].left);
 
-  await page.locator('ion-chip.view-info').click();
+  await page.getByRole('button', { name: JSON.parse(device.app_text).view_info, exact: true }).click();
   await expect(page).toHaveURL(/\/info$/);
   const phone = page.locator('app-info a.phone');
   await expect(phone).toHaveAttribute('dir', 'ltr');

@@ -156,7 +156,9 @@ test('a dine-in store shows its information block, its menu pictures and its inf
   if ((await pictures.count()) > 1) {
     const storeUrl = page.url();
     await pictures.nth(1).click();
-    await expect(page.locator('.pswp .pswp__counter', { hasText: `2 / ${await pictures.count()}` })).toBeVisible();
+    await expect(
+      page.locator('.pswp .pswp__counter', { hasText: `2 / ${await pictures.count()}` }),
+    ).toBeVisible();
     // A browser has no hardware button: deliver a press as Ionic does on a phone, to the
     // handler registered with the highest priority.
     // (A script text: the test runner's transpiler would name functions inside a callback.)
@@ -170,7 +172,7 @@ test('a dine-in store shows its information block, its menu pictures and its inf
     expect(page.url()).toBe(storeUrl);
   }
 
-  await page.locator('ion-chip.view-info').click();
+  await page.getByRole('button', { name: 'Info', exact: true }).click();
   await expect(page).toHaveURL(/\/info$/);
   const gallery = page.locator('app-info .gallery img');
   await expect(gallery.first()).toBeVisible();

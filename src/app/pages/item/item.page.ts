@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -11,23 +12,17 @@ import {
 } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ActivatedRoute } from '@angular/router';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonChip } from '@ionic/angular/ion-chip';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { ToastController } from '../../core/ionic/toast-controller';
+import { IonSearchbar, searchText } from '../../core/ionic/searchbar';
+import { IonSegment, segmentValue } from '../../core/ionic/segment';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
 import { arrowBack } from '../../core/icons/arrow-back';
@@ -95,13 +90,8 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
     SkeletonList,
     IonContent,
     IonButton,
-    IonBadge,
     IonIcon,
-    IonChip,
     IonLabel,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonSearchbar,
     IonSegment,
     IonSegmentButton,
@@ -123,11 +113,11 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
   private readonly links = inject(OutsideLinks);
-  private readonly toasts = inject(ToastController);
   private readonly cartFab = viewChild('cartFab', { read: ElementRef<HTMLElement> });
   private readonly content = viewChild(ContentScroll);
   private readonly segments = viewChild('segments', { read: ElementRef<HTMLElement> });
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private lastToast?: HTMLIonToastElement;
   private readonly random = inject(RANDOM_UINT32);
   private readonly position = inject(POSITION);
@@ -153,6 +143,8 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly rowBuffer = ROW_BUFFER;
   protected readonly num = num;
   protected readonly flag = truthyFlag;
+  protected readonly searchText = searchText;
+  protected readonly segmentValue = segmentValue;
 
   /**
    * What the page shows: the route's type, or, on a route without one (a home banner), the type
@@ -399,7 +391,10 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
       color: undefined,
       positionAnchor: this.cartFab()?.nativeElement,
     });
-    this.lastToast = await this.toasts.getTop();
+    // Feedback has loaded Ionic's toast code by now; the page does not load it for its first paint.
+    const { ToastController } = await import('../../core/ionic/toast-controller');
+    if (this.destroyRef.destroyed) return;
+    this.lastToast = await this.injector.get(ToastController).getTop();
   }
 
   info(): Promise<boolean> | undefined {
