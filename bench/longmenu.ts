@@ -80,7 +80,7 @@ export async function benchLongMenu(
     })()`);
     const page = await ctx.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/item/${store}/0`);
-    await page.locator('app-item ion-item.menu-row').first().waitFor();
+    await page.locator('app-item .menu-row').first().waitFor();
     const elementsTop = await countElements(page);
     await page
       .locator('app-item ion-content')

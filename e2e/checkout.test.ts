@@ -55,7 +55,7 @@ test.beforeEach(async ({ context }) => {
 const shot = (page: Page, name: string) => record(page, `checkout-${name}`);
 const words = (l: Locator) => l.evaluate((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
 const menuRow = (page: Page, name: string) =>
-  page.locator('ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
+  page.locator('.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
 const cartLine = (page: Page, name: string) =>
   page.locator('app-cart [data-testid="cart-line"]').filter({ hasText: name });
 const count = (n: number) => new RegExp(`^\\s*${n}\\s*$`);

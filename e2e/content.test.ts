@@ -48,7 +48,7 @@ test('in Arabic: the store page, the options dialog and the cart show the catalo
 
   // The items: names and descriptions.
   const margherita = page
-    .locator('ion-item.menu-row')
+    .locator('.menu-row')
     .filter({ has: page.locator('.item-name', { hasText: 'مارغريتا' }) });
   await expect(margherita).toHaveCount(1);
   await expect(margherita).toContainText('صلصة طماطم، موزاريلا');

@@ -90,7 +90,7 @@ async function noExtras(page: Page, where: string): Promise<void> {
 }
 
 const menuRow = (page: Page, name: string) =>
-  page.locator('ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
+  page.locator('.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
 const cartLine = (page: Page, name: string) =>
   page.locator('app-cart [data-testid="cart-line"]').filter({ hasText: name });
 

@@ -56,7 +56,7 @@ test.beforeEach(async ({ context }) => prepareDevice(context, device));
 async function oneItemInCart(page: Page): Promise<void> {
   await page.goto(`/item/${storeId}/0`);
   const row = page
-    .locator('ion-item.menu-row')
+    .locator('.menu-row')
     .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
   await row.locator('ion-button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
@@ -100,7 +100,7 @@ const pages: {
     name: 'store page',
     enter: async (page) => void (await page.goto(`/item/${storeId}/0`)),
     again: (page) => page.reload(),
-    works: (page) => expect(page.locator('ion-item.menu-row').first()).toBeVisible(),
+    works: (page) => expect(page.locator('.menu-row').first()).toBeVisible(),
   },
   {
     name: 'cart',
@@ -174,7 +174,7 @@ test('login: tells the customer, closes the loading indicator, and a new try log
 });
 
 const menuRow = (page: Page, name: string) =>
-  page.locator('ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
+  page.locator('.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
 
 test('store page: an item added while the backend fails is not counted, and goes in on a new tap', async ({
   page,

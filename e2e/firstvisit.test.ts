@@ -91,7 +91,7 @@ test('first start at the hour of the run: no back arrow past the language page, 
   await pizzeria.click();
   await expect(page).toHaveURL(/\/item\/\d+\/0$/);
   const row = page
-    .locator('ion-item.menu-row')
+    .locator('.menu-row')
     .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
   await row.locator('ion-button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);

@@ -30,9 +30,9 @@ const elements = (page: Page) =>
     return count(document);
   });
 
-const names = (page: Page) => page.locator('app-item ion-item.menu-row .item-name').allTextContents();
+const names = (page: Page) => page.locator('app-item .menu-row .item-name').allTextContents();
 const row = (page: Page, name: string) =>
-  page.locator('ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
+  page.locator('.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
 const content = (page: Page) => page.locator('app-item ion-content');
 
 /** Consecutive dishes of the menu, from the first shown. */

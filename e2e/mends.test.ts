@@ -39,7 +39,7 @@ test.beforeEach(async ({ context }) => {
 const storePage = (page: Page) => page.locator('app-item:not(.ion-page-hidden)');
 const row = (page: Page, name: string) =>
   storePage(page)
-    .locator('ion-item.menu-row')
+    .locator('.menu-row')
     .filter({ has: page.locator('.item-name', { hasText: name }) });
 
 async function addPlain(page: Page, store: Store): Promise<Item> {
@@ -117,7 +117,7 @@ test('a closed store: the home page says why it does not open, its page takes no
   await expect(storePage(page).locator('[data-testid="store-closed"]')).toHaveText(
     'This store is closed right now and takes no orders until it opens.',
   );
-  await expect(storePage(page).locator('ion-item.menu-row').first()).toBeVisible();
+  await expect(storePage(page).locator('.menu-row').first()).toBeVisible();
   await expect(storePage(page).locator('.control')).toHaveCount(0);
 });
 

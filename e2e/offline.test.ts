@@ -60,7 +60,7 @@ async function shellCached(page: Page): Promise<number> {
 
 const storeCard = (page: Page, name: string) => page.locator('app-home ion-card.store', { hasText: name });
 const menuRow = (page: Page, name: string) =>
-  page.locator('app-item ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
+  page.locator('app-item .menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
 const banner = (page: Page) => page.locator('[data-testid="offline-banner"]');
 
 test('offline: the app opens on its shell, shows the last catalogue seen and says it is offline', async ({

@@ -92,7 +92,7 @@ async function atCheckout(
   if (walletCents) giveEcash(signed.user.id, walletCents);
   await page.goto(`/item/${storeId}/0`);
   const row = page
-    .locator('ion-item.menu-row')
+    .locator('.menu-row')
     .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
   await row.locator('ion-button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);

@@ -92,7 +92,7 @@ test('Arabic: amounts on the store page, phone, address and hours in its details
   const menu = await api<{ data: { item: { price: string | number }[] } }>(
     `item?lid=${arabic.id}&user_id=null&store_id=${storeId}`,
   );
-  const price = page.locator('ion-item.menu-row .price b bdi').first();
+  const price = page.locator('.menu-row .price b bdi').first();
   await expect(price).toBeVisible();
   const amount = await layout(price);
   expect(amount.text).toMatch(/^\u200f?\d+\.\d{2}\s€$/);

@@ -35,7 +35,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 const row = (page: Page, name: string) =>
-  page.locator('ion-item.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
+  page.locator('.menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
 const cartCount = (page: Page) => page.locator('.cart-count');
 const count = (n: number) => new RegExp(`^\\s*${n}\\s*$`);
 
@@ -45,7 +45,7 @@ test('a delivery store: search its menu, add a plain item, an item with options,
   await page.goto(`/item/${delivery}/0`);
   await expect(page.locator('h1.name', { hasText: 'Pizzeria du Panier' })).toBeVisible();
   await expect(row(page, 'Margherita')).toBeVisible();
-  expect(await page.locator('ion-item.menu-row').count(), 'the menu lists its items').toBeGreaterThanOrEqual(
+  expect(await page.locator('.menu-row').count(), 'the menu lists its items').toBeGreaterThanOrEqual(
     10,
   );
   const cartNo = await stored(page, 'cart_no');
@@ -56,7 +56,7 @@ test('a delivery store: search its menu, add a plain item, an item with options,
 
   // The search narrows the "all" segment on name and description.
   await page.locator('ion-searchbar input').fill('chickpea');
-  await expect(page.locator('ion-item.menu-row')).toHaveCount(1);
+  await expect(page.locator('.menu-row')).toHaveCount(1);
   await expect(row(page, 'Panisses')).toHaveCount(1);
 
   // A plain item goes straight in.
@@ -119,7 +119,7 @@ test('a dine-in store shows its information block, its menu pictures and its inf
   await expect(page.locator('h1.name', { hasText: 'Le Quai Rive Neuve' })).toBeVisible();
   const info = page.locator('ion-list.info');
   await expect(info).toBeVisible();
-  await expect(page.locator('ion-item.menu-row'), 'no ordering menu').toHaveCount(0);
+  await expect(page.locator('.menu-row'), 'no ordering menu').toHaveCount(0);
   await expect(page.locator('ion-searchbar')).toHaveCount(0);
   for (const key of ['location_title', 'contact_no', 'timing', 'avg_per', 'view_menu']) {
     expect(await info.getByText(texts[key], { exact: true }).count(), `heading ${key}`).toBeGreaterThan(0);

@@ -452,11 +452,11 @@ describe('the virtual menu list', () => {
     const s = await bigMenu();
     await vi.waitFor(() => {
       s.fixture.detectChanges();
-      expect(s.fixture.nativeElement.querySelectorAll('ion-item.menu-row').length).toBeGreaterThan(0);
+      expect(s.fixture.nativeElement.querySelectorAll('.menu-row').length).toBeGreaterThan(0);
     });
     const shown = () =>
       Array.from(
-        s.fixture.nativeElement.querySelectorAll('ion-item.menu-row') as NodeListOf<HTMLElement>,
+        s.fixture.nativeElement.querySelectorAll('.menu-row') as NodeListOf<HTMLElement>,
       ).map((r) => Number(r.dataset['item']));
     const first = shown();
     expect(first.length).toBeLessThan(40);
