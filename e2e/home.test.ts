@@ -157,9 +157,9 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   const sortBy = async (kind: 1 | 2 | 3) => {
     await home(page).locator(`.sort-button[data-sort="${kind}"]`).click();
     await expect(
-      home(page).locator(`.sort-button[data-sort="${kind}"][aria-pressed="true"] ion-icon.ion-color-success`),
+      home(page).locator(`.sort-button[data-sort="${kind}"][aria-pressed="true"] .star.on`),
     ).toBeVisible();
-    await expect(home(page).locator('.sort-button ion-icon.ion-color-success')).toHaveCount(1);
+    await expect(home(page).locator('.sort-button .star.on')).toHaveCount(1);
     return (await cardIds(page)).map((id) => byId.get(id)!);
   };
   const nearest = await sortBy(2);
