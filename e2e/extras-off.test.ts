@@ -127,7 +127,7 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
 
   // Home, then the store.
   const home = page.locator('app-home:not(.ion-page-hidden)');
-  const pizzeria = home.locator('ion-card.store', { hasText: 'Pizzeria du Panier' });
+  const pizzeria = home.locator('button.store', { hasText: 'Pizzeria du Panier' });
   await expect(pizzeria).toBeVisible();
   await noExtras(page, 'home');
   await pizzeria.click();

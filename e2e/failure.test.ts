@@ -94,7 +94,7 @@ const pages: {
     enter: async (page) => void (await page.goto('/home')),
     // The customer pulls the list down: the refresher's event, as its gesture sends it.
     again: (page) => page.locator('app-home ion-refresher').dispatchEvent('ionRefresh'),
-    works: (page) => expect(page.locator('app-home ion-card.store').first()).toBeVisible(),
+    works: (page) => expect(page.locator('app-home button.store').first()).toBeVisible(),
   },
   {
     name: 'store page',

@@ -75,17 +75,17 @@ test('first start at the hour of the run: no back arrow past the language page, 
   await page.locator('ion-button.save').click();
   await expect(page).toHaveURL(/\/home$/);
   const home = page.locator('app-home:not(.ion-page-hidden)');
-  await expect(home.locator('ion-card.store').first()).toBeVisible();
+  await expect(home.locator('button.store').first()).toBeVisible();
 
   // Opened again with a language stored, the arrow leads back to a home page that shows its stores.
   await page.goto(`${url}/lang`);
   await expect(page.locator('app-lang .languages .language').first()).toBeVisible();
   await backArrow.click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(home.locator('ion-card.store').first()).toBeVisible();
+  await expect(home.locator('button.store').first()).toBeVisible();
   await expect(home.locator('[data-type="0"]')).toBeVisible();
 
-  const pizzeria = home.locator('ion-card.store', { hasText: 'Pizzeria du Panier' });
+  const pizzeria = home.locator('button.store', { hasText: 'Pizzeria du Panier' });
   await expect(pizzeria).toBeVisible();
   await expect(pizzeria.locator('.closed'), 'the pizzeria is open whatever the hour').toHaveCount(0);
   await pizzeria.click();

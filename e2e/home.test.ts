@@ -26,7 +26,7 @@ const home = (page: Page) => page.locator('app-home:not(.ion-page-hidden)');
 async function cardIds(page: Page): Promise<number[]> {
   return (
     await home(page)
-      .locator('ion-card.store')
+      .locator('button.store')
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id')))
   ).map(Number);
 }
@@ -85,7 +85,7 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   await page.goto('/home');
   await expect.poll(() => cardIds(page)).toEqual(all.store.map((s) => s.id));
   await expect(home(page).locator('.address')).toHaveText('Quai du Port, 13002 Marseille');
-  await expect(home(page).locator('[data-type="0"]')).toHaveAttribute('color', 'dark');
+  await expect(home(page).locator('[data-type="0"]')).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'home-top');
 
   // The category strip loops: going back from its first slide shows its last ones, by the arrow
@@ -142,7 +142,8 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   await dineAnswer;
   await scrolledToBottom(page);
   await expect.poll(() => cardIds(page)).toEqual(dineIn.map((s) => s.id));
-  await expect(home(page).locator('[data-type="1"]')).toHaveAttribute('color', 'dark');
+  await expect(home(page).locator('[data-type="1"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(home(page).locator('[data-type="0"]')).toHaveAttribute('aria-pressed', 'false');
 
   await scrollToTop(page);
   const backAnswer = homeAnswer(page, /cate_id=0&.*store_type=0$/);
@@ -156,9 +157,9 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   const sortBy = async (kind: 1 | 2 | 3) => {
     await home(page).locator(`.sort-button[data-sort="${kind}"]`).click();
     await expect(
-      home(page).locator(`.sort-button[data-sort="${kind}"][aria-pressed="true"] ion-icon.ion-color-success`),
+      home(page).locator(`.sort-button[data-sort="${kind}"][aria-pressed="true"] .star.on`),
     ).toBeVisible();
-    await expect(home(page).locator('.sort-button ion-icon.ion-color-success')).toHaveCount(1);
+    await expect(home(page).locator('.sort-button .star.on')).toHaveCount(1);
     return (await cardIds(page)).map((id) => byId.get(id)!);
   };
   const nearest = await sortBy(2);
@@ -193,14 +194,14 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   // ---- a closed store does not open, an open delivery store does ----
   const closed = all.store.find((s) => s.open === 0);
   expect(closed, 'the demo city has a closed store').toBeTruthy();
-  await home(page).locator(`ion-card.store[data-id="${closed!.id}"]`).click();
-  await expect(home(page).locator(`ion-card.store[data-id="${closed!.id}"] .closed`)).toBeVisible();
+  await home(page).locator(`button.store[data-id="${closed!.id}"]`).click();
+  await expect(home(page).locator(`button.store[data-id="${closed!.id}"] .closed`)).toBeVisible();
 
   // The open store's page comes after the closed store's tap: had that tap opened a page, it
   // would be in the record before it.
   const open = all.store.find((s) => s.open === 1);
   expect(open, 'a delivery store is open at noon').toBeTruthy();
-  await home(page).locator(`ion-card.store[data-id="${open!.id}"]`).click();
+  await home(page).locator(`button.store[data-id="${open!.id}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/item/${open!.id}/0$`));
   expect(
     visited.filter((u) => u.includes(`/item/${closed!.id}/`)),
@@ -210,7 +211,7 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   await expect(page).toHaveURL(/\/home$/);
 
   // ---- search: a store, then an item and the stores that deliver it ----
-  await home(page).locator('ion-footer .cell').first().click();
+  await home(page).locator('footer .cell').first().click();
   await expect(page).toHaveURL(/\/search$/);
   const search = page.locator('app-search:not(.ion-page-hidden)');
   const input = search.locator('ion-searchbar input');

@@ -106,7 +106,7 @@ test('a closed store: the home page says why it does not open, its page takes no
   const closed = stores.find((s) => s.open === 0)!;
   expect(closed, 'the demo city has a closed store at noon').toBeTruthy();
   await page.goto('/home');
-  await page.locator(`ion-card.store[data-id="${closed.id}"]`).click();
+  await page.locator(`button.store[data-id="${closed.id}"]`).click();
   await toast(page, `${closed.name} is closed right now.`);
   await expect(page).toHaveURL(/\/home$/);
   // The toast keeps clear of the delivery/dine-in switch.

@@ -58,7 +58,7 @@ async function shellCached(page: Page): Promise<number> {
   return wanted;
 }
 
-const storeCard = (page: Page, name: string) => page.locator('app-home ion-card.store', { hasText: name });
+const storeCard = (page: Page, name: string) => page.locator('app-home button.store', { hasText: name });
 const menuRow = (page: Page, name: string) =>
   page.locator('app-item .menu-row').filter({ has: page.locator('.item-name', { hasText: name }) });
 const banner = (page: Page) => page.locator('[data-testid="offline-banner"]');

@@ -209,7 +209,7 @@ describe('HomePage', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.band')).toBeNull();
     expect(el.querySelector('.store')).toBeNull();
-    expect(el.querySelectorAll('ion-footer .cell').length).toBe(4);
+    expect(el.querySelectorAll('footer .cell').length).toBe(4);
     expect(page.text).toEqual({});
   });
 
@@ -319,7 +319,7 @@ describe('HomePage', () => {
     await page.loadData();
     expect(page.badge()).toBe(shown);
     fixture.detectChanges();
-    const badge = fixture.nativeElement.querySelector('ion-footer .count');
+    const badge = fixture.nativeElement.querySelector('footer .count');
     expect(badge?.textContent ?? undefined).toBe(shown === undefined ? undefined : String(shown));
   });
 
@@ -435,10 +435,10 @@ describe('HomePage', () => {
     // The list is drawn once the page is idle.
     await vi.waitFor(() => {
       fixture.detectChanges();
-      expect(fixture.nativeElement.querySelector('ion-card.store')).not.toBeNull();
+      expect(fixture.nativeElement.querySelector('button.store')).not.toBeNull();
     });
     const cards = Array.from(
-      fixture.nativeElement.querySelectorAll('ion-card.store') as NodeListOf<HTMLElement>,
+      fixture.nativeElement.querySelectorAll('button.store') as NodeListOf<HTMLElement>,
     );
     expect(cards.map((c) => c.getAttribute('data-id'))).toEqual(['1', '2']);
     expect(cards.map((c) => c.querySelector('.closed') !== null)).toEqual([false, true]);

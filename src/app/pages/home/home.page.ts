@@ -1,19 +1,11 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuShell } from '../../core/shell/menu-shell';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
 import { bagHandleOutline } from '../../core/icons/bag-handle-outline';
 import { gridOutline } from '../../core/icons/grid-outline';
@@ -37,6 +29,7 @@ import { SkeletonList } from '../../core/shell/skeleton-list';
 import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
 import { LocalStore, isLoggedIn } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
+import { NearEnd } from './near-end';
 import { SortKind, sortStores } from './store-sort';
 import { AmountPipe } from '../../core/texts/amount';
 import { say } from '../../core/texts/words';
@@ -56,21 +49,16 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  // The ratings' star is drawn by CSS from the same picture, not by one icon element per card.
+  host: { '[style.--star-picture]': 'starPicture' },
   imports: [
     SayPipe,
     AmountPipe,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonButton,
     IonIcon,
-    IonCard,
-    IonCardContent,
-    IonBadge,
-    IonFooter,
-    IonToolbar,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    NearEnd,
     SkeletonList,
     SlideStrip,
     Heart,
@@ -130,6 +118,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   });
   protected readonly favouritesTitle = say(this.text, 'fav_title');
 
+  protected readonly starPicture = `url("${star}")`;
   protected readonly num = num;
   protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
 
@@ -138,7 +127,6 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
       rocketOutline,
       restaurantOutline,
       locationOutline,
-      star,
       searchOutline,
       bagHandleOutline,
       personOutline,
@@ -265,9 +253,8 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   /** More store cards as the customer nears the end of the list. */
-  more(event: Pick<InfiniteScrollCustomEvent, 'target'>): void {
+  more(): void {
     this.shown.update((n) => n + STORE_PAGE_SIZE);
-    void event.target.complete();
   }
 
   presentAlertConfirm(): Promise<HTMLIonAlertElement> | undefined {
