@@ -216,7 +216,7 @@ try {
       await go('/lang');
       await shoot(page, `${code}-1-language`, 'app-lang .language');
       await go('/home');
-      await shoot(page, `${code}-2-home`, 'app-home ion-footer .cell');
+      await shoot(page, `${code}-2-home`, 'app-home footer .cell');
       await go(`/item/${storeId}/0`);
       await shoot(page, `${code}-3-store`, 'app-item ion-button.add');
       await page.locator('app-item ion-button.add').nth(1).click();
