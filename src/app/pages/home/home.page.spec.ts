@@ -445,4 +445,23 @@ describe('HomePage', () => {
     expect(cards[0].querySelector('.store-line')?.textContent).toContain('€12');
     expect(cards[0].querySelector('.km')?.textContent).toBe('2.1km');
   });
+
+  it('draws the store list at once, idle or not, when the page is about to scroll down to it', async () => {
+    // An idle moment that never comes: a busy phone.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { fixture, page } = await setup();
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(page.data()).toBeDefined());
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('button.store')).toBeNull();
+      await page.setType(1);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('button.store')).not.toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

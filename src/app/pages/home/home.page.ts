@@ -92,6 +92,8 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly filterPress = signal<SortKind | undefined>(undefined);
   /** The category the list is narrowed to; 0 for every category. */
   readonly cateId = signal<Id>(0);
+  /** Set once the page has scrolled (or is about to) to its store list: from then on it is drawn at once. */
+  protected readonly listNow = signal(false);
   protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
 
   protected readonly CateOption = strip(3.2, -90);
@@ -157,11 +159,14 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     // A category, a store type or a refresh asked for later has the last word.
     if (!answer || !newest()) return;
     const payload = answer.data;
+    const scrollDown = (num(cate_id) > 0 && !!payload) || scroll;
+    // The stores are what the page scrolls to: they must be there, not waiting for an idle moment.
+    if (scrollDown) this.listNow.set(true);
     this.data.set(payload);
     this.storeData.set(payload?.store);
     this.allData.set(payload?.store);
     this.shown.set(STORE_PAGE_SIZE);
-    if ((num(cate_id) > 0 && payload) || scroll) {
+    if (scrollDown) {
       this.later(100, () => void this.content()?.scrollToBottom(300));
     }
     // An answer without them must not wipe the texts and settings that other pages rely on.
