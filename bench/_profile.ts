@@ -57,6 +57,28 @@ for (const n of profile.nodes) {
   by[key] = (by[key] ?? 0) + t;
   byFn[fn] = (byFn[fn] ?? 0) + t;
 }
+// Busy stretches: runs of samples without idle, with their modules.
+{
+  const idOf = new Map(profile.nodes.map((n) => [n.id, n]));
+  let t = profile.startTime, runStart = -1, runBy: Record<string, number> = {}, runs: [number, number, Record<string, number>][] = [];
+  for (let i = 0; i < profile.samples!.length; i++) {
+    t += profile.timeDeltas![i];
+    const n = idOf.get(profile.samples![i])!;
+    const idle = n.callFrame.functionName === '(idle)';
+    if (idle) { if (runStart >= 0) { runs.push([runStart, t, runBy]); runStart = -1; runBy = {}; } continue; }
+    if (runStart < 0) runStart = t;
+    const cf = n.callFrame; let key = cf.functionName || '(anon)';
+    const m = cf.url && smc(cf.url);
+    if (m) { const pos = m.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber }); if (pos.source) key = pos.source.replace(/^.*node_modules\//, '').replace(/^.*?src\//, 'src/') + ':' + (pos.name ?? cf.functionName); }
+    else if (cf.url) key = cf.url.split('/').pop() + ':' + cf.functionName;
+    runBy[key] = (runBy[key] ?? 0) + profile.timeDeltas![i] / 1000;
+  }
+  runs.sort((a, b) => (b[1] - b[0]) - (a[1] - a[0]));
+  for (const [a, b, by] of runs.slice(0, 4)) {
+    console.log(`--- busy ${((a - profile.startTime) / 1000).toFixed(0)} ms for ${((b - a) / 1000).toFixed(0)} ms`);
+    console.log(Object.entries(by).sort((x, y) => y[1] - x[1]).slice(0, 14).map(([k, v]) => `${v.toFixed(0).padStart(6)} ${k}`).join('\n'));
+  }
+}
 const top = (o: Record<string, number>, n: number) => Object.entries(o).sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(0).padStart(6)} ${k}`).join('\n');
 console.log('total', Object.values(by).reduce((a, b) => a + b, 0).toFixed(0), 'ms\n' + top(by, 30));
 console.log('--- functions\n' + top(byFn, 40));

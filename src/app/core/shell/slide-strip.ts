@@ -237,8 +237,11 @@ export class SlideStrip<T = unknown> {
     this.looping.set(false);
   }
 
+  /**
+   * From the nearest `dir` (the app sets the document's): reading the computed style instead
+   * forced the browser to lay out the page being drawn, once per strip.
+   */
   private rtl(): boolean {
-    const el = this.track().nativeElement;
-    return typeof getComputedStyle === 'function' && getComputedStyle(el).direction === 'rtl';
+    return this.track().nativeElement.closest('[dir]')?.getAttribute('dir')?.toLowerCase() === 'rtl';
   }
 }

@@ -13,15 +13,19 @@ function once<T>(key: string, make: () => T): T {
   return made.get(key) as T;
 }
 
-/** A currency code Intl accepts; `XXX` ("no currency") still gives the language's placement. */
-function currencyCode(code: string | undefined): string {
-  if (!code || !/^[A-Za-z]{3}$/.test(code)) return 'XXX';
-  return once(`currency:${code}`, () => {
+/**
+ * The language's usual form for a currency code: the code Intl accepts (`XXX`, "no currency",
+ * for one it does not, which still gives the language's placement) and its usual decimals. One
+ * formatter per language and code both checks the code and tells the decimals.
+ */
+function usualForm(loc: string, code: string | undefined): { currency: string; decimals: number } {
+  const iso = code && /^[A-Za-z]{3}$/.test(code) ? code.toUpperCase() : 'XXX';
+  return once(`usual:${loc}:${iso}`, () => {
     try {
-      new Intl.NumberFormat('en', { style: 'currency', currency: code });
-      return code.toUpperCase();
+      const usual = new Intl.NumberFormat(loc, { style: 'currency', currency: iso }).resolvedOptions();
+      return { currency: iso, decimals: usual.minimumFractionDigits ?? 2 };
     } catch {
-      return 'XXX';
+      return usualForm(loc, 'XXX');
     }
   });
 }
@@ -61,21 +65,20 @@ export function formatAmount(
   const text = String(value).trim();
   if (!DECIMAL.test(text)) return mark + text;
   const sent = text.split('.')[1]?.length ?? 0;
-  const currency = currencyCode(isoCode);
   const loc = locale(langCode);
+  const { currency, decimals } = usualForm(loc, isoCode);
   // A menu repeats the same few prices; formatting to parts is the dear step.
   const key = `${loc}\u0000${currency}\u0000${mark}\u0000${text}`;
   const known = written.get(key);
   if (known !== undefined) return known;
   const format = once(`format:${loc}:${currency}:${sent}`, () => {
-    const usual = new Intl.NumberFormat(loc, { style: 'currency', currency }).resolvedOptions();
-    const minimumFractionDigits = currency === 'XXX' ? Math.min(sent, 2) : usual.minimumFractionDigits;
+    const minimumFractionDigits = currency === 'XXX' ? Math.min(sent, 2) : decimals;
     return new Intl.NumberFormat(loc, {
       style: 'currency',
       currency,
       numberingSystem: 'latn',
       minimumFractionDigits,
-      maximumFractionDigits: Math.max(minimumFractionDigits ?? 0, sent),
+      maximumFractionDigits: Math.max(minimumFractionDigits, sent),
     });
   });
   // Intl's format takes a decimal string as exact since ES2023; a number would lose long tails.
@@ -87,6 +90,16 @@ export function formatAmount(
   if (written.size >= WRITTEN_MAX) written.clear();
   written.set(key, out);
   return out;
+}
+
+/**
+ * The first Intl currency formatter of a session costs a phone tens of milliseconds (the locale's
+ * data is read then): built while the first page waits for its answer, that time is not added
+ * to the task that draws the prices.
+ */
+export function warmAmounts(store: LocalStore): void {
+  const lang = store.getJson<LanguageRecord>('lang_data');
+  formatAmount('1.00', '', lang?.code, readSettings(store)?.currency_code);
 }
 
 interface AmountContext {

@@ -31,7 +31,7 @@ import { LocalStore, isLoggedIn } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { NearEnd } from './near-end';
 import { SortKind, sortStores } from './store-sort';
-import { AmountPipe } from '../../core/texts/amount';
+import { AmountPipe, warmAmounts } from '../../core/texts/amount';
 import { say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
 
@@ -94,6 +94,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly cateId = signal<Id>(0);
   /** Set once the page has scrolled (or is about to) to its store list: from then on it is drawn at once. */
   protected readonly listNow = signal(false);
+  private amountsWarmed = false;
   protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
 
   protected readonly CateOption = strip(3.2, -90);
@@ -163,6 +164,12 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     // The stores are what the page scrolls to: they must be there, not waiting for an idle moment.
     if (scrollDown) this.listNow.set(true);
     this.data.set(payload);
+    if (!this.amountsWarmed) {
+      // After the first screen is drawn and before the store list is: the list's prices would
+      // otherwise pay for the session's first currency formatter in its own task.
+      this.amountsWarmed = true;
+      setTimeout(() => warmAmounts(this.store), 0);
+    }
     this.storeData.set(payload?.store);
     this.allData.set(payload?.store);
     this.shown.set(STORE_PAGE_SIZE);

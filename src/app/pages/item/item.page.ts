@@ -53,7 +53,7 @@ import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
 import { AddControl, addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
-import { AmountPipe } from '../../core/texts/amount';
+import { AmountPipe, warmAmounts } from '../../core/texts/amount';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 /**
@@ -196,6 +196,9 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   ngOnInit(): void {
     void this.loadData();
+    // In a task of its own, while the menu is on its way: the prices are drawn without it.
+    const warm = setTimeout(() => warmAmounts(this.store), 0);
+    this.destroyRef.onDestroy(() => clearTimeout(warm));
     this.cart_no = ensureCartNumber(this.store, this.random);
     void this.loadCount();
   }
