@@ -70,14 +70,19 @@ for (const { path, drawn, call, picture } of PAGES) {
       expect(calls.filter((c) => c === call)).toEqual([call]);
       expect(await page.evaluate(() => (window as { cornerEarly?: unknown[] }).cornerEarly?.length)).toBe(0);
       const src = await page.locator(picture).first().getAttribute('src');
-      expect(
-        await page.evaluate(() =>
-          [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) =>
-            l.getAttribute('href'),
-          ),
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) =>
+          l.getAttribute('href'),
         ),
-        'the largest picture hinted as soon as the answer named it',
-      ).toEqual([src]);
+      );
+      expect(pictures, 'the largest picture hinted as soon as the answer named it').toContain(src);
+      // And only pictures the first screen draws at once.
+      const eager = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('img:not([loading="lazy"])')].map((i) =>
+          i.getAttribute('src'),
+        ),
+      );
+      expect(pictures.filter((p) => !eager.includes(p))).toEqual([]);
       const hints = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
           new URL(l.href).pathname.slice(1),

@@ -79,8 +79,8 @@ export function routeFiles(metafile, pages) {
  *
  * - The files of the route being opened are hinted (`modulepreload`), all at once.
  * - On the language, home and store pages, the answer the page opens with is asked for now, while
- *   the app's code is still on its way, and its largest picture is hinted as soon as the answer
- *   names it. The app takes the answer (`src/app/core/api/early.ts`) when its own first request is
+ *   the app's code is still on its way, and the largest pictures of its first screen are hinted as
+ *   soon as the answer names them (the two banners' first slides; the store's and the first dish's). The app takes the answer (`src/app/core/api/early.ts`) when its own first request is
  *   the same: same address, same headers. The address is built as the app's server client builds
  *   it, from the values the app keeps on the device (Capacitor's web storage is localStorage).
  */
@@ -136,7 +136,7 @@ export function boot(c) {
           ['store_type', 0],
         ],
         function (a) {
-          return a.data.slider[0].img;
+          return [((a.data.slider || [])[0] || {}).img, ((a.data.banner || [])[0] || {}).img];
         },
       ];
     } else if (path[0] === 'item' && path[1]) {
@@ -148,7 +148,10 @@ export function boot(c) {
           ['store_id', decodeURIComponent(path[1])],
         ],
         function (a) {
-          return a.data.store.img;
+          var first = (a.data.item || []).filter(function (i) {
+            return i && i.img;
+          })[0];
+          return [(a.data.store || {}).img, (first || {}).img];
         },
       ];
     } else if (path[0] === 'lang') {
@@ -196,8 +199,10 @@ export function boot(c) {
         return r.ok && size > 0 && size < 262144 ? r.clone().json() : null;
       })
       .then(function (a) {
-        var src = a && ask[2](a);
-        if (typeof src === 'string' && src) hint('preload', src, 'image');
+        var pictures = (a && ask[2](a)) || [];
+        for (var p = 0; p < pictures.length; p++) {
+          if (typeof pictures[p] === 'string' && pictures[p]) hint('preload', pictures[p], 'image');
+        }
       })
       .catch(function () {});
   } catch (e) {

@@ -138,7 +138,9 @@ test("the home and store pages' first answer is asked for early, as the app asks
   const script = bootScript({}, 'origin');
   const home = await bootAt(script, '/home', {
     stored: { ...DEVICE, user_id: '7', token: 'tok', cart_no: '55' },
-    answer: { data: { slider: [{ img: 'pos/img/banner/1.svg' }] } },
+    answer: {
+      data: { slider: [{ img: 'pos/img/banner/1.svg' }], banner: [{ img: 'pos/img/banner/2.svg' }] },
+    },
   });
   assert.deepEqual(home.asked, [
     {
@@ -148,17 +150,19 @@ test("the home and store pages' first answer is asked for early, as the app asks
   ]);
   assert.equal(home.early.length, 1);
   assert.equal(home.early[0].url, home.asked[0].url);
-  assert.deepEqual(home.hints, ['preload:image pos/img/banner/1.svg']);
+  assert.deepEqual(home.hints, ['preload:image pos/img/banner/1.svg', 'preload:image pos/img/banner/2.svg']);
 
   const item = await bootAt(bootScript({}, 'https://api.corner.test/pos/api/'), '/item/a%26b/1', {
     stored: DEVICE,
-    answer: { data: { store: { img: 'pos/img/store/9.svg' } } },
+    answer: {
+      data: { store: { img: 'pos/img/store/9.svg' }, item: [{ img: '' }, { img: 'pos/img/item/4.svg' }] },
+    },
   });
   assert.deepEqual(
     item.asked.map((a) => a.url),
     ['https://api.corner.test/pos/api/item?lid=2&user_id=null&store_id=a%26b'],
   );
-  assert.deepEqual(item.hints, ['preload:image pos/img/store/9.svg']);
+  assert.deepEqual(item.hints, ['preload:image pos/img/store/9.svg', 'preload:image pos/img/item/4.svg']);
   const long = await bootAt(bootScript({}, 'origin'), '/item/1', {
     stored: DEVICE,
     answer: { data: { store: { img: 'pos/img/store/9.svg' } } },
