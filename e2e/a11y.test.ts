@@ -85,7 +85,7 @@ for (const name of ['English', 'Arabic'] as const) {
       await page.locator('app-search ion-searchbar input').fill('pa');
       await expectNoAxeViolations(page, `${name} search`);
 
-      await visit(page, `/item/${storeId}/0`, 'app-item ion-button.add');
+      await visit(page, `/item/${storeId}/0`, 'app-item button.add');
       await expectNoAxeViolations(page, `${name} store page`);
       // A dish's picture opens full screen, whole and in its own proportions.
       await page.locator('app-item button.pic').first().click();
@@ -101,7 +101,7 @@ for (const name of ['English', 'Arabic'] as const) {
       expect(fit.r.right).toBeLessThanOrEqual(391);
       await page.locator('.pswp__button--close').click();
       await expect(page.locator('.pswp')).toHaveCount(0);
-      await page.locator('app-item ion-button.add').nth(1).click();
+      await page.locator('app-item button.add').nth(1).click();
       await expect(page.locator('ion-modal app-option')).toBeVisible();
       await expectNoAxeViolations(page, `${name} item options dialog`);
       await page.keyboard.press('Escape');

@@ -70,9 +70,9 @@ async function cartOnBackend(page: Page, lat = CENTRE.lat, lng = CENTRE.lng): Pr
 /** Adds two plain Panisses and one Margherita with a size and add-ons on the store page. */
 async function fillCart(page: Page): Promise<void> {
   await page.goto(`/item/${storeId}/0`);
-  await menuRow(page, 'Panisses').locator('ion-button.add').click();
+  await menuRow(page, 'Panisses').locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(count(1));
-  await menuRow(page, 'Margherita').locator('ion-button.add').click();
+  await menuRow(page, 'Margherita').locator('button.add').click();
   const dialog = page.locator('ion-modal app-option');
   await expect(dialog).toBeVisible();
   await dialog.locator('.sizes ion-item', { hasText: '33 cm' }).click();

@@ -56,7 +56,7 @@ test('in Arabic: the store page, the options dialog and the cart show the catalo
   await expect(page.locator('.item-name', { hasText: 'بانيس' })).toHaveCount(1);
 
   // The options dialog: sizes, add-on groups and their choices.
-  await margherita.locator('ion-button.add').click();
+  await margherita.locator('button.add').click();
   const dialog = page.locator('ion-modal app-option');
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('.sizes')).toContainText('26 سم');

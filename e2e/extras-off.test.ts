@@ -136,7 +136,7 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
   await noExtras(page, 'store');
 
   // An item with a size and add-ons, and a plain one.
-  await menuRow(page, 'Margherita').locator('ion-button.add').click();
+  await menuRow(page, 'Margherita').locator('button.add').click();
   const dialog = page.locator('ion-modal app-option');
   await expect(dialog).toBeVisible();
   await dialog.locator('.sizes ion-item', { hasText: '33 cm' }).click();
@@ -145,7 +145,7 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
   await expect(dialog.locator('ion-button.add')).toHaveJSProperty('disabled', false);
   await dialog.locator('ion-button.add').click();
   await expect(dialog).toHaveCount(0);
-  await menuRow(page, 'Panisses').locator('ion-button.add').click();
+  await menuRow(page, 'Panisses').locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*2\s*$/);
 
   // The cart, with an offer.

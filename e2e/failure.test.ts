@@ -58,7 +58,7 @@ async function oneItemInCart(page: Page): Promise<void> {
   const row = page
     .locator('.menu-row')
     .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
-  await row.locator('ion-button.add').click();
+  await row.locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
 }
 
@@ -185,7 +185,7 @@ test('store page: an item added while the backend fails is not counted, and goes
     await test.step(failure, async () => {
       await noToast(page);
       const heal = await breakApi(page, failure);
-      await menuRow(page, 'Panisses').locator('ion-button.add').click();
+      await menuRow(page, 'Panisses').locator('button.add').click();
       await toldAndNotLoading(page, failure);
       await expect(
         page.locator('ion-toast', { hasText: texts['add_cart_msg'] }),
@@ -198,7 +198,7 @@ test('store page: an item added while the backend fails is not counted, and goes
       await heal();
     });
   }
-  await menuRow(page, 'Panisses').locator('ion-button.add').click();
+  await menuRow(page, 'Panisses').locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
 });
 

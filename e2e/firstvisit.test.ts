@@ -93,6 +93,6 @@ test('first start at the hour of the run: no back arrow past the language page, 
   const row = page
     .locator('.menu-row')
     .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
-  await row.locator('ion-button.add').click();
+  await row.locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
 });

@@ -65,7 +65,7 @@ test('a 5,000-item menu: scrolled to its end it stays light, its categories and 
 
   // Out of stock: every seventh dish, marked and without an add control.
   const inStock = row(page, dishName(store.items - 2)); // Dish 4999: n = 4998, 4998 % 7 = 0 -> in stock
-  await expect(inStock.locator('ion-button.add')).toBeVisible();
+  await expect(inStock.locator('button.add')).toBeVisible();
   const out = row(page, dishName(4997)); // n = 4997, 4997 % 7 = 6
   await expect(out.locator('.out-stock')).toBeVisible();
   await expect(out.locator('.control')).toHaveCount(0);
@@ -115,11 +115,11 @@ test('a 5,000-item menu: scrolled to its end it stays light, its categories and 
 
   // The add, "+" and "-" of a row found by the search.
   const dish = row(page, dishName(8));
-  await dish.locator('ion-button.add').click();
+  await dish.locator('button.add').click();
   await expect(dish.locator('.qty-box')).toHaveValue('1');
-  await dish.locator('ion-button.plus').click();
+  await dish.locator('button.plus').click();
   await expect(dish.locator('.qty-box')).toHaveValue('2');
-  await dish.locator('ion-button.minus').click();
+  await dish.locator('button.minus').click();
   await expect(dish.locator('.qty-box')).toHaveValue('1');
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
   expect(await elements(page)).toBeLessThanOrEqual(MAX_ELEMENTS);

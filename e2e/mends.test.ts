@@ -47,7 +47,7 @@ async function addPlain(page: Page, store: Store): Promise<Item> {
   expect(item, `${store.name} has an item without options`).toBeTruthy();
   await page.goto(`/item/${store.id}/0`);
   await storePage(page).locator('ion-searchbar input').fill(item.name);
-  await row(page, item.name).locator('ion-button.add').click();
+  await row(page, item.name).locator('button.add').click();
   return item;
 }
 
@@ -129,7 +129,7 @@ test('the options dialog marks its choices, names what is missing, prices the ch
   expect(item, `${store.name} has an item with sizes and add-ons`).toBeTruthy();
   await page.goto(`/item/${store.id}/0`);
   await storePage(page).locator('ion-searchbar input').fill(item.name);
-  await row(page, item.name).locator('ion-button.add').click();
+  await row(page, item.name).locator('button.add').click();
 
   const dialog = page.locator('ion-modal app-option');
   await expect(dialog.locator('[data-testid="option-missing"]')).toHaveText('Please choose a size');

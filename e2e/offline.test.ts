@@ -101,7 +101,7 @@ test('offline: the app opens on its shell, shows the last catalogue seen and say
     .locator('ion-toast')
     .evaluateAll((ts) => ts.forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()));
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await menuRow(page, 'Panisses').locator('ion-button.add').click();
+  await menuRow(page, 'Panisses').locator('button.add').click();
   await expect(page.locator('ion-toast', { hasText: texts['fail_offline'] })).toBeVisible();
   await expect(page.locator('app-item .cart-count')).toHaveCount(0);
   // A store never seen has no copy: its page offers to try again.
@@ -111,7 +111,7 @@ test('offline: the app opens on its shell, shows the last catalogue seen and say
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
   await page.goto(store);
-  await menuRow(page, 'Panisses').locator('ion-button.add').click();
+  await menuRow(page, 'Panisses').locator('button.add').click();
   await expect(page.locator('app-item .cart-count')).toHaveText(/^\s*1\s*$/);
 });
 

@@ -94,7 +94,7 @@ async function atCheckout(
   const row = page
     .locator('.menu-row')
     .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
-  await row.locator('ion-button.add').click();
+  await row.locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
   await page.evaluate(
     ([id, token]) => {

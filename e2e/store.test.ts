@@ -60,14 +60,14 @@ test('a delivery store: search its menu, add a plain item, an item with options,
   await expect(row(page, 'Panisses')).toHaveCount(1);
 
   // A plain item goes straight in.
-  await row(page, 'Panisses').locator('ion-button.add').click();
+  await row(page, 'Panisses').locator('button.add').click();
   await expect(cartCount(page)).toHaveText(count(1));
   await expect(row(page, 'Panisses').locator('.qty-box')).toHaveValue('1');
   await page.locator('ion-searchbar input').fill('');
   await expect(row(page, 'Margherita')).toBeVisible();
 
   // Sizes and a required crust: the add button waits for both.
-  await row(page, 'Margherita').locator('ion-button.add').click();
+  await row(page, 'Margherita').locator('button.add').click();
   const dialog = page.locator('ion-modal app-option');
   await expect(dialog).toBeVisible();
   const addButton = dialog.locator('ion-button.add');
@@ -100,9 +100,9 @@ test('a delivery store: search its menu, add a plain item, an item with options,
 
   // "-" takes the plain item out again.
   await row(page, 'Panisses').scrollIntoViewIfNeeded();
-  await row(page, 'Panisses').locator('ion-button.minus').click();
+  await row(page, 'Panisses').locator('button.minus').click();
   await expect(cartCount(page)).toHaveText(count(1));
-  await expect(row(page, 'Panisses').locator('ion-button.add')).toBeVisible();
+  await expect(row(page, 'Panisses').locator('button.add')).toBeVisible();
   await shot(page, 'store-cart-button');
 
   // The store page reuses the cart number it drew.

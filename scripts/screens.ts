@@ -218,8 +218,8 @@ try {
       await go('/home');
       await shoot(page, `${code}-2-home`, 'app-home footer .cell');
       await go(`/item/${storeId}/0`);
-      await shoot(page, `${code}-3-store`, 'app-item ion-button.add');
-      await page.locator('app-item ion-button.add').nth(1).click();
+      await shoot(page, `${code}-3-store`, 'app-item button.add');
+      await page.locator('app-item button.add').nth(1).click();
       await shoot(page, `${code}-4-options`, 'ion-modal app-option ion-radio');
       await page.keyboard.press('Escape');
       await page.locator('ion-modal').waitFor({ state: 'detached' });
