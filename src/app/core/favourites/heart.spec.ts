@@ -4,7 +4,9 @@ import { ServerService } from '../api/server.service';
 import { Feedback } from '../shell/feedback';
 import { LocalStore } from '../store/local-store';
 import { memoryStore } from '../../../testing/harness';
-import { Heart } from './heart';
+import { heart } from '../icons/heart';
+import { heartOutline } from '../icons/heart-outline';
+import { Heart, asPicture } from './heart';
 
 @Component({
   imports: [Heart],
@@ -46,10 +48,19 @@ describe('the heart', () => {
     const button = el.querySelector('button')!;
     expect(button.getAttribute('aria-label')).toBe('Favori : Chez Lou');
     expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(button.querySelector('.picture.on')).toBeNull();
     button.click();
     await fixture.whenStable();
     expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect(button.querySelector('.picture.on')).not.toBeNull();
     expect(JSON.parse(store.get('favourites')!).stores).toEqual([4]);
     expect(fixture.componentInstance.opened()).toBe(0);
+  });
+
+  it("draws the outline with the line the icon element's stylesheet would give it", () => {
+    const outline = asPicture(heartOutline);
+    expect(outline).toContain("fill='none' stroke='black' stroke-width='32'");
+    expect(outline).not.toContain('ionicon-');
+    expect(asPicture(heart)).toBe(heart);
   });
 });

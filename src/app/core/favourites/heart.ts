@@ -1,6 +1,4 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons/components';
 import { heart } from '../icons/heart';
 import { heartOutline } from '../icons/heart-outline';
 import { Id } from '../api/records';
@@ -10,11 +8,13 @@ import { FavouriteKind, Favourites } from './favourites';
 
 /**
  * The heart of a store or an item: a toggle button, named after what it marks, that shows
- * nothing when the backend keeps no favourites.
+ * nothing when the backend keeps no favourites. Its picture is drawn by CSS from the icon's own
+ * shape: a menu shows a heart on every row and a store list one on every card, and an icon
+ * element each (a component with its own shadow root) weighed on the first screen.
  */
 @Component({
   selector: 'app-heart',
-  imports: [IonIcon],
+  host: { '[style.--heart-on]': 'onPicture', '[style.--heart-off]': 'offPicture' },
   template: `
     @if (favourites.offered()) {
       <button
@@ -25,7 +25,7 @@ import { FavouriteKind, Favourites } from './favourites';
         [attr.aria-label]="label()"
         (click)="$event.stopPropagation(); favourites.toggle(kind(), id())"
       >
-        <ion-icon [name]="on() ? 'heart' : 'heart-outline'" aria-hidden="true"></ion-icon>
+        <span class="picture" [class.on]="on()" aria-hidden="true"></span>
       </button>
     }
   `,
@@ -47,6 +47,15 @@ import { FavouriteKind, Favourites } from './favourites';
       font-size: 24px;
       cursor: pointer;
     }
+    .picture {
+      width: 1em;
+      height: 1em;
+      background: currentColor;
+      mask: var(--heart-off) center / contain no-repeat;
+    }
+    .picture.on {
+      mask-image: var(--heart-on);
+    }
     .heart:focus-visible {
       outline: 2px solid var(--ion-color-primary, #3880ff);
       outline-offset: 2px;
@@ -64,8 +73,22 @@ export class Heart {
 
   protected readonly on = computed(() => this.favourites.has(this.kind(), this.id()));
   protected readonly label = computed(() => say(this.texts(), 'fav_label', this.name()));
+  protected readonly onPicture = `url("${asPicture(heart)}")`;
+  protected readonly offPicture = `url("${asPicture(heartOutline)}")`;
+}
 
-  constructor() {
-    addIcons({ heart, heartOutline });
-  }
+/**
+ * An icon's SVG as a stand-alone picture: the outlined icons draw their line through classes
+ * that only the icon element's stylesheet defines, so those become the attributes they stand for.
+ */
+export function asPicture(svg: string): string {
+  return svg.replace(/ class='([^']*)'/g, (whole, names: string) => {
+    const list = names.split(/\s+/);
+    if (!list.some((n) => n.startsWith('ionicon-fill-none') || n.startsWith('ionicon-stroke-width')))
+      return whole;
+    const attrs = [];
+    if (list.includes('ionicon-fill-none')) attrs.push("fill='none'");
+    if (list.includes('ionicon-stroke-width')) attrs.push("stroke='black' stroke-width='32'");
+    return ` ${attrs.join(' ')}`;
+  });
 }
