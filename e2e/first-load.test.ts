@@ -65,6 +65,17 @@ for (const { path, drawn, call, picture } of PAGES) {
       const unhinted = (await open(await plain.newPage(), path, drawn)).files;
 
       const page = await hinted.newPage();
+      // Which script asked for each file: the page itself (its inline boot script) or a module.
+      const requester = new Map<string, string>();
+      const cdp = await hinted.newCDPSession(page);
+      cdp.on('Network.requestWillBeSent', (e) => {
+        const frame = e.initiator.stack?.callFrames[0];
+        requester.set(
+          new URL(e.request.url).pathname.slice(1),
+          frame?.url || e.initiator.url || e.initiator.type,
+        );
+      });
+      await cdp.send('Network.enable');
       const { calls } = await open(page, path, drawn);
       // The answer index.html asked for is the one the page drew: the app did not ask again.
       expect(calls.filter((c) => c === call)).toEqual([call]);
@@ -93,20 +104,14 @@ for (const { path, drawn, call, picture } of PAGES) {
         hints.filter((f) => !unhinted.has(f)),
         'hinted files the page does not load',
       ).toEqual([]);
-      // Each hinted file was asked for before main.js had even arrived, let alone run and
-      // imported it: from its hint, not from an import found once its parent was there.
-      const timing = await page.evaluate(() =>
-        Object.fromEntries(
-          performance
-            .getEntriesByType('resource')
-            .map((e) => [
-              new URL(e.name).pathname.slice(1),
-              [e.startTime, (e as PerformanceResourceTiming).responseEnd],
-            ]),
-        ),
-      );
-      const main = Object.keys(timing).find((f) => /^main-.*\.js$/.test(f))!;
-      expect(hints.filter((f) => !(timing[f][0] < timing[main][1]))).toEqual([]);
+      // Each hinted file was asked for from its hint, not by an import in a file that had to
+      // arrive (and run) first: the files the page loads of itself name such a module.
+      const fromModules = hints.filter((f) => !requester.has(f) || /\.js$/.test(requester.get(f)!));
+      expect(fromModules).toEqual([]);
+      expect(
+        [...requester].some(([f, by]) => f.endsWith('.js') && /\.js$/.test(by)),
+        'the check tells modules apart',
+      ).toBe(true);
     } finally {
       await hinted.close();
       await plain.close();
