@@ -44,12 +44,27 @@ export async function ensureInstalled() {
  */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
+/**
+ * The steps of a build, in order: the bundle (with the metafile the next step reads), the boot
+ * script's hints in index.html, then the compressed copies. `npm run build` and `npm start` both
+ * run exactly these.
+ */
+export const BUILD_STEPS = [
+  {
+    what: 'the app build',
+    cmd: 'npx',
+    args: ['ng', 'build', '--progress=false', '--stats-json'],
+    env: BUILD_ENV,
+  },
+  { what: 'writing the preload hints', cmd: process.execPath, args: ['scripts/route-preload.mjs'], env: {} },
+  { what: 'compressing the app', cmd: process.execPath, args: ['scripts/precompress.mjs'], env: {} },
+];
+
 export async function buildApp() {
   console.log('Building the app...');
-  const { code } = await run('npx', ['ng', 'build', '--progress=false', '--stats-json'], { env: BUILD_ENV });
-  if (code !== 0) throw new Error('the app build failed');
-  if ((await run(process.execPath, ['scripts/route-preload.mjs'])).code !== 0) throw new Error('writing the preload hints failed');
-  if ((await run(process.execPath, ['scripts/precompress.mjs'])).code !== 0) throw new Error('compressing the app failed');
+  for (const { what, cmd, args, env } of BUILD_STEPS) {
+    if ((await run(cmd, args, { env })).code !== 0) throw new Error(`${what} failed`);
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // `npm start`: the whole system with demo data, from a fresh clone.
 import { spawn } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
-import { BUILD_ENV, ensureInstalled, root } from './lib.mjs';
+import { BUILD_STEPS, ensureInstalled, root } from './lib.mjs';
 
 await ensureInstalled();
 
@@ -45,9 +45,11 @@ if (problem) {
 
 if (env.SKIP_BUILD !== '1') {
   console.log('Building the app...');
-  let built = await step('npx', ['ng', 'build', '--progress=false', '--stats-json'], BUILD_ENV);
-  if (built === 0 && !stopped) built = await step(process.execPath, ['scripts/route-preload.mjs']);
-  if (built === 0 && !stopped) built = await step(process.execPath, ['scripts/precompress.mjs']);
+  let built = 0;
+  for (const { cmd, args, env: extra } of BUILD_STEPS) {
+    if (built !== 0 || stopped) break;
+    built = await step(cmd, args, extra);
+  }
   if (stopped) process.exit(0);
   if (built !== 0) {
     console.error('The app build failed (see above); npm run build repeats it alone.');
