@@ -32,8 +32,11 @@ export async function ensureInstalled() {
   const marker = join(root, 'node_modules/.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)...');
-  const { code } = await run('npm', ['ci', '--no-audit', '--no-fund']);
+  console.log(
+    'Installing dependencies with npm ci: a few minutes on a first run, most of it compiling the SQLite driver (its output follows)...',
+  );
+  // Scripts in the foreground, so that the driver's compile shows instead of a silent wait.
+  const { code } = await run('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts']);
   if (code !== 0) throw new Error('npm ci failed');
 }
 

@@ -1,6 +1,5 @@
 // `npm start`: the whole system with demo data, from a fresh clone.
 import { spawn } from 'node:child_process';
-import { tsImport } from 'tsx/esm/api';
 import { BUILD_STEPS, ensureInstalled, root } from './lib.mjs';
 
 await ensureInstalled();
@@ -36,6 +35,8 @@ function step(cmd, args, extra = {}) {
 }
 
 // Found out before a build of a minute or more, not after it.
+// tsx is loaded only now: on a fresh clone it arrives with the install above.
+const { tsImport } = await import('tsx/esm/api');
 const { portProblem } = await tsImport('../server/src/startup.ts', import.meta.url);
 const problem = await portProblem(env.HOST ?? '127.0.0.1', Number(env.PORT ?? 8100));
 if (problem) {
