@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseUrlError } from './db/address.ts';
 
 /** The one line for a port that cannot be listened on, or undefined when it is free. */
 export function portProblem(host: string, port: number): Promise<string | undefined> {
@@ -61,6 +62,7 @@ const UNREACHABLE = new Set([
 
 /** The one line for a database that cannot be opened, or undefined for any other failure. */
 export function databaseProblem(url: string, err: unknown): string | undefined {
+  if (err instanceof DatabaseUrlError) return err.message;
   const e = err as { code?: string; message?: string };
   const code = e?.code ?? '';
   const isPostgres = /^postgres(ql)?:\/\//.test(url);

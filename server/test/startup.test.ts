@@ -8,6 +8,7 @@ import { connect, createServer, type Server } from 'node:net';
 import { tmpdir, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { databaseTarget } from '../src/db/address.ts';
 import { listeningLines } from '../src/startup.ts';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -137,6 +138,26 @@ describe('a start-up mistake ends with one line that says what to do', { concurr
       },
       /^The PostgreSQL database corner_missing_db does not exist at postgres:\/\/[^:@]+@[^ ]+: create it/,
       !onPostgres,
+    ],
+    [
+      'a DATABASE_URL of another kind (a MySQL address)',
+      async () => ({
+        env: base({
+          PORT: String(await freePort()),
+          DATABASE_URL: `mysql://corner:s3cret-pw@127.0.0.1/corner`,
+        }),
+      }),
+      /^DATABASE_URL must be a SQLite file path .* not mysql:\/\/corner@127\.0\.0\.1\/corner\.$/,
+    ],
+    [
+      'a DATABASE_URL with a misspelt scheme',
+      async () => ({
+        env: base({
+          PORT: String(await freePort()),
+          DATABASE_URL: `postgre://corner:s3cret-pw@127.0.0.1/corner`,
+        }),
+      }),
+      /^DATABASE_URL must be a SQLite file path .* not postgre:\/\/corner@/,
     ],
     [
       'half a TLS setting',
@@ -293,11 +314,74 @@ test('the listening line names every address a phone on the same network can ope
   assert.match(listeningLines('0.0.0.0', 8100, false, { lo: interfaces.lo })[1], /no network address/);
 });
 
+test('DATABASE_URL takes a path, a file: or sqlite: URL, or a postgres:// address, and nothing else', () => {
+  const forms: [string, string | RegExp][] = [
+    ['data/corner.sqlite', 'sqlite data/corner.sqlite'],
+    ['/srv/corner.sqlite', 'sqlite /srv/corner.sqlite'],
+    [':memory:', 'sqlite :memory:'],
+    ['file:///srv/my%20corner.sqlite', 'sqlite /srv/my corner.sqlite'],
+    ['file:data/corner.sqlite', 'sqlite data/corner.sqlite'],
+    ['sqlite:///srv/corner.sqlite', 'sqlite /srv/corner.sqlite'],
+    ['sqlite://data/corner.sqlite', 'sqlite data/corner.sqlite'],
+    ['sqlite:data/corner.sqlite', 'sqlite data/corner.sqlite'],
+    ['sqlite::memory:', 'sqlite :memory:'],
+    ['postgres://corner:pw@db/corner', 'postgres postgres://corner:pw@db/corner'],
+    ['postgresql://db/corner', 'postgres postgresql://db/corner'],
+    ['mysql://corner:s3cret@db/corner', /^DATABASE_URL must be .* not mysql:\/\/corner@db\/corner\.$/],
+    ['postgre://corner:s3cret@db/corner', /not postgre:\/\/corner@db\/corner\.$/],
+    ['file://elsewhere/corner.sqlite', /not file:\/\/elsewhere/],
+    ['sqlite:', /not sqlite:\.$/],
+  ];
+  for (const [url, want] of forms) {
+    let got: string;
+    try {
+      const t = databaseTarget(url);
+      got = t.kind === 'postgres' ? `postgres ${t.url}` : `sqlite ${t.file}`;
+    } catch (err) {
+      got = (err as Error).message;
+    }
+    if (typeof want === 'string') assert.equal(got, want, url);
+    else assert.match(got, want, url);
+    assert.doesNotMatch(got, /s3cret/, url);
+  }
+});
+
+test('npm run reset refuses while the port answers, and deletes nothing', async () => {
+  const file = join(dir, 'running.sqlite');
+  writeFileSync(file, 'x');
+  const port = await freePort();
+  const srv = await hold(port);
+  try {
+    const reset = launch(process.execPath, ['scripts/reset.mjs'], {
+      ...process.env,
+      DATABASE_URL: file,
+      PORT: String(port),
+    });
+    assert.equal(await reset.exited, 1);
+    assert.match(reset.err(), new RegExp(`answers on 127\\.0\\.0\\.1:${port}.*stop it first`));
+    assert.ok(existsSync(file));
+  } finally {
+    srv.close();
+  }
+  const bad = launch(process.execPath, ['scripts/reset.mjs'], {
+    ...process.env,
+    DATABASE_URL: 'mysql://corner:s3cret@db/corner',
+    PORT: String(port),
+  });
+  assert.equal(await bad.exited, 1);
+  assert.match(bad.err(), /^DATABASE_URL must be/);
+});
+
 test('npm run reset deletes the SQLite database with its side files, and leaves PostgreSQL alone', async () => {
   const file = join(dir, 'reset.sqlite');
   const files = ['', '-wal', '-shm'].map((end) => file + end);
   for (const f of files) writeFileSync(f, 'x');
-  const sqlite = launch(process.execPath, ['scripts/reset.mjs'], { ...process.env, DATABASE_URL: file });
+  const port = String(await freePort());
+  const sqlite = launch(process.execPath, ['scripts/reset.mjs'], {
+    ...process.env,
+    DATABASE_URL: file,
+    PORT: port,
+  });
   assert.equal(await sqlite.exited, 0, sqlite.err());
   assert.deepEqual(
     files.filter((f) => existsSync(f)),
@@ -306,6 +390,7 @@ test('npm run reset deletes the SQLite database with its side files, and leaves 
   const pg = launch(process.execPath, ['scripts/reset.mjs'], {
     ...process.env,
     DATABASE_URL: 'postgres://corner:pw@127.0.0.1:1/corner',
+    PORT: port,
   });
   assert.equal(await pg.exited, 1);
   assert.match(pg.err(), /leaves alone: drop and create it again/);

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { databaseTarget } from './address.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -19,11 +20,13 @@ export interface DbOptions {
 }
 
 /**
- * Opens the database that `url` names: PostgreSQL for `postgres://` (or `postgresql://`)
- * addresses, otherwise a SQLite file (created with its folder) or `:memory:`.
+ * Opens the database that `url` names (see `databaseTarget`): PostgreSQL for `postgres://` (or
+ * `postgresql://`) addresses, otherwise a SQLite file (created with its folder) or `:memory:`.
+ * Throws a `DatabaseUrlError` for an address of any other kind.
  */
 export function createDb(url: string, options: DbOptions = {}): Db {
-  if (/^postgres(ql)?:\/\//.test(url)) {
+  const target = databaseTarget(url);
+  if (target.kind === 'postgres') {
     if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema))
       throw new Error(`bad schema name: ${options.schema}`);
     const pool = new pg.Pool({
@@ -40,8 +43,8 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
-  const file = new SQLite(url);
+  if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });
+  const file = new SQLite(target.file);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // A second process on the same file waits for a write lock instead of failing at once.
