@@ -13,14 +13,22 @@ const sharedDialogs = new Set(['option', 'offer']);
 function place(file) {
   const parts = relative(root, file).split(sep);
   const area = ['src', 'server', 'contract'].includes(parts[0]) ? parts[0] : 'other';
-  const page = parts[0] === 'src' && parts[1] === 'app' && parts[2] === 'pages' && parts.length > 4 ? parts[3] : undefined;
-  return { area, page };
+  const page =
+    parts[0] === 'src' && parts[1] === 'app' && parts[2] === 'pages' && parts.length > 4
+      ? parts[3]
+      : undefined;
+  const migration = parts.slice(0, 4).join('/') === 'server/src/db/migrations' && parts.length > 4;
+  // Which database is underneath: the one piece of the backend that migrations share with it.
+  const dialect = parts.join('/') === 'server/src/db/dialect.ts';
+  return { area, page, migration, dialect };
 }
 
 /**
  * The import boundaries, checked on resolved paths (so that any depth of `../` is caught):
  * the app and the backend meet only in contract/, which imports neither; a page does not reach
- * into another page's folder, except the two dialogs that pages open.
+ * into another page's folder, except the two dialogs that pages open; a migration holds its own data
+ * and imports no live code, so that a later edit of that code cannot rewrite what an old migration
+ * does.
  */
 const boundaries = {
   rules: {
@@ -33,6 +41,7 @@ const boundaries = {
           serverToApp: 'The backend does not import the app ({{source}}): share it through contract/.',
           contract: 'contract/ is shared by the app and the backend and imports neither ({{source}}).',
           page: 'A page does not import another page ({{source}}): move what they share to core/.',
+          migration: 'A migration imports no live code ({{source}}): copy the data it needs into it.',
         },
       },
       create(context) {
@@ -45,8 +54,11 @@ const boundaries = {
           let messageId;
           if (from.area === 'src' && to.area === 'server') messageId = 'appToServer';
           else if (from.area === 'server' && to.area === 'src') messageId = 'serverToApp';
-          else if (from.area === 'contract' && (to.area === 'src' || to.area === 'server')) messageId = 'contract';
-          else if (from.page && to.page && to.page !== from.page && !sharedDialogs.has(to.page)) messageId = 'page';
+          else if (from.area === 'contract' && (to.area === 'src' || to.area === 'server'))
+            messageId = 'contract';
+          else if (from.page && to.page && to.page !== from.page && !sharedDialogs.has(to.page))
+            messageId = 'page';
+          else if (from.migration && !to.migration && !to.dialect) messageId = 'migration';
           if (messageId) context.report({ node, messageId, data: { source } });
         }
         return {
@@ -54,7 +66,8 @@ const boundaries = {
           ExportNamedDeclaration: (n) => check(n.source),
           ExportAllDeclaration: (n) => check(n.source),
           ImportExpression: (n) => check(n.source),
-          TSImportType: (n) => check(/** @type {any} */ (n).argument?.literal ?? /** @type {any} */ (n).source),
+          TSImportType: (n) =>
+            check(/** @type {any} */ (n).argument?.literal ?? /** @type {any} */ (n).source),
         };
       },
     },
@@ -68,8 +81,14 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-restricted-imports': [
         'error',
@@ -80,7 +99,10 @@ export default tseslint.config(
               message:
                 'Every icon in it would land in one chunk that every page loads: import the icon from core/icons/ (scripts/ionicon-modules.mjs writes it).',
             },
-            { name: 'ionicons', message: "Take addIcons from 'ionicons/components', which ion-icon loads anyway." },
+            {
+              name: 'ionicons',
+              message: "Take addIcons from 'ionicons/components', which ion-icon loads anyway.",
+            },
           ],
         },
       ],

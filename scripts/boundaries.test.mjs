@@ -22,6 +22,11 @@ const cases = [
   ['src/app/pages/cart/cart.page.ts', "export { y } from '../../core/api/server.service';", false],
   ['src/app/core/api/x.ts', "import { y } from '../../pages/home/home.page';", false],
   ['src/app/app.routes.ts', "const m = () => import('./pages/login/login.page');", false],
+  ['server/src/db/migrations/012_x.ts', "import { NAMES } from '../../orders/status-names.ts';", true],
+  ['server/src/db/migrations/012_x.ts', "import type { Db } from '../connect.ts';", true],
+  ['server/src/db/migrations/012_x.ts', "import { sql, type Kysely } from 'kysely';", false],
+  ['server/src/db/migrations/012_x.ts', "import { up as earlier } from './011_y.ts';", false],
+  ['server/src/db/migrations/012_x.ts', "import { isPostgres } from '../dialect.ts';", false],
 ];
 
 test('the import boundaries flag exactly the crossings', async () => {

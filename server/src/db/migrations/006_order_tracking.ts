@@ -1,8 +1,36 @@
 import type { Kysely } from 'kysely';
-import { STATUS_NAMES } from '../../orders/status-names.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
+
+// The words as they stood when this table came, kept here: a migration that read the live table
+// would write different rows whenever a status is renamed, for a database migrated later.
+const STATUS_NAMES: Record<string, Record<number, string>> = {
+  en: {
+    0: 'Order placed',
+    1: 'Order confirmed',
+    2: 'Order cancelled',
+    3: 'Delivery person assigned',
+    4: 'On the way',
+    5: 'Delivered',
+  },
+  fr: {
+    0: 'Commande passée',
+    1: 'Commande confirmée',
+    2: 'Commande annulée',
+    3: 'Livreur attribué',
+    4: 'En route',
+    5: 'Livrée',
+  },
+  ar: {
+    0: 'تم تقديم الطلب',
+    1: 'تم تأكيد الطلب',
+    2: 'تم إلغاء الطلب',
+    3: 'تم تعيين عامل التوصيل',
+    4: 'في الطريق',
+    5: 'تم التوصيل',
+  },
+};
 
 export async function up(db: AnyDb): Promise<void> {
   // The words of each order status in each language.
@@ -19,7 +47,7 @@ export async function up(db: AnyDb): Promise<void> {
     .select(['id', 'code'])
     .execute();
   const rows = langs.flatMap((l) =>
-    Object.entries(STATUS_NAMES[l.code as keyof typeof STATUS_NAMES] ?? {}).map(([code, name]) => ({
+    Object.entries(STATUS_NAMES[l.code] ?? {}).map(([code, name]) => ({
       lang_id: l.id,
       code: Number(code),
       name,
