@@ -74,6 +74,40 @@ const boundaries = {
   },
 };
 
+const iconImports = [
+  {
+    name: 'ionicons/icons',
+    message:
+      'Every icon in it would land in one chunk that every page loads: import the icon from core/icons/ (scripts/ionicon-modules.mjs writes it).',
+  },
+  {
+    name: 'ionicons',
+    message: "Take addIcons from 'ionicons/components', which ion-icon loads anyway.",
+  },
+];
+
+/**
+ * Ionic's own back button and outlet would keep a second page stack beside ours (and bring
+ * '@ionic/angular/common' whole); its internal files move between releases. Only core/ionic/
+ * reaches them, behind wrappers that its README lists.
+ */
+const ionicInternals = [
+  {
+    group: ['@ionic-common/*', '@ionic/angular/common', '@ionic/angular/dist/*'],
+    message: "Ionic's internal files are reached only by the wrappers in core/ionic/.",
+  },
+  {
+    group: ['@ionic/angular/ion-back-button', '@ionic/angular/ion-router-outlet'],
+    message: 'Take IonBackButton and IonRouterOutlet from core/ionic/outlet, which keep the one page stack.',
+  },
+];
+
+const ionicRoot = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
+  name,
+  importNames: ['IonBackButton', 'IonRouterOutlet', 'IonicModule'],
+  message: 'Take IonBackButton and IonRouterOutlet from core/ionic/outlet, which keep the one page stack.',
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/'] },
   {
@@ -90,23 +124,13 @@ export default tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       '@typescript-eslint/no-explicit-any': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'ionicons/icons',
-              message:
-                'Every icon in it would land in one chunk that every page loads: import the icon from core/icons/ (scripts/ionicon-modules.mjs writes it).',
-            },
-            {
-              name: 'ionicons',
-              message: "Take addIcons from 'ionicons/components', which ion-icon loads anyway.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...iconImports, ...ionicRoot], patterns: ionicInternals }],
     },
+  },
+  {
+    // The wrappers themselves reach Ionic's internals; that is their whole point.
+    files: ['src/app/core/ionic/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: iconImports }] },
   },
   {
     files: ['src/**/*.html'],

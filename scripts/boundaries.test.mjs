@@ -1,6 +1,8 @@
 // The import-boundary rule of eslint.config.js on a table of imports, so that a change to the
 // rule that lets a crossing through (or flags an allowed import) fails here.
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { ESLint } from 'eslint';
 import { root } from './lib.mjs';
@@ -36,4 +38,42 @@ test('the import boundaries flag exactly the crossings', async () => {
     const hits = result.messages.filter((m) => m.ruleId === 'boundaries/imports').length;
     assert.equal(hits, flagged ? 1 : 0, `${file}: ${code}`);
   }
+});
+
+test("only core/ionic/ reaches Ionic's internals, its back button and its outlet", async () => {
+  const eslint = new ESLint({ cwd: root });
+  const ionic = [
+    ['src/app/pages/my/my.page.ts', "import { IonBackButton } from '@ionic/angular';", true],
+    [
+      'src/app/pages/my/my.page.ts',
+      "import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';",
+      true,
+    ],
+    ['src/app/pages/my/my.page.ts', "import { Config } from '@ionic-common/providers/config';", true],
+    ['src/app/pages/my/my.page.ts', "import { x } from '@ionic/angular/common';", true],
+    ['src/app/pages/my/my.page.ts', "import { IonButton } from '@ionic/angular/ion-button';", false],
+    ['src/app/pages/my/my.page.ts', "import { IonBackButton } from '../../core/ionic/outlet';", false],
+    ['src/app/core/ionic/outlet.ts', "import { Config } from '@ionic-common/providers/config';", false],
+  ];
+  for (const [file, code, flagged] of ionic) {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
+    const hits = result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+    assert.equal(hits, flagged ? 1 : 0, `${file}: ${code}`);
+  }
+});
+
+test('the Ionic internals that core/ionic/ imports are still in the installed package', () => {
+  const dir = join(root, 'src/app/core/ionic');
+  const used = new Set();
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts')))
+    for (const [, path] of readFileSync(join(dir, f), 'utf8').matchAll(/from '@ionic-common\/([^']+)'/g))
+      used.add(path);
+  assert.ok(used.size > 0);
+  const missing = [...used].filter(
+    (p) =>
+      !['.js', '.d.ts'].every((end) =>
+        existsSync(join(root, 'node_modules/@ionic/angular/dist/common', p + end)),
+      ),
+  );
+  assert.deepEqual(missing, [], 'an Ionic upgrade moved these: see src/app/core/ionic/README.md');
 });
