@@ -74,6 +74,29 @@ const boundaries = {
   },
 };
 
+/** What the scripts use of Node's globals (no dependency for the list: it is short). */
+const nodeGlobals = Object.fromEntries(
+  [
+    'process',
+    'console',
+    'Buffer',
+    'URL',
+    'URLSearchParams',
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'fetch',
+    'AbortController',
+    'TextEncoder',
+    'TextDecoder',
+    'structuredClone',
+    'Response',
+    'Request',
+    'Headers',
+  ].map((n) => [n, 'readonly']),
+);
+
 const iconImports = [
   {
     name: 'ionicons/icons',
@@ -139,8 +162,26 @@ export default tseslint.config(
   },
   {
     // The backend, the shared contract, the journeys and the test runner's configuration.
-    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    files: [
+      'server/**/*.ts',
+      'contract/**/*.ts',
+      'e2e/**/*.ts',
+      'playwright.config.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+    ],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+  },
+  {
+    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'eslint.config.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: nodeGlobals },
+    // The boot script that route-preload.mjs writes into index.html keeps `catch (e)` for old browsers.
+    rules: { 'no-unused-vars': ['error', { ignoreRestSiblings: true, caughtErrors: 'none' }] },
+  },
+  {
+    files: ['bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }] },
   },
   {
     files: ['src/**/*.ts', 'server/**/*.ts', 'contract/**/*.ts'],

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { buildApp, ensureInstalled, findChromium, root, run } from './lib.mjs';
 import { readTotals } from './totals.mjs';
 
+// The runners colour their output; the totals line is read without the escape codes.
+// eslint-disable-next-line no-control-regex
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 const failures = [];
 
