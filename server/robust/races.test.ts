@@ -7,7 +7,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { clockApp, loginAs, makeUser, type ClockApp } from '../test/fixture-accounts.ts';
+import { clockApp, makeUser, type ClockApp } from '../test/fixture-accounts.ts';
 import type { AppOptions } from '../src/app.ts';
 import { north } from '../test/fixture.ts';
 import { startCluster, type Cluster } from './pg.ts';

@@ -11,6 +11,7 @@
 import type { Context } from '../context.ts';
 import { toCents, type Cents } from '../money.ts';
 import { numberSetting } from './queries.ts';
+import { isDeletedEmail } from './rules.ts';
 import { changeWallet, lockUser } from './wallet.ts';
 
 /** Friends one referrer is paid for, unless the backend is told otherwise (REFERRAL_CAP). */
@@ -25,7 +26,7 @@ export type ReferralContext = Pick<Context, 'db' | 'clock' | 'referralCap' | 're
 export const phoneKey = (phone: string): string => phone.replace(/\D/g, '');
 
 /**
- * Pays the referral of the order's customer if this order is their first delivered one and the
+ * Pays the referral of the order's customer if this order is their first real delivered one and the
  * rules allow it; gives the amount paid to each of the two in cents, 0 when nothing was paid. Meant to run
  * in the transaction that sets the order delivered (pass that transaction as `ctx.db`).
  */
@@ -60,8 +61,10 @@ export async function creditReferral(ctx: ReferralContext, orderId: number): Pro
     .limit(1)
     .executeTakeFirst();
   if (earlier) return 0;
-  // Until this transaction ends, no other delivery counts this referrer's friends.
-  if (!(await lockUser(db, referrerId))) return 0;
+  // Until this transaction ends, no other delivery counts this referrer's friends; a referrer
+  // whose deletion went first is seen as gone.
+  const referrer = await lockUser(db, referrerId);
+  if (!referrer || isDeletedEmail(referrer.email)) return 0;
   const paid = await db
     .selectFrom('referral_credits')
     .select((eb) => eb.fn.countAll<number>().as('n'))

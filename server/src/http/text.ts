@@ -11,11 +11,15 @@
 
 /** C0 and C1 controls, DEL, direction marks, embeddings, overrides and isolates, zero-width characters. */
 const INVISIBLE =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it is there to find
   /[\u0000-\u001F\u007F-\u009F\u200B\u200C\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/gu;
 const JOINER = /\u200D/gu;
 const EMOJI = /^\p{Extended_Pictographic}$/u;
 /** What may follow an emoji inside a sequence: the emoji presentation selector, a skin tone. */
-const EMOJI_TAIL = /^[\u{FE0F}\u{1F3FB}-\u{1F3FF}]$/u;
+const emojiTail = (c: string) => {
+  const at = c.codePointAt(0)!;
+  return at === 0xfe0f || (at >= 0x1f3fb && at <= 0x1f3ff);
+};
 const LINE_BREAK = /\r\n?|[\u2028\u2029]/g;
 
 /**
@@ -37,6 +41,6 @@ function joinsEmoji(text: string, at: number): boolean {
   const before = [...text.slice(Math.max(0, at - 4), at)];
   const after = [...text.slice(at + 1, at + 3)];
   let i = before.length - 1;
-  if (i >= 0 && EMOJI_TAIL.test(before[i]!)) i--;
+  if (i >= 0 && emojiTail(before[i]!)) i--;
   return i >= 0 && EMOJI.test(before[i]!) && EMOJI.test(after[0] ?? '');
 }
