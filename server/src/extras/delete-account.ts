@@ -13,10 +13,10 @@ import { verifyPassword } from '../accounts/passwords.ts';
 import { userById } from '../accounts/queries.ts';
 import { deletedEmail, isDeletedEmail } from '../accounts/rules.ts';
 import { requireUser } from '../accounts/session.ts';
+import { lockUser } from '../accounts/wallet.ts';
 import type { Context } from '../context.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { CANCELLED, DELIVERED } from '../orders/status-names.ts';
-import { lockUser } from '../accounts/wallet.ts';
 import { readOrders } from '../orders/tracking.ts';
 
 /** Wrong passwords for one account in 15 minutes, as for logins from one address. */
