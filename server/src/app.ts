@@ -44,6 +44,8 @@ export interface AppOptions {
   outboxKey?: string;
   /** Friends one referrer is paid for (see accounts/referral.ts). */
   referralCap?: number;
+  /** What a referred customer's first order must come to, in cents (see accounts/referral.ts). */
+  referralMinOrder?: number;
   /** Cart requests per minute and client address (CART_RATE_LIMIT in cart/limit.ts by default). */
   cartRateLimit?: number;
   /** A certificate and its key: the server speaks HTTPS (phones allow geolocation only there). */
@@ -67,6 +69,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     timezone: options.timezone ?? 'Europe/Paris',
     demo: options.demo ?? false,
     referralCap: options.referralCap,
+    referralMinOrder: options.referralMinOrder,
     dispatchStepSeconds: options.dispatchStepSeconds,
     payments: options.payments,
     features: options.extras === false ? [] : [...EXTRA_FEATURES],

@@ -13,6 +13,11 @@ export interface Context {
   demo: boolean;
   /** Friends one referrer is paid for (DEFAULT_REFERRAL_CAP in accounts/referral.ts when unset). */
   referralCap?: number;
+  /**
+   * What a referred customer's first order must come to for the referral to be paid, in cents
+   * (DEFAULT_REFERRAL_MIN_ORDER in accounts/referral.ts when unset).
+   */
+  referralMinOrder?: number;
   /** Seconds between two steps of the demo dispatcher (DEFAULT_STEP_SECONDS in orders/dispatcher.ts when unset). */
   dispatchStepSeconds?: number;
   /** The payment providers' secret keys and API addresses; none: no production payments. */

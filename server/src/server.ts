@@ -16,6 +16,7 @@ import {
   tlsFiles,
 } from './startup.ts';
 import { paymentSettingsFrom } from './payments/settings.ts';
+import { toCents } from './money.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
@@ -28,6 +29,13 @@ if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be demo or no
 const referralCap = env.REFERRAL_CAP ? Number(env.REFERRAL_CAP) : undefined;
 if (referralCap !== undefined && !(Number.isInteger(referralCap) && referralCap >= 0))
   throw new Error(`REFERRAL_CAP must be a whole number of friends, not ${env.REFERRAL_CAP}`);
+// An amount in the shop's currency, as the settings write amounts (15 or 12.50).
+const referralMinOrder = env.REFERRAL_MIN_ORDER ? Number(env.REFERRAL_MIN_ORDER) : undefined;
+if (
+  referralMinOrder !== undefined &&
+  !(/^\d{1,9}(\.\d{1,2})?$/.test(env.REFERRAL_MIN_ORDER!) && Number.isFinite(referralMinOrder))
+)
+  throw new Error(`REFERRAL_MIN_ORDER must be an amount such as 15 or 12.50, not ${env.REFERRAL_MIN_ORDER}`);
 const cartRateLimit = env.CART_RATE_LIMIT ? Number(env.CART_RATE_LIMIT) : undefined;
 if (cartRateLimit !== undefined && !(Number.isInteger(cartRateLimit) && cartRateLimit > 0))
   throw new Error(
@@ -100,6 +108,7 @@ const app = buildApp({
   mailFrom: env.MAIL_FROM || undefined,
   cartRateLimit,
   referralCap,
+  referralMinOrder: referralMinOrder === undefined ? undefined : toCents(referralMinOrder),
   outboxKey: env.OUTBOX_KEY || undefined,
   dispatchStepSeconds,
   adminKey: env.ADMIN_KEY || undefined,

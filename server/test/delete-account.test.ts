@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEVICE } from './fixture.ts';
-import { bearer, call, loginAs, post } from './fixture-accounts.ts';
+import { deletedEmail } from '../src/accounts/rules.ts';
+import { bearer, call, loginAs, makeUser, post } from './fixture-accounts.ts';
 import { extrasApp, placeOrder, setStatus, type ExtrasApp } from './fixture-extras.ts';
 
 const deleteAccount = (x: ExtrasApp, token: string, body: object) =>
@@ -186,4 +187,59 @@ test("the customer's favourites go with the account, and nobody else's", async (
       table,
     );
   }
+});
+
+describe("the deleted rows' addresses", () => {
+  test("no one signs up with, or moves to, an address of the deleted rows' domain", async () => {
+    const cara = await makeUser(x.h.db, { email: 'cara@example.org' });
+    const { token } = await loginAs(x.h.app, cara.email, cara.password);
+    const reserved = [
+      `deleted-${cara.id}@account.invalid`,
+      `DELETED-${cara.id}@Account.Invalid`,
+      ' anyone@account.invalid ',
+      'someone@mail.account.invalid',
+    ];
+    for (const email of reserved) {
+      const profile = { name: 'Squatter', phone: '+33 6 99 99 99 99', email };
+      const signup = await post(x.h.app, 'signup', { ...profile, password: 'squatter password' });
+      const update = await call(x.h.app, {
+        method: 'POST',
+        url: `/pos/api/updateInfo?id=${cara.id}`,
+        headers: { ...DEVICE, ...bearer(token) },
+        payload: profile,
+      });
+      for (const [what, res] of [
+        ['signup', signup],
+        ['updateInfo', update],
+      ] as const) {
+        assert.equal(res.status, 400, `${what} as ${email}: ${JSON.stringify(res.body)}`);
+        assert.deepEqual(res.body, {
+          msg: 'error',
+          error: 'This e-mail address cannot be used. Please enter another one.',
+        });
+      }
+    }
+    const found = await x.h.db.selectFrom('users').select('id').where('name', '=', 'Squatter').execute();
+    assert.deepEqual(found, [], 'nothing written');
+    assert.equal((await userRow(x, cara.id)).email, cara.email);
+    // A look-alike domain is someone's real address.
+    const near = await post(x.h.app, 'signup', {
+      name: 'Dan',
+      phone: '+33 6 98 98 98 98',
+      email: 'dan@myaccount.invalid.example.org',
+      password: 'a good password',
+    });
+    assert.equal(near.body.msg, 'done', JSON.stringify(near.body));
+  });
+
+  test('an address squatted before the domain was kept cannot make a deletion fail', async () => {
+    const eve = await makeUser(x.h.db, { email: 'eve@example.org' });
+    // What deletions used to write, taken by an account made then.
+    await makeUser(x.h.db, { email: `deleted-${eve.id}@account.invalid` });
+    const { token } = await loginAs(x.h.app, eve.email, eve.password);
+    const res = await deleteAccount(x, token, { password: eve.password });
+    assert.deepEqual([res.status, res.body], [200, { msg: 'done' }]);
+    const row = await userRow(x, eve.id);
+    assert.deepEqual([row.name, row.email], ['', deletedEmail(eve.id)]);
+  });
 });

@@ -125,6 +125,39 @@ describe('offers with a limit per customer', () => {
       }
     assert.deepEqual(outcomes, { twice: ['200', '200', 'refused'], free: ['200', '200', '200'] });
   });
+
+  test('twenty orders at once with a once-per-customer offer: one gets it, the others are refused', async () => {
+    const once = await h.db
+      .selectFrom('offers')
+      .selectAll()
+      .where('id', '=', h.data.once)
+      .executeTakeFirstOrThrow();
+    const { id: rush } = await h.db
+      .insertInto('offers')
+      .values({ ...once, id: undefined, code: 'RUSH' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const carts = [];
+    for (let i = 0; i < 20; i++) {
+      const { no, applied } = await cartWith(rush);
+      assert.equal(applied.body.msg, 'done');
+      carts.push(no);
+    }
+    const answers = await Promise.all(carts.map((no) => order(no)));
+    const placed = answers.filter((a) => a.status === 200 && a.body.msg === 'done');
+    assert.equal(placed.length, 1, answers.map((a) => JSON.stringify(a.body)).join('\n'));
+    for (const a of answers.filter((x) => !placed.includes(x))) {
+      assert.equal(a.status, 409);
+      assert.match(a.body.error, /already used this offer/);
+    }
+    const withOffer = await h.db
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', h.data.ana.id)
+      .where('offer_id', '=', rush)
+      .execute();
+    assert.equal(withOffer.length, 1);
+  });
 });
 
 test('WELCOME10 of the demo seed is once per customer', async () => {

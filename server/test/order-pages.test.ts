@@ -97,7 +97,10 @@ const tokens: Record<string, Record<Who, string>> = {};
 let nextCart = 100;
 
 before(async () => {
-  h = await clockApp(world, { app: { dispatchStepSeconds: STEP_S, adminKey: ADMIN_KEY } });
+  // The friend's first order here is one 2.50 pizza; it is to pay the referral.
+  h = await clockApp(world, {
+    app: { dispatchStepSeconds: STEP_S, adminKey: ADMIN_KEY, referralMinOrder: 200 },
+  });
   plain = await clockApp(world, { demo: false });
   w = h.data;
   for (const [name, app] of [
@@ -393,9 +396,9 @@ describe('the demo dispatcher', () => {
     assert.deepEqual([a.st, b.st, a.status], [5, 5, 'Delivered']);
     assert.deepEqual([a.lat, a.lng], [addr.lat, addr.lng]);
     assert.deepEqual(await movements(id), [
-      { user_id: w.friend.id, kind: 'cashback', amount: 1 },
       { user_id: w.ana.id, kind: 'referral', amount: 5 },
       { user_id: w.friend.id, kind: 'referral', amount: 5 },
+      { user_id: w.friend.id, kind: 'cashback', amount: 1 },
     ]);
     assert.equal(await walletOf(w.friend.id), start + 6);
     assert.equal(await walletOf(w.ana.id), referrer + 5);

@@ -1,10 +1,11 @@
 /**
- * Referral credit is paid when the referred customer's first order is delivered: once per
- * referred account and per phone number, and no more than the referrer's cap.
+ * Referral credit is paid when the referred customer's first real order is delivered (goods of at
+ * least the minimum, after the discount): once per referred account and per phone number, and no
+ * more than the referrer's cap, also when friends' orders are delivered at once.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { creditReferral } from '../src/accounts/referral.ts';
+import { creditReferral, DEFAULT_REFERRAL_MIN_ORDER } from '../src/accounts/referral.ts';
 import { fromCents } from '../src/money.ts';
 import { makeUser } from './fixture-accounts.ts';
 import { freshApp, NOON_WEDNESDAY, type TestApp } from './helpers.ts';
@@ -27,7 +28,8 @@ async function customer(referrer?: number, phone = `+33 6 00 00 ${String(++n).pa
   return u.id;
 }
 
-async function order(userId: number, status: number): Promise<number> {
+/** An order of `goods` cents of items (20.00 unless given), less `discount` cents. */
+async function order(userId: number, status: number, goods = 2000, discount = 0): Promise<number> {
   const row = await h.db
     .insertInto('orders')
     .values({
@@ -48,15 +50,15 @@ async function order(userId: number, status: number): Promise<number> {
       lng: null,
       cur_lat: null,
       cur_lng: null,
-      item_total: 20,
-      discount: 0,
+      item_total: goods,
+      discount,
       cashback: 0,
       offer_id: null,
       tax_name: '',
       tax_value: 0,
       d_charges: 0,
       ecash: 0,
-      total: 20,
+      total: goods - discount,
       comment: '',
       dboy_name: '',
       dboy_phone: '',
@@ -101,10 +103,13 @@ describe('referral credit', () => {
       .where('user_id', 'in', [referrer, friend])
       .orderBy('user_id')
       .execute();
-    assert.deepEqual(moves.map((m) => ({ ...m, amount: fromCents(m.amount) })), [
-      { user_id: referrer, amount: 5, kind: 'referral', order_id: first },
-      { user_id: friend, amount: 5, kind: 'referral', order_id: first },
-    ]);
+    assert.deepEqual(
+      moves.map((m) => ({ ...m, amount: fromCents(m.amount) })),
+      [
+        { user_id: referrer, amount: 5, kind: 'referral', order_id: first },
+        { user_id: friend, amount: 5, kind: 'referral', order_id: first },
+      ],
+    );
   });
 
   test('a customer without a referrer is paid nothing', async () => {
@@ -128,5 +133,52 @@ describe('referral credit', () => {
     for (let i = 0; i < 3; i++) paid.push(await deliver(await order(await customer(referrer), 5), 2));
     assert.deepEqual(paid, [5, 5, 0]);
     assert.equal(await wallet(referrer), 10);
+  });
+
+  test('only an order of at least the minimum of goods, after the discount, is a first order', async () => {
+    assert.equal(DEFAULT_REFERRAL_MIN_ORDER, 1500);
+    const referrer = await customer();
+    const friend = await customer(referrer);
+    // [goods, discount, paid]: delivered in this order, each the friend's next order.
+    const steps: [number, number, number][] = [
+      [135, 0, 0], // a croissant
+      [1499, 0, 0],
+      [1600, 200, 0], // 16.00 of goods, 14.00 once the offer took 2.00 off
+      [1500, 0, 5], // the minimum itself
+      [5000, 0, 0], // paid once already
+    ];
+    const paid = [];
+    for (const [goods, discount] of steps) paid.push(await deliver(await order(friend, 5, goods, discount)));
+    assert.deepEqual(
+      paid,
+      steps.map((s) => s[2]),
+    );
+    assert.deepEqual([await wallet(referrer), await wallet(friend)], [5, 5]);
+  });
+
+  test('a minimum set for the backend is the one that counts', async () => {
+    const referrer = await customer();
+    const friend = await customer(referrer);
+    const at = (min: number, orderId: number) =>
+      creditReferral({ db: h.db, clock: () => NOON_WEDNESDAY, referralMinOrder: min }, orderId);
+    assert.equal(await at(2500, await order(friend, 5, 2000)), 0);
+    assert.equal(await at(2500, await order(friend, 5, 2500)), 500);
+    assert.equal(await at(100, await order(friend, 5, 300)), 0);
+  });
+
+  test('eight friends delivered at once under a cap of three pay three', async () => {
+    const referrer = await customer();
+    const orders = [];
+    for (let i = 0; i < 8; i++) orders.push(await order(await customer(referrer), 5));
+    // Each in a transaction of its own, as deliveries are; on PostgreSQL they run side by side.
+    const paid = await Promise.all(
+      orders.map((id) =>
+        h.db
+          .transaction()
+          .execute((trx) => creditReferral({ db: trx, clock: () => NOON_WEDNESDAY, referralCap: 3 }, id)),
+      ),
+    );
+    assert.equal(paid.filter((p) => p > 0).length, 3);
+    assert.equal(await wallet(referrer), 15);
   });
 });

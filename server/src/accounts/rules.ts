@@ -1,6 +1,7 @@
 /** What an account may look like, and the small random things it is given. */
 import { randomBytes, randomInt } from 'node:crypto';
 import { badRequest } from '../http/errors.ts';
+import { cleanText } from '../http/text.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
@@ -11,18 +12,35 @@ export const normalEmail = (email: string): string => email.trim().toLowerCase()
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The account fields of signup and settings, trimmed; a refusal names the field to fix. */
+/**
+ * What a deleted account's row holds in place of its e-mail: in a domain that can never receive
+ * mail (RFC 2606), kept for deleted rows alone (no one signs up or moves to it), and with a space,
+ * which no address the e-mail check lets in has, so that no account, even one made before the
+ * domain was kept, can already hold it and make the deletion fail.
+ */
+export const DELETED_DOMAIN = 'account.invalid';
+export const deletedEmail = (userId: number) => `deleted ${userId}@${DELETED_DOMAIN}`;
+export const isDeletedEmail = (email: string) => email.endsWith(`@${DELETED_DOMAIN}`);
+/** The deleted rows' domain and its subdomains. */
+const reserved = (email: string) => email.endsWith(`@${DELETED_DOMAIN}`) || email.endsWith(`.${DELETED_DOMAIN}`);
+export const RESERVED_EMAIL = 'This e-mail address cannot be used. Please enter another one.';
+
+/**
+ * The account fields of signup and settings, trimmed, the name and phone cleared of invisible and
+ * control characters (see http/text.ts); a refusal names the field to fix.
+ */
 export function checkedProfile(p: { name: string; phone: string; email: string }): {
   name: string;
   phone: string;
   email: string;
 } {
-  const name = p.name.trim();
-  const phone = p.phone.trim();
+  const name = cleanText(p.name);
+  const phone = cleanText(p.phone);
   const email = normalEmail(p.email);
   if (!name) throw badRequest('Please enter your name.');
   if (!phone) throw badRequest('Please enter your phone number.');
   if (!EMAIL.test(email)) throw badRequest('Please enter a valid e-mail address.');
+  if (reserved(email)) throw badRequest(RESERVED_EMAIL);
   return { name, phone, email };
 }
 

@@ -4,6 +4,7 @@
  * same moment cannot both count against one balance.
  */
 import type { Db } from '../db/connect.ts';
+import { forUpdate } from '../db/dialect.ts';
 import type { Cents } from '../money.ts';
 
 /** A change that meets a balance changed meanwhile is worked out again, this many times at most. */
@@ -30,4 +31,17 @@ export async function changeWallet(db: Db, userId: number, delta: Cents): Promis
     if (Number(done.numUpdatedRows) === 1) return next;
   }
   return undefined;
+}
+
+/**
+ * Reads the user's row and locks it until the transaction `trx` ends, so that whatever counts
+ * against one account (its orders with an offer, its wallet, its deletion, the friends a referrer
+ * is paid for) is worked out by one transaction at a time, across every instance on the database.
+ * Undefined when there is no such user.
+ */
+export async function lockUser(trx: Db, userId: number) {
+  return forUpdate(
+    trx,
+    trx.selectFrom('users').select(['id', 'email', 'wallet']).where('id', '=', userId),
+  ).executeTakeFirst();
 }

@@ -2,6 +2,8 @@
  * Offers that one customer may use a limited number of times (`per_customer`; null: no limit),
  * counted on their placed orders that were not cancelled. Checked when the offer is applied and
  * again when the order is placed, since a cart can take the offer before its customer logs in.
+ * The count at the order holds when many orders come at once because placing an order locks the
+ * customer's row first (orders/place.ts): the next order counts what the one before wrote.
  */
 import type { Db } from '../db/connect.ts';
 import type { Offer } from './pricing.ts';

@@ -15,3 +15,16 @@ export function isUniqueViolation(err: unknown): boolean {
     e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
 }
+
+/**
+ * The select with `FOR UPDATE` on PostgreSQL, where transactions run side by side and a row lock
+ * makes them take turns; as it is on SQLite, which has no row locks since it runs one writing
+ * transaction at a time anyway.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
+  query: Q,
+): Q {
+  return isPostgres(db) ? query.forUpdate() : query;
+}

@@ -11,7 +11,9 @@ import { answers, DeleteAccountAnswer, DeleteAccountBody } from '../../../contra
 import { limitKey, RateLimits, retryAfterSeconds, tooManyMessage } from '../accounts/limits.ts';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { userById } from '../accounts/queries.ts';
+import { deletedEmail, isDeletedEmail } from '../accounts/rules.ts';
 import { requireUser } from '../accounts/session.ts';
+import { lockUser } from '../accounts/wallet.ts';
 import type { Context } from '../context.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { CANCELLED, DELIVERED } from '../orders/status-names.ts';
@@ -21,19 +23,16 @@ import { readOrders } from '../orders/tracking.ts';
 const FAILURES = 5;
 const WINDOW_MS = 15 * 60_000;
 
-/**
- * What a deleted account's row holds in place of its e-mail: unique, in a domain that can never
- * receive mail (RFC 2606), and not an address anyone can sign up or log in with.
- */
-export const deletedEmail = (userId: number) => `deleted-${userId}@account.invalid`;
-export const isDeletedEmail = (email: string) => email.endsWith('@account.invalid');
-
 const RUNNING = 'You have an order under way. Please delete your account once it is delivered or cancelled.';
 
 /** Removes the person behind `userId`, in one transaction; refused while an order is under way. */
 export async function eraseAccount(ctx: Context, userId: number): Promise<void> {
   const now = ctx.clock().getTime();
   await ctx.db.transaction().execute(async (trx) => {
+    // The account's row is locked first, as placing an order locks it: the two take turns, so an
+    // order is either placed before (and seen below) or finds the account gone.
+    const user = await lockUser(trx, userId);
+    if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'Please log in again.');
     // Checked again inside the transaction: an order placed meanwhile keeps the account.
     const running = await trx
       .selectFrom('orders')

@@ -9,7 +9,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EXTRA_TEXTS } from '../../../contract/extra-texts.ts';
 import { answers, ReceiptAnswer, ReceiptQuery, type ReceiptRecord } from '../../../contract/api.ts';
 import type { SendMail } from '../accounts/mail.ts';
-import { isDeletedEmail } from './delete-account.ts';
+import { isDeletedEmail } from '../accounts/rules.ts';
 import { requireUser } from '../accounts/session.ts';
 import { lineTotal } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';

@@ -45,6 +45,11 @@ export const REFUSALS = {
     fr: 'Un compte existe déjà avec cette adresse e-mail.',
     ar: 'يوجد حساب بعنوان البريد الإلكتروني هذا بالفعل.',
   },
+  reserved_email: {
+    en: 'This e-mail address cannot be used. Please enter another one.',
+    fr: 'Cette adresse e-mail ne peut pas être utilisée. Veuillez en indiquer une autre.',
+    ar: 'لا يمكن استخدام عنوان البريد الإلكتروني هذا. يرجى إدخال عنوان آخر.',
+  },
   unknown_rcode: {
     en: 'This referral code is not known. Please check it, or leave it empty.',
     fr: 'Ce code de parrainage est inconnu. Vérifiez-le ou laissez le champ vide.',

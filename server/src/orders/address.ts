@@ -5,6 +5,7 @@ import type { Db } from '../db/connect.ts';
 import { fold } from '../db/fold.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { DECIMAL } from '../http/query.ts';
+import { cleanText } from '../http/text.ts';
 
 /** More than anyone delivers to; keeps one account from filling the table. */
 export const MAX_ADDRESSES = 50;
@@ -60,8 +61,9 @@ export interface NewAddress {
 }
 
 export async function saveAddress(ctx: Context, a: NewAddress) {
-  const address = a.address.trim();
-  const landmark = a.landmark.trim();
+  // A courier reads them: nothing in them may hide or turn the words around (see http/text.ts).
+  const address = cleanText(a.address);
+  const landmark = cleanText(a.landmark);
   if (!address) throw badRequest('Write the address.');
   if ((a.lat === undefined) !== (a.lng === undefined)) throw badRequest('lat and lng go together.');
   const at =

@@ -43,6 +43,9 @@ export async function moveWithin(ctx: Context, trx: Db, m: Move): Promise<boolea
 }
 
 async function delivered(ctx: Context, trx: Db, orderId: number, now: number): Promise<void> {
+  // The referral first: it locks the referrer's row before the customer's (which the cash-back
+  // writes), the order in which deleting the referrer's account takes them too.
+  await creditReferral({ ...ctx, db: trx }, orderId);
   const o = await trx
     .selectFrom('orders')
     .select(['user_id', 'cashback'])
@@ -55,7 +58,6 @@ async function delivered(ctx: Context, trx: Db, orderId: number, now: number): P
       .values({ user_id: o.user_id, amount: cashback, kind: 'cashback', order_id: orderId, created_at: now })
       .execute();
   }
-  await creditReferral({ ...ctx, db: trx }, orderId);
 }
 
 async function cancelled(trx: Db, orderId: number, now: number): Promise<void> {

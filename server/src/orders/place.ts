@@ -3,7 +3,8 @@
  * by taking the cart's lines out: two requests for the same cart cannot both get them, and the
  * order is priced on exactly the lines it removed.
  */
-import { changeWallet } from '../accounts/wallet.ts';
+import { isDeletedEmail } from '../accounts/rules.ts';
+import { changeWallet, lockUser } from '../accounts/wallet.ts';
 import { haversineKm, type Position } from '../catalogue/geo.ts';
 import { offerUsedUp, USED_UP } from '../cart/offer-uses.ts';
 import { servedTo, type CartOwner } from '../cart/owner.ts';
@@ -106,6 +107,11 @@ export async function placeOrder(ctx: Context, o: OrderInput): Promise<number> {
 async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefined): Promise<number> {
   const now = ctx.clock();
   const nowMs = now.getTime();
+  // The customer's row is locked before anything is counted: this customer's orders are placed
+  // one at a time, so an offer's uses and the wallet are counted on what the order before wrote,
+  // and an account deleted meanwhile (which locks the row too) is seen as gone.
+  const user = await lockUser(trx, o.userId);
+  if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'Please log in again.');
   const cart = await trx
     .selectFrom('carts')
     .select(['id', 'store_id', 'offer_id'])
@@ -171,8 +177,6 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     );
   }
 
-  const user = await trx.selectFrom('users').select('wallet').where('id', '=', o.userId).executeTakeFirst();
-  if (!user) throw new HttpError(401, 'Please log in again.');
   if (o.ecash > user.wallet) throw conflict('There is not that much e-cash in your wallet.');
   if (o.ecash > sums.total) throw badRequest('E-cash cannot be more than the order total.');
 

@@ -12,6 +12,7 @@ import { requireUser } from '../accounts/session.ts';
 import { cartOwnerOf } from '../cart/owner.ts';
 import type { Context } from '../context.ts';
 import { toCents } from '../money.ts';
+import { cleanText } from '../http/text.ts';
 import { coordinate, saveAddress } from './address.ts';
 import { placeOrder } from './place.ts';
 
@@ -45,7 +46,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
         addressId: b.address,
         ecash: toCents(b.ecash ?? 0),
         total: b.total === undefined ? undefined : toCents(b.total),
-        comment: b.comment?.trim(),
+        comment: b.comment === undefined ? undefined : cleanText(b.comment, { multiline: true }),
         key: req.headers['idempotency-key'],
         owner: await cartOwnerOf(ctx, req),
       });

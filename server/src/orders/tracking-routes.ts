@@ -25,6 +25,7 @@ import { requireUser } from '../accounts/session.ts';
 import type { Context } from '../context.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { idOf } from '../http/query.ts';
+import { cleanText } from '../http/text.ts';
 import { languageFor } from '../texts/queries.ts';
 import { demoCourier } from './dispatcher.ts';
 import { moveOrder } from './lifecycle.ts';
@@ -143,7 +144,8 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
         order_id: order.id,
         user_name: user.name,
         star: b.star,
-        comment: (b.comment ?? '').trim(),
+        // Shown to other customers: cleared of what could disguise it (see http/text.ts).
+        comment: cleanText(b.comment ?? '', { multiline: true }),
         created_at: ctx.clock().getTime(),
       })
       .onConflict((oc) => oc.column('order_id').doNothing())
