@@ -11,6 +11,8 @@ export interface Context {
   timezone: string;
   /** Demo mode: development mail outbox and sandbox payments. */
   demo: boolean;
+  /** Sandbox payments; `demo` when unset (tests turn them on alone). */
+  sandboxPayments?: boolean;
   /** Friends one referrer is paid for (DEFAULT_REFERRAL_CAP in accounts/referral.ts when unset). */
   referralCap?: number;
   /** Seconds between two steps of the demo dispatcher (DEFAULT_STEP_SECONDS in orders/dispatcher.ts when unset). */

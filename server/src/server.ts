@@ -63,7 +63,8 @@ const db = await (async () => {
     throw err;
   }
 })();
-if (seed === 'demo' && (await seedIfEmpty(db))) console.log('database seeded with the demo city');
+if (seed === 'demo' && (await seedIfEmpty(db, undefined, undefined, { demo: env.DEMO === '1' })))
+  console.log('database seeded with the demo city');
 // The demo customer has a known password, so it exists only in a demo (DEMO=1), never in production.
 if (
   seed === 'demo' &&
