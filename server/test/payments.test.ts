@@ -301,6 +301,28 @@ describe('the Paystack pages', () => {
   });
 });
 
+describe('cancelling an order paid online in the sandbox', () => {
+  test('gives the e-cash back to the wallet and the online part back at once, shown as refunded', async () => {
+    await h.db.updateTable('users').set({ wallet: 500 }).where('id', '=', w.ana.id).execute();
+    const cartNo = await fill(2);
+    const reference = await pay(2, 15);
+    const placed = await order(pickup(cartNo, 2, reference, { ecash: 5 }));
+    assert.equal(placed.status, 200, JSON.stringify(placed.body));
+    const id = placed.body.data.id;
+    const wallet = async () => Number((await h.db.selectFrom('users').select('wallet').where('id', '=', w.ana.id).executeTakeFirstOrThrow()).wallet);
+    assert.equal(await wallet(), 0);
+    assert.equal((await call('ana', 'GET', `/pos/api/cancelOrder?id=${id}&lid=1`)).status, 200);
+    assert.equal(await wallet(), 500);
+    const detail = (await call('ana', 'GET', `/pos/api/orderDetail?order_id=${id}&lid=1`)).body.data;
+    const mine = (await call('ana', 'GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id === id);
+    const receipt = (await call('ana', 'GET', `/pos/api/receipt?order_id=${id}&lid=1`)).body.data;
+    for (const answer of [detail, mine, receipt]) assert.deepEqual([answer.refund, answer.refund_pending], [15, undefined]);
+    // Another order, not cancelled, shows no refund.
+    const other = mine && (await call('ana', 'GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id !== id);
+    if (other) assert.equal(other.refund, undefined);
+  });
+});
+
 describe('without demo mode', () => {
   test('sandbox payments are refused whatever keys the settings hold, and the app is offered none', async () => {
     // The same world and its sandbox keys, in a backend started without DEMO=1.
