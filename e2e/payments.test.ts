@@ -271,7 +271,7 @@ test.describe('PayPal', () => {
     const userId = await atCheckout(page, 4);
     await book(page).click();
     await expect(sheet(page)).toContainText('Sandbox');
-    await expect(sheet(page)).toContainText('USD');
+    await expect(sheet(page)).toContainText('EUR');
     await sheet(page).getByRole('button', { name: 'Pay' }).click();
     await placedWith(page, userId, 4, /^PAYID-SANDBOX-[0-9A-F]+$/);
   });
