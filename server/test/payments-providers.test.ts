@@ -273,6 +273,19 @@ describe('production payments', () => {
     }
   });
 
+  test('orders with made-up PayPal or Razorpay ids stop reaching the provider after a few a minute', async () => {
+    const cartNo = await fill();
+    const looked = () => asked.filter((a) => /^\/(v1\/payments|v2\/checkout\/orders)\//.test(a.path)).length;
+    const before = looked();
+    const answers = [];
+    for (let i = 0; i < 30; i++) answers.push(await order(cartNo, i % 2 ? 3 : 4, i % 2 ? `pay_madeup${i}` : `MADEUP-${i}`));
+    const statuses = answers.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 429).length, 20, statuses.join(','));
+    assert.ok(statuses.every((s) => s === 409 || s === 429));
+    assert.equal(looked() - before, 10, 'provider look-ups');
+    assert.match(answers.at(-1)!.body.error, /^Too many payment attempts/);
+  });
+
   test('Paystack: Pay opens the provider, its return is verified, then the order is placed', async () => {
     const cartNo = await fill();
     const start = await call('POST', '/pos/api/payStackStart', { amount: 20 });
