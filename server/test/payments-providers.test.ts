@@ -210,6 +210,8 @@ describe('production payments', () => {
     assert.match(res.body.id, /^ch_fake_/);
     const sent = new URLSearchParams(asked.filter((a) => a.path === '/v1/charges').at(-1)!.body);
     assert.deepEqual([sent.get('amount'), sent.get('currency'), sent.get('source')], ['2000', 'eur', 'tok_visa']);
+    // The charge carries whose checkout of which cart it was made for.
+    assert.equal(sent.get('metadata[corner_checkout]'), `${h.data.ana.id}:${cartNo}`);
     assert.equal((await order(cartNo, 2, res.body.id)).status, 200);
 
     await fill();
