@@ -59,6 +59,8 @@ export interface AppOptions {
   extras?: boolean;
   /** Sandbox payments without the rest of demo mode (tests only; `demo` decides when unset). */
   sandboxPayments?: boolean;
+  /** Payment attempts per minute, per account and per address (PAYMENTS_PER_MINUTE in payments/rules.ts by default). */
+  paymentRateLimit?: number;
   /** Milliseconds between two looks for refunds to try again (payments/refunds.ts). */
   refundRetryMs?: number;
 }
@@ -75,6 +77,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     dispatchStepSeconds: options.dispatchStepSeconds,
     payments: options.payments,
     sandboxPayments: options.sandboxPayments,
+    paymentRateLimit: options.paymentRateLimit,
     features: options.extras === false ? [] : [...EXTRA_FEATURES],
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request

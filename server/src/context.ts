@@ -13,6 +13,8 @@ export interface Context {
   demo: boolean;
   /** Sandbox payments; `demo` when unset (tests turn them on alone). */
   sandboxPayments?: boolean;
+  /** Payment attempts per minute, per account and per address (PAYMENTS_PER_MINUTE in payments/rules.ts when unset). */
+  paymentRateLimit?: number;
   /** Friends one referrer is paid for (DEFAULT_REFERRAL_CAP in accounts/referral.ts when unset). */
   referralCap?: number;
   /** Seconds between two steps of the demo dispatcher (DEFAULT_STEP_SECONDS in orders/dispatcher.ts when unset). */

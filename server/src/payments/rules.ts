@@ -98,7 +98,8 @@ export async function limitPayment(ctx: Context, userId: number, address: string
     limits.hit(limitKey('pay-account', String(userId)), 60_000),
     limits.hit(limitKey('pay-address', address), 60_000),
   ]);
-  const over = [mine, here].filter((c) => c.current > PAYMENTS_PER_MINUTE);
+  const most = ctx.paymentRateLimit ?? PAYMENTS_PER_MINUTE;
+  const over = [mine, here].filter((c) => c.current > most);
   if (over.length === 0) return;
   const ttl = Math.max(...over.map((c) => c.ttl));
   const s = retryAfterSeconds(ttl);
