@@ -92,6 +92,9 @@ export default defineConfig({
       // The demo dispatcher moves a placed order one status every 8 s, not 30: the orders
       // journey watches one go from placed to delivered.
       DISPATCH_STEP_SECONDS: '8',
+      // Every journey pays from 127.0.0.1, several files at once: the per-address payment limit
+      // is not what they test (server/test/payment-limits.test.ts does).
+      PAYMENT_RATE_LIMIT: '1000',
       E2E_DATA_DIR: process.env.E2E_DATA_DIR,
       // Whatever the shell holds: the demo customer's usual password, mail to the outbox, no proxy.
       DEMO_USER_PASSWORD: 'corner-demo',

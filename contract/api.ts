@@ -476,6 +476,10 @@ export const ReceiptRecord = Type.Object({
   payment: Loose,
   /** The provider's transaction id; empty for cash. */
   payment_id: Type.String(),
+  /** The online part of a cancelled order given back by its provider; 0 or absent when none (an extra). */
+  refund: Type.Optional(Loose),
+  /** The online part of a cancelled order whose refund the provider has not confirmed yet (an extra). */
+  refund_pending: Type.Optional(Loose),
 });
 export const ReceiptAnswer = Type.Object({ data: ReceiptRecord });
 

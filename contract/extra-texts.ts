@@ -52,6 +52,8 @@ export const EXTRA_TEXTS = {
   receipt_ecash_paid: 'Paid from your e-cash',
   receipt_paid: 'Paid by {n}',
   receipt_transaction: 'Transaction id',
+  refund_done: 'Refunded',
+  refund_pending: 'Refund pending',
   receipt_mail_subject: 'Your receipt for order {n}',
   receipt_mail_intro: 'Thank you for your order. Here is your receipt.',
   delete_account: 'Delete my account',

@@ -253,6 +253,10 @@ export const OrderRecord = Type.Object({
   currency: Type.String(),
   items: Type.Array(OrderLine),
   user: OrderSums,
+  /** The online part of a cancelled order given back by its provider; 0 or absent when none (an extra). */
+  refund: Type.Optional(Loose),
+  /** The online part of a cancelled order whose refund the provider has not confirmed yet (an extra). */
+  refund_pending: Type.Optional(Loose),
 });
 
 export const OrderDetailRecord = Type.Object({
@@ -270,6 +274,10 @@ export const OrderDetailRecord = Type.Object({
   lat: Loose,
   lng: Loose,
   order: Type.Object({ slat: Loose, slng: Loose, lat: Loose, lng: Loose }),
+  /** The online part of a cancelled order given back by its provider; 0 or absent when none (an extra). */
+  refund: Type.Optional(Loose),
+  /** The online part of a cancelled order whose refund the provider has not confirmed yet (an extra). */
+  refund_pending: Type.Optional(Loose),
 });
 
 export const RunningOrderEntry = Type.Object({ id: Id, store: Type.String(), status: Type.String() });

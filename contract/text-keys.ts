@@ -221,6 +221,8 @@ export const TEXT_KEYS = [
   'receipt_ecash_paid',
   'receipt_paid',
   'receipt_transaction',
+  'refund_done',
+  'refund_pending',
   'receipt_mail_subject',
   'receipt_mail_intro',
   'delete_account',

@@ -129,6 +129,16 @@ async function placedWith(page: Page, userId: string, method: number, reference:
   expect(JSON.parse((await stored(page, 'order_data')) ?? 'null')?.data?.id).toBe(orderId);
 }
 
+/** What the customer's only order came to, in cents. */
+async function checkoutTotalOf(userId: string): Promise<number> {
+  const db = new SQLite(database, { readonly: true });
+  try {
+    return (db.prepare('select total from orders where user_id = ?').get(Number(userId)) as { total: number }).total;
+  } finally {
+    db.close();
+  }
+}
+
 /** Nothing was placed, and the customer can try again from the same page. */
 async function nothingPlaced(page: Page, userId: string): Promise<void> {
   await expect(page).toHaveURL(/\/checkout$/);
@@ -195,6 +205,36 @@ test.describe('card', () => {
   });
 });
 
+test.describe('refund', () => {
+  test('an order paid by card, cancelled from my orders, shows its refund there and on its receipt', async ({ page }) => {
+    const userId = await atCheckout(page, 2);
+    await fillCard(page, '4242424242424242');
+    await book(page).click();
+    await placedWith(page, userId, 2, /^ch_sandbox_[0-9a-f]+$/);
+    const orderId = Number(page.url().split('/').pop());
+    const paid = (await checkoutTotalOf(userId)) / 100;
+    // My orders lists the orders of a customer on record with a phone, as a login leaves it.
+    await page.evaluate((id) => {
+      localStorage.setItem('CapacitorStorage.user_data', JSON.stringify({ id, name: 'Lou Garnier', phone: '0600000000' }));
+    }, userId);
+    await page.goto('/my');
+    const row = page.locator('app-my [data-testid="order"]').filter({ hasText: `(#${orderId})` });
+    await row.click();
+    await expect(row.locator('[data-testid="refund"]')).toHaveCount(0);
+    await row.locator('[data-testid="cancel"]').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(row.locator('[data-testid="status"]')).toHaveText('Order cancelled');
+    const refund = row.locator('[data-testid="refund"]');
+    await expect(refund).toContainText(texts['refund_done']);
+    await expect(refund).toContainText(`€${paid.toFixed(2)}`);
+    await shot(page, 'refunded');
+    await page.goto(`/receipt/${orderId}`);
+    const line = page.locator('[data-testid="receipt-refund"]');
+    await expect(line).toContainText(texts['refund_done']);
+    await expect(line).toContainText(`€${paid.toFixed(2)}`);
+  });
+});
+
 test.describe('Razorpay', () => {
   test('the sandbox sheet pays and places the order', async ({ page }) => {
     const userId = await atCheckout(page, 3);
@@ -231,7 +271,7 @@ test.describe('PayPal', () => {
     const userId = await atCheckout(page, 4);
     await book(page).click();
     await expect(sheet(page)).toContainText('Sandbox');
-    await expect(sheet(page)).toContainText('USD');
+    await expect(sheet(page)).toContainText('EUR');
     await sheet(page).getByRole('button', { name: 'Pay' }).click();
     await placedWith(page, userId, 4, /^PAYID-SANDBOX-[0-9A-F]+$/);
   });

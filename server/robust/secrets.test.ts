@@ -105,15 +105,8 @@ test('secrets: none in the backend logs of a recorded run', async () => {
       undefined,
       headers,
     );
-    assert.equal(charged.body.data, 'done', JSON.stringify(charged.body));
-    const paid = await request(
-      backend.base,
-      'POST',
-      'order?lat=null&lng=null',
-      { payment: 2, payment_id: charged.body.id, cart_no: 4242, otype: 2, odate: 1, user_id: again.body.user.id, ecash: 0 },
-      headers,
-    );
-    assert.equal(paid.status, 200, JSON.stringify(paid.body));
+    // Without DEMO=1 the sandbox takes no card: refused, and its token must not be logged either.
+    assert.equal(charged.body.data, 'error', JSON.stringify(charged.body));
     await backend.stop('SIGTERM');
 
     const log = backend.output();

@@ -14,6 +14,7 @@ import { AJV_OPTIONS } from './http/values.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
 import { PAY_PAGES, paymentPages, paymentRoutes } from './payments/routes.ts';
 import { logRequestWithoutCardToken, type PaymentSettings } from './payments/settings.ts';
+import { retryRefundsEvery } from './payments/refunds.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
@@ -58,6 +59,12 @@ export interface AppOptions {
   payments?: PaymentSettings;
   /** Offer the extras beyond the original API (features.ts); on unless set to false. */
   extras?: boolean;
+  /** Sandbox payments without the rest of demo mode (tests only; `demo` decides when unset). */
+  sandboxPayments?: boolean;
+  /** Payment attempts per minute, per account and per address (PAYMENTS_PER_MINUTE in payments/rules.ts by default). */
+  paymentRateLimit?: number;
+  /** Milliseconds between two looks for refunds to try again (payments/refunds.ts). */
+  refundRetryMs?: number;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -72,6 +79,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     referralMinOrder: options.referralMinOrder,
     dispatchStepSeconds: options.dispatchStepSeconds,
     payments: options.payments,
+    sandboxPayments: options.sandboxPayments,
+    paymentRateLimit: options.paymentRateLimit,
     features: options.extras === false ? [] : [...EXTRA_FEATURES],
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
@@ -91,6 +100,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       mailer(ctx, app.log, { smtpUrl: options.smtpUrl, from: options.mailFrom }),
       app.log,
     );
+  // Refunds a provider did not confirm are tried again from here, whatever instance cancelled them.
+  const stopRefunds = retryRefundsEvery(ctx, options.refundRetryMs, (err) => app.log.warn({ err }, 'refund retry failed'));
+  app.addHook('onClose', async () => stopRefunds());
   installErrorHandler(app, options.db);
   refuseNulText(app);
   app.addHook('onSend', (_req, reply, payload, done) => {

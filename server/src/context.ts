@@ -11,6 +11,10 @@ export interface Context {
   timezone: string;
   /** Demo mode: development mail outbox and sandbox payments. */
   demo: boolean;
+  /** Sandbox payments; `demo` when unset (tests turn them on alone). */
+  sandboxPayments?: boolean;
+  /** Payment attempts per minute, per account and per address (PAYMENTS_PER_MINUTE in payments/rules.ts when unset). */
+  paymentRateLimit?: number;
   /** Friends one referrer is paid for (DEFAULT_REFERRAL_CAP in accounts/referral.ts when unset). */
   referralCap?: number;
   /**

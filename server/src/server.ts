@@ -41,6 +41,11 @@ if (cartRateLimit !== undefined && !(Number.isInteger(cartRateLimit) && cartRate
   throw new Error(
     `CART_RATE_LIMIT must be a whole number of requests per minute, not ${env.CART_RATE_LIMIT}`,
   );
+const paymentRateLimit = env.PAYMENT_RATE_LIMIT ? Number(env.PAYMENT_RATE_LIMIT) : undefined;
+if (paymentRateLimit !== undefined && !(Number.isInteger(paymentRateLimit) && paymentRateLimit > 0))
+  throw new Error(
+    `PAYMENT_RATE_LIMIT must be a whole number of payment attempts per minute, not ${env.PAYMENT_RATE_LIMIT}`,
+  );
 const dispatchStepSeconds = env.DISPATCH_STEP_SECONDS ? Number(env.DISPATCH_STEP_SECONDS) : undefined;
 if (dispatchStepSeconds !== undefined && !(Number.isFinite(dispatchStepSeconds) && dispatchStepSeconds > 0))
   throw new Error(
@@ -71,7 +76,8 @@ const db = await (async () => {
     throw err;
   }
 })();
-if (seed === 'demo' && (await seedIfEmpty(db))) console.log('database seeded with the demo city');
+if (seed === 'demo' && (await seedIfEmpty(db, undefined, undefined, { demo: env.DEMO === '1' })))
+  console.log('database seeded with the demo city');
 // The demo customer has a known password, so it exists only in a demo (DEMO=1), never in production.
 if (
   seed === 'demo' &&
@@ -107,6 +113,7 @@ const app = buildApp({
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,
   cartRateLimit,
+  paymentRateLimit,
   referralCap,
   referralMinOrder: referralMinOrder === undefined ? undefined : toCents(referralMinOrder),
   outboxKey: env.OUTBOX_KEY || undefined,

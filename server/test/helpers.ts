@@ -36,6 +36,10 @@ export interface TestOptions {
   payments?: PaymentSettings;
   /** The extras beyond the original API; on unless false. */
   extras?: boolean;
+  /** Sandbox payments (off unless true, as without DEMO=1). */
+  sandbox?: boolean;
+  /** A clock that moves, instead of the fixed `now`. */
+  clock?: () => Date;
 }
 
 /** A fresh database, migrated to the latest migration or only up to `upTo`. */
@@ -79,11 +83,12 @@ export async function freshApp<T = undefined>(
     data = (build ? await build(new Fixture(db)) : undefined) as T;
     app = buildApp({
       db,
-      clock: () => now,
+      clock: options.clock ?? (() => now),
       staticDir: options.staticDir,
       timezone: options.timezone ?? 'Europe/Paris',
       payments: options.payments,
       extras: options.extras,
+      sandboxPayments: options.sandbox,
     });
     answers = checkAnswers(app);
     await app.ready();

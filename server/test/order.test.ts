@@ -57,12 +57,14 @@ let nextCart = 5000;
 let cart: number;
 
 before(async () => {
-  h = await freshApp(world);
+  h = await freshApp(world, { sandbox: true });
   w = h.data;
   for (const name of ['ana', 'bob', 'cleo'] as const)
     token[name] = (await loginAs(h.app, w[name].email, w[name].password)).token;
 });
 after(() => h.close());
+// Each test starts with fresh payment limits (the clock stands still, so no window would end).
+beforeEach(() => h.db.deleteFrom('rate_limits').execute());
 beforeEach(() => {
   cart = ++nextCart;
 });

@@ -6,11 +6,12 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import type { PaymentSettings } from '../src/payments/settings.ts';
 import { DEVICE, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
-import { freshApp, type TestApp } from './helpers.ts';
+import { freshApp, NOON_WEDNESDAY, type TestApp } from './helpers.ts';
+import { retryDueRefunds } from '../src/payments/refunds.ts';
 
 const SECRETS = {
   stripeSecretKey: 'sk_test_fake',
@@ -28,11 +29,23 @@ const RAZORPAY: Record<string, object> = {
   pay_authorized: { id: 'pay_authorized', status: 'authorized', amount: 2000, currency: 'EUR' },
   pay_small: { id: 'pay_small', status: 'captured', amount: 1000, currency: 'EUR' },
 };
-const captured = (value: string) => ({ status: 'COMPLETED', amount: { currency_code: 'USD', value } });
-const PAYPAL: Record<string, object> = {
+const captured = (value: string, currency_code = 'EUR') => ({ id: `CAP-${value}-${currency_code}`, status: 'COMPLETED', amount: { currency_code, value } });
+const PAYPAL: Record<string, { id: string; status: string; purchase_units: { custom_id?: string; payments: object }[] }> = {
   'ORDER-GOOD': { id: 'ORDER-GOOD', status: 'COMPLETED', purchase_units: [{ payments: { captures: [captured('20.00')] } }] },
+  'ORDER-USD': { id: 'ORDER-USD', status: 'COMPLETED', purchase_units: [{ payments: { captures: [captured('20.00', 'USD')] } }] },
   'ORDER-OPEN': { id: 'ORDER-OPEN', status: 'APPROVED', purchase_units: [{ payments: { captures: [] } }] },
 };
+/** Whose checkout started each Razorpay or PayPal payment ("<customer>:<cart>"), as its notes or custom_id say. */
+const startedFor = new Map<string, string>();
+/** How each provider answers a refund now: done, still on its way, or down (500). */
+const refundMode: Record<'stripe' | 'razorpay' | 'paypal' | 'paystack', 'done' | 'pending' | 'down'> = {
+  stripe: 'done',
+  razorpay: 'done',
+  paypal: 'done',
+  paystack: 'done',
+};
+/** The refunds each fake made, by id: what they were asked for. */
+const refunds = new Map<string, { provider: string; of: string; amount: number; key: string }>();
 const paystack = new Map<string, number>();
 const asked: { path: string; auth: string; body: string }[] = [];
 
@@ -54,20 +67,58 @@ function fakeProviders(): Server {
     };
     const m = (re: RegExp) => re.exec(path);
     let hit: RegExpExecArray | null;
+    /** A refund asked of `provider`, as that provider answers it now. */
+    const refund = (provider: keyof typeof refundMode, of: string, amount: number, key: string, done: string, pending: string, wrap = (r: object) => r) => {
+      if (refundMode[provider] === 'down') return send(500, { error: 'down' });
+      const id = `re_${provider}_${refunds.size + 1}`;
+      refunds.set(id, { provider, of, amount, key });
+      return send(200, wrap({ id, status: refundMode[provider] === 'done' ? done : pending, amount }));
+    };
+    const lookUp = (provider: keyof typeof refundMode, id: string, done: string, pending: string, wrap = (r: object) => r) => {
+      if (refundMode[provider] === 'down') return send(500, { error: 'down' });
+      const r = refunds.get(id);
+      return r ? send(200, wrap({ id, status: refundMode[provider] === 'done' ? done : pending, amount: r.amount })) : send(404, {});
+    };
+    const stripeAuth = auth === `Bearer ${SECRETS.stripeSecretKey}`;
+    const razorAuth = auth === basic(SECRETS.razorpayKeyId, SECRETS.razorpayKeySecret);
+    const paystackAuth = auth === `Bearer ${SECRETS.paystackSecretKey}`;
+    if (path === '/v1/refunds' && stripeAuth) {
+      const f = new URLSearchParams(body);
+      return refund('stripe', f.get('charge')!, Number(f.get('amount')), String(req.headers['idempotency-key']), 'succeeded', 'pending');
+    }
+    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && stripeAuth) return lookUp('stripe', hit[1]!, 'succeeded', 'pending');
+    if ((hit = m(/^\/v1\/payments\/([^/]+)\/refund$/)) && razorAuth)
+      return refund('razorpay', hit[1]!, JSON.parse(body).amount, String(req.headers['x-refund-idempotency']), 'processed', 'pending');
+    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && razorAuth) return lookUp('razorpay', hit[1]!, 'processed', 'pending');
+    if ((hit = m(/^\/v2\/payments\/captures\/([^/]+)\/refund$/)) && auth === 'Bearer A21-fake') {
+      const b = JSON.parse(body);
+      return refund('paypal', `${hit[1]}:${b.amount.currency_code}`, Math.round(Number(b.amount.value) * 100), String(req.headers['paypal-request-id']), 'COMPLETED', 'PENDING');
+    }
+    if ((hit = m(/^\/v2\/payments\/refunds\/([^/]+)$/)) && auth === 'Bearer A21-fake') return lookUp('paypal', hit[1]!, 'COMPLETED', 'PENDING');
+    const paystackWrap = (r: object) => ({ status: true, data: r });
+    if (path === '/refund' && paystackAuth) {
+      const b = JSON.parse(body);
+      return refund('paystack', b.transaction, b.amount, '', 'processed', 'pending', paystackWrap);
+    }
+    if ((hit = m(/^\/refund\/([^/]+)$/)) && paystackAuth) return lookUp('paystack', hit[1]!, 'processed', 'pending', paystackWrap);
     if (path === '/v1/charges' && auth === `Bearer ${SECRETS.stripeSecretKey}`) {
       const f = new URLSearchParams(body);
       if (f.get('source') === 'tok_chargeDeclined') return send(402, { error: { message: 'Your card was declined.' } });
       return send(200, { id: `ch_fake_${asked.length}`, paid: true, status: 'succeeded', amount: Number(f.get('amount')), currency: f.get('currency') });
     }
     if ((hit = m(/^\/v1\/payments\/([^/]+)$/)) && auth === basic(SECRETS.razorpayKeyId, SECRETS.razorpayKeySecret)) {
-      const p = RAZORPAY[decodeURIComponent(hit[1]!)];
-      return p ? send(200, p) : send(400, { error: { code: 'BAD_REQUEST_ERROR' } });
+      const id = decodeURIComponent(hit[1]!);
+      const p = RAZORPAY[id];
+      const [customer_id, cart_no] = (startedFor.get(id) ?? ':').split(':');
+      return p ? send(200, { ...p, notes: customer_id ? { customer_id, cart_no } : [] }) : send(400, { error: { code: 'BAD_REQUEST_ERROR' } });
     }
     if (path === '/v1/oauth2/token' && auth === basic(SECRETS.paypalClientId, SECRETS.paypalSecret))
       return send(200, { access_token: 'A21-fake', token_type: 'Bearer' });
     if ((hit = m(/^\/v2\/checkout\/orders\/([^/]+)$/)) && auth === 'Bearer A21-fake') {
-      const o = PAYPAL[decodeURIComponent(hit[1]!)];
-      return o ? send(200, o) : send(404, { name: 'RESOURCE_NOT_FOUND' });
+      const id = decodeURIComponent(hit[1]!);
+      const o = PAYPAL[id];
+      const tag = startedFor.get(id);
+      return o ? send(200, { ...o, purchase_units: o.purchase_units.map((u) => ({ ...u, ...(tag ? { custom_id: tag } : {}) })) }) : send(404, { name: 'RESOURCE_NOT_FOUND' });
     }
     if (path === '/transaction/initialize' && auth === `Bearer ${SECRETS.paystackSecretKey}`) {
       const t = JSON.parse(body);
@@ -92,10 +143,12 @@ async function world(f: Fixture) {
   const store = await f.store({ name: 'Corner Pizza' });
   const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
   const ana = await makeUser(f.db, { email: 'ana@example.org', wallet: 0 });
-  return { store, dish, ana };
+  const bob = await makeUser(f.db, { email: 'bob@example.org', wallet: 0 });
+  return { store, dish, ana, bob };
 }
 
 let server: Server;
+let payments: PaymentSettings;
 let h: TestApp<Awaited<ReturnType<typeof world>>>;
 let token = '';
 let cart = 300;
@@ -104,7 +157,7 @@ before(async () => {
   server = fakeProviders();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const payments: PaymentSettings = { ...SECRETS, stripeApi: base, razorpayApi: base, paypalApi: base, paystackApi: base };
+  payments = { ...SECRETS, stripeApi: base, razorpayApi: base, paypalApi: base, paystackApi: base };
   h = await freshApp(world, { payments });
   token = (await loginAs(h.app, h.data.ana.email, h.data.ana.password)).token;
 });
@@ -112,6 +165,9 @@ after(async () => {
   await h.close();
   await new Promise((done) => server.close(done));
 });
+
+// Each test starts with fresh payment limits (the clock stands still, so no window would end).
+beforeEach(() => h.db.deleteFrom('rate_limits').execute());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function call(method: 'GET' | 'POST', url: string, payload?: object | string): Promise<{ status: number; body: any; headers: Record<string, unknown> }> {
@@ -154,6 +210,8 @@ describe('production payments', () => {
     assert.match(res.body.id, /^ch_fake_/);
     const sent = new URLSearchParams(asked.filter((a) => a.path === '/v1/charges').at(-1)!.body);
     assert.deepEqual([sent.get('amount'), sent.get('currency'), sent.get('source')], ['2000', 'eur', 'tok_visa']);
+    // The charge carries whose checkout of which cart it was made for.
+    assert.equal(sent.get('metadata[corner_checkout]'), `${h.data.ana.id}:${cartNo}`);
     assert.equal((await order(cartNo, 2, res.body.id)).status, 200);
 
     await fill();
@@ -166,18 +224,22 @@ describe('production payments', () => {
   });
 
   test('Razorpay and PayPal: the order counts the payment as the provider reports it', async () => {
-    const cases: [number, string, number, RegExp?][] = [
-      [3, 'pay_good', 200],
-      [3, 'pay_authorized', 409, /has not completed/],
-      [3, 'pay_small', 409, /was for €10, but the order comes to €20/],
-      [3, 'pay_unknown', 409, /could not confirm/],
-      [3, '../v1/payments/pay_good', 409, /could not confirm/],
-      [4, 'ORDER-GOOD', 200],
-      [4, 'ORDER-OPEN', 409, /has not completed/],
-      [4, 'ORDER-NONE', 409, /could not confirm/],
+    // The last field: whose checkout the provider says started the payment ('mine' for this cart).
+    const cases: [number, string, number, RegExp | undefined, 'mine' | 'other' | 'none'][] = [
+      [3, 'pay_good', 200, undefined, 'mine'],
+      [3, 'pay_authorized', 409, /has not completed/, 'mine'],
+      [3, 'pay_small', 409, /was for €10, but the order comes to €20/, 'mine'],
+      [3, 'pay_unknown', 409, /could not confirm/, 'mine'],
+      [3, '../v1/payments/pay_good', 409, /could not confirm/, 'mine'],
+      [4, 'ORDER-GOOD', 200, undefined, 'mine'],
+      // The shop charges in euros: a payment in dollars pays for nothing.
+      [4, 'ORDER-USD', 409, /another currency \(USD\)/, 'mine'],
+      [4, 'ORDER-OPEN', 409, /has not completed/, 'mine'],
+      [4, 'ORDER-NONE', 409, /could not confirm/, 'mine'],
     ];
-    for (const [method, id, status, reason] of cases) {
+    for (const [method, id, status, reason, whose] of cases) {
       const cartNo = await fill();
+      if (whose === 'mine') startedFor.set(id, `${h.data.ana.id}:${cartNo}`);
       const orders = await orderCount();
       const res = await order(cartNo, method, id);
       assert.equal(res.status, status, `${id}: ${JSON.stringify(res.body)}`);
@@ -189,6 +251,41 @@ describe('production payments', () => {
     // Verified once, a provider's payment still pays for one order only.
     const again = await order(await fill(), 3, 'pay_good');
     assert.equal(again.status, 409);
+  });
+
+  test("another customer's captured payment, or one tied to no checkout, pays for nothing", async () => {
+    for (const [method, id] of [
+      [3, 'pay_captured'],
+      [4, 'ORDER-CAPTURED'],
+    ] as const) {
+      if (method === 3) RAZORPAY[id] = { id, status: 'captured', amount: 2000, currency: 'EUR' };
+      else PAYPAL[id] = { id, status: 'COMPLETED', purchase_units: [{ payments: { captures: [captured('20.00')] } }] };
+      const cartNo = await fill();
+      // Started by bob's checkout of the same cart number, or by no checkout of ours at all.
+      for (const tag of [`${h.data.bob.id}:${cartNo}`, undefined, `${h.data.ana.id}:${cartNo + 1}`]) {
+        if (tag) startedFor.set(id, tag);
+        else startedFor.delete(id);
+        const res = await order(cartNo, method, id);
+        assert.equal(res.status, 409, `${id} ${tag}: ${JSON.stringify(res.body)}`);
+        assert.match(res.body.error, /could not confirm/);
+      }
+      assert.equal(await h.db.selectFrom('payments').select('id').where('reference', '=', id).executeTakeFirst(), undefined);
+      startedFor.set(id, `${h.data.ana.id}:${cartNo}`);
+      assert.equal((await order(cartNo, method, id)).status, 200);
+    }
+  });
+
+  test('orders with made-up PayPal or Razorpay ids stop reaching the provider after a few a minute', async () => {
+    const cartNo = await fill();
+    const looked = () => asked.filter((a) => /^\/(v1\/payments|v2\/checkout\/orders)\//.test(a.path)).length;
+    const before = looked();
+    const answers = [];
+    for (let i = 0; i < 30; i++) answers.push(await order(cartNo, i % 2 ? 3 : 4, i % 2 ? `pay_madeup${i}` : `MADEUP-${i}`));
+    const statuses = answers.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 429).length, 20, statuses.join(','));
+    assert.ok(statuses.every((s) => s === 409 || s === 429));
+    assert.equal(looked() - before, 10, 'provider look-ups');
+    assert.match(answers.at(-1)!.body.error, /^Too many payment attempts/);
   });
 
   test('Paystack: Pay opens the provider, its return is verified, then the order is placed', async () => {
@@ -208,5 +305,99 @@ describe('production payments', () => {
     assert.match(String(back.headers.location), /\/pos\/pay\/payStackSuccess$/);
     const placed = await order(cartNo, 5, reference);
     assert.equal(placed.status, 200, JSON.stringify(placed.body));
+  });
+});
+
+describe('refunds of a cancelled order paid online', () => {
+  let n = 0;
+  /** Pays 20 for a fresh cart with `method` in production, places the order and gives its id. */
+  async function paidOrder(method: 2 | 3 | 4 | 5): Promise<{ id: number; reference: string }> {
+    const cartNo = await fill();
+    let reference = '';
+    n++;
+    if (method === 2) {
+      const res = await call('GET', `/pos/api/makeStripePayment?token=tok_refund${n}&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`);
+      reference = res.body.id;
+    } else if (method === 3) {
+      reference = `pay_refund${n}`;
+      RAZORPAY[reference] = { id: reference, status: 'captured', amount: 2000, currency: 'EUR' };
+      startedFor.set(reference, `${h.data.ana.id}:${cartNo}`);
+    } else if (method === 4) {
+      reference = `ORDER-REFUND${n}`;
+      PAYPAL[reference] = { id: reference, status: 'COMPLETED', purchase_units: [{ payments: { captures: [captured('20.00')] } }] };
+      startedFor.set(reference, `${h.data.ana.id}:${cartNo}`);
+    } else {
+      reference = (await call('POST', '/pos/api/payStackStart', { amount: 20 })).body.reference;
+      await call('POST', '/pos/pay/payStackPay', `reference=${reference}`);
+      await call('GET', `/pos/pay/payStackReturn?trxref=${reference}&reference=${reference}`);
+    }
+    const placed = await order(cartNo, method, reference);
+    assert.equal(placed.status, 200, `${method}: ${JSON.stringify(placed.body)}`);
+    return { id: placed.body.data.id, reference };
+  }
+  /** The refund fields of the order in orderDetail, my and the receipt. */
+  async function shown(id: number) {
+    const detail = (await call('GET', `/pos/api/orderDetail?order_id=${id}&lid=1`)).body.data;
+    const mine = (await call('GET', `/pos/api/my?id=${h.data.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id === id);
+    const receipt = (await call('GET', `/pos/api/receipt?order_id=${id}&lid=1`)).body.data;
+    return [detail, mine, receipt].map((r) => ({ refund: r.refund, refund_pending: r.refund_pending }));
+  }
+  const cancel = (id: number) => call('GET', `/pos/api/cancelOrder?id=${id}&lid=1`);
+  const retryAt = (ms: number) =>
+    retryDueRefunds({ db: h.db, clock: () => new Date(NOON_WEDNESDAY.getTime() + ms), timezone: 'Europe/Paris', demo: false, payments });
+
+  test('each adapter gives the online part back through its provider, and the order shows it refunded', async () => {
+    const cases: [2 | 3 | 4 | 5, string, (reference: string) => string, boolean][] = [
+      [2, 'stripe', (r) => r, true],
+      [3, 'razorpay', (r) => r, true],
+      // PayPal refunds the order's capture, in the shop's currency.
+      [4, 'paypal', () => 'CAP-20.00-EUR:EUR', true],
+      [5, 'paystack', (r) => r, false],
+    ];
+    for (const [method, provider, of, keyed] of cases) {
+      const { id, reference } = await paidOrder(method);
+      const before = refunds.size;
+      const res = await cancel(id);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.equal(refunds.size, before + 1, `${provider} was asked for one refund`);
+      const made = [...refunds.values()].at(-1)!;
+      assert.deepEqual([made.provider, made.of, made.amount], [provider, of(reference), 2000]);
+      if (keyed) assert.match(made.key, /^corner-refund-\d+$/, `${provider} refund has an idempotency key`);
+      assert.deepEqual(await shown(id), Array(3).fill({ refund: 20, refund_pending: undefined }), provider);
+      // A second cancel refunds nothing more.
+      await cancel(id);
+      assert.equal(refunds.size, before + 1);
+    }
+  });
+
+  test('a refund the provider does not confirm is recorded, shown pending, and retried until it is', async () => {
+    for (const provider of ['razorpay', 'stripe'] as const) {
+      const { id } = await paidOrder(provider === 'razorpay' ? 3 : 2);
+      refundMode[provider] = 'down';
+      try {
+        assert.equal((await cancel(id)).status, 200);
+        assert.deepEqual(await shown(id), Array(3).fill({ refund: undefined, refund_pending: 20 }));
+        const row = await h.db.selectFrom('refunds').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
+        assert.deepEqual([row.status, row.attempts], ['pending', 1]);
+        assert.match(String(row.last_error), /answered 500/);
+        // Not due yet: nothing is asked.
+        const asks = asked.length;
+        await retryAt(0);
+        assert.equal(asked.length, asks);
+        // Due, and the provider takes it but has not finished it: still pending.
+        refundMode[provider] = 'pending';
+        await retryAt(3_600_000);
+        assert.deepEqual(await shown(id), Array(3).fill({ refund: undefined, refund_pending: 20 }));
+        // Finished: the next try looks the same refund up, and only then is it refunded.
+        refundMode[provider] = 'done';
+        const made = refunds.size;
+        assert.equal(await retryAt(2 * 3_600_000 + 1), 1);
+        assert.equal(refunds.size, made, 'the retry looked the refund up instead of making another');
+        assert.deepEqual(await shown(id), Array(3).fill({ refund: 20, refund_pending: undefined }));
+        assert.equal(await retryAt(10 * 3_600_000), 0);
+      } finally {
+        refundMode[provider] = 'done';
+      }
+    }
   });
 });

@@ -42,12 +42,14 @@ type Who = keyof typeof token;
 let cart = 100;
 
 before(async () => {
-  h = await freshApp(world);
+  h = await freshApp(world, { sandbox: true });
   w = h.data;
   token.ana = (await loginAs(h.app, w.ana.email, w.ana.password)).token;
   token.bob = (await loginAs(h.app, w.bob.email, w.bob.password)).token;
 });
 after(() => h.close());
+// Each test starts with fresh payment limits (the clock stands still, so no window would end).
+beforeEach(() => h.db.deleteFrom('rate_limits').execute());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { status: number; body: any; headers: Record<string, unknown> };
@@ -299,20 +301,59 @@ describe('the Paystack pages', () => {
   });
 });
 
-describe('without sandbox keys', () => {
-  test('the sandbox sheets do not exist and no card is charged', async () => {
-    await fill(2);
-    await h.db.updateTable('settings').set({ value: JSON.stringify('') }).where('key', 'in', ['razor_key', 'stripe_key']).execute();
+describe('cancelling an order paid online in the sandbox', () => {
+  test('gives the e-cash back to the wallet and the online part back at once, shown as refunded', async () => {
+    await h.db.updateTable('users').set({ wallet: 500 }).where('id', '=', w.ana.id).execute();
+    const cartNo = await fill(2);
+    const reference = await pay(2, 15);
+    const placed = await order(pickup(cartNo, 2, reference, { ecash: 5 }));
+    assert.equal(placed.status, 200, JSON.stringify(placed.body));
+    const id = placed.body.data.id;
+    const wallet = async () => Number((await h.db.selectFrom('users').select('wallet').where('id', '=', w.ana.id).executeTakeFirstOrThrow()).wallet);
+    assert.equal(await wallet(), 0);
+    assert.equal((await call('ana', 'GET', `/pos/api/cancelOrder?id=${id}&lid=1`)).status, 200);
+    assert.equal(await wallet(), 500);
+    const detail = (await call('ana', 'GET', `/pos/api/orderDetail?order_id=${id}&lid=1`)).body.data;
+    const mine = (await call('ana', 'GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id === id);
+    const receipt = (await call('ana', 'GET', `/pos/api/receipt?order_id=${id}&lid=1`)).body.data;
+    for (const answer of [detail, mine, receipt]) assert.deepEqual([answer.refund, answer.refund_pending], [15, undefined]);
+    // Another order, not cancelled, shows no refund.
+    const other = mine && (await call('ana', 'GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id !== id);
+    if (other) assert.equal(other.refund, undefined);
+  });
+});
+
+describe('without demo mode', () => {
+  test('sandbox payments are refused whatever keys the settings hold, and the app is offered none', async () => {
+    // The same world and its sandbox keys, in a backend started without DEMO=1.
+    const prod = await freshApp(world);
     try {
-      const sheet = await call('ana', 'POST', '/pos/api/sandboxPayment', { method: 3, amount: 20 });
-      assert.equal(sheet.status, 404);
-      const card = await charge('ana', 20);
+      const anaToken = (await loginAs(prod.app, prod.data.ana.email, prod.data.ana.password)).token;
+      const as = async (method: 'GET' | 'POST', url: string, payload?: object) => {
+        const res = await prod.app.inject({ method, url, headers: { ...DEVICE, authorization: `Bearer ${anaToken}` }, payload });
+        return { status: res.statusCode, body: res.json() };
+      };
+      const cartNo = 900;
+      for (let i = 0; i < 2; i++)
+        await as('POST', '/pos/api/addToCart?lang_id=1', { cart_no: cartNo, id: prod.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
+      for (const method of [3, 4]) assert.equal((await as('POST', '/pos/api/sandboxPayment', { method, amount: 20 })).status, 404);
+      const card = await as('GET', `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=20&user_id=${prod.data.ana.id}&store_id=${prod.data.store}&lid=1`);
       assert.deepEqual([card.status, card.body.data], [200, 'error']);
-      // PayPal keeps its sandbox key: its sheet still pays.
-      assert.equal((await call('ana', 'POST', '/pos/api/sandboxPayment', { method: 4, amount: 20 })).body.data, 'done');
+      // A sandbox payment recorded while the backend ran as a demo pays for nothing now.
+      await prod.db
+        .insertInto('payments')
+        .values({ method: 3, reference: 'pay_sandbox_0123456789abcdef', user_id: prod.data.ana.id, cart_id: (await prod.db.selectFrom('carts').select('id').where('cart_no', '=', cartNo).executeTakeFirstOrThrow()).id, amount: 2000, currency: 'EUR', status: 'paid', token_hash: null, sandbox: 1, order_id: null, created_at: 0, expires_at: null, paid_at: 0, used_at: null })
+        .execute();
+      const placed = await as('POST', '/pos/api/order?lat=null&lng=null', { payment: 3, cart_no: cartNo, payment_id: 'pay_sandbox_0123456789abcdef', otype: 2, odate: 1, user_id: prod.data.ana.id, ecash: 0 });
+      assert.equal(placed.status, 409, JSON.stringify(placed.body));
+      assert.equal((await prod.db.selectFrom('orders').select('id').execute()).length, 0);
+      // The settings answer offers no online method it cannot take; cash stays.
+      const lang = await as('GET', '/pos/api/getLang?lang_id=1');
+      const s = lang.body.setting;
+      assert.deepEqual([s.stripe_key, s.razor_key, s.paypal_id, s.paystack_id, s.cod], ['', '', '', '', 0]);
     } finally {
-      await h.db.updateTable('settings').set({ value: JSON.stringify('rzp_sandbox_corner') }).where('key', '=', 'razor_key').execute();
-      await h.db.updateTable('settings').set({ value: JSON.stringify('pk_sandbox_corner') }).where('key', '=', 'stripe_key').execute();
+      await prod.close();
     }
   });
 });
+

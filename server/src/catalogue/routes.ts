@@ -1,3 +1,4 @@
+import { unpayableKeys } from '../payments/rules.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -92,7 +93,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
             ).sort(byOpenThenNearest);
 
       const [{ text, setting }, category, banners, search_data] = await Promise.all([
-        textsAndSettings(db, lang, origin, ctx.features ?? []),
+        textsAndSettings(db, lang, origin, ctx.features ?? [], unpayableKeys(ctx)),
         categoryEntries(db, lang.id, origin),
         bannerEntries(db, lang.id, origin),
         searchEntries(db, offered, origin, lang),
@@ -148,7 +149,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang }, now);
       if (!store) throw notFound('unknown store');
       const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
-        textsAndSettings(db, lang, origin, ctx.features ?? []),
+        textsAndSettings(db, lang, origin, ctx.features ?? [], unpayableKeys(ctx)),
         categoryNamesOf(db, [store.id], lang.id),
         db
           .selectFrom('gallery_pictures')

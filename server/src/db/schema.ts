@@ -395,6 +395,22 @@ export interface PaymentsTable {
   used_at: number | null;
 }
 
+/** The online part of a cancelled order, given back through its provider (migration 011). */
+export interface RefundsTable {
+  id: Id;
+  order_id: number;
+  payment_id: number;
+  amount: Cents;
+  status: 'pending' | 'refunded';
+  provider_ref: string | null;
+  attempts: Generated<number>;
+  last_error: string | null;
+  next_at: number;
+  lease_until: Generated<number>;
+  created_at: number;
+  refunded_at: number | null;
+}
+
 /** Mail kept instead of sent when no SMTP server is configured. */
 export interface OutboxTable {
   id: Id;
@@ -455,6 +471,7 @@ export interface Database {
   referral_credits: ReferralCreditsTable;
   order_statuses: OrderStatusesTable;
   payments: PaymentsTable;
+  refunds: RefundsTable;
   catalogue_version: CatalogueVersionTable;
   translations: TranslationsTable;
   favourite_stores: FavouriteStoresTable;

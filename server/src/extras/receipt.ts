@@ -17,6 +17,7 @@ import { notFound } from '../http/errors.ts';
 import { idOf } from '../http/query.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { dateText, readOrders, statusWords } from '../orders/tracking.ts';
+import { refundsOf } from '../payments/refunds.ts';
 import { languageFor, setting, textsFor, type Language } from '../texts/queries.ts';
 
 export type Receipt = Static<typeof ReceiptRecord>;
@@ -55,7 +56,7 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
     .where('orders.id', '=', orderId)
     .executeTakeFirst();
   if (!o) return undefined;
-  const [lines, words, currency] = await Promise.all([
+  const [lines, words, currency, refunds] = await Promise.all([
     ctx.db
       .selectFrom('order_lines')
       .select(['name', 'size_name', 'qty', 'price', 'addons'])
@@ -64,6 +65,7 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
       .execute(),
     statusWords(ctx.db, lang),
     setting<unknown>(ctx.db, 'currency', ''),
+    refundsOf(ctx.db, [orderId]),
   ]);
   return {
     id: o.id,
@@ -98,6 +100,7 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
     ecash: fromCents(Number(o.ecash)),
     payment: o.payment,
     payment_id: o.payment_id ?? '',
+    ...refunds.get(orderId),
   };
 }
 

@@ -479,6 +479,11 @@ export const REFUSALS = {
     ar: 'يجب أن يكون title نصًا عاديًا',
   },
   // ---- payments
+  payments_too_many: {
+    en: 'Too many payment attempts. Please try again in {n} seconds.',
+    fr: 'Trop de tentatives de paiement. Veuillez réessayer dans {n} secondes.',
+    ar: 'محاولات دفع كثيرة جدًا. يرجى المحاولة مرة أخرى بعد {n} ثانية.',
+  },
   card_used: {
     en: 'This card has already been charged for this payment. Please enter the card again.',
     fr: 'Cette carte a déjà été débitée pour ce paiement. Veuillez saisir la carte de nouveau.',

@@ -1,6 +1,7 @@
 /**
  * Moving an order from one status to another, with what the move brings: a delivered order pays
- * its cash-back and its customer's referral, a cancelled one gives back the e-cash it took.
+ * its cash-back and its customer's referral, a cancelled one gives back the e-cash it took and
+ * what it was paid online (through the provider's refund).
  * Every move is a conditional update from the status it was worked out from, inside the
  * transaction of its consequences, so two requests (or two instances) that make the same move at
  * once make it once: the second finds the status changed and does nothing.
@@ -9,6 +10,7 @@ import { creditReferral } from '../accounts/referral.ts';
 import { changeWallet } from '../accounts/wallet.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
+import { openRefund, refundNow } from '../payments/refunds.ts';
 import { CANCELLED, DELIVERED } from './status-names.ts';
 
 export interface Move {
@@ -24,6 +26,17 @@ export async function moveOrder(ctx: Context, move: Move): Promise<boolean> {
   const moved = await ctx.db.transaction().execute((trx) => moveWithin(ctx, trx, move));
   // After the commit: what the hook sends must never be about a move that was rolled back.
   if (moved && move.to === DELIVERED) await ctx.afterDelivery?.(move.orderId);
+  // The provider is asked once the cancel is committed, so no transaction waits on the network;
+  // a refund it does not confirm now stays pending and is tried again (payments/refunds.ts).
+  if (moved && move.to === CANCELLED) {
+    const pending = await ctx.db
+      .selectFrom('refunds')
+      .select('id')
+      .where('order_id', '=', move.orderId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (pending) await refundNow(ctx, pending.id);
+  }
   return moved;
 }
 
@@ -61,6 +74,8 @@ async function delivered(ctx: Context, trx: Db, orderId: number, now: number): P
 }
 
 async function cancelled(trx: Db, orderId: number, now: number): Promise<void> {
+  // The online part goes back through its provider; the e-cash part to the wallet, below.
+  await openRefund(trx, orderId, now);
   const o = await trx
     .selectFrom('orders')
     .select(['user_id', 'ecash'])

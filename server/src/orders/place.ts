@@ -13,9 +13,12 @@ import { cartSums } from '../cart/pricing.ts';
 import { priceLines } from '../cart/queries.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
+import type { OrdersTable } from '../db/schema.ts';
+import type { Insertable } from 'kysely';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
-import { checkWithProvider, claimPayment, ONLINE, type OnlineMethod } from '../payments/rules.ts';
+import { checkWithProvider, claimPayment, modeNow, ONLINE, type OnlineMethod } from '../payments/rules.ts';
 import { setting } from '../texts/queries.ts';
 import { laterProblem, parseLater, type Later } from './when.ts';
 
@@ -48,6 +51,8 @@ export interface OrderInput {
   owner: CartOwner;
   /** Why the provider would not confirm the online payment, when it said so. */
   paymentProblem?: string;
+  /** Runs before the provider is asked about the payment id; it may refuse (payment limits). */
+  beforeLookup?: () => Promise<void>;
 }
 
 const conflict = (reason: string) => new HttpError(409, reason);
@@ -195,46 +200,42 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     paymentId = o.payment === CASH ? null : o.paymentId!;
   }
 
-  const { id } = await trx
-    .insertInto('orders')
-    .values({
-      user_id: o.userId,
-      store_id: store.id,
-      cart_no: o.cartNo,
-      idempotency_key: o.key === undefined ? null : scoped(o.userId, o.key),
-      status: 0,
-      payment,
-      payment_id: paymentId,
-      // Set only once the payment below has been claimed; a refusal takes the whole order back.
-      payment_verified: paymentId === null ? 0 : 1,
-      otype: o.otype,
-      odate: o.odate,
-      order_date: later?.date ?? null,
-      order_time: later?.time ?? null,
-      address_id: deliverTo?.id ?? null,
-      address: deliverTo?.text ?? '',
-      lat: deliverTo?.lat ?? null,
-      lng: deliverTo?.lng ?? null,
-      // Until someone picks it up, the order is at the store.
-      cur_lat: store.lat,
-      cur_lng: store.lng,
-      item_total: sums.item_total,
-      discount: sums.discount,
-      cashback: sums.cashback,
-      offer_id: sums.offer?.id ?? null,
-      tax_name: sums.tax_name,
-      tax_value: sums.tax_value,
-      d_charges: sums.d_charges,
-      ecash: o.ecash,
-      total: sums.total,
-      comment: o.comment ?? '',
-      dboy_name: '',
-      dboy_phone: '',
-      created_at: nowMs,
-      updated_at: nowMs,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { id } = await insertOrder(trx, paymentId, {
+    user_id: o.userId,
+    store_id: store.id,
+    cart_no: o.cartNo,
+    idempotency_key: o.key === undefined ? null : scoped(o.userId, o.key),
+    status: 0,
+    payment,
+    payment_id: paymentId,
+    // Set only once the payment below has been claimed; a refusal takes the whole order back.
+    payment_verified: paymentId === null ? 0 : 1,
+    otype: o.otype,
+    odate: o.odate,
+    order_date: later?.date ?? null,
+    order_time: later?.time ?? null,
+    address_id: deliverTo?.id ?? null,
+    address: deliverTo?.text ?? '',
+    lat: deliverTo?.lat ?? null,
+    lng: deliverTo?.lng ?? null,
+    // Until someone picks it up, the order is at the store.
+    cur_lat: store.lat,
+    cur_lng: store.lng,
+    item_total: sums.item_total,
+    discount: sums.discount,
+    cashback: sums.cashback,
+    offer_id: sums.offer?.id ?? null,
+    tax_name: sums.tax_name,
+    tax_value: sums.tax_value,
+    d_charges: sums.d_charges,
+    ecash: o.ecash,
+    total: sums.total,
+    comment: o.comment ?? '',
+    dboy_name: '',
+    dboy_phone: '',
+    created_at: nowMs,
+    updated_at: nowMs,
+  });
 
   await trx
     .insertInto('order_lines')
@@ -262,6 +263,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       now: nowMs,
       sign: String(await setting<unknown>(trx, 'currency', '')),
       providerProblem: o.paymentProblem,
+      sandbox: modeNow(ctx, payment as OnlineMethod) === 'sandbox',
     });
   }
 
@@ -281,6 +283,20 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     .where('id', '=', cart.id)
     .execute();
   return id;
+}
+
+/**
+ * The order's row. Its payment id is unique: two orders naming one payment at the same moment,
+ * on any number of instances, make one row, and the other is told the payment is used.
+ */
+async function insertOrder(trx: Db, paymentId: string | null, values: Insertable<OrdersTable>): Promise<{ id: number }> {
+  try {
+    return await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow();
+  } catch (err) {
+    if (paymentId !== null && isUniqueViolation(err) && /payment_id/.test(String((err as Error).message) + String((err as { constraint?: string }).constraint)))
+      throw conflict('This payment has already paid for an order. Please pay again for a new order.');
+    throw err;
+  }
 }
 
 /**

@@ -13,6 +13,7 @@ import { cartOwnerOf } from '../cart/owner.ts';
 import type { Context } from '../context.ts';
 import { toCents } from '../money.ts';
 import { cleanText } from '../http/text.ts';
+import { limitPayment } from '../payments/rules.ts';
 import { coordinate, saveAddress } from './address.ts';
 import { placeOrder } from './place.ts';
 
@@ -49,6 +50,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
         comment: b.comment === undefined ? undefined : cleanText(b.comment, { multiline: true }),
         key: req.headers['idempotency-key'],
         owner: await cartOwnerOf(ctx, req),
+        // Each look-up of a provider's id counts as a payment attempt of this customer.
+        beforeLookup: () => limitPayment(ctx, userId, req.ip),
       });
       // The app reads the id at `data.data.id`; `data.id` serves readers of the shorter form.
       return { msg: 'done', data: { id, data: { id } } };

@@ -27,6 +27,7 @@ import { HttpError, notFound } from '../http/errors.ts';
 import { idOf } from '../http/query.ts';
 import { cleanText } from '../http/text.ts';
 import { languageFor } from '../texts/queries.ts';
+import { refundsOf } from '../payments/refunds.ts';
 import { demoCourier } from './dispatcher.ts';
 import { moveOrder } from './lifecycle.ts';
 import { ASSIGNED, CANCELLED, DELIVERED, ON_THE_WAY } from './status-names.ts';
@@ -78,7 +79,8 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
       if (!order) throw noSuchOrder();
       const lang = await language(req.query.lid);
       const [worded] = await inLanguage(ctx.db, [order], lang);
-      return { data: detailRecord(ctx, worded!, await statusWords(ctx.db, lang)) };
+      const refund = (await refundsOf(ctx.db, [order.id])).get(order.id);
+      return { data: detailRecord(ctx, worded!, await statusWords(ctx.db, lang), refund) };
     },
   );
 

@@ -10,6 +10,7 @@ import type { Db } from '../db/connect.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { setting, type Language } from '../texts/queries.ts';
 import { translationsOf } from '../texts/translations.ts';
+import { refundsOf, type RefundShown } from '../payments/refunds.ts';
 import { advance, demoPosition, type Tracked } from './dispatcher.ts';
 import { CANCELLED, DELIVERED, fallbackName } from './status-names.ts';
 
@@ -104,6 +105,7 @@ export function detailRecord(
   ctx: Context,
   o: OrderRow,
   words: (code: number) => string,
+  refund: RefundShown = {},
 ): Static<typeof OrderDetailRecord> {
   const at = demoPosition(ctx, o, ctx.clock().getTime()) ?? {
     lat: o.cur_lat ?? o.slat,
@@ -122,6 +124,7 @@ export function detailRecord(
     lng: at.lng,
     // A pickup has no address: the store is where it ends.
     order: { slat: o.slat, slng: o.slng, lat: o.lat ?? o.slat, lng: o.lng ?? o.slng },
+    ...refund,
   };
 }
 
@@ -233,7 +236,7 @@ export async function orderRecords(
 ): Promise<Static<typeof OrderRecord>[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const [lines, rated, currency] = await Promise.all([
+  const [lines, rated, currency, refunds] = await Promise.all([
     ctx.db
       .selectFrom('order_lines')
       .select(['order_id', 'item_id', 'name', 'size_name', 'qty', 'price', 'addons'])
@@ -242,6 +245,7 @@ export async function orderRecords(
       .execute(),
     ctx.db.selectFrom('reviews').select('order_id').where('order_id', 'in', ids).execute(),
     setting<unknown>(ctx.db, 'currency', ''),
+    refundsOf(ctx.db, ids),
   ]);
   const ratedIds = new Set(rated.map((r) => r.order_id));
   const worded = await lineWords(
@@ -280,5 +284,6 @@ export async function orderRecords(
       tax_value: fromCents(o.tax_value),
       total: fromCents(o.total),
     },
+    ...refunds.get(o.id),
   }));
 }

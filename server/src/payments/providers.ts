@@ -13,7 +13,38 @@ export interface ProviderPayment {
   amount: Cents;
   /** Upper case, as ISO 4217 writes it. */
   currency: string;
+  /**
+   * Whose checkout started it, as the provider keeps it ("<customer id>:<cart number>", from
+   * Razorpay's notes or PayPal's custom_id); absent when the payment carries none.
+   */
+  startedFor?: string;
 }
+
+/** What a provider says of a refund we asked for. */
+export type RefundResult =
+  /** The money is back with the customer's card or account. */
+  | { done: true; id: string }
+  /** Not (yet) given back: still pending at the provider (with its refund id), or refused. */
+  | { done: false; id?: string; reason: string };
+
+export interface Refund {
+  /** The payment's reference, as recorded when it was taken or checked. */
+  reference: string;
+  amount: Cents;
+  currency: string;
+  /** The same for every try of one refund, so that a retry after a lost answer refunds once. */
+  key: string;
+  /** The provider's refund id from an earlier try: that refund is looked up, not made again. */
+  providerRef?: string | null;
+}
+
+export interface Refunder {
+  /** Throws ProviderUnavailable when the provider could not be asked. */
+  refund(r: Refund): Promise<RefundResult>;
+}
+
+/** The tag that ties a provider payment to one customer's checkout of one cart. */
+export const startedForTag = (customerId: number | string, cartNo: number | string) => `${customerId}:${cartNo}`;
 
 /** The provider could not be asked (no connection, a fault of theirs, an answer we cannot read). */
 export class ProviderUnavailable extends Error {}
@@ -21,7 +52,8 @@ export class ProviderUnavailable extends Error {}
 export type ChargeResult = { ok: true; id: string; payment: ProviderPayment } | { ok: false; reason: string };
 
 export interface CardCharger {
-  charge(token: string, amount: Cents, currency: string, idempotencyKey: string): Promise<ChargeResult>;
+  /** `startedFor` (startedForTag) goes with the charge as its metadata. */
+  charge(token: string, amount: Cents, currency: string, idempotencyKey: string, startedFor?: string): Promise<ChargeResult>;
 }
 
 /** Looks a payment up by its reference; undefined when the provider knows no such payment. */
@@ -71,11 +103,27 @@ const decimalUnits = (v: unknown): number => {
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 };
 const upper = (v: unknown) => (typeof v === 'string' ? v.toUpperCase() : '');
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+/** PayPal's decimal amount text for cents: 1045 → "10.45". */
+const decimalText = (cents: Cents) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+/** A refund answer's state: done, still on its way (with the provider's id), or refused. */
+function refundState(id: unknown, status: unknown, doneWords: string[], pendingWords: string[]): RefundResult {
+  const s = typeof status === 'string' ? status.toLowerCase() : '';
+  if (typeof id === 'string' && id && doneWords.includes(s)) return { done: true, id };
+  if (typeof id === 'string' && id && pendingWords.includes(s)) return { done: false, id, reason: `refund ${s}` };
+  return { done: false, reason: `refund ${s || 'not made'}` };
+}
+const refusedWith = (who: string, status: number, body: unknown) => {
+  const b = obj(body);
+  const e = obj(b.error);
+  const said = [e.code, e.description, e.message, b.message, b.name].find((v) => typeof v === 'string');
+  return { done: false as const, reason: `${who} answered ${status}${said ? `: ${String(said).slice(0, 200)}` : ''}` };
+};
 
 /** Stripe: a charge on a card token (POST /v1/charges). */
 export function stripeCharger(s: PaymentSettings, secret: string): CardCharger {
   return {
-    async charge(token, amount, currency, idempotencyKey) {
+    async charge(token, amount, currency, idempotencyKey, startedFor) {
       const res = await call(`${s.stripeApi}/v1/charges`, {
         method: 'POST',
         headers: {
@@ -89,6 +137,7 @@ export function stripeCharger(s: PaymentSettings, secret: string): CardCharger {
           currency: currency.toLowerCase(),
           source: token,
           description: 'Corner order',
+          ...(startedFor ? { 'metadata[corner_checkout]': startedFor } : {}),
         }).toString(),
       });
       const b = obj(res.body);
@@ -110,6 +159,26 @@ export function stripeCharger(s: PaymentSettings, secret: string): CardCharger {
   };
 }
 
+/** Stripe: a refund of a charge (POST /v1/refunds), looked up by its id once made (GET /v1/refunds/:id). */
+export function stripeRefunder(s: PaymentSettings, secret: string): Refunder {
+  return {
+    async refund(r) {
+      const headers = { authorization: `Bearer ${secret}`, 'content-type': 'application/x-www-form-urlencoded' };
+      const res = r.providerRef
+        ? await call(`${s.stripeApi}/v1/refunds/${encodeURIComponent(r.providerRef)}`, { headers })
+        : await call(`${s.stripeApi}/v1/refunds`, {
+            method: 'POST',
+            headers: { ...headers, 'idempotency-key': r.key },
+            body: new URLSearchParams({ charge: r.reference, amount: String(r.amount), 'metadata[corner_refund]': r.key }).toString(),
+          });
+      const b = obj(res.body);
+      if (res.status === 200) return refundState(b.id, b.status, ['succeeded'], ['pending', 'requires_action']);
+      if (res.status === 401 || res.status === 403) throw new ProviderUnavailable(`Stripe answered ${res.status}`);
+      return refusedWith('Stripe', res.status, res.body);
+    },
+  };
+}
+
 /** Razorpay: a payment fetched by its id (GET /v1/payments/:id). */
 export function razorpayChecker(s: PaymentSettings, keyId: string, secret: string): PaymentChecker {
   return {
@@ -121,44 +190,112 @@ export function razorpayChecker(s: PaymentSettings, keyId: string, secret: strin
       if (res.status !== 200) throw new ProviderUnavailable(`Razorpay answered ${res.status}`);
       const b = obj(res.body);
       if (b.id !== reference) return undefined;
-      return { paid: b.status === 'captured', amount: wholeUnits(b.amount), currency: upper(b.currency) };
+      const notes = obj(b.notes);
+      const startedFor = text(notes.customer_id) && text(notes.cart_no) ? startedForTag(text(notes.customer_id), text(notes.cart_no)) : undefined;
+      return { paid: b.status === 'captured', amount: wholeUnits(b.amount), currency: upper(b.currency), startedFor };
     },
   };
+}
+
+/** Razorpay: a refund of a payment (POST /v1/payments/:id/refund), then looked up (GET /v1/refunds/:id). */
+export function razorpayRefunder(s: PaymentSettings, keyId: string, secret: string): Refunder {
+  return {
+    async refund(r) {
+      const authorization = basic(keyId, secret);
+      const res = r.providerRef
+        ? await call(`${s.razorpayApi}/v1/refunds/${encodeURIComponent(r.providerRef)}`, { headers: { authorization } })
+        : await call(`${s.razorpayApi}/v1/payments/${encodeURIComponent(r.reference)}/refund`, {
+            method: 'POST',
+            headers: { authorization, 'content-type': 'application/json', 'x-refund-idempotency': r.key },
+            body: JSON.stringify({ amount: r.amount, speed: 'normal', receipt: r.key.slice(0, 40), notes: { corner_refund: r.key } }),
+          });
+      const b = obj(res.body);
+      if (res.status === 200) return refundState(b.id, b.status, ['processed'], ['pending', 'created']);
+      if (res.status === 401 || res.status === 403) throw new ProviderUnavailable(`Razorpay answered ${res.status}`);
+      return refusedWith('Razorpay', res.status, res.body);
+    },
+  };
+}
+
+/** PayPal: an order fetched by its id (GET /v2/checkout/orders/:id), with its captures. */
+async function paypalToken(s: PaymentSettings, clientId: string, secret: string): Promise<string> {
+  const auth = await call(`${s.paypalApi}/v1/oauth2/token`, {
+    method: 'POST',
+    headers: {
+      authorization: basic(clientId, secret),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: 'grant_type=client_credentials',
+  });
+  const token = obj(auth.body).access_token;
+  if (auth.status !== 200 || typeof token !== 'string')
+    throw new ProviderUnavailable(`PayPal refused our credentials (${auth.status})`);
+  return token;
+}
+
+/** A PayPal order with its completed captures; undefined when PayPal knows no such order. */
+async function paypalOrder(s: PaymentSettings, token: string, reference: string) {
+  const res = await call(`${s.paypalApi}/v2/checkout/orders/${encodeURIComponent(reference)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (res.status === 404 || res.status === 400) return undefined;
+  if (res.status !== 200) throw new ProviderUnavailable(`PayPal answered ${res.status}`);
+  const b = obj(res.body);
+  if (b.id !== reference) return undefined;
+  const units = (Array.isArray(b.purchase_units) ? b.purchase_units : []).map(obj);
+  // What was captured counts, not what the order asked for.
+  const captures = units.flatMap((u) => {
+    const c = obj(u.payments).captures;
+    return Array.isArray(c) ? c.map(obj).filter((x) => x.status === 'COMPLETED') : [];
+  });
+  const tags = new Set(units.map((u) => text(u.custom_id)));
+  return { status: b.status, captures, startedFor: tags.size === 1 ? [...tags][0] || undefined : undefined };
 }
 
 /** PayPal: an order fetched by its id (GET /v2/checkout/orders/:id), with its captures. */
 export function paypalChecker(s: PaymentSettings, clientId: string, secret: string): PaymentChecker {
   return {
     async check(reference) {
-      const auth = await call(`${s.paypalApi}/v1/oauth2/token`, {
-        method: 'POST',
-        headers: {
-          authorization: basic(clientId, secret),
-          'content-type': 'application/x-www-form-urlencoded',
-        },
-        body: 'grant_type=client_credentials',
-      });
-      const token = obj(auth.body).access_token;
-      if (auth.status !== 200 || typeof token !== 'string')
-        throw new ProviderUnavailable(`PayPal refused our credentials (${auth.status})`);
-      const res = await call(`${s.paypalApi}/v2/checkout/orders/${encodeURIComponent(reference)}`, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      if (res.status === 404 || res.status === 400) return undefined;
-      if (res.status !== 200) throw new ProviderUnavailable(`PayPal answered ${res.status}`);
-      const b = obj(res.body);
-      if (b.id !== reference) return undefined;
-      // What was captured counts, not what the order asked for.
-      const captures = (Array.isArray(b.purchase_units) ? b.purchase_units : []).flatMap((u) => {
-        const c = obj(obj(u).payments).captures;
-        return Array.isArray(c) ? c.map(obj).filter((x) => x.status === 'COMPLETED') : [];
-      });
+      const order = await paypalOrder(s, await paypalToken(s, clientId, secret), reference);
+      if (!order) return undefined;
+      const { captures } = order;
       const currencies = new Set(captures.map((c) => upper(obj(c.amount).currency_code)));
       return {
-        paid: b.status === 'COMPLETED' && captures.length > 0 && currencies.size === 1,
+        paid: order.status === 'COMPLETED' && captures.length > 0 && currencies.size === 1,
         amount: captures.reduce((sum, c) => sum + decimalUnits(obj(c.amount).value), 0),
         currency: [...currencies][0] ?? '',
+        startedFor: order.startedFor,
       };
+    },
+  };
+}
+
+/**
+ * PayPal: the order's capture refunded (POST /v2/payments/captures/:id/refund, keyed by
+ * PayPal-Request-Id), then looked up (GET /v2/payments/refunds/:id).
+ */
+export function paypalRefunder(s: PaymentSettings, clientId: string, secret: string): Refunder {
+  return {
+    async refund(r) {
+      const token = await paypalToken(s, clientId, secret);
+      const authorization = `Bearer ${token}`;
+      let res: Answer;
+      if (r.providerRef) {
+        res = await call(`${s.paypalApi}/v2/payments/refunds/${encodeURIComponent(r.providerRef)}`, { headers: { authorization } });
+      } else {
+        const order = await paypalOrder(s, token, r.reference);
+        const capture = order?.captures.find((c) => typeof c.id === 'string');
+        if (!capture) return { done: false, reason: 'PayPal has no completed capture for this order' };
+        res = await call(`${s.paypalApi}/v2/payments/captures/${encodeURIComponent(String(capture.id))}/refund`, {
+          method: 'POST',
+          headers: { authorization, 'content-type': 'application/json', 'paypal-request-id': r.key },
+          body: JSON.stringify({ amount: { value: decimalText(r.amount), currency_code: r.currency }, invoice_id: r.key }),
+        });
+      }
+      const b = obj(res.body);
+      if (res.status === 200 || res.status === 201) return refundState(b.id, b.status, ['completed'], ['pending']);
+      if (res.status === 401 || res.status === 403) throw new ProviderUnavailable(`PayPal answered ${res.status}`);
+      return refusedWith('PayPal', res.status, res.body);
     },
   };
 }
@@ -193,6 +330,28 @@ export function paystackCheckout(s: PaymentSettings, secret: string): PaystackCh
       const d = obj(obj(res.body).data);
       if (d.reference !== reference) return undefined;
       return { paid: d.status === 'success', amount: wholeUnits(d.amount), currency: upper(d.currency) };
+    },
+  };
+}
+
+/** Paystack: a refund of a transaction (POST /refund), then looked up (GET /refund/:id). */
+export function paystackRefunder(s: PaymentSettings, secret: string): Refunder {
+  const headers = { authorization: `Bearer ${secret}`, 'content-type': 'application/json' };
+  return {
+    async refund(r) {
+      const res = r.providerRef
+        ? await call(`${s.paystackApi}/refund/${encodeURIComponent(r.providerRef)}`, { headers })
+        : await call(`${s.paystackApi}/refund`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ transaction: r.reference, amount: r.amount, merchant_note: r.key }),
+          });
+      const d = obj(obj(res.body).data);
+      const id = typeof d.id === 'number' || typeof d.id === 'string' ? String(d.id) : undefined;
+      if (res.status === 200 && obj(res.body).status === true)
+        return refundState(id, d.status, ['processed'], ['pending', 'processing', 'needs-attention']);
+      if (res.status === 401 || res.status === 403) throw new ProviderUnavailable(`Paystack answered ${res.status}`);
+      return refusedWith('Paystack', res.status, res.body);
     },
   };
 }

@@ -25,12 +25,13 @@ import { idOf } from '../http/query.ts';
 import { fromCents, toCents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import { payPageBody, problemBody, sendPage } from './pages.ts';
-import { ProviderUnavailable } from './providers.ts';
+import { ProviderUnavailable, startedForTag } from './providers.ts';
 import {
   acceptAmount,
   cardTokenProblem,
   currencyCode,
   hashToken,
+  limitPayment,
   markPaystackPaid,
   modeOf,
   newReference,
@@ -76,6 +77,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     { schema: { querystring: StripePaymentQuery, response: answers(StripePaymentAnswer) } },
     async (req) => {
       const userId = await requireUser(ctx, req);
+      await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
       return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
         const mode = await modeOf(ctx, STRIPE);
@@ -100,7 +102,13 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
         let charged;
         try {
           // Keyed by the token: a retry of the same token is the same charge at Stripe.
-          charged = await stripeOf(ctx).charge(token, pay.amount, pay.currency, `corner-${tokenHash.slice(0, 40)}`);
+          charged = await stripeOf(ctx).charge(
+            token,
+            pay.amount,
+            pay.currency,
+            `corner-${tokenHash.slice(0, 40)}`,
+            startedForTag(userId, pay.cartNo),
+          );
         } catch (err) {
           if (err instanceof ProviderUnavailable) throw new PaymentRefused(UNREACHABLE('The card service'));
           throw err;
@@ -129,6 +137,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
       const { method } = req.body;
       if ((await modeOf(ctx, method)) !== 'sandbox') throw notFound('not found');
       const userId = await requireUser(ctx, req);
+      await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
       return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
         const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
@@ -148,6 +157,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     { schema: { body: PayStackStartBody, response: answers(PayStackStartAnswer) } },
     async (req) => {
       const userId = await requireUser(ctx, req);
+      await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
       return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
         const mode = await modeOf(ctx, PAYSTACK);

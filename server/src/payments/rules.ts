@@ -15,14 +15,21 @@ import type { Db } from '../db/connect.ts';
 import { HttpError } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
+import { limitKey, RateLimits, retryAfterSeconds } from '../accounts/limits.ts';
 import {
   paypalChecker,
+  paypalRefunder,
   paystackCheckout,
+  paystackRefunder,
   razorpayChecker,
+  razorpayRefunder,
+  startedForTag,
   stripeCharger,
+  stripeRefunder,
   type CardCharger,
   type PaymentChecker,
   type PaystackCheckout,
+  type Refunder,
 } from './providers.ts';
 import { NO_PAYMENT_SECRETS, type PaymentSettings } from './settings.ts';
 
@@ -36,8 +43,6 @@ export type OnlineMethod = 2 | 3 | 4 | 5;
 export const NAMES: Record<OnlineMethod, string> = { 2: 'card', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
 /** The public key setting that offers each method in the app. */
 const PUBLIC_KEY: Record<OnlineMethod, string> = { 2: 'stripe_key', 3: 'razor_key', 4: 'paypal_id', 5: 'paystack_id' };
-/** The app's PayPal sheet always charges in US dollars. */
-const PAYPAL_CURRENCY = 'USD';
 /** A Paystack reference is good for this long after the checkout asked for it. */
 export const PAYSTACK_TTL_MS = 30 * 60_000;
 
@@ -59,15 +64,55 @@ function hasSecrets(s: PaymentSettings, method: OnlineMethod): boolean {
 }
 
 /**
- * Production with the method's secret keys; the sandbox in a demo, or without secret keys when
- * the shop's public key for the method is a sandbox key. A shop with a real public key and no
- * secret key takes no payment at all: sandbox references must never pay for a real order.
+ * The sandbox in a demo (DEMO=1), and only there; production with the method's secret keys;
+ * otherwise the method takes no payment at all, whatever public key the settings hold: sandbox
+ * references must never pay for a real order.
  */
+export function modeNow(ctx: Context, method: OnlineMethod): Mode {
+  if (ctx.sandboxPayments ?? ctx.demo) return 'sandbox';
+  return hasSecrets(settingsOf(ctx), method) ? 'production' : 'off';
+}
+
 export async function modeOf(ctx: Context, method: OnlineMethod): Promise<Mode> {
-  if (ctx.demo) return 'sandbox';
-  if (hasSecrets(settingsOf(ctx), method)) return 'production';
-  const key = String(await setting<unknown>(ctx.db, PUBLIC_KEY[method], ''));
-  return key.includes('sandbox') ? 'sandbox' : 'off';
+  return modeNow(ctx, method);
+}
+
+/**
+ * The public key settings of the methods this backend cannot take: the settings answer gives
+ * them empty, so that the app offers only what can be paid (cash and the wallet stay).
+ */
+export function unpayableKeys(ctx: Context): string[] {
+  return ONLINE.filter((m) => modeNow(ctx, m as OnlineMethod) === 'off').map((m) => PUBLIC_KEY[m as OnlineMethod]);
+}
+
+/** Payment attempts a customer, and an address, may make in a minute. */
+export const PAYMENTS_PER_MINUTE = 10;
+
+/**
+ * Counts one payment attempt (a charge, a sandbox payment, a provider look-up) for the customer
+ * and for the address; past the limit the attempt is refused before any provider is asked.
+ */
+export async function limitPayment(ctx: Context, userId: number, address: string): Promise<void> {
+  const limits = new RateLimits(ctx);
+  const [mine, here] = await Promise.all([
+    limits.hit(limitKey('pay-account', String(userId)), 60_000),
+    limits.hit(limitKey('pay-address', address), 60_000),
+  ]);
+  const most = ctx.paymentRateLimit ?? PAYMENTS_PER_MINUTE;
+  const over = [mine, here].filter((c) => c.current > most);
+  if (over.length === 0) return;
+  const ttl = Math.max(...over.map((c) => c.ttl));
+  const s = retryAfterSeconds(ttl);
+  throw new HttpError(429, `Too many payment attempts. Please try again in ${s} seconds.`, { 'retry-after': String(s) });
+}
+
+/** The provider's refund for a method in production. */
+export function refunderOf(ctx: Context, method: OnlineMethod): Refunder {
+  const s = settingsOf(ctx);
+  if (method === STRIPE) return stripeRefunder(s, s.stripeSecretKey!);
+  if (method === RAZORPAY) return razorpayRefunder(s, s.razorpayKeyId!, s.razorpayKeySecret!);
+  if (method === PAYPAL) return paypalRefunder(s, s.paypalClientId!, s.paypalSecret!);
+  return paystackRefunder(s, s.paystackSecretKey!);
 }
 
 export function stripeOf(ctx: Context): CardCharger {
@@ -103,6 +148,7 @@ export class PaymentRefused extends Error {}
 
 export interface Payable {
   cartId: number;
+  cartNo: number;
   amount: Cents;
   currency: string;
   sign: string;
@@ -159,7 +205,7 @@ export async function acceptAmount(
     throw new PaymentRefused(
       `${sign}${fromCents(amount)} is less than your order comes to after the e-cash in your wallet. Please go back to the checkout and try again.`,
     );
-  return { cartId: state.cart.id, amount, currency: await currencyCode(ctx.db), sign };
+  return { cartId: state.cart.id, cartNo: cart.cart_no, amount, currency: await currencyCode(ctx.db), sign };
 }
 
 export interface NewPayment {
@@ -246,7 +292,15 @@ const NOT_FOUND =
  */
 export async function checkWithProvider(
   ctx: Context,
-  o: { payment?: number; paymentId?: string; userId: number; cartNo: number; owner: CartOwner },
+  o: {
+    payment?: number;
+    paymentId?: string;
+    userId: number;
+    cartNo: number;
+    owner: CartOwner;
+    /** Counts the look-up against the payment limits (limitPayment); it refuses past them. */
+    beforeLookup?: () => Promise<void>;
+  },
 ): Promise<string | undefined> {
   const method = o.payment;
   if ((method !== RAZORPAY && method !== PAYPAL) || !o.paymentId) return undefined;
@@ -261,6 +315,7 @@ export async function checkWithProvider(
     .where(servedTo(o.owner))
     .executeTakeFirst();
   if (!cart) return undefined; // the order is refused for its cart
+  await o.beforeLookup?.();
   let found;
   try {
     found = await checkerOf(ctx, method).check(o.paymentId);
@@ -270,8 +325,11 @@ export async function checkWithProvider(
     );
   }
   if (!found) return NOT_FOUND;
+  // Only a payment that this customer's checkout of this cart started counts: an id seen
+  // elsewhere (another customer's, captured) is, to this one, a payment that does not exist.
+  if (found.startedFor !== startedForTag(o.userId, o.cartNo)) return NOT_FOUND;
   if (!found.paid) return `${NAMES[method]} has not completed this payment, so the order was not placed.`;
-  const expected = method === PAYPAL ? PAYPAL_CURRENCY : await currencyCode(ctx.db);
+  const expected = await currencyCode(ctx.db);
   if (found.currency !== expected || !Number.isSafeInteger(found.amount))
     return `This payment was made in another currency (${found.currency}), so the order was not placed.`;
   try {
@@ -311,6 +369,8 @@ export async function claimPayment(
     now: number;
     sign: string;
     providerProblem?: string;
+    /** The method runs in the sandbox now: only sandbox payments count then, and only then. */
+    sandbox: boolean;
   },
 ): Promise<void> {
   const r = await trx
@@ -322,15 +382,18 @@ export async function claimPayment(
     .where('user_id', '=', c.userId)
     .where('cart_id', '=', c.cartId)
     .where('amount', '=', c.amount)
+    .where('sandbox', '=', c.sandbox ? 1 : 0)
     .executeTakeFirst();
   if (Number(r.numUpdatedRows) === 1) return;
   const row = await trx
     .selectFrom('payments')
-    .select(['method', 'user_id', 'cart_id', 'amount', 'status'])
+    .select(['method', 'user_id', 'cart_id', 'amount', 'status', 'sandbox'])
     .where('reference', '=', c.reference)
     .executeTakeFirst();
-  // Another customer's reference is, to this one, a reference that does not exist.
-  if (!row || row.user_id !== c.userId) throw conflict(c.providerProblem ?? NOT_FOUND);
+  // Another customer's reference is, to this one, a reference that does not exist; so is a
+  // sandbox reference outside the sandbox (a demo's, in a backend started without DEMO=1).
+  if (!row || row.user_id !== c.userId || row.sandbox !== (c.sandbox ? 1 : 0))
+    throw conflict(c.providerProblem ?? NOT_FOUND);
   if (row.status === 'used') throw conflict('This payment has already paid for an order. Please pay again for a new order.');
   if (row.method !== c.method)
     throw conflict(`This payment was made with ${NAMES[row.method as OnlineMethod] ?? 'another method'}, not with ${NAMES[c.method]}, so the order was not placed.`);

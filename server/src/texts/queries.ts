@@ -56,6 +56,8 @@ export async function publicSettings(
   db: Db,
   origin: string,
   features: readonly string[] = [],
+  /** Keys answered empty: the public keys of payment methods this backend cannot take. */
+  blank: readonly string[] = [],
 ): Promise<Settings> {
   const rows = await db
     .selectFrom('settings')
@@ -68,6 +70,7 @@ export async function publicSettings(
     const value: unknown = JSON.parse(r.value);
     settings[r.key] = typeof value === 'string' && value.startsWith('/') ? absolute(origin, value) : value;
   }
+  for (const key of blank) if (key in settings) settings[key] = '';
   if (features.length) settings['features'] = [...features];
   return settings;
 }
@@ -83,7 +86,8 @@ export async function textsAndSettings(
   lang: Language,
   origin: string,
   features: readonly string[] = [],
+  blank: readonly string[] = [],
 ) {
-  const [text, settings] = await Promise.all([textsFor(db, lang), publicSettings(db, origin, features)]);
+  const [text, settings] = await Promise.all([textsFor(db, lang), publicSettings(db, origin, features, blank)]);
   return { text, setting: settings };
 }

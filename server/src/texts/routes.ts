@@ -3,9 +3,12 @@ import { answers, GetLangQuery, LangAnswer } from '../../../contract/api.ts';
 import type { Context } from '../context.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
+import { unpayableKeys } from '../payments/rules.ts';
 import { languageEntry, languageFor, listLanguages, textsAndSettings } from './queries.ts';
 
-export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db, features = [] }) => {
+export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
+  const { db, features = [] } = ctx;
+  const blank = unpayableKeys(ctx);
   /** Every language, with the texts and settings of the asked one (the default for "null" or "0"). */
   app.get(
     '/getLang',
@@ -16,7 +19,7 @@ export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db, 
         listLanguages(db),
         languageFor(db, idOf(req.query.lang_id)),
       ]);
-      const { text, setting } = await textsAndSettings(db, lang, origin, features);
+      const { text, setting } = await textsAndSettings(db, lang, origin, features, blank);
       return { data: languages.map((l) => languageEntry(l, origin)), text, setting };
     },
   );

@@ -24,13 +24,17 @@ export const DEMO: SeedContent = {
 
 export const DEMO_CITY = CITY;
 
-/** Seeds the demo world when the database holds no language yet; true when it wrote it. */
+/**
+ * Seeds the demo world when the database holds no language yet; true when it wrote it. The
+ * sandbox payment keys are written only with `demo` (DEMO=1).
+ */
 export async function seedIfEmpty(
   db: Kysely<Database>,
   content: SeedContent = DEMO,
   now = Date.now(),
+  options: { demo?: boolean } = {},
 ): Promise<boolean> {
   const any = await db.selectFrom('languages').select('id').limit(1).executeTakeFirst();
   if (any) return false;
-  return seedDatabase(db, content, now);
+  return seedDatabase(db, content, now, options);
 }

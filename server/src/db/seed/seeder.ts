@@ -57,20 +57,24 @@ export interface SeedContent {
   words?: (kind: TranslatedKind, text: string) => Partial<Record<LangCode, string>> | undefined;
 }
 
-/**
- * Settings the app receives. The payment keys are the reference backend's sandbox keys (the word
- * "sandbox" marks them), so that a demo can pay online with every method; a shop replaces them
- * with its own, and the backend takes real payments only with the secret keys of its settings.
- */
+/** Settings the app receives. */
 const PUBLIC_SETTINGS = {
   currency: '€',
   currency_code: 'EUR',
   cod: 0,
+  term: '/terms',
+};
+
+/**
+ * The reference backend's sandbox keys (the word "sandbox" marks them), written only for a demo
+ * (DEMO=1), so that it can pay online with every method. A shop writes its own public keys, and
+ * the backend takes real payments only with the secret keys of its settings.
+ */
+const SANDBOX_KEYS = {
   stripe_key: 'pk_sandbox_corner',
   razor_key: 'rzp_sandbox_corner',
   paypal_id: 'sandbox_paypal_corner',
   paystack_id: 'sandbox_paystack_corner',
-  term: '/terms',
 };
 
 /** Settings only the backend reads. */
@@ -92,6 +96,7 @@ export async function seedDatabase(
   db: Kysely<Database>,
   content: SeedContent,
   now = Date.now(),
+  { demo = false }: { demo?: boolean } = {},
 ): Promise<boolean> {
   checkContent(content);
   try {
@@ -101,6 +106,7 @@ export async function seedDatabase(
         .values({ key: SEED_MARK, value: JSON.stringify(now), public: 0 })
         .execute();
       await write(trx, content, now);
+      if (demo) for (const [key, value] of Object.entries(SANDBOX_KEYS)) await upsertSetting(trx, key, value, true);
     });
     return true;
   } catch (err) {

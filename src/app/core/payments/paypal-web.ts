@@ -18,7 +18,8 @@ interface PayPalNamespace {
 
 /**
  * PayPal's JS SDK on the web (and in the device's web view): its buttons in a sheet over the app.
- * The client id decides PayPal's own environment; the order is captured in USD, and its id is the
+ * The client id decides PayPal's own environment; the order is captured in the shop's currency
+ * (given to prepareToRender), and its id is the
  * reference the backend checks with PayPal before it places the order.
  */
 export class PayPalWeb implements PayPalSinglePayment {
@@ -31,8 +32,8 @@ export class PayPalWeb implements PayPalSinglePayment {
     if (!this.clientId) throw new Error('No PayPal client id');
   }
 
-  async prepareToRender(): Promise<void> {
-    const q = new URLSearchParams({ 'client-id': this.clientId, currency: 'USD', intent: 'capture' });
+  async prepareToRender(_environment?: string, configuration: { currency?: string } = {}): Promise<void> {
+    const q = new URLSearchParams({ 'client-id': this.clientId, currency: configuration.currency || 'USD', intent: 'capture' });
     await loadScript(`https://www.paypal.com/sdk/js?${q}`);
     this.paypal = (globalThis as { paypal?: PayPalNamespace }).paypal;
     if (!this.paypal?.Buttons) throw new Error('PayPal is not available');
@@ -79,6 +80,7 @@ export class PayPalWeb implements PayPalSinglePayment {
                 {
                   amount: { value: payment.amount, currency_code: payment.currency },
                   description: payment.shortDescription,
+                  ...(payment.customId && { custom_id: payment.customId }),
                 },
               ],
             }),

@@ -46,6 +46,8 @@ export interface RazorpayOptions {
   prefill: { email: string; contact: string; name: string };
   theme: { color: string };
   modal: { ondismiss: () => void };
+  /** Kept with the payment by Razorpay: whose checkout of which cart it pays for. */
+  notes?: { customer_id: string; cart_no: string };
 }
 
 export interface RazorpayError {
@@ -73,6 +75,8 @@ export interface PayPalPayment {
   currency: string;
   shortDescription: string;
   intent: 'sale';
+  /** Kept with the order by PayPal (its custom_id): whose checkout of which cart it pays for. */
+  customId?: string;
 }
 
 /** PayPal's single payment, in the steps of its mobile SDK. Each step rejects when it fails. */

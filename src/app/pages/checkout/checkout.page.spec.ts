@@ -813,19 +813,20 @@ describe('CheckoutPage Razorpay, PayPal and Paystack', () => {
     expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 3, payment_id: 'pay_sandbox_1' });
   });
 
-  it('PayPal pays in USD whatever the currency, with the client id in both environments', async () => {
+  it("PayPal pays in the shop's currency, tagged with this checkout, with the client id in both environments", async () => {
     const { page, ports, server } = await ready(4, { setting: { currency_code: 'INR' } });
     await page.payPaypal();
     expect(ports.paypal.init).toHaveBeenCalledWith({
       PayPalEnvironmentProduction: 'sandbox_pp',
       PayPalEnvironmentSandbox: 'sandbox_pp',
     });
-    expect(ports.paypal.prepareToRender).toHaveBeenCalledWith('PayPalEnvironmentSandbox', {});
+    expect(ports.paypal.prepareToRender).toHaveBeenCalledWith('PayPalEnvironmentSandbox', { currency: 'INR' });
     expect(ports.paypal.renderSinglePaymentUI).toHaveBeenCalledWith({
       amount: '125',
-      currency: 'USD',
+      currency: 'INR',
       shortDescription: 'Food Delivery App',
       intent: 'sale',
+      customId: expect.stringMatching(/^\d*:\d*$/),
     });
     expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 4, payment_id: 'PAYID-SANDBOX-1' });
   });

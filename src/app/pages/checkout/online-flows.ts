@@ -164,6 +164,7 @@ export class OnlineFlows {
         currency: this.page.setting?.currency_code ?? '',
         user: this.page.user(),
         ondismiss: () => this.links.messageBox('dismissed'),
+        checkout: this.checkout(),
       });
       const unavailable = { description: 'The Razorpay checkout could not be opened', code: 'NETWORK_ERROR' };
       try {
@@ -186,20 +187,21 @@ export class OnlineFlows {
     return this.once(async () => {
       const amount = this.page.amountToCharge();
       const clientId = this.page.setting?.paypal_id ?? '';
+      const currency = this.page.setting?.currency_code ?? '';
       let paypal;
       try {
         paypal = await this.payments.paypal(clientId);
         await paypal.init({ PayPalEnvironmentProduction: clientId, PayPalEnvironmentSandbox: clientId });
         await paypal.prepareToRender(
           paypal.sandbox ? 'PayPalEnvironmentSandbox' : 'PayPalEnvironmentProduction',
-          {},
+          { currency },
         );
       } catch {
         return this.tell('paypal_wrong');
       }
       let paid: { id: string };
       try {
-        paid = await paypal.renderSinglePaymentUI(paypalPayment(amount));
+        paid = await paypal.renderSinglePaymentUI(paypalPayment(amount, currency, this.checkout()));
       } catch {
         return this.tell('paypal_fail');
       }
@@ -247,6 +249,11 @@ export class OnlineFlows {
       });
       win.show();
     });
+  }
+
+  /** Whose checkout of which cart a provider's payment is for, as the backend checks it. */
+  private checkout(): { customerId: string; cartNo: string } {
+    return { customerId: String(this.store.get('user_id') ?? ''), cartNo: String(this.store.get('cart_no') ?? '') };
   }
 
   /** Keeps the payment taken, then places the order with it. */

@@ -28,12 +28,13 @@ describe('Razorpay options', () => {
   ])('%s in the smallest unit is %s', (amount, unit) => expect(smallestUnit(amount)).toBe(unit));
 });
 
-it('PayPal charges in USD', () => {
-  expect(paypalPayment(12.5)).toEqual({
+it("PayPal charges in the shop's currency, tagged with the checkout it pays for", () => {
+  expect(paypalPayment(12.5, 'EUR', { customerId: '7', cartNo: '123' })).toEqual({
     amount: '12.5',
-    currency: 'USD',
+    currency: 'EUR',
     shortDescription: 'Food Delivery App',
     intent: 'sale',
+    customId: '7:123',
   });
 });
 

@@ -16,6 +16,8 @@ export function razorOptions(
     currency: string;
     user: Pick<UserRecord, 'name' | 'phone'> | undefined;
     ondismiss: () => void;
+    /** Whose checkout of which cart: the backend counts the payment only for them. */
+    checkout?: { customerId: string; cartNo: string };
   },
   build: { razorpayImage: string; razorpayEmailDomain: string } = environment,
 ): RazorpayOptions {
@@ -30,12 +32,22 @@ export function razorOptions(
     prefill: { email: `${name}@${build.razorpayEmailDomain}`, contact: String(o.user?.phone ?? ''), name },
     theme: { color: '#2196f3' },
     modal: { ondismiss: o.ondismiss },
+    ...(o.checkout && { notes: { customer_id: o.checkout.customerId, cart_no: o.checkout.cartNo } }),
   };
 }
 
-/** PayPal's single payment: always in US dollars, whatever the app's currency. */
-export function paypalPayment(amount: number): PayPalPayment {
-  return { amount: String(amount), currency: 'USD', shortDescription: 'Food Delivery App', intent: 'sale' };
+/**
+ * PayPal's single payment, in the shop's currency, tagged with whose checkout of which cart it
+ * pays for ("<customer>:<cart>"): the backend counts it only for that checkout.
+ */
+export function paypalPayment(amount: number, currency: string, checkout?: { customerId: string; cartNo: string }): PayPalPayment {
+  return {
+    amount: String(amount),
+    currency,
+    shortDescription: 'Food Delivery App',
+    intent: 'sale',
+    ...(checkout && { customId: `${checkout.customerId}:${checkout.cartNo}` }),
+  };
 }
 
 /** The Paystack page with the customer's details, the amount and the single-use reference. */

@@ -32,6 +32,18 @@ export function showsTax(sums: Partial<Pick<OrderSums, 'tax_value'>> | undefined
   return v !== undefined && v !== null && v !== '' && v !== 0;
 }
 
+/** An amount the backend sent as a number or its text; 0 when absent or not a number. */
+const amountIn = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** What the order's provider has given back (a cancelled order paid online); 0 when nothing. */
+export const refunded = (order: Pick<OrderRecord, 'refund'>): number => amountIn(order.refund);
+
+/** A refund recorded but not confirmed by the provider yet; 0 when none. */
+export const refundPending = (order: Pick<OrderRecord, 'refund_pending'>): number => amountIn(order.refund_pending);
+
 /** An order not yet on its way may be cancelled: placed, confirmed or with a courier assigned. */
 export const canCancel = (order: Pick<OrderRecord, 'st'>): boolean =>
   same(order.st, 0) || same(order.st, 1) || same(order.st, 3);

@@ -16,7 +16,7 @@ import { AmountPipe } from '../../core/texts/amount';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { canOrderAgain } from '../../core/extras/order-again';
 import { refusalMessage, say } from '../../core/texts/words';
-import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
+import { BillRow, billRows, canCancel, canRate, refunded, refundPending, showsTax } from './bill';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
@@ -50,11 +50,15 @@ export class MyPage implements OnInit {
 
   protected readonly rows: (order: OrderRecord) => BillRow[] = billRows;
   protected readonly showsTax = showsTax;
+  protected readonly refunded = refunded;
+  protected readonly refundPending = refundPending;
   protected readonly canCancel = canCancel;
   protected readonly canRate = canRate;
   protected readonly same = same;
   private readonly settings = readSettings(this.store);
   protected readonly againWords = say(this.text, 'again_btn');
+  protected readonly refundWords = say(this.text, 'refund_done');
+  protected readonly refundPendingWords = say(this.text, 'refund_pending');
   protected readonly canOrderAgain = (order: OrderRecord) => canOrderAgain(order, this.settings);
 
   ngOnInit(): void {

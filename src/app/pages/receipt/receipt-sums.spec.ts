@@ -90,4 +90,15 @@ describe('receipt sums', () => {
       ['cashback', 'Cash-back to your e-cash'],
     ]);
   });
+
+  it.each([
+    [{ refund: '26.4' }, ['refund', 'Refunded', 26.4]],
+    [{ refund_pending: 26.4 }, ['refund-pending', 'Refund pending', 26.4]],
+    [{ refund: 0 }, undefined],
+    [{}, undefined],
+  ])('a cancelled order paid online shows what came back, or that it is on its way: %j', (over, row) => {
+    const rows = summaryRows(receipt({ st: 2, status: 'Cancelled', ...over }), text);
+    const refund = rows.find((r) => r.id.startsWith('refund'));
+    expect(refund && [refund.id, refund.label, refund.value]).toEqual(row);
+  });
 });
