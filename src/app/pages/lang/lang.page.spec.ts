@@ -59,18 +59,27 @@ async function setup(seed: Record<string, string> = {}, fail = false) {
 }
 
 describe('LangPage', () => {
+  // The record kept for confirming is the marked language's; the first only while none is marked.
   it.each([
-    [{}, '0'],
-    [{ lid: 'null' }, '0'],
-    [{ lid: '' }, '0'],
-    [{ lid: '3' }, '3'],
-  ])('with %j stored it asks for language %s and marks it', async (seed, lid) => {
+    [{}, '0', 1],
+    [{ lid: 'null' }, '0', 1],
+    [{ lid: '' }, '0', 1],
+    [{ lid: '3' }, '3', 3],
+  ])('with %j stored it asks for language %s and marks it', async (seed, lid, record) => {
     const { page, server } = await setup(seed);
     await page.loadData();
     expect(server.getLang).toHaveBeenCalledWith(lid);
     expect(page.lid()).toBe(lid);
     expect(page.text()?.lang_title).toBe(`title ${lid}`);
-    expect(page.ldata?.id).toBe(1);
+    expect(page.ldata?.id).toBe(record);
+  });
+
+  it('confirming without a tap keeps the stored language and its record', async () => {
+    const { page, store } = await setup({ lid: '3', lang_data: JSON.stringify({ id: 3, name: 'العربية' }) });
+    await page.loadData();
+    await page.setLang();
+    expect(store.get('lid')).toBe('3');
+    expect(store.getJson('lang_data')).toMatchObject({ id: 3, dir: 'rtl' });
   });
 
   it('draws the list on the answer, before the loading indicator has closed', async () => {

@@ -75,7 +75,7 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       const answer = await this.server.getLang(this.lid());
       this.data.set(answer.data);
       this.text.set(answer.text);
-      this.ldata = answer.data?.[0];
+      this.ldata = this.marked(answer.data);
       this.store.setJson('setting', answer.setting);
     });
   }
@@ -89,11 +89,21 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     const answer = await this.feedback.run(() => this.server.getLang(this.lid()));
     if (!answer) return;
     this.data.set(answer.data);
+    // The record of the language whose texts are stored, so that amounts and pickers take its form.
+    this.ldata = this.marked(answer.data);
     this.store.setJson('app_text', answer.text);
     this.store.setJson('lang_data', this.ldata);
     this.store.set('lid', this.lid());
     const lat = this.store.get('current_lat');
     await this.navigation.reload(lat ? '/home' : '/city');
+  }
+
+  /**
+   * The record of the marked language; the first one only while none is marked (a first start,
+   * where the backend answers in its default language).
+   */
+  private marked(list: LanguageRecord[] | undefined): LanguageRecord | undefined {
+    return list?.find((l) => same(l.id, this.lid())) ?? list?.[0];
   }
 
   presentAlertConfirm(): Promise<HTMLIonAlertElement> | undefined {

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,7 +17,8 @@ import { AmountPipe } from '../../core/texts/amount';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { canOrderAgain } from '../../core/extras/order-again';
 import { refusalMessage, say } from '../../core/texts/words';
-import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
+import { BillRow, billRows, billSums, canCancel, canRate } from './bill';
+import type { SummaryRow } from '../../core/extras/order-sums';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
@@ -36,7 +38,7 @@ import { SayPipe } from '../../core/texts/say.pipe';
     IonButton,
   ],
 })
-export class MyPage implements OnInit {
+export class MyPage implements OnInit, ViewWillEnter {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
@@ -49,7 +51,7 @@ export class MyPage implements OnInit {
   readonly oid = signal<Id | undefined>(undefined);
 
   protected readonly rows: (order: OrderRecord) => BillRow[] = billRows;
-  protected readonly showsTax = showsTax;
+  protected readonly sums = (order: OrderRecord): SummaryRow[] => billSums(order, this.text);
   protected readonly canCancel = canCancel;
   protected readonly canRate = canRate;
   protected readonly same = same;
@@ -57,11 +59,19 @@ export class MyPage implements OnInit {
   protected readonly againWords = say(this.text, 'again_btn');
   protected readonly canOrderAgain = (order: OrderRecord) => canOrderAgain(order, this.settings);
 
+  /** Set once the page has appeared: back from rating an order, the list is read again. */
+  private appeared = false;
+
   ngOnInit(): void {
     void this.loadData();
   }
 
-  /** Once per page object, for a customer on record with a phone number. */
+  ionViewWillEnter(): void {
+    if (this.appeared) void this.loadData();
+    this.appeared = true;
+  }
+
+  /** For a customer on record with a phone number. */
   async loadData(): Promise<void> {
     if (!String(this.udata?.phone ?? '').trim()) return;
     const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null'));
@@ -84,12 +94,19 @@ export class MyPage implements OnInit {
     });
   }
 
-  /** The answer is the whole list after the cancellation; a refusal keeps the list and says why. */
+  /**
+   * The answer is the whole list after the cancellation. A refusal says why and reads the list
+   * again: the order was most likely refused because it moved on, and the bill must show that.
+   */
   async cancelOrder(id: Id): Promise<void> {
     const answer = await this.feedback.run(() => this.server.cancelOrder(id));
-    if (!answer) return;
-    if (Array.isArray(answer.data)) this.data.set(answer.data);
-    else await this.presentToast(refusalMessage(answer, this.text));
+    if (answer && Array.isArray(answer.data)) {
+      this.data.set(answer.data);
+      return;
+    }
+    // A refusal in an error status has been told by `run`; one inside an answer is told here.
+    if (answer) await this.presentToast(refusalMessage(answer, this.text));
+    await this.loadData();
   }
 
   /** Order again: the preview of what the order would be today, before anything goes in the cart. */
