@@ -171,7 +171,7 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
 
   // Checkout asks for an account; signing up comes back to the cart.
   await page.locator('app-cart ion-button.checkout').click();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?back=%2Fcheckout$/);
   await toast(page, texts['access_page']);
   await page.locator('app-login').getByRole('link', { name: texts['signup_now'] }).click();
   const signup = page.locator('app-signup');

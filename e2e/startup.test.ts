@@ -68,10 +68,10 @@ test.describe('with the position allowed', () => {
     await page.locator('ion-button.save').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home ion-icon[name="grid-outline"]')).toBeVisible();
-    // The home page's own, and the side menu's six once it has come, at the first touch or key.
+    // The home page's own, and the side menu's five once it has come, at the first touch or key.
     await expect(page.locator('app-side-menu')).toHaveCount(0);
     await page.keyboard.press('Shift');
-    await expect(page.locator('app-side-menu ion-icon')).toHaveCount(6);
+    await expect(page.locator('app-side-menu ion-icon')).toHaveCount(5);
     await everyIconDrawn(10);
     expect(iconWarnings).toEqual([]);
     const lat = Number(await stored(page, 'current_lat'));
