@@ -55,7 +55,7 @@ async function setup(seed: Record<string, string> = {}, fail = false) {
     ],
   });
   const page = TestBed.createComponent(LangPage).componentInstance;
-  return { page, store, server, navigation, back, releases, atClose };
+  return { page, store, server, navigation, back, releases, atClose, feedback };
 }
 
 describe('LangPage', () => {
@@ -123,6 +123,16 @@ describe('LangPage', () => {
   ])('with %j stored the back arrow falls back to %s', async (seed, href) => {
     const { page } = await setup(seed);
     expect(page.backHref).toBe(href);
+  });
+
+  it('a failed load offers a retry in the stored texts, and the retry loads', async () => {
+    const { page, feedback } = await setup();
+    feedback.run.mockImplementationOnce(async () => undefined);
+    await page.loadData();
+    expect(page.failed()).toBe(true);
+    await page.loadData();
+    expect(page.failed()).toBe(false);
+    expect(page.data()).toHaveLength(2);
   });
 
   it('a failed request stores nothing and does not reload', async () => {

@@ -155,6 +155,18 @@ describe('MyPage', () => {
     expect(page.data()).toBeUndefined();
   });
 
+  it('a failed load offers a retry in place of the list, and the retry loads', async () => {
+    const { page, fixture, server } = await setup();
+    server.my.mockRejectedValueOnce(new ApiError('network', 'down'));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(page.failed()).toBe(true));
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
+    await vi.waitFor(() => expect(page.data()).toHaveLength(1));
+    expect(page.failed()).toBe(false);
+  });
+
   it('shows the empty picture and text without orders', async () => {
     const { page, fixture } = await setup(undefined, []);
     await fixture.whenStable();

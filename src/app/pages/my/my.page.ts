@@ -11,6 +11,7 @@ import { same } from '../../core/api/loose';
 import { Id, OrderRecord, UserRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
+import { LoadFailed } from '../../core/shell/load-failed';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
@@ -36,6 +37,7 @@ import { SayPipe } from '../../core/texts/say.pipe';
     IonTitle,
     IonContent,
     IonButton,
+    LoadFailed,
   ],
 })
 export class MyPage implements OnInit, ViewWillEnter {
@@ -71,11 +73,16 @@ export class MyPage implements OnInit, ViewWillEnter {
     this.appeared = true;
   }
 
+  /** The list could not be loaded and none is shown: a retry stands in its place. */
+  readonly failed = signal(false);
+
   /** For a customer on record with a phone number. */
   async loadData(): Promise<void> {
     if (!String(this.udata?.phone ?? '').trim()) return;
+    this.failed.set(false);
     const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null'));
     if (answer) this.data.set(answer.data);
+    else this.failed.set(!this.data());
   }
 
   show(id: Id): void {
