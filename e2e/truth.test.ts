@@ -12,6 +12,7 @@ import {
   prepareDevice,
   stored,
   test,
+  toast,
   type Locator,
   type Page,
 } from './fixtures.ts';
@@ -210,7 +211,7 @@ test.describe('my orders', () => {
     onDatabase('update orders set status = 4 where id = ?', id);
     await cancel.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await expect(page.locator('ion-toast')).toBeAttached();
+    await toast(page, 'This order can no longer be cancelled.');
     await expect(order.locator('[data-testid="status"]')).not.toHaveText('Order placed');
     await expect(cancel).toHaveCount(0);
   });
