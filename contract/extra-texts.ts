@@ -36,6 +36,8 @@ export const EXTRA_TEXTS = {
   option_size_missing: 'Please choose a size',
   load_failed: 'This page could not be loaded.',
   retry: 'Try again',
+  ecash_used: '{n} used',
+  ecash_left: '{n} left',
   code_too_long: 'The code is too long. Please check the code you received.',
   picker_done: 'Done',
   picker_cancel: 'Cancel',

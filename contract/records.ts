@@ -239,6 +239,15 @@ export const OrderSums = Type.Object({
   tax_name: Type.String(),
   tax_value: Loose,
   total: Loose,
+  // Extras, so that the bill adds up from its own rows (other backends may leave them out):
+  // the items' sum, the discount offer and its code, the wallet's part, how the rest was paid.
+  item_total: Type.Optional(Loose),
+  offer: Type.Optional(Type.String()),
+  discount: Type.Optional(Loose),
+  cashback: Type.Optional(Loose),
+  ecash: Type.Optional(Loose),
+  /** 1 cash, 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack. */
+  payment: Type.Optional(Loose),
 });
 
 /** Status codes `st`: 0 placed, 1 confirmed, 2 cancelled, 3 delivery person assigned, 4 on the way, 5 may be rated. */

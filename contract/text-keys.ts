@@ -203,6 +203,8 @@ export const TEXT_KEYS = [
   'option_size_missing',
   'load_failed',
   'retry',
+  'ecash_used',
+  'ecash_left',
   'code_too_long',
   // Pickers' buttons and hours, the offline map's name and the side menu's welcome entry.
   'picker_done',

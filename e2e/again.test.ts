@@ -201,8 +201,8 @@ test("a store and an item favourited as a guest are kept at login; the store is 
   await login.locator('ion-input[name="email"] input').fill(customer.email);
   await login.locator('ion-input[name="password"] input').fill(password);
   await login.locator('ion-button[type="submit"]').click();
-  // The store page made a cart number, so the login goes back to the cart.
-  await expect(page).toHaveURL(/\/cart$/);
+  // No page asked for this login: it leads to the account, though the store page made a cart number.
+  await expect(page).toHaveURL(/\/account$/);
 
   // The account has it now, not only the device.
   const account = await api<{ data: { stores: number[]; items: number[] } }>('favourites', {

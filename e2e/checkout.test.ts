@@ -171,7 +171,7 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
 
   // Checkout asks for an account; signing up comes back to the cart.
   await page.locator('app-cart ion-button.checkout').click();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?back=%2Fcheckout$/);
   await toast(page, texts['access_page']);
   await page.locator('app-login').getByRole('link', { name: texts['signup_now'] }).click();
   const signup = page.locator('app-signup');
@@ -231,7 +231,7 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
   await expect(badge(page)).toContainText(priced.currency);
 
   // Part from the wallet, the rest in cash: the badge and the bill say what is left to pay, and
-  // the chip keeps showing the balance the e-cash comes from.
+  // the chip what of the balance is spent and what is left of it.
   const ecash = checkout.locator('[data-testid="ecash"]');
   await expect(ecash).toBeVisible();
   const chip = ecash.locator('[data-testid="wallet"]');
@@ -240,7 +240,10 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
   await ecash.locator('ion-checkbox').click();
   const rest = Number((Number(priced.total) - balance).toFixed(2));
   await shows(badge(page), rest);
-  await shows(chip, balance);
+  await expect(chip).toContainText(' used');
+  await shows(chip.locator('bdi').first(), balance);
+  await shows(chip.locator('bdi').last(), 0);
+  await expect(chip.locator('bdi').last()).toContainText(' left');
   const bill = checkout.locator('[data-testid="bill"]');
   await shows(bill.locator('[data-testid="bill-items"] bdi'), priced.item_total);
   await shows(bill.locator('[data-testid="bill-delivery"] bdi'), priced.d_charges);

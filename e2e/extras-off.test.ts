@@ -163,7 +163,7 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
 
   // The checkout asks for a login, which comes back to the cart.
   await page.locator('app-cart ion-button.checkout').click();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?back=%2Fcheckout$/);
   const login = page.locator('app-login');
   await login.locator('ion-input[name="email"] input').fill(email);
   await login.locator('ion-input[name="password"] input').fill(password);

@@ -1,4 +1,4 @@
-// The information pages: the side menu opens about, contact, FAQ and the welcome page in every
+// The information pages: the side menu opens about, contact and FAQ (the welcome page by its link) in every
 // demo language, and a hostile about text is shown without anything that could run.
 import { CENTRE, api, expect, prepareDevice, shot, test, type Page } from './fixtures.ts';
 
@@ -27,7 +27,7 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
 }
 
 for (const code of ['en', 'fr', 'ar']) {
-  test(`the side menu opens about, contact, FAQ and the welcome page in ${code}`, async ({
+  test(`the side menu opens about, contact and FAQ, not the welcome page, in ${code}`, async ({
     page,
     context,
   }) => {
@@ -67,9 +67,13 @@ for (const code of ['en', 'fr', 'ar']) {
       await expect(page).toHaveURL(/\/home$/);
     }
 
-    // the menu words the entry from the catalogue; the page keeps its route's name
-    await openFromMenu(page, text['menu_welcome']);
-    await expect(page).toHaveURL(/\/folder\/Welcome$/);
+    // The menu no longer offers the welcome placeholder; its route still opens for a link to it.
+    await shown(page, 'app-home')
+      .locator('button.cell', { has: page.locator('ion-icon[name="grid-outline"]') })
+      .click();
+    await expect(page.locator('app-side-menu ion-item', { hasText: text['menu_faq'] })).toBeVisible();
+    await expect(page.locator('app-side-menu ion-item', { hasText: text['menu_welcome'] })).toHaveCount(0);
+    await page.goto('/folder/Welcome');
     const folder = shown(page, 'app-folder');
     await expect(folder.locator('ion-toolbar ion-title').first()).toHaveText('Welcome');
     await expect(folder.locator('app-slide-strip .tip:not([aria-hidden="true"] .tip)')).toHaveCount(5);

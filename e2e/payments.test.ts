@@ -172,9 +172,9 @@ test.describe('card', () => {
     const userId = await atCheckout(page, 2, 'Lou Garnier', 200);
     const ecash = checkout(page).locator('[data-testid="ecash"]');
     await ecash.locator('ion-checkbox').click();
-    // The bill takes the wallet's part off; the chip still shows the balance it comes from.
+    // The bill takes the wallet's part off; the chip says it is all spent.
     await expect(checkout(page).locator('[data-testid="bill-ecash"]')).toContainText('−€2.00');
-    await expect(ecash.locator('[data-testid="wallet"]')).toHaveText(/€2\.00$/);
+    await expect(ecash.locator('[data-testid="wallet"]')).toHaveText(/€2\.00 used\s·\s€0\.00 left$/);
     await fillCard(page, '5555555555554444');
     await book(page).click();
     await placedWith(page, userId, 2, /^ch_sandbox_[0-9a-f]+$/);

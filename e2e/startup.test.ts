@@ -68,10 +68,10 @@ test.describe('with the position allowed', () => {
     await page.locator('ion-button.save').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home ion-icon[name="grid-outline"]')).toBeVisible();
-    // The home page's own, and the side menu's six once it has come, at the first touch or key.
+    // The home page's own, and the side menu's five once it has come, at the first touch or key.
     await expect(page.locator('app-side-menu')).toHaveCount(0);
     await page.keyboard.press('Shift');
-    await expect(page.locator('app-side-menu ion-icon')).toHaveCount(6);
+    await expect(page.locator('app-side-menu ion-icon')).toHaveCount(5);
     await everyIconDrawn(10);
     expect(iconWarnings).toEqual([]);
     const lat = Number(await stored(page, 'current_lat'));
@@ -95,10 +95,11 @@ test('without location permission the map opens at the city centre and saving st
   await page.locator('ion-button.save').click();
   await expect(page).toHaveURL(/\/home$/);
 
-  // The home footer's grid opens the side menu, the only way to the welcome page.
+  // The home footer's grid opens the side menu; the welcome page is no entry of it, only a route.
   await page.locator('app-home button.cell', { has: page.locator('ion-icon[name="grid-outline"]') }).click();
-  await page.locator('app-side-menu ion-item', { hasText: 'Welcome' }).click();
-  await expect(page).toHaveURL(/\/folder\/Welcome$/);
+  await expect(page.locator('app-side-menu ion-item', { hasText: 'About' })).toBeVisible();
+  await expect(page.locator('app-side-menu ion-item', { hasText: 'Welcome' })).toHaveCount(0);
+  await page.goto('/folder/Welcome');
   await expect(
     page.locator('app-folder ion-toolbar ion-title', { hasText: 'Welcome' }).first(),
   ).toBeVisible();

@@ -232,7 +232,18 @@ describe('my orders', () => {
       hasRating: 0,
       currency: '€',
       items: [{ type: '', item: 'Pizza', qty: 3, price: 2.5, addon: [{ addon: 'Olives', price: 0.4 }] }],
-      user: { d_charges: 0, tax_name: 'VAT', tax_value: 0.87, total: 9.57 },
+      user: {
+        d_charges: 0,
+        tax_name: 'VAT',
+        tax_value: 0.87,
+        total: 9.57,
+        item_total: 8.7,
+        offer: '',
+        discount: 0,
+        cashback: 0,
+        ecash: 0,
+        payment: 1,
+      },
     });
     const fr = await get('bob', `my?id=${w.bob.id}&lid=${w.fr}`);
     assert.equal(fr.body.data[1].status, 'Commande passée');

@@ -61,12 +61,43 @@ describe('the receipt of an order', () => {
       cents(r.item_total) - cents(r.discount) + cents(r.tax_value) + cents(r.d_charges),
       cents(r.total),
     );
-    // The same total as the customer's list of orders shows.
+    // The customer's list of orders carries the same figures, so its bill adds up the same way.
     const my = await call(x.h.app, {
       url: `/pos/api/my?id=${x.h.data.ana.id}&lid=1`,
       headers: { ...DEVICE, ...bearer(x.tokens.ana) },
     });
-    assert.equal(my.body.data.find((o: { id: number }) => o.id === id).user.total, r.total);
+    const { user } = my.body.data.find((o: { id: number }) => o.id === id);
+    const keys = [
+      'item_total',
+      'offer',
+      'discount',
+      'cashback',
+      'tax_name',
+      'tax_value',
+      'd_charges',
+      'total',
+      'ecash',
+      'payment',
+    ];
+    assert.deepEqual(
+      keys.map((k) => user[k]),
+      keys.map((k) => r[k]),
+    );
+  });
+
+  test("my orders' sums of an order paid partly from the wallet are the receipt's", async () => {
+    const id = await placeOrder(x, 'ana', { ecash: 5 });
+    const r = (await receipt(x, x.tokens.ana, id)).body.data;
+    assert.equal(r.ecash, 5);
+    const my = await call(x.h.app, {
+      url: `/pos/api/my?id=${x.h.data.ana.id}&lid=1`,
+      headers: { ...DEVICE, ...bearer(x.tokens.ana) },
+    });
+    const { user } = my.body.data.find((o: { id: number }) => o.id === id);
+    assert.deepEqual(
+      [user.ecash, user.discount, user.offer, user.total],
+      [r.ecash, r.discount, r.offer, r.total],
+    );
   });
 
   test("another customer's order is refused as one that does not exist; no session is a 401", async () => {

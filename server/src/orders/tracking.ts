@@ -32,6 +32,13 @@ export type OrderRow = Tracked & {
   tax_name: string;
   tax_value: Cents;
   total: Cents;
+  item_total: Cents;
+  discount: Cents;
+  cashback: Cents;
+  ecash: Cents;
+  payment: number;
+  /** The code of the offer that counted; null when none did. */
+  offer: string | null;
 };
 
 /** The customer's orders (one of them when `orderId` is given), newest first. */
@@ -39,6 +46,7 @@ async function ordersOf(db: Db, userId: number, orderId?: number): Promise<Order
   let q = db
     .selectFrom('orders')
     .innerJoin('stores', 'stores.id', 'orders.store_id')
+    .leftJoin('offers', 'offers.id', 'orders.offer_id')
     .select([
       'orders.id',
       'orders.user_id',
@@ -57,6 +65,12 @@ async function ordersOf(db: Db, userId: number, orderId?: number): Promise<Order
       'orders.tax_name',
       'orders.tax_value',
       'orders.total',
+      'orders.item_total',
+      'orders.discount',
+      'orders.cashback',
+      'orders.ecash',
+      'orders.payment',
+      'offers.code as offer',
       'stores.lat as slat',
       'stores.lng as slng',
       'stores.name as store',
@@ -72,6 +86,11 @@ async function ordersOf(db: Db, userId: number, orderId?: number): Promise<Order
     d_charges: Number(r.d_charges),
     tax_value: Number(r.tax_value),
     total: Number(r.total),
+    item_total: Number(r.item_total),
+    discount: Number(r.discount),
+    cashback: Number(r.cashback),
+    ecash: Number(r.ecash),
+    payment: Number(r.payment),
   }));
 }
 
@@ -283,6 +302,12 @@ export async function orderRecords(
       tax_name: o.tax_name,
       tax_value: fromCents(o.tax_value),
       total: fromCents(o.total),
+      item_total: fromCents(o.item_total),
+      offer: o.offer ?? '',
+      discount: fromCents(o.discount),
+      cashback: fromCents(o.cashback),
+      ecash: fromCents(o.ecash),
+      payment: o.payment,
     },
     ...refunds.get(o.id),
   }));

@@ -66,10 +66,10 @@ describe('loginRequired', () => {
     expect(feedback.toast).not.toHaveBeenCalled();
   });
 
-  it('a guest never reaches a gated page through the router', async () => {
+  it('a guest never reaches a gated page through the router; the login page is told which one asked', async () => {
     const { router } = await setup({});
-    await router.navigateByUrl('/account');
-    expect(router.url).toBe('/login');
+    await router.navigateByUrl('/account?tab=2');
+    expect(router.url).toBe('/login?back=%2Faccount%3Ftab%3D2');
   });
 });
 
@@ -80,7 +80,7 @@ describe('provideLoginGuard: a session that ends under the customer', () => {
     answerWith(401);
     await server.userInfo(7).catch(() => undefined);
     expect(store.get('user_id')).toBe('null');
-    expect(navigation.root).toHaveBeenCalledWith('/login');
+    expect(navigation.root).toHaveBeenCalledWith('/login?back=%2Faccount');
   });
 
   it.each([

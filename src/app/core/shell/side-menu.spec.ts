@@ -4,14 +4,22 @@ import { LocalStore } from '../store/local-store';
 import { SideMenu } from './side-menu';
 
 describe('SideMenu', () => {
-  it.each([
-    ['the catalogue', { menu_welcome: 'مرحبًا', back_home: 'الرئيسية' }, ['الرئيسية', 'مرحبًا']],
-    ['English stand-ins', {}, ['Home', 'Welcome']],
-  ])('words its entries from %s', async (_name, texts, [home, welcome]) => {
+  async function menuWith(texts: Record<string, string>): Promise<SideMenu> {
     const { store } = await memoryStore({ app_text: JSON.stringify(texts) });
     TestBed.configureTestingModule({ providers: [{ provide: LocalStore, useValue: store }] });
-    const menu = TestBed.runInInjectionContext(() => new SideMenu());
+    return TestBed.runInInjectionContext(() => new SideMenu());
+  }
+
+  it.each([
+    ['the catalogue', { back_home: 'الرئيسية' }, 'الرئيسية'],
+    ['English stand-ins', {}, 'Home'],
+  ])('words its entries from %s', async (_name, texts, home) => {
+    const menu = await menuWith(texts);
     expect(menu.menu.find((e) => e.url === '/home')?.label).toBe(home);
-    expect(menu.menu.find((e) => e.url === '/folder/Welcome')?.label).toBe(welcome);
+  });
+
+  it('offers the information pages and running orders, not the welcome placeholder', async () => {
+    const menu = await menuWith({ menu_welcome: 'Welcome' });
+    expect(menu.menu.map((e) => e.url)).toEqual(['/home', '/running', '/about', '/contact', '/faq']);
   });
 });

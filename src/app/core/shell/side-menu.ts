@@ -16,9 +16,7 @@ import { chatbubblesOutline } from '../icons/chatbubbles-outline';
 import { helpCircleOutline } from '../icons/help-circle-outline';
 import { homeOutline } from '../icons/home-outline';
 import { informationCircleOutline } from '../icons/information-circle-outline';
-import { sparklesOutline } from '../icons/sparkles-outline';
 import { readTexts } from '../texts/catalogue';
-import { say } from '../texts/words';
 import { LocalStore } from '../store/local-store';
 
 interface MenuEntry {
@@ -66,14 +64,15 @@ interface MenuEntry {
 export class SideMenu {
   private readonly text = readTexts(inject(LocalStore));
 
-  // The side menu is the only way to these pages, so it offers every one of them.
+  // The side menu is the only way to these pages, so it offers every one of them. The welcome
+  // page is a placeholder with buttons that lead nowhere: its route stays for whoever links it,
+  // but the menu does not send customers there.
   readonly menu: MenuEntry[] = [
     { url: '/home', icon: 'home-outline', label: this.text.back_home ?? 'Home' },
     { url: '/running', icon: 'bicycle-outline', label: this.text.on_going_order ?? 'Running orders' },
     { url: '/about', icon: 'information-circle-outline', label: this.text.menu_about ?? 'About' },
     { url: '/contact', icon: 'chatbubbles-outline', label: this.text.menu_contact ?? 'Contact' },
     { url: '/faq', icon: 'help-circle-outline', label: this.text.menu_faq ?? 'FAQ' },
-    { url: '/folder/Welcome', icon: 'sparkles-outline', label: say(this.text, 'menu_welcome') },
   ];
 
   constructor() {
@@ -83,7 +82,6 @@ export class SideMenu {
       informationCircleOutline,
       chatbubblesOutline,
       helpCircleOutline,
-      sparklesOutline,
     });
   }
 }

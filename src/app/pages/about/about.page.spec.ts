@@ -71,13 +71,21 @@ describe('AboutPage', () => {
     expect(el.querySelector('.rich')?.innerHTML).toBe(content.about_us);
   });
 
-  it('a failed request tells the customer and keeps the skeleton', async () => {
-    const { el, events, settle, fail } = await setup();
+  it('a failed request tells the customer and puts a retry in place of the skeleton; the retry loads', async () => {
+    const { el, events, settle, fail, answer } = await setup();
     fail(new ApiError('network', 'offline'));
     await settle();
     // The toast's code is fetched on its first use, which may take more than a tick.
     await vi.waitFor(() => expect(events).toEqual([expect.stringMatching(/^toast:No connection to the server/)]));
+    expect(el.querySelectorAll('app-skeleton-list')).toHaveLength(0);
+    expect(el.querySelector('[data-testid=load-failed] [role=alert]')?.textContent).toBe('This page could not be loaded.');
+    el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
+    await settle();
     expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    answer({ data: content });
+    await settle();
+    expect(el.querySelector('.rich')).not.toBeNull();
+    expect(el.querySelector('[data-testid=load-failed]')).toBeNull();
   });
 
   it('a link in the text opens outside the app, anywhere else a tap does nothing', async () => {

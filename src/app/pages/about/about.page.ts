@@ -12,6 +12,7 @@ import { PageContent } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
+import { LoadFailed } from '../../core/shell/load-failed';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
@@ -27,6 +28,7 @@ import { SayPipe } from '../../core/texts/say.pipe';
   imports: [
     SayPipe,
     SkeletonList,
+    LoadFailed,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -42,7 +44,7 @@ export class AboutPage {
   private readonly server = inject(ServerService);
   private readonly feedback = inject(Feedback);
   private readonly links = inject(OutsideLinks);
-  private readonly catalogue = readTexts(inject(LocalStore));
+  protected readonly catalogue = readTexts(inject(LocalStore));
 
   readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
   readonly text = signal<TextCatalogue | undefined>(
@@ -54,10 +56,15 @@ export class AboutPage {
     void this.loadData();
   }
 
+  /** The load failed: a retry stands in place of the skeleton rows. */
+  readonly failed = signal(false);
+
   async loadData(): Promise<void> {
-    // The skeleton stands in for a loading indicator; a failure is told and the skeleton stays.
+    // The skeleton stands in for a loading indicator; a failure is told and a retry offered.
+    this.failed.set(false);
     const answer = await this.feedback.quietly(() => this.server.page());
     if (answer) this.data.set(answer.data);
+    else this.failed.set(!this.data());
   }
 
   /** Links in the backend's text leave the app (see OutsideLinks.openRichLink). */

@@ -13,6 +13,7 @@ import { LanguageRecord, ReorderRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
+import { LoadFailed } from '../../core/shell/load-failed';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe, formatAmount } from '../../core/texts/amount';
@@ -32,6 +33,7 @@ import { changeWords } from './changes';
   imports: [
     AmountPipe,
     SkeletonList,
+    LoadFailed,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -73,9 +75,14 @@ export class AgainPage implements OnInit {
     void this.loadData();
   }
 
+  /** The preview could not be loaded: a retry stands in place of the skeleton rows. */
+  readonly failed = signal(false);
+
   async loadData(): Promise<void> {
+    this.failed.set(false);
     const answer = await this.feedback.run(() => this.server.reorderPreview(this.oid));
     if (answer) this.data.set(answer.data);
+    else this.failed.set(!this.data());
   }
 
   /**

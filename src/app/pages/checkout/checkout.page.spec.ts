@@ -237,7 +237,7 @@ describe('the checkout bill', () => {
     expect(kinds(checkoutBill(c, otype, ecash))).toEqual(rows);
   });
 
-  it('the badge shows what is left to pay and the chip keeps the whole balance', async () => {
+  it('the badge shows what is left to pay, as the bill does', async () => {
     const { page } = await loaded({ wallet: 25, cart: cart({ item_total: 40.99, d_charges: 6, total: 46.99 }) });
     page.useEcash();
     expect([page.toPay(), page.balance(), page.ecash()]).toEqual([21.99, 25, 25]);

@@ -248,6 +248,11 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     return Math.max(0, this.totalPayable());
   }
 
+  /** The chip's "spent" and "left" words around an amount already written in the page's form. */
+  protected ecashWords(key: 'ecash_used' | 'ecash_left', amount: string): string {
+    return say(this.text(), key, amount);
+  }
+
   protected billLabel(row: BillRow): string | undefined {
     const t = this.text();
     switch (row.kind) {

@@ -73,12 +73,22 @@ describe('ContactPage', () => {
     expect(el.querySelector('ion-content')?.children).toHaveLength(0);
   });
 
-  it('a failed request tells the customer and keeps the skeleton', async () => {
-    const { el, events, settle, fail } = await setup();
+  it('a failed request tells the customer and puts a retry in place of the skeleton; the retry loads', async () => {
+    const { el, events, settle, fail, answer } = await setup();
     fail(new ApiError('status', 'HTTP 500', { status: 500 }));
     await settle();
     // The toast's code is fetched on its first use, which may take more than a tick.
     await vi.waitFor(() => expect(events).toEqual([expect.stringMatching(/^toast:.*error 500/)]));
+    expect(el.querySelectorAll('app-skeleton-list')).toHaveLength(0);
+    expect(el.querySelector('[data-testid=load-failed] [role=alert]')?.textContent).toBe(
+      'This page could not be loaded.',
+    );
+    el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
+    await settle();
     expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    answer({ data: content });
+    await settle();
+    expect(el.querySelector('.rich')).not.toBeNull();
+    expect(el.querySelector('[data-testid=load-failed]')).toBeNull();
   });
 });

@@ -334,14 +334,14 @@ describe('the map', () => {
     expect(maps.drawRoute).toHaveBeenCalledTimes(1);
   });
 
-  it('without the device position there is no map, and the rest of the page still works', async () => {
+  it('without the device position the map, its route and the travel time come from the order', async () => {
     const { page, maps, position } = await setup();
     position.current.mockRejectedValue(new Error('denied'));
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page.data()).toBeDefined());
-    await flush();
-    expect(maps.createMap).not.toHaveBeenCalled();
-    expect(page.tm()).toBeUndefined();
+    await vi.waitFor(() => expect(page.tm()).toBe('12 mins'));
+    expect(maps.createMap).toHaveBeenCalledTimes(1);
+    expect(maps.drawRoute).toHaveBeenCalledTimes(1);
   });
 });
 

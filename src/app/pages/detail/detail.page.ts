@@ -25,7 +25,7 @@ import { Newest } from '../../core/api/newest';
 import { OrderDetailRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks, whatsappLink } from '../../core/device/links';
-import { LatLng, MAPS, MapView, POSITION } from '../../core/maps/ports';
+import { LatLng, MAPS, MapView } from '../../core/maps/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
@@ -83,7 +83,6 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly links = inject(OutsideLinks);
   private readonly maps = inject(MAPS);
-  private readonly position = inject(POSITION);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
   readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -250,12 +249,14 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     }
   }
 
-  /** The map, made once; without the device position there is none yet (asked again next time). */
+  /**
+   * The map, made once. It is drawn from the order's own positions (the courier's, else the
+   * store's), so a customer who refuses the device's position still follows the order.
+   */
   private ensureMap(record: OrderDetailRecord): Promise<MapView | undefined> {
     if (this.map) return Promise.resolve(this.map);
     this.makingMap ??= (async () => {
       try {
-        await this.position.current();
         const element = this.mapElement()?.nativeElement;
         const centre = position(record.lat, record.lng) ?? position(record.order?.slat, record.order?.slng);
         if (!element || !centre) return undefined;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuShell } from '../../core/shell/menu-shell';
-import { HomeAnswer, HomeData, StoreEntry } from '../../core/api/records';
+import { CartCountAnswer, HomeAnswer, HomeData, StoreEntry } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
 import { BackButton } from '../../core/shell/back-button';
@@ -60,6 +60,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
   let answer: HomeAnswer = { data: payload() };
   const server = {
     homepage: vi.fn<(cate: unknown, type: unknown) => Promise<HomeAnswer>>(async () => answer),
+    cartCount: vi.fn<(cartNo: string) => Promise<CartCountAnswer>>(async () => ({ data: 0, cart: [] })),
   };
   const feedback = {
     quietly: vi.fn(async (call: () => Promise<unknown>) => (options.fail ? undefined : call())),
@@ -198,6 +199,78 @@ describe('HomePage', () => {
     await page.cateData(7);
     expect(page.data()).toBeUndefined();
     expect(store.get('setting')).toBeUndefined();
+  });
+
+  it.each([
+    ['the first load', undefined, [0, 0]],
+    ['a category tap', (page: HomePage) => page.cateData(7), [7, 0]],
+    ['a store-type tap', (page: HomePage) => page.setType(1), [0, 1]],
+  ] as const)(
+    'after %s fails, a message and a retry stand in place of the skeleton; the retry asks again',
+    async (_case, act, asked) => {
+      const { fixture, page, server, feedback } = await setup();
+      const el: HTMLElement = fixture.nativeElement;
+      if (act) {
+        fixture.detectChanges();
+        await vi.waitFor(() => expect(page.data()).toBeDefined());
+      }
+      feedback.quietly.mockImplementationOnce(async () => undefined);
+      if (act) await act(page);
+      else fixture.detectChanges(); // the page's own first load
+      await vi.waitFor(() => expect(page.failed()).toBe(true));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(el.querySelector('app-skeleton-list')).toBeNull();
+      expect(el.querySelector('[data-testid=load-failed] [role=alert]')?.textContent).toBe(
+        'This page could not be loaded.',
+      );
+      el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
+      await vi.waitFor(() => expect(page.data()).toBeDefined());
+      expect(server.homepage).toHaveBeenLastCalledWith(...asked);
+      expect(page.failed()).toBe(false);
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid=load-failed]')).toBeNull();
+    },
+  );
+
+  it('a failed refresh over a shown list keeps the list, without a retry', async () => {
+    const { fixture, page, feedback } = await setup();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    feedback.quietly.mockImplementationOnce(async () => undefined);
+    await page.loadData();
+    expect(page.data()).toBeDefined();
+    expect(page.failed()).toBe(false);
+  });
+
+  it('back on the page, the bag shows the cart count as it is now; only the newest answer counts', async () => {
+    const { fixture, page, server, setAnswer } = await setup({
+      seed: { app_text: JSON.stringify(TEXTS), cart_no: '77' },
+    });
+    const counts: ((v: CartCountAnswer) => void)[] = [];
+    server.cartCount.mockImplementation(() => new Promise((resolve) => counts.push(resolve)));
+    setAnswer({ data: payload({ count: 1 }) });
+    fixture.detectChanges();
+    page.ionViewWillEnter(); // the first appearance: the page's own load tells the count
+    await vi.waitFor(() => expect(page.badge()).toBe(1));
+    expect(server.cartCount).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(server.cartCount).toHaveBeenCalledWith('77');
+    counts[1]({ data: 3, cart: [] });
+    await vi.waitFor(() => expect(page.badge()).toBe(3));
+    counts[0]({ data: 2, cart: [] });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.badge()).toBe(3);
+  });
+
+  it('a device without a cart number asks for no count on return', async () => {
+    const { fixture, page, server } = await setup();
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    page.ionViewWillEnter();
+    expect(server.cartCount).not.toHaveBeenCalled();
   });
 
   it('without stored texts the main section stays hidden and only the footer shows', async () => {

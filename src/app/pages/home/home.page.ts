@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { MenuShell } from '../../core/shell/menu-shell';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
 import { bagHandleOutline } from '../../core/icons/bag-handle-outline';
@@ -25,9 +25,10 @@ import { OutsideLinks } from '../../core/device/links';
 import { BackButton, ExitTexts } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
+import { LoadFailed } from '../../core/shell/load-failed';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
-import { LocalStore, isLoggedIn } from '../../core/store/local-store';
+import { LocalStore, isLoggedIn, needsCartNumber } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { NearEnd } from './near-end';
 import { SortKind, sortStores } from './store-sort';
@@ -60,11 +61,12 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
     IonIcon,
     NearEnd,
     SkeletonList,
+    LoadFailed,
     SlideStrip,
     Heart,
   ],
 })
-export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
+export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
@@ -76,6 +78,10 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private releaseBack?: () => void;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly answers = new Newest();
+  /** The page's answers and the cart count read on return both carry the count: the newest counts. */
+  private readonly countAnswers = new Newest();
+  /** Set once the page has appeared: a later appearance reads the cart count again. */
+  private appeared = false;
   private readonly favourites = inject(Favourites);
   private favouritesRead = false;
 
@@ -90,6 +96,10 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The same list as `storeData`; sorting replaces both at once. */
   readonly allData = signal<StoreEntry[] | undefined>(undefined);
   readonly filterPress = signal<SortKind | undefined>(undefined);
+  /** The last load failed while the skeleton showed: a retry stands in its place. */
+  readonly failed = signal(false);
+  /** What the last load asked for, so that a retry asks it again. */
+  private lastLoad: { cate_id: Id; scroll: boolean } = { cate_id: 0, scroll: false };
   /** The category the list is narrowed to; 0 for every category. */
   readonly cateId = signal<Id>(0);
   /** Set once the page has scrolled (or is about to) to its store list: from then on it is drawn at once. */
@@ -103,9 +113,11 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   readonly shown = signal(STORE_PAGE_SIZE);
   protected readonly visibleStores = computed(() => (this.storeData() ?? []).slice(0, this.shown()));
+  /** The number of items in the cart, from the newest answer that told it. */
+  readonly count = signal<Loose | undefined>(undefined);
   /** The cart count as it came, when there is anything in the cart. */
   readonly badge = computed<Loose | undefined>(() => {
-    const count = this.data()?.count;
+    const count = this.count();
     return num(count) > 0 ? count : undefined;
   });
 
@@ -144,9 +156,23 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     void this.loadData();
   }
 
+  /** Back from the cart or a store, the bag shows what the cart holds now. */
+  ionViewWillEnter(): void {
+    if (this.appeared) void this.loadCount();
+    this.appeared = true;
+  }
+
   ionViewDidEnter(): void {
     this.releaseBack?.();
     this.releaseBack = this.backButton.exitConfirmation(() => this.exitTexts());
+  }
+
+  async loadCount(): Promise<void> {
+    // A device that never opened a store has no cart to count.
+    if (needsCartNumber(this.store)) return;
+    const newest = this.countAnswers.begin();
+    const answer = await this.feedback.quietly(() => this.server.cartCount(this.store.get('cart_no')!));
+    if (answer && newest()) this.count.set(answer.data);
   }
 
   ionViewWillLeave(): void {
@@ -156,10 +182,19 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   async loadData(cate_id: Id = 0, scroll = false): Promise<void> {
     const newest = this.answers.begin();
+    const newestCount = this.countAnswers.begin();
+    this.lastLoad = { cate_id, scroll };
+    this.failed.set(false);
     const answer = await this.feedback.quietly(() => this.server.homepage(cate_id, this.store_type()));
     // A category, a store type or a refresh asked for later has the last word.
-    if (!answer || !newest()) return;
+    if (!newest()) return;
+    if (!answer) {
+      // A page that still shows an earlier answer keeps it; the failure has been told.
+      this.failed.set(!this.data());
+      return;
+    }
     const payload = answer.data;
+    if (newestCount()) this.count.set(payload?.count);
     const scrollDown = (num(cate_id) > 0 && !!payload) || scroll;
     // The stores are what the page scrolls to: they must be there, not waiting for an idle moment.
     if (scrollDown) this.listNow.set(true);
@@ -184,6 +219,11 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
       this.favouritesRead = true;
       void this.favourites.refresh();
     }
+  }
+
+  /** Asks again for what the failed load asked for. */
+  retry(): Promise<void> {
+    return this.loadData(this.lastLoad.cate_id, this.lastLoad.scroll);
   }
 
   /** Narrows the list to a category; a tap on the chosen one (or the clear chip) shows them all again. */

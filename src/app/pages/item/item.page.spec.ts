@@ -241,6 +241,26 @@ describe('cart number', () => {
     page.ngOnInit();
     await vi.waitFor(() => expect(server.cartCount).toHaveBeenCalled());
   });
+
+  it('back on the page, quantities and the cart button follow the cart as it is now; the newest answer counts', async () => {
+    const { page, server } = await opened({ seed: { cart_no: '1999' } });
+    await vi.waitFor(() => expect(page.count()).toBe(2));
+    const before = server.cartCount.mock.calls.length;
+    page.ionViewWillEnter(); // the first appearance: the count asked at start-up is enough
+    expect(server.cartCount).toHaveBeenCalledTimes(before);
+    const answers: ((v: { data: number; cart: { item_id: number; qty: number }[] }) => void)[] = [];
+    server.cartCount.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(server.cartCount).toHaveBeenCalledTimes(before + 2);
+    expect(server.cartCount).toHaveBeenLastCalledWith('1999');
+    answers[1]({ data: 3, cart: [{ item_id: 1, qty: 3 }] });
+    await vi.waitFor(() => expect(page.hasCart(1)).toBe(3));
+    answers[0]({ data: 1, cart: [{ item_id: 1, qty: 1 }] });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.count()).toBe(3);
+    expect(page.hasCart(1)).toBe(3);
+  });
 });
 
 describe('hasCart', () => {

@@ -23,7 +23,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSearchbar, searchText } from '../../core/ionic/searchbar';
 import { IonSegment, segmentValue } from '../../core/ionic/segment';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
 import { arrowBack } from '../../core/icons/arrow-back';
 import { bookmark } from '../../core/icons/bookmark';
@@ -106,7 +106,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
     Heart,
   ],
 })
-export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
+export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
@@ -124,6 +124,8 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
   private releaseBack?: () => void;
   /** Additions, removals and the count all answer the cart's lines: the newest one counts. */
   private readonly cartAnswers = new Newest();
+  /** Set once the page has appeared: a later appearance reads the cart again. */
+  private appeared = false;
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly store_id: string = this.params.get('id') ?? '';
@@ -201,6 +203,15 @@ export class ItemPage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.destroyRef.onDestroy(() => clearTimeout(warm));
     this.cart_no = ensureCartNumber(this.store, this.random);
     void this.loadCount();
+  }
+
+  /**
+   * Back from the cart (or any page that changed it), the quantities and the cart button follow
+   * the cart as it is now, not as the page last saw it.
+   */
+  ionViewWillEnter(): void {
+    if (this.appeared && this.cart_no) void this.loadCount();
+    this.appeared = true;
   }
 
   ionViewDidEnter(): void {

@@ -55,22 +55,31 @@ async function setup(seed: Record<string, string> = {}, fail = false) {
     ],
   });
   const page = TestBed.createComponent(LangPage).componentInstance;
-  return { page, store, server, navigation, back, releases, atClose };
+  return { page, store, server, navigation, back, releases, atClose, feedback };
 }
 
 describe('LangPage', () => {
+  // The record kept for confirming is the marked language's; the first only while none is marked.
   it.each([
-    [{}, '0'],
-    [{ lid: 'null' }, '0'],
-    [{ lid: '' }, '0'],
-    [{ lid: '3' }, '3'],
-  ])('with %j stored it asks for language %s and marks it', async (seed, lid) => {
+    [{}, '0', 1],
+    [{ lid: 'null' }, '0', 1],
+    [{ lid: '' }, '0', 1],
+    [{ lid: '3' }, '3', 3],
+  ])('with %j stored it asks for language %s and marks it', async (seed, lid, record) => {
     const { page, server } = await setup(seed);
     await page.loadData();
     expect(server.getLang).toHaveBeenCalledWith(lid);
     expect(page.lid()).toBe(lid);
     expect(page.text()?.lang_title).toBe(`title ${lid}`);
-    expect(page.ldata?.id).toBe(1);
+    expect(page.ldata?.id).toBe(record);
+  });
+
+  it('confirming without a tap keeps the stored language and its record', async () => {
+    const { page, store } = await setup({ lid: '3', lang_data: JSON.stringify({ id: 3, name: 'العربية' }) });
+    await page.loadData();
+    await page.setLang();
+    expect(store.get('lid')).toBe('3');
+    expect(store.getJson('lang_data')).toMatchObject({ id: 3, dir: 'rtl' });
   });
 
   it('draws the list on the answer, before the loading indicator has closed', async () => {
@@ -114,6 +123,16 @@ describe('LangPage', () => {
   ])('with %j stored the back arrow falls back to %s', async (seed, href) => {
     const { page } = await setup(seed);
     expect(page.backHref).toBe(href);
+  });
+
+  it('a failed load offers a retry in the stored texts, and the retry loads', async () => {
+    const { page, feedback } = await setup();
+    feedback.run.mockImplementationOnce(async () => undefined);
+    await page.loadData();
+    expect(page.failed()).toBe(true);
+    await page.loadData();
+    expect(page.failed()).toBe(false);
+    expect(page.data()).toHaveLength(2);
   });
 
   it('a failed request stores nothing and does not reload', async () => {

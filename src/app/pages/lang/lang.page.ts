@@ -14,16 +14,27 @@ import { LanguageRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { BackButton, ExitTexts } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
+import { LoadFailed } from '../../core/shell/load-failed';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, isLanguageChosen, isLocationKnown } from '../../core/store/local-store';
-import { TextCatalogue } from '../../core/texts/catalogue';
+import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 @Component({
   selector: 'app-lang',
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
-  imports: [SayPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, IonButton],
+  imports: [
+    SayPipe,
+    LoadFailed,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonIcon,
+    IonButton,
+  ],
 })
 export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly server = inject(ServerService);
@@ -68,16 +79,24 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.releaseBack = undefined;
   }
 
+  /** The list could not be loaded and none is shown: a retry stands in its place. */
+  readonly failed = signal(false);
+  /** Before an answer, only the device's texts (or the English stand-ins) can word the retry. */
+  protected readonly storedTexts = readTexts(this.store);
+
   async loadData(): Promise<void> {
+    this.failed.set(false);
     // The list is drawn on the answer, while the indicator is still closing (or its code still
     // coming on a first visit): the page does not wait for either.
-    await this.feedback.run(async () => {
+    const loaded = await this.feedback.run(async () => {
       const answer = await this.server.getLang(this.lid());
       this.data.set(answer.data);
       this.text.set(answer.text);
-      this.ldata = answer.data?.[0];
+      this.ldata = this.marked(answer.data);
       this.store.setJson('setting', answer.setting);
+      return true;
     });
+    if (!loaded) this.failed.set(!this.data());
   }
 
   set(lang: LanguageRecord): void {
@@ -89,11 +108,21 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     const answer = await this.feedback.run(() => this.server.getLang(this.lid()));
     if (!answer) return;
     this.data.set(answer.data);
+    // The record of the language whose texts are stored, so that amounts and pickers take its form.
+    this.ldata = this.marked(answer.data);
     this.store.setJson('app_text', answer.text);
     this.store.setJson('lang_data', this.ldata);
     this.store.set('lid', this.lid());
     const lat = this.store.get('current_lat');
     await this.navigation.reload(lat ? '/home' : '/city');
+  }
+
+  /**
+   * The record of the marked language; the first one only while none is marked (a first start,
+   * where the backend answers in its default language).
+   */
+  private marked(list: LanguageRecord[] | undefined): LanguageRecord | undefined {
+    return list?.find((l) => same(l.id, this.lid())) ?? list?.[0];
   }
 
   presentAlertConfirm(): Promise<HTMLIonAlertElement> | undefined {

@@ -43,8 +43,9 @@ describe('LoginPage', () => {
     expect(server.login).toHaveBeenCalledWith({ email: 'not an address', password: 'x' });
   });
 
+  // Opened by choice (no page asked), the login leads to the account, cart or not.
   it.each([
-    ['a stored cart number', { cart_no: '123' }, 'back:/cart'],
+    ['a stored cart number', { cart_no: '123' }, 'reload:/account'],
     ['no cart number', {}, 'reload:/account'],
   ])('with %s a login stores user, record and token, then goes to %s', async (_case, seed, move) => {
     const { page, store, saved, events } = await setup(async () => done, {

@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +19,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { enterAccount, signedIn } from '../../core/shell/session';
+import { RETURN_KEY } from '../../core/shell/login-guard';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 @Component({
@@ -45,6 +46,8 @@ export class LoginPage {
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
+  /** The page that asked for the login, which the customer returns to once in. */
+  private readonly asked = inject(ActivatedRoute).snapshot.queryParamMap.get(RETURN_KEY);
   private readonly favourites = inject(Favourites);
 
   readonly email = signal(environment.demoEmail);
@@ -66,7 +69,13 @@ export class LoginPage {
       await this.presentToast(this.text.login_error ?? '');
       return;
     }
-    await enterAccount(answer, this.store, this.navigation, () => this.favourites.mergeIntoAccount());
+    await enterAccount(
+      answer,
+      this.store,
+      this.navigation,
+      () => this.favourites.mergeIntoAccount(),
+      this.asked,
+    );
   }
 
   presentToast(message: string): Promise<void> {

@@ -1,5 +1,13 @@
 import { num, same } from '../../core/api/loose';
 import { Loose, OrderRecord, OrderSums } from '../../core/api/records';
+import type { TextCatalogue } from '../../core/texts/catalogue';
+import {
+  amountOf,
+  cents,
+  summaryRows,
+  type OrderFigures,
+  type SummaryRow,
+} from '../../core/extras/order-sums';
 
 /** One row of an order's bill: a line's name, its quantity and the amount after the currency sign. */
 export interface BillRow {
@@ -18,11 +26,19 @@ export function product(a: Loose, b: Loose): number {
   return Number.isFinite(n) ? Number.parseFloat(n.toPrecision(12)) : 0;
 }
 
-/** Each line at its price times its quantity, then its add-ons at their own prices. */
+/**
+ * Each line at its price times its quantity, then its add-ons, which come with every unit, at
+ * their price times the same quantity: the amounts column adds up to the items' sum.
+ */
 export function billRows(order: Pick<OrderRecord, 'items'>): BillRow[] {
   return (order.items ?? []).flatMap((line) => [
     { name: `${line.type} ${line.item}`, qty: line.qty, amount: product(line.price, line.qty), addon: false },
-    ...(line.addon ?? []).map((a) => ({ name: a.addon, qty: line.qty, amount: a.price, addon: true })),
+    ...(line.addon ?? []).map((a) => ({
+      name: a.addon,
+      qty: line.qty,
+      amount: product(a.price, line.qty),
+      addon: true,
+    })),
   ]);
 }
 
@@ -51,3 +67,28 @@ export const canCancel = (order: Pick<OrderRecord, 'st'>): boolean =>
 /** A delivered order that has not been rated yet may be. */
 export const canRate = (order: Pick<OrderRecord, 'st' | 'hasRating'>): boolean =>
   same(order.st, 5) && same(order.hasRating, 0);
+
+/**
+ * An order's figures for the rows under its lines. A backend that sends only the API's sums
+ * leaves out the items' sum, the discount and the e-cash: the items' sum is then the lines'.
+ */
+export function orderFigures(order: Pick<OrderRecord, 'items' | 'user'>): OrderFigures {
+  const u = order.user;
+  const linesCents = billRows(order).reduce((s, r) => s + cents(r.amount), 0);
+  return {
+    item_total: u.item_total ?? amountOf(linesCents),
+    offer: u.offer ?? '',
+    discount: u.discount ?? 0,
+    cashback: u.cashback ?? 0,
+    tax_name: u.tax_name,
+    tax_value: u.tax_value,
+    d_charges: u.d_charges,
+    total: u.total,
+    ecash: u.ecash ?? 0,
+    payment: u.payment ?? '',
+  };
+}
+
+/** The rows under an order's lines, the same as its receipt's: the offer, e-cash and payment too. */
+export const billSums = (order: Pick<OrderRecord, 'items' | 'user'>, text: TextCatalogue): SummaryRow[] =>
+  summaryRows(orderFigures(order), text);

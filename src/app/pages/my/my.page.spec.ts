@@ -2,7 +2,7 @@ import type { AlertButton } from '@ionic/angular';
 import { ApiError } from '../../core/api/api-error';
 import { OrderRecord } from '../../core/api/records';
 import { build } from '../../../testing/harness';
-import { billRows, canCancel, canRate, showsTax } from './bill';
+import { billRows, billSums, canCancel, canRate, showsTax } from './bill';
 import { MyPage } from './my.page';
 
 const TEXTS = JSON.stringify(
@@ -40,11 +40,57 @@ async function setup(seed: Record<string, string> = { user_data: USER }, orders 
 }
 
 describe('the bill', () => {
-  it('writes each line at price × quantity in shortest decimals, and each add-on at its own price', () => {
+  it('writes each line and each of its add-ons at price × quantity, in shortest decimals', () => {
     expect(billRows(order()).map((r) => [r.name, r.qty, r.amount])).toEqual([
       ['Large Soup', 3, 7.5],
-      ['Bread', 3, '0.5'],
+      ['Bread', 3, 1.5],
       [' Tea', '2', 2.2],
+    ]);
+  });
+
+  // An order with an offer, tax, delivery and part paid from the wallet, in the backend's figures.
+  const priced = order({
+    items: [
+      { type: 'Large', item: 'Soup', qty: 3, price: '2.5', addon: [{ addon: 'Bread', price: '0.5' }] },
+      { type: '', item: 'Tea', qty: '2', price: 1.1, addon: [] },
+    ],
+    user: {
+      item_total: '11.2',
+      offer: 'WELCOME10',
+      discount: '1.12',
+      tax_name: 'VAT',
+      tax_value: '1.01',
+      d_charges: '2',
+      total: '13.09',
+      ecash: '5',
+      cashback: 0,
+      payment: 1,
+    },
+  });
+
+  it('adds up: the lines make the items, less the offer plus tax and delivery make the total, e-cash and the rest pay it', () => {
+    const c = (v: unknown) => Math.round(Number(v) * 100);
+    const sums = billSums(priced, { sub_total: 'Items', d_charges: 'Delivery', cod: 'Cash' });
+    const value = (id: string) => c(sums.find((s) => s.id === id)?.value ?? 0);
+    const signed = (id: string) => (sums.find((s) => s.id === id)?.less ? -1 : 1) * value(id);
+    expect(sums.map((s) => s.id)).toEqual(['items', 'discount', 'tax', 'delivery', 'total', 'ecash', 'paid']);
+    expect(billRows(priced).reduce((s, r) => s + c(r.amount), 0)).toBe(value('items'));
+    expect(['items', 'discount', 'tax', 'delivery'].reduce((s, id) => s + signed(id), 0)).toBe(
+      value('total'),
+    );
+    expect(value('ecash') + value('paid')).toBe(value('total'));
+    expect(sums.find((s) => s.id === 'discount')?.label).toBe('Offer WELCOME10');
+    expect(sums.find((s) => s.id === 'paid')?.label).toBe('Paid by Cash');
+  });
+
+  it('from a backend that sends only the total and its parts, the items are the lines and nothing else is made up', () => {
+    const sums = billSums(order(), {});
+    expect(sums.map((s) => [s.id, s.value])).toEqual([
+      ['items', 11.2],
+      ['tax', 1.2],
+      ['delivery', 2],
+      ['total', 13.9],
+      ['paid', 13.9],
     ]);
   });
 
@@ -83,10 +129,10 @@ describe('the bill', () => {
     await fixture.whenStable();
     expect([...el.querySelectorAll('[data-testid=bill-row]')].map((r) => r.textContent)).toEqual([
       'Large Soup3€7.5',
-      'Bread3€0.5',
+      'Bread3€1.5',
       ' Tea2€2.2',
     ]);
-    expect(el.querySelector('[data-testid=tax]')?.textContent).toBe('VAT€1.2');
+    expect(el.querySelector('[data-testid=sum-tax]')?.textContent).toBe('VAT€1.2');
     expect(el.querySelector('[data-testid=total]')?.textContent).toBe('€13.9');
     expect(el.querySelector('[data-testid=cancel]')).not.toBeNull();
     el.querySelectorAll<HTMLElement>('[data-testid=order-head]')[1].click();
@@ -107,6 +153,18 @@ describe('MyPage', () => {
     await page.loadData();
     expect(server.my).not.toHaveBeenCalled();
     expect(page.data()).toBeUndefined();
+  });
+
+  it('a failed load offers a retry in place of the list, and the retry loads', async () => {
+    const { page, fixture, server } = await setup();
+    server.my.mockRejectedValueOnce(new ApiError('network', 'down'));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(page.failed()).toBe(true));
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
+    await vi.waitFor(() => expect(page.data()).toHaveLength(1));
+    expect(page.failed()).toBe(false);
   });
 
   it('shows the empty picture and text without orders', async () => {
@@ -142,16 +200,44 @@ describe('MyPage', () => {
     expect(events.slice(-2)).toEqual(['loading', 'dismiss']);
   });
 
-  it('a refused cancellation keeps the list and tells why', async () => {
+  it.each([
+    [
+      'a refusal',
+      () => new ApiError('status', 'x', { status: 409, body: { msg: 'error', error: 'Already on its way' } }),
+    ],
+  ])('after %s of the cancellation it tells why and shows the list as it is now', async (_case, refusal) => {
     const { page, server, events, fixture } = await setup();
     await fixture.whenStable();
     await vi.waitFor(() => expect(page.data()).toHaveLength(1));
-    server.cancelOrder.mockRejectedValueOnce(
-      new ApiError('status', 'x', { status: 409, body: { msg: 'error', error: 'Already on its way' } }),
-    );
+    server.cancelOrder.mockRejectedValueOnce(refusal());
+    server.my.mockResolvedValueOnce({ data: [order({ st: 4, status: 'On the way' })] });
     await page.cancelOrder(41);
-    expect(page.data()?.[0].status).toBe('Placed');
     expect(events).toContain('toast:Already on its way');
+    await vi.waitFor(() => expect(page.data()?.[0].status).toBe('On the way'));
+    expect(server.my).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refusal inside an answer also reads the list again', async () => {
+    const { page, server, events, fixture } = await setup();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(page.data()).toHaveLength(1));
+    server.cancelOrder.mockResolvedValueOnce({ msg: 'error', error: 'Already on its way' } as never);
+    server.my.mockResolvedValueOnce({ data: [order({ st: 4, status: 'On the way' })] });
+    await page.cancelOrder(41);
+    expect(events).toContain('toast:Already on its way');
+    expect(page.data()?.[0].status).toBe('On the way');
+  });
+
+  it('back from rating an order, the list is read again and offers the rating no more', async () => {
+    const { page, server, fixture } = await setup(undefined, [order({ st: 5 })]);
+    await fixture.whenStable();
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()).toHaveLength(1));
+    expect(canRate(page.data()![0])).toBe(true);
+    server.my.mockResolvedValueOnce({ data: [order({ st: 5, hasRating: 1 })] });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(canRate(page.data()![0])).toBe(false));
+    expect(server.my).toHaveBeenCalledTimes(2);
   });
 
   it.each([

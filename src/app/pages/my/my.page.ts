@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,13 +11,15 @@ import { same } from '../../core/api/loose';
 import { Id, OrderRecord, UserRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
+import { LoadFailed } from '../../core/shell/load-failed';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { canOrderAgain } from '../../core/extras/order-again';
 import { refusalMessage, say } from '../../core/texts/words';
-import { BillRow, billRows, canCancel, canRate, refunded, refundPending, showsTax } from './bill';
+import { BillRow, billRows, billSums, canCancel, canRate, refunded, refundPending } from './bill';
+import type { SummaryRow } from '../../core/extras/order-sums';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
@@ -34,9 +37,10 @@ import { SayPipe } from '../../core/texts/say.pipe';
     IonTitle,
     IonContent,
     IonButton,
+    LoadFailed,
   ],
 })
-export class MyPage implements OnInit {
+export class MyPage implements OnInit, ViewWillEnter {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
@@ -49,9 +53,9 @@ export class MyPage implements OnInit {
   readonly oid = signal<Id | undefined>(undefined);
 
   protected readonly rows: (order: OrderRecord) => BillRow[] = billRows;
-  protected readonly showsTax = showsTax;
   protected readonly refunded = refunded;
   protected readonly refundPending = refundPending;
+  protected readonly sums = (order: OrderRecord): SummaryRow[] => billSums(order, this.text);
   protected readonly canCancel = canCancel;
   protected readonly canRate = canRate;
   protected readonly same = same;
@@ -61,15 +65,28 @@ export class MyPage implements OnInit {
   protected readonly refundPendingWords = say(this.text, 'refund_pending');
   protected readonly canOrderAgain = (order: OrderRecord) => canOrderAgain(order, this.settings);
 
+  /** Set once the page has appeared: back from rating an order, the list is read again. */
+  private appeared = false;
+
   ngOnInit(): void {
     void this.loadData();
   }
 
-  /** Once per page object, for a customer on record with a phone number. */
+  ionViewWillEnter(): void {
+    if (this.appeared) void this.loadData();
+    this.appeared = true;
+  }
+
+  /** The list could not be loaded and none is shown: a retry stands in its place. */
+  readonly failed = signal(false);
+
+  /** For a customer on record with a phone number. */
   async loadData(): Promise<void> {
     if (!String(this.udata?.phone ?? '').trim()) return;
+    this.failed.set(false);
     const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null'));
     if (answer) this.data.set(answer.data);
+    else this.failed.set(!this.data());
   }
 
   show(id: Id): void {
@@ -88,12 +105,19 @@ export class MyPage implements OnInit {
     });
   }
 
-  /** The answer is the whole list after the cancellation; a refusal keeps the list and says why. */
+  /**
+   * The answer is the whole list after the cancellation. A refusal says why and reads the list
+   * again: the order was most likely refused because it moved on, and the bill must show that.
+   */
   async cancelOrder(id: Id): Promise<void> {
     const answer = await this.feedback.run(() => this.server.cancelOrder(id));
-    if (!answer) return;
-    if (Array.isArray(answer.data)) this.data.set(answer.data);
-    else await this.presentToast(refusalMessage(answer, this.text));
+    if (answer && Array.isArray(answer.data)) {
+      this.data.set(answer.data);
+      return;
+    }
+    // A refusal in an error status has been told by `run`; one inside an answer is told here.
+    if (answer) await this.presentToast(refusalMessage(answer, this.text));
+    await this.loadData();
   }
 
   /** Order again: the preview of what the order would be today, before anything goes in the cart. */

@@ -17,7 +17,7 @@ import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
 import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
-import { amountOf, addsUp, lineCents, summaryRows } from './receipt-sums';
+import { amountOf, addsUp, lineCents, summaryRows } from '../../core/extras/order-sums';
 
 /**
  * The receipt of one order, laid out to be printed: the browser's print (or "save as PDF")

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { LoginAnswer } from '../../core/api/records';
 import { STORED_TEXTS, build } from '../../../testing/harness';
 import { SignupForm, SignupPage } from './signup.page';
@@ -14,6 +16,8 @@ const SETTING = JSON.stringify({ currency: '€', term: 'https://corner.example/
 
 async function setup(answer: LoginAnswer, seed: Record<string, string> = {}) {
   const server = { signup: vi.fn(async () => answer) };
+  // The page reads the login's return address from its route.
+  TestBed.configureTestingModule({ providers: [provideRouter([])] });
   const h = await build(SignupPage, server, { app_text: STORED_TEXTS, setting: SETTING, ...seed });
   return { ...h, server };
 }
@@ -78,7 +82,7 @@ describe('SignupPage', () => {
   });
 
   it.each([
-    [{ cart_no: '77' }, 'back:/cart'],
+    [{ cart_no: '77' }, 'reload:/account'],
     [{}, 'reload:/account'],
   ])('a signup with %j logs the customer in and goes to %s', async (seed, move) => {
     const { page, store, events } = await setup({ msg: 'done', user, token: 'tok-9' }, seed);
@@ -109,6 +113,7 @@ describe('SignupPage', () => {
     ['settings', { app_text: STORED_TEXTS }],
   ])('without %s only the header shows', async (_missing, seed) => {
     const server = { signup: vi.fn() };
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
     const { page } = await build(SignupPage, server, seed);
     expect(page.shown).toBe(false);
   });

@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +18,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { enterAccount, signedIn } from '../../core/shell/session';
+import { RETURN_KEY } from '../../core/shell/login-guard';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 /** The form as it may stand: a field no one has typed in yet has no value. */
@@ -46,6 +48,8 @@ export class SignupPage {
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
+  /** The page that asked for the login, which the customer returns to once in. */
+  private readonly asked = inject(ActivatedRoute).snapshot.queryParamMap.get(RETURN_KEY);
   private readonly favourites = inject(Favourites);
   private readonly links = inject(OutsideLinks);
 
@@ -83,7 +87,13 @@ export class SignupPage {
       await this.presentToast(this.text.signup_error ?? '');
       return;
     }
-    await enterAccount(answer, this.store, this.navigation, () => this.favourites.mergeIntoAccount());
+    await enterAccount(
+      answer,
+      this.store,
+      this.navigation,
+      () => this.favourites.mergeIntoAccount(),
+      this.asked,
+    );
   }
 
   presentToast(message: string): Promise<void> {

@@ -1,6 +1,6 @@
-import type { ReceiptLine, ReceiptRecord } from '../../core/api/records';
-import { say } from '../../core/texts/words';
-import type { TextCatalogue } from '../../core/texts/catalogue';
+import type { ReceiptLine, ReceiptRecord } from '../api/records';
+import { say } from '../texts/words';
+import type { TextCatalogue } from '../texts/catalogue';
 
 /**
  * Cents of an amount as the backend sends it (a number or its text); read back to 15 digits
@@ -35,16 +35,33 @@ export interface SummaryRow {
 const PAYMENT_NAMES: Record<number, string> = { 2: 'Stripe', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
 
 /** How the order was paid, in the customer's words (cash in the catalogue's, providers by name). */
-export function paymentName(r: ReceiptRecord, text: TextCatalogue): string {
+export function paymentName(r: Pick<ReceiptRecord, 'payment'>, text: TextCatalogue): string {
   const code = Number(r.payment);
   return code === 1 ? (text.cod ?? '') : (PAYMENT_NAMES[code] ?? '');
 }
 
+/** The figures of an order's bill under its lines; my orders' bill has no transaction id. */
+export type OrderFigures = Pick<
+  ReceiptRecord,
+  | 'item_total'
+  | 'offer'
+  | 'discount'
+  | 'cashback'
+  | 'tax_name'
+  | 'tax_value'
+  | 'd_charges'
+  | 'total'
+  | 'ecash'
+  | 'payment'
+> &
+  Partial<Pick<ReceiptRecord, 'payment_id'>>;
+
 /**
  * The bill under the lines, as the backend summed it: items, the offer, tax, delivery, the total,
- * then how it was paid. Rows of nothing (no offer, no delivery) are left out.
+ * then how it was paid. Rows of nothing (no offer, no delivery) are left out. The receipt and the
+ * bill of my orders both show these rows.
  */
-export function summaryRows(r: ReceiptRecord, text: TextCatalogue): SummaryRow[] {
+export function summaryRows(r: OrderFigures, text: TextCatalogue): SummaryRow[] {
   const rows: SummaryRow[] = [
     { id: 'items', label: text.sub_total ?? '', value: amountOf(cents(r.item_total)) },
   ];

@@ -1,5 +1,5 @@
-import type { ReceiptRecord } from '../../core/api/records';
-import { addsUp, cents, lineCents, summaryRows } from './receipt-sums';
+import type { ReceiptRecord } from '../api/records';
+import { addsUp, cents, lineCents, summaryRows } from './order-sums';
 
 /** Two large pizzas with two add-ons and a water, 10% off, 10% tax, delivery: as the backend sums it. */
 const receipt = (over: Partial<ReceiptRecord> = {}): ReceiptRecord => ({
