@@ -54,7 +54,7 @@ export type OrderFigures = Pick<
   | 'ecash'
   | 'payment'
 > &
-  Partial<Pick<ReceiptRecord, 'payment_id'>>;
+  Partial<Pick<ReceiptRecord, 'payment_id' | 'refund' | 'refund_pending'>>;
 
 /**
  * The bill under the lines, as the backend summed it: items, the offer, tax, delivery, the total,

@@ -48,18 +48,6 @@ export function showsTax(sums: Partial<Pick<OrderSums, 'tax_value'>> | undefined
   return v !== undefined && v !== null && v !== '' && v !== 0;
 }
 
-/** An amount the backend sent as a number or its text; 0 when absent or not a number. */
-const amountIn = (v: unknown): number => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
-
-/** What the order's provider has given back (a cancelled order paid online); 0 when nothing. */
-export const refunded = (order: Pick<OrderRecord, 'refund'>): number => amountIn(order.refund);
-
-/** A refund recorded but not confirmed by the provider yet; 0 when none. */
-export const refundPending = (order: Pick<OrderRecord, 'refund_pending'>): number => amountIn(order.refund_pending);
-
 /** An order not yet on its way may be cancelled: placed, confirmed or with a courier assigned. */
 export const canCancel = (order: Pick<OrderRecord, 'st'>): boolean =>
   same(order.st, 0) || same(order.st, 1) || same(order.st, 3);
@@ -72,7 +60,9 @@ export const canRate = (order: Pick<OrderRecord, 'st' | 'hasRating'>): boolean =
  * An order's figures for the rows under its lines. A backend that sends only the API's sums
  * leaves out the items' sum, the discount and the e-cash: the items' sum is then the lines'.
  */
-export function orderFigures(order: Pick<OrderRecord, 'items' | 'user'>): OrderFigures {
+export function orderFigures(
+  order: Pick<OrderRecord, 'items' | 'user'> & Partial<Pick<OrderRecord, 'refund' | 'refund_pending'>>,
+): OrderFigures {
   const u = order.user;
   const linesCents = billRows(order).reduce((s, r) => s + cents(r.amount), 0);
   return {
@@ -86,9 +76,14 @@ export function orderFigures(order: Pick<OrderRecord, 'items' | 'user'>): OrderF
     total: u.total,
     ecash: u.ecash ?? 0,
     payment: u.payment ?? '',
+    refund: order.refund,
+    refund_pending: order.refund_pending,
   };
 }
 
 /** The rows under an order's lines, the same as its receipt's: the offer, e-cash and payment too. */
-export const billSums = (order: Pick<OrderRecord, 'items' | 'user'>, text: TextCatalogue): SummaryRow[] =>
+export const billSums = (
+  order: Pick<OrderRecord, 'items' | 'user'> & Partial<Pick<OrderRecord, 'refund' | 'refund_pending'>>,
+  text: TextCatalogue,
+): SummaryRow[] =>
   summaryRows(orderFigures(order), text);

@@ -18,7 +18,7 @@ import { AmountPipe } from '../../core/texts/amount';
 import { readSettings, readTexts } from '../../core/texts/catalogue';
 import { canOrderAgain } from '../../core/extras/order-again';
 import { refusalMessage, say } from '../../core/texts/words';
-import { BillRow, billRows, billSums, canCancel, canRate, refunded, refundPending } from './bill';
+import { BillRow, billRows, billSums, canCancel, canRate } from './bill';
 import type { SummaryRow } from '../../core/extras/order-sums';
 import { SayPipe } from '../../core/texts/say.pipe';
 
@@ -53,16 +53,12 @@ export class MyPage implements OnInit, ViewWillEnter {
   readonly oid = signal<Id | undefined>(undefined);
 
   protected readonly rows: (order: OrderRecord) => BillRow[] = billRows;
-  protected readonly refunded = refunded;
-  protected readonly refundPending = refundPending;
   protected readonly sums = (order: OrderRecord): SummaryRow[] => billSums(order, this.text);
   protected readonly canCancel = canCancel;
   protected readonly canRate = canRate;
   protected readonly same = same;
   private readonly settings = readSettings(this.store);
   protected readonly againWords = say(this.text, 'again_btn');
-  protected readonly refundWords = say(this.text, 'refund_done');
-  protected readonly refundPendingWords = say(this.text, 'refund_pending');
   protected readonly canOrderAgain = (order: OrderRecord) => canOrderAgain(order, this.settings);
 
   /** Set once the page has appeared: back from rating an order, the list is read again. */
