@@ -13,7 +13,9 @@ import { FORMATS } from './http/query.ts';
 import { AJV_OPTIONS } from './http/values.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
 import { PAY_PAGES, paymentPages, paymentRoutes } from './payments/routes.ts';
-import { logRequestWithoutCardToken, type PaymentSettings } from './payments/settings.ts';
+import type { PaymentSettings } from './payments/settings.ts';
+import { loggerOptions } from './http/log.ts';
+import { keepTidy } from './upkeep.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
@@ -56,6 +58,8 @@ export interface AppOptions {
   payments?: PaymentSettings;
   /** Offer the extras beyond the original API (features.ts); on unless set to false. */
   extras?: boolean;
+  /** Milliseconds between two clean-ups of old counters and abandoned carts (upkeep.ts). */
+  upkeepEveryMs?: number;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -74,10 +78,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
   const app = Fastify({
-    logger:
-      options.log && typeof options.log === 'object'
-        ? { ...options.log, serializers: { ...options.log.serializers, req: logRequestWithoutCardToken } }
-        : (options.log ?? false),
+    logger: loggerOptions(options.log),
     trustProxy: options.trustProxy ?? false,
     ajv: AJV_OPTIONS(FORMATS),
     ...(options.https && { https: options.https }),
@@ -89,6 +90,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       app.log,
     );
   installErrorHandler(app, options.db);
+  keepTidy(app, ctx, options.upkeepEveryMs);
   refuseNulText(app);
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
