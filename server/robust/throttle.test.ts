@@ -60,9 +60,15 @@ async function attacks(label: string, db: Db): Promise<void> {
     const t = tally(guesses);
     // Ten free failures and the gate's one at a time: the other guesses never reach a hash. A
     // burst beyond the hashing threads and their queue is told the server is busy (503).
-    assert.deepEqual(Object.keys(t).filter((s) => !['200', '429', '503'].includes(s)), [], JSON.stringify(t));
+    assert.deepEqual(
+      Object.keys(t).filter((s) => !['200', '429', '503'].includes(s)),
+      [],
+      JSON.stringify(t),
+    );
     assert.ok(t[200]! <= 12, JSON.stringify(t));
-    assert.ok(guesses.filter((g) => g.status !== 200).every((g) => retryAfter(g) >= 1 && retryAfter(g) <= 60));
+    assert.ok(
+      guesses.filter((g) => g.status !== 200).every((g) => retryAfter(g) >= 1 && retryAfter(g) <= 60),
+    );
     counts.busy_503 = t[503] ?? 0;
     counts.wrong_passwords = 100;
     counts.compared = t[200]!;
@@ -80,7 +86,13 @@ async function attacks(label: string, db: Db): Promise<void> {
 
     // Strangers' recovery requests, 25 at once from 25 addresses and devices, twice.
     const forgot = (ip: string, key: string, via = app) =>
-      call(via, { method: 'POST', url: '/pos/api/forgot', payload: { email: owner.email }, remoteAddress: ip, headers: { 'x-cart-key': key } });
+      call(via, {
+        method: 'POST',
+        url: '/pos/api/forgot',
+        payload: { email: owner.email },
+        remoteAddress: ip,
+        headers: { 'x-cart-key': key },
+      });
     const asked = await forgot('10.0.0.1', ownDevice);
     assert.equal(asked.body.msg, 'done');
     const mail = await db
@@ -95,7 +107,9 @@ async function attacks(label: string, db: Db): Promise<void> {
       now += MINUTE;
       strangers.push(
         ...(await Promise.all(
-          Array.from({ length: 25 }, (_, i) => forgot(`10.2.${i}.${round}`, newCartKey(), i % 2 ? other : app)),
+          Array.from({ length: 25 }, (_, i) =>
+            forgot(`10.2.${i}.${round}`, newCartKey(), i % 2 ? other : app),
+          ),
         )),
       );
     }
@@ -152,15 +166,30 @@ async function attacks(label: string, db: Db): Promise<void> {
     // Counters past their window and abandoned carts, cleaned by 20 instances at once.
     now += 2 * 24 * 60 * MINUTE;
     const before = Number(
-      (await db.selectFrom('rate_limits').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+      (
+        await db
+          .selectFrom('rate_limits')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
     );
     for (let i = 0; i < 50; i++)
       await db
         .insertInto('carts')
-        .values({ cart_no: 70_000 + i, store_id: null, offer_id: null, user_id: null, key_hash: 'k', updated_at: 0 })
+        .values({
+          cart_no: 70_000 + i,
+          store_id: null,
+          offer_id: null,
+          user_id: null,
+          key_hash: 'k',
+          updated_at: 0,
+        })
         .execute();
     const runs = await Promise.all(Array.from({ length: 20 }, () => pruneOnce({ db, clock })));
-    const pruned = runs.reduce((sum, r) => ({ rateLimits: sum.rateLimits + r.rateLimits, carts: sum.carts + r.carts }));
+    const pruned = runs.reduce((sum, r) => ({
+      rateLimits: sum.rateLimits + r.rateLimits,
+      carts: sum.carts + r.carts,
+    }));
     assert.equal(pruned.rateLimits, before);
     assert.equal(pruned.carts, 50);
     counts.pruned = `${pruned.rateLimits} counters, ${pruned.carts} carts by 20 at once`;
@@ -212,7 +241,8 @@ async function staticTimes(base: string, n: number): Promise<number[]> {
   }
   return times;
 }
-const pct = (times: number[], p: number) => [...times].sort((a, b) => a - b)[Math.floor((times.length - 1) * p)]!;
+const pct = (times: number[], p: number) =>
+  [...times].sort((a, b) => a - b)[Math.floor((times.length - 1) * p)]!;
 
 test('a flood of password work leaves the static app fast, and the hashing queue bounded', async () => {
   const tmp = tempDir();
@@ -221,7 +251,10 @@ test('a flood of password work leaves the static app fast, and the hashing queue
   const counts: Record<string, string | number> = {};
   try {
     const quiet = await staticTimes(backend.base, 20);
-    const login = await request(backend.base, 'POST', 'login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    const login = await request(backend.base, 'POST', 'login', {
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
     assert.equal(login.body.msg, 'done', JSON.stringify(login.body));
     const auth = { authorization: `Bearer ${login.body.token}` };
     const userId = login.body.user.id;
@@ -235,7 +268,12 @@ test('a flood of password work leaves the static app fast, and the hashing queue
           backend.base,
           'POST',
           `updateInfo?id=${userId}`,
-          { name: 'Demo', phone: '+33 6 00 00 00 00', email: DEMO_EMAIL, password: `flood password ${i} ${n}` },
+          {
+            name: 'Demo',
+            phone: '+33 6 00 00 00 00',
+            email: DEMO_EMAIL,
+            password: `flood password ${i} ${n}`,
+          },
           auth,
         );
         note(res.status);
@@ -248,7 +286,10 @@ test('a flood of password work leaves the static app fast, and the hashing queue
     counts.changes_made = statuses[200] ?? 0;
     counts.changes_429 = statuses[429] ?? 0;
     assert.ok((statuses[200] ?? 0) <= 5, JSON.stringify(statuses));
-    assert.deepEqual(Object.keys(statuses).filter((s) => s !== '200' && s !== '429'), []);
+    assert.deepEqual(
+      Object.keys(statuses).filter((s) => s !== '200' && s !== '429'),
+      [],
+    );
 
     // 64 logins at once to 64 unknown addresses from 64 clients (behind the balancer): every one
     // is a hash, more than the threads and their queue hold.
@@ -297,7 +338,13 @@ test('a trace-level log of a pay page and of logins holds no e-mail, phone or na
   const backend = await startBackend(tmp.file, { LOG_LEVEL: 'trace' });
   try {
     const secrets = ['pay.page.secret@example.org', '+33 6 98 76 54 32', 'Secretname'];
-    const query = new URLSearchParams({ name: `Ana ${secrets[2]}`, phone: secrets[1]!, email: secrets[0]!, amount: '10.45', reference: 'x' });
+    const query = new URLSearchParams({
+      name: `Ana ${secrets[2]}`,
+      phone: secrets[1]!,
+      email: secrets[0]!,
+      amount: '10.45',
+      reference: 'x',
+    });
     await fetch(`${backend.base}/pos/pay/payStack?${query}`);
     await fetch(`${backend.base}/pos/nowhere?${query}`);
     await request(backend.base, 'POST', 'login', { email: secrets[0], password: 'a password' });

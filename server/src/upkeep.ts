@@ -44,7 +44,11 @@ export async function pruneOnce(ctx: Pick<Context, 'db' | 'clock'>): Promise<Pru
 }
 
 /** Starts the timer when the app is ready and stops it when it closes; it never holds the process. */
-export function keepTidy(app: FastifyInstance, ctx: Pick<Context, 'db' | 'clock'>, everyMs = UPKEEP_EVERY_MS): void {
+export function keepTidy(
+  app: FastifyInstance,
+  ctx: Pick<Context, 'db' | 'clock'>,
+  everyMs = UPKEEP_EVERY_MS,
+): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> | undefined;
   app.addHook('onReady', async () => {

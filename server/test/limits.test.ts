@@ -95,7 +95,8 @@ describe('rate limits', () => {
 
   test("the owner's logging in does not wipe the account's count of failures", async () => {
     for (let a = 0; a < 2; a++)
-      for (let i = 0; i < 5; i++) assert.equal((await login('wrong', 'ana@example.org', `10.1.0.${a}`)).status, 200);
+      for (let i = 0; i < 5; i++)
+        assert.equal((await login('wrong', 'ana@example.org', `10.1.0.${a}`)).status, 200);
     assert.equal((await login('ana password', 'ana@example.org', '10.2.0.1')).body.msg, 'done');
     h.advance(MINUTE);
     assert.equal((await login('wrong', 'ana@example.org', '10.1.0.99')).status, 200);
@@ -107,7 +108,10 @@ describe('rate limits', () => {
     for (let round = 0; round < 3; round++) {
       // The owner's typos, on the device she then logs in with.
       for (let i = 0; i < 4; i++)
-        assert.equal((await post(h.app, 'login', { email: 'ana@example.org', password: 'wrong' })).status, 200);
+        assert.equal(
+          (await post(h.app, 'login', { email: 'ana@example.org', password: 'wrong' })).status,
+          200,
+        );
       await loginAs(h.app, 'ana@example.org', 'ana password');
     }
   });

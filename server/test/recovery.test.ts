@@ -184,7 +184,8 @@ describe('password recovery', () => {
       const codes = { old: await askCode(), fresh: (h.advance(MINUTE + 1), await askCode()) };
       assert.notEqual(codes.old.handle, codes.fresh.handle);
       const other = first === 'old' ? 'fresh' : 'old';
-      const use = (c: { code: string; handle: string }) => post(h.app, 'verify', { otp: c.code, user_id: c.handle });
+      const use = (c: { code: string; handle: string }) =>
+        post(h.app, 'verify', { otp: c.code, user_id: c.handle });
       assert.equal((await use(codes[first])).body.msg, 'done', first);
       assert.deepEqual((await use(codes[other])).body, BAD_CODE, other);
     }

@@ -97,7 +97,12 @@ describe('throttles', () => {
         method: 'POST',
         url: `/pos/api/updateInfo?id=${h.data.flood.id}`,
         headers: bearer(token),
-        payload: { name: 'Flo', phone: '+33 6 00 00 00 00', email: 'flood@example.org', password: `new password ${i}` },
+        payload: {
+          name: 'Flo',
+          phone: '+33 6 00 00 00 00',
+          email: 'flood@example.org',
+          password: `new password ${i}`,
+        },
       });
     const answers = await Promise.all(Array.from({ length: 32 }, (_, i) => change(i)));
     const done = answers.filter((a) => a.status === 200 && a.body.msg === 'done');
@@ -165,7 +170,8 @@ describe('throttles', () => {
     assert.ok(rows.every((r) => !r.device_hash.includes(key(0).slice(0, 8))));
     // The newest devices are the ones kept: the first one is a new device again.
     for (let a = 0; a < 3; a++)
-      for (let i = 0; i < 5; i++) await login('ana@example.org', 'wrong', `10.61.0.${a}`, key(900 + a * 5 + i));
+      for (let i = 0; i < 5; i++)
+        await login('ana@example.org', 'wrong', `10.61.0.${a}`, key(900 + a * 5 + i));
     assertRefused(await login('ana@example.org', 'ana password', '10.62.0.1', key(0)), 429, 60);
     assert.equal(
       (await login('ana@example.org', 'ana password', '10.62.0.1', key(KNOWN_DEVICES + 4))).body.msg,
@@ -182,7 +188,12 @@ describe('throttles', () => {
       headers: cartKey ? { 'x-cart-key': cartKey } : {},
     });
   const verify = (otp: string, handle: string) =>
-    call(h.app, { method: 'POST', url: '/pos/api/verify', payload: { otp, user_id: handle }, remoteAddress: '10.70.9.9' });
+    call(h.app, {
+      method: 'POST',
+      url: '/pos/api/verify',
+      payload: { otp, user_id: handle },
+      remoteAddress: '10.70.9.9',
+    });
 
   test("others' forgot requests neither void the owner's code nor spend her device's quota", async () => {
     const own = key(4242);
@@ -275,7 +286,14 @@ describe('clean-up', () => {
         (
           await db
             .insertInto('carts')
-            .values({ cart_no: cartNo, store_id: null, offer_id: null, user_id: userId, key_hash: 'k', updated_at: updatedAt })
+            .values({
+              cart_no: cartNo,
+              store_id: null,
+              offer_id: null,
+              user_id: userId,
+              key_hash: 'k',
+              updated_at: updatedAt,
+            })
             .returning('id')
             .executeTakeFirstOrThrow()
         ).id;
@@ -306,7 +324,10 @@ describe('clean-up', () => {
         .execute();
       const pruned = await pruneOnce(ctx);
       assert.deepEqual(pruned, { rateLimits: 1, carts: 2 });
-      assert.deepEqual((await db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key), ['live']);
+      assert.deepEqual(
+        (await db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key),
+        ['live'],
+      );
       const left = (await db.selectFrom('carts').select('id').orderBy('id').execute()).map((r) => r.id);
       assert.deepEqual(left, [customers, recent, paidFor]);
       assert.ok(!left.includes(abandoned));
@@ -362,7 +383,12 @@ describe('logs', () => {
         payload: { email: secrets[0], password: 'a password' },
       });
       assert.ok(log.includes('/pos/pay/payStack'), 'the request is logged');
-      for (const s of [...secrets, encodeURIComponent(secrets[0]!), encodeURIComponent(secrets[1]!), 'secret%40']) {
+      for (const s of [
+        ...secrets,
+        encodeURIComponent(secrets[0]!),
+        encodeURIComponent(secrets[1]!),
+        'secret%40',
+      ]) {
         assert.ok(!log.includes(s), `${s} in the log`);
         assert.ok(!log.toLowerCase().includes(s.toLowerCase()), `${s} in the log`);
       }

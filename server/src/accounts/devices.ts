@@ -34,7 +34,12 @@ export async function isKnownDevice(db: Db, userId: number, key: string | undefi
 }
 
 /** Remembers a device that logged in, and forgets the account's oldest beyond `KNOWN_DEVICES`. */
-export async function rememberDevice(db: Db, userId: number, key: string | undefined, at: number): Promise<void> {
+export async function rememberDevice(
+  db: Db,
+  userId: number,
+  key: string | undefined,
+  at: number,
+): Promise<void> {
   if (key === undefined) return;
   await db
     .insertInto('known_devices')

@@ -19,7 +19,10 @@ const LOGIN_ACCOUNT_WINDOW = 60 * MINUTE;
 
 const BAD_LOGIN = 'The e-mail address or the password is not right.';
 
-export function sessionRoutes(app: AccountApp, { ctx, db, now, limits, perAddress, overLimit }: AccountKit): void {
+export function sessionRoutes(
+  app: AccountApp,
+  { ctx, db, now, limits, perAddress, overLimit }: AccountKit,
+): void {
   app.post(
     '/login',
     { schema: { body: LoginBody, response: answers(LoginAnswer) }, config: perAddress('login-address') },
