@@ -229,10 +229,11 @@ test('throttles on PostgreSQL', async (t) => {
   }
 });
 
-/** Milliseconds of each of `n` requests for the static app, one after the other. */
-async function staticTimes(base: string, n: number): Promise<number[]> {
+/** Milliseconds of each of `n` requests for the static app (at least, for `ms`), one after the other. */
+async function staticTimes(base: string, n: number, ms = 0): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < n; i++) {
+  const until = performance.now() + ms;
+  for (let i = 0; i < n || performance.now() < until; i++) {
     const start = performance.now();
     const res = await fetch(`${base}/index.html`, { signal: AbortSignal.timeout(20_000) });
     await res.text();
@@ -279,9 +280,13 @@ test('a flood of password work leaves the static app fast, and the hashing queue
         note(res.status);
       }
     });
-    const during = await staticTimes(backend.base, 40);
+    const during = await staticTimes(backend.base, 40, 5_000);
     stop = true;
     await Promise.all(changes);
+    counts.static_quiet_p50_ms = pct(quiet, 0.5).toFixed(1);
+    counts.static_flood_p50_ms = pct(during, 0.5).toFixed(1);
+    counts.static_flood_max_ms = Math.max(...during).toFixed(1);
+    counts.static_requests = during.length;
     counts.password_changes = Object.values(statuses).reduce((a, b) => a + b, 0);
     counts.changes_made = statuses[200] ?? 0;
     counts.changes_429 = statuses[429] ?? 0;
@@ -317,9 +322,6 @@ test('a flood of password work leaves the static app fast, and the hashing queue
     counts.slowest_login_ms = Math.round(slowest);
     assert.ok((loginStatuses[503] ?? 0) >= 40, JSON.stringify(loginStatuses));
 
-    counts.static_quiet_p50_ms = pct(quiet, 0.5).toFixed(1);
-    counts.static_flood_p50_ms = pct(during, 0.5).toFixed(1);
-    counts.static_flood_max_ms = Math.max(...during).toFixed(1);
     counts.static_logins_max_ms = Math.max(...duringLogins).toFixed(1);
     assert.ok(pct(during, 0.5) < 100, `static p50 ${pct(during, 0.5)} ms during the flood`);
     assert.ok(pct(during, 0.95) < 500, `static p95 ${pct(during, 0.95)} ms during the flood`);
