@@ -31,7 +31,7 @@ import { bearerToken, hashToken, requireUser } from './session.ts';
 /** Password changes from the settings page per address and minute, whatever the accounts. */
 const PASSWORD_CHANGES_PER_ADDRESS = 20;
 
-export function profileRoutes(app: AccountApp, { ctx, db, now, overLimit }: AccountKit): void {
+export function profileRoutes(app: AccountApp, { ctx, db, now, limits, overLimit }: AccountKit): void {
   app.get(
     '/userInfo',
     { schema: { querystring: UserInfoQuery, response: answers(UserInfoAnswer) } },
@@ -68,16 +68,23 @@ export function profileRoutes(app: AccountApp, { ctx, db, now, overLimit }: Acco
       if (password) checkPassword(password);
       const other = await userByEmail(db, profile.email);
       if (other && other.id !== userId) throw new HttpError(409, EMAIL_TAKEN);
+      const changes = limitKey('password-change', String(userId));
       if (password) {
         // Each new password costs a hash: limited per account and per address before it is made.
-        await overLimit(limitKey('password-change', String(userId)), PASSWORD_CHANGES, 15 * MINUTE);
+        await overLimit(changes, PASSWORD_CHANGES, 15 * MINUTE);
         await overLimit(
           limitKey('password-address', addressKey(req.ip)),
           PASSWORD_CHANGES_PER_ADDRESS,
           MINUTE,
         );
       }
-      const passwordHash = password ? await hashPassword(password) : undefined;
+      const passwordHash = password
+        ? await hashPassword(password).catch(async (err: unknown) => {
+            // Refused for a busy server: the password did not change, so the change is not counted.
+            await limits.giveBack(changes);
+            throw err;
+          })
+        : undefined;
       const at = now();
       try {
         await db.transaction().execute(async (trx) => {

@@ -60,8 +60,12 @@ export function recoveryRoutes(
       // per address, and beyond a few codes an hour for the account, new devices wait a minute
       // between two: mail to the owner stays rare, and the owner's own device never waits.
       const source = device === undefined ? `address ${addressKey(req.ip)}` : `device ${device}`;
-      await overLimit(limitKey('forgot-minute', `${email} ${source}`), 1, MINUTE);
-      await overLimit(limitKey('forgot-hour', `${email} ${source}`), 5, 60 * MINUTE);
+      const own = [
+        limitKey('forgot-minute', `${email} ${source}`),
+        limitKey('forgot-hour', `${email} ${source}`),
+      ];
+      await overLimit(own[0]!, 1, MINUTE);
+      await overLimit(own[1]!, 5, 60 * MINUTE);
       if (!known) {
         await overLimit(limitKey('forgot-address', `${email} ${addressKey(req.ip)}`), 5, 60 * MINUTE);
         const accountKey = limitKey('forgot-account', email);
@@ -77,7 +81,11 @@ export function recoveryRoutes(
       // id, and the same hashing work. Only a known address gets a stored code and a mail.
       const handle = newCodeHandle();
       const code = newOneTimeCode();
-      const codeHash = await hashPassword(code);
+      const codeHash = await hashPassword(code).catch(async (err: unknown) => {
+        // Refused for a busy server: no code was made, so the device may ask again at once.
+        for (const key of own) await limits.giveBack(key);
+        throw err;
+      });
       if (user) {
         const at = now();
         await db.transaction().execute(async (trx) => {
@@ -198,8 +206,12 @@ export function recoveryRoutes(
       const claimed = String(req.body.user_id ?? '').trim();
       if (claimed && claimed !== String(session.userId)) throw new HttpError(403, NO_RESET);
       checkPassword(req.body.password);
-      await overLimit(limitKey('password-change', String(session.userId)), PASSWORD_CHANGES, 15 * MINUTE);
-      const passwordHash = await hashPassword(req.body.password);
+      const changes = limitKey('password-change', String(session.userId));
+      await overLimit(changes, PASSWORD_CHANGES, 15 * MINUTE);
+      const passwordHash = await hashPassword(req.body.password).catch(async (err: unknown) => {
+        await limits.giveBack(changes);
+        throw err;
+      });
       const at = now();
       const done = await db.transaction().execute(async (trx) => {
         const spent = await trx
