@@ -1,12 +1,12 @@
 // `npm run test:robust`: the robustness checks in two phases. Every server/robust/*.test.ts runs in
-// the first, four files at a time, except the ones that measure a real backend process (crash and
-// load): those run alone afterwards, so that no other check shares the machine with them.
+// the first, four files at a time, except the ones that measure a real backend process (crash, load
+// and the throttle's hashing flood): those run alone afterwards, so that no other check shares the machine with them.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 
-const ALONE = ['crash.test.ts', 'load.test.ts'];
+const ALONE = ['crash.test.ts', 'load.test.ts', 'throttle.test.ts'];
 const dir = join(root, 'server/robust');
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.test.ts'))

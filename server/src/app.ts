@@ -13,8 +13,10 @@ import { FORMATS } from './http/query.ts';
 import { AJV_OPTIONS } from './http/values.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
 import { PAY_PAGES, paymentPages, paymentRoutes } from './payments/routes.ts';
-import { logRequestWithoutCardToken, type PaymentSettings } from './payments/settings.ts';
+import type { PaymentSettings } from './payments/settings.ts';
 import { retryRefundsEvery } from './payments/refunds.ts';
+import { loggerOptions } from './http/log.ts';
+import { keepTidy } from './upkeep.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
@@ -65,6 +67,8 @@ export interface AppOptions {
   paymentRateLimit?: number;
   /** Milliseconds between two looks for refunds to try again (payments/refunds.ts). */
   refundRetryMs?: number;
+  /** Milliseconds between two clean-ups of old counters and abandoned carts (upkeep.ts). */
+  upkeepEveryMs?: number;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -86,10 +90,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
   const app = Fastify({
-    logger:
-      options.log && typeof options.log === 'object'
-        ? { ...options.log, serializers: { ...options.log.serializers, req: logRequestWithoutCardToken } }
-        : (options.log ?? false),
+    logger: loggerOptions(options.log),
     trustProxy: options.trustProxy ?? false,
     ajv: AJV_OPTIONS(FORMATS),
     ...(options.https && { https: options.https }),
@@ -104,6 +105,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const stopRefunds = retryRefundsEvery(ctx, options.refundRetryMs, (err) => app.log.warn({ err }, 'refund retry failed'));
   app.addHook('onClose', async () => stopRefunds());
   installErrorHandler(app, options.db);
+  keepTidy(app, ctx, options.upkeepEveryMs);
   refuseNulText(app);
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -182,6 +182,7 @@ const ACCOUNT_TABLES = [
   'wallet_movements',
   'addresses',
   'rate_limits',
+  'known_devices',
 ] as const;
 
 export async function accountRowCounts(db: Db): Promise<Record<string, number>> {
@@ -201,6 +202,6 @@ export async function accountRowCounts(db: Db): Promise<Record<string, number>> 
  * database (a fresh PostgreSQL schema per test is slow).
  */
 export async function forgetAccountState(db: Db): Promise<void> {
-  for (const t of ['rate_limits', 'one_time_codes', 'sessions', 'outbox'] as const)
+  for (const t of ['rate_limits', 'one_time_codes', 'sessions', 'outbox', 'known_devices'] as const)
     await db.deleteFrom(t).execute();
 }

@@ -47,32 +47,71 @@ describe('rate limits', () => {
     assert.equal((await login('ana password', 'ana@example.org', '10.0.0.8')).body.msg, 'done');
   });
 
-  test('at most 100 failed logins an hour per account, from however many addresses', async () => {
+  test("100 wrong passwords from 20 addresses: the owner's known device logs in at once, a new device waits at most a minute", async () => {
+    const ownKey = 'a'.repeat(32);
+    const fromDevice = (password: string, remoteAddress: string, key?: string) =>
+      call(h.app, {
+        method: 'POST',
+        url: '/pos/api/login',
+        payload: { email: 'ana@example.org', password },
+        remoteAddress,
+        headers: key ? { 'x-cart-key': key } : {},
+      });
+    assert.equal((await fromDevice('ana password', '10.9.0.1', ownKey)).body.msg, 'done');
+    const statuses: number[] = [];
     for (let a = 0; a < 20; a++)
       for (let i = 0; i < 5; i++) {
-        const res = await login('wrong', 'ana@example.org', `10.1.0.${a}`);
-        assert.equal(res.body.msg, 'error', `address ${a}, try ${i}`);
-        assert.equal(res.status, 200, `address ${a}, try ${i}`);
+        const res = await fromDevice('wrong', `10.1.0.${a}`, (a * 5 + i).toString(16).padStart(32, 'b'));
+        statuses.push(res.status);
+        if (res.status === 429) assertTooMany(res, 60);
+        else assert.equal(res.body.msg, 'error');
       }
-    assertTooMany(await login('ana password', 'ana@example.org', '10.2.0.1'), 60 * 60);
+    // The first ten fail as wrong passwords, the next one passes the gate, the others wait.
+    assert.equal(statuses.filter((s) => s === 200).length, 11);
+    assert.equal(statuses.filter((s) => s === 429).length, 89);
+    // The owner's own device, even from an address the guesses came from, is never made to wait.
+    assert.equal((await fromDevice('ana password', '10.1.0.0', ownKey)).body.msg, 'done');
+    assert.equal((await fromDevice('ana password', '10.9.0.1', ownKey)).body.msg, 'done');
+    // A device that never logged in waits, a minute at most, and is then let in.
+    const waiting = await fromDevice('ana password', '10.2.0.1');
+    assertTooMany(waiting, 60);
+    h.advance(Number(waiting.headers['retry-after']) * 1000);
+    assert.equal((await fromDevice('ana password', '10.2.0.1')).body.msg, 'done');
+    // Each further failure doubles the wait of new devices, up to a minute and never beyond.
+    const waits: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      h.advance(MINUTE);
+      const guess = await fromDevice('wrong', `10.3.0.${i}`);
+      assert.equal(guess.status, 200, `guess ${i}`);
+      assert.equal(guess.body.msg, 'error', `guess ${i}`);
+      const refused = await fromDevice('wrong', `10.4.0.${i}`);
+      assertTooMany(refused, 60);
+      waits.push(Number(refused.headers['retry-after']));
+    }
+    assert.deepEqual(waits, [2, 4, 8, 16, 32, 60, 60, 60, 60, 60]);
     // Another account is not concerned.
     assert.equal((await login('x', 'bob@example.org', '10.2.0.1')).status, 200);
-    h.advance(60 * MINUTE);
-    assert.equal((await login('ana password', 'ana@example.org', '10.2.0.1')).body.msg, 'done');
   });
 
   test("the owner's logging in does not wipe the account's count of failures", async () => {
-    for (let a = 0; a < 19; a++)
-      for (let i = 0; i < 5; i++) await login('wrong', 'ana@example.org', `10.1.0.${a}`);
+    for (let a = 0; a < 2; a++)
+      for (let i = 0; i < 5; i++)
+        assert.equal((await login('wrong', 'ana@example.org', `10.1.0.${a}`)).status, 200);
     assert.equal((await login('ana password', 'ana@example.org', '10.2.0.1')).body.msg, 'done');
-    for (let i = 0; i < 5; i++)
-      assert.equal((await login('wrong', 'ana@example.org', '10.1.0.99')).status, 200, `try ${i}`);
-    assertTooMany(await login('ana password', 'ana@example.org', '10.2.0.1'), 60 * 60);
+    h.advance(MINUTE);
+    assert.equal((await login('wrong', 'ana@example.org', '10.1.0.99')).status, 200);
+    // Had the owner's success wiped the count, this guess too would have been compared.
+    assertTooMany(await login('wrong', 'ana@example.org', '10.1.0.98'), 60);
   });
 
   test('a success resets the count of failures', async () => {
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 4; i++) assert.equal((await login('wrong')).status, 200);
+      // The owner's typos, on the device she then logs in with.
+      for (let i = 0; i < 4; i++)
+        assert.equal(
+          (await post(h.app, 'login', { email: 'ana@example.org', password: 'wrong' })).status,
+          200,
+        );
       await loginAs(h.app, 'ana@example.org', 'ana password');
     }
   });

@@ -178,13 +178,17 @@ describe('password recovery', () => {
     );
   });
 
-  test('a new request kills the code before it', async () => {
-    const old = await askCode();
-    h.advance(MINUTE + 1);
-    const fresh = await askCode();
-    assert.notEqual(old.handle, fresh.handle);
-    assert.deepEqual((await post(h.app, 'verify', { otp: old.code, user_id: old.handle })).body, BAD_CODE);
-    assert.equal((await post(h.app, 'verify', { otp: fresh.code, user_id: fresh.handle })).body.msg, 'done');
+  test('a new request leaves the code before it valid, and using one voids the other', async () => {
+    for (const first of ['old', 'fresh'] as const) {
+      await forgetAccountState(h.db);
+      const codes = { old: await askCode(), fresh: (h.advance(MINUTE + 1), await askCode()) };
+      assert.notEqual(codes.old.handle, codes.fresh.handle);
+      const other = first === 'old' ? 'fresh' : 'old';
+      const use = (c: { code: string; handle: string }) =>
+        post(h.app, 'verify', { otp: c.code, user_id: c.handle });
+      assert.equal((await use(codes[first])).body.msg, 'done', first);
+      assert.deepEqual((await use(codes[other])).body, BAD_CODE, other);
+    }
   });
 
   test("a code does not open another account's handle", async () => {

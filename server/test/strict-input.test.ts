@@ -315,7 +315,12 @@ test('loose numbers and non-texts are refused with a 400 that names the field, a
   const counts = async () => ({ ...(await rowCounts(h.db)), rate_limits: 0 });
   const before = await counts();
   const { token } = await loginAs(h.app, h.data.user.email, h.data.user.password);
-  const withLogin = { ...before, sessions: (before as Record<string, number>).sessions! + 1 };
+  // A login makes a session and remembers the device it came from.
+  const withLogin = {
+    ...before,
+    sessions: (before as Record<string, number>).sessions! + 1,
+    known_devices: (before as Record<string, number>).known_devices! + 1,
+  };
   for (const c of cases()) {
     const res = await h.app.inject({
       method: c.method,

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Context } from '../context.ts';
+import { HttpError } from '../http/errors.ts';
 
 export interface Count {
   current: number;
@@ -68,6 +69,29 @@ export class RateLimits {
     await this.ctx.db.deleteFrom('rate_limits').where('key', '=', key).execute();
   }
 
+  /** Counts a hit; past `max` in the window the request is refused with a 429 and its wait. */
+  async take(key: string, max: number, windowMs: number): Promise<Count> {
+    const count = await this.hit(key, windowMs);
+    if (count.current > max) throw tooMany(count.ttl);
+    return count;
+  }
+
+  /**
+   * Lets one request through per `waitMs`: the first to find the gate open closes it behind
+   * itself, in one statement, so that parallel requests on several instances cannot all pass.
+   */
+  async gate(key: string, waitMs: number): Promise<void> {
+    const { current, ttl } = await this.hit(key, waitMs);
+    if (current > 1) throw tooMany(ttl);
+  }
+
+  /** Forgets the counters whose window has passed (a passed window counts as none anyway). */
+  async prune(): Promise<number> {
+    const now = this.ctx.clock().getTime();
+    const gone = await this.ctx.db.deleteFrom('rate_limits').where('reset_at', '<=', now).executeTakeFirst();
+    return Number(gone.numDeletedRows);
+  }
+
   /** The same counters as a store of @fastify/rate-limit. */
   store(): FastifyRateLimitStoreCtor {
     // The store class below has a `this` of its own.
@@ -104,6 +128,19 @@ export function limitKey(rule: string, subject: string): string {
 
 export function retryAfterSeconds(ttlMs: number): number {
   return Math.max(1, Math.ceil(ttlMs / 1000));
+}
+
+/** The refusal of a request past a limit, with the wait before the next try. */
+export function tooMany(ttlMs: number): HttpError {
+  return new HttpError(429, tooManyMessage(ttlMs), { 'retry-after': String(retryAfterSeconds(ttlMs)) });
+}
+
+/**
+ * The wait a new device meets before its next try at an account that has seen `failures` failed
+ * tries in the hour, past the first `free` ones: one second, doubling, never more than a minute.
+ */
+export function growingWait(failures: number, free: number): number {
+  return Math.min(60_000, 1000 * 2 ** Math.min(6, Math.max(0, failures - free - 1)));
 }
 
 export function tooManyMessage(ttlMs: number): string {

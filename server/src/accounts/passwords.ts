@@ -2,12 +2,24 @@
  * Password (and one-time code) hashing with scrypt. The parameters travel with each hash, so they
  * can be raised later without locking anybody out: old hashes still verify with their own.
  */
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from '../http/errors.ts';
+import { hashPool, HashPoolFull } from './hash-pool.ts';
 
-const scrypt = (secret: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scryptCb(secret, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/** Seconds a request refused for a full hashing queue is told to wait. */
+export const BUSY_RETRY_SECONDS = 2;
+
+/** A hash on the pool's threads; a full queue is a 503 with a short wait, never a longer queue. */
+async function scrypt(secret: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  try {
+    return await hashPool.scrypt(secret, salt, keylen, options);
+  } catch (err) {
+    if (!(err instanceof HashPoolFull)) throw err;
+    throw new HttpError(503, `The server is busy. Please try again in ${BUSY_RETRY_SECONDS} seconds.`, {
+      'retry-after': String(BUSY_RETRY_SECONDS),
+    });
+  }
+}
 
 /** About 32 MiB and a sixth of a second per hash here: slow for a guesser, quick for a login. */
 const N = 2 ** 15;
@@ -47,7 +59,11 @@ let dummy: Promise<string> | undefined;
  * account answers as slowly as a wrong password.
  */
 export async function wasteVerification(secret: string): Promise<false> {
-  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  dummy ??= hashPassword(randomBytes(16).toString('hex')).catch((err: unknown) => {
+    // Refused for a full queue: the next request makes it again.
+    dummy = undefined;
+    throw err;
+  });
   await verifyPassword(secret, await dummy);
   return false;
 }

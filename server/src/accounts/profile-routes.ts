@@ -12,6 +12,8 @@ import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
+import { addressKey } from '../http/address.ts';
+import { limitKey } from './limits.ts';
 import { hashPassword } from './passwords.ts';
 import {
   cartStock,
@@ -22,11 +24,14 @@ import {
   userById,
   userRecord,
 } from './queries.ts';
-import { EMAIL_TAKEN, type AccountApp, type AccountKit } from './route-kit.ts';
-import { checkedProfile, checkPassword } from './rules.ts';
+import { EMAIL_TAKEN, MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';
+import { checkedProfile, checkPassword, PASSWORD_CHANGES } from './rules.ts';
 import { bearerToken, hashToken, requireUser } from './session.ts';
 
-export function profileRoutes(app: AccountApp, { ctx, db, now }: AccountKit): void {
+/** Password changes from the settings page per address and minute, whatever the accounts. */
+const PASSWORD_CHANGES_PER_ADDRESS = 20;
+
+export function profileRoutes(app: AccountApp, { ctx, db, now, limits, overLimit }: AccountKit): void {
   app.get(
     '/userInfo',
     { schema: { querystring: UserInfoQuery, response: answers(UserInfoAnswer) } },
@@ -63,7 +68,23 @@ export function profileRoutes(app: AccountApp, { ctx, db, now }: AccountKit): vo
       if (password) checkPassword(password);
       const other = await userByEmail(db, profile.email);
       if (other && other.id !== userId) throw new HttpError(409, EMAIL_TAKEN);
-      const passwordHash = password ? await hashPassword(password) : undefined;
+      const changes = limitKey('password-change', String(userId));
+      if (password) {
+        // Each new password costs a hash: limited per account and per address before it is made.
+        await overLimit(changes, PASSWORD_CHANGES, 15 * MINUTE);
+        await overLimit(
+          limitKey('password-address', addressKey(req.ip)),
+          PASSWORD_CHANGES_PER_ADDRESS,
+          MINUTE,
+        );
+      }
+      const passwordHash = password
+        ? await hashPassword(password).catch(async (err: unknown) => {
+            // Refused for a busy server: the password did not change, so the change is not counted.
+            await limits.giveBack(changes);
+            throw err;
+          })
+        : undefined;
       const at = now();
       try {
         await db.transaction().execute(async (trx) => {

@@ -10,7 +10,9 @@ import {
   UpdatePasswordBody,
   VerifyBody,
 } from '../../../contract/api.ts';
+import { addressKey } from '../http/address.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
+import { deviceKeyOf, isKnownDevice } from './devices.ts';
 import { limitKey } from './limits.ts';
 import { hashPassword, verifyPassword, wasteVerification } from './passwords.ts';
 import { revokeSessions, userByEmail } from './queries.ts';
@@ -22,6 +24,7 @@ import {
   newCodeHandle,
   newOneTimeCode,
   normalEmail,
+  PASSWORD_CHANGES,
   RESET_TTL_MS,
 } from './rules.ts';
 import { bearerToken, createSession, findSession } from './session.ts';
@@ -30,9 +33,18 @@ import { bearerToken, createSession, findSession } from './session.ts';
 const BAD_CODE = 'This code is not right or has expired. Please check it or ask for a new one.';
 const NO_RESET = 'Please enter the code from your e-mail again before choosing a new password.';
 
+/** Codes mailed to one account in an hour from new devices before each next one waits a minute. */
+const FORGOT_ACCOUNT_FREE = 3;
+/**
+ * Codes of one account that stay valid together. Asking again does not void the code sent
+ * before, so that someone else's asking cannot void the owner's; each code has its own handle and
+ * tries, so more live codes give a guesser nothing. Using one voids the others.
+ */
+const LIVE_CODES = 20;
+
 export function recoveryRoutes(
   app: AccountApp,
-  { ctx, db, now, sendMail, perAddress, overLimit }: AccountKit,
+  { ctx, db, now, limits, sendMail, perAddress, overLimit }: AccountKit,
 ): void {
   app.post(
     '/forgot',
@@ -40,25 +52,64 @@ export function recoveryRoutes(
     async (req) => {
       const email = normalEmail(req.body.email);
       if (!email) throw new HttpError(400, 'Please enter your e-mail address.');
-      await overLimit(limitKey('forgot-minute', email), 1, MINUTE);
-      await overLimit(limitKey('forgot-hour', email), 5, 60 * MINUTE);
+      const user = await userByEmail(db, email);
+      const device = deviceKeyOf(req);
+      const known = user !== undefined && (await isKnownDevice(db, user.id, device));
+      // Each device (or, without a cart key, each address) has its own quota for an account, so
+      // that nobody spends the owner's. A device that never logged in to the account also counts
+      // per address, and beyond a few codes an hour for the account, new devices wait a minute
+      // between two: mail to the owner stays rare, and the owner's own device never waits.
+      const source = device === undefined ? `address ${addressKey(req.ip)}` : `device ${device}`;
+      const own = [
+        limitKey('forgot-minute', `${email} ${source}`),
+        limitKey('forgot-hour', `${email} ${source}`),
+      ];
+      await overLimit(own[0]!, 1, MINUTE);
+      await overLimit(own[1]!, 5, 60 * MINUTE);
+      if (!known) {
+        await overLimit(limitKey('forgot-address', `${email} ${addressKey(req.ip)}`), 5, 60 * MINUTE);
+        const accountKey = limitKey('forgot-account', email);
+        const { current } = await limits.hit(accountKey, 60 * MINUTE);
+        if (current > FORGOT_ACCOUNT_FREE)
+          await limits.gate(limitKey('forgot-wait', email), MINUTE).catch(async (err: unknown) => {
+            await limits.giveBack(accountKey);
+            throw err;
+          });
+      }
 
       // Known or not, the answer is the same: "done" and an opaque handle in place of the account
       // id, and the same hashing work. Only a known address gets a stored code and a mail.
       const handle = newCodeHandle();
       const code = newOneTimeCode();
-      const codeHash = await hashPassword(code);
-      const user = await userByEmail(db, email);
+      const codeHash = await hashPassword(code).catch(async (err: unknown) => {
+        // Refused for a busy server: no code was made, so the device may ask again at once.
+        for (const key of own) await limits.giveBack(key);
+        throw err;
+      });
       if (user) {
         const at = now();
         await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('one_time_codes')
-            .set({ used_at: at })
+          const live = await trx
+            .selectFrom('one_time_codes')
+            .select('id')
             .where('user_id', '=', user.id)
             .where('purpose', '=', 'reset')
             .where('used_at', 'is', null)
+            .where('expires_at', '>', at)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .offset(LIVE_CODES - 1)
             .execute();
+          // Past the live codes kept, the oldest goes to make room.
+          if (live.length)
+            await trx
+              .updateTable('one_time_codes')
+              .set({ used_at: at })
+              .where('user_id', '=', user.id)
+              .where('purpose', '=', 'reset')
+              .where('used_at', 'is', null)
+              .where('id', '<=', live[0]!.id)
+              .execute();
           await trx
             .insertInto('one_time_codes')
             .values({
@@ -120,6 +171,14 @@ export function recoveryRoutes(
           .where('used_at', 'is', null)
           .executeTakeFirst();
         if (Number(used.numUpdatedRows) !== 1) return undefined;
+        // One code used, the account's others are spent too.
+        await trx
+          .updateTable('one_time_codes')
+          .set({ used_at: at })
+          .where('user_id', '=', row.user_id)
+          .where('purpose', '=', 'reset')
+          .where('used_at', 'is', null)
+          .execute();
         await trx
           .updateTable('sessions')
           .set({ revoked_at: at })
@@ -147,7 +206,12 @@ export function recoveryRoutes(
       const claimed = String(req.body.user_id ?? '').trim();
       if (claimed && claimed !== String(session.userId)) throw new HttpError(403, NO_RESET);
       checkPassword(req.body.password);
-      const passwordHash = await hashPassword(req.body.password);
+      const changes = limitKey('password-change', String(session.userId));
+      await overLimit(changes, PASSWORD_CHANGES, 15 * MINUTE);
+      const passwordHash = await hashPassword(req.body.password).catch(async (err: unknown) => {
+        await limits.giveBack(changes);
+        throw err;
+      });
       const at = now();
       const done = await db.transaction().execute(async (trx) => {
         const spent = await trx

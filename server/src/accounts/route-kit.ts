@@ -6,8 +6,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
-import { HttpError } from '../http/errors.ts';
-import { limitKey, RateLimits, retryAfterSeconds, tooManyMessage } from './limits.ts';
+import { addressKey } from '../http/address.ts';
+import { limitKey, RateLimits } from './limits.ts';
 import type { SendMail } from './mail.ts';
 
 export const MINUTE = 60_000;
@@ -43,13 +43,11 @@ export function accountKit(ctx: Context, sendMail: AccountKit['sendMail']): Acco
       rateLimit: {
         max: 20,
         timeWindow: MINUTE,
-        keyGenerator: (req: FastifyRequest) => limitKey(rule, req.ip),
+        keyGenerator: (req: FastifyRequest) => limitKey(rule, addressKey(req.ip)),
       },
     }),
     async overLimit(key, max, windowMs) {
-      const { current, ttl } = await limits.hit(key, windowMs);
-      if (current > max)
-        throw new HttpError(429, tooManyMessage(ttl), { 'retry-after': String(retryAfterSeconds(ttl)) });
+      await limits.take(key, max, windowMs);
     },
   };
 }

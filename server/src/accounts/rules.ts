@@ -7,6 +7,8 @@ export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
 export const RESET_TTL_MS = 15 * 60 * 1000;
 export const MIN_PASSWORD = 8;
+/** Password changes (a reset or the settings page) of one account in 15 minutes. */
+export const PASSWORD_CHANGES = 5;
 
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
 

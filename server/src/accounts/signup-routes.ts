@@ -2,15 +2,20 @@
 import { answers, SignupAnswer, SignupBody } from '../../../contract/api.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError } from '../http/errors.ts';
+import { rememberDevice, deviceKeyOf } from './devices.ts';
+import { limitKey } from './limits.ts';
 import { hashPassword } from './passwords.ts';
 import { userByEmail, userById, userByReferralCode, userRecord } from './queries.ts';
-import { EMAIL_TAKEN, type AccountApp, type AccountKit } from './route-kit.ts';
+import { EMAIL_TAKEN, MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';
 import { checkedProfile, checkPassword, newReferralCode, normalReferralCode } from './rules.ts';
 import { createSession } from './session.ts';
 
 const UNKNOWN_RCODE = 'This referral code is not known. Please check it, or leave it empty.';
 
-export function signupRoutes(app: AccountApp, { ctx, db, now, perAddress }: AccountKit): void {
+/** Sign-ups that reach the password hash for one e-mail address in 15 minutes. */
+const SIGNUPS_PER_EMAIL = 5;
+
+export function signupRoutes(app: AccountApp, { ctx, db, now, perAddress, overLimit }: AccountKit): void {
   app.post(
     '/signup',
     { schema: { body: SignupBody, response: answers(SignupAnswer) }, config: perAddress('signup-address') },
@@ -21,6 +26,7 @@ export function signupRoutes(app: AccountApp, { ctx, db, now, perAddress }: Acco
       const rcode = normalReferralCode(req.body.rcode ?? '');
       const referrer = rcode ? await userByReferralCode(db, rcode) : undefined;
       if (rcode && !referrer) throw new HttpError(400, UNKNOWN_RCODE);
+      await overLimit(limitKey('signup-email', profile.email), SIGNUPS_PER_EMAIL, 15 * MINUTE);
       const passwordHash = await hashPassword(req.body.password);
 
       // A fresh referral code may collide with an existing one; another try draws a new one.
@@ -44,6 +50,7 @@ export function signupRoutes(app: AccountApp, { ctx, db, now, perAddress }: Acco
             return id;
           });
           const user = (await userById(db, userId))!;
+          await rememberDevice(db, userId, deviceKeyOf(req), at);
           return {
             msg: 'done',
             user: userRecord(user),

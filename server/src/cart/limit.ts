@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { limitKey, RateLimits, tooManyMessage } from '../accounts/limits.ts';
 import type { Context } from '../context.ts';
+import { addressKey } from '../http/address.ts';
 import { HttpError } from '../http/errors.ts';
 
 /** Cart requests per minute and client address, unless the backend is told otherwise. */
@@ -21,7 +22,7 @@ export async function limitCartRoutes(
     max: perMinute,
     timeWindow: 60_000,
     store: new RateLimits(ctx).store(),
-    keyGenerator: (req: FastifyRequest) => limitKey('cart-address', req.ip),
+    keyGenerator: (req: FastifyRequest) => limitKey('cart-address', addressKey(req.ip)),
     errorResponseBuilder: (_req, c) => new HttpError(429, tooManyMessage(c.ttl)),
   });
 }

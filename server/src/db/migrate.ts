@@ -12,6 +12,7 @@ import * as m008 from './migrations/008_catalogue_version.ts';
 import * as m009 from './migrations/009_translations.ts';
 import * as m010 from './migrations/010_favourites.ts';
 import * as m011 from './migrations/011_refunds.ts';
+import * as m012 from './migrations/012_known_devices.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '009_translations': m009,
   '010_favourites': m010,
   '011_refunds': m011,
+  '012_known_devices': m012,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

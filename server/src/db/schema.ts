@@ -237,6 +237,13 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** A device (its cart key, hashed with the account) that logged in to an account. */
+export interface KnownDevicesTable {
+  user_id: number;
+  device_hash: string;
+  last_seen: number;
+}
+
 export interface AddressesTable {
   id: Id;
   user_id: number;
@@ -460,6 +467,7 @@ export interface Database {
   sessions: SessionsTable;
   one_time_codes: OneTimeCodesTable;
   rate_limits: RateLimitsTable;
+  known_devices: KnownDevicesTable;
   addresses: AddressesTable;
   offers: OffersTable;
   carts: CartsTable;

@@ -8,13 +8,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers, DeleteAccountAnswer, DeleteAccountBody } from '../../../contract/api.ts';
-import { limitKey, RateLimits, retryAfterSeconds, tooManyMessage } from '../accounts/limits.ts';
+import { limitKey, RateLimits } from '../accounts/limits.ts';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { userById } from '../accounts/queries.ts';
 import { deletedEmail, isDeletedEmail } from '../accounts/rules.ts';
 import { requireUser } from '../accounts/session.ts';
 import { lockUser } from '../accounts/wallet.ts';
 import type { Context } from '../context.ts';
+import { addressKey } from '../http/address.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { CANCELLED, DELIVERED } from '../orders/status-names.ts';
 import { readOrders } from '../orders/tracking.ts';
@@ -22,6 +23,8 @@ import { readOrders } from '../orders/tracking.ts';
 /** Wrong passwords for one account in 15 minutes, as for logins from one address. */
 const FAILURES = 5;
 const WINDOW_MS = 15 * 60_000;
+/** Deletion attempts (each one a password hash) per address and minute, whatever the accounts. */
+const PER_ADDRESS = 20;
 
 const RUNNING = 'You have an order under way. Please delete your account once it is delivered or cancelled.';
 
@@ -48,6 +51,7 @@ export async function eraseAccount(ctx: Context, userId: number): Promise<void> 
       .execute();
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('known_devices').where('user_id', '=', userId).execute();
     await trx.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
     await trx.updateTable('carts').set({ user_id: null }).where('user_id', '=', userId).execute();
     await trx
@@ -117,11 +121,14 @@ export const deleteAccountRoutes = (app: FastifyInstance, ctx: Context): void =>
       // The attempt takes its place before the password is compared, so that parallel guesses
       // cannot pass the limit; a right password gives it back.
       const key = limitKey('delete-account', String(userId));
-      const { current, ttl } = await limits.hit(key, WINDOW_MS);
-      if (current > FAILURES)
-        throw new HttpError(429, tooManyMessage(ttl), { 'retry-after': String(retryAfterSeconds(ttl)) });
-      if (!(await verifyPassword(req.body.password, user.password_hash)))
-        throw new AnsweredRefusal(WRONG_PASSWORD);
+      await limits.take(limitKey('delete-address', addressKey(req.ip)), PER_ADDRESS, 60_000);
+      await limits.take(key, FAILURES, WINDOW_MS);
+      const ok = await verifyPassword(req.body.password, user.password_hash).catch(async (err: unknown) => {
+        // Refused for a busy server, the password was never compared: no failure to count.
+        await limits.giveBack(key);
+        throw err;
+      });
+      if (!ok) throw new AnsweredRefusal(WRONG_PASSWORD);
       await limits.clear(key);
 
       // Brings the orders to their current status first (the demo moves them as they are read).

@@ -51,7 +51,8 @@ export function installErrorHandler(app: FastifyInstance, db: Db): void {
       return reply.code(400).send(refusal(await worded(validationReason(err))));
     }
     const status = err.statusCode ?? 500;
-    if (status >= 500) {
+    // A refusal of ours may be a 5xx (a busy server, with its wait); anything else is a fault.
+    if (status >= 500 && !(err instanceof HttpError)) {
       req.log.error(err);
       return reply.code(500).send(refusal(await worded('internal error')));
     }

@@ -90,6 +90,11 @@ export const REFUSALS = {
     fr: 'Trop de tentatives. Veuillez réessayer dans {n} minutes.',
     ar: 'محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد {n} دقيقة.',
   },
+  busy_seconds: {
+    en: 'The server is busy. Please try again in {n} seconds.',
+    fr: 'Le serveur est occupé. Veuillez réessayer dans {n} secondes.',
+    ar: 'الخادم مشغول. يرجى المحاولة مرة أخرى بعد {n} ثانية.',
+  },
   // ---- what a customer types, refused by the validator
   password_long: {
     en: 'Please choose a password of at most 256 characters.',

@@ -21,8 +21,10 @@ import {
   RunningOrderAnswer,
   RunningOrderQuery,
 } from '../../../contract/api.ts';
+import { limitKey, RateLimits } from '../accounts/limits.ts';
 import { requireUser } from '../accounts/session.ts';
 import type { Context } from '../context.ts';
+import { addressKey } from '../http/address.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { idOf } from '../http/query.ts';
 import { cleanText } from '../http/text.ts';
@@ -44,6 +46,8 @@ import {
 /** Placed, confirmed, or with a delivery person who has not left yet. */
 const CANCELLABLE = [0, 1, 3];
 const noSuchOrder = () => notFound('This order was not found.');
+/** Wrong admin keys per address in 15 minutes: a key cannot be guessed at any useful speed. */
+const ADMIN_KEY_FAILURES = 10;
 
 /** True when the request carries the admin key; compared in constant time. */
 function hasAdminKey(req: FastifyRequest, key: string): boolean {
@@ -58,6 +62,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
   ctx,
 ) => {
   const language = (lid: string) => languageFor(ctx.db, idOf(lid));
+  const limits = new RateLimits(ctx);
 
   async function myList(userId: number, lid: string) {
     const lang = await language(lid);
@@ -167,7 +172,12 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     { schema: { body: AdminOrderStatusBody, response: answers(AdminOrderStatusAnswer) } },
     async (req) => {
       if (!ctx.adminKey) throw notFound('not found');
+      // The try takes its place before the key is compared, so parallel guesses cannot pass the
+      // limit; the right key gives it back.
+      const tries = limitKey('admin-key', addressKey(req.ip));
+      await limits.take(tries, ADMIN_KEY_FAILURES, 15 * 60_000);
       if (!hasAdminKey(req, ctx.adminKey)) throw new HttpError(403, 'A valid X-Admin-Key is needed.');
+      await limits.giveBack(tries);
       const b = req.body;
       const order = await ctx.db
         .selectFrom('orders')

@@ -41,13 +41,3 @@ export function paymentSettingsFrom(env: Record<string, string | undefined>): Pa
 }
 
 export const NO_PAYMENT_SECRETS: PaymentSettings = { ...PROVIDER_APIS };
-
-/** A request as the logs show it: the card token of a charge is replaced, never written out. */
-export function logRequestWithoutCardToken(req: { method: string; url: string; host?: string; ip?: string }) {
-  return {
-    method: req.method,
-    url: req.url.replace(/([?&]token=)[^&]*/g, '$1[hidden]'),
-    host: req.host,
-    remoteAddress: req.ip,
-  };
-}
