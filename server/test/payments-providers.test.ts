@@ -104,6 +104,7 @@ function fakeProviders(): Server {
     if (path === '/v1/charges' && auth === `Bearer ${SECRETS.stripeSecretKey}`) {
       const f = new URLSearchParams(body);
       if (f.get('source') === 'tok_chargeDeclined') return send(402, { error: { message: 'Your card was declined.' } });
+      if (f.get('source') === 'tok_providerDown') return send(500, { error: { message: 'down' } });
       return send(200, { id: `ch_fake_${asked.length}`, paid: true, status: 'succeeded', amount: Number(f.get('amount')), currency: f.get('currency') });
     }
     if ((hit = m(/^\/v1\/payments\/([^/]+)$/)) && auth === basic(SECRETS.razorpayKeyId, SECRETS.razorpayKeySecret)) {
@@ -137,6 +138,8 @@ function fakeProviders(): Server {
 
 async function world(f: Fixture) {
   await f.language();
+  await f.language({ code: 'fr', name: 'Français' });
+  await f.language({ code: 'ar', name: 'العربية' });
   await f.setting('currency', '€');
   await f.setting('currency_code', 'EUR');
   await f.setting('stripe_key', 'pk_live_shop');
@@ -169,9 +172,14 @@ after(async () => {
 // Each test starts with fresh payment limits (the clock stands still, so no window would end).
 beforeEach(() => h.db.deleteFrom('rate_limits').execute());
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function call(method: 'GET' | 'POST', url: string, payload?: object | string): Promise<{ status: number; body: any; headers: Record<string, unknown> }> {
-  const headers: Record<string, string> = { ...DEVICE, authorization: `Bearer ${token}` };
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object | string,
+  more: Record<string, string> = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<{ status: number; body: any; headers: Record<string, unknown> }> {
+  const headers: Record<string, string> = { ...DEVICE, authorization: `Bearer ${token}`, ...more };
   if (typeof payload === 'string') headers['content-type'] = 'application/x-www-form-urlencoded';
   const res = await h.app.inject({ method, url, headers, payload });
   let body: unknown = res.body;
@@ -190,16 +198,21 @@ async function fill(): Promise<number> {
     await call('POST', '/pos/api/addToCart?lang_id=1', { cart_no: cartNo, id: h.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
   return cartNo;
 }
-const order = (cartNo: number, payment: number, paymentId: string) =>
-  call('POST', '/pos/api/order?lat=null&lng=null', {
-    payment,
-    cart_no: cartNo,
-    payment_id: paymentId,
-    otype: 2,
-    odate: 1,
-    user_id: h.data.ana.id,
-    ecash: 0,
-  });
+const order = (cartNo: number, payment: number, paymentId: string, headers?: Record<string, string>) =>
+  call(
+    'POST',
+    '/pos/api/order?lat=null&lng=null',
+    {
+      payment,
+      cart_no: cartNo,
+      payment_id: paymentId,
+      otype: 2,
+      odate: 1,
+      user_id: h.data.ana.id,
+      ecash: 0,
+    },
+    headers,
+  );
 const orderCount = async () => (await h.db.selectFrom('orders').select('id').execute()).length;
 
 describe('production payments', () => {
@@ -286,6 +299,53 @@ describe('production payments', () => {
     assert.ok(statuses.every((s) => s === 409 || s === 429));
     assert.equal(looked() - before, 10, 'provider look-ups');
     assert.match(answers.at(-1)!.body.error, /^Too many payment attempts/);
+  });
+
+  test("the providers' refusals that name them read French and Arabic", async () => {
+    // [what, the language, the refused request, status, the answer's "error" field, the words]
+    type Case = [string, 'fr' | 'ar', () => ReturnType<typeof call>, number, 'data' | 'msg', RegExp];
+    const cases: Case[] = [
+      [
+        'a card service that does not answer',
+        'fr',
+        async () => {
+          await fill();
+          return call('GET', `/pos/api/makeStripePayment?token=tok_providerDown&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}`, undefined, { 'accept-language': 'fr' });
+        },
+        200,
+        'data',
+        /^Le service de paiement par carte n’a pas pu être joint : rien n’a été débité\./,
+      ],
+      [
+        'a card service that does not answer',
+        'ar',
+        async () => {
+          await fill();
+          return call('GET', `/pos/api/makeStripePayment?token=tok_providerDown&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}`, undefined, { 'accept-language': 'ar' });
+        },
+        200,
+        'data',
+        /^تعذر الاتصال بخدمة البطاقات/,
+      ],
+      ...(['fr', 'ar'] as const).map((lang): Case => [
+        'a Razorpay payment not captured',
+        lang,
+        async () => {
+          const cartNo = await fill();
+          startedFor.set('pay_authorized', `${h.data.ana.id}:${cartNo}`);
+          return order(cartNo, 3, 'pay_authorized', { 'accept-language': lang });
+        },
+        409,
+        'msg',
+        lang === 'fr' ? /^Razorpay n’a pas finalisé ce paiement : la commande n’a pas été passée\.$/ : /^لم يُكمل Razorpay هذا الدفع/,
+      ]),
+    ];
+    for (const [what, lang, send, status, field, words] of cases) {
+      const res = await send();
+      assert.equal(res.status, status, `${what} (${lang}): ${JSON.stringify(res.body)}`);
+      assert.deepEqual(Object.keys(res.body), [field, 'error'], what);
+      assert.match(res.body.error, words, `${what} (${lang})`);
+    }
   });
 
   test('Paystack: Pay opens the provider, its return is verified, then the order is placed', async () => {
