@@ -368,6 +368,70 @@ describe('production payments', () => {
   });
 });
 
+describe('the charger of each method: the sandbox in a demo, the provider with its keys, else none', () => {
+  /** The shop's settings offer every method; the backend decides which it can take. */
+  async function offering(f: Fixture) {
+    const w = await world(f);
+    await f.setting('razor_key', 'rzp_live_shop');
+    await f.setting('paypal_id', 'pp_live_shop');
+    await f.setting('paystack_id', 'pk_live_paystack');
+    return w;
+  }
+  const OFFERED = ['pk_live_shop', 'rzp_live_shop', 'pp_live_shop', 'pk_live_paystack'];
+  type Seen = { keys: string[]; card: string; sheet: number; paystack: string; asked: number };
+  /** What a backend does with each method, asked as the app asks. */
+  async function seen(options: { sandbox?: boolean; payments: PaymentSettings }): Promise<Seen> {
+    const b = await freshApp(offering, options);
+    try {
+      const auth = { ...DEVICE, authorization: `Bearer ${(await loginAs(b.app, b.data.ana.email, b.data.ana.password)).token}` };
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const as = async (method: 'GET' | 'POST', url: string, payload?: object): Promise<{ status: number; body: any }> => {
+        const res = await b.app.inject({ method, url, headers: auth, payload });
+        return { status: res.statusCode, body: res.json() };
+      };
+      for (let i = 0; i < 2; i++)
+        await as('POST', '/pos/api/addToCart?lang_id=1', { cart_no: 1, id: b.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
+      const before = asked.length;
+      const s = (await as('GET', '/pos/api/getLang?lang_id=1')).body.setting;
+      // Which card tokens are charged, and as what: the sandbox's, the provider's, or none.
+      const card = [];
+      for (const t of [`tok_sandbox_${'0'.repeat(24)}`, 'tok_visa']) {
+        const res = await as('GET', `/pos/api/makeStripePayment?token=${t}&amount=20&user_id=null&store_id=null`);
+        card.push(res.body.data === 'done' ? String(res.body.id).replace(/_[0-9a-f]+$|_\d+$/, '') : res.body.error);
+      }
+      return {
+        keys: [s.stripe_key, s.razor_key, s.paypal_id, s.paystack_id],
+        card: card.join(' | '),
+        sheet: (await as('POST', '/pos/api/sandboxPayment', { method: 3, amount: 20 })).status,
+        paystack: (await as('POST', '/pos/api/payStackStart', { amount: 20 })).body.data,
+        asked: asked.length - before,
+      };
+    } finally {
+      await b.close();
+    }
+  }
+  const UNREADABLE = 'This card could not be read. Please check the card and try again.';
+  const NO_CARDS = 'Card payments are not available. Please choose another method.';
+
+  test('demo mode decides before the keys, and a method lacking a key takes nothing', async () => {
+    const apis = { stripeApi: payments.stripeApi, razorpayApi: payments.razorpayApi, paypalApi: payments.paypalApi, paystackApi: payments.paystackApi };
+    const cases: [string, { sandbox?: boolean; payments: PaymentSettings }, Seen][] = [
+      [
+        'a demo with every secret key',
+        { sandbox: true, payments },
+        { keys: OFFERED, card: `ch_sandbox | ${UNREADABLE}`, sheet: 200, paystack: 'done', asked: 0 },
+      ],
+      [
+        "no demo, the card's key and half of Razorpay's",
+        { payments: { ...apis, stripeSecretKey: SECRETS.stripeSecretKey, razorpayKeyId: SECRETS.razorpayKeyId } },
+        { keys: ['pk_live_shop', '', '', ''], card: `${UNREADABLE} | ch_fake`, sheet: 404, paystack: 'error', asked: 1 },
+      ],
+      ['no demo and no keys', { payments: apis }, { keys: ['', '', '', ''], card: `${NO_CARDS} | ${NO_CARDS}`, sheet: 404, paystack: 'error', asked: 0 }],
+    ];
+    for (const [what, options, expected] of cases) assert.deepEqual(await seen(options), expected, what);
+  });
+});
+
 describe('refunds of a cancelled order paid online', () => {
   let n = 0;
   /** Pays 20 for a fresh cart with `method` in production, places the order and gives its id. */
