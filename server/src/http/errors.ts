@@ -72,7 +72,8 @@ export function installErrorHandler(app: FastifyInstance, db: Db): void {
     }
     if (err instanceof HttpError) {
       reply.headers(err.headers);
-      return reply.code(status).send({ ...err.details, [err.marker]: 'error', error: await worded(err.message) });
+      const error = await worded(err.message);
+      return reply.code(status).send({ ...err.details, [err.marker]: 'error', error });
     }
     const own = FRAMEWORK_REFUSALS[err.code];
     return reply.code(status).send(refusal(await worded(own ? refusalText(own) : err.message)));

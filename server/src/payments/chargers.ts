@@ -128,7 +128,8 @@ const SANDBOX: Made = {
   5: (ctx) => ({
     sandbox: true,
     formTo: '',
-    pay: async (p) => ((await markPaystackPaid(ctx.db, p.reference, ctx.clock().getTime())) ? p.paidUrl : undefined),
+    pay: async (p) =>
+      (await markPaystackPaid(ctx.db, p.reference, ctx.clock().getTime())) ? p.paidUrl : undefined,
   }),
 };
 
@@ -147,7 +148,11 @@ const PRODUCTION: Made = {
   3: (_ctx, s) => {
     const [id, secret] = [s.razorpayKeyId, s.razorpayKeySecret];
     if (!id || !secret) return undefined;
-    return { sandbox: false, checker: razorpayChecker(s, id, secret), refunder: razorpayRefunder(s, id, secret) };
+    return {
+      sandbox: false,
+      checker: razorpayChecker(s, id, secret),
+      refunder: razorpayRefunder(s, id, secret),
+    };
   },
   4: (_ctx, s) => {
     const [id, secret] = [s.paypalClientId, s.paypalSecret];
@@ -164,7 +169,13 @@ const PRODUCTION: Made = {
       refunder: paystackRefunder(s, key),
       formTo: PAYSTACK_CHECKOUT,
       pay: (p) =>
-        checkout.start({ reference: p.reference, amount: p.amount, currency: p.currency, email: p.email, callbackUrl: p.returnUrl }),
+        checkout.start({
+          reference: p.reference,
+          amount: p.amount,
+          currency: p.currency,
+          email: p.email,
+          callbackUrl: p.returnUrl,
+        }),
     };
   },
 };

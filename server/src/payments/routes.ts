@@ -1,6 +1,8 @@
 /**
  * Online payments: the card charge, the sandbox sheets' payments, the Paystack references
- * (under the API), and the Paystack pages (under the `api` link that `userInfo` gives).
+ * (under the API), and the Paystack pages (under the `api` link that `userInfo` gives). Each
+ * works through the method's charger (chargers.ts), whichever it is; a refusal is thrown as a
+ * PaymentRefusal, which the error handler answers in the payments' own form.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
