@@ -104,6 +104,7 @@ function fakeProviders(): Server {
     if (path === '/v1/charges' && auth === `Bearer ${SECRETS.stripeSecretKey}`) {
       const f = new URLSearchParams(body);
       if (f.get('source') === 'tok_chargeDeclined') return send(402, { error: { message: 'Your card was declined.' } });
+      if (f.get('source') === 'tok_providerDown') return send(500, { error: { message: 'down' } });
       return send(200, { id: `ch_fake_${asked.length}`, paid: true, status: 'succeeded', amount: Number(f.get('amount')), currency: f.get('currency') });
     }
     if ((hit = m(/^\/v1\/payments\/([^/]+)$/)) && auth === basic(SECRETS.razorpayKeyId, SECRETS.razorpayKeySecret)) {
@@ -137,6 +138,8 @@ function fakeProviders(): Server {
 
 async function world(f: Fixture) {
   await f.language();
+  await f.language({ code: 'fr', name: 'Français' });
+  await f.language({ code: 'ar', name: 'العربية' });
   await f.setting('currency', '€');
   await f.setting('currency_code', 'EUR');
   await f.setting('stripe_key', 'pk_live_shop');
@@ -169,9 +172,14 @@ after(async () => {
 // Each test starts with fresh payment limits (the clock stands still, so no window would end).
 beforeEach(() => h.db.deleteFrom('rate_limits').execute());
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function call(method: 'GET' | 'POST', url: string, payload?: object | string): Promise<{ status: number; body: any; headers: Record<string, unknown> }> {
-  const headers: Record<string, string> = { ...DEVICE, authorization: `Bearer ${token}` };
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object | string,
+  more: Record<string, string> = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<{ status: number; body: any; headers: Record<string, unknown> }> {
+  const headers: Record<string, string> = { ...DEVICE, authorization: `Bearer ${token}`, ...more };
   if (typeof payload === 'string') headers['content-type'] = 'application/x-www-form-urlencoded';
   const res = await h.app.inject({ method, url, headers, payload });
   let body: unknown = res.body;
@@ -190,16 +198,21 @@ async function fill(): Promise<number> {
     await call('POST', '/pos/api/addToCart?lang_id=1', { cart_no: cartNo, id: h.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
   return cartNo;
 }
-const order = (cartNo: number, payment: number, paymentId: string) =>
-  call('POST', '/pos/api/order?lat=null&lng=null', {
-    payment,
-    cart_no: cartNo,
-    payment_id: paymentId,
-    otype: 2,
-    odate: 1,
-    user_id: h.data.ana.id,
-    ecash: 0,
-  });
+const order = (cartNo: number, payment: number, paymentId: string, headers?: Record<string, string>) =>
+  call(
+    'POST',
+    '/pos/api/order?lat=null&lng=null',
+    {
+      payment,
+      cart_no: cartNo,
+      payment_id: paymentId,
+      otype: 2,
+      odate: 1,
+      user_id: h.data.ana.id,
+      ecash: 0,
+    },
+    headers,
+  );
 const orderCount = async () => (await h.db.selectFrom('orders').select('id').execute()).length;
 
 describe('production payments', () => {
@@ -288,6 +301,53 @@ describe('production payments', () => {
     assert.match(answers.at(-1)!.body.error, /^Too many payment attempts/);
   });
 
+  test("the providers' refusals that name them read French and Arabic", async () => {
+    // [what, the language, the refused request, status, the answer's "error" field, the words]
+    type Case = [string, 'fr' | 'ar', () => ReturnType<typeof call>, number, 'data' | 'msg', RegExp];
+    const cases: Case[] = [
+      [
+        'a card service that does not answer',
+        'fr',
+        async () => {
+          await fill();
+          return call('GET', `/pos/api/makeStripePayment?token=tok_providerDown&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}`, undefined, { 'accept-language': 'fr' });
+        },
+        200,
+        'data',
+        /^Le service de paiement par carte n’a pas pu être joint : rien n’a été débité\./,
+      ],
+      [
+        'a card service that does not answer',
+        'ar',
+        async () => {
+          await fill();
+          return call('GET', `/pos/api/makeStripePayment?token=tok_providerDown&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}`, undefined, { 'accept-language': 'ar' });
+        },
+        200,
+        'data',
+        /^تعذر الاتصال بخدمة البطاقات/,
+      ],
+      ...(['fr', 'ar'] as const).map((lang): Case => [
+        'a Razorpay payment not captured',
+        lang,
+        async () => {
+          const cartNo = await fill();
+          startedFor.set('pay_authorized', `${h.data.ana.id}:${cartNo}`);
+          return order(cartNo, 3, 'pay_authorized', { 'accept-language': lang });
+        },
+        409,
+        'msg',
+        lang === 'fr' ? /^Razorpay n’a pas finalisé ce paiement : la commande n’a pas été passée\.$/ : /^لم يُكمل Razorpay هذا الدفع/,
+      ]),
+    ];
+    for (const [what, lang, send, status, field, words] of cases) {
+      const res = await send();
+      assert.equal(res.status, status, `${what} (${lang}): ${JSON.stringify(res.body)}`);
+      assert.deepEqual(Object.keys(res.body), [field, 'error'], what);
+      assert.match(res.body.error, words, `${what} (${lang})`);
+    }
+  });
+
   test('Paystack: Pay opens the provider, its return is verified, then the order is placed', async () => {
     const cartNo = await fill();
     const start = await call('POST', '/pos/api/payStackStart', { amount: 20 });
@@ -305,6 +365,70 @@ describe('production payments', () => {
     assert.match(String(back.headers.location), /\/pos\/pay\/payStackSuccess$/);
     const placed = await order(cartNo, 5, reference);
     assert.equal(placed.status, 200, JSON.stringify(placed.body));
+  });
+});
+
+describe('the charger of each method: the sandbox in a demo, the provider with its keys, else none', () => {
+  /** The shop's settings offer every method; the backend decides which it can take. */
+  async function offering(f: Fixture) {
+    const w = await world(f);
+    await f.setting('razor_key', 'rzp_live_shop');
+    await f.setting('paypal_id', 'pp_live_shop');
+    await f.setting('paystack_id', 'pk_live_paystack');
+    return w;
+  }
+  const OFFERED = ['pk_live_shop', 'rzp_live_shop', 'pp_live_shop', 'pk_live_paystack'];
+  type Seen = { keys: string[]; card: string; sheet: number; paystack: string; asked: number };
+  /** What a backend does with each method, asked as the app asks. */
+  async function seen(options: { sandbox?: boolean; payments: PaymentSettings }): Promise<Seen> {
+    const b = await freshApp(offering, options);
+    try {
+      const auth = { ...DEVICE, authorization: `Bearer ${(await loginAs(b.app, b.data.ana.email, b.data.ana.password)).token}` };
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const as = async (method: 'GET' | 'POST', url: string, payload?: object): Promise<{ status: number; body: any }> => {
+        const res = await b.app.inject({ method, url, headers: auth, payload });
+        return { status: res.statusCode, body: res.json() };
+      };
+      for (let i = 0; i < 2; i++)
+        await as('POST', '/pos/api/addToCart?lang_id=1', { cart_no: 1, id: b.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
+      const before = asked.length;
+      const s = (await as('GET', '/pos/api/getLang?lang_id=1')).body.setting;
+      // Which card tokens are charged, and as what: the sandbox's, the provider's, or none.
+      const card = [];
+      for (const t of [`tok_sandbox_${'0'.repeat(24)}`, 'tok_visa']) {
+        const res = await as('GET', `/pos/api/makeStripePayment?token=${t}&amount=20&user_id=null&store_id=null`);
+        card.push(res.body.data === 'done' ? String(res.body.id).replace(/_[0-9a-f]+$|_\d+$/, '') : res.body.error);
+      }
+      return {
+        keys: [s.stripe_key, s.razor_key, s.paypal_id, s.paystack_id],
+        card: card.join(' | '),
+        sheet: (await as('POST', '/pos/api/sandboxPayment', { method: 3, amount: 20 })).status,
+        paystack: (await as('POST', '/pos/api/payStackStart', { amount: 20 })).body.data,
+        asked: asked.length - before,
+      };
+    } finally {
+      await b.close();
+    }
+  }
+  const UNREADABLE = 'This card could not be read. Please check the card and try again.';
+  const NO_CARDS = 'Card payments are not available. Please choose another method.';
+
+  test('demo mode decides before the keys, and a method lacking a key takes nothing', async () => {
+    const apis = { stripeApi: payments.stripeApi, razorpayApi: payments.razorpayApi, paypalApi: payments.paypalApi, paystackApi: payments.paystackApi };
+    const cases: [string, { sandbox?: boolean; payments: PaymentSettings }, Seen][] = [
+      [
+        'a demo with every secret key',
+        { sandbox: true, payments },
+        { keys: OFFERED, card: `ch_sandbox | ${UNREADABLE}`, sheet: 200, paystack: 'done', asked: 0 },
+      ],
+      [
+        "no demo, the card's key and half of Razorpay's",
+        { payments: { ...apis, stripeSecretKey: SECRETS.stripeSecretKey, razorpayKeyId: SECRETS.razorpayKeyId } },
+        { keys: ['pk_live_shop', '', '', ''], card: `${UNREADABLE} | ch_fake`, sheet: 404, paystack: 'error', asked: 1 },
+      ],
+      ['no demo and no keys', { payments: apis }, { keys: ['', '', '', ''], card: `${NO_CARDS} | ${NO_CARDS}`, sheet: 404, paystack: 'error', asked: 0 }],
+    ];
+    for (const [what, options, expected] of cases) assert.deepEqual(await seen(options), expected, what);
   });
 });
 

@@ -12,6 +12,8 @@ const BOB_DEVICE = { 'x-cart-key': 'fedcba9876543210fedcba9876543210' };
 
 async function world(f: Fixture) {
   await f.language();
+  await f.language({ code: 'fr', name: 'Français' });
+  await f.language({ code: 'ar', name: 'العربية' });
   await f.setting('currency', '€');
   await f.setting('currency_code', 'EUR');
   await f.setting('cod', 0);
@@ -54,8 +56,14 @@ beforeEach(() => h.db.deleteFrom('rate_limits').execute());
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
-async function call(who: Who | undefined, method: 'GET' | 'POST', url: string, payload?: object | string): Promise<Answer> {
-  const headers: Record<string, string> = { ...(who === 'bob' ? BOB_DEVICE : DEVICE) };
+async function call(
+  who: Who | undefined,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object | string,
+  more: Record<string, string> = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...(who === 'bob' ? BOB_DEVICE : DEVICE), ...more };
   if (who) headers.authorization = `Bearer ${token[who]}`;
   if (typeof payload === 'string') headers['content-type'] = 'application/x-www-form-urlencoded';
   const res = await h.app.inject({ method, url, headers, payload });
@@ -240,6 +248,60 @@ describe('an order paid online', () => {
     const o = await h.db.selectFrom('orders').select(['payment', 'payment_id']).where('id', '=', wallet.body.data.id).executeTakeFirstOrThrow();
     assert.deepEqual([o.payment, o.payment_id], [0, null]);
     await h.db.updateTable('users').set({ wallet: 500 }).where('id', '=', w.ana.id).execute();
+  });
+});
+
+describe('payment refusals in the customer’s language', () => {
+  const fr = { 'accept-language': 'fr' };
+  const ar = { 'accept-language': 'ar' };
+  const card = (amount: string, lang: Record<string, string>) =>
+    call('ana', 'GET', `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=${amount}&user_id=${w.ana.id}&store_id=${w.store}`, undefined, lang);
+  const orderIn = (lang: Record<string, string>, body: object) => call('ana', 'POST', '/pos/api/order?lat=null&lng=null', body, lang);
+
+  test('French and Arabic read their own words, in the answer form of each route', async () => {
+    await fill(2); // pickup 20, delivery home 22; ana's wallet of 5 may cover the rest
+    // [what, the refused request, status, the answer's "error" field, the words]
+    const cases: [string, () => Promise<Answer>, number, 'data' | 'msg', RegExp][] = [
+      ['a card charge of more than the cart, in French', () => card('22.01', fr), 200, 'data', /^€22\.01 dépasse le montant de votre commande \(€22\)\./],
+      ['a card charge of more than the cart, in Arabic', () => card('22.01', ar), 200, 'data', /^€22\.01 أكثر من قيمة طلبك \(€22\)\./],
+      ['a card charge of less than after e-cash, in French', () => card('14.99', fr), 200, 'data', /^€14\.99 est inférieur au montant de votre commande/],
+      ['a card charge of less than after e-cash, in Arabic', () => card('14.99', ar), 200, 'data', /^€14\.99 أقل من قيمة طلبك/],
+      [
+        'a sandbox sheet of more than the cart, in Arabic',
+        () => call('ana', 'POST', '/pos/api/sandboxPayment', { method: 3, amount: 30 }, ar),
+        200,
+        'data',
+        /^€30 أكثر من قيمة طلبك \(€22\)/,
+      ],
+      [
+        'a Razorpay payment for a PayPal order, in French',
+        async () => orderIn(fr, pickup(await fill(2), 4, await pay(3, 20))),
+        409,
+        'msg',
+        /^Ce paiement a été fait avec Razorpay, et non avec PayPal : la commande n’a pas été passée\.$/,
+      ],
+      [
+        'a card payment for a PayPal order, in French',
+        async () => orderIn(fr, pickup(await fill(2), 4, await pay(2, 20))),
+        409,
+        'msg',
+        /^Ce paiement a été fait par carte, et non avec PayPal/,
+      ],
+      [
+        'a PayPal payment for a card order, in Arabic',
+        async () => orderIn(ar, pickup(await fill(2), 2, await pay(4, 20))),
+        409,
+        'msg',
+        /^تم هذا الدفع عبر PayPal وليس بالبطاقة/,
+      ],
+    ];
+    for (const [what, send, status, field, words] of cases) {
+      const res = await send();
+      assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
+      assert.deepEqual(Object.keys(res.body), [field, 'error'], what);
+      assert.equal(res.body[field], 'error', what);
+      assert.match(res.body.error, words, `${what}: ${res.body.error}`);
+    }
   });
 });
 

@@ -390,7 +390,8 @@ describe('refusals in the asked language', () => {
       }
     };
     walk(join(import.meta.dirname, '../src'));
-    const thrown = /(?:badRequest|notFound|conflict|AnsweredRefusal|HttpError\(\d{3},)\s*\(?\s*'([^']+)'/g;
+    const thrown =
+      /(?:badRequest|notFound|conflict|AnsweredRefusal|PaymentRefusal|HttpError\(\d{3},)\s*\(?\s*'([^']+)'/g;
     const constant = /^(?:export )?const [A-Z_]+ = '([A-Z][^']+[.])';$/gm;
     const missing: string[] = [];
     let seen = 0;

@@ -10,6 +10,9 @@ import { refusalIn, refusalText, type RefusalKey } from './refusals.ts';
  * (a wait before the next try). Routes throw it; the one error handler answers it.
  */
 export class HttpError extends Error {
+  /** The field of the answer that says "error": `msg`, but for the online payments (PaymentRefusal). */
+  readonly marker: 'msg' | 'data' = 'msg';
+
   constructor(
     readonly statusCode: number,
     message: string,
@@ -31,10 +34,22 @@ export class AnsweredRefusal extends HttpError {
   }
 }
 
+/**
+ * A refusal of an online payment (a card charge, a sandbox sheet, a Paystack reference): a 200
+ * in the payments' own answer form, `data` "error" with the reason, which the payment sheets read.
+ */
+export class PaymentRefusal extends HttpError {
+  override readonly marker = 'data';
+
+  constructor(message: string) {
+    super(200, message);
+  }
+}
+
 export const badRequest = (reason: string) => new HttpError(400, reason);
 export const notFound = (reason: string) => new HttpError(404, reason);
 
-/** The one shape of every refusal. */
+/** The one shape of every refusal (the payments' say `data` where it says `msg`). */
 const refusal = (reason: string): Refusal => ({ msg: 'error', error: reason });
 
 /**
@@ -58,7 +73,8 @@ export function installErrorHandler(app: FastifyInstance, db: Db): void {
     }
     if (err instanceof HttpError) {
       reply.headers(err.headers);
-      return reply.code(status).send({ ...err.details, ...refusal(await worded(err.message)) });
+      const error = await worded(err.message);
+      return reply.code(status).send({ ...err.details, [err.marker]: 'error', error });
     }
     const own = FRAMEWORK_REFUSALS[err.code];
     return reply.code(status).send(refusal(await worded(own ? refusalText(own) : err.message)));

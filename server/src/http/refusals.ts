@@ -524,6 +524,16 @@ export const REFUSALS = {
     fr: 'Il n’y a rien à payer en ligne pour cette commande.',
     ar: 'لا يوجد ما يُدفع إلكترونيًا لهذا الطلب.',
   },
+  amount_over_cart: {
+    en: '{n} is more than your order comes to ({n}). Please go back to the checkout and try again.',
+    fr: '{n} dépasse le montant de votre commande ({n}). Veuillez revenir au paiement et réessayer.',
+    ar: '{n} أكثر من قيمة طلبك ({n}). يرجى العودة إلى صفحة الدفع والمحاولة مرة أخرى.',
+  },
+  amount_under_cart: {
+    en: '{n} is less than your order comes to after the e-cash in your wallet. Please go back to the checkout and try again.',
+    fr: '{n} est inférieur au montant de votre commande, porte-monnaie déduit. Veuillez revenir au paiement et réessayer.',
+    ar: '{n} أقل من قيمة طلبك بعد خصم الرصيد الإلكتروني في محفظتك. يرجى العودة إلى صفحة الدفع والمحاولة مرة أخرى.',
+  },
   card_unreadable: {
     en: 'This card could not be read. Please check the card and try again.',
     fr: 'Cette carte n’a pas pu être lue. Vérifiez-la et réessayez.',
@@ -538,6 +548,11 @@ export const REFUSALS = {
     en: 'We could not reach {n} to confirm your payment, so the order was not placed. Please try booking again in a moment; you will not be charged twice.',
     fr: 'Nous n’avons pas pu joindre {n} pour confirmer votre paiement : la commande n’a pas été passée. Réessayez dans un instant ; vous ne serez pas débité deux fois.',
     ar: 'تعذر علينا الاتصال بـ {n} لتأكيد دفعتك، لذا لم يتم تقديم الطلب. يرجى المحاولة بعد قليل؛ لن يتم الخصم مرتين.',
+  },
+  provider_incomplete: {
+    en: '{n} has not completed this payment, so the order was not placed.',
+    fr: '{n} n’a pas finalisé ce paiement : la commande n’a pas été passée.',
+    ar: 'لم يُكمل {n} هذا الدفع، لذا لم يتم تقديم الطلب.',
   },
   other_currency: {
     en: 'This payment was made in another currency ({n}), so the order was not placed.',
@@ -554,6 +569,23 @@ export const REFUSALS = {
     fr: 'Ce paiement n’est pas terminé : la commande n’a pas été passée.',
     ar: 'لم يكتمل هذا الدفع، لذا لم يتم تقديم الطلب.',
   },
+  // The card is a word, not a name: its sentences come before the one that names two providers,
+  // which would match them too (templates are tried in this order).
+  payment_card_not_other: {
+    en: 'This payment was made with card, not with {n}, so the order was not placed.',
+    fr: 'Ce paiement a été fait par carte, et non avec {n} : la commande n’a pas été passée.',
+    ar: 'تم هذا الدفع بالبطاقة وليس عبر {n}، لذا لم يتم تقديم الطلب.',
+  },
+  payment_other_not_card: {
+    en: 'This payment was made with {n}, not with card, so the order was not placed.',
+    fr: 'Ce paiement a été fait avec {n}, et non par carte : la commande n’a pas été passée.',
+    ar: 'تم هذا الدفع عبر {n} وليس بالبطاقة، لذا لم يتم تقديم الطلب.',
+  },
+  payment_other_method: {
+    en: 'This payment was made with {n}, not with {n}, so the order was not placed.',
+    fr: 'Ce paiement a été fait avec {n}, et non avec {n} : la commande n’a pas été passée.',
+    ar: 'تم هذا الدفع عبر {n} وليس عبر {n}، لذا لم يتم تقديم الطلب.',
+  },
   payment_other_cart: {
     en: 'This payment was made for another cart, so the order was not placed.',
     fr: 'Ce paiement a été fait pour un autre panier : la commande n’a pas été passée.',
@@ -568,6 +600,12 @@ export const REFUSALS = {
     en: '{n} could not be reached, so nothing was charged. Please try again in a moment.',
     fr: '{n} n’a pas pu être joint : rien n’a été débité. Veuillez réessayer dans un instant.',
     ar: 'تعذر الاتصال بـ {n}، لذا لم يتم خصم أي مبلغ. يرجى المحاولة مرة أخرى بعد قليل.',
+  },
+  // Whole sentences are found before templates: provider_down would take "The card service" for a name.
+  card_service_down: {
+    en: 'The card service could not be reached, so nothing was charged. Please try again in a moment.',
+    fr: 'Le service de paiement par carte n’a pas pu être joint : rien n’a été débité. Veuillez réessayer dans un instant.',
+    ar: 'تعذر الاتصال بخدمة البطاقات، لذا لم يتم خصم أي مبلغ. يرجى المحاولة مرة أخرى بعد قليل.',
   },
   pay_link_gone: {
     en: 'This payment link is no longer valid. Please go back to the checkout and book again.',

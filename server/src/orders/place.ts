@@ -18,7 +18,8 @@ import type { OrdersTable } from '../db/schema.ts';
 import type { Insertable } from 'kysely';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
-import { checkWithProvider, claimPayment, modeNow, ONLINE, type OnlineMethod } from '../payments/rules.ts';
+import { chargerFor, ONLINE, type OnlineMethod } from '../payments/chargers.ts';
+import { checkWithProvider, claimPayment } from '../payments/rules.ts';
 import { setting } from '../texts/queries.ts';
 import { laterProblem, parseLater, type Later } from './when.ts';
 
@@ -263,7 +264,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       now: nowMs,
       sign: String(await setting<unknown>(trx, 'currency', '')),
       providerProblem: o.paymentProblem,
-      sandbox: modeNow(ctx, payment as OnlineMethod) === 'sandbox',
+      sandbox: chargerFor(ctx, payment as OnlineMethod)?.sandbox ?? false,
     });
   }
 

@@ -10,7 +10,7 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { ProviderUnavailable } from './providers.ts';
-import { modeNow, ONLINE, refunderOf, type OnlineMethod } from './rules.ts';
+import { chargerFor, ONLINE, type OnlineMethod } from './chargers.ts';
 
 /** How long one instance holds a refund while it asks the provider (longer than a provider call). */
 const LEASE_MS = 60_000;
@@ -86,11 +86,12 @@ export async function refundNow(ctx: Context, refundId: number): Promise<boolean
   const method = r.method as OnlineMethod;
   const attempts = Number(r.attempts) + 1;
   let outcome: { done: boolean; id?: string; reason?: string };
-  if (modeNow(ctx, method) !== 'production') {
+  const refunder = chargerFor(ctx, method)?.refunder;
+  if (!refunder) {
     outcome = { done: false, reason: 'no secret key for this provider' };
   } else {
     try {
-      outcome = await refunderOf(ctx, method).refund({
+      outcome = await refunder.refund({
         reference: r.reference,
         amount: Number(r.amount) as Cents,
         currency: r.currency,

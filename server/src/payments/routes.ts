@@ -1,6 +1,8 @@
 /**
  * Online payments: the card charge, the sandbox sheets' payments, the Paystack references
- * (under the API), and the Paystack pages (under the `api` link that `userInfo` gives).
+ * (under the API), and the Paystack pages (under the `api` link that `userInfo` gives). Each
+ * works through the method's charger (chargers.ts), whichever it is; a refusal is thrown as a
+ * PaymentRefusal, which the error handler answers in the payments' own form.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
@@ -19,55 +21,32 @@ import { requireUser } from '../accounts/session.ts';
 import { cartOwnerOf } from '../cart/owner.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
-import { inLanguageOf, notFound } from '../http/errors.ts';
+import { notFound, PaymentRefusal } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
 import { fromCents, toCents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import { payPageBody, problemBody, sendPage } from './pages.ts';
 import { ProviderUnavailable, startedForTag } from './providers.ts';
+import { chargerFor, markPaystackPaid, newReference, PAYSTACK, STRIPE } from './chargers.ts';
 import {
   acceptAmount,
-  cardTokenProblem,
   currencyCode,
   hashToken,
   limitPayment,
-  markPaystackPaid,
-  modeOf,
-  newReference,
-  PAYSTACK,
   PAYSTACK_TTL_MS,
-  paystackOf,
-  PaymentRefused,
   pendingPaystack,
   recordPayment,
-  RAZORPAY,
-  STRIPE,
-  stripeOf,
   tokenUsed,
 } from './rules.ts';
 
 /** Where `userInfo`'s `api` link points: the Paystack pages live under it. */
 export const PAY_PAGES = '/pos/pay';
-/** The one other place the Paystack form leads to in production. */
-const PAYSTACK_CHECKOUT = 'https://checkout.paystack.com';
 
 const USED_TOKEN = 'This card has already been charged for this payment. Please enter the card again.';
+const CARD_UNREADABLE = 'This card could not be read. Please check the card and try again.';
 const UNREACHABLE = (who: string) =>
   `${who} could not be reached, so nothing was charged. Please try again in a moment.`;
-
-/** The payments' refusals in their own answer form: `data` "error" with the reason (HTTP 200). */
-async function refusedAsAnswer<T>(
-  worded: (reason: string) => Promise<string>,
-  run: () => Promise<T>,
-): Promise<T | { data: 'error'; error: string }> {
-  try {
-    return await run();
-  } catch (err) {
-    if (err instanceof PaymentRefused) return { data: 'error', error: await worded(err.message) };
-    throw err;
-  }
-}
 
 export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   const now = () => ctx.clock().getTime();
@@ -79,53 +58,40 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
       const userId = await requireUser(ctx, req);
       await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
-      return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
-        const mode = await modeOf(ctx, STRIPE);
-        if (mode === 'off') throw new PaymentRefused('Card payments are not available. Please choose another method.');
-        const { token } = req.query;
-        const problem = cardTokenProblem(token, mode);
-        if (problem) throw new PaymentRefused(problem);
-        const pay = await acceptAmount(ctx, userId, owner, toCents(Number(req.query.amount)), idOf(req.query.store_id));
-        const tokenHash = hashToken(token);
-        if (await tokenUsed(ctx.db, tokenHash)) throw new PaymentRefused(USED_TOKEN);
-        const base = { method: STRIPE, userId, cartId: pay.cartId, status: 'paid', tokenHash } as const;
-        if (mode === 'sandbox') {
-          const id = newReference('ch_sandbox_', 12);
-          try {
-            await recordPayment(ctx.db, { ...base, reference: id, amount: pay.amount, currency: pay.currency, sandbox: true }, now());
-          } catch (err) {
-            if (isUniqueViolation(err)) throw new PaymentRefused(USED_TOKEN);
-            throw err;
-          }
-          return { data: 'done' as const, id };
-        }
-        let charged;
-        try {
-          // Keyed by the token: a retry of the same token is the same charge at Stripe.
-          charged = await stripeOf(ctx).charge(
-            token,
-            pay.amount,
-            pay.currency,
-            `corner-${tokenHash.slice(0, 40)}`,
-            startedForTag(userId, pay.cartNo),
-          );
-        } catch (err) {
-          if (err instanceof ProviderUnavailable) throw new PaymentRefused(UNREACHABLE('The card service'));
-          throw err;
-        }
-        if (!charged.ok) throw new PaymentRefused(charged.reason);
-        try {
-          await recordPayment(
-            ctx.db,
-            { ...base, reference: charged.id, amount: charged.payment.amount, currency: charged.payment.currency, sandbox: false },
-            now(),
-          );
-        } catch (err) {
-          if (isUniqueViolation(err)) throw new PaymentRefused(USED_TOKEN);
-          throw err;
-        }
-        return { data: 'done' as const, id: charged.id };
-      });
+      const card = chargerFor(ctx, STRIPE);
+      if (!card) throw new PaymentRefusal('Card payments are not available. Please choose another method.');
+      const { token } = req.query;
+      if (!card.reads(token)) throw new PaymentRefusal(CARD_UNREADABLE);
+      const pay = await acceptAmount(ctx, userId, owner, toCents(Number(req.query.amount)), idOf(req.query.store_id));
+      const tokenHash = hashToken(token);
+      if (await tokenUsed(ctx.db, tokenHash)) throw new PaymentRefusal(USED_TOKEN);
+      let charged;
+      try {
+        // Keyed by the token: a retry of the same token is the same charge at Stripe.
+        charged = await card.charge(
+          token,
+          pay.amount,
+          pay.currency,
+          `corner-${tokenHash.slice(0, 40)}`,
+          startedForTag(userId, pay.cartNo),
+        );
+      } catch (err) {
+        if (err instanceof ProviderUnavailable) throw new PaymentRefusal(UNREACHABLE('The card service'));
+        throw err;
+      }
+      if (!charged.ok) throw new PaymentRefusal(charged.reason);
+      const { amount, currency } = charged.payment;
+      try {
+        await recordPayment(
+          ctx.db,
+          { method: STRIPE, reference: charged.id, userId, cartId: pay.cartId, amount, currency, status: 'paid', sandbox: card.sandbox, tokenHash },
+          now(),
+        );
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new PaymentRefusal(USED_TOKEN);
+        throw err;
+      }
+      return { data: 'done' as const, id: charged.id };
     },
   );
 
@@ -135,20 +101,19 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     { schema: { body: SandboxPaymentBody, response: answers(SandboxPaymentAnswer) } },
     async (req) => {
       const { method } = req.body;
-      if ((await modeOf(ctx, method)) !== 'sandbox') throw notFound('not found');
+      const charger = chargerFor(ctx, method);
+      if (!charger?.sheet) throw notFound('not found');
       const userId = await requireUser(ctx, req);
       await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
-      return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
-        const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
-        const id = method === RAZORPAY ? newReference('pay_sandbox_', 8) : newReference('PAYID-SANDBOX-', 12, true);
-        await recordPayment(
-          ctx.db,
-          { method, reference: id, userId, cartId: pay.cartId, amount: pay.amount, currency: pay.currency, status: 'paid', sandbox: true },
-          now(),
-        );
-        return { data: 'done' as const, id };
-      });
+      const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
+      const id = charger.sheet();
+      await recordPayment(
+        ctx.db,
+        { method, reference: id, userId, cartId: pay.cartId, amount: pay.amount, currency: pay.currency, status: 'paid', sandbox: charger.sandbox },
+        now(),
+      );
+      return { data: 'done' as const, id };
     },
   );
 
@@ -159,29 +124,27 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
       const userId = await requireUser(ctx, req);
       await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
-      return refusedAsAnswer((reason) => inLanguageOf(ctx.db, req, reason), async () => {
-        const mode = await modeOf(ctx, PAYSTACK);
-        if (mode === 'off') throw new PaymentRefused('Paystack payments are not available. Please choose another method.');
-        const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
-        const reference = newReference('ps_', 16);
-        const at = now();
-        await recordPayment(
-          ctx.db,
-          {
-            method: PAYSTACK,
-            reference,
-            userId,
-            cartId: pay.cartId,
-            amount: pay.amount,
-            currency: pay.currency,
-            status: 'pending',
-            sandbox: mode === 'sandbox',
-            expiresAt: at + PAYSTACK_TTL_MS,
-          },
-          at,
-        );
-        return { data: 'done' as const, reference };
-      });
+      const paystack = chargerFor(ctx, PAYSTACK);
+      if (!paystack) throw new PaymentRefusal('Paystack payments are not available. Please choose another method.');
+      const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
+      const reference = newReference('ps_', 16);
+      const at = now();
+      await recordPayment(
+        ctx.db,
+        {
+          method: PAYSTACK,
+          reference,
+          userId,
+          cartId: pay.cartId,
+          amount: pay.amount,
+          currency: pay.currency,
+          status: 'pending',
+          sandbox: paystack.sandbox,
+          expiresAt: at + PAYSTACK_TTL_MS,
+        },
+        at,
+      );
+      return { data: 'done' as const, reference };
     },
   );
 };
@@ -208,7 +171,7 @@ export const paymentPages: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     const cancelUrl = link(req, 'payStackCancel');
     const pending = await pendingPaystack(ctx.db, req.query.reference ?? '', now());
     if (!pending) return sendPage(reply, 404, 'Payment not possible', problemBody(expired, cancelUrl));
-    const mode = await modeOf(ctx, PAYSTACK);
+    const paystack = chargerFor(ctx, PAYSTACK);
     const sign = String(await setting<unknown>(ctx.db, 'currency', ''));
     const q = req.query;
     return sendPage(
@@ -222,51 +185,50 @@ export const paymentPages: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
         // What the reference was made for is what is taken, whatever the link says.
         amount: `${sign}${fromCents(Number(pending.amount))}`,
         reference: req.query.reference!,
-        sandbox: mode !== 'production',
+        // Without a charger the Pay button refuses: no money is taken either.
+        sandbox: paystack?.sandbox ?? true,
         payUrl: link(req, 'payStackPay'),
         cancelUrl,
       }),
-      mode === 'production' ? PAYSTACK_CHECKOUT : '',
+      paystack?.formTo ?? '',
     );
   });
 
   app.post('/payStackPay', { schema: { body: PayStackPayBody } }, async (req, reply) => {
     const cancelUrl = link(req, 'payStackCancel');
     const { reference } = req.body;
-    const mode = await modeOf(ctx, PAYSTACK);
-    if (mode === 'production') {
-      const pending = await pendingPaystack(ctx.db, reference, now());
-      if (!pending) return sendPage(reply, 409, 'Payment not possible', problemBody(expired, cancelUrl));
-      let to: string;
-      try {
-        to = await paystackOf(ctx).start({
-          reference,
-          amount: Number(pending.amount),
-          currency: pending.currency || (await currencyCode(ctx.db)),
-          email: pending.email,
-          callbackUrl: link(req, 'payStackReturn'),
-        });
-      } catch (err) {
-        if (!(err instanceof ProviderUnavailable)) throw err;
-        return sendPage(reply, 503, 'Payment not possible', problemBody(UNREACHABLE('Paystack'), cancelUrl));
-      }
-      return reply.code(303).header('cache-control', 'no-store').redirect(to, 303);
+    const paystack = chargerFor(ctx, PAYSTACK);
+    const pending = paystack && (await pendingPaystack(ctx.db, reference, now()));
+    if (!paystack || !pending) return sendPage(reply, 409, 'Payment not possible', problemBody(expired, cancelUrl));
+    let to: string | undefined;
+    try {
+      to = await paystack.pay({
+        reference,
+        amount: Number(pending.amount),
+        currency: pending.currency || (await currencyCode(ctx.db)),
+        email: pending.email,
+        returnUrl: link(req, 'payStackReturn'),
+        paidUrl: link(req, 'payStackSuccess'),
+      });
+    } catch (err) {
+      if (!(err instanceof ProviderUnavailable)) throw err;
+      return sendPage(reply, 503, 'Payment not possible', problemBody(UNREACHABLE('Paystack'), cancelUrl));
     }
-    if (mode === 'off' || !(await markPaystackPaid(ctx.db, reference, now())))
-      return sendPage(reply, 409, 'Payment not possible', problemBody(expired, cancelUrl));
-    return reply.header('cache-control', 'no-store').redirect(link(req, 'payStackSuccess'), 303);
+    if (!to) return sendPage(reply, 409, 'Payment not possible', problemBody(expired, cancelUrl));
+    return reply.code(303).header('cache-control', 'no-store').redirect(to, 303);
   });
 
   /** Where Paystack sends the customer back: the transaction is verified before it counts. */
   app.get('/payStackReturn', { schema: { querystring: PayStackReturnQuery } }, async (req, reply) => {
     const cancelUrl = link(req, 'payStackCancel');
-    if ((await modeOf(ctx, PAYSTACK)) !== 'production') throw notFound('not found');
+    const checker = chargerFor(ctx, PAYSTACK)?.checker;
+    if (!checker) throw notFound('not found');
     const reference = req.query.reference ?? req.query.trxref ?? '';
     const pending = await pendingPaystack(ctx.db, reference, now());
     if (!pending) return sendPage(reply, 409, 'Payment not possible', problemBody(expired, cancelUrl));
     let found;
     try {
-      found = await paystackOf(ctx).check(reference);
+      found = await checker.check(reference);
     } catch (err) {
       if (!(err instanceof ProviderUnavailable)) throw err;
       return sendPage(reply, 503, 'Payment not confirmed', problemBody(UNREACHABLE('Paystack'), cancelUrl));

@@ -5,40 +5,19 @@
  * order paid online is placed only on such a record: paid, unused, of the same customer, cart,
  * method and amount. Sandbox payments follow the same rules with references of our own.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { userAddresses } from '../accounts/queries.ts';
 import { servedTo, type CartOwner } from '../cart/owner.ts';
 import { loadCartState, sumsOf } from '../cart/record.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
-import { HttpError } from '../http/errors.ts';
+import { HttpError, PaymentRefusal } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import { limitKey, RateLimits, retryAfterSeconds } from '../accounts/limits.ts';
-import {
-  paypalChecker,
-  paypalRefunder,
-  paystackCheckout,
-  paystackRefunder,
-  razorpayChecker,
-  razorpayRefunder,
-  startedForTag,
-  stripeCharger,
-  stripeRefunder,
-  type CardCharger,
-  type PaymentChecker,
-  type PaystackCheckout,
-  type Refunder,
-} from './providers.ts';
-import { NO_PAYMENT_SECRETS, type PaymentSettings } from './settings.ts';
-
-export const STRIPE = 2;
-export const RAZORPAY = 3;
-export const PAYPAL = 4;
-export const PAYSTACK = 5;
-export const ONLINE = [STRIPE, RAZORPAY, PAYPAL, PAYSTACK];
-export type OnlineMethod = 2 | 3 | 4 | 5;
+import { chargerFor, ONLINE, PAYPAL, PAYSTACK, PAYSTACK_REFERENCE, RAZORPAY, type OnlineMethod } from './chargers.ts';
+import { startedForTag } from './providers.ts';
 
 export const NAMES: Record<OnlineMethod, string> = { 2: 'card', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
 /** The public key setting that offers each method in the app. */
@@ -46,43 +25,15 @@ const PUBLIC_KEY: Record<OnlineMethod, string> = { 2: 'stripe_key', 3: 'razor_ke
 /** A Paystack reference is good for this long after the checkout asked for it. */
 export const PAYSTACK_TTL_MS = 30 * 60_000;
 
-export const SANDBOX_TOKEN = /^tok_sandbox_[0-9a-f]{24}$/;
-const CARD_TOKEN = /^tok_[A-Za-z0-9_]{1,250}$/;
-export const PAYSTACK_REFERENCE = /^ps_[0-9a-f]{32}$/;
 /** The forms of the ids the providers hand the app, checked before one goes into a URL. */
 const PROVIDER_ID: Record<3 | 4, RegExp> = { 3: /^pay_[A-Za-z0-9]{1,40}$/, 4: /^[A-Z0-9-]{1,40}$/ };
-
-export type Mode = 'sandbox' | 'production' | 'off';
-
-const settingsOf = (ctx: Context): PaymentSettings => ctx.payments ?? NO_PAYMENT_SECRETS;
-
-function hasSecrets(s: PaymentSettings, method: OnlineMethod): boolean {
-  if (method === STRIPE) return !!s.stripeSecretKey;
-  if (method === RAZORPAY) return !!(s.razorpayKeyId && s.razorpayKeySecret);
-  if (method === PAYPAL) return !!(s.paypalClientId && s.paypalSecret);
-  return !!s.paystackSecretKey;
-}
-
-/**
- * The sandbox in a demo (DEMO=1), and only there; production with the method's secret keys;
- * otherwise the method takes no payment at all, whatever public key the settings hold: sandbox
- * references must never pay for a real order.
- */
-export function modeNow(ctx: Context, method: OnlineMethod): Mode {
-  if (ctx.sandboxPayments ?? ctx.demo) return 'sandbox';
-  return hasSecrets(settingsOf(ctx), method) ? 'production' : 'off';
-}
-
-export async function modeOf(ctx: Context, method: OnlineMethod): Promise<Mode> {
-  return modeNow(ctx, method);
-}
 
 /**
  * The public key settings of the methods this backend cannot take: the settings answer gives
  * them empty, so that the app offers only what can be paid (cash and the wallet stay).
  */
 export function unpayableKeys(ctx: Context): string[] {
-  return ONLINE.filter((m) => modeNow(ctx, m as OnlineMethod) === 'off').map((m) => PUBLIC_KEY[m as OnlineMethod]);
+  return ONLINE.filter((m) => !chargerFor(ctx, m as OnlineMethod)).map((m) => PUBLIC_KEY[m as OnlineMethod]);
 }
 
 /** Payment attempts a customer, and an address, may make in a minute. */
@@ -106,45 +57,12 @@ export async function limitPayment(ctx: Context, userId: number, address: string
   throw new HttpError(429, `Too many payment attempts. Please try again in ${s} seconds.`, { 'retry-after': String(s) });
 }
 
-/** The provider's refund for a method in production. */
-export function refunderOf(ctx: Context, method: OnlineMethod): Refunder {
-  const s = settingsOf(ctx);
-  if (method === STRIPE) return stripeRefunder(s, s.stripeSecretKey!);
-  if (method === RAZORPAY) return razorpayRefunder(s, s.razorpayKeyId!, s.razorpayKeySecret!);
-  if (method === PAYPAL) return paypalRefunder(s, s.paypalClientId!, s.paypalSecret!);
-  return paystackRefunder(s, s.paystackSecretKey!);
-}
-
-export function stripeOf(ctx: Context): CardCharger {
-  const s = settingsOf(ctx);
-  return stripeCharger(s, s.stripeSecretKey!);
-}
-
-export function paystackOf(ctx: Context): PaystackCheckout {
-  const s = settingsOf(ctx);
-  return paystackCheckout(s, s.paystackSecretKey!);
-}
-
-function checkerOf(ctx: Context, method: 3 | 4): PaymentChecker {
-  const s = settingsOf(ctx);
-  return method === RAZORPAY
-    ? razorpayChecker(s, s.razorpayKeyId!, s.razorpayKeySecret!)
-    : paypalChecker(s, s.paypalClientId!, s.paypalSecret!);
-}
-
 /** The currency the shop charges in, as ISO 4217 writes it. */
 export async function currencyCode(db: Db): Promise<string> {
   return String(await setting<unknown>(db, 'currency_code', '')).toUpperCase();
 }
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
-export const newReference = (prefix: string, bytes: number, upper = false) => {
-  const hex = randomBytes(bytes).toString('hex');
-  return prefix + (upper ? hex.toUpperCase() : hex);
-};
-
-/** A refusal in the payments' own answer form (`data` "error"); the route answers it as it is. */
-export class PaymentRefused extends Error {}
 
 export interface Payable {
   cartId: number;
@@ -185,9 +103,9 @@ export async function acceptAmount(
   storeId?: number,
 ): Promise<Payable> {
   const cart = await payingCart(ctx.db, owner, storeId);
-  if (!cart) throw new PaymentRefused('Your cart is empty, so there is nothing to pay.');
+  if (!cart) throw new PaymentRefusal('Your cart is empty, so there is nothing to pay.');
   const state = await loadCartState(ctx, cart.cart_no, owner);
-  if (!state.cart || state.lines.length === 0) throw new PaymentRefused('Your cart is empty, so there is nothing to pay.');
+  if (!state.cart || state.lines.length === 0) throw new PaymentRefusal('Your cart is empty, so there is nothing to pay.');
   const user = await ctx.db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirst();
   if (!user) throw new HttpError(401, 'Please log in again.');
   const totals = [
@@ -196,13 +114,13 @@ export async function acceptAmount(
   ];
   const most = Math.max(...totals);
   const sign = state.currency;
-  if (amount <= 0) throw new PaymentRefused('There is nothing to pay online for this order.');
+  if (amount <= 0) throw new PaymentRefusal('There is nothing to pay online for this order.');
   if (amount > most)
-    throw new PaymentRefused(
+    throw new PaymentRefusal(
       `${sign}${fromCents(amount)} is more than your order comes to (${sign}${fromCents(most)}). Please go back to the checkout and try again.`,
     );
   if (!totals.some((t) => amount <= t && t - amount <= user.wallet))
-    throw new PaymentRefused(
+    throw new PaymentRefusal(
       `${sign}${fromCents(amount)} is less than your order comes to after the e-cash in your wallet. Please go back to the checkout and try again.`,
     );
   return { cartId: state.cart.id, cartNo: cart.cart_no, amount, currency: await currencyCode(ctx.db), sign };
@@ -246,13 +164,6 @@ export async function recordPayment(db: Db, p: NewPayment, now: number): Promise
 export const tokenUsed = async (db: Db, tokenHash: string) =>
   (await db.selectFrom('payments').select('id').where('token_hash', '=', tokenHash).executeTakeFirst()) !== undefined;
 
-/** The card token's form for the mode: the sandbox takes only its own tokens. */
-export function cardTokenProblem(token: string, mode: Mode): string | undefined {
-  const sandbox = SANDBOX_TOKEN.test(token);
-  if (mode === 'sandbox' ? sandbox : CARD_TOKEN.test(token) && !sandbox) return undefined;
-  return 'This card could not be read. Please check the card and try again.';
-}
-
 /** A pending Paystack reference that can still be paid, with its owner's e-mail. */
 export async function pendingPaystack(db: Db, reference: string, now: number) {
   if (!PAYSTACK_REFERENCE.test(reference)) return undefined;
@@ -267,27 +178,14 @@ export async function pendingPaystack(db: Db, reference: string, now: number) {
     .executeTakeFirst();
 }
 
-/** Marks a pending Paystack reference paid; false when it was not (or no longer) payable. */
-export async function markPaystackPaid(db: Db, reference: string, now: number): Promise<boolean> {
-  if (!PAYSTACK_REFERENCE.test(reference)) return false;
-  const r = await db
-    .updateTable('payments')
-    .set({ status: 'paid', paid_at: now })
-    .where('reference', '=', reference)
-    .where('method', '=', PAYSTACK)
-    .where('status', '=', 'pending')
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
-}
-
 const conflict = (reason: string) => new HttpError(409, reason);
 const NOT_FOUND =
   'We could not confirm this online payment, so the order was not placed. Please pay again or choose another method.';
 
 /**
- * Before an order paid through Razorpay or PayPal in production: the provider is asked about the
- * id the app was handed, and a payment it confirms is recorded for this customer and cart. Gives
+ * Before an order paid through Razorpay or PayPal: the provider, where the method has one, is
+ * asked about the id the app was handed, and a payment it confirms is recorded for this customer
+ * and cart (the sandbox recorded its own payments as it took them). Gives
  * why the payment cannot count, when the provider says so; the order's transaction then refuses.
  */
 export async function checkWithProvider(
@@ -304,7 +202,8 @@ export async function checkWithProvider(
 ): Promise<string | undefined> {
   const method = o.payment;
   if ((method !== RAZORPAY && method !== PAYPAL) || !o.paymentId) return undefined;
-  if ((await modeOf(ctx, method)) !== 'production') return undefined;
+  const checker = chargerFor(ctx, method)?.checker;
+  if (!checker) return undefined;
   const known = await ctx.db.selectFrom('payments').select('id').where('reference', '=', o.paymentId).executeTakeFirst();
   if (known) return undefined;
   if (!PROVIDER_ID[method].test(o.paymentId)) return NOT_FOUND;
@@ -318,7 +217,7 @@ export async function checkWithProvider(
   await o.beforeLookup?.();
   let found;
   try {
-    found = await checkerOf(ctx, method).check(o.paymentId);
+    found = await checker.check(o.paymentId);
   } catch {
     throw conflict(
       `We could not reach ${NAMES[method]} to confirm your payment, so the order was not placed. Please try booking again in a moment; you will not be charged twice.`,
@@ -369,7 +268,7 @@ export async function claimPayment(
     now: number;
     sign: string;
     providerProblem?: string;
-    /** The method runs in the sandbox now: only sandbox payments count then, and only then. */
+    /** The method's charger is the sandbox now: only sandbox payments count then, and only then. */
     sandbox: boolean;
   },
 ): Promise<void> {
