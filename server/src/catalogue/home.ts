@@ -81,15 +81,30 @@ export async function searchEntries(
     img: absolute(origin, s.img),
   }));
   if (stores.length === 0) return entries;
+  return [
+    ...entries,
+    ...(await itemSuggestions(
+      db,
+      stores.map((s) => s.id),
+      origin,
+      lang,
+    )),
+  ];
+}
+
+/** Each item name the stores sell, once, by name; the first store's item stands for the name. */
+export async function itemSuggestions(
+  db: Db,
+  storeIds: number[],
+  origin: string,
+  lang?: Language,
+): Promise<SearchEntry[]> {
+  if (storeIds.length === 0) return [];
   // One row per name, picked in SQL: a store of 5,000 items must not send 5,000 rows here.
   const firsts = db
     .selectFrom('items')
     .select((eb) => eb.fn.min<number>('id').as('id'))
-    .where(
-      'store_id',
-      'in',
-      stores.map((s) => s.id),
-    )
+    .where('store_id', 'in', storeIds)
     .groupBy('name_key');
   const items = await translate(
     db,
@@ -103,6 +118,5 @@ export async function searchEntries(
       .orderBy('id')
       .execute(),
   );
-  for (const i of items) entries.push({ id: i.id, item: 1, name: i.name, img: absolute(origin, i.img) });
-  return entries;
+  return items.map((i) => ({ id: i.id, item: 1 as const, name: i.name, img: absolute(origin, i.img) }));
 }

@@ -11,6 +11,7 @@ import * as m007 from './migrations/007_payments.ts';
 import * as m008 from './migrations/008_catalogue_version.ts';
 import * as m009 from './migrations/009_translations.ts';
 import * as m010 from './migrations/010_favourites.ts';
+import * as m011 from './migrations/011_store_reach.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '008_catalogue_version': m008,
   '009_translations': m009,
   '010_favourites': m010,
+  '011_store_reach': m011,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
