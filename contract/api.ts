@@ -231,8 +231,6 @@ export const SaveAddressAnswer = Type.Object({
   existing: Type.Optional(Type.Boolean()),
 });
 
-/** Orders a page of `my` holds: newest first, 20 at a time. */
-export const MY_PAGE_SIZE = 20;
 export const MyQuery = Type.Object({
   id: required('id-or-null'),
   lid: orNull('id-or-null'),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { MY_PAGE_SIZE } from '../../contract/api.ts';
+import { MY_PAGE_SIZE } from '../../contract/limits.ts';
 import type { Db } from '../src/db/connect.ts';
 import { bearer, call, clockApp, loginAs, makeUser } from './fixture-accounts.ts';
 import { DEVICE } from './fixture.ts';

@@ -4,12 +4,8 @@
  * dispatcher has them (dispatcher.ts), so what it answers is the state after that.
  */
 import type { Static } from '@sinclair/typebox';
-import {
-  MY_PAGE_SIZE,
-  type OrderDetailRecord,
-  type OrderRecord,
-  type RunningOrderEntry,
-} from '../../../contract/api.ts';
+import type { OrderDetailRecord, OrderRecord, RunningOrderEntry } from '../../../contract/api.ts';
+import { MY_PAGE_SIZE } from '../../../contract/limits.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { fromCents, type Cents } from '../money.ts';

@@ -18,6 +18,8 @@ import { canOrderAgain } from '../../core/extras/order-again';
 import { refusalMessage, say } from '../../core/texts/words';
 import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { NearEnd } from '../home/near-end';
+import { MY_PAGE_SIZE } from '../../../../contract/limits';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
 @Component({
@@ -34,6 +36,7 @@ import { SayPipe } from '../../core/texts/say.pipe';
     IonTitle,
     IonContent,
     IonButton,
+    NearEnd,
   ],
 })
 export class MyPage implements OnInit {
@@ -47,6 +50,10 @@ export class MyPage implements OnInit {
   readonly udata = this.store.getJson<UserRecord>('user_data');
   readonly data = signal<OrderRecord[] | undefined>(undefined);
   readonly oid = signal<Id | undefined>(undefined);
+  /** True while the backend may hold older orders than those shown. */
+  readonly more = signal(false);
+  private page = 0;
+  private paging = false;
 
   protected readonly rows: (order: OrderRecord) => BillRow[] = billRows;
   protected readonly showsTax = showsTax;
@@ -64,8 +71,32 @@ export class MyPage implements OnInit {
   /** Once per page object, for a customer on record with a phone number. */
   async loadData(): Promise<void> {
     if (!String(this.udata?.phone ?? '').trim()) return;
-    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null'));
-    if (answer) this.data.set(answer.data);
+    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null', 1));
+    if (!answer) return;
+    this.page = 1;
+    this.data.set(answer.data);
+    this.more.set(answer.data.length >= MY_PAGE_SIZE);
+  }
+
+  /**
+   * The next page, once the end of the list comes into view; quietly, with no loading indicator.
+   * An order placed meanwhile shifts the pages by one: an order already shown is not shown twice.
+   * A failed page is asked again at the next scroll.
+   */
+  async loadMore(): Promise<void> {
+    if (!this.more() || this.paging) return;
+    this.paging = true;
+    try {
+      const answer = await this.server.my(this.store.get('user_id') ?? 'null', this.page + 1);
+      this.page++;
+      const shown = new Set(this.data()?.map((o) => String(o.id)));
+      this.data.update((list) => [...(list ?? []), ...answer.data.filter((o) => !shown.has(String(o.id)))]);
+      this.more.set(answer.data.length >= MY_PAGE_SIZE);
+    } catch {
+      // nothing to tell: the list shown stays
+    } finally {
+      this.paging = false;
+    }
   }
 
   show(id: Id): void {
@@ -88,8 +119,10 @@ export class MyPage implements OnInit {
   async cancelOrder(id: Id): Promise<void> {
     const answer = await this.feedback.run(() => this.server.cancelOrder(id));
     if (!answer) return;
-    if (Array.isArray(answer.data)) this.data.set(answer.data);
-    else await this.presentToast(refusalMessage(answer, this.text));
+    if (Array.isArray(answer.data)) {
+      this.data.set(answer.data);
+      this.more.set(false);
+    } else await this.presentToast(refusalMessage(answer, this.text));
   }
 
   /** Order again: the preview of what the order would be today, before anything goes in the cart. */
