@@ -48,6 +48,8 @@ interface Entry {
 
 interface Pending {
   key: string;
+  /** Other keys the same answer is kept under (the exact values a request gave, see `serve`). */
+  aliases: string[];
   versions: Versions;
   now: number;
   local: LocalTime;
@@ -86,34 +88,50 @@ export class AnswerCache {
   }
 
   /**
-   * Sends the kept answer for these values and gives `kept: true`, or gives the versions read; on
-   * a miss, the answer the route then returns is kept (see `keep`) until the deadline it sets with
-   * `holdsUntil`. The versions are read before anything is built, so that a write racing the build
-   * leaves the entry under a version that is already gone.
+   * The versions to build an answer at, read before anything else is, so that a write racing the
+   * build leaves the entry under a version that is already gone.
    */
-  async serve(
-    req: FastifyRequest,
-    reply: FastifyReply,
-    now: Date,
-    local: LocalTime,
-    parts: unknown[],
-  ): Promise<{ kept: true } | { kept: false; versions: Versions }> {
+  async begin(): Promise<Versions> {
     const versions = await this.readVersions();
     if (versions.catalogue !== this.versions.catalogue || versions.ratings !== this.versions.ratings) {
       this.entries.clear();
       this.chars = 0;
       this.versions = versions;
     }
+    return versions;
+  }
+
+  /**
+   * Sends the kept answer for these values and gives true, or gives false; on a miss, the answer
+   * the route then returns is kept (see `keep`) until the deadline it sets with `holdsFor`.
+   * `versions` is what `begin` gave before the values were read.
+   *
+   * A route may ask twice: first with the request's own values (cheap to get), then, on a miss,
+   * with what the answer really follows (found at some cost); the answer is then kept under both,
+   * so that the same request again costs only the first look.
+   */
+  serve(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    versions: Versions,
+    now: Date,
+    local: LocalTime,
+    parts: unknown[],
+  ): boolean {
     const key = JSON.stringify(parts);
     const ms = now.getTime();
     const hit = this.entries.get(key);
+    const earlier = this.pending.get(req);
+    const aliases = earlier ? [earlier.key, ...earlier.aliases] : [];
     if (hit === undefined || !holds(hit, ms, local)) {
-      this.pending.set(req, { key, versions, now: ms, local, until: ms + MAX_AGE_MS });
-      return { kept: false, versions };
+      this.pending.set(req, { key, aliases, versions, now: ms, local, until: ms + MAX_AGE_MS });
+      return false;
     }
+    this.pending.delete(req);
     // Least recently used goes first: a hit moves to the end.
     this.entries.delete(key);
     this.entries.set(key, hit);
+    for (const alias of aliases) this.put(alias, hit);
     reply.type('application/json; charset=utf-8').header('etag', hit.etag).header('vary', 'accept-encoding');
     const encoding = preferredEncoding(req.headers['accept-encoding']);
     if (encoding === 'br') {
@@ -123,7 +141,7 @@ export class AnswerCache {
       hit.gzip ??= compressSync(hit.json, 'gzip');
       reply.header('content-encoding', 'gzip').send(hit.gzip);
     } else reply.send(hit.json);
-    return { kept: true };
+    return true;
   }
 
   /** The answer being built holds no longer than `minutes` from the minute it was asked in. */
@@ -154,15 +172,6 @@ export class AnswerCache {
     if (json.length > MAX_CHARS / 8) return;
     const old = this.entries.get(p.key);
     if (old && holds(old, p.now, p.local)) return;
-    if (old) {
-      this.entries.delete(p.key);
-      this.chars -= old.json.length;
-    }
-    while (this.entries.size >= MAX_ENTRIES || this.chars + json.length > MAX_CHARS) {
-      const [oldest, entry] = this.entries.entries().next().value!;
-      this.entries.delete(oldest);
-      this.chars -= entry.json.length;
-    }
     const entry: Entry = {
       json,
       etag: String(reply.getHeader('etag') ?? tagOf(json)),
@@ -172,8 +181,24 @@ export class AnswerCache {
     };
     const sent = reply.getHeader('content-encoding') as Encoding | undefined;
     if (Buffer.isBuffer(payload) && (sent === 'br' || sent === 'gzip')) entry[sent] = payload;
-    this.entries.set(p.key, entry);
-    this.chars += json.length;
+    for (const key of [p.key, ...p.aliases]) this.put(key, entry);
+  }
+
+  /** Keeps an entry under a key, dropping the least recently used ones beyond the bounds. */
+  private put(key: string, entry: Entry): void {
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.chars -= old.json.length;
+    }
+    // An entry under two keys counts twice: the bound errs on the side of memory.
+    while (this.entries.size >= MAX_ENTRIES || this.chars + entry.json.length > MAX_CHARS) {
+      const [oldest, dropped] = this.entries.entries().next().value!;
+      this.entries.delete(oldest);
+      this.chars -= dropped.json.length;
+    }
+    this.entries.set(key, entry);
+    this.chars += entry.json.length;
   }
 }
 

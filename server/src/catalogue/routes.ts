@@ -67,20 +67,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       cartKeyOf(req);
       const cart =
         cartNo === undefined ? { count: 0 } : await cartSummary(db, cartNo, await cartOwnerOf(ctx, req));
-      const served = await cache.serve(req, reply, asked, now, [
-        'homepage',
-        origin,
-        languageKey(req),
-        storeType,
-        cityId ?? null,
-        categoryId ?? null,
-        q.lat,
-        q.lng,
-        cart.count,
-      ]);
-      if (served.kept) return reply;
-      const parts = homeParts.at(served.versions);
-      const lang = await parts.language(req);
+      const versions = await cache.begin();
+      const values = [origin, languageKey(req), storeType, cityId ?? null, categoryId ?? null, cart.count];
+      // The same request again (a refresh) is found by its own values, before any lookup.
+      if (cache.serve(req, reply, versions, asked, now, ['homepage', q.lat, q.lng, ...values])) return reply;
+      const parts = homeParts.at(versions);
 
       // The strips and the search data follow the store type and the position, not the category,
       // so that they stay put while the customer browses categories.
@@ -88,6 +79,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const found = at
         ? await storesInReach(db, { storeType, at, widestKm: await parts.widest(storeType), cityId })
         : await everyStore(db, storeType, cityId);
+      // The answer follows the stores offered and their distances (to 0.1 km), not the exact
+      // position: customers in the same street share one answer.
+      found.sort((a, b) => a.id - b.id);
+      const kept = cache.serve(req, reply, versions, asked, now, [
+        'homepage in reach',
+        found.map((f) => (f.km === undefined ? f.id : `${f.id}:${f.km}`)).join(','),
+        ...values,
+      ]);
+      if (kept) return reply;
+      const lang = await parts.language(req);
       const [shared, cards, ratings, members] = await Promise.all([
         parts.shared(lang, origin),
         parts.cards(
@@ -167,13 +168,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const storeId = idOf(req.query.store_id);
       const asked = clock();
       const now = localTime(asked, timezone);
-      const served = await cache.serve(req, reply, asked, now, [
-        'item',
-        origin,
-        storeId ?? null,
-        languageKey(req),
-      ]);
-      if (served.kept) return reply;
+      const versions = await cache.begin();
+      if (cache.serve(req, reply, versions, asked, now, ['item', origin, storeId ?? null, languageKey(req)]))
+        return reply;
       const lang = await requestLanguage(db, req);
       const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang }, now);
       if (!store) throw notFound('unknown store');
