@@ -134,6 +134,28 @@ test('a kept answer is served while the version stands, until the next closing t
   assert.match(await ask(0, urls.item), /"price":12\b/);
 });
 
+test('customers whose stores and distances are the same share one kept homepage answer', async (t) => {
+  const { db, storeId, ask } = await twoInstances(t);
+  const home = (lat: number) => homepageUrl({ lat, lng: 5.37 });
+  const first = await ask(0, home(43.3));
+  // Renaming the store behind the triggers' back shows which answers came from the cache.
+  const [{ n }] = await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).execute();
+  await db.updateTable('stores').set({ name: 'Renamed' }).where('id', '=', storeId).execute();
+  await db.updateTable('catalogue_version').set({ n }).where('id', '=', 1).execute();
+  assert.equal(
+    await ask(0, home(43.30001)),
+    first,
+    'a metre away: the same distance to 0.1 km, the same answer',
+  );
+  assert.equal(await ask(0, home(43.3)), first, 'the first position again');
+  // Another distance is another answer (from the parts kept for this version: the old name).
+  assert.match(
+    await ask(0, home(43.3045)),
+    /"name":"Luigi","rating":0,"currency":"","price":0,"dtime":"","km":0.5,/,
+  );
+  assert.match(await ask(1, home(43.30001)), /Renamed/, 'an instance without the entry reads the database');
+});
+
 test('a kept answer goes out compressed when the client takes it, under the same tag, and 304 still works', async (t) => {
   const { urls, inject } = await twoInstances(t);
   for (const url of [urls.home, urls.item]) {

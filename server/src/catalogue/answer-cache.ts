@@ -24,7 +24,9 @@ import { tagOf } from '../web/etag.ts';
 import type { LocalTime } from './hours.ts';
 
 /** Entries per instance; one answer is 20 to 60 kB at demo size, a 5,000-item menu 1.7 MB. */
-const MAX_ENTRIES = 500;
+const MAX_ENTRIES = 1000;
+/** Keys that lead to an entry; a few hundred bytes each. */
+const MAX_ALIASES = 20_000;
 /** Characters of JSON kept per instance, compressed copies aside (they are a fifth or less). */
 const MAX_CHARS = 64 * 1024 * 1024;
 const WEEK = 7 * 1440;
@@ -67,6 +69,8 @@ const MAX_AGE_MS = 24 * 3600_000;
 export class AnswerCache {
   private versions: Versions = { catalogue: -1, ratings: -1 };
   private readonly entries = new Map<string, Entry>();
+  /** Keys of requests' own values to the key their answer is kept under (see `serve`). */
+  private readonly aliases = new Map<string, string>();
   private chars = 0;
   private readonly pending = new WeakMap<FastifyRequest, Pending>();
 
@@ -95,6 +99,7 @@ export class AnswerCache {
     const versions = await this.readVersions();
     if (versions.catalogue !== this.versions.catalogue || versions.ratings !== this.versions.ratings) {
       this.entries.clear();
+      this.aliases.clear();
       this.chars = 0;
       this.versions = versions;
     }
@@ -120,7 +125,8 @@ export class AnswerCache {
   ): boolean {
     const key = JSON.stringify(parts);
     const ms = now.getTime();
-    const hit = this.entries.get(key);
+    const alias = this.aliases.get(key);
+    const hit = this.entries.get(key) ?? (alias === undefined ? undefined : this.entries.get(alias));
     const earlier = this.pending.get(req);
     const aliases = earlier ? [earlier.key, ...earlier.aliases] : [];
     if (hit === undefined || !holds(hit, ms, local)) {
@@ -129,9 +135,10 @@ export class AnswerCache {
     }
     this.pending.delete(req);
     // Least recently used goes first: a hit moves to the end.
-    this.entries.delete(key);
-    this.entries.set(key, hit);
-    for (const alias of aliases) this.put(alias, hit);
+    const kept = alias ?? key;
+    this.entries.delete(kept);
+    this.entries.set(kept, hit);
+    for (const a of aliases) this.alias(a, kept);
     reply.type('application/json; charset=utf-8').header('etag', hit.etag).header('vary', 'accept-encoding');
     const encoding = preferredEncoding(req.headers['accept-encoding']);
     if (encoding === 'br') {
@@ -181,7 +188,13 @@ export class AnswerCache {
     };
     const sent = reply.getHeader('content-encoding') as Encoding | undefined;
     if (Buffer.isBuffer(payload) && (sent === 'br' || sent === 'gzip')) entry[sent] = payload;
-    for (const key of [p.key, ...p.aliases]) this.put(key, entry);
+    this.put(p.key, entry);
+    for (const a of p.aliases) this.alias(a, p.key);
+  }
+
+  private alias(from: string, to: string): void {
+    if (this.aliases.size >= MAX_ALIASES) this.aliases.delete(this.aliases.keys().next().value!);
+    this.aliases.set(from, to);
   }
 
   /** Keeps an entry under a key, dropping the least recently used ones beyond the bounds. */
@@ -191,7 +204,6 @@ export class AnswerCache {
       this.entries.delete(key);
       this.chars -= old.json.length;
     }
-    // An entry under two keys counts twice: the bound errs on the side of memory.
     while (this.entries.size >= MAX_ENTRIES || this.chars + entry.json.length > MAX_CHARS) {
       const [oldest, dropped] = this.entries.entries().next().value!;
       this.entries.delete(oldest);
