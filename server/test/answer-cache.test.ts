@@ -38,7 +38,9 @@ async function twoInstances(t: import('node:test').TestContext) {
 test('an answer is kept until a write to the catalogue, on every instance, whoever wrote', async (t) => {
   const { db, storeId, itemId, urls, ask } = await twoInstances(t);
   const version = async () =>
-    Number((await db.selectFrom('catalogue_version').select('n').executeTakeFirstOrThrow()).n);
+    Number(
+      (await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).executeTakeFirstOrThrow()).n,
+    );
 
   for (const [what, write, shownIn] of [
     [
@@ -120,7 +122,7 @@ test('a kept answer is served while the version stands, until the next closing t
   assert.match(first, /"price":9\b/);
   assert.match(await ask(0, urls.home), /"open":1/);
   // Changing a price behind the triggers' back shows that the answer came from the cache.
-  const [{ n }] = await db.selectFrom('catalogue_version').select('n').execute();
+  const [{ n }] = await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).execute();
   await db.updateTable('items').set({ price: 1200 }).where('id', '=', itemId).execute();
   await db.updateTable('catalogue_version').set({ n }).where('id', '=', 1).execute();
   assert.equal(await ask(0, urls.item), first);
