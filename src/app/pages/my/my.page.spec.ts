@@ -32,7 +32,7 @@ const order = (o: Partial<OrderRecord> = {}): OrderRecord => ({
 
 async function setup(seed: Record<string, string> = { user_data: USER }, orders = [order()]) {
   const server = {
-    my: vi.fn(async (..._args: unknown[]) => ({ data: orders })),
+    my: vi.fn<(...args: unknown[]) => Promise<{ data: OrderRecord[] }>>(async () => ({ data: orders })),
     cancelOrder: vi.fn(async () => ({ data: [order({ st: 2, status: 'Cancelled' })] })),
   };
   const h = await build(MyPage, server, { app_text: TEXTS, user_id: '7', ...seed });

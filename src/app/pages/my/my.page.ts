@@ -1,8 +1,11 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,7 +21,6 @@ import { canOrderAgain } from '../../core/extras/order-again';
 import { refusalMessage, say } from '../../core/texts/words';
 import { BillRow, billRows, canCancel, canRate, showsTax } from './bill';
 import { SayPipe } from '../../core/texts/say.pipe';
-import { NearEnd } from '../home/near-end';
 import { MY_PAGE_SIZE } from '../../../../contract/limits';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
@@ -36,7 +38,8 @@ import { MY_PAGE_SIZE } from '../../../../contract/limits';
     IonTitle,
     IonContent,
     IonButton,
-    NearEnd,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
 })
 export class MyPage implements OnInit {
@@ -83,8 +86,8 @@ export class MyPage implements OnInit {
    * An order placed meanwhile shifts the pages by one: an order already shown is not shown twice.
    * A failed page is asked again at the next scroll.
    */
-  async loadMore(): Promise<void> {
-    if (!this.more() || this.paging) return;
+  async loadMore(event?: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    if (!this.more() || this.paging) return void event?.target.complete();
     this.paging = true;
     try {
       const answer = await this.server.my(this.store.get('user_id') ?? 'null', this.page + 1);
@@ -96,6 +99,7 @@ export class MyPage implements OnInit {
       // nothing to tell: the list shown stays
     } finally {
       this.paging = false;
+      void event?.target.complete();
     }
   }
 
