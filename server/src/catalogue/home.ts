@@ -3,7 +3,6 @@ import type { Db } from '../db/connect.ts';
 import { absolute, PICTURE_PREFIX } from '../pictures/paths.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
-import type { StoreView } from './stores.ts';
 
 export async function categoryEntries(db: Db, langId: number, origin: string) {
   const rows = await db
@@ -62,34 +61,6 @@ export interface SearchEntry {
   item: 0 | 1;
   name: string;
   img: string;
-}
-
-/**
- * Suggestions for the search page: the stores offered, then each item name they sell once
- * (the first store's item stands for the name; `getSearch` finds every store that sells it).
- */
-export async function searchEntries(
-  db: Db,
-  stores: StoreView[],
-  origin: string,
-  lang?: Language,
-): Promise<SearchEntry[]> {
-  const entries: SearchEntry[] = stores.map((s) => ({
-    id: s.id,
-    item: 0,
-    name: s.name,
-    img: absolute(origin, s.img),
-  }));
-  if (stores.length === 0) return entries;
-  return [
-    ...entries,
-    ...(await itemSuggestions(
-      db,
-      stores.map((s) => s.id),
-      origin,
-      lang,
-    )),
-  ];
 }
 
 /** Each item name the stores sell, once, by name; the first store's item stands for the name. */
