@@ -1,7 +1,10 @@
 /**
- * The backend's part of `npm run bench`: requests per second and latency of the homepage and the
- * store endpoint against a bare Fastify route, at demo size and in a grown database (1,000
- * stores, one store with 5,000 items), measured in interleaved rounds; medians are printed.
+ * The backend's part of `npm run bench`: requests per second and latency of the homepage, the
+ * store endpoint and the customer's orders against a bare Fastify route, at demo size and in a
+ * grown database (10,000 stores, one store with 5,000 items), measured in interleaved rounds;
+ * medians are printed. The homepage is measured twice: asked again and again at one position (a
+ * hit of the answer cache), and as customers really ask, each from a position of their own (a
+ * miss). `my` is measured for a customer with 10 orders and one with 1,000.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +15,7 @@ import { DEMO_CENTRE } from '../contract/limits.ts';
 import { createDb } from '../server/src/db/connect.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { seedIfEmpty } from '../server/src/db/seed/seed.ts';
+import { customerWithOrders } from './customers.ts';
 import { grow } from './grow.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -21,6 +25,9 @@ const CONNECTIONS = 50;
 const DEVICE_KEY = 'be0c4be0c4be0c4be0c4be0c4be0c4b0';
 /** What a phone's browser sends with every request. */
 const HEADERS = { 'x-cart-key': DEVICE_KEY, 'accept-encoding': 'gzip, deflate, br' };
+/** Noon on a Wednesday in the demo city, so the demo stores are open whatever the hour of the run. */
+const DEMO_NOW = '2026-06-10T12:00:00+02:00';
+const GROWN_STORES = 10_000;
 const root = new URL('..', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'corner-bench-'));
 const children: ChildProcess[] = [];
@@ -45,8 +52,15 @@ async function database(name: string, size?: { stores: number; items: number }) 
     .orderBy('id')
     .executeTakeFirstOrThrow();
   const big = size ? (await grow(db, size.stores, size.items)).bigStore : first.id;
+  const now = Date.parse(DEMO_NOW);
+  const customers = size
+    ? undefined
+    : {
+        few: await customerWithOrders(db, 'few', 10, now),
+        many: await customerWithOrders(db, 'many', 1000, now),
+      };
   await db.destroy();
-  return { file, store: big };
+  return { file, store: big, customers };
 }
 
 async function start(script: string[], port: number, env: Record<string, string>): Promise<string> {
@@ -70,14 +84,42 @@ const backend = (file: string, port: number) =>
     DATABASE_URL: file,
     STATIC_DIR: 'none',
     SEED: 'demo',
-    // Noon on a Wednesday in the demo city, so the demo stores are open whatever the hour of the run.
-    DEMO_NOW: '2026-06-10T12:00:00+02:00',
+    DEMO_NOW,
     CART_RATE_LIMIT: '100000000',
   });
 
-const homepage = (base: string) =>
-  `${base}/pos/api/homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${DEMO_CENTRE.lat}&lng=${DEMO_CENTRE.lng}&store_type=0`;
+/** What one figure asks: a fixed address, or a new one for every request (`vary`). */
+interface Target {
+  url: string;
+  headers?: Record<string, string>;
+  vary?: () => string;
+}
+
+const homepage = (base: string, storeType = 0, at: { lat: string; lng: string } = centre) =>
+  `${base}/pos/api/homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${at.lat}&lng=${at.lng}&store_type=${storeType}`;
+const centre = { lat: String(DEMO_CENTRE.lat), lng: String(DEMO_CENTRE.lng) };
 const item = (base: string, store: number) => `${base}/pos/api/item?lid=1&user_id=null&store_id=${store}`;
+
+let asked = 0;
+/**
+ * A position of its own for each request: within a kilometre of the demo centre, so the same
+ * stores are offered, and never twice the same text, so no answer is kept for it.
+ */
+function anotherPosition(): { lat: string; lng: string } {
+  const n = asked++;
+  const spread = (k: number) => ((k % 1000) - 500) * 1.8e-5;
+  return {
+    lat: (DEMO_CENTRE.lat + spread(n * 7919) + Math.floor(n / 1000) * 1e-9).toFixed(9),
+    lng: (DEMO_CENTRE.lng + spread(n * 104729 + 17)).toFixed(9),
+  };
+}
+const miss = (base: string, storeType = 0): Target => ({
+  url: homepage(base, storeType),
+  vary: () => {
+    const u = new URL(homepage(base, storeType, anotherPosition()));
+    return u.pathname + u.search;
+  },
+});
 
 interface Figure {
   rps: number;
@@ -90,27 +132,34 @@ interface Figure {
   alone: number;
 }
 
-async function measure(url: string): Promise<Omit<Figure, 'alone' | 'bytes' | 'wire'>> {
+async function measure(t: Target): Promise<Omit<Figure, 'alone' | 'bytes' | 'wire'>> {
+  const headers = { ...HEADERS, ...t.headers };
+  const vary = t.vary;
   const r = await autocannon({
-    url,
+    url: t.url,
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: HEADERS,
+    headers,
+    ...(vary && {
+      requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: vary() }) }],
+    }),
   });
-  if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
+  if (r.non2xx || r.errors) throw new Error(`${t.url}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
-async function alone(url: string): Promise<{ ms: number; bytes: number; wire: number }> {
+async function alone(t: Target): Promise<{ ms: number; bytes: number; wire: number }> {
   const times: number[] = [];
   let bytes = 0;
   let wire = 0;
+  const origin = new URL(t.url).origin;
   for (let i = 0; i < 7; i++) {
-    const t = performance.now();
-    const res = await fetch(url, { headers: HEADERS });
+    const url = t.vary ? origin + t.vary() : t.url;
+    const start = performance.now();
+    const res = await fetch(url, { headers: { ...HEADERS, ...t.headers } });
     bytes = (await res.arrayBuffer()).byteLength;
     wire = Number(res.headers.get('content-length') ?? bytes);
-    times.push(performance.now() - t);
+    times.push(performance.now() - start);
   }
   return { ms: median(times.slice(2)), bytes, wire };
 }
@@ -126,10 +175,12 @@ export interface BackendResult {
 }
 
 export async function benchBackend(): Promise<BackendResult> {
-  console.log('Backend: preparing the demo database and a grown one (1,000 stores, a 5,000-item store)...');
+  console.log(
+    `Backend: preparing the demo database (and customers with 10 and 1,000 orders) and a grown one (${GROWN_STORES.toLocaleString('en')} stores, a 5,000-item store)...`,
+  );
   const [demo, large] = await Promise.all([
     database('demo'),
-    database('large', { stores: 1000, items: 5000 }),
+    database('large', { stores: GROWN_STORES, items: 5000 }),
   ]);
   try {
     return await measureAll(demo, large);
@@ -138,36 +189,54 @@ export async function benchBackend(): Promise<BackendResult> {
   }
 }
 
+type Customers = NonNullable<Awaited<ReturnType<typeof database>>['customers']>;
+
 async function measureAll(
-  demo: { store: number },
+  demo: { store: number; customers?: Customers },
   large: { store: number },
   files = { demo: join(dir, 'demo.sqlite'), large: join(dir, 'large.sqlite') },
 ): Promise<BackendResult> {
   const bare = await start(['bench/bare.mjs'], 18901, {});
   const small = await backend(files.demo, 18902);
   const big = await backend(files.large, 18903);
-  const targets: Record<string, string> = {
-    'bare route': `${bare}/`,
-    'homepage, demo': homepage(small),
-    'store, demo': item(small, demo.store),
-    'homepage, 1,000 stores': homepage(big),
-    'store, 5,000 items': item(big, large.store),
+  const { few, many } = demo.customers!;
+  const my = (c: { userId: number; token: string }, page = '&page=1'): Target => ({
+    url: `${small}/pos/api/my?id=${c.userId}&lid=1${page}`,
+    headers: { authorization: `Bearer ${c.token}` },
+  });
+  const grown = `${GROWN_STORES.toLocaleString('en')} stores`;
+  const targets: Record<string, Target> = {
+    'bare route': { url: `${bare}/` },
+    'homepage hit, demo': { url: homepage(small) },
+    'homepage miss, demo': miss(small),
+    'store, demo': { url: item(small, demo.store) },
+    [`homepage hit, ${grown}`]: { url: homepage(big) },
+    [`homepage miss, ${grown}`]: miss(big),
+    'store, 5,000 items': { url: item(big, large.store) },
+    'my, 10 orders': my(few),
+    'my, 1,000 orders': my(many),
+  };
+  /** Figures of one request alone, without a load run. */
+  const aloneOnly: Record<string, Target> = {
+    'dine-in miss, demo': miss(small, 1),
+    [`dine-in miss, ${grown}`]: miss(big, 1),
+    'my, 1,000 orders, whole list': my(many, ''),
   };
   const runs: Record<string, Omit<Figure, 'alone' | 'bytes' | 'wire'>[]> = {};
   for (let round = 1; round <= ROUNDS; round++) {
-    for (const [name, url] of Object.entries(targets)) {
+    for (const [name, target] of Object.entries(targets)) {
       process.stdout.write(`  round ${round}/${ROUNDS}: ${name}...\r`);
-      (runs[name] ??= []).push(await measure(url));
+      (runs[name] ??= []).push(await measure(target));
     }
   }
   const figures: Record<string, Figure> = {};
-  for (const [name, url] of Object.entries(targets)) {
-    const a = await alone(url);
+  for (const [name, target] of Object.entries({ ...targets, ...aloneOnly })) {
+    const a = await alone(target);
     const r = runs[name];
     figures[name] = {
-      rps: median(r.map((x) => x.rps)),
-      p50: median(r.map((x) => x.p50)),
-      p99: median(r.map((x) => x.p99)),
+      rps: r ? median(r.map((x) => x.rps)) : NaN,
+      p50: r ? median(r.map((x) => x.p50)) : NaN,
+      p99: r ? median(r.map((x) => x.p99)) : NaN,
       bytes: a.bytes,
       wire: a.wire,
       alone: a.ms,
@@ -177,12 +246,13 @@ async function measureAll(
   const f = figures;
   const ratio = (a: number, b: number) => a / b;
   const fx = (n: number) => `${n.toFixed(2)}×`;
+  const ofBare = (name: string) => ratio(f[name].rps, f['bare route'].rps);
   const goals = [
-    ...(['homepage, demo', 'store, demo'] as const).flatMap((name) => [
+    ...(['homepage hit, demo', 'store, demo'] as const).flatMap((name) => [
       {
         goal: `${name}: ≥ 0.3× the bare route's requests per second`,
-        figure: fx(ratio(f[name].rps, f['bare route'].rps)),
-        met: ratio(f[name].rps, f['bare route'].rps) >= 0.3,
+        figure: fx(ofBare(name)),
+        met: ofBare(name) >= 0.3,
       },
       {
         goal: `${name}: p99 ≤ 25 ms at ${CONNECTIONS} connections`,
@@ -190,15 +260,45 @@ async function measureAll(
         met: f[name].p99 <= 25,
       },
     ]),
+    ...(['homepage miss, demo', `homepage miss, ${grown}`] as const).map((name) => ({
+      goal: `${name} (a position of its own per request): ≥ 0.1× the bare route's requests per second`,
+      figure: `${fx(ofBare(name))} (${Math.round(f[name].rps)} req/s, p50 ${f[name].p50} ms)`,
+      met: ofBare(name) >= 0.1,
+    })),
     {
-      goal: "homepage with 1,000 stores: ≤ 1.5× the demo answer's bytes",
-      figure: fx(ratio(f['homepage, 1,000 stores'].bytes, f['homepage, demo'].bytes)),
-      met: ratio(f['homepage, 1,000 stores'].bytes, f['homepage, demo'].bytes) <= 1.5,
+      goal: `homepage miss with ${grown}: ≤ 1.5× the demo miss's time (one request alone)`,
+      figure: `${fx(ratio(f[`homepage miss, ${grown}`].alone, f['homepage miss, demo'].alone))} (${f[`homepage miss, ${grown}`].alone.toFixed(1)} vs ${f['homepage miss, demo'].alone.toFixed(1)} ms)`,
+      met: ratio(f[`homepage miss, ${grown}`].alone, f['homepage miss, demo'].alone) <= 1.5,
     },
     {
-      goal: "homepage with 1,000 stores: ≤ 1.5× the demo answer's time (one request alone)",
-      figure: fx(ratio(f['homepage, 1,000 stores'].alone, f['homepage, demo'].alone)),
-      met: ratio(f['homepage, 1,000 stores'].alone, f['homepage, demo'].alone) <= 1.5,
+      goal: `homepage with ${grown}: ≤ 1.5× the demo answer's bytes`,
+      figure: fx(ratio(f[`homepage hit, ${grown}`].bytes, f['homepage hit, demo'].bytes)),
+      met: ratio(f[`homepage hit, ${grown}`].bytes, f['homepage hit, demo'].bytes) <= 1.5,
+    },
+    {
+      goal: `dine-in answer with ${grown}: ≤ 1.5× the demo answer's bytes`,
+      figure: `${fx(ratio(f[`dine-in miss, ${grown}`].bytes, f['dine-in miss, demo'].bytes))} (${f[`dine-in miss, ${grown}`].bytes} vs ${f['dine-in miss, demo'].bytes} bytes)`,
+      met: ratio(f[`dine-in miss, ${grown}`].bytes, f['dine-in miss, demo'].bytes) <= 1.5,
+    },
+    {
+      goal: `homepage hit with ${grown}: ≤ 1.5× the demo answer's time (one request alone)`,
+      figure: fx(ratio(f[`homepage hit, ${grown}`].alone, f['homepage hit, demo'].alone)),
+      met: ratio(f[`homepage hit, ${grown}`].alone, f['homepage hit, demo'].alone) <= 1.5,
+    },
+    ...(
+      [
+        ['homepage miss, demo', 'homepage hit, demo'],
+        [`homepage miss, ${grown}`, `homepage hit, ${grown}`],
+      ] as const
+    ).map(([m, h]) => ({
+      goal: `${m}: compressed, ≤ 1.2× the hit's bytes on the wire`,
+      figure: `${fx(ratio(f[m].wire, f[h].wire))} (${f[m].wire} vs ${f[h].wire} bytes; ${f[m].bytes} raw)`,
+      met: ratio(f[m].wire, f[h].wire) <= 1.2,
+    })),
+    {
+      goal: "my at 1,000 orders (first page): p50 ≤ 2× the 10-order customer's",
+      figure: `${fx(ratio(f['my, 1,000 orders'].p50, f['my, 10 orders'].p50))} (${f['my, 1,000 orders'].p50} vs ${f['my, 10 orders'].p50} ms)`,
+      met: ratio(f['my, 1,000 orders'].p50, f['my, 10 orders'].p50) <= 2,
     },
     {
       goal: 'store with 5,000 items: ≤ 15 ms p50',
@@ -220,7 +320,9 @@ export function printBackend({ figures, goals }: BackendResult): void {
   console.log('|---|---|---|---|---|---|---|---|');
   for (const [name, x] of Object.entries(figures))
     console.log(
-      `| ${name} | ${Math.round(x.rps)} | ${(x.rps / bare).toFixed(2)} | ${x.p50} | ${x.p99} | ${x.bytes} | ${x.wire} | ${x.alone.toFixed(1)} |`,
+      Number.isNaN(x.rps)
+        ? `| ${name} | | | | | ${x.bytes} | ${x.wire} | ${x.alone.toFixed(1)} |`
+        : `| ${name} | ${Math.round(x.rps)} | ${(x.rps / bare).toFixed(2)} | ${x.p50} | ${x.p99} | ${x.bytes} | ${x.wire} | ${x.alone.toFixed(1)} |`,
     );
   console.log('\nBackend goals:');
   for (const g of goals) console.log(`${g.met ? 'MET    ' : 'NOT MET'} ${g.goal}: ${g.figure}`);

@@ -5,6 +5,8 @@
  */
 import type { Db } from '../server/src/db/connect.ts';
 
+const TOWNS_PER_ROW = 25;
+
 export async function grow(db: Db, stores: number, items: number): Promise<{ bigStore: number }> {
   const demo = await db.selectFrom('stores').selectAll().orderBy('id').execute();
   const hours = await db.selectFrom('store_hours').selectAll().execute();
@@ -17,10 +19,20 @@ export async function grow(db: Db, stores: number, items: number): Promise<{ big
       for (const s of demo) {
         if (n++ >= stores) break;
         const { id, ...row } = s;
-        // A town every ~50 km to the north: out of every demo store's delivery radius.
+        // Towns on a grid ~50 km apart, north of the demo city, so that none is within reach of a
+        // customer there (a delivery radius or the dine-in reach), however many there are.
+        const row_ = Math.floor((copy - 1) / TOWNS_PER_ROW) + 1;
+        const col = (copy - 1) % TOWNS_PER_ROW;
         const [{ id: newId }] = await tx
           .insertInto('stores')
-          .values({ ...row, key: null, name: `${s.name} ${copy}`, lat: s.lat + copy * 0.45, city_id: null })
+          .values({
+            ...row,
+            key: null,
+            name: `${s.name} ${copy}`,
+            lat: s.lat + row_ * 0.45,
+            lng: s.lng + col * 0.6,
+            city_id: null,
+          })
           .returning('id')
           .execute();
         const strip = <T extends { id?: number; store_id: number }>(r: T) => {

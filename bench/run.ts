@@ -12,7 +12,12 @@ import { benchLighthouse, printLighthouse } from './lighthouse.ts';
 import { benchPages, printPages } from './pages.ts';
 
 const root = new URL('..', import.meta.url).pathname;
-if (process.env.BENCH_SKIP_BUILD !== '1') {
+const only = process.env.BENCH_ONLY;
+/** One part alone: BENCH_ONLY=backend, pages or lighthouse. */
+const want = (part: string) => !only || only === part;
+// The backend's figures need no build: only the pages' do.
+const needsBuild = want('pages') || want('lighthouse');
+if (needsBuild && process.env.BENCH_SKIP_BUILD !== '1') {
   console.log('Building the app...');
   const built = spawnSync('npm', ['run', 'build', '--silent'], {
     cwd: root,
@@ -21,7 +26,10 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 // The blank Ionic page that the page figures are compared with, from the same installed packages.
-if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist/blank/index.html'))) {
+if (
+  needsBuild &&
+  (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist/blank/index.html')))
+) {
   console.log('Building the blank Ionic page...');
   // Built as the app is, so that the yardstick has the same chunking.
   const built = spawnSync('npx', ['ng', 'build', 'blank'], {
@@ -31,9 +39,6 @@ if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist/blank/i
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
-const only = process.env.BENCH_ONLY;
-/** One part alone: BENCH_ONLY=backend, pages or lighthouse. */
-const want = (part: string) => !only || only === part;
 const goals: { goal: string; figure: string; met: boolean }[] = [];
 if (want('backend')) {
   const backend = await benchBackend();

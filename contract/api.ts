@@ -231,9 +231,17 @@ export const SaveAddressAnswer = Type.Object({
   existing: Type.Optional(Type.Boolean()),
 });
 
-export const MyQuery = Type.Object({ id: required('id-or-null'), lid: orNull('id-or-null') });
+export const MyQuery = Type.Object({
+  id: required('id-or-null'),
+  lid: orNull('id-or-null'),
+  /**
+   * An extra: the page of MY_PAGE_SIZE orders to answer, from 1 (the newest). Without it the
+   * answer is the whole list, as clients that do not page expect.
+   */
+  page: Type.Optional(Type.String({ format: 'page' })),
+});
 export const MyAnswer = Type.Object({ data: Type.Array(OrderRecord) });
-export const CancelOrderQuery = MyQuery;
+export const CancelOrderQuery = Type.Object({ id: required('id-or-null'), lid: orNull('id-or-null') });
 /** The customer's whole list of orders after the cancellation. */
 export const CancelOrderAnswer = MyAnswer;
 export const OrderDetailQuery = Type.Object({

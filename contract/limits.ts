@@ -9,3 +9,6 @@ export const CART_NO_MAX = 2000000000;
 
 /** The demo city's centre: the map opens here without a position, and the demo stores stand around it. */
 export const DEMO_CENTRE: { readonly lat: number; readonly lng: number } = { lat: 43.2965, lng: 5.3698 };
+
+/** Orders a page of the customer's list (`my`) holds, newest first. */
+export const MY_PAGE_SIZE = 20;

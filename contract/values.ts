@@ -53,6 +53,7 @@ export const FORMATS = {
   'lng-or-null': (s) => s === 'null' || s === '' || inRange(s, 180),
   latitude: (s) => inRange(s, 90),
   longitude: (s) => inRange(s, 180),
+  page: (s) => /^[1-9]\d{0,3}$/.test(s),
 } satisfies Record<string, Check>;
 
 export type Format = keyof typeof FORMATS;
@@ -64,6 +65,7 @@ export const FORMAT_MESSAGES: Record<Format, string> = {
   'store-type-or-null': 'must be 0, 1 or null',
   'lat-or-null': 'must be a latitude from -90 to 90, or null',
   'lng-or-null': 'must be a longitude from -180 to 180, or null',
+  page: 'must be a page number from 1 to 9999',
   latitude: 'must be a latitude from -90 to 90',
   longitude: 'must be a longitude from -180 to 180',
 };

@@ -23,6 +23,7 @@ import { textRoutes } from './texts/routes.ts';
 import { registerExtras } from './extras/routes.ts';
 import { mailReceiptOnDelivery } from './extras/receipt.ts';
 import { mailer } from './accounts/mail.ts';
+import { compressAnswers } from './web/compress.ts';
 import { tagAnswers } from './web/etag.ts';
 import { serveApp } from './web/static.ts';
 
@@ -116,6 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app,
     ['homepage', 'item', 'getLang', 'page', 'city'].map((name) => `${API_PREFIX}/${name}`),
   );
+  compressAnswers(app);
   app.register(textRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(catalogueRoutes, { ...ctx, prefix: API_PREFIX });
   app.register(cartRoutes, { ...ctx, cartRateLimit: options.cartRateLimit, prefix: API_PREFIX });

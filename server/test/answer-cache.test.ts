@@ -38,7 +38,9 @@ async function twoInstances(t: import('node:test').TestContext) {
 test('an answer is kept until a write to the catalogue, on every instance, whoever wrote', async (t) => {
   const { db, storeId, itemId, urls, ask } = await twoInstances(t);
   const version = async () =>
-    Number((await db.selectFrom('catalogue_version').select('n').executeTakeFirstOrThrow()).n);
+    Number(
+      (await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).executeTakeFirstOrThrow()).n,
+    );
 
   for (const [what, write, shownIn] of [
     [
@@ -71,15 +73,6 @@ test('an answer is kept until a write to the catalogue, on every instance, whoev
           .execute(),
       [],
     ],
-    [
-      'review',
-      () =>
-        db
-          .insertInto('reviews')
-          .values({ store_id: storeId, user_name: 'Ana', star: 2, comment: '', created_at: 0 })
-          .execute(),
-      ['home', 'item'],
-    ],
   ] as const) {
     const before = { home: await ask(0, urls.home), item: await ask(0, urls.item) };
     assert.equal(await ask(1, urls.item), before.item, 'both instances build the same answer');
@@ -97,23 +90,72 @@ test('an answer is kept until a write to the catalogue, on every instance, whoev
   }
 });
 
-test('a kept answer is served while the version stands, and a new minute rebuilds it', async (t) => {
+test('a review bumps the ratings counter only: the catalogue version stays, every instance shows the rating', async (t) => {
+  const { db, storeId, urls, ask } = await twoInstances(t);
+  const counters = async () =>
+    Object.fromEntries(
+      (await db.selectFrom('catalogue_version').select(['id', 'n']).execute()).map((r) => [
+        r.id,
+        Number(r.n),
+      ]),
+    );
+  for (const instance of [0, 1])
+    for (const page of ['home', 'item'] as const) await ask(instance, urls[page]);
+  const seen = await counters();
+  await db
+    .insertInto('reviews')
+    .values({ store_id: storeId, user_name: 'Ana', star: 2, comment: '', created_at: 0 })
+    .execute();
+  const now = await counters();
+  assert.equal(now[1], seen[1], 'the catalogue version stays');
+  assert.ok(now[2] > seen[2], 'the ratings counter moves');
+  for (const instance of [0, 1])
+    for (const page of ['home', 'item'] as const)
+      assert.match(await ask(instance, urls[page]), /"rating":2\b/, `${page} on instance ${instance}`);
+});
+
+test('a kept answer is served while the version stands, until the next closing time', async (t) => {
   const { db, storeId, itemId, urls, ask, setNow } = await twoInstances(t);
-  // Noon in Paris; the store closes a minute later.
-  await db.updateTable('store_hours').set({ close_at: '12:01' }).where('store_id', '=', storeId).execute();
+  // Noon in Paris; the store closes five minutes later.
+  await db.updateTable('store_hours').set({ close_at: '12:05' }).where('store_id', '=', storeId).execute();
   const first = await ask(0, urls.item);
   assert.match(first, /"price":9\b/);
   assert.match(await ask(0, urls.home), /"open":1/);
   // Changing a price behind the triggers' back shows that the answer came from the cache.
-  const [{ n }] = await db.selectFrom('catalogue_version').select('n').execute();
+  const [{ n }] = await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).execute();
   await db.updateTable('items').set({ price: 1200 }).where('id', '=', itemId).execute();
-  await db.updateTable('catalogue_version').set({ n }).execute();
+  await db.updateTable('catalogue_version').set({ n }).where('id', '=', 1).execute();
   assert.equal(await ask(0, urls.item), first);
   assert.match(await ask(1, urls.item), /"price":12\b/, 'an instance without the entry reads the database');
 
-  setNow(new Date(NOON_WEDNESDAY.getTime() + 60_000));
-  assert.match(await ask(0, urls.home), /"open":0/, 'the store closed at 12:01');
+  setNow(new Date(NOON_WEDNESDAY.getTime() + 4 * 60_000));
+  assert.equal(await ask(0, urls.item), first, 'a minute that changes nothing keeps the answer');
+  assert.match(await ask(0, urls.home), /"open":1/);
+  setNow(new Date(NOON_WEDNESDAY.getTime() + 5 * 60_000));
+  assert.match(await ask(0, urls.home), /"open":0/, 'the store closed at 12:05');
   assert.match(await ask(0, urls.item), /"price":12\b/);
+});
+
+test('customers whose stores and distances are the same share one kept homepage answer', async (t) => {
+  const { db, storeId, ask } = await twoInstances(t);
+  const home = (lat: number) => homepageUrl({ lat, lng: 5.37 });
+  const first = await ask(0, home(43.3));
+  // Renaming the store behind the triggers' back shows which answers came from the cache.
+  const [{ n }] = await db.selectFrom('catalogue_version').select('n').where('id', '=', 1).execute();
+  await db.updateTable('stores').set({ name: 'Renamed' }).where('id', '=', storeId).execute();
+  await db.updateTable('catalogue_version').set({ n }).where('id', '=', 1).execute();
+  assert.equal(
+    await ask(0, home(43.30001)),
+    first,
+    'a metre away: the same distance to 0.1 km, the same answer',
+  );
+  assert.equal(await ask(0, home(43.3)), first, 'the first position again');
+  // Another distance is another answer (from the parts kept for this version: the old name).
+  assert.match(
+    await ask(0, home(43.3045)),
+    /"name":"Luigi","rating":0,"currency":"","price":0,"dtime":"","km":0.5,/,
+  );
+  assert.match(await ask(1, home(43.30001)), /Renamed/, 'an instance without the entry reads the database');
 });
 
 test('a kept answer goes out compressed when the client takes it, under the same tag, and 304 still works', async (t) => {
@@ -141,6 +183,34 @@ test('a kept answer goes out compressed when the client takes it, under the same
     assert.equal(again.statusCode, 304, url);
     assert.equal(again.rawPayload.length, 0, url);
     assert.equal(again.headers['content-encoding'], undefined, url);
+  }
+});
+
+test('misses go out compressed too, and decode to the very answer an uncompressed client gets', async (t) => {
+  const { db, storeId, inject } = await twoInstances(t);
+  // Enough suggestions that the answer is worth compressing.
+  const menu = await insertMenuCategory(db, storeId, 'More');
+  for (let i = 0; i < 40; i++)
+    await insertItem(db, { storeId, menuCategoryId: menu, name: `Dish number ${i}`, price: 9 });
+  // Each position is a new key: every request below is a miss on its instance.
+  let n = 0;
+  const miss = () => homepageUrl({ lat: 43.3 + ++n * 1e-4, lng: 5.37 });
+  for (const [accept, encoding, decode] of [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const) {
+    const url = miss();
+    const packed = await inject(0, url, { 'accept-encoding': accept });
+    const plain = await inject(1, url, {});
+    assert.equal(packed.headers['content-encoding'], encoding, `${accept} ${plain.rawPayload.length}`);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(decode(packed.rawPayload).toString(), plain.body, accept);
+    assert.ok(packed.rawPayload.length * 2 < plain.rawPayload.length, 'worth it');
+    assert.equal(packed.headers.etag, plain.headers.etag);
+    for (const res of [packed, plain]) assert.match(String(res.headers.vary), /accept-encoding/);
+    // The copy sent with the miss is the one kept: the hit that follows sends the same bytes.
+    const hit = await inject(0, url, { 'accept-encoding': accept });
+    assert.deepEqual(hit.rawPayload, packed.rawPayload);
   }
 });
 

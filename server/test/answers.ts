@@ -6,6 +6,7 @@
  * Problems are collected and fail the test when its app closes.
  */
 import { isDeepStrictEqual } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Kind, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -87,7 +88,16 @@ export function checkAnswers(app: FastifyInstance): AnswerCheck {
     // A 304 (the client's copy is still good, see web/etag.ts) carries no body to compare.
     if (!given.has(req) || reply.statusCode === 304) return payload;
     const handed = JSON.parse(JSON.stringify(given.get(req))) as unknown;
-    const sent = typeof payload === 'string' ? (JSON.parse(payload) as unknown) : payload;
+    // An answer may already be compressed (web/compress.ts): what counts is what it decodes to.
+    const encoding = reply.getHeader('content-encoding');
+    const text = Buffer.isBuffer(payload)
+      ? encoding === 'br'
+        ? brotliDecompressSync(payload).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(payload).toString()
+          : undefined
+      : payload;
+    const sent = typeof text === 'string' ? (JSON.parse(text) as unknown) : payload;
     if (!isDeepStrictEqual(sent, handed))
       problems.push(
         `${req.method} ${req.routeOptions.url} ${reply.statusCode}: serialised ${JSON.stringify(sent).slice(0, 300)} from ${JSON.stringify(handed).slice(0, 300)}`,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { DINE_IN_REACH_KM } from '../src/catalogue/reach.ts';
 import { picture } from '../src/pictures/paths.ts';
 import { CENTRE, north } from './fixture.ts';
 import { freshApp, homepageUrl } from './helpers.ts';
@@ -137,11 +138,12 @@ test('without a position every store is listed, with an empty km', async (t) => 
   }
 });
 
-test('store type: delivery by default and for "null"; dine-in stores keep their distance beyond any radius', async (t) => {
+test('store type: delivery by default and for "null"; dine-in stores within the dine-in reach, whatever their radius', async (t) => {
   const h = await freshApp(async (f) => {
     await f.store({ name: 'deliver', km: 1 });
     await f.store({ name: 'dine-near', storeType: 1, km: 2 });
-    await f.store({ name: 'dine-far', storeType: 1, km: 40, deliveryRadiusKm: 1 });
+    await f.store({ name: 'dine-far', storeType: 1, km: DINE_IN_REACH_KM, deliveryRadiusKm: 1 });
+    await f.store({ name: 'dine-beyond', storeType: 1, km: DINE_IN_REACH_KM + 0.1 });
   });
   t.after(() => h.close());
   const list = async (q: Record<string, string | number>) =>
@@ -152,8 +154,13 @@ test('store type: delivery by default and for "null"; dine-in stores keep their 
     (await list({ store_type: 1 })).map((s: { name: string; km: number }) => [s.name, s.km]),
     [
       ['dine-near', 2],
-      ['dine-far', 40],
+      ['dine-far', DINE_IN_REACH_KM],
     ],
+  );
+  assert.deepEqual(
+    names((await h.get(homepageUrl({ store_type: 1 }))).body.data.store),
+    ['dine-near', 'dine-far', 'dine-beyond'],
+    'without a position, every dine-in store',
   );
 });
 

@@ -102,7 +102,7 @@ function sizeOf(
  * store the cart holds, unless the customer agreed to replace that cart: then the cart starts anew
  * for the item's store. A cart is never emptied without that answer.
  */
-export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
+export async function addToCart(ctx: Context, c: Choice): Promise<number | false> {
   const { db } = ctx;
   const item = await db
     .selectFrom('items')
@@ -122,13 +122,15 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
       c.addonIds.length === 0 &&
       (await repeatLatest(ctx, c.cartNo, item.id, c.owner))
     )
-      return true;
+      return (await findCart(db, c.cartNo, c.owner))?.id ?? false;
     throw badRequest(problem.reason);
   }
   const now = ctx.clock().getTime();
   const addon_ids = JSON.stringify([...c.addonIds].sort((a, b) => a - b));
-  await db.transaction().execute(async (trx) => {
-    await trx
+  return db.transaction().execute(async (trx) => {
+    // One statement makes the cart or touches it, and gives it back only when this owner is
+    // served it: a cart number of someone else's answers no row, and stays as it was.
+    const cart = await trx
       .insertInto('carts')
       .values({
         cart_no: c.cartNo,
@@ -138,13 +140,13 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
         key_hash: c.owner.keyHash ?? null,
         updated_at: now,
       })
-      .onConflict((oc) => oc.column('cart_no').doNothing())
-      .execute();
-    const cart = await trx
-      .selectFrom('carts')
-      .select(['id', 'store_id', 'key_hash', 'user_id'])
-      .where('cart_no', '=', c.cartNo)
-      .where(servedTo(c.owner))
+      .onConflict((oc) =>
+        oc
+          .column('cart_no')
+          .doUpdateSet({ updated_at: now })
+          .where(() => servedTo(c.owner)),
+      )
+      .returning(['id', 'store_id', 'key_hash', 'user_id'])
       .executeTakeFirst();
     if (!cart) throw new HttpError(409, TAKEN);
     await bindCustomer(trx, cart, c.owner);
@@ -167,9 +169,8 @@ export async function addToCart(ctx: Context, c: Choice): Promise<boolean> {
           .where('cart_lines.qty', '<', MAX_QTY),
       )
       .execute();
-    await trx.updateTable('carts').set({ updated_at: now }).where('id', '=', cart.id).execute();
+    return cart.id;
   });
-  return true;
 }
 
 /** The words of a cart that holds lines of another store. */

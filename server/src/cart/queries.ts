@@ -34,10 +34,15 @@ export async function cartSummary(
 ): Promise<{ count: number; lines: ShortLine[] }> {
   const cart = cartNo === undefined ? undefined : await findCart(db, cartNo, owner);
   if (!cart) return { count: 0, lines: [] };
+  return summaryOf(db, cart.id);
+}
+
+/** The same view of a cart already found for its owner (by a write that just reached it). */
+export async function summaryOf(db: Db, cartId: number): Promise<{ count: number; lines: ShortLine[] }> {
   const rows = await db
     .selectFrom('cart_lines')
     .select(['cart_lines.item_id', 'cart_lines.qty'])
-    .where('cart_lines.cart_id', '=', cart.id)
+    .where('cart_lines.cart_id', '=', cartId)
     .orderBy('cart_lines.created_at')
     .orderBy('cart_lines.id')
     .execute();

@@ -30,7 +30,7 @@ import { cartOwnerOf } from './owner.ts';
 import { limitCartRoutes } from './limit.ts';
 import { offerUsedUp, USED_UP } from './offer-uses.ts';
 import { offerProblem } from './pricing.ts';
-import { cartSummary } from './queries.ts';
+import { cartSummary, summaryOf } from './queries.ts';
 import { cartAnswer, cartRecord, loadCartState, sumsOf } from './record.ts';
 
 export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: number }> = async (
@@ -66,8 +66,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         replace: b.replace === true,
         lang: await langOf(req),
       });
-      const { count, lines } = await cartSummary(db, b.cart_no, owner);
-      return { data: { error: added ? 0 : 1, count, cart: lines } };
+      // The write found the owner's cart: its summary needs no second look-up of it.
+      const { count, lines } =
+        added === false ? await cartSummary(db, b.cart_no, owner) : await summaryOf(db, added);
+      return { data: { error: added === false ? 1 : 0, count, cart: lines } };
     },
   );
 

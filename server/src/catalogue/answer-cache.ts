@@ -1,97 +1,160 @@
 /**
  * Serialised catalogue answers, kept per instance and keyed on everything they are built from:
- * the request's values, the minute of the stores' clock (opening hours), and the catalogue
- * version, a counter in the database that triggers bump on every write to a catalogue table
- * (migration 006). Each request reads that counter, so a price, stock, hours or offer changed by
- * any instance sharing the database, or by hand, is never served from an older entry.
+ * the request's values and the catalogue version, a counter in the database that triggers bump
+ * on every write to a catalogue table (migrations 008 and 011), beside a second counter that
+ * reviews bump. Each request reads both in one statement, so a price, stock, hours or offer
+ * changed by any instance sharing the database, or by hand, is never served from an older entry,
+ * and a rating drops only the answers, not the parts they share (home-parts.ts).
+ * Time enters as a deadline, not as a key: an answer says until when it holds (the next opening
+ * or closing of a store it shows, or midnight), and is rebuilt after that.
  * A kept answer is compressed once per encoding a client asks for, and its entity tag is computed
  * once (see web/etag.ts).
  *
- * Reading the counter is most of the cost of a hit, so it is kept cheap: on SQLite one statement
+ * Reading the counters is most of the cost of a hit, so it is kept cheap: on SQLite one statement
  * prepared once (a plain read sees every write committed before it, from any connection); on
  * PostgreSQL requests that arrive while a read is out share the next one, so that one read is
  * out at a time and none answers a request older than it.
  */
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type SQLite from 'better-sqlite3';
 import { sqliteFileOf, type Db } from '../db/connect.ts';
+import { RATINGS_ROW } from '../db/migrations/013_store_reach.ts';
+import { compressSync, preferredEncoding, rawAnswer, type Encoding } from '../web/compress.ts';
 import { tagOf } from '../web/etag.ts';
 import type { LocalTime } from './hours.ts';
 
 /** Entries per instance; one answer is 20 to 60 kB at demo size, a 5,000-item menu 1.7 MB. */
-const MAX_ENTRIES = 500;
+const MAX_ENTRIES = 1000;
+/** Keys that lead to an entry; a few hundred bytes each. */
+const MAX_ALIASES = 20_000;
 /** Characters of JSON kept per instance, compressed copies aside (they are a fifth or less). */
 const MAX_CHARS = 64 * 1024 * 1024;
+const WEEK = 7 * 1440;
+
+export interface Versions {
+  catalogue: number;
+  ratings: number;
+}
 
 interface Entry {
   json: string;
   etag: string;
+  /** Milliseconds since the epoch from which the answer no longer holds. */
+  until: number;
+  /** The minute it was built, since the epoch and of the local week, to notice a clock change. */
+  minute: number;
+  weekMinute: number;
   br?: Buffer;
   gzip?: Buffer;
 }
 
-export class AnswerCache {
-  private version: number | undefined;
-  private readonly entries = new Map<string, Entry>();
-  private chars = 0;
-  private readonly pending = new WeakMap<FastifyRequest, string>();
+interface Pending {
+  key: string;
+  /** Other keys the same answer is kept under (the exact values a request gave, see `serve`). */
+  aliases: string[];
+  versions: Versions;
+  now: number;
+  local: LocalTime;
+  until: number;
+}
 
-  private readonly readVersion: () => number | Promise<number>;
+const versionsOf = (rows: { id: number; n: unknown }[]): Versions => ({
+  catalogue: Number(rows.find((r) => r.id === 1)?.n ?? 0),
+  ratings: Number(rows.find((r) => r.id === RATINGS_ROW)?.n ?? 0),
+});
+const weekMinuteOf = (t: LocalTime) => t.weekday * 1440 + t.minutes;
+/** The longest an answer is kept without a deadline of its own. */
+const MAX_AGE_MS = 24 * 3600_000;
+
+export class AnswerCache {
+  private versions: Versions = { catalogue: -1, ratings: -1 };
+  private readonly entries = new Map<string, Entry>();
+  /** Keys of requests' own values to the key their answer is kept under (see `serve`). */
+  private readonly aliases = new Map<string, string>();
+  private chars = 0;
+  private readonly pending = new WeakMap<FastifyRequest, Pending>();
+
+  private readonly readVersions: () => Versions | Promise<Versions>;
 
   constructor(db: Db) {
     const file = sqliteFileOf(db);
     if (file) {
-      let statement: SQLite.Statement<[], unknown> | undefined;
-      this.readVersion = () => {
-        statement ??= file.prepare<[], unknown>('select n from catalogue_version where id = 1').pluck();
-        return Number(statement.get() ?? 0);
+      let statement: SQLite.Statement<[], { id: number; n: unknown }> | undefined;
+      this.readVersions = () => {
+        statement ??= file.prepare<[], { id: number; n: unknown }>('select id, n from catalogue_version');
+        return versionsOf(statement.all());
       };
     } else {
-      this.readVersion = sharedReads(async () => {
-        const row = await db
-          .selectFrom('catalogue_version')
-          .select('n')
-          .where('id', '=', 1)
-          .executeTakeFirst();
-        return Number(row?.n ?? 0);
-      });
+      this.readVersions = sharedReads(async () =>
+        versionsOf(await db.selectFrom('catalogue_version').select(['id', 'n']).execute()),
+      );
     }
   }
 
   /**
-   * Sends the kept answer for these values and gives true, or gives false; on a miss, the answer
-   * the route then returns is kept (see `keep`). The version is read before anything is built, so
-   * that a write racing the build leaves the entry under a version that is already gone.
+   * The versions to build an answer at, read before anything else is, so that a write racing the
+   * build leaves the entry under a version that is already gone.
    */
-  async serve(req: FastifyRequest, reply: FastifyReply, now: LocalTime, parts: unknown[]): Promise<boolean> {
-    const version = await this.readVersion();
-    if (version !== this.version) {
+  async begin(): Promise<Versions> {
+    const versions = await this.readVersions();
+    if (versions.catalogue !== this.versions.catalogue || versions.ratings !== this.versions.ratings) {
       this.entries.clear();
+      this.aliases.clear();
       this.chars = 0;
-      this.version = version;
+      this.versions = versions;
     }
-    const key = JSON.stringify([version, now.weekday, now.minutes, ...parts]);
-    const hit = this.entries.get(key);
-    if (hit === undefined) {
-      this.pending.set(req, key);
+    return versions;
+  }
+
+  /**
+   * Sends the kept answer for these values and gives true, or gives false; on a miss, the answer
+   * the route then returns is kept (see `keep`) until the deadline it sets with `holdsFor`.
+   * `versions` is what `begin` gave before the values were read.
+   *
+   * A route may ask twice: first with the request's own values (cheap to get), then, on a miss,
+   * with what the answer really follows (found at some cost); the answer is then kept under both,
+   * so that the same request again costs only the first look.
+   */
+  serve(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    versions: Versions,
+    now: Date,
+    local: LocalTime,
+    parts: unknown[],
+  ): boolean {
+    const key = JSON.stringify(parts);
+    const ms = now.getTime();
+    const alias = this.aliases.get(key);
+    const hit = this.entries.get(key) ?? (alias === undefined ? undefined : this.entries.get(alias));
+    const earlier = this.pending.get(req);
+    const aliases = earlier ? [earlier.key, ...earlier.aliases] : [];
+    if (hit === undefined || !holds(hit, ms, local)) {
+      this.pending.set(req, { key, aliases, versions, now: ms, local, until: ms + MAX_AGE_MS });
       return false;
     }
+    this.pending.delete(req);
     // Least recently used goes first: a hit moves to the end.
-    this.entries.delete(key);
-    this.entries.set(key, hit);
+    const kept = alias ?? key;
+    this.entries.delete(kept);
+    this.entries.set(kept, hit);
+    for (const a of aliases) this.alias(a, kept);
     reply.type('application/json; charset=utf-8').header('etag', hit.etag).header('vary', 'accept-encoding');
-    const encoding = preferred(req.headers['accept-encoding']);
+    const encoding = preferredEncoding(req.headers['accept-encoding']);
     if (encoding === 'br') {
-      hit.br ??= brotliCompressSync(hit.json, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: hit.json.length },
-      });
+      hit.br ??= compressSync(hit.json, 'br');
       reply.header('content-encoding', 'br').send(hit.br);
     } else if (encoding === 'gzip') {
-      hit.gzip ??= gzipSync(hit.json, { level: 6 });
+      hit.gzip ??= compressSync(hit.json, 'gzip');
       reply.header('content-encoding', 'gzip').send(hit.gzip);
     } else reply.send(hit.json);
     return true;
+  }
+
+  /** The answer being built holds no longer than `minutes` from the minute it was asked in. */
+  holdsFor(req: FastifyRequest, minutes: number): void {
+    const p = this.pending.get(req);
+    if (p) p.until = Math.min(p.until, (Math.floor(p.now / 60_000) + minutes) * 60_000);
   }
 
   /** Route `onSend` hook (a callback one, cheaper than async): keeps the answer a miss produced. */
@@ -106,18 +169,59 @@ export class AnswerCache {
   };
 
   private store(req: FastifyRequest, reply: FastifyReply, payload: unknown): void {
-    const key = this.pending.get(req);
-    if (key === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return;
-    if (!key.startsWith(`[${this.version},`)) return;
-    if (payload.length > MAX_CHARS / 8 || this.entries.has(key)) return;
-    while (this.entries.size >= MAX_ENTRIES || this.chars + payload.length > MAX_CHARS) {
-      const [oldest, entry] = this.entries.entries().next().value!;
-      this.entries.delete(oldest);
-      this.chars -= entry.json.length;
-    }
-    this.entries.set(key, { json: payload, etag: tagOf(payload) });
-    this.chars += payload.length;
+    const p = this.pending.get(req);
+    if (p === undefined || reply.statusCode !== 200) return;
+    // A miss went out compressed (web/compress.ts): the text is kept, and the copy sent with it.
+    const json = typeof payload === 'string' ? payload : rawAnswer(reply);
+    if (json === undefined) return;
+    const { catalogue, ratings } = p.versions;
+    if (catalogue !== this.versions.catalogue || ratings !== this.versions.ratings) return;
+    if (json.length > MAX_CHARS / 8) return;
+    const old = this.entries.get(p.key);
+    if (old && holds(old, p.now, p.local)) return;
+    const entry: Entry = {
+      json,
+      etag: String(reply.getHeader('etag') ?? tagOf(json)),
+      until: p.until,
+      minute: Math.floor(p.now / 60_000),
+      weekMinute: weekMinuteOf(p.local),
+    };
+    const sent = reply.getHeader('content-encoding') as Encoding | undefined;
+    if (Buffer.isBuffer(payload) && (sent === 'br' || sent === 'gzip')) entry[sent] = payload;
+    this.put(p.key, entry);
+    for (const a of p.aliases) this.alias(a, p.key);
   }
+
+  private alias(from: string, to: string): void {
+    if (this.aliases.size >= MAX_ALIASES) this.aliases.delete(this.aliases.keys().next().value!);
+    this.aliases.set(from, to);
+  }
+
+  /** Keeps an entry under a key, dropping the least recently used ones beyond the bounds. */
+  private put(key: string, entry: Entry): void {
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.chars -= old.json.length;
+    }
+    while (this.entries.size >= MAX_ENTRIES || this.chars + entry.json.length > MAX_CHARS) {
+      const [oldest, dropped] = this.entries.entries().next().value!;
+      this.entries.delete(oldest);
+      this.chars -= dropped.json.length;
+    }
+    this.entries.set(key, entry);
+    this.chars += entry.json.length;
+  }
+}
+
+/**
+ * Whether a kept answer still holds at `ms`: before its deadline, and on a local clock that moved
+ * as much as the real one did (a change of daylight saving time moves hours the deadline counted on).
+ */
+function holds(e: Entry, ms: number, local: LocalTime): boolean {
+  if (ms >= e.until) return false;
+  const elapsed = Math.floor(ms / 60_000) - e.minute;
+  return (((weekMinuteOf(local) - e.weekMinute - elapsed) % WEEK) + WEEK) % WEEK === 0;
 }
 
 /**
@@ -147,28 +251,4 @@ export function sharedReads<T>(read: () => Promise<T>): () => Promise<T> {
       });
     return next;
   };
-}
-
-const encodings = new Map<string, 'br' | 'gzip' | undefined>();
-
-/** The encoding to send; browsers send a handful of distinct headers, so the answer is kept. */
-function preferred(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
-  const text = String(header ?? '');
-  if (encodings.has(text)) return encodings.get(text);
-  const chosen = parseAccepted(text);
-  if (encodings.size >= 64) encodings.clear();
-  encodings.set(text, chosen);
-  return chosen;
-}
-
-function parseAccepted(header: string): 'br' | 'gzip' | undefined {
-  const accepted = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  if ((accepted.get('br') ?? 0) > 0) return 'br';
-  if ((accepted.get('gzip') ?? 0) > 0) return 'gzip';
-  return undefined;
 }

@@ -3,7 +3,6 @@ import type { Db } from '../db/connect.ts';
 import { absolute, PICTURE_PREFIX } from '../pictures/paths.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
-import type { StoreView } from './stores.ts';
 
 export async function categoryEntries(db: Db, langId: number, origin: string) {
   const rows = await db
@@ -64,32 +63,19 @@ export interface SearchEntry {
   img: string;
 }
 
-/**
- * Suggestions for the search page: the stores offered, then each item name they sell once
- * (the first store's item stands for the name; `getSearch` finds every store that sells it).
- */
-export async function searchEntries(
+/** Each item name the stores sell, once, by name; the first store's item stands for the name. */
+export async function itemSuggestions(
   db: Db,
-  stores: StoreView[],
+  storeIds: number[],
   origin: string,
   lang?: Language,
 ): Promise<SearchEntry[]> {
-  const entries: SearchEntry[] = stores.map((s) => ({
-    id: s.id,
-    item: 0,
-    name: s.name,
-    img: absolute(origin, s.img),
-  }));
-  if (stores.length === 0) return entries;
+  if (storeIds.length === 0) return [];
   // One row per name, picked in SQL: a store of 5,000 items must not send 5,000 rows here.
   const firsts = db
     .selectFrom('items')
     .select((eb) => eb.fn.min<number>('id').as('id'))
-    .where(
-      'store_id',
-      'in',
-      stores.map((s) => s.id),
-    )
+    .where('store_id', 'in', storeIds)
     .groupBy('name_key');
   const items = await translate(
     db,
@@ -103,6 +89,5 @@ export async function searchEntries(
       .orderBy('id')
       .execute(),
   );
-  for (const i of items) entries.push({ id: i.id, item: 1, name: i.name, img: absolute(origin, i.img) });
-  return entries;
+  return items.map((i) => ({ id: i.id, item: 1 as const, name: i.name, img: absolute(origin, i.img) }));
 }

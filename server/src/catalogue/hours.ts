@@ -83,3 +83,22 @@ export function nextHours(days: DayRow[], weekday: number): DayRow | undefined {
   }
   return undefined;
 }
+
+const WEEK = 7 * 1440;
+
+/**
+ * Minutes from `t` until the answers built from these hours can next differ: an opening or a
+ * closing time (counted on its day and, for hours that run past midnight, on the next), or
+ * midnight, when the day's hours shown change. Never 0: at a boundary, the next one counts.
+ */
+export function minutesToNextChange(days: DayRow[], t: LocalTime): number {
+  const now = t.weekday * 1440 + t.minutes;
+  let best = 1440 - t.minutes;
+  for (const d of days)
+    for (const hhmm of [d.open_at, d.close_at])
+      for (const day of [d.weekday, d.weekday + 1]) {
+        const delta = (((day * 1440 + toMinutes(hhmm) - now) % WEEK) + WEEK) % WEEK;
+        if (delta > 0 && delta < best) best = delta;
+      }
+  return best;
+}

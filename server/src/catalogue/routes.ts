@@ -21,15 +21,18 @@ import { absolute } from '../pictures/paths.ts';
 import { acceptedTags, askedLanguageId, requestLanguage } from '../texts/language.ts';
 import { textsAndSettings } from '../texts/queries.ts';
 import { AnswerCache } from './answer-cache.ts';
-import { bannerEntries, categoryEntries, searchEntries } from './home.ts';
-import { hoursOn, localTime, nextHours } from './hours.ts';
+import { HomeParts } from './home-parts.ts';
+import { itemSuggestions } from './home.ts';
+import { hoursOn, isOpenAt, localTime, minutesToNextChange, nextHours } from './hours.ts';
 import { menuCategories, menuItems } from './menu.ts';
-import { byOpenThenNearest, categoryNamesOf, loadStores, withinReach, type StoreView } from './stores.ts';
+import { storesInReach } from './reach.ts';
+import { byOpenThenNearest, categoryNamesOf, everyStore, loadStores } from './stores.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   const { db, clock, timezone } = ctx;
   const currencyOf = (setting: Record<string, unknown>) => String(setting.currency ?? '');
   const cache = new AnswerCache(db);
+  const homeParts = new HomeParts(db, ctx.features ?? [], unpayableKeys(ctx));
   /**
    * What decides an answer's language, for its cache key: the asked language id, or, without one,
    * the languages the client accepts. Read without a query, so that a kept answer costs none.
@@ -55,7 +58,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const q = req.query;
       const origin = originOf(req);
       const storeType = q.store_type === '1' ? 1 : 0;
-      const now = localTime(clock(), timezone);
+      const asked = clock();
+      const now = localTime(asked, timezone);
       const cityId = idOf(q.city_id);
       const categoryId = idOf(q.cate_id);
       // The cart count is the one part that follows the device; the rest is the same for everyone
@@ -64,70 +68,91 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       cartKeyOf(req);
       const cart =
         cartNo === undefined ? { count: 0 } : await cartSummary(db, cartNo, await cartOwnerOf(ctx, req));
-      const kept = await cache.serve(req, reply, now, [
-        'homepage',
-        origin,
-        languageKey(req),
-        storeType,
-        cityId ?? null,
-        categoryId ?? null,
-        q.lat,
-        q.lng,
-        cart.count,
-      ]);
-      if (kept) return reply;
-      const lang = await requestLanguage(db, req);
+      const versions = await cache.begin();
+      const values = [origin, languageKey(req), storeType, cityId ?? null, categoryId ?? null, cart.count];
+      // The same request again (a refresh) is found by its own values, before any lookup.
+      if (cache.serve(req, reply, versions, asked, now, ['homepage', q.lat, q.lng, ...values])) return reply;
+      const parts = homeParts.at(versions);
 
       // The strips and the search data follow the store type and the position, not the category,
       // so that they stay put while the customer browses categories.
-      const reach = positionOf(q.lat, q.lng);
-      const offered = withinReach(await loadStores(db, { storeType, cityId, reach, lang }, now), reach).sort(
-        byOpenThenNearest,
-      );
-      const inCategory =
-        categoryId === undefined
-          ? offered
-          : withinReach(
-              await loadStores(db, { storeType, cityId, categoryId, reach, lang }, now),
-              reach,
-            ).sort(byOpenThenNearest);
-
-      const [{ text, setting }, category, banners, search_data] = await Promise.all([
-        textsAndSettings(db, lang, origin, ctx.features ?? [], unpayableKeys(ctx)),
-        categoryEntries(db, lang.id, origin),
-        bannerEntries(db, lang.id, origin),
-        searchEntries(db, offered, origin, lang),
+      const at = positionOf(q.lat, q.lng);
+      const found = at
+        ? await storesInReach(db, { storeType, at, widestKm: await parts.widest(storeType), cityId })
+        : await everyStore(db, storeType, cityId);
+      // The answer follows the stores offered and their distances (to 0.1 km), not the exact
+      // position: customers in the same street share one answer.
+      found.sort((a, b) => a.id - b.id);
+      const kept = cache.serve(req, reply, versions, asked, now, [
+        'homepage in reach',
+        found.map((f) => (f.km === undefined ? f.id : `${f.id}:${f.km}`)).join(','),
+        ...values,
       ]);
-      const currency = currencyOf(setting);
-      const img = (s: StoreView) => absolute(origin, s.img);
-      const open = (s: StoreView) => (s.open ? 1 : 0);
+      if (kept) return reply;
+      const lang = await parts.language(req);
+      const [shared, cards, ratings, members] = await Promise.all([
+        parts.shared(lang, origin),
+        parts.cards(
+          found.map((f) => f.id),
+          lang,
+          origin,
+        ),
+        parts.ratings(found.map((f) => f.id)),
+        categoryId === undefined ? undefined : parts.members(categoryId),
+      ]);
+      const kmOf = new Map(found.map((f) => [f.id, f.km]));
+      let holds = Infinity;
+      const offered = cards
+        .map((c) => {
+          holds = Math.min(holds, minutesToNextChange(c.days, now));
+          return {
+            ...c,
+            open: isOpenAt(c.days, c.closed, now),
+            km: kmOf.get(c.id),
+            rating: ratings.get(c.id) ?? 0,
+          };
+        })
+        .sort(byOpenThenNearest);
+      if (holds < Infinity) cache.holdsFor(req, holds);
+      const inCategory = members ? offered.filter((s) => members.has(s.id)) : offered;
+      const items = await parts.suggestions(
+        offered.map((s) => s.id),
+        (ids) => itemSuggestions(db, ids, origin, lang),
+        lang,
+        origin,
+      );
+      const { currency } = shared;
+      const open = (s: { open: boolean }) => (s.open ? 1 : 0);
       return {
         data: {
           store: inCategory.map((s) => ({
             id: s.id,
-            img: img(s),
+            img: s.img,
             name: s.name,
             rating: s.rating,
             currency,
-            price: fromCents(s.per_person),
+            price: s.price,
             dtime: s.dtime,
             km: s.km ?? '',
             open: open(s),
             address: s.address,
           })),
-          category,
-          slider: banners.slider,
-          banner: banners.banner,
+          category: shared.category,
+          slider: shared.slider,
+          banner: shared.banner,
           trend: offered
-            .filter((s) => s.trending === 1)
-            .map((s) => ({ id: s.id, img: img(s), name: s.name, open: open(s) })),
+            .filter((s) => s.trending)
+            .map((s) => ({ id: s.id, img: s.img, name: s.name, open: open(s) })),
           random: offered
-            .filter((s) => s.recommended === 1)
-            .map((s) => ({ id: s.id, img: img(s), name: s.name, rating: s.rating, open: open(s) })),
-          search_data,
+            .filter((s) => s.recommended)
+            .map((s) => ({ id: s.id, img: s.img, name: s.name, rating: s.rating, open: open(s) })),
+          search_data: [
+            ...offered.map((s) => ({ id: s.id, item: 0 as const, name: s.name, img: s.img })),
+            ...(offered.length ? items : []),
+          ],
           count: cart.count,
-          text,
-          setting,
+          text: shared.text,
+          setting: shared.setting,
         },
       };
     },
@@ -142,9 +167,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
     async (req, reply) => {
       const origin = originOf(req);
       const storeId = idOf(req.query.store_id);
-      const now = localTime(clock(), timezone);
-      const kept = await cache.serve(req, reply, now, ['item', origin, storeId ?? null, languageKey(req)]);
-      if (kept) return reply;
+      const asked = clock();
+      const now = localTime(asked, timezone);
+      const versions = await cache.begin();
+      if (cache.serve(req, reply, versions, asked, now, ['item', origin, storeId ?? null, languageKey(req)]))
+        return reply;
       const lang = await requestLanguage(db, req);
       const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang }, now);
       if (!store) throw notFound('unknown store');
@@ -175,6 +202,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
         menuCategories(db, store.id, lang),
         menuItems(db, store.id, origin, lang),
       ]);
+      cache.holdsFor(req, minutesToNextChange(store.days, now));
       const today = hoursOn(store.days, now.weekday);
       const usual = nextHours(store.days, now.weekday);
       const date = dateFormat(lang.code, timezone);

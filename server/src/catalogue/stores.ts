@@ -3,7 +3,7 @@ import type { Db } from '../db/connect.ts';
 import type { Store } from '../db/schema.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
-import { haversineKm, round1, type Position } from './geo.ts';
+import { round1 } from './geo.ts';
 import { isOpenAt, type DayRow, type LocalTime } from './hours.ts';
 
 export interface StoreView extends Store {
@@ -20,8 +20,6 @@ export interface StoreFilter {
   storeType?: 0 | 1;
   categoryId?: number;
   cityId?: number;
-  /** Only the stores a customer here can order from (see `withinReach`), read before their hours. */
-  reach?: Position;
   /** The language of the stores' words (name, address, delivery time, tax name); the default's without. */
   lang?: Language;
 }
@@ -39,12 +37,8 @@ export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): P
     );
   }
   const rows = await q.orderBy('position').orderBy('id').execute();
-  // Hours and ratings are read for the stores in reach only, so a large catalogue costs what the
-  // customer is offered, not the size of the database.
-  const at = filter.reach;
-  const near = at ? rows.filter((s) => s.store_type !== 0 || inReach(at, s)) : rows;
-  if (near.length === 0) return [];
-  const stores = await translate(db, 'store', filter.lang, near);
+  if (rows.length === 0) return [];
+  const stores = await translate(db, 'store', filter.lang, rows);
   const ids = stores.map((s) => s.id);
   const [days, ratings] = await Promise.all([
     db
@@ -68,21 +62,20 @@ export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): P
   });
 }
 
-/**
- * The stores a customer at `at` is offered: each gets its distance, and delivery stores that do
- * not deliver that far are left out. Without a position every store is kept, with no distance.
- */
-export function withinReach(stores: StoreView[], at: Position | undefined): StoreView[] {
-  if (!at) return stores;
-  return stores
-    .map((s) => ({ ...s, km: round1(haversineKm(at, s)) }))
-    .filter((s) => s.store_type !== 0 || s.km <= s.delivery_radius_km);
+/** Every store of a type (in a city), for a customer who gave no position: none has a distance. */
+export async function everyStore(
+  db: Db,
+  storeType: 0 | 1,
+  cityId: number | undefined,
+): Promise<{ id: number; km?: number }[]> {
+  let q = db.selectFrom('stores').select('id').where('store_type', '=', storeType);
+  if (cityId !== undefined) q = q.where('city_id', '=', cityId);
+  return q.execute();
 }
 
-const inReach = (at: Position, s: Store) => round1(haversineKm(at, s)) <= s.delivery_radius_km;
-
 /** Open stores first, then the nearest, then the shop's own order. */
-export function byOpenThenNearest(a: StoreView, b: StoreView): number {
+type Ranked = Pick<StoreView, 'open' | 'km' | 'position' | 'id'>;
+export function byOpenThenNearest(a: Ranked, b: Ranked): number {
   return (
     Number(b.open) - Number(a.open) || (a.km ?? 0) - (b.km ?? 0) || a.position - b.position || a.id - b.id
   );

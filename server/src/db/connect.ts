@@ -49,7 +49,32 @@ export function createDb(url: string, options: DbOptions = {}): Db {
   file.pragma('foreign_keys = ON');
   // A second process on the same file waits for a write lock instead of failing at once.
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
   sqliteFiles.set(db, file);
   return db;
+}
+
+/** Statements kept per file; texts with lists of ids differ by the list's length, so they are bounded. */
+const MAX_STATEMENTS = 1000;
+
+/**
+ * The file as Kysely sees it, with each statement prepared once and kept: Kysely prepares every
+ * query anew, and preparing costs as much as running a small query. A kept statement is safe to
+ * run again: better-sqlite3 runs each one to its end before the next begins (nothing here
+ * iterates a statement while another query runs).
+ */
+function preparedOnce(file: SQLite.Database) {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(sql: string): SQLite.Statement {
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = file.prepare(sql);
+        if (kept.size >= MAX_STATEMENTS) kept.clear();
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }

@@ -64,14 +64,17 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
   const language = (lid: string) => languageFor(ctx.db, idOf(lid));
   const limits = new RateLimits(ctx);
 
-  async function myList(userId: number, lid: string) {
+  async function myList(userId: number, lid: string, page?: string) {
     const lang = await language(lid);
-    const [rows, words] = await Promise.all([readOrders(ctx, userId), statusWords(ctx.db, lang)]);
+    const [rows, words] = await Promise.all([
+      readOrders(ctx, userId, undefined, page === undefined ? undefined : Number(page)),
+      statusWords(ctx.db, lang),
+    ]);
     return { data: await orderRecords(ctx, await inLanguage(ctx.db, rows, lang), lang, words) };
   }
 
   app.get('/my', { schema: { querystring: MyQuery, response: answers(MyAnswer) } }, async (req) =>
-    myList(await requireUser(ctx, req, req.query.id), req.query.lid),
+    myList(await requireUser(ctx, req, req.query.id), req.query.lid, req.query.page),
   );
 
   app.get(

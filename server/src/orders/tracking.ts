@@ -5,6 +5,7 @@
  */
 import type { Static } from '@sinclair/typebox';
 import type { OrderDetailRecord, OrderRecord, RunningOrderEntry } from '../../../contract/api.ts';
+import { MY_PAGE_SIZE } from '../../../contract/limits.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { fromCents, type Cents } from '../money.ts';
@@ -41,8 +42,16 @@ export type OrderRow = Tracked & {
   offer: string | null;
 };
 
+/** Which of a customer's orders to read: one, a page of the list, or all of them. */
+export interface OrderPick {
+  orderId?: number;
+  /** 1 is the newest MY_PAGE_SIZE orders. */
+  page?: number;
+}
+
 /** The customer's orders (one of them when `orderId` is given), newest first. */
-async function ordersOf(db: Db, userId: number, orderId?: number): Promise<OrderRow[]> {
+async function ordersOf(db: Db, userId: number, pick: OrderPick = {}): Promise<OrderRow[]> {
+  const { orderId, page } = pick;
   let q = db
     .selectFrom('orders')
     .innerJoin('stores', 'stores.id', 'orders.store_id')
@@ -79,7 +88,9 @@ async function ordersOf(db: Db, userId: number, orderId?: number): Promise<Order
     ])
     .where('orders.user_id', '=', userId);
   if (orderId !== undefined) q = q.where('orders.id', '=', orderId);
-  const rows = await q.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').execute();
+  q = q.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc');
+  if (page !== undefined) q = q.limit(MY_PAGE_SIZE).offset((page - 1) * MY_PAGE_SIZE);
+  const rows = await q.execute();
   return rows.map((r) => ({
     ...r,
     created_at: Number(r.created_at),
@@ -98,12 +109,18 @@ async function ordersOf(db: Db, userId: number, orderId?: number): Promise<Order
  * The customer's orders after the dispatcher's moves. Another customer's order is, to this one,
  * an order that does not exist.
  */
-export async function readOrders(ctx: Context, userId: number, orderId?: number): Promise<OrderRow[]> {
-  const rows = await ordersOf(ctx.db, userId, orderId);
+export async function readOrders(
+  ctx: Context,
+  userId: number,
+  orderId?: number,
+  page?: number,
+): Promise<OrderRow[]> {
+  const pick = { orderId, page };
+  const rows = await ordersOf(ctx.db, userId, pick);
   if (!ctx.demo) return rows;
   let moved = false;
   for (const r of rows) if (isRunning(r.status) && (await advance(ctx, r))) moved = true;
-  return moved ? ordersOf(ctx.db, userId, orderId) : rows;
+  return moved ? ordersOf(ctx.db, userId, pick) : rows;
 }
 
 /** The words of every status in a language, falling back on the default language, then on English. */
@@ -152,21 +169,33 @@ export const runningEntry = (
   words: (code: number) => string,
 ): Static<typeof RunningOrderEntry> => ({ id: o.id, store: o.store, status: words(o.status) });
 
+/**
+ * One formatter per language and time zone: building one costs far more than formatting with it,
+ * and a list of a thousand orders would build a thousand.
+ */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The date of an order as the list words it, in the asked language and the shop's time zone. */
 export function dateText(ms: number, lang: Language, timeZone: string): string {
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat(lang.code, {
-      day: 'numeric',
-      month: 'short',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-      timeZone,
-    });
-  } catch {
-    format = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short', timeZone });
+  const key = `${lang.code}|${timeZone}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat(lang.code, {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+        timeZone,
+      });
+    } catch {
+      format = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short', timeZone });
+    }
+    // Languages and zones are the shop's own few; the bound only guards against the unexpected.
+    if (dateFormats.size >= 256) dateFormats.clear();
+    dateFormats.set(key, format);
   }
   return format.format(new Date(ms));
 }

@@ -6,7 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.ts';
 import { idOf } from '../http/query.ts';
-import { languageFor, listLanguages, type Language } from './queries.ts';
+import { languageFor, languageIn, listLanguages, type Language } from './queries.ts';
 
 const resolved = new WeakMap<FastifyRequest, Promise<Language>>();
 
@@ -61,10 +61,16 @@ export function requestLanguage(db: Db, req: FastifyRequest): Promise<Language> 
 async function pick(db: Db, req: FastifyRequest): Promise<Language> {
   const asked = askedLanguageId(req);
   if (asked !== undefined || !req.headers['accept-language']) return languageFor(db, asked);
-  const all = await listLanguages(db);
-  for (const tag of acceptedTags(req.headers['accept-language'])) {
-    const match = all.find((l) => l.code.toLowerCase() === tag);
-    if (match) return match;
-  }
-  return languageFor(db, undefined);
+  return chooseLanguage(await listLanguages(db), req);
+}
+
+/** The request's language among the shop's languages, for callers that keep the list. */
+export function chooseLanguage(all: Language[], req: FastifyRequest): Language {
+  const asked = askedLanguageId(req);
+  if (asked === undefined && req.headers['accept-language'])
+    for (const tag of acceptedTags(req.headers['accept-language'])) {
+      const match = all.find((l) => l.code.toLowerCase() === tag);
+      if (match) return match;
+    }
+  return languageIn(all, asked);
 }

@@ -24,7 +24,10 @@ export async function listLanguages(db: Db): Promise<Language[]> {
 
 /** The asked language, or the default one for "null", "0" and unknown ids. */
 export async function languageFor(db: Db, id: number | undefined): Promise<Language> {
-  const all = await listLanguages(db);
+  return languageIn(await listLanguages(db), id);
+}
+
+export function languageIn(all: Language[], id: number | undefined): Language {
   return all.find((l) => l.id === id) ?? all.find((l) => l.is_default === 1) ?? all[0] ?? NO_LANGUAGE;
 }
 

@@ -131,6 +131,7 @@ describe('ServerService URLs', () => {
       { amount: 12.5 },
     ],
     ['my', (s) => s.my(7), 'GET', 'my?id=7&lid=2'],
+    ['my, one page', (s) => s.my(7, 3), 'GET', 'my?id=7&lid=2&page=3'],
     ['getLang uses lang_id', (s) => s.getLang(2), 'GET', 'getLang?lang_id=2'],
     [
       'addToCart uses lang_id',

@@ -371,12 +371,13 @@ export class ServerService {
 
   // ---- orders ----
 
-  /** The customer's orders. */
-  my(id: Id): Promise<MyAnswer> {
+  /** The customer's orders: all of them, or one page of them (from 1, the newest). */
+  my(id: Id, page?: number): Promise<MyAnswer> {
     return this.send(
       this.get('my', [
         ['id', id],
         ['lid', this.s('lid')],
+        ...(page === undefined ? [] : [['page', page] as Pair]),
       ]),
     );
   }

@@ -32,7 +32,7 @@ const order = (o: Partial<OrderRecord> = {}): OrderRecord => ({
 
 async function setup(seed: Record<string, string> = { user_data: USER }, orders = [order()]) {
   const server = {
-    my: vi.fn(async () => ({ data: orders })),
+    my: vi.fn<(...args: unknown[]) => Promise<{ data: OrderRecord[] }>>(async () => ({ data: orders })),
     cancelOrder: vi.fn(async () => ({ data: [order({ st: 2, status: 'Cancelled' })] })),
   };
   const h = await build(MyPage, server, { app_text: TEXTS, user_id: '7', ...seed });
@@ -122,7 +122,7 @@ describe('the bill', () => {
     const { page, fixture, server, events } = await setup(undefined, [order(), order({ id: 42, st: 5 })]);
     await fixture.whenStable(); // the first check initialises the page, which loads
     await vi.waitFor(() => expect(page.data()).toHaveLength(2));
-    expect(server.my).toHaveBeenCalledWith('7');
+    expect(server.my).toHaveBeenCalledWith('7', 1);
     expect(events).toEqual(['loading', 'dismiss']);
     const el = fixture.nativeElement as HTMLElement;
     el.querySelectorAll<HTMLElement>('[data-testid=order-head]')[0].click();
@@ -165,6 +165,25 @@ describe('MyPage', () => {
     el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
     await vi.waitFor(() => expect(page.data()).toHaveLength(1));
     expect(page.failed()).toBe(false);
+  });
+
+  it('asks for the next page when the end of the list shows, keeps each order once, and stops at a short page', async () => {
+    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => order({ id: from - i }));
+    const { page, fixture, server } = await setup();
+    // Page 2 starts with the last order of page 1: an order placed meanwhile shifted the pages.
+    const pages: Record<number, OrderRecord[]> = { 1: ids(100, 20), 2: ids(81, 20), 3: ids(62, 3) };
+    server.my.mockImplementation(async (...args: unknown[]) => ({ data: pages[Number(args[1])] ?? [] }));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(page.data()).toHaveLength(20));
+    expect(page.more()).toBe(true);
+    await Promise.all([page.loadMore(), page.loadMore()]);
+    expect(server.my.mock.calls.map((c: unknown[]) => c[1])).toEqual([1, 2]);
+    await page.loadMore();
+    const shown = page.data()!.map((o) => o.id);
+    expect(shown).toEqual(Array.from({ length: 41 }, (_, i) => 100 - i));
+    expect(page.more()).toBe(false);
+    await page.loadMore();
+    expect(server.my).toHaveBeenCalledTimes(3);
   });
 
   it('shows the empty picture and text without orders', async () => {

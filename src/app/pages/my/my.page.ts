@@ -1,9 +1,11 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,6 +23,7 @@ import { refusalMessage, say } from '../../core/texts/words';
 import { BillRow, billRows, billSums, canCancel, canRate } from './bill';
 import type { SummaryRow } from '../../core/extras/order-sums';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { MY_PAGE_SIZE } from '../../../../contract/limits';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
 @Component({
@@ -38,6 +41,8 @@ import { SayPipe } from '../../core/texts/say.pipe';
     IonContent,
     IonButton,
     LoadFailed,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
 })
 export class MyPage implements OnInit, ViewWillEnter {
@@ -51,6 +56,10 @@ export class MyPage implements OnInit, ViewWillEnter {
   readonly udata = this.store.getJson<UserRecord>('user_data');
   readonly data = signal<OrderRecord[] | undefined>(undefined);
   readonly oid = signal<Id | undefined>(undefined);
+  /** True while the backend may hold older orders than those shown. */
+  readonly more = signal(false);
+  private page = 0;
+  private paging = false;
 
   protected readonly rows: (order: OrderRecord) => BillRow[] = billRows;
   protected readonly sums = (order: OrderRecord): SummaryRow[] => billSums(order, this.text);
@@ -80,9 +89,33 @@ export class MyPage implements OnInit, ViewWillEnter {
   async loadData(): Promise<void> {
     if (!String(this.udata?.phone ?? '').trim()) return;
     this.failed.set(false);
-    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null'));
-    if (answer) this.data.set(answer.data);
-    else this.failed.set(!this.data());
+    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null', 1));
+    if (!answer) return void this.failed.set(!this.data());
+    this.page = 1;
+    this.data.set(answer.data);
+    this.more.set(answer.data.length >= MY_PAGE_SIZE);
+  }
+
+  /**
+   * The next page, once the end of the list comes into view; quietly, with no loading indicator.
+   * An order placed meanwhile shifts the pages by one: an order already shown is not shown twice.
+   * A failed page is asked again at the next scroll.
+   */
+  async loadMore(event?: Pick<InfiniteScrollCustomEvent, 'target'>): Promise<void> {
+    if (!this.more() || this.paging) return void event?.target.complete();
+    this.paging = true;
+    try {
+      const answer = await this.server.my(this.store.get('user_id') ?? 'null', this.page + 1);
+      this.page++;
+      const shown = new Set(this.data()?.map((o) => String(o.id)));
+      this.data.update((list) => [...(list ?? []), ...answer.data.filter((o) => !shown.has(String(o.id)))]);
+      this.more.set(answer.data.length >= MY_PAGE_SIZE);
+    } catch {
+      // nothing to tell: the list shown stays
+    } finally {
+      this.paging = false;
+      void event?.target.complete();
+    }
   }
 
   show(id: Id): void {
@@ -108,7 +141,9 @@ export class MyPage implements OnInit, ViewWillEnter {
   async cancelOrder(id: Id): Promise<void> {
     const answer = await this.feedback.run(() => this.server.cancelOrder(id));
     if (answer && Array.isArray(answer.data)) {
+      // The whole list, not a page of it.
       this.data.set(answer.data);
+      this.more.set(false);
       return;
     }
     // A refusal in an error status has been told by `run`; one inside an answer is told here.
