@@ -26,7 +26,7 @@ import {
 } from './queries.ts';
 import { EMAIL_TAKEN, MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';
 import { checkedProfile, checkPassword, PASSWORD_CHANGES } from './rules.ts';
-import { bearerToken, hashToken, requireUser } from './session.ts';
+import { bearerToken, hashToken, requireUser } from '../identity/session.ts';
 
 /** Password changes from the settings page per address and minute, whatever the accounts. */
 const PASSWORD_CHANGES_PER_ADDRESS = 20;

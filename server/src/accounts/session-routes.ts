@@ -9,7 +9,7 @@ import { userByEmail, userRecord } from './queries.ts';
 import type { AccountApp, AccountKit } from './route-kit.ts';
 import { MINUTE } from './route-kit.ts';
 import { normalEmail } from './rules.ts';
-import { bearerToken, createSession, findSession, revokeSession } from './session.ts';
+import { bearerToken, createSession, findSession, revokeSession } from '../identity/session.ts';
 
 /** Failed logins of one account from one address (or one known device) in 15 minutes. */
 const LOGIN_PAIR_FAILURES = 5;

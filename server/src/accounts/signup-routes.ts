@@ -8,7 +8,7 @@ import { hashPassword } from './passwords.ts';
 import { userByEmail, userById, userByReferralCode, userRecord } from './queries.ts';
 import { EMAIL_TAKEN, MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';
 import { checkedProfile, checkPassword, newReferralCode, normalReferralCode } from './rules.ts';
-import { createSession } from './session.ts';
+import { createSession } from '../identity/session.ts';
 
 const UNKNOWN_RCODE = 'This referral code is not known. Please check it, or leave it empty.';
 

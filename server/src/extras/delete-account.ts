@@ -12,7 +12,7 @@ import { limitKey, RateLimits } from '../accounts/limits.ts';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { userById } from '../accounts/queries.ts';
 import { deletedEmail, isDeletedEmail } from '../accounts/rules.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import { lockUser } from '../accounts/wallet.ts';
 import type { Context } from '../context.ts';
 import { addressKey } from '../http/address.ts';

@@ -17,7 +17,7 @@ import {
   type ReorderChange,
   type ReorderRecord,
 } from '../../../contract/api.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import { addonProblem, MAX_QTY, TAKEN } from '../cart/changes.ts';
 import { bindCustomer, cartOwnerOf, hasOwner, servedTo, type CartOwner } from '../cart/owner.ts';
 import { findCart } from '../cart/queries.ts';

@@ -8,7 +8,7 @@ import {
   SaveAddressAnswer,
   SaveAddressBody,
 } from '../../../contract/api.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import { cartOwnerOf } from '../cart/owner.ts';
 import type { Context } from '../context.ts';
 import { toCents } from '../money.ts';

@@ -22,7 +22,7 @@ import {
   RunningOrderQuery,
 } from '../../../contract/api.ts';
 import { limitKey, RateLimits } from '../accounts/limits.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import type { Context } from '../context.ts';
 import { addressKey } from '../http/address.ts';
 import { HttpError, notFound } from '../http/errors.ts';

@@ -17,7 +17,7 @@ import {
   StripePaymentAnswer,
   StripePaymentQuery,
 } from '../../../contract/api.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import { cartOwnerOf } from '../cart/owner.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
