@@ -7,13 +7,13 @@ import {
   UserInfoAnswer,
   UserInfoQuery,
 } from '../../../contract/api.ts';
-import { cartOwnerOf } from '../cart/owner.ts';
+import { cartOwnerOf } from '../identity/cart-owner.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
 import { addressKey } from '../http/address.ts';
-import { limitKey } from './limits.ts';
+import { limitKey } from '../identity/limits.ts';
 import { hashPassword } from './passwords.ts';
 import {
   cartStock,

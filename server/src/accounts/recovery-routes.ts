@@ -13,7 +13,7 @@ import {
 import { addressKey } from '../http/address.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { deviceKeyOf, isKnownDevice } from './devices.ts';
-import { limitKey } from './limits.ts';
+import { limitKey } from '../identity/limits.ts';
 import { hashPassword, verifyPassword, wasteVerification } from './passwords.ts';
 import { revokeSessions, userByEmail } from './queries.ts';
 import { MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';

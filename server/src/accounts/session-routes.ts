@@ -3,7 +3,7 @@ import { answers, LoginAnswer, LoginBody, LogoutAnswer } from '../../../contract
 import { AnsweredRefusal } from '../http/errors.ts';
 import { addressKey } from '../http/address.ts';
 import { deviceKeyOf, deviceHash, isKnownDevice, rememberDevice } from './devices.ts';
-import { growingWait, limitKey } from './limits.ts';
+import { growingWait, limitKey } from '../identity/limits.ts';
 import { verifyPassword, wasteVerification } from './passwords.ts';
 import { userByEmail, userRecord } from './queries.ts';
 import type { AccountApp, AccountKit } from './route-kit.ts';

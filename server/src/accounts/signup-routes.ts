@@ -3,7 +3,7 @@ import { answers, SignupAnswer, SignupBody } from '../../../contract/api.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError } from '../http/errors.ts';
 import { rememberDevice, deviceKeyOf } from './devices.ts';
-import { limitKey } from './limits.ts';
+import { limitKey } from '../identity/limits.ts';
 import { hashPassword } from './passwords.ts';
 import { userByEmail, userById, userByReferralCode, userRecord } from './queries.ts';
 import { EMAIL_TAKEN, MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.ts';
-import { bindCustomer, servedTo, type CartOwner } from './owner.ts';
+import { bindCustomer, servedTo, type CartOwner } from '../identity/cart-owner.ts';
 import type { PricedLine } from './pricing.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
@@ -49,7 +49,7 @@ export async function cartSummary(
   };
 }
 
-/** The cart of that number if the owner is served it (see `owner.ts`), else none. */
+/** The cart of that number if the owner is served it (see `identity/cart-owner.ts`), else none. */
 export async function findCart(db: Db, cartNo: number, owner: CartOwner): Promise<CartRow | undefined> {
   const row = await db
     .selectFrom('carts')

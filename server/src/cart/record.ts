@@ -7,7 +7,7 @@ import type { Db } from '../db/connect.ts';
 import { absolute } from '../pictures/paths.ts';
 import { fromCents } from '../money.ts';
 import { setting, type Language } from '../texts/queries.ts';
-import type { CartOwner } from './owner.ts';
+import type { CartOwner } from '../identity/cart-owner.ts';
 import { cartSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
 import { cartLines, findCart, priceLines, type CartRow } from './queries.ts';
 

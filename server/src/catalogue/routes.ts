@@ -10,7 +10,7 @@ import {
   SearchAnswer,
   SearchQuery,
 } from '../../../contract/api.ts';
-import { cartKeyOf, cartOwnerOf } from '../cart/owner.ts';
+import { cartKeyOf, cartOwnerOf } from '../identity/cart-owner.ts';
 import { cartSummary } from '../cart/queries.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';

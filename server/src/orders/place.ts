@@ -7,7 +7,7 @@ import { isDeletedEmail } from '../accounts/rules.ts';
 import { changeWallet, lockUser } from '../accounts/wallet.ts';
 import { haversineKm, type Position } from '../catalogue/geo.ts';
 import { offerUsedUp, USED_UP } from '../cart/offer-uses.ts';
-import { servedTo, type CartOwner } from '../cart/owner.ts';
+import { servedTo, type CartOwner } from '../identity/cart-owner.ts';
 import { storeOf } from '../cart/record.ts';
 import { cartSums } from '../cart/pricing.ts';
 import { priceLines } from '../cart/queries.ts';

@@ -21,7 +21,7 @@ import {
   RunningOrderAnswer,
   RunningOrderQuery,
 } from '../../../contract/api.ts';
-import { limitKey, RateLimits } from '../accounts/limits.ts';
+import { limitKey, RateLimits } from '../identity/limits.ts';
 import { requireUser } from '../identity/session.ts';
 import type { Context } from '../context.ts';
 import { addressKey } from '../http/address.ts';

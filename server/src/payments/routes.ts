@@ -18,7 +18,7 @@ import {
   StripePaymentQuery,
 } from '../../../contract/api.ts';
 import { requireUser } from '../identity/session.ts';
-import { cartOwnerOf } from '../cart/owner.ts';
+import { cartOwnerOf } from '../identity/cart-owner.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { notFound, PaymentRefusal } from '../http/errors.ts';

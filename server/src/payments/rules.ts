@@ -8,14 +8,14 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { userAddresses } from '../accounts/queries.ts';
-import { servedTo, type CartOwner } from '../cart/owner.ts';
+import { servedTo, type CartOwner } from '../identity/cart-owner.ts';
 import { loadCartState, sumsOf } from '../cart/record.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { HttpError, PaymentRefusal } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
-import { limitKey, RateLimits, retryAfterSeconds } from '../accounts/limits.ts';
+import { limitKey, RateLimits, retryAfterSeconds } from '../identity/limits.ts';
 import { chargerFor, ONLINE, PAYPAL, PAYSTACK, PAYSTACK_REFERENCE, RAZORPAY, type OnlineMethod } from './chargers.ts';
 import { startedForTag } from './providers.ts';
 

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { FastifyRequest } from 'fastify';
-import { bearerToken, findSession } from '../identity/session.ts';
+import { bearerToken, findSession } from './session.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest } from '../http/errors.ts';
