@@ -30,7 +30,7 @@ import { cartOwnerOf } from '../identity/cart-owner.ts';
 import { limitCartRoutes } from './limit.ts';
 import { offerUsedUp, USED_UP } from './offer-uses.ts';
 import { offerProblem } from './pricing.ts';
-import { cartSummary } from './queries.ts';
+import { cartSummary } from '../catalogue/cart-summary.ts';
 import { cartAnswer, cartRecord, loadCartState, sumsOf } from './record.ts';
 
 export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: number }> = async (

@@ -11,7 +11,7 @@ import {
   SearchQuery,
 } from '../../../contract/api.ts';
 import { cartKeyOf, cartOwnerOf } from '../identity/cart-owner.ts';
-import { cartSummary } from '../cart/queries.ts';
+import { cartSummary } from './cart-summary.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
