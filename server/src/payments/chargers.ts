@@ -22,7 +22,7 @@ import {
   type PaymentChecker,
   type Refunder,
 } from './providers.ts';
-import { NO_PAYMENT_SECRETS, type PaymentSettings } from './settings.ts';
+import { NO_PAYMENT_SECRETS, type PaymentSettings } from '../payment-settings.ts';
 
 export const STRIPE = 2;
 export const RAZORPAY = 3;
