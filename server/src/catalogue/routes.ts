@@ -1,4 +1,4 @@
-import { unpayableKeys } from '../payments/rules.ts';
+import { unpayableKeys } from '../gateways/chargers.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {

@@ -18,7 +18,7 @@ import type { OrdersTable } from '../db/schema.ts';
 import type { Insertable } from 'kysely';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
-import { chargerFor, ONLINE, type OnlineMethod } from '../payments/chargers.ts';
+import { chargerFor, ONLINE, type OnlineMethod } from '../gateways/chargers.ts';
 import { checkWithProvider, claimPayment } from '../payments/rules.ts';
 import { setting } from '../texts/queries.ts';
 import { laterProblem, parseLater, type Later } from './when.ts';
