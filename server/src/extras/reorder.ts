@@ -19,7 +19,14 @@ import {
 } from '../../../contract/api.ts';
 import { requireUser } from '../identity/session.ts';
 import { addonProblem, MAX_QTY, TAKEN } from '../cart/changes.ts';
-import { bindCustomer, cartOwnerOf, findCart, hasOwner, servedTo, type CartOwner } from '../identity/cart-owner.ts';
+import {
+  bindCustomer,
+  cartOwnerOf,
+  findCart,
+  hasOwner,
+  servedTo,
+  type CartOwner,
+} from '../identity/cart-owner.ts';
 import { storeOf } from '../cart/record.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';

@@ -192,7 +192,12 @@ export function chargerFor<M extends OnlineMethod>(ctx: Context, method: M): Cha
 }
 
 /** The public key setting that offers each method in the app. */
-const PUBLIC_KEY: Record<OnlineMethod, string> = { 2: 'stripe_key', 3: 'razor_key', 4: 'paypal_id', 5: 'paystack_id' };
+const PUBLIC_KEY: Record<OnlineMethod, string> = {
+  2: 'stripe_key',
+  3: 'razor_key',
+  4: 'paypal_id',
+  5: 'paystack_id',
+};
 
 /**
  * The public key settings of the methods this backend cannot take: the settings answer gives
