@@ -20,7 +20,46 @@ function place(file) {
   const migration = parts.slice(0, 4).join('/') === 'server/src/db/migrations' && parts.length > 4;
   // Which database is underneath: the one piece of the backend that migrations share with it.
   const dialect = parts.join('/') === 'server/src/db/dialect.ts';
-  return { area, page, migration, dialect };
+  return { area, page, migration, dialect, layer: backendArea(parts) };
+}
+
+/**
+ * The backend's layers, lowest first: an area imports only from its own layer and those below.
+ * The files directly under server/src/ are areas of their own: money.ts, payment-settings.ts and
+ * context.ts are what every area is given; upkeep.ts, startup.ts, app.ts and server.ts assemble
+ * the areas. http/, texts/ and pictures/ are one layer: a refusal is worded in the request's
+ * language, the languages answer with their flags' picture links, and each of the three serves
+ * its routes through http/. gateways/ (the payment providers and the sandbox behind one port) sits
+ * below texts/ and catalogue/, whose settings answer offers only the methods a charger can take.
+ * The seed writes every area's demo data, so it sits above them all.
+ */
+const backendLayers = [
+  ['money', 'payment-settings'],
+  ['db'],
+  ['context'],
+  ['gateways'],
+  ['http', 'texts', 'pictures'],
+  ['web'],
+  ['identity'],
+  ['catalogue'],
+  ['pages', 'places'],
+  ['cart'],
+  ['accounts'],
+  ['payments'],
+  ['orders'],
+  ['extras'],
+  ['seed'],
+  ['upkeep', 'startup'],
+  ['app'],
+  ['server'],
+];
+const layerOf = new Map(backendLayers.flatMap((areas, rank) => areas.map((a) => [a, rank])));
+
+/** The backend area of a path under server/src/ (db/seed/ apart from db/), or undefined elsewhere. */
+function backendArea(parts) {
+  if (parts[0] !== 'server' || parts[1] !== 'src' || parts.length < 3) return undefined;
+  if (parts.length === 3) return parts[2].replace(/\.ts$/, '');
+  return parts[2] === 'db' && parts[3] === 'seed' && parts.length > 4 ? 'seed' : parts[2];
 }
 
 /**
@@ -28,7 +67,8 @@ function place(file) {
  * the app and the backend meet only in contract/, which imports neither; a page does not reach
  * into another page's folder, except the two dialogs that pages open; a migration holds its own data
  * and imports no live code, so that a later edit of that code cannot rewrite what an old migration
- * does.
+ * does; a backend area imports no area of a higher layer (`backendLayers`), and a new area is
+ * given its layer before anything imports it.
  */
 const boundaries = {
   rules: {
@@ -42,6 +82,9 @@ const boundaries = {
           contract: 'contract/ is shared by the app and the backend and imports neither ({{source}}).',
           page: 'A page does not import another page ({{source}}): move what they share to core/.',
           migration: 'A migration imports no live code ({{source}}): copy the data it needs into it.',
+          upward:
+            'server/src/{{from}} sits below {{to}} ({{source}}): move what they share down, or the caller up (backendLayers).',
+          unplaced: 'server/src/{{area}} has no layer: add it to backendLayers in eslint.config.js.',
         },
       },
       create(context) {
@@ -59,7 +102,12 @@ const boundaries = {
           else if (from.page && to.page && to.page !== from.page && !sharedDialogs.has(to.page))
             messageId = 'page';
           else if (from.migration && !to.migration && !to.dialect) messageId = 'migration';
-          if (messageId) context.report({ node, messageId, data: { source } });
+          if (messageId) return context.report({ node, messageId, data: { source } });
+          if (!from.layer || !to.layer || from.layer === to.layer) return;
+          const unplaced = [from.layer, to.layer].find((a) => !layerOf.has(a));
+          if (unplaced) return context.report({ node, messageId: 'unplaced', data: { area: unplaced } });
+          if (layerOf.get(to.layer) > layerOf.get(from.layer))
+            context.report({ node, messageId: 'upward', data: { source, from: from.layer, to: to.layer } });
         }
         return {
           ImportDeclaration: (n) => check(n.source),

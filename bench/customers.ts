@@ -3,7 +3,7 @@
  * or cancelled, so the demo dispatcher has nothing to move) of two lines each, and a login token.
  */
 import { randomBytes } from 'node:crypto';
-import { hashToken } from '../server/src/accounts/session.ts';
+import { hashToken } from '../server/src/identity/session.ts';
 import type { Db } from '../server/src/db/connect.ts';
 
 export async function customerWithOrders(

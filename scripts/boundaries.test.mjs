@@ -29,6 +29,25 @@ const cases = [
   ['server/src/db/migrations/012_x.ts', "import { sql, type Kysely } from 'kysely';", false],
   ['server/src/db/migrations/012_x.ts', "import { up as earlier } from './011_y.ts';", false],
   ['server/src/db/migrations/012_x.ts', "import { isPostgres } from '../dialect.ts';", false],
+  // The backend's layers: downward and within an area allowed, upward refused.
+  ['server/src/catalogue/routes.ts', "import { cartSummary } from '../cart/queries.ts';", true],
+  ['server/src/identity/cart-owner.ts', "import type { CartOwner } from '../cart/owner.ts';", true],
+  ['server/src/cart/limit.ts', "import { RateLimits } from '../accounts/limits.ts';", true],
+  ['server/src/texts/routes.ts', "import { unpayableKeys } from '../payments/rules.ts';", true],
+  ['server/src/context.ts', "import type { PaymentSettings } from './payments/settings.ts';", true],
+  ['server/src/db/rows.ts', "const m = import('../http/query.ts');", true],
+  ['server/src/orders/status-names.ts', "import type { LangCode } from '../db/seed/types.ts';", true],
+  ['server/src/extras/x.ts', "export { y } from '../app.ts';", true],
+  ['server/src/reports/x.ts', "import { y } from '../orders/place.ts';", true],
+  ['server/src/cart/routes.ts', "import { cartOwnerOf } from '../identity/cart-owner.ts';", false],
+  ['server/src/cart/record.ts', "import { loadStores } from '../catalogue/stores.ts';", false],
+  ['server/src/orders/place.ts', "import { chargerFor } from '../gateways/chargers.ts';", false],
+  ['server/src/http/errors.ts', "import { requestLanguage } from '../texts/language.ts';", false],
+  ['server/src/context.ts', "import type { Db } from './db/connect.ts';", false],
+  ['server/src/app.ts', "import { extraRoutes } from './extras/routes.ts';", false],
+  ['server/src/db/seed/seed.ts', "import { STATUS_NAMES } from '../../orders/status-names.ts';", false],
+  ['server/src/cart/routes.ts', "import { changeCart } from './changes.ts';", false],
+  ['server/test/cart.test.ts', "import { x } from '../src/server.ts';", false],
 ];
 
 test('the import boundaries flag exactly the crossings', async () => {

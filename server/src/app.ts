@@ -13,7 +13,7 @@ import { FORMATS } from './http/query.ts';
 import { AJV_OPTIONS } from './http/values.ts';
 import { pageRoutes, termsRoute } from './pages/routes.ts';
 import { PAY_PAGES, paymentPages, paymentRoutes } from './payments/routes.ts';
-import type { PaymentSettings } from './payments/settings.ts';
+import type { PaymentSettings } from './payment-settings.ts';
 import { retryRefundsEvery } from './payments/refunds.ts';
 import { loggerOptions } from './http/log.ts';
 import { keepTidy } from './upkeep.ts';
@@ -58,7 +58,7 @@ export interface AppOptions {
   dispatchStepSeconds?: number;
   /** Turns on POST /pos/api/admin/orderStatus for requests with this X-Admin-Key; none by default. */
   adminKey?: string;
-  /** Secret keys and API addresses of the payment providers (see payments/settings.ts). */
+  /** Secret keys and API addresses of the payment providers (see payment-settings.ts). */
   payments?: PaymentSettings;
   /** Offer the extras beyond the original API (features.ts); on unless set to false. */
   extras?: boolean;

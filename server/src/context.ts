@@ -1,6 +1,6 @@
 import type { Db } from './db/connect.ts';
 import type { ExtraFeature } from '../../contract/features.ts';
-import type { PaymentSettings } from './payments/settings.ts';
+import type { PaymentSettings } from './payment-settings.ts';
 
 /** What every area of the backend is given: no area reaches for globals. */
 export interface Context {

@@ -15,7 +15,7 @@ import {
   portProblem,
   tlsFiles,
 } from './startup.ts';
-import { paymentSettingsFrom } from './payments/settings.ts';
+import { paymentSettingsFrom } from './payment-settings.ts';
 import { toCents } from './money.ts';
 
 const env = process.env;

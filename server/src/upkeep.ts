@@ -4,7 +4,7 @@
  * instances running it at the same moment, or a request touching a cart meanwhile, are safe.
  */
 import type { FastifyInstance } from 'fastify';
-import { RateLimits } from './accounts/limits.ts';
+import { RateLimits } from './identity/limits.ts';
 import type { Context } from './context.ts';
 
 /** How often each instance cleans up. */

@@ -3,7 +3,7 @@
  * Stores stand at known distances from CENTRE (north of it, along the meridian), so a test can
  * say "a delivery store 3 km away" and mean it.
  */
-import { hashCartKey } from '../src/cart/owner.ts';
+import { hashCartKey } from '../src/identity/cart-owner.ts';
 import type { Db } from '../src/db/connect.ts';
 import {
   insertBanner,

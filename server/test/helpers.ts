@@ -8,7 +8,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { createDb, type Db } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrate.ts';
-import type { PaymentSettings } from '../src/payments/settings.ts';
+import type { PaymentSettings } from '../src/payment-settings.ts';
 import { checkAnswers, type AnswerCheck } from './answers.ts';
 import { DEVICE, Fixture } from './fixture.ts';
 

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { PaymentSettings } from '../src/payments/settings.ts';
+import type { PaymentSettings } from '../src/payment-settings.ts';
 import { DEVICE, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, NOON_WEDNESDAY, type TestApp } from './helpers.ts';

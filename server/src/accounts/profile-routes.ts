@@ -7,13 +7,13 @@ import {
   UserInfoAnswer,
   UserInfoQuery,
 } from '../../../contract/api.ts';
-import { cartOwnerOf } from '../cart/owner.ts';
+import { cartOwnerOf } from '../identity/cart-owner.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
 import { addressKey } from '../http/address.ts';
-import { limitKey } from './limits.ts';
+import { limitKey } from '../identity/limits.ts';
 import { hashPassword } from './passwords.ts';
 import {
   cartStock,
@@ -26,7 +26,7 @@ import {
 } from './queries.ts';
 import { EMAIL_TAKEN, MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';
 import { checkedProfile, checkPassword, PASSWORD_CHANGES } from './rules.ts';
-import { bearerToken, hashToken, requireUser } from './session.ts';
+import { bearerToken, hashToken, requireUser } from '../identity/session.ts';
 
 /** Password changes from the settings page per address and minute, whatever the accounts. */
 const PASSWORD_CHANGES_PER_ADDRESS = 20;

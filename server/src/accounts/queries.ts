@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { servedTo, type CartOwner } from '../cart/owner.ts';
+import { servedTo, type CartOwner } from '../identity/cart-owner.ts';
 import type { Db } from '../db/connect.ts';
 import type { UsersTable } from '../db/schema.ts';
 import { fromCents } from '../money.ts';

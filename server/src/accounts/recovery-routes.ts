@@ -13,7 +13,7 @@ import {
 import { addressKey } from '../http/address.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { deviceKeyOf, isKnownDevice } from './devices.ts';
-import { limitKey } from './limits.ts';
+import { limitKey } from '../identity/limits.ts';
 import { hashPassword, verifyPassword, wasteVerification } from './passwords.ts';
 import { revokeSessions, userByEmail } from './queries.ts';
 import { MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';
@@ -27,7 +27,7 @@ import {
   PASSWORD_CHANGES,
   RESET_TTL_MS,
 } from './rules.ts';
-import { bearerToken, createSession, findSession } from './session.ts';
+import { bearerToken, createSession, findSession } from '../identity/session.ts';
 
 /** One refusal for every way a code can fail, so that it tells nothing about the account. */
 const BAD_CODE = 'This code is not right or has expired. Please check it or ask for a new one.';

@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { addressKey } from '../http/address.ts';
-import { limitKey, RateLimits } from './limits.ts';
+import { limitKey, RateLimits } from '../identity/limits.ts';
 import type { SendMail } from './mail.ts';
 
 export const MINUTE = 60_000;

@@ -13,7 +13,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { fromThisMachineOrKeyed } from '../http/loopback.ts';
-import { tooManyMessage } from './limits.ts';
+import { tooManyMessage } from '../identity/limits.ts';
 import { mailer, outbox, type MailOptions } from './mail.ts';
 import { profileRoutes } from './profile-routes.ts';
 import { recoveryRoutes } from './recovery-routes.ts';

@@ -3,13 +3,13 @@ import { answers, LoginAnswer, LoginBody, LogoutAnswer } from '../../../contract
 import { AnsweredRefusal } from '../http/errors.ts';
 import { addressKey } from '../http/address.ts';
 import { deviceKeyOf, deviceHash, isKnownDevice, rememberDevice } from './devices.ts';
-import { growingWait, limitKey } from './limits.ts';
+import { growingWait, limitKey } from '../identity/limits.ts';
 import { verifyPassword, wasteVerification } from './passwords.ts';
 import { userByEmail, userRecord } from './queries.ts';
 import type { AccountApp, AccountKit } from './route-kit.ts';
 import { MINUTE } from './route-kit.ts';
 import { normalEmail } from './rules.ts';
-import { bearerToken, createSession, findSession, revokeSession } from './session.ts';
+import { bearerToken, createSession, findSession, revokeSession } from '../identity/session.ts';
 
 /** Failed logins of one account from one address (or one known device) in 15 minutes. */
 const LOGIN_PAIR_FAILURES = 5;

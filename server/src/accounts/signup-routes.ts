@@ -3,12 +3,12 @@ import { answers, SignupAnswer, SignupBody } from '../../../contract/api.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError } from '../http/errors.ts';
 import { rememberDevice, deviceKeyOf } from './devices.ts';
-import { limitKey } from './limits.ts';
+import { limitKey } from '../identity/limits.ts';
 import { hashPassword } from './passwords.ts';
 import { userByEmail, userById, userByReferralCode, userRecord } from './queries.ts';
 import { EMAIL_TAKEN, MINUTE, type AccountApp, type AccountKit } from './route-kit.ts';
 import { checkedProfile, checkPassword, newReferralCode, normalReferralCode } from './rules.ts';
-import { createSession } from './session.ts';
+import { createSession } from '../identity/session.ts';
 
 const UNKNOWN_RCODE = 'This referral code is not known. Please check it, or leave it empty.';
 

@@ -7,8 +7,7 @@ import type { Db } from '../db/connect.ts';
 import { AnsweredRefusal, badRequest, HttpError, notFound } from '../http/errors.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
-import { bindCustomer, hasOwner, servedTo, type CartOwner } from './owner.ts';
-import { findCart } from './queries.ts';
+import { bindCustomer, findCart, hasOwner, servedTo, type CartOwner } from '../identity/cart-owner.ts';
 
 /** More of one line than anyone orders through a phone. */
 export const MAX_QTY = 99;

@@ -4,7 +4,7 @@
  */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { limitKey, RateLimits, tooManyMessage } from '../accounts/limits.ts';
+import { limitKey, RateLimits, tooManyMessage } from '../identity/limits.ts';
 import type { Context } from '../context.ts';
 import { addressKey } from '../http/address.ts';
 import { HttpError } from '../http/errors.ts';

@@ -1,20 +1,7 @@
 import type { Db } from '../db/connect.ts';
-import { bindCustomer, servedTo, type CartOwner } from './owner.ts';
 import type { PricedLine } from './pricing.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
-
-export interface ShortLine {
-  item_id: number;
-  qty: number;
-}
-
-export interface CartRow {
-  id: number;
-  cart_no: number;
-  store_id: number | null;
-  offer_id: number | null;
-}
 
 /** A cart line as stored. */
 export interface LineRow {
@@ -24,47 +11,6 @@ export interface LineRow {
   size: number;
   addon_ids: string;
   created_at: number;
-}
-
-/** The store page's view of a cart: units per menu item, in the order items were first added. */
-export async function cartSummary(
-  db: Db,
-  cartNo: number | undefined,
-  owner: CartOwner,
-): Promise<{ count: number; lines: ShortLine[] }> {
-  const cart = cartNo === undefined ? undefined : await findCart(db, cartNo, owner);
-  if (!cart) return { count: 0, lines: [] };
-  return summaryOf(db, cart.id);
-}
-
-/** The same view of a cart already found for its owner (by a write that just reached it). */
-export async function summaryOf(db: Db, cartId: number): Promise<{ count: number; lines: ShortLine[] }> {
-  const rows = await db
-    .selectFrom('cart_lines')
-    .select(['cart_lines.item_id', 'cart_lines.qty'])
-    .where('cart_lines.cart_id', '=', cartId)
-    .orderBy('cart_lines.created_at')
-    .orderBy('cart_lines.id')
-    .execute();
-  const perItem = new Map<number, number>();
-  for (const r of rows) perItem.set(r.item_id, (perItem.get(r.item_id) ?? 0) + r.qty);
-  return {
-    count: rows.reduce((n, l) => n + l.qty, 0),
-    lines: [...perItem].map(([item_id, qty]) => ({ item_id, qty })),
-  };
-}
-
-/** The cart of that number if the owner is served it (see `owner.ts`), else none. */
-export async function findCart(db: Db, cartNo: number, owner: CartOwner): Promise<CartRow | undefined> {
-  const row = await db
-    .selectFrom('carts')
-    .select(['id', 'cart_no', 'store_id', 'offer_id', 'key_hash', 'user_id'])
-    .where('cart_no', '=', cartNo)
-    .where(servedTo(owner))
-    .executeTakeFirst();
-  if (!row) return undefined;
-  await bindCustomer(db, row, owner);
-  return { id: row.id, cart_no: row.cart_no, store_id: row.store_id, offer_id: row.offer_id };
 }
 
 export async function cartLines(db: Db, cartId: number): Promise<LineRow[]> {

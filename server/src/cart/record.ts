@@ -7,9 +7,9 @@ import type { Db } from '../db/connect.ts';
 import { absolute } from '../pictures/paths.ts';
 import { fromCents } from '../money.ts';
 import { setting, type Language } from '../texts/queries.ts';
-import type { CartOwner } from './owner.ts';
+import { findCart, type CartOwner, type CartRow } from '../identity/cart-owner.ts';
 import { cartSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
-import { cartLines, findCart, priceLines, type CartRow } from './queries.ts';
+import { cartLines, priceLines } from './queries.ts';
 
 export interface CartState {
   cart?: CartRow;

@@ -26,11 +26,11 @@ import { idOf, positionOf } from '../http/query.ts';
 import { requestLanguage } from '../texts/language.ts';
 import { translate } from '../texts/translations.ts';
 import { addToCart, setCartOffer, stepItem, stepLine } from './changes.ts';
-import { cartOwnerOf } from './owner.ts';
+import { cartOwnerOf } from '../identity/cart-owner.ts';
 import { limitCartRoutes } from './limit.ts';
 import { offerUsedUp, USED_UP } from './offer-uses.ts';
 import { offerProblem } from './pricing.ts';
-import { cartSummary, summaryOf } from './queries.ts';
+import { cartSummary, summaryOf } from '../catalogue/cart-summary.ts';
 import { cartAnswer, cartRecord, loadCartState, sumsOf } from './record.ts';
 
 export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: number }> = async (

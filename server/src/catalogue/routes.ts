@@ -1,4 +1,4 @@
-import { unpayableKeys } from '../payments/rules.ts';
+import { unpayableKeys } from '../gateways/chargers.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -10,8 +10,8 @@ import {
   SearchAnswer,
   SearchQuery,
 } from '../../../contract/api.ts';
-import { cartKeyOf, cartOwnerOf } from '../cart/owner.ts';
-import { cartSummary } from '../cart/queries.ts';
+import { cartKeyOf, cartOwnerOf } from '../identity/cart-owner.ts';
+import { cartSummary } from './cart-summary.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';

@@ -8,11 +8,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers, DeleteAccountAnswer, DeleteAccountBody } from '../../../contract/api.ts';
-import { limitKey, RateLimits } from '../accounts/limits.ts';
+import { limitKey, RateLimits } from '../identity/limits.ts';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { userById } from '../accounts/queries.ts';
 import { deletedEmail, isDeletedEmail } from '../accounts/rules.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import { lockUser } from '../accounts/wallet.ts';
 import type { Context } from '../context.ts';
 import { addressKey } from '../http/address.ts';

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { answers, FavouritesAnswer, FavouritesBody } from '../../../contract/api.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 

@@ -10,7 +10,7 @@ import { EXTRA_TEXTS } from '../../../contract/extra-texts.ts';
 import { answers, ReceiptAnswer, ReceiptQuery, type ReceiptRecord } from '../../../contract/api.ts';
 import type { SendMail } from '../accounts/mail.ts';
 import { isDeletedEmail } from '../accounts/rules.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import { lineTotal } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';

@@ -17,10 +17,16 @@ import {
   type ReorderChange,
   type ReorderRecord,
 } from '../../../contract/api.ts';
-import { requireUser } from '../accounts/session.ts';
+import { requireUser } from '../identity/session.ts';
 import { addonProblem, MAX_QTY, TAKEN } from '../cart/changes.ts';
-import { bindCustomer, cartOwnerOf, hasOwner, servedTo, type CartOwner } from '../cart/owner.ts';
-import { findCart } from '../cart/queries.ts';
+import {
+  bindCustomer,
+  cartOwnerOf,
+  findCart,
+  hasOwner,
+  servedTo,
+  type CartOwner,
+} from '../identity/cart-owner.ts';
 import { storeOf } from '../cart/record.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';

@@ -8,8 +8,8 @@ import {
   SaveAddressAnswer,
   SaveAddressBody,
 } from '../../../contract/api.ts';
-import { requireUser } from '../accounts/session.ts';
-import { cartOwnerOf } from '../cart/owner.ts';
+import { requireUser } from '../identity/session.ts';
+import { cartOwnerOf } from '../identity/cart-owner.ts';
 import type { Context } from '../context.ts';
 import { toCents } from '../money.ts';
 import { cleanText } from '../http/text.ts';

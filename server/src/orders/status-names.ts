@@ -3,7 +3,7 @@
  * `order_statuses`; a language without its own row answers in the default language's words, and a
  * database without any row (a shop set up by hand) in the English ones below.
  */
-import type { LangCode } from '../db/seed/types.ts';
+import type { LangCode } from '../texts/demo-languages.ts';
 
 export const PLACED = 0;
 export const CONFIRMED = 1;

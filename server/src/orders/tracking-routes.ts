@@ -21,8 +21,8 @@ import {
   RunningOrderAnswer,
   RunningOrderQuery,
 } from '../../../contract/api.ts';
-import { limitKey, RateLimits } from '../accounts/limits.ts';
-import { requireUser } from '../accounts/session.ts';
+import { limitKey, RateLimits } from '../identity/limits.ts';
+import { requireUser } from '../identity/session.ts';
 import type { Context } from '../context.ts';
 import { addressKey } from '../http/address.ts';
 import { HttpError, notFound } from '../http/errors.ts';

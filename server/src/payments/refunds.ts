@@ -9,8 +9,8 @@
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { fromCents, type Cents } from '../money.ts';
-import { ProviderUnavailable } from './providers.ts';
-import { chargerFor, ONLINE, type OnlineMethod } from './chargers.ts';
+import { ProviderUnavailable } from '../gateways/providers.ts';
+import { chargerFor, ONLINE, type OnlineMethod } from '../gateways/chargers.ts';
 
 /** How long one instance holds a refund while it asks the provider (longer than a provider call). */
 const LEASE_MS = 60_000;

@@ -1,7 +1,7 @@
 /**
  * Online payments: the card charge, the sandbox sheets' payments, the Paystack references
  * (under the API), and the Paystack pages (under the `api` link that `userInfo` gives). Each
- * works through the method's charger (chargers.ts), whichever it is; a refusal is thrown as a
+ * works through the method's charger (gateways/chargers.ts), whichever it is; a refusal is thrown as a
  * PaymentRefusal, which the error handler answers in the payments' own form.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -17,8 +17,8 @@ import {
   StripePaymentAnswer,
   StripePaymentQuery,
 } from '../../../contract/api.ts';
-import { requireUser } from '../accounts/session.ts';
-import { cartOwnerOf } from '../cart/owner.ts';
+import { requireUser } from '../identity/session.ts';
+import { cartOwnerOf } from '../identity/cart-owner.ts';
 import type { Context } from '../context.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { notFound, PaymentRefusal } from '../http/errors.ts';
@@ -27,8 +27,8 @@ import { idOf } from '../http/query.ts';
 import { fromCents, toCents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import { payPageBody, problemBody, sendPage } from './pages.ts';
-import { ProviderUnavailable, startedForTag } from './providers.ts';
-import { chargerFor, markPaystackPaid, newReference, PAYSTACK, STRIPE } from './chargers.ts';
+import { ProviderUnavailable, startedForTag } from '../gateways/providers.ts';
+import { chargerFor, markPaystackPaid, newReference, PAYSTACK, STRIPE } from '../gateways/chargers.ts';
 import {
   acceptAmount,
   currencyCode,

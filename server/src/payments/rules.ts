@@ -8,33 +8,23 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { userAddresses } from '../accounts/queries.ts';
-import { servedTo, type CartOwner } from '../cart/owner.ts';
+import { servedTo, type CartOwner } from '../identity/cart-owner.ts';
 import { loadCartState, sumsOf } from '../cart/record.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { HttpError, PaymentRefusal } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
-import { limitKey, RateLimits, retryAfterSeconds } from '../accounts/limits.ts';
-import { chargerFor, ONLINE, PAYPAL, PAYSTACK, PAYSTACK_REFERENCE, RAZORPAY, type OnlineMethod } from './chargers.ts';
-import { startedForTag } from './providers.ts';
+import { limitKey, RateLimits, retryAfterSeconds } from '../identity/limits.ts';
+import { chargerFor, PAYPAL, PAYSTACK, PAYSTACK_REFERENCE, RAZORPAY, type OnlineMethod } from '../gateways/chargers.ts';
+import { startedForTag } from '../gateways/providers.ts';
 
 export const NAMES: Record<OnlineMethod, string> = { 2: 'card', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
-/** The public key setting that offers each method in the app. */
-const PUBLIC_KEY: Record<OnlineMethod, string> = { 2: 'stripe_key', 3: 'razor_key', 4: 'paypal_id', 5: 'paystack_id' };
 /** A Paystack reference is good for this long after the checkout asked for it. */
 export const PAYSTACK_TTL_MS = 30 * 60_000;
 
 /** The forms of the ids the providers hand the app, checked before one goes into a URL. */
 const PROVIDER_ID: Record<3 | 4, RegExp> = { 3: /^pay_[A-Za-z0-9]{1,40}$/, 4: /^[A-Z0-9-]{1,40}$/ };
-
-/**
- * The public key settings of the methods this backend cannot take: the settings answer gives
- * them empty, so that the app offers only what can be paid (cash and the wallet stay).
- */
-export function unpayableKeys(ctx: Context): string[] {
-  return ONLINE.filter((m) => !chargerFor(ctx, m as OnlineMethod)).map((m) => PUBLIC_KEY[m as OnlineMethod]);
-}
 
 /** Payment attempts a customer, and an address, may make in a minute. */
 export const PAYMENTS_PER_MINUTE = 10;

@@ -5,7 +5,7 @@
  */
 import type { Static } from '@sinclair/typebox';
 import type { MapSketchAnswer } from '../../../contract/api.ts';
-import { STREETS, WATER } from '../db/seed/map-sketch.ts';
+import { STREETS, WATER } from './map-sketch.ts';
 
 export function mapSketch(): Static<typeof MapSketchAnswer> {
   return { water: WATER, streets: STREETS };

@@ -3,7 +3,7 @@ import { answers, GetLangQuery, LangAnswer } from '../../../contract/api.ts';
 import type { Context } from '../context.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
-import { unpayableKeys } from '../payments/rules.ts';
+import { unpayableKeys } from '../gateways/chargers.ts';
 import { languageEntry, languageFor, listLanguages, textsAndSettings } from './queries.ts';
 
 export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {

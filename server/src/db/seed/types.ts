@@ -2,8 +2,8 @@
  * Shape of the demo content. The content files (texts, pages, catalogue) only describe the demo
  * world; the seeder turns them into rows, so the two can change independently.
  */
-export type LangCode = 'en' | 'fr' | 'ar';
-export const LANG_CODES: LangCode[] = ['en', 'fr', 'ar'];
+import type { LangCode } from '../../texts/demo-languages.ts';
+export { LANG_CODES, type LangCode } from '../../texts/demo-languages.ts';
 
 /** A text in each demo language. */
 export type Translated = Record<LangCode, string>;

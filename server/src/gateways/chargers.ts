@@ -4,6 +4,8 @@
  * only there; without either, not at all. `chargerFor` is the one place that decides. Routes and
  * order placement use what the method's charger offers and never ask which of the two it is:
  * sandbox references must never pay for a real order, and a demo must never reach a provider.
+ * The chargers need only the context and the database, and the settings answer (texts/,
+ * catalogue/) offers only what they can take, so they sit low, apart from payments/' rules.
  */
 import { randomBytes } from 'node:crypto';
 import type { Context } from '../context.ts';
@@ -22,7 +24,7 @@ import {
   type PaymentChecker,
   type Refunder,
 } from './providers.ts';
-import { NO_PAYMENT_SECRETS, type PaymentSettings } from './settings.ts';
+import { NO_PAYMENT_SECRETS, type PaymentSettings } from '../payment-settings.ts';
 
 export const STRIPE = 2;
 export const RAZORPAY = 3;
@@ -187,4 +189,20 @@ const PRODUCTION: Made = {
 export function chargerFor<M extends OnlineMethod>(ctx: Context, method: M): Chargers[M] | undefined {
   if (ctx.sandboxPayments ?? ctx.demo) return SANDBOX[method](ctx, NO_PAYMENT_SECRETS);
   return PRODUCTION[method](ctx, ctx.payments ?? NO_PAYMENT_SECRETS);
+}
+
+/** The public key setting that offers each method in the app. */
+const PUBLIC_KEY: Record<OnlineMethod, string> = {
+  2: 'stripe_key',
+  3: 'razor_key',
+  4: 'paypal_id',
+  5: 'paystack_id',
+};
+
+/**
+ * The public key settings of the methods this backend cannot take: the settings answer gives
+ * them empty, so that the app offers only what can be paid (cash and the wallet stay).
+ */
+export function unpayableKeys(ctx: Context): string[] {
+  return ONLINE.filter((m) => !chargerFor(ctx, m as OnlineMethod)).map((m) => PUBLIC_KEY[m as OnlineMethod]);
 }

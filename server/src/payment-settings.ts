@@ -1,6 +1,8 @@
 /**
  * The backend's own payment settings: the providers' secret keys (never sent to the app, never
  * logged) and the addresses of their REST APIs (settable so that tests can stand in for them).
+ * They are part of the context every area is given, so they sit beside context.ts, below all
+ * areas.
  */
 export interface PaymentSettings {
   stripeSecretKey?: string;

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { FastifyRequest } from 'fastify';
-import { bearerToken, findSession } from '../accounts/session.ts';
+import { bearerToken, findSession } from './session.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { badRequest } from '../http/errors.ts';
@@ -65,4 +65,24 @@ export async function bindCustomer(
   if (cart.key_hash === null || cart.key_hash !== owner.keyHash) return;
   await db.updateTable('carts').set({ user_id: owner.userId }).where('id', '=', cart.id).execute();
   cart.user_id = owner.userId;
+}
+
+export interface CartRow {
+  id: number;
+  cart_no: number;
+  store_id: number | null;
+  offer_id: number | null;
+}
+
+/** The cart of that number if the owner is served it, else none. */
+export async function findCart(db: Db, cartNo: number, owner: CartOwner): Promise<CartRow | undefined> {
+  const row = await db
+    .selectFrom('carts')
+    .select(['id', 'cart_no', 'store_id', 'offer_id', 'key_hash', 'user_id'])
+    .where('cart_no', '=', cartNo)
+    .where(servedTo(owner))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  await bindCustomer(db, row, owner);
+  return { id: row.id, cart_no: row.cart_no, store_id: row.store_id, offer_id: row.offer_id };
 }

@@ -4,7 +4,7 @@
  * Provider ids go into URLs only after their form was checked, and encoded all the same.
  */
 import type { Cents } from '../money.ts';
-import type { PaymentSettings } from './settings.ts';
+import type { PaymentSettings } from '../payment-settings.ts';
 
 /** What a provider says of one payment. */
 export interface ProviderPayment {
