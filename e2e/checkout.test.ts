@@ -109,7 +109,9 @@ async function signUpByApi(
 function giveEcash(userId: number, amount: number): void {
   const db = new SQLite(database);
   try {
-    expect(db.prepare('update users set wallet = ? where id = ?').run(Math.round(amount * 100), userId).changes).toBe(1);
+    expect(
+      db.prepare('update users set wallet = ? where id = ?').run(Math.round(amount * 100), userId).changes,
+    ).toBe(1);
   } finally {
     db.close();
   }
@@ -266,9 +268,11 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
   const opened = await page.evaluate(() => (window as unknown as { opened?: string[] }).opened ?? []);
   expect(opened).toHaveLength(1);
   const message = new URL(opened[0]).searchParams.get('text') ?? '';
-  expect(message).toContain(`*Total Amount* : ${priced.currency}${priced.total}`);
+  // Each figure as the screens write it: two decimals in English.
+  const figure = (n: number | string) => Number(n).toFixed(2);
+  expect(message).toContain(`*Total Amount* : ${priced.currency}${figure(priced.total)}`);
   expect(message).toContain(
-    `*Paid from wallet* : ${priced.currency}${balance}\n\n*To collect* : ${priced.currency}${rest}\n\n*Payment Method* : Cash on Delivery`,
+    `*Paid from wallet* : ${priced.currency}${figure(balance)}\n\n*To collect* : ${priced.currency}${figure(rest)}\n\n*Payment Method* : Cash on Delivery`,
   );
   const orderId = page.url().split('/').pop();
   const orderData = JSON.parse((await stored(page, 'order_data')) ?? 'null');

@@ -93,6 +93,15 @@ export function formatAmount(
 }
 
 /**
+ * The number of an amount as the screens write it (its decimals, decimal mark and grouping, in
+ * the language's form), without any sign: for texts of a fixed layout that place the sign
+ * themselves, such as the order message to a store.
+ */
+export function amountFigure(value: unknown, langCode?: string, isoCode?: string): string {
+  return formatAmount(value, '', langCode, isoCode);
+}
+
+/**
  * The first Intl currency formatter of a session costs a phone tens of milliseconds (the locale's
  * data is read then): built while the first page waits for its answer, that time is not added
  * to the task that draws the prices.

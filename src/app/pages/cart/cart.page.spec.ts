@@ -270,10 +270,9 @@ describe('CartPage', () => {
       await page.loadData();
       closeDialogWith(result);
       await page.coupen();
-      // A sheet as tall as the offers, named for screen readers by the strip's own words.
+      // A card over the page (a swipe down closes it), named for screen readers by the strip's own words.
       expect(feedback.modal).toHaveBeenCalledWith(OfferPage, undefined, {
         label: page.text().apply_here,
-        fit: true,
       });
       if (applies) {
         expect(server.applyCoupen).toHaveBeenCalledWith(3);

@@ -156,7 +156,6 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   async coupen(): Promise<void> {
     const result = await this.feedback.modal<OfferResult>(OfferPage, undefined, {
       label: this.text().apply_here,
-      fit: true,
     });
     // A close without a choice (own button: id false; backdrop, swipe, back button: no id) sends nothing.
     const id = result?.id;

@@ -518,6 +518,9 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       payment_id: this.online.orderPaymentId(),
       total: this.getTotal(),
       ecash: this.ecash(),
+      // The figures in the form the screens write them in.
+      langCode: this.store.getJson<LanguageRecord>('lang_data')?.code,
+      isoCode: this.setting?.currency_code,
     };
   }
 

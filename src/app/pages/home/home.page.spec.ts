@@ -269,6 +269,8 @@ describe('HomePage', () => {
       expect(server.homepage).toHaveBeenCalledExactlyOnceWith(0, 1);
       expect(page.data()).toBeDefined();
       expect(page.store_type()).toBe(1);
+      // The chip of the category let go is no longer shown as chosen.
+      expect(page.cateId()).toBe(0);
       scrollToBottom.mockClear();
       await vi.runAllTimersAsync();
       expect(scrollToBottom).not.toHaveBeenCalled();

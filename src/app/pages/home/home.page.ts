@@ -257,8 +257,10 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
     this.filterPress.set(kind);
   }
 
+  /** A pull to refresh shows every category again: the chosen chip is let go with it. */
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
     this.later(2000, () => {
+      this.cateId.set(0);
       void this.loadData();
       void event.target.complete();
     });
