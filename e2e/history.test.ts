@@ -75,3 +75,41 @@ test('the offers dialog is a card over the page that a swipe down closes, applyi
   await expect(modal).toHaveCount(0);
   expect(applied).toEqual([]);
 });
+
+test("the browser's back closes the options sheet and the picture viewer, not the store page", async ({
+  page,
+  context,
+}) => {
+  const { storeId } = await demoItem();
+  await prepareDevice(context, await englishAtCentre(true));
+  await page.goto('/home');
+  await expect(page.locator('app-home button.store').first()).toBeVisible();
+  await page.locator(`app-home button.store[data-id="${storeId}"]`).first().click();
+  await expect(page).toHaveURL(new RegExp(`/item/${storeId}`));
+  const storeUrl = page.url();
+  const menu = page.locator('app-item:not(.ion-page-hidden)');
+  await expect(menu.locator('button.add').first()).toBeVisible();
+
+  // The options of an item that has them.
+  await menu.locator('button.add').nth(1).click();
+  const options = page.locator('ion-modal app-option');
+  await expect(options).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(page.url()).toBe(storeUrl);
+  await expect(menu.locator('button.add').first()).toBeVisible();
+
+  // A dish's picture, full screen.
+  await menu.locator('button.pic').first().click();
+  const viewer = page.locator('.pswp');
+  await expect(viewer).toBeVisible();
+  await expect(viewer).toHaveClass(/pswp--open/);
+  await page.goBack();
+  await expect(page.locator('.pswp')).toHaveCount(0);
+  expect(page.url()).toBe(storeUrl);
+  await expect(menu.locator('button.add').first()).toBeVisible();
+
+  // Then back leaves the store page as before.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});

@@ -121,7 +121,7 @@ describe('CartPage', () => {
     const lines = el.querySelectorAll('[data-testid="cart-line"]');
     expect(lines.length).toBe(2);
     const first = lines[0].textContent!.replace(/\s+/g, ' ');
-    expect(first).toContain('Price : €40 | Qty : 3 Large');
+    expect(first).toContain('Price : €40 | Qty : 3 · Large');
     expect(first).toContain('Olives - €5');
     expect(lines[0].querySelector('img')?.getAttribute('src')).toBe('pizza.jpg');
     // no picture, no add-on lines, and the quantity followed by nothing but a space
