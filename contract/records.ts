@@ -195,6 +195,11 @@ export const CartRecord = Type.Object({
   /** Total payable, delivery charges included. */
   total: Loose,
   store: CartStore,
+  /**
+   * The code of an offer taken off the cart as it was read: the customer it now belongs to has
+   * used it up (applied as a guest, before logging in). Absent otherwise.
+   */
+  offer_dropped: Extra(Type.String()),
 });
 
 export const OfferRecord = Type.Object({ id: Id, code: Type.String(), desc: Type.String() });

@@ -113,6 +113,19 @@ function textOf(el: HTMLElement, id: string): string | undefined {
 }
 
 describe('CartPage', () => {
+  it.each([
+    [
+      { offer_dropped: 'WELCOME10' },
+      ['The offer WELCOME10 was removed from your cart: it can no longer be used on this account.'],
+    ],
+    [{ offer_dropped: '' }, []],
+    [{}, []],
+  ])('a cart read with %j tells the customer %j', async (extra, toasts) => {
+    const { page, feedback } = await setup({}, cart({ hasOffer: '', ...extra }));
+    await page.loadData();
+    expect((feedback.toast.mock.calls as unknown as [string][]).map((c) => c[0])).toEqual(toasts);
+  });
+
   it('shows each line with its price, quantity, size and add-ons, and the sums as the backend sent them', async () => {
     const { page, render, server } = await setup();
     await page.loadData();

@@ -127,7 +127,11 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   /** Every answer carries the whole cart; it replaces the shown one, nothing is merged. */
   private show(cart: CartRecord | undefined): void {
-    if (cart && typeof cart === 'object') this.data.set(cart);
+    if (!cart || typeof cart !== 'object') return;
+    this.data.set(cart);
+    // An offer the account has used up was taken off as the cart was read: said at once.
+    const dropped = typeof cart.offer_dropped === 'string' ? cart.offer_dropped.trim() : '';
+    if (dropped) void this.presentToast(say(this.text(), 'offer_dropped', dropped));
   }
 
   async loadData(): Promise<void> {
