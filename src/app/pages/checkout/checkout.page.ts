@@ -330,6 +330,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     // The chosen address becomes the customer's location for the whole app and for the order.
     this.store.set('current_lat', String(address.lat));
     this.store.set('current_lng', String(address.lng));
+    this.store.set('current_add', address.address);
     void this.presentToast(this.text().d_charge_msg ?? '');
     await this.refreshCart();
   }

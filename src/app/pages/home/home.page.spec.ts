@@ -190,7 +190,11 @@ describe('HomePage', () => {
     expect(store.getJson('setting')).toEqual({ currency: '€' });
     // The page keeps the texts it was created with.
     expect(page.text).toEqual(TEXTS);
-    expect(page.address).toBe('Quai du Port');
+    expect(page.address()).toBe('Quai du Port');
+    // Back on the page after checkout chose another address, the header follows it.
+    store.set('current_add', '2 Quai du Port');
+    page.ionViewDidEnter();
+    expect(page.address()).toBe('2 Quai du Port');
   });
 
   it('a failed call leaves the page as it was', async () => {

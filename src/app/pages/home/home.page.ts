@@ -83,7 +83,8 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** Read once: later answers refresh the stored texts for the pages opened after this one. */
   readonly text = readTexts(this.store);
   protected readonly hasTexts = Object.keys(this.text).length > 0;
-  readonly address = this.store.get('current_add') ?? '';
+  /** The customer's location in words; read again at each appearance, as checkout may move it. */
+  readonly address = signal(this.store.get('current_add') ?? '');
   /** None while a reload for a category, a store type or a banner is under way: the skeleton shows. */
   readonly data = signal<HomeData | undefined>(undefined);
   readonly storeData = signal<StoreEntry[] | undefined>(undefined);
@@ -145,6 +146,7 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
+    this.address.set(this.store.get('current_add') ?? '');
     this.releaseBack?.();
     this.releaseBack = this.backButton.exitConfirmation(() => this.exitTexts());
   }
