@@ -124,6 +124,7 @@ export const EXTRA_TEXTS = {
   search_none: 'Nothing matches your search. Try another word.',
   place_none: 'No results found',
   store_opens: 'Opens at {n}',
+  store_opens_day: 'Opens {day} at {n}',
   offer_dropped: 'The offer {n} was removed from your cart: it can no longer be used on this account.',
   // Each page's document title.
   title_app: 'Corner',

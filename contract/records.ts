@@ -48,6 +48,9 @@ export const StoreEntry = Type.Object({
   km: Loose,
   open: Flag,
   address: Extra(Type.String()),
+  /** A closed store's next opening time ("HH:MM", the city's time), and in how many days (0: today). */
+  opens_at: Extra(Type.String()),
+  opens_in: Extra(Type.Integer({ minimum: 0, maximum: 7 })),
 });
 export const TrendEntry = Type.Pick(StoreEntry, ['id', 'img', 'name', 'open']);
 export const RandomEntry = Type.Pick(StoreEntry, ['id', 'img', 'name', 'rating', 'open']);

@@ -295,6 +295,7 @@ export const TEXT_KEYS = [
   'search_none',
   'place_none',
   'store_opens',
+  'store_opens_day',
   'offer_dropped',
   'title_app',
   'title_city',

@@ -122,5 +122,20 @@ for (const code of ['fr', 'ar']) {
       expect(left, `the ${name} page shows no English`).toEqual([]);
     }
     expect(titles.size, 'each page its own title').toBe(walk.length);
+
+    // Ratings and distances in the language's form: "4,4" and "0,9 km" in French.
+    await page.goto('/home');
+    const km = page.locator('app-home button.store .km').first();
+    await expect(km).toBeVisible();
+    const badge = (
+      await page.locator('app-home button.store .badge bdi, app-home button.store bdi').allTextContents()
+    )
+      .map((t) => t.trim())
+      .filter((t) => /^\d+([.,]\d+)?$/.test(t));
+    expect(badge.length, 'ratings shown').toBeGreaterThan(0);
+    const mark = code === 'fr' ? ',' : '.';
+    for (const n of [...badge, (await km.textContent())!.trim()])
+      if (/\d[.,]\d/.test(n)) expect(n, `${n} has the ${code} decimal mark`).toContain(mark);
+    expect((await km.textContent())!.replace(/^[\d.,]+/, ''), 'a space before the unit').toMatch(/^\u00a0\S/);
   });
 }

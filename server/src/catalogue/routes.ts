@@ -21,7 +21,7 @@ import { acceptedTags, askedLanguageId, requestLanguage } from '../texts/languag
 import { textsAndSettings } from '../texts/queries.ts';
 import { AnswerCache } from './answer-cache.ts';
 import { bannerEntries, categoryEntries, searchEntries } from './home.ts';
-import { hoursOn, localTime, nextHours } from './hours.ts';
+import { hoursOn, localTime, nextHours, nextOpening } from './hours.ts';
 import { menuCategories, menuItems } from './menu.ts';
 import { byOpenThenNearest, categoryNamesOf, loadStores, withinReach, type StoreView } from './stores.ts';
 
@@ -100,6 +100,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const currency = currencyOf(setting);
       const img = (s: StoreView) => absolute(origin, s.img);
       const open = (s: StoreView) => (s.open ? 1 : 0);
+      // A closed store's card says when it opens.
+      const opening = (s: StoreView) => {
+        const next = s.open ? undefined : nextOpening(s.days, s.closed === 1, now);
+        return next ? { opens_at: next.at, opens_in: next.inDays } : {};
+      };
       return {
         data: {
           store: inCategory.map((s) => ({
@@ -113,6 +118,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
             km: s.km ?? '',
             open: open(s),
             address: s.address,
+            ...opening(s),
           })),
           category,
           slider: banners.slider,

@@ -151,3 +151,35 @@ export class AmountPipe implements PipeTransform {
     return lastContext;
   }
 }
+
+/**
+ * A plain number (a rating, a distance) as the language writes it: its decimal mark and grouping,
+ * every digit the backend sent and Latin digits, as amounts are. Anything else shows as it came.
+ */
+export function formatNumber(value: unknown, langCode?: string): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value).trim();
+  if (!DECIMAL.test(text)) return text;
+  const sent = text.split('.')[1]?.length ?? 0;
+  const loc = locale(langCode);
+  const format = once(
+    `number:${loc}:${sent}`,
+    () =>
+      new Intl.NumberFormat(loc, {
+        numberingSystem: 'latn',
+        minimumFractionDigits: sent,
+        maximumFractionDigits: sent,
+      }),
+  );
+  return format.format(text as unknown as number);
+}
+
+/** `{{ store.rating | figure }}`: a number in the chosen language's form (4,4 in French). */
+@Pipe({ name: 'figure' })
+export class FigurePipe implements PipeTransform {
+  private readonly langCode = inject(LocalStore).getJson<LanguageRecord>('lang_data')?.code;
+
+  transform(value: unknown): string {
+    return formatNumber(value, this.langCode);
+  }
+}

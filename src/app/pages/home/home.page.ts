@@ -18,7 +18,7 @@ import { star } from '../../core/icons/star';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Favourites } from '../../core/favourites/favourites';
 import { Heart } from '../../core/favourites/heart';
-import { BannerEntry, HomeData, Id, Loose, StoreEntry } from '../../core/api/records';
+import { BannerEntry, HomeData, Id, LanguageRecord, Loose, StoreEntry } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
@@ -31,7 +31,7 @@ import { LocalStore, isLoggedIn } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { NearEnd } from './near-end';
 import { SortKind, sortStores } from './store-sort';
-import { AmountPipe, warmAmounts } from '../../core/texts/amount';
+import { AmountPipe, FigurePipe, warmAmounts } from '../../core/texts/amount';
 import { say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
 
@@ -53,6 +53,7 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
   host: { '[style.--star-picture]': 'starPicture' },
   imports: [
     SayPipe,
+    FigurePipe,
     AmountPipe,
     IonContent,
     IonRefresher,
@@ -125,6 +126,22 @@ export class HomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly starPicture = `url("${star}")`;
   protected readonly num = num;
   protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
+  private readonly langCode = this.store.getJson<LanguageRecord>('lang_data')?.code;
+
+  /** When a closed store opens, in the customer's words: later today, or on a named day. */
+  opensWords(s: Pick<StoreEntry, 'opens_at' | 'opens_in'>): string {
+    if (typeof s.opens_at !== 'string' || !/^\d\d:\d\d$/.test(s.opens_at)) return '';
+    const inDays = Number(s.opens_in ?? 0);
+    if (!inDays) return say(this.text, 'store_opens', s.opens_at);
+    const day = new Date(Date.now() + inDays * 86_400_000);
+    let name: string;
+    try {
+      name = new Intl.DateTimeFormat(this.langCode || undefined, { weekday: 'long' }).format(day);
+    } catch {
+      name = new Intl.DateTimeFormat(undefined, { weekday: 'long' }).format(day);
+    }
+    return say(this.text, 'store_opens_day', s.opens_at).replaceAll('{day}', name);
+  }
 
   constructor() {
     addIcons({
