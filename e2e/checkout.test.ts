@@ -335,19 +335,18 @@ test('pickup at a later date and time', async ({ page }) => {
   await shows(badge(page), pickupTotal);
   await expect(checkout.locator('[data-testid="bill-delivery"]')).toHaveCount(0);
 
-  // Later: both pickers must be set before Book is enabled.
+  // Later: the pickers start at the next time one can order for, shown at once.
   await checkout.locator('[data-testid="odate"]').click();
   await page
     .locator('ion-popover ion-item, ion-popover ion-radio')
     .filter({ hasText: texts['deliver_later'] })
     .first()
     .click();
-  await expect(
-    checkout.locator('[data-testid="pick-date"]').filter({ hasText: texts['select'] }),
-  ).toBeVisible();
+  await expect(checkout.locator('[data-testid="pick-date"]')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
+  await expect(checkout.locator('[data-testid="pick-time"]')).toHaveText(/^\d{2}:\d{2}:(AM|PM)$/);
   await checkout.locator('[data-testid="pay-1"]').click();
   await expect(checkout.locator('[data-testid="pay-1"]')).toHaveClass(/\bchosen\b/);
-  await expect(book(page), 'no date or time yet').toHaveJSProperty('disabled', true);
+  await expect(book(page), 'a date and a time are shown').toHaveJSProperty('disabled', false);
 
   await checkout.locator('[data-testid="pick-date"]').click();
   const date = page.locator('ion-modal.picker ion-datetime[presentation="date"]');

@@ -392,6 +392,23 @@ describe('CheckoutPage loading and addresses', () => {
     expect(navigation.back).toHaveBeenCalledWith('/cart');
   });
 
+  it('ordering for later starts at the next quarter hour, shown at once; a choice made stays', async () => {
+    const { page } = await loaded();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 10, 12, 31));
+    try {
+      page.setOdate(2);
+      expect([page.order_date(), page.order_time()]).toEqual(['2026-06-10', '12:45']);
+      expect(page.timeText()).toBe('12:45:PM');
+      page.setOrderTime('2026-06-10T19:30');
+      page.setOdate(1);
+      page.setOdate(2);
+      expect(page.order_time()).toBe('19:30');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('choosing an address makes it the location, tells the customer and re-reads the cart', async () => {
     const { page, store, server, feedback } = await loaded();
     server.getCart.mockResolvedValueOnce({ data: cart({ d_charges: 8, total: 133 }) });
