@@ -48,6 +48,9 @@ export const StoreEntry = Type.Object({
   km: Loose,
   open: Flag,
   address: Extra(Type.String()),
+  /** A closed store's next opening time ("HH:MM", the city's time), and in how many days (0: today). */
+  opens_at: Extra(Type.String()),
+  opens_in: Extra(Type.Integer({ minimum: 0, maximum: 7 })),
 });
 export const TrendEntry = Type.Pick(StoreEntry, ['id', 'img', 'name', 'open']);
 export const RandomEntry = Type.Pick(StoreEntry, ['id', 'img', 'name', 'rating', 'open']);
@@ -195,6 +198,11 @@ export const CartRecord = Type.Object({
   /** Total payable, delivery charges included. */
   total: Loose,
   store: CartStore,
+  /**
+   * The code of an offer taken off the cart as it was read: the customer it now belongs to has
+   * used it up (applied as a guest, before logging in). Absent otherwise.
+   */
+  offer_dropped: Extra(Type.String()),
 });
 
 export const OfferRecord = Type.Object({ id: Id, code: Type.String(), desc: Type.String() });

@@ -129,11 +129,8 @@ for (const name of ['English', 'Arabic'] as const) {
       await page.locator('app-cart [data-testid="offer-strip"] ion-chip').click();
       await expect(page.locator('ion-modal app-offer')).toBeVisible();
       await expectNoAxeViolations(page, `${name} offers dialog`);
-      // A sheet as tall as its few offers, not the whole screen.
-      const sheet = await page
-        .locator('ion-modal.fit-sheet')
-        .evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().height);
-      expect(sheet, 'the offers sheet fits its content').toBeLessThan(844 * 0.75);
+      // A card over the page, which a swipe down closes.
+      await expect(page.locator('ion-modal')).toHaveClass(/\bmodal-card\b/);
       await page.keyboard.press('Escape');
 
       for (const [path, label] of [

@@ -269,9 +269,11 @@ test('delivery: change the cart, try an offer, sign up, add an address, pay with
   const opened = await page.evaluate(() => (window as unknown as { opened?: string[] }).opened ?? []);
   expect(opened).toHaveLength(1);
   const message = new URL(opened[0]).searchParams.get('text') ?? '';
-  expect(message).toContain(`*Total Amount* : ${priced.currency}${priced.total}`);
+  // Each figure as the screens write it: two decimals in English.
+  const figure = (n: number | string) => Number(n).toFixed(2);
+  expect(message).toContain(`*Total Amount* : ${priced.currency}${figure(priced.total)}`);
   expect(message).toContain(
-    `*Paid from wallet* : ${priced.currency}${balance}\n\n*To collect* : ${priced.currency}${rest}\n\n*Payment Method* : Cash on Delivery`,
+    `*Paid from wallet* : ${priced.currency}${figure(balance)}\n\n*To collect* : ${priced.currency}${figure(rest)}\n\n*Payment Method* : Cash on Delivery`,
   );
   const orderId = page.url().split('/').pop();
   const orderData = JSON.parse((await stored(page, 'order_data')) ?? 'null');
@@ -334,19 +336,18 @@ test('pickup at a later date and time', async ({ page }) => {
   await shows(badge(page), pickupTotal);
   await expect(checkout.locator('[data-testid="bill-delivery"]')).toHaveCount(0);
 
-  // Later: both pickers must be set before Book is enabled.
+  // Later: the pickers start at the next time one can order for, shown at once.
   await checkout.locator('[data-testid="odate"]').click();
   await page
     .locator('ion-popover ion-item, ion-popover ion-radio')
     .filter({ hasText: texts['deliver_later'] })
     .first()
     .click();
-  await expect(
-    checkout.locator('[data-testid="pick-date"]').filter({ hasText: texts['select'] }),
-  ).toBeVisible();
+  await expect(checkout.locator('[data-testid="pick-date"]')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
+  await expect(checkout.locator('[data-testid="pick-time"]')).toHaveText(/^\d{2}:\d{2}:(AM|PM)$/);
   await checkout.locator('[data-testid="pay-1"]').click();
   await expect(checkout.locator('[data-testid="pay-1"]')).toHaveClass(/\bchosen\b/);
-  await expect(book(page), 'no date or time yet').toHaveJSProperty('disabled', true);
+  await expect(book(page), 'a date and a time are shown').toHaveJSProperty('disabled', false);
 
   await checkout.locator('[data-testid="pick-date"]').click();
   const date = page.locator('ion-modal.picker ion-datetime[presentation="date"]');

@@ -162,31 +162,44 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
     await expect(home(page).locator('.sort-button .star.on')).toHaveCount(1);
     return (await cardIds(page)).map((id) => byId.get(id)!);
   };
+  // Every sort puts the open stores first, then the closed ones, each group in the sort's order.
+  const groups = (list: typeof all.store) => {
+    const open = list.filter((s) => Number(s.open) === 1);
+    expect(list.slice(0, open.length), 'the open stores come first').toEqual(open);
+    return [open, list.slice(open.length)];
+  };
   const nearest = await sortBy(2);
-  expect(
-    isOrdered(
-      nearest.map((s) => Number(s.km)),
-      1,
-    ),
-    'nearest first',
-  ).toBe(true);
+  for (const group of groups(nearest))
+    expect(
+      isOrdered(
+        group.map((s) => Number(s.km)),
+        1,
+      ),
+      'nearest first',
+    ).toBe(true);
   const rated = await sortBy(1);
-  expect(
-    isOrdered(
-      rated.map((s) => s.rating),
-      -1,
-    ),
-    'best rated first',
-  ).toBe(true);
+  for (const group of groups(rated))
+    expect(
+      isOrdered(
+        group.map((s) => s.rating),
+        -1,
+      ),
+      'best rated first',
+    ).toBe(true);
   // Equal ratings keep the distance order of the sort before.
   for (let i = 1; i < rated.length; i++) {
-    if (rated[i].rating === rated[i - 1].rating)
+    if (rated[i].rating === rated[i - 1].rating && rated[i].open === rated[i - 1].open)
       expect(Number(rated[i].km), `${rated[i - 1].name} before ${rated[i].name}`).toBeGreaterThanOrEqual(
         Number(rated[i - 1].km),
       );
   }
   const newest = await sortBy(3);
-  expect(newest.map((s) => s.id)).toEqual([...all.store.map((s) => s.id)].sort((a, b) => b - a));
+  const byNewest = [...all.store].sort((a, b) => b.id - a.id);
+  expect(newest.map((s) => s.id)).toEqual(
+    [...byNewest.filter((s) => Number(s.open) === 1), ...byNewest.filter((s) => Number(s.open) !== 1)].map(
+      (s) => s.id,
+    ),
+  );
   expect(nearest.map((s) => s.id)).not.toEqual(rated.map((s) => s.id));
   await home(page).locator('.sort').scrollIntoViewIfNeeded();
   await shot(page, 'home-sorted');
@@ -195,7 +208,13 @@ test('home lists the stores, reloads for categories and store types, sorts, and 
   const closed = all.store.find((s) => s.open === 0);
   expect(closed, 'the demo city has a closed store').toBeTruthy();
   await home(page).locator(`button.store[data-id="${closed!.id}"]`).click();
-  await expect(home(page).locator(`button.store[data-id="${closed!.id}"] .closed`)).toBeVisible();
+  await expect(home(page).locator(`button.store[data-id="${closed!.id}"] .closed`).first()).toBeVisible();
+  // The card says when it opens, as the backend tells it.
+  const opens = (closed as { opens_at?: string }).opens_at;
+  if (opens)
+    await expect(
+      home(page).locator(`button.store[data-id="${closed!.id}"] [data-testid="store-opens"]`),
+    ).toContainText(opens);
 
   // The open store's page comes after the closed store's tap: had that tap opened a page, it
   // would be in the record before it.

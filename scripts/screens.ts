@@ -1,6 +1,8 @@
 // `npm run screens`: pictures of the main pages in English and in Arabic, at a phone's size, for
 // the docs (docs/screens/). It starts the reference backend with the demo data on a free port of
 // 127.0.0.1, serving the built app (`npm run build` first), and stops it when done.
+// Two runs give the same pictures: one fixed day and hour for the backend and the browser, the
+// same customers, the fonts and pictures loaded and every animation at its end before a shot.
 //
 // Options: CHROMIUM_PATH (else the first Chromium on PATH), SCREENS_DIR (else docs/screens).
 import { spawn } from 'node:child_process';
@@ -9,14 +11,16 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { demoNoon } from '../e2e/clock.ts';
 
 const root = join(import.meta.dirname, '..');
 const out = process.env.SCREENS_DIR ?? join(root, 'docs/screens');
 const staticDir = join(root, 'dist/app');
 const CENTRE = { lat: '43.2965', lng: '5.3698', add: 'Vieux-Port, Marseille' };
 const HOME = { lat: 43.3032, lng: 5.3811 };
+/** A Wednesday at 12:30 in the demo city, when every demo store is open. */
+const NOW = '2026-06-10T12:30:00+02:00';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -45,6 +49,7 @@ if (!existsSync(join(staticDir, 'index.html'))) {
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const data = mkdtempSync(join(tmpdir(), 'corner-screens-'));
+const database = join(data, 'screens.sqlite');
 const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
@@ -55,9 +60,9 @@ const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.t
     SEED: 'demo',
     DEMO: '1',
     STATIC_DIR: staticDir,
-    DATABASE_URL: join(data, 'screens.sqlite'),
-    // Noon in the demo city: every store is open in the pictures.
-    DEMO_NOW: demoNoon(),
+    DATABASE_URL: database,
+    // The same noon in the demo city on every run: every store is open in the pictures.
+    DEMO_NOW: NOW,
     SMTP_URL: '',
     LOG_LEVEL: 'warn',
   },
@@ -88,19 +93,30 @@ async function ready(): Promise<void> {
 
 type Lang = { id: number; dir?: string };
 
-/** A customer of the demo with an address, an order placed and a cart of two portions. */
-async function customer(lid: number, itemId: number, price: number | string) {
+/**
+ * A customer of the demo with an address, an order placed and a cart of two portions; the same
+ * one on every run (`n` tells the customers of one run apart), referral code included.
+ */
+async function customer(n: number, lid: number, itemId: number, price: number | string) {
   const json = { 'Content-Type': 'application/json' };
-  const signup = await api<{ user: { id: number }; token: string }>('signup', {
+  const signup = await api<{ user: { id: number; rcode?: string }; token: string }>('signup', {
     method: 'POST',
     headers: json,
     body: JSON.stringify({
       name: 'Lina Haddad',
-      phone: `06${String(Date.now() % 1e8).padStart(8, '0')}`,
-      email: `lina.${randomBytes(4).toString('hex')}@example.com`,
+      phone: `06000000${String(n).padStart(2, '0')}`,
+      email: `lina.${n}@example.com`,
       password: `screens-${randomBytes(6).toString('hex')}`,
     }),
   });
+  const rcode = `LINA${n}`;
+  const db = new SQLite(database);
+  try {
+    db.prepare('update users set rcode = ? where id = ?').run(rcode, signup.user.id);
+  } finally {
+    db.close();
+  }
+  signup.user.rcode = rcode;
   const cartKey = randomBytes(16).toString('hex');
   const auth = { ...json, Authorization: `Bearer ${signup.token}`, 'X-Cart-Key': cartKey };
   const address = await api<{ data: { id: number } }>('saveAddress', {
@@ -114,7 +130,7 @@ async function customer(lid: number, itemId: number, price: number | string) {
       headers: auth,
       body: JSON.stringify({ cart_no, id: itemId, price, qtype: 0, type: 0, addon: [] }),
     });
-  const orderCart = 1 + Math.floor(Math.random() * 1e9);
+  const orderCart = 1000 + 2 * n;
   await fill(orderCart);
   const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
     `order?lat=${HOME.lat}&lng=${HOME.lng}`,
@@ -131,7 +147,7 @@ async function customer(lid: number, itemId: number, price: number | string) {
       }),
     },
   );
-  const cartNo = 1 + Math.floor(Math.random() * 1e9);
+  const cartNo = 1001 + 2 * n;
   await fill(cartNo);
   await fill(cartNo);
   return {
@@ -150,16 +166,33 @@ async function customer(lid: number, itemId: number, price: number | string) {
 async function shoot(page: Page, name: string, visible: string): Promise<void> {
   await page.locator(visible).first().waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForLoadState('networkidle');
-  await page.evaluate(() =>
-    Promise.all(
+  // A page is shot as the customer sees it once it has loaded: no loading indicator over it.
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // Every picture on screen decoded, or given up: a half-drawn one differs from run to run.
+    // Lazy pictures below the fold never load, and are not in the shot.
+    // (No named helper in here: the page gets the code as written, without the build's helpers.)
+    await Promise.all(
+      [...document.images]
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          const seen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+          return !img.complete && seen && r.width > 0;
+        })
+        .map((img) => img.decode().catch(() => undefined)),
+    );
+    await Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: join(out, `${name}.png`), animations: 'disabled' });
-  console.log(`docs/screens/${name}.png`);
+    );
+    // Two frames, so that what the last answer changed is painted.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  await page.screenshot({ path: join(out, `${name}.png`), animations: 'disabled', caret: 'hide' });
+  console.log(join(out, `${name}.png`));
 }
 
 try {
@@ -176,6 +209,7 @@ try {
   const item = menu.data.item.find((i) => i.name === 'Panisses')!;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
+    let n = 0;
     for (const [code, lang] of [
       ['en', langs.data.find((l) => l.id === 1)!],
       ['ar', langs.data.find((l) => l.dir === 'rtl')!],
@@ -183,7 +217,7 @@ try {
       const texts = await api<{ text: Record<string, string>; setting: unknown }>(
         `getLang?lang_id=${lang.id}`,
       );
-      const me = await customer(lang.id, item.id, item.price);
+      const me = await customer(++n, lang.id, item.id, item.price);
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
@@ -192,7 +226,12 @@ try {
         locale: code === 'ar' ? 'ar' : 'en-GB',
         permissions: ['geolocation'],
         geolocation: { latitude: HOME.lat, longitude: HOME.lng },
+        reducedMotion: 'reduce',
+        timezoneId: 'Europe/Paris',
       });
+      // The browser's clock starts at the backend's hour and runs on: the dates and times the
+      // pages show.
+      await context.clock.install({ time: new Date(NOW) });
       const device: Record<string, string> = {
         lid: String(lang.id),
         lang_data: JSON.stringify(lang),
@@ -226,7 +265,8 @@ try {
       await go('/cart');
       await shoot(page, `${code}-5-cart`, 'app-cart [data-testid="cart-line"]');
       await page.locator('app-cart ion-button.checkout').click();
-      await shoot(page, `${code}-6-checkout`, 'app-checkout [data-testid="book"]');
+      // The customer's saved address is listed once the checkout's own answer has come.
+      await shoot(page, `${code}-6-checkout`, 'app-checkout [data-testid="addresses"] ion-radio');
       await go(`/detail/${me.orderId}`);
       await shoot(page, `${code}-7-order-detail`, 'app-detail [data-testid="order-status"]');
       await go('/account');

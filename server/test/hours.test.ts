@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { haversineKm } from '../src/catalogue/geo.ts';
-import { isOpenAt, localTime, type DayRow } from '../src/catalogue/hours.ts';
+import { isOpenAt, localTime, nextOpening, type DayRow } from '../src/catalogue/hours.ts';
 import type { DayHours } from '../src/db/rows.ts';
 import { daily } from './fixture.ts';
 import { freshApp, homepageUrl } from './helpers.ts';
@@ -105,11 +105,17 @@ test("homepage and item report open by the clock, in the stores' time zone", asy
   t.after(() => h.close());
   const { body } = await h.get(homepageUrl());
   assert.deepEqual(
-    body.data.store.map((s: { name: string; open: number }) => [s.name, s.open]),
+    body.data.store.map((s: { name: string; open: number; opens_at?: string; opens_in?: number }) => [
+      s.name,
+      s.open,
+      s.opens_at,
+      s.opens_in,
+    ]),
     [
-      ['night', 1],
-      ['day', 0],
-      ['flagged', 0],
+      // Open, or closed by hand: nothing to say of an opening.
+      ['night', 1, undefined, undefined],
+      ['day', 0, '08:00', 0],
+      ['flagged', 0, undefined, undefined],
     ],
   );
   assert.equal(
@@ -123,4 +129,25 @@ test("homepage and item report open by the clock, in the stores' time zone", asy
   );
   t.after(() => inNewYork.close());
   assert.equal((await inNewYork.get(homepageUrl())).body.data.store[0].open, 1); // 18:30 there
+});
+
+test('when a closed store opens next: later today, a later day, never, or unknown when closed by hand', () => {
+  const weekdaysOnly: DayHours[] = [null, ...Array(5).fill({ open: '09:00', close: '18:00' }), null];
+  const cases: [string, DayHours[], boolean, number, string, { at: string; inDays: number } | undefined][] = [
+    ['before opening today', daily('09:00', '22:00'), false, WED, '07:30', { at: '09:00', inDays: 0 }],
+    ['after closing today', daily('09:00', '22:00'), false, WED, '22:30', { at: '09:00', inDays: 1 }],
+    ['friday night, open on monday', weekdaysOnly, false, 5, '19:00', { at: '09:00', inDays: 3 }],
+    ['closed by hand', daily('09:00', '22:00'), true, WED, '07:30', undefined],
+    ['no hours at all', [null, null, null, null, null, null, null], false, WED, '07:30', undefined],
+    [
+      'the only day is today, already past',
+      [null, null, null, { open: '09:00', close: '10:00' }, null, null, null],
+      false,
+      WED,
+      '11:00',
+      { at: '09:00', inDays: 7 },
+    ],
+  ];
+  for (const [name, hours, flag, weekday, at, expected] of cases)
+    assert.deepEqual(nextOpening(week(hours), flag, { weekday, minutes: hhmm(at) }), expected, name);
 });

@@ -160,6 +160,53 @@ describe('offers with a limit per customer', () => {
   });
 });
 
+test('an offer applied as a guest and used up by the account logged in to is dropped when the cart is read', async () => {
+  const solo = (
+    await h.db
+      .insertInto('offers')
+      .values({
+        code: 'SOLO',
+        description: '',
+        kind: 0,
+        percent: 10,
+        amount: null,
+        max_amount: 8,
+        min_amount: 15,
+        expires_at: null,
+        store_id: null,
+        active: 1,
+        created_at: 0,
+        per_customer: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const used = await cartWith(solo);
+  assert.equal((await order(used.no)).status, 200);
+
+  // The same device as a guest: the offer applies, since no account is known yet.
+  const guest = (method: 'GET' | 'POST', path: string, payload?: object) =>
+    call(h.app, { method, url: `/pos/api/${path}`, payload, headers: DEVICE });
+  const no = ++nextCart;
+  await guest('POST', 'addToCart?lang_id=1', { cart_no: no, id: h.data.dish, qtype: 0, addon: [] });
+  const applied = await guest('GET', `applyCoupen/${solo}/${no}?lid=1&lat=null&lng=null`);
+  assert.equal(applied.body.msg, 'done');
+  assert.notEqual(applied.body.data.hasOffer, '');
+
+  // Logged in, the first read of the cart takes it off and names it; the next one is quiet.
+  const read = await send('GET', `getCart/${no}?lid=1&lat=null&lng=null`);
+  assert.equal(read.status, 200, JSON.stringify(read.body));
+  assert.deepEqual(
+    [read.body.data.hasOffer, read.body.data.discount, read.body.data.offer_dropped],
+    ['', 0, 'SOLO'],
+  );
+  const again = await send('GET', `getCart/${no}?lid=1&lat=null&lng=null`);
+  assert.equal(again.body.data.offer_dropped, undefined);
+  assert.equal(again.body.data.hasOffer, '');
+  // The order then goes out without it, where it was refused before.
+  assert.equal((await order(no)).status, 200);
+});
+
 test('WELCOME10 of the demo seed is once per customer', async () => {
   const { db, drop } = await freshDb();
   try {

@@ -262,6 +262,39 @@ describe('the catalogue in the asked language', () => {
     );
     const en = await mine(lid.en);
     assert.deepEqual([en.items[0].item, en.items[0].addon[0].addon], ['La Marseillaise', 'Thin and crispy']);
+    // The receipt and order again read the same words as the list of orders.
+    const receipt = async (lang: number) => {
+      const r = await app.inject({ url: `/pos/api/receipt?lid=${lang}&order_id=${ar.id}`, headers: auth });
+      assert.equal(r.statusCode, 200, r.body);
+      const d = r.json().data;
+      return [d.items[0].item, d.items[0].type, d.items[0].addon[0].addon, d.tax_name];
+    };
+    assert.deepEqual(await receipt(lid.ar), ['المرسيلية', '26 سم', 'رقيقة ومقرمشة', 'ضريبة القيمة المضافة']);
+    assert.deepEqual(await receipt(lid.en), ['La Marseillaise', en.items[0].type, 'Thin and crispy', 'VAT']);
+    // Order again takes only an order that is over; the order goes back to its status after.
+    const { status } = await db
+      .selectFrom('orders')
+      .select('status')
+      .where('id', '=', ar.id)
+      .executeTakeFirstOrThrow();
+    await db.updateTable('orders').set({ status: 5 }).where('id', '=', ar.id).execute();
+    const again = async (lang: number) => {
+      const r = await app.inject({
+        method: 'POST',
+        url: `/pos/api/reorderPreview?lid=${lang}`,
+        headers: auth,
+        payload: { order_id: ar.id },
+      });
+      assert.equal(r.statusCode, 200, r.body);
+      const d = r.json().data;
+      return { words: [d.lines[0].item, d.lines[0].qtyName, d.lines[0].addon[0].name], version: d.version };
+    };
+    const [againAr, againEn] = [await again(lid.ar), await again(lid.en)];
+    assert.deepEqual(againAr.words, ['المرسيلية', '26 سم', 'رقيقة ومقرمشة']);
+    assert.deepEqual(againEn.words, ['La Marseillaise', en.items[0].type, 'Thin and crispy']);
+    // Only words differ: the same preview in either language.
+    assert.equal(againAr.version, againEn.version);
+    await db.updateTable('orders').set({ status }).where('id', '=', ar.id).execute();
     const running = await app.inject({
       url: `/pos/api/runningOrder?id=${user.id}&lid=${lid.fr}`,
       headers: auth,

@@ -4,12 +4,13 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, TitleStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic/provide';
 import { provideMaps } from './core/maps/provide-maps';
 import { applyDirection } from './core/shell/direction';
+import { CataloguePageTitle } from './core/shell/page-title';
 import { provideLoginGuard } from './core/shell/login-guard';
 import { provideAppServiceWorker } from './core/shell/service-worker';
 import { LocalStore } from './core/store/local-store';
@@ -20,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ useSetInputAPI: true }),
     provideRouter(routes, withComponentInputBinding()),
+    { provide: TitleStrategy, useClass: CataloguePageTitle },
     provideMaps(),
     provideLoginGuard(),
     provideAppServiceWorker(),

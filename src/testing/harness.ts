@@ -73,7 +73,11 @@ export async function build<P>(
     open: (url: string) => void opened.push(url),
     alert: () => undefined,
     close: () => undefined,
-    location: { href: '', assign: (url: string) => void events.push(`reload:${url}`) },
+    location: {
+      href: '',
+      assign: (url: string) => void events.push(`assign:${url}`),
+      replace: (url: string) => void events.push(`reload:${url}`),
+    },
   };
   TestBed.configureTestingModule({
     providers: [

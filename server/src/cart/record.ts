@@ -8,6 +8,7 @@ import { absolute } from '../pictures/paths.ts';
 import { fromCents } from '../money.ts';
 import { setting, type Language } from '../texts/queries.ts';
 import { findCart, type CartOwner, type CartRow } from '../identity/cart-owner.ts';
+import { offerUsedUp } from './offer-uses.ts';
 import { cartSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
 import { cartLines, priceLines } from './queries.ts';
 
@@ -99,7 +100,26 @@ export function cartRecord(state: CartState, sums: CartSums, origin: string) {
   };
 }
 
-export type CartRecord = ReturnType<typeof cartRecord>;
+export type CartRecord = ReturnType<typeof cartRecord> & { offer_dropped?: string };
+
+/**
+ * Takes off the cart an offer its customer has used up: a guest may apply one that the account
+ * they then log in to has already used. Gives the offer's code when it did, so that the customer
+ * is told at once rather than at "Place order".
+ */
+async function dropUsedUpOffer(
+  db: Db,
+  cartNo: number | undefined,
+  owner: CartOwner,
+): Promise<string | undefined> {
+  if (cartNo === undefined || owner.userId === undefined) return undefined;
+  const cart = await findCart(db, cartNo, owner);
+  if (!cart || cart.offer_id === null) return undefined;
+  const offer = await db.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
+  if (!offer || !(await offerUsedUp(db, offer, owner.userId))) return undefined;
+  await db.updateTable('carts').set({ offer_id: null }).where('id', '=', cart.id).execute();
+  return offer.code;
+}
 
 /** The whole cart record of a cart number, priced for a position (none: no delivery charges). */
 export async function cartAnswer(
@@ -110,6 +130,8 @@ export async function cartAnswer(
   owner: CartOwner,
   lang?: Language,
 ): Promise<CartRecord> {
+  const dropped = await dropUsedUpOffer(ctx.db, cartNo, owner);
   const state = await loadCartState(ctx, cartNo, owner, lang);
-  return cartRecord(state, sumsOf(ctx, state, deliverTo), origin);
+  const record: CartRecord = cartRecord(state, sumsOf(ctx, state, deliverTo), origin);
+  return dropped === undefined ? record : { ...record, offer_dropped: dropped };
 }

@@ -102,3 +102,20 @@ export function minutesToNextChange(days: DayRow[], t: LocalTime): number {
       }
   return best;
 }
+
+/**
+ * When a closed store opens next, within a week: its opening time and in how many days (0: later
+ * today). None for a store closed by hand, whose opening nobody knows, or one without hours.
+ */
+export function nextOpening(
+  days: DayRow[],
+  manuallyClosed: boolean,
+  t: LocalTime,
+): { at: string; inDays: number } | undefined {
+  if (manuallyClosed) return undefined;
+  for (let i = 0; i < 8; i++) {
+    const d = hoursOn(days, (t.weekday + i) % 7);
+    if (d && (i > 0 || toMinutes(d.open_at) > t.minutes)) return { at: d.open_at, inDays: i };
+  }
+  return undefined;
+}

@@ -23,7 +23,7 @@ import { textsAndSettings } from '../texts/queries.ts';
 import { AnswerCache } from './answer-cache.ts';
 import { HomeParts } from './home-parts.ts';
 import { itemSuggestions } from './home.ts';
-import { hoursOn, isOpenAt, localTime, minutesToNextChange, nextHours } from './hours.ts';
+import { hoursOn, isOpenAt, localTime, minutesToNextChange, nextHours, nextOpening } from './hours.ts';
 import { menuCategories, menuItems } from './menu.ts';
 import { storesInReach } from './reach.ts';
 import { byOpenThenNearest, categoryNamesOf, everyStore, loadStores } from './stores.ts';
@@ -123,6 +123,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       );
       const { currency } = shared;
       const open = (s: { open: boolean }) => (s.open ? 1 : 0);
+      // A closed store's card says when it opens.
+      const opening = (s: { open: boolean; days: Parameters<typeof nextOpening>[0]; closed: boolean }) => {
+        const next = s.open ? undefined : nextOpening(s.days, s.closed, now);
+        return next ? { opens_at: next.at, opens_in: next.inDays } : {};
+      };
       return {
         data: {
           store: inCategory.map((s) => ({
@@ -136,6 +141,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
             km: s.km ?? '',
             open: open(s),
             address: s.address,
+            ...opening(s),
           })),
           category: shared.category,
           slider: shared.slider,

@@ -16,9 +16,10 @@ import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { idOf } from '../http/query.ts';
 import { fromCents, type Cents } from '../money.ts';
-import { dateText, readOrders, statusWords } from '../orders/tracking.ts';
+import { dateText, lineWords, readOrders, statusWords } from '../orders/tracking.ts';
 import { refundsOf } from '../payments/refunds.ts';
 import { languageFor, setting, textsFor, type Language } from '../texts/queries.ts';
+import { translationsOf } from '../texts/translations.ts';
 
 export type Receipt = Static<typeof ReceiptRecord>;
 
@@ -43,6 +44,8 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
       'orders.cashback',
       'orders.tax_name',
       'orders.tax_value',
+      'orders.store_id',
+      'stores.tax_name as store_tax_name',
       'orders.d_charges',
       'orders.ecash',
       'orders.total',
@@ -59,7 +62,7 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
   const [lines, words, currency, refunds] = await Promise.all([
     ctx.db
       .selectFrom('order_lines')
-      .select(['name', 'size_name', 'qty', 'price', 'addons'])
+      .select(['item_id', 'name', 'size_name', 'qty', 'price', 'addons'])
       .where('order_id', '=', orderId)
       .orderBy('id')
       .execute(),
@@ -67,10 +70,22 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
     setting<unknown>(ctx.db, 'currency', ''),
     refundsOf(ctx.db, [orderId]),
   ]);
+  // Names read in the customer's language where they are still the catalogue's own, as on the
+  // order pages; an order keeps whatever it was placed with otherwise.
+  const worded = await lineWords(
+    ctx.db,
+    [...new Set(lines.flatMap((l) => (l.item_id === null ? [] : [l.item_id])))],
+    lang,
+  );
+  const storeWords =
+    lang.is_default === 1 || lang.id === 0
+      ? undefined
+      : (await translationsOf(ctx.db, 'store', lang.id, [o.store_id])).get(o.store_id);
+  const taxName = storeWords?.tax_name && o.tax_name === o.store_tax_name ? storeWords.tax_name : o.tax_name;
   return {
     id: o.id,
-    store: o.store,
-    store_address: o.store_address,
+    store: storeWords?.name || o.store,
+    store_address: storeWords?.address || o.store_address,
     store_phone: o.store_phone,
     date: dateText(Number(o.created_at), lang, ctx.timezone),
     st: o.status,
@@ -81,11 +96,14 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
       const addons = (JSON.parse(l.addons) as StoredAddon[]).map((a) => ({ ...a, price: Number(a.price) }));
       const unitPrice = Number(l.price);
       return {
-        item: l.name,
-        type: l.size_name,
+        item: worded.item(l.item_id, l.name) ?? l.name,
+        type: worded.size(l.item_id, l.size_name) ?? l.size_name,
         qty: l.qty,
         price: fromCents(unitPrice),
-        addon: addons.map((a) => ({ addon: a.name, price: fromCents(a.price) })),
+        addon: addons.map((a) => ({
+          addon: worded.addon(l.item_id, a.name) ?? a.name,
+          price: fromCents(a.price),
+        })),
         total: fromCents(lineTotal({ unitPrice, addons, qty: l.qty })),
       };
     }),
@@ -93,7 +111,7 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
     offer: o.offer ?? '',
     discount: fromCents(Number(o.discount)),
     cashback: fromCents(Number(o.cashback)),
-    tax_name: o.tax_name,
+    tax_name: taxName,
     tax_value: fromCents(Number(o.tax_value)),
     d_charges: fromCents(Number(o.d_charges)),
     total: fromCents(Number(o.total)),

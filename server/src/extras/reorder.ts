@@ -32,7 +32,10 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { AnsweredRefusal, badRequest, HttpError, notFound } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
-import { setting } from '../texts/queries.ts';
+import { lineWords } from '../orders/tracking.ts';
+import { requestLanguage } from '../texts/language.ts';
+import { setting, type Language } from '../texts/queries.ts';
+import { translationsOf } from '../texts/translations.ts';
 
 type Change = Static<typeof ReorderChange>;
 type Preview = Static<typeof ReorderRecord>;
@@ -274,6 +277,62 @@ async function rebuild(ctx: Context, userId: number, orderId: number): Promise<B
   return { preview, lines, storeId: order.store_id };
 }
 
+/**
+ * The preview's names in the customer's language: the store, each line's item, size and add-ons,
+ * and the names its changes tell of, where they are still the catalogue's own. Only words change,
+ * so the version (ids, sizes and prices) still names the same preview.
+ */
+async function inLanguage(db: Db, built: Built, lang: Language): Promise<Preview> {
+  const { preview, lines } = built;
+  if (lang.is_default === 1 || lang.id === 0) return preview;
+  const ids = [...new Set(lines.map((l) => l.itemId))];
+  const [worded, ordered, store] = await Promise.all([
+    lineWords(db, ids, lang),
+    db
+      .selectFrom('order_lines')
+      .select(['item_id', 'name', 'size_name', 'addons'])
+      .where('order_id', '=', Number(preview.order_id))
+      .execute(),
+    translationsOf(db, 'store', lang.id, [built.storeId]),
+  ]);
+  const orderedWords = await lineWords(
+    db,
+    [...new Set(ordered.flatMap((o) => (o.item_id === null ? [] : [o.item_id])))],
+    lang,
+  );
+  const itemName = new Map<string, string>();
+  // What a change names besides its item: a size or an add-on.
+  const otherName = new Map<string, string>();
+  for (const o of ordered) {
+    const item = orderedWords.item(o.item_id, o.name);
+    if (item) itemName.set(o.name, item);
+    const size = orderedWords.size(o.item_id, o.size_name);
+    if (size) otherName.set(o.size_name, size);
+    for (const a of orderedAddons(o.addons)) {
+      const addon = orderedWords.addon(o.item_id, a.name);
+      if (addon) otherName.set(a.name, addon);
+    }
+  }
+  return {
+    ...preview,
+    store: { ...preview.store, name: store.get(built.storeId)?.name || preview.store.name },
+    changes: preview.changes.map((c) => ({
+      ...c,
+      item: itemName.get(c.item) ?? c.item,
+      ...(c.name !== undefined ? { name: otherName.get(c.name) ?? c.name } : {}),
+    })),
+    lines: preview.lines.map((l, i) => {
+      const line = lines[i]!;
+      return {
+        ...l,
+        item: worded.item(line.itemId, line.name) ?? l.item,
+        qtyName: worded.size(line.itemId, line.sizeName) ?? l.qtyName,
+        addon: l.addon.map((a) => ({ ...a, name: worded.addon(line.itemId, a.name) ?? a.name })),
+      };
+    }),
+  };
+}
+
 /** The store whose lines the device's cart holds now, if it holds any. */
 async function cartStore(db: Db, cartNo: number | undefined, owner: CartOwner) {
   const cart = cartNo === undefined ? undefined : await findCart(db, cartNo, owner);
@@ -354,7 +413,8 @@ export function reorderRoutes(scope: FastifyInstance, ctx: Context): void {
     async (req) => {
       const userId = await requireUser(ctx, req);
       const owner = await cartOwnerOf(ctx, req);
-      const { preview } = await rebuild(ctx, userId, req.body.order_id);
+      const built = await rebuild(ctx, userId, req.body.order_id);
+      const preview = await inLanguage(ctx.db, built, await requestLanguage(ctx.db, req));
       const held = await cartStore(ctx.db, req.body.cart_no, owner);
       return { data: held ? { ...preview, cart_store: held } : preview };
     },
@@ -367,13 +427,15 @@ export function reorderRoutes(scope: FastifyInstance, ctx: Context): void {
     if (!hasOwner(owner)) throw badRequest('A cart needs the X-Cart-Key of its device, or a login.');
     const built = await rebuild(ctx, userId, b.order_id);
     if (built.preview.version !== b.version)
-      throw new AnsweredRefusal(CHANGED_SINCE, { data: built.preview });
+      throw new AnsweredRefusal(CHANGED_SINCE, {
+        data: await inLanguage(ctx.db, built, await requestLanguage(ctx.db, req)),
+      });
     if (built.preview.open !== 1) throw new AnsweredRefusal(STORE_CLOSED);
     if (built.lines.length === 0) throw new AnsweredRefusal(NOTHING_LEFT);
     await fillCart(ctx, built, b.cart_no, owner, b.replace === true);
     return {
       msg: 'done' as const,
-      data: built.preview,
+      data: await inLanguage(ctx.db, built, await requestLanguage(ctx.db, req)),
       count: built.lines.reduce((n, l) => n + l.qty, 0),
     };
   });

@@ -232,7 +232,7 @@ export async function inLanguage(db: Db, rows: OrderRow[], lang: Language | unde
  * An order line's words in `lang`: the line keeps the names it was ordered with, and reads the
  * item's translation (name, size, add-ons) only where those are still the item's own.
  */
-async function lineWords(db: Db, itemIds: number[], lang: Language | undefined) {
+export async function lineWords(db: Db, itemIds: number[], lang: Language | undefined) {
   const empty = { item: () => undefined, size: () => undefined, addon: () => undefined };
   if (!translatable(lang) || itemIds.length === 0) return empty;
   const [items, addons, itemWords] = await Promise.all([

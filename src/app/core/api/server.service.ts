@@ -497,12 +497,14 @@ export class ServerService {
   reorderPreview(order_id: Id): Promise<ReorderPreviewAnswer> {
     const cart_no = this.store.get('cart_no');
     const body = cart_no && cart_no !== 'null' ? { order_id, cart_no } : { order_id };
-    return this.send(this.post('reorderPreview', body, ['order_id', 'cart_no']));
+    return this.send(this.post('reorderPreview', body, ['order_id', 'cart_no'], [this.lang()]));
   }
 
   /** Fills the device's cart with the preview named by `version`; `replace` gives up its lines. */
   reorder(body: ReorderBody): Promise<ReorderAnswer> {
-    return this.send(this.post('reorder', body, ['order_id', 'cart_no', 'version', 'replace']));
+    return this.send(
+      this.post('reorder', body, ['order_id', 'cart_no', 'version', 'replace'], [this.lang()]),
+    );
   }
 
   favourites(): Promise<FavouritesAnswer> {

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 /** The few window functions the device layer needs; tests hand in a fake. */
 export interface WindowLike {
   open(url: string, target?: string, features?: string): unknown;
-  location: { assign(url: string): void; href: string };
+  location: { assign(url: string): void; replace(url: string): void; href: string };
   alert(message: string): void;
   close(): void;
 }

@@ -1,6 +1,7 @@
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import type { BackButton } from '../shell/back-button';
 import { loadStyle } from '../shell/lazy-style';
+import { closeOnBack } from '../shell/overlay-history';
 
 /** How long a picture may take to tell its size before the viewer opens without it. */
 export const MEASURE_MS = 1500;
@@ -73,7 +74,15 @@ export class PictureViewer {
       closeWhenOpen = true;
       if (open) viewer.close();
     }, BACK_PRIORITY);
-    viewer.on('destroy', release);
+    // The browser's back too closes the viewer, not the page under it.
+    const releaseHistory = closeOnBack(() => {
+      closeWhenOpen = true;
+      if (open) viewer.close();
+    }, doc.defaultView ?? window);
+    viewer.on('destroy', () => {
+      release();
+      releaseHistory();
+    });
     viewer.init();
     return viewer;
   }

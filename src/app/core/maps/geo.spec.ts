@@ -15,4 +15,14 @@ describe('distances and travel times', () => {
   ])('words %i s as "%s"', (seconds, text) => {
     expect(durationText(seconds)).toBe(text);
   });
+
+  it.each([
+    [60, '1 دقيقة'],
+    [180, '3 دقائق'],
+    [3900, '1 ساعة 5 دقائق'],
+    [7200, '2 ساعات'],
+  ])('words %i s in the language given as "%s"', (seconds, text) => {
+    const words = { min: '{n} دقيقة', mins: '{n} دقائق', hour: '{n} ساعة', hours: '{n} ساعات' };
+    expect(durationText(seconds, words)).toBe(text);
+  });
 });

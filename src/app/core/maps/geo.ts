@@ -21,13 +21,32 @@ export function pathLength(path: LatLng[]): number {
   return total;
 }
 
-/** A travel time worded the way the directions service words it: "1 min", "12 mins", "1 hour 5 mins". */
-export function durationText(seconds: number): string {
+/** How a language words minutes and hours, `{n}` standing for the number. */
+export interface DurationWords {
+  min: string;
+  mins: string;
+  hour: string;
+  hours: string;
+}
+
+const ENGLISH_DURATION: DurationWords = {
+  min: '{n} min',
+  mins: '{n} mins',
+  hour: '{n} hour',
+  hours: '{n} hours',
+};
+
+/**
+ * A travel time worded the way the directions service words it: "1 min", "12 mins", "1 hour 5
+ * mins", in English unless the words of another language are given.
+ */
+export function durationText(seconds: number, words: DurationWords = ENGLISH_DURATION): string {
   const minutes = Math.max(1, Math.round(seconds / 60));
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  const mins = (m: number) => `${m} ${m === 1 ? 'min' : 'mins'}`;
+  const fill = (text: string, n: number) => text.replaceAll('{n}', String(n));
+  const mins = (m: number) => fill(m === 1 ? words.min : words.mins, m);
   if (!hours) return mins(rest);
-  const h = `${hours} ${hours === 1 ? 'hour' : 'hours'}`;
+  const h = fill(hours === 1 ? words.hour : words.hours, hours);
   return rest ? `${h} ${mins(rest)}` : h;
 }

@@ -81,6 +81,7 @@ describe('GoogleMaps', () => {
     expect(await maps.directions(from, to)).toEqual({
       status: 'OK',
       durationText: '12 min',
+      seconds: 720,
       path: [from, to],
     });
     expect(computeRoutes).toHaveBeenCalledWith(

@@ -149,6 +149,7 @@ export class GoogleMaps implements MapsPort {
         status: 'OK',
         durationText:
           route.localizedValues?.duration ?? (millis != null ? durationText(millis / 1000) : undefined),
+        ...(millis != null ? { seconds: millis / 1000 } : {}),
         path: (route.path ?? []).map((p) => ({ lat: p.lat, lng: p.lng })),
       };
     } catch (err) {

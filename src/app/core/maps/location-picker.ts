@@ -203,7 +203,7 @@ export class LocationPicker implements OnDestroy {
       this.map?.setZoom(16);
       this.map?.setCenter(target);
     } else if (answer.status === 'OK') {
-      this.links.messageBox('No results found');
+      this.links.messageBox(say(this.texts, 'place_none'));
     } else {
       this.links.messageBox('Geocoder failed due to: ' + answer.status);
     }

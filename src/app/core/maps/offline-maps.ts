@@ -86,7 +86,7 @@ export function offlineDirections(origin: LatLng, destination: LatLng): Directio
   const corner = { lat: origin.lat, lng: destination.lng };
   const path = [{ ...origin }, corner, { ...destination }];
   const seconds = pathLength(path) / ((CITY_SPEED_KMH * 1000) / 3600);
-  return { status: 'OK', durationText: durationText(seconds), path };
+  return { status: 'OK', durationText: durationText(seconds), seconds, path };
 }
 
 /** The gazetteer's nearest addresses; it speaks one language, so the locale cannot be honoured. */

@@ -89,6 +89,8 @@ export interface DirectionsResult {
   status: string;
   /** Travel time of the route as the service words it, e.g. "12 mins"; present with "OK". */
   durationText?: string;
+  /** Travel time in seconds, when the service tells it: the app words it in the customer's language. */
+  seconds?: number;
   /** The route from origin to destination; empty unless "OK". */
   path: LatLng[];
 }

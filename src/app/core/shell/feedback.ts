@@ -13,6 +13,7 @@ import { TextCatalogue, readTexts } from '../texts/catalogue';
 import { say } from '../texts/words';
 import { deviceOffline } from './connection';
 import { onFirstInteraction } from './first-interaction';
+import { closeOnBack } from './overlay-history';
 
 /**
  * What the customer reads when a request failed, in the catalogue's words; the backend's own
@@ -199,8 +200,12 @@ export class Feedback {
       // with a paused animation, which anything that finishes animations sends off screen.
       presentingElement: fit ? undefined : (document.querySelector('ion-router-outlet') ?? undefined),
     });
+    // The browser's back closes the dialog, as a closing from outside: no result. The entry is
+    // there from the first frame of the dialog, not once it has come up.
+    const release = closeOnBack(() => void modal.dismiss());
     await modal.present();
     const { data } = await modal.onWillDismiss<R>();
+    release();
     return data;
   }
 

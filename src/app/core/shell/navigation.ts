@@ -26,9 +26,13 @@ export class Navigation {
     return this.nav.navigateRoot(url);
   }
 
-  /** Starts the whole app again at `url` once every store write has reached the device. */
+  /**
+   * Starts the whole app again at `url` once every store write has reached the device. The new
+   * document takes the place of this one in the browser's history, so that back from it does
+   * not return to the page that started it (the language or the location page, a first time).
+   */
   async reload(url: string): Promise<void> {
     await this.store.flush();
-    this.win.location.assign(url.startsWith('/') ? url : `/${url}`);
+    this.win.location.replace(url.startsWith('/') ? url : `/${url}`);
   }
 }

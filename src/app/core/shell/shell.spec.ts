@@ -65,7 +65,11 @@ describe('shell services', () => {
       open: vi.fn(),
       alert: vi.fn(),
       close: vi.fn(),
-      location: { href: '', assign: (u: string) => void assigned.push(u) },
+      location: {
+        href: '',
+        assign: (u: string) => void assigned.push(`assign:${u}`),
+        replace: (u: string) => void assigned.push(u),
+      },
     };
     nav = {
       navigateForward: vi.fn(async () => true),
@@ -197,7 +201,7 @@ describe('shell services', () => {
     expect(toast.created.at(-1).message).toBe('Pas de connexion.');
   });
 
-  it('reload waits for the device store and loads a whole new document', async () => {
+  it('reload waits for the device store and loads a whole new document in place of this one', async () => {
     const store = TestBed.inject(LocalStore);
     let release!: () => void;
     await store.load({ get: async () => null, set: () => new Promise<void>((r) => (release = r)) });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { memoryStore } from '../../../testing/harness';
 import { LocalStore } from '../store/local-store';
-import { AmountPipe, formatAmount } from './amount';
+import { AmountPipe, formatAmount, formatNumber } from './amount';
 
 describe('formatAmount', () => {
   const RLM = '\u200f';
@@ -59,5 +59,21 @@ describe('AmountPipe', () => {
     expect(pipe.transform('5.5')).toBe('5,50\u00a0€');
     store.setJson('setting', { currency: '£', currency_code: 'GBP' });
     expect(pipe.transform('5.5')).toBe('5,50\u00a0£');
+  });
+});
+
+describe('formatNumber', () => {
+  it.each([
+    ['4.4', 'en', '4.4'],
+    ['4.4', 'fr', '4,4'],
+    [0.9, 'fr', '0,9'],
+    ['4.4', 'ar', '4.4'],
+    ['1234.5', 'fr', '1\u202f234,5'],
+    ['12', 'fr', '12'],
+    ['', 'fr', ''],
+    ['n/a', 'fr', 'n/a'],
+    ['4.4', undefined, '4.4'],
+  ])('writes %j in %s as %j', (value, lang, expected) => {
+    expect(formatNumber(value, lang)).toBe(expected);
   });
 });

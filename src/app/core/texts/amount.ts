@@ -93,6 +93,15 @@ export function formatAmount(
 }
 
 /**
+ * The number of an amount as the screens write it (its decimals, decimal mark and grouping, in
+ * the language's form), without any sign: for texts of a fixed layout that place the sign
+ * themselves, such as the order message to a store.
+ */
+export function amountFigure(value: unknown, langCode?: string, isoCode?: string): string {
+  return formatAmount(value, '', langCode, isoCode);
+}
+
+/**
  * The first Intl currency formatter of a session costs a phone tens of milliseconds (the locale's
  * data is read then): built while the first page waits for its answer, that time is not added
  * to the task that draws the prices.
@@ -140,5 +149,37 @@ export class AmountPipe implements PipeTransform {
       };
     }
     return lastContext;
+  }
+}
+
+/**
+ * A plain number (a rating, a distance) as the language writes it: its decimal mark and grouping,
+ * every digit the backend sent and Latin digits, as amounts are. Anything else shows as it came.
+ */
+export function formatNumber(value: unknown, langCode?: string): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value).trim();
+  if (!DECIMAL.test(text)) return text;
+  const sent = text.split('.')[1]?.length ?? 0;
+  const loc = locale(langCode);
+  const format = once(
+    `number:${loc}:${sent}`,
+    () =>
+      new Intl.NumberFormat(loc, {
+        numberingSystem: 'latn',
+        minimumFractionDigits: sent,
+        maximumFractionDigits: sent,
+      }),
+  );
+  return format.format(text as unknown as number);
+}
+
+/** `{{ store.rating | figure }}`: a number in the chosen language's form (4,4 in French). */
+@Pipe({ name: 'figure' })
+export class FigurePipe implements PipeTransform {
+  private readonly langCode = inject(LocalStore).getJson<LanguageRecord>('lang_data')?.code;
+
+  transform(value: unknown): string {
+    return formatNumber(value, this.langCode);
   }
 }

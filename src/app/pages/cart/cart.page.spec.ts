@@ -113,6 +113,19 @@ function textOf(el: HTMLElement, id: string): string | undefined {
 }
 
 describe('CartPage', () => {
+  it.each([
+    [
+      { offer_dropped: 'WELCOME10' },
+      ['The offer WELCOME10 was removed from your cart: it can no longer be used on this account.'],
+    ],
+    [{ offer_dropped: '' }, []],
+    [{}, []],
+  ])('a cart read with %j tells the customer %j', async (extra, toasts) => {
+    const { page, feedback } = await setup({}, cart({ hasOffer: '', ...extra }));
+    await page.loadData();
+    expect((feedback.toast.mock.calls as unknown as [string][]).map((c) => c[0])).toEqual(toasts);
+  });
+
   it('shows each line with its price, quantity, size and add-ons, and the sums as the backend sent them', async () => {
     const { page, render, server } = await setup();
     await page.loadData();
@@ -121,7 +134,7 @@ describe('CartPage', () => {
     const lines = el.querySelectorAll('[data-testid="cart-line"]');
     expect(lines.length).toBe(2);
     const first = lines[0].textContent!.replace(/\s+/g, ' ');
-    expect(first).toContain('Price : €40 | Qty : 3 Large');
+    expect(first).toContain('Price : €40 | Qty : 3 · Large');
     expect(first).toContain('Olives - €5');
     expect(lines[0].querySelector('img')?.getAttribute('src')).toBe('pizza.jpg');
     // no picture, no add-on lines, and the quantity followed by nothing but a space
@@ -270,10 +283,9 @@ describe('CartPage', () => {
       await page.loadData();
       closeDialogWith(result);
       await page.coupen();
-      // A sheet as tall as the offers, named for screen readers by the strip's own words.
+      // A card over the page (a swipe down closes it), named for screen readers by the strip's own words.
       expect(feedback.modal).toHaveBeenCalledWith(OfferPage, undefined, {
         label: page.text().apply_here,
-        fit: true,
       });
       if (applies) {
         expect(server.applyCoupen).toHaveBeenCalledWith(3);

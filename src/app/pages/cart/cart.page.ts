@@ -127,7 +127,11 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   /** Every answer carries the whole cart; it replaces the shown one, nothing is merged. */
   private show(cart: CartRecord | undefined): void {
-    if (cart && typeof cart === 'object') this.data.set(cart);
+    if (!cart || typeof cart !== 'object') return;
+    this.data.set(cart);
+    // An offer the account has used up was taken off as the cart was read: said at once.
+    const dropped = typeof cart.offer_dropped === 'string' ? cart.offer_dropped.trim() : '';
+    if (dropped) void this.presentToast(say(this.text(), 'offer_dropped', dropped));
   }
 
   async loadData(): Promise<void> {
@@ -156,7 +160,6 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   async coupen(): Promise<void> {
     const result = await this.feedback.modal<OfferResult>(OfferPage, undefined, {
       label: this.text().apply_here,
-      fit: true,
     });
     // A close without a choice (own button: id false; backdrop, swipe, back button: no id) sends nothing.
     const id = result?.id;

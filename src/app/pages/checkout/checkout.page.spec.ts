@@ -374,6 +374,23 @@ describe('CheckoutPage loading and addresses', () => {
     expect(navigation.back).toHaveBeenCalledWith('/cart');
   });
 
+  it('ordering for later starts at the next quarter hour, shown at once; a choice made stays', async () => {
+    const { page } = await loaded();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 10, 12, 31));
+    try {
+      page.setOdate(2);
+      expect([page.order_date(), page.order_time()]).toEqual(['2026-06-10', '12:45']);
+      expect(page.timeText()).toBe('12:45:PM');
+      page.setOrderTime('2026-06-10T19:30');
+      page.setOdate(1);
+      page.setOdate(2);
+      expect(page.order_time()).toBe('19:30');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('choosing an address makes it the location, tells the customer and re-reads the cart', async () => {
     const { page, store, server, feedback } = await loaded();
     server.getCart.mockResolvedValueOnce({ data: cart({ d_charges: 8, total: 133 }) });
@@ -381,6 +398,8 @@ describe('CheckoutPage loading and addresses', () => {
     expect(page.address_id()).toBe(31);
     expect(page.addressName).toBe('2 Quai du Port');
     expect([store.get('current_lat'), store.get('current_lng')]).toEqual(['43.2951', '5.3744']);
+    // The home page's header names the same place.
+    expect(store.get('current_add')).toBe('2 Quai du Port');
     expect(feedback.toast).toHaveBeenCalledWith('Delivery charges follow the address');
     expect(server.getCart).toHaveBeenCalledWith('4242');
     expect(feedback.quietly).toHaveBeenCalled();

@@ -58,7 +58,17 @@ import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
 import { OnlineFlows, type CheckoutHost } from './online-flows';
 import { cashOffered, filled, offeredCards } from './payment';
-import { dateLabel, isoDate, isoTime, localDate, pickerLocale, timeLabel } from './pickers';
+import {
+  dateLabel,
+  isoDate,
+  isoTime,
+  localDate,
+  nextSlot,
+  pickerFirstDay,
+  pickerHourCycle,
+  pickerLocale,
+  timeLabel,
+} from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
 import { SayPipe } from '../../core/texts/say.pipe';
 
@@ -298,6 +308,13 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   setOdate(value: unknown): void {
     this.odate.set(Number(value));
+    // Later: the pickers start at the next time that can be ordered for, shown at once, so that
+    // Done without a tap keeps what is shown.
+    if (this.odate() === 2 && !this.order_time()) {
+      const slot = nextSlot();
+      if (!this.order_date()) this.order_date.set(slot.date);
+      if (this.order_date() === slot.date) this.order_time.set(slot.time);
+    }
   }
 
   setOrderDate(value: unknown): void {
@@ -318,6 +335,9 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** The pickers' month names and day periods in the app's language, with Latin digits. */
   protected readonly pickerLocale = pickerLocale(this.store.getJson<LanguageRecord>('lang_data')?.code);
+  /** The language's clock and the first day of its week. */
+  protected readonly hourCycle = pickerHourCycle(this.store.getJson<LanguageRecord>('lang_data')?.code);
+  protected readonly firstDay = pickerFirstDay(this.store.getJson<LanguageRecord>('lang_data')?.code);
 
   dateText(): string | undefined {
     const d = this.order_date();
@@ -326,6 +346,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   timeText(): string | undefined {
     const t = this.order_time();
+    if (t && this.hourCycle === 'h23') return t;
     return t && timeLabel(t, say(this.text(), 'time_am'), say(this.text(), 'time_pm'));
   }
 
@@ -335,6 +356,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     // The chosen address becomes the customer's location for the whole app and for the order.
     this.store.set('current_lat', String(address.lat));
     this.store.set('current_lng', String(address.lng));
+    this.store.set('current_add', address.address);
     void this.presentToast(this.text().d_charge_msg ?? '');
     await this.refreshCart();
   }
@@ -523,6 +545,9 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       payment_id: this.online.orderPaymentId(),
       total: this.getTotal(),
       ecash: this.ecash(),
+      // The figures in the form the screens write them in.
+      langCode: this.store.getJson<LanguageRecord>('lang_data')?.code,
+      isoCode: this.setting?.currency_code,
     };
   }
 

@@ -41,3 +41,44 @@ export function pickerLocale(code: string | undefined): string {
     return 'default';
   }
 }
+
+/**
+ * The clock a language's readers use: Intl's for the language, except Arabic, whose Intl default
+ * is Egypt's 12-hour clock while the Maghreb and the Levant, and Arabic readers in France, read
+ * the 24-hour one.
+ */
+export function pickerHourCycle(code: string | undefined): 'h12' | 'h23' {
+  if (!code) return 'h12';
+  try {
+    if (new Intl.Locale(code).language === 'ar') return 'h23';
+    const cycle = new Intl.DateTimeFormat(code, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    return cycle === 'h11' || cycle === 'h12' ? 'h12' : 'h23';
+  } catch {
+    return 'h12';
+  }
+}
+
+/** The first day of the calendar's week for a language (0 Sunday ... 6 Saturday), as Intl tells it. */
+export function pickerFirstDay(code: string | undefined): number {
+  if (!code) return 0;
+  try {
+    const locale = new Intl.Locale(code) as Intl.Locale & {
+      getWeekInfo?: () => { firstDay: number };
+      weekInfo?: { firstDay: number };
+    };
+    const firstDay = (locale.getWeekInfo?.() ?? locale.weekInfo)?.firstDay;
+    // Intl counts Monday 1 ... Sunday 7.
+    return typeof firstDay === 'number' ? firstDay % 7 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The next quarter of an hour after `now` (the times the picker offers), as a date and a time. */
+export function nextSlot(now = new Date()): { date: string; time: string } {
+  const next = new Date(now.getTime());
+  next.setSeconds(0, 0);
+  next.setMinutes(Math.floor(next.getMinutes() / 15) * 15 + 15);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { date: localDate(next), time: `${two(next.getHours())}:${two(next.getMinutes())}` };
+}

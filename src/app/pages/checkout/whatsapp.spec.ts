@@ -28,6 +28,8 @@ function order(over: Partial<WhatsappOrder> = {}): WhatsappOrder {
     comment: 'Ring twice',
     payment: 1,
     total: 134.3,
+    langCode: 'en',
+    isoCode: 'EUR',
     ...over,
   };
 }
@@ -36,10 +38,10 @@ describe('WhatsApp order message', () => {
   it('lists the lines, add-ons, order and customer in the fixed layout', () => {
     expect(whatsappMessage(order())).toBe(
       'Hi *Chez Lou* Please note my order details.\n\n' +
-        'Pizza - 3 Large - €120 \n\n' +
-        '----Olives - €5\n\n' +
+        'Pizza - 3 Large - €120.00 \n\n' +
+        '----Olives - €5.00\n\n' +
         // a line without a size name: the quantity, a space, then " - "
-        'Water - 3  - €6.3 \n\n' +
+        'Water - 3  - €6.30 \n\n' +
         '*Order Type* : Delivery\n\n' +
         '*Order Delivery Date Time* : Today\n\n' +
         '*User Detail*\n' +
@@ -47,8 +49,8 @@ describe('WhatsApp order message', () => {
         '*Phone* : 0612\n' +
         '*Address* : 2 Quai du Port\n' +
         '*Notes* : Ring twice\n\n\n' +
-        '*Total Amount* : €134.3\n\n\n' +
-        '*Delivery Charges* : €4\n\n' +
+        '*Total Amount* : €134.30\n\n\n' +
+        '*Delivery Charges* : €4.00\n\n' +
         '*Payment Method* : Cash on Delivery',
     );
   });
@@ -65,7 +67,7 @@ describe('WhatsApp order message', () => {
       }),
     );
     expect(m).toContain('*Order Type* : Pickup\n\n*Order Delivery Date Time* : 2026-05-14 19:45\n\n');
-    expect(m).toContain('*Phone* : 0612\n\n\n*Total Amount* : €130.3\n\n*Payment Method* : Cash on Delivery');
+    expect(m).toContain('*Phone* : 0612\n\n\n*Total Amount* : €130.30\n\n*Payment Method* : Cash on Delivery');
     expect(m).not.toMatch(/Address|Notes|Delivery Charges/);
     expect(m.endsWith('Cash on Delivery')).toBe(true);
   });
@@ -92,16 +94,26 @@ describe('WhatsApp order message', () => {
 
   it.each([
     // the store collects what the wallet left, not the whole total
-    [{ payment: 1 as const, total: 46.99, ecash: 25 }, '€25', '€21.99', 'Cash on Delivery'],
+    [{ payment: 1 as const, total: 46.99, ecash: 25 }, '€25.00', '€21.99', 'Cash on Delivery'],
     // paid online: nothing left to collect at the door
-    [{ payment: 2 as const, payment_id: 'ch_1', total: 46.99, ecash: 25 }, '€25', '€0', 'Online Paid (Transaction id : ch_1)'],
-    [{ payment: undefined, total: 46.99, ecash: 46.99 }, '€46.99', '€0', 'Paid from wallet'],
+    [{ payment: 2 as const, payment_id: 'ch_1', total: 46.99, ecash: 25 }, '€25.00', '€0.00', 'Online Paid (Transaction id : ch_1)'],
+    [{ payment: undefined, total: 46.99, ecash: 46.99 }, '€46.99', '€0.00', 'Paid from wallet'],
   ])('e-cash %j: wallet part %s, to collect %s', (over, wallet, collect, method) => {
     const m = whatsappMessage(order(over));
-    expect(m).toContain(`*Total Amount* : €46.99\n\n\n*Delivery Charges* : €4`);
+    expect(m).toContain(`*Total Amount* : €46.99\n\n\n*Delivery Charges* : €4.00`);
     expect(m.endsWith(`*Paid from wallet* : ${wallet}\n\n*To collect* : ${collect}\n\n*Payment Method* : ${method}`)).toBe(
       true,
     );
+  });
+
+  it.each([
+    // The figure as the screens write it, the sign still in front as the layout has it.
+    ['en', 'EUR', 7.5, '€7.50'],
+    ['en', 'EUR', 1234.5, '€1,234.50'],
+    ['fr', 'EUR', 7.5, '€7,50'],
+    ['en', 'JPY', 700, '€700'],
+  ])('in %s with %s, a total of %d reads %s', (langCode, isoCode, total, words) => {
+    expect(whatsappMessage(order({ langCode, isoCode, total }))).toContain(`*Total Amount* : ${words}\n`);
   });
 
   it('without e-cash the message has no wallet or collect lines', () => {

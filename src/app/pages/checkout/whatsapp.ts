@@ -2,6 +2,7 @@ import { num, same } from '../../core/api/loose';
 import { CartRecord, Loose, PaymentCode } from '../../core/api/records';
 import { environment } from '../../../environments/environment';
 import { whatsappLink } from '../../core/device/links';
+import { amountFigure } from '../../core/texts/amount';
 import { leftToPay, plain } from './ecash';
 
 /** Everything the message to the store needs, as the checkout page holds it when the order is placed. */
@@ -21,6 +22,9 @@ export interface WhatsappOrder {
   total: number;
   /** The part of the total paid from the customer's wallet; 0 or absent when none. */
   ecash?: number;
+  /** The language and currency code whose form the screens write amounts in. */
+  langCode?: string;
+  isoCode?: string;
 }
 
 function paymentText(order: WhatsappOrder): string {
@@ -29,14 +33,18 @@ function paymentText(order: WhatsappOrder): string {
   return order.payment_id ? `Online Paid (Transaction id : ${order.payment_id})` : 'Online Paid';
 }
 
-/** The order as one WhatsApp text; fixed English, with WhatsApp's *bold* marks. */
+/**
+ * The order as one WhatsApp text; fixed English, with WhatsApp's *bold* marks. The sign leads
+ * each amount, whose figure is written as the screens write it (€7.50, not €7.5).
+ */
 export function whatsappMessage(order: WhatsappOrder): string {
-  const c = order.currency ?? '';
+  const sign = order.currency ?? '';
+  const a = (value: unknown) => `${sign}${amountFigure(value, order.langCode, order.isoCode)}`;
   const delivery = same(order.otype, 1);
   let m = `Hi *${order.cart.store?.name ?? ''}* Please note my order details.\n\n`;
   for (const line of order.cart.data ?? []) {
-    m += `${line.item} - ${line.qty} ${line.qtyName ?? ''} - ${c}${plain(num(line.price) * num(line.qty))} \n\n`;
-    for (const addon of line.addon ?? []) m += `----${addon.name} - ${c}${addon.price}\n\n`;
+    m += `${line.item} - ${line.qty} ${line.qtyName ?? ''} - ${a(plain(num(line.price) * num(line.qty)))} \n\n`;
+    for (const addon of line.addon ?? []) m += `----${addon.name} - ${a(addon.price)}\n\n`;
   }
   m += `*Order Type* : ${delivery ? 'Delivery' : 'Pickup'}`;
   m += `\n\n*Order Delivery Date Time* : ${same(order.odate, 1) ? 'Today' : `${order.order_date ?? ''} ${order.order_time ?? ''}`}`;
@@ -45,15 +53,14 @@ export function whatsappMessage(order: WhatsappOrder): string {
   m += `\n*Phone* : ${order.user.phone}`;
   if (delivery) m += `\n*Address* : ${order.addressName ?? ''}`;
   if (order.comment) m += `\n*Notes* : ${order.comment}`;
-  m += `\n\n\n*Total Amount* : ${c}${order.total}`;
-  if (delivery && num(order.cart.d_charges) > 0)
-    m += `\n\n\n*Delivery Charges* : ${c}${order.cart.d_charges}`;
+  m += `\n\n\n*Total Amount* : ${a(order.total)}`;
+  if (delivery && num(order.cart.d_charges) > 0) m += `\n\n\n*Delivery Charges* : ${a(order.cart.d_charges)}`;
   // With e-cash the total is not what the store collects: it is told both parts.
   const ecash = num(order.ecash);
   if (ecash > 0) {
     const cash = same(order.payment, 1);
-    m += `\n\n*Paid from wallet* : ${c}${ecash}`;
-    m += `\n\n*To collect* : ${c}${cash ? leftToPay(order.total, ecash) : 0}`;
+    m += `\n\n*Paid from wallet* : ${a(ecash)}`;
+    m += `\n\n*To collect* : ${a(cash ? leftToPay(order.total, ecash) : 0)}`;
   }
   m += `\n\n*Payment Method* : ${paymentText(order)}`;
   return m;

@@ -25,6 +25,7 @@ import { Newest } from '../../core/api/newest';
 import { OrderDetailRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks, whatsappLink } from '../../core/device/links';
+import { durationText } from '../../core/maps/geo';
 import { LatLng, MAPS, MapView } from '../../core/maps/ports';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
@@ -279,7 +280,14 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.drawnRoute = key;
     if (result.status !== 'OK') return;
     this.maps.drawRoute(map, result, { fit: !this.viewTaken });
-    if (result.durationText) this.tm.set(result.durationText);
+    const words = {
+      min: say(this.text, 'travel_min'),
+      mins: say(this.text, 'travel_mins'),
+      hour: say(this.text, 'travel_hour'),
+      hours: say(this.text, 'travel_hours'),
+    };
+    const time = result.seconds !== undefined ? durationText(result.seconds, words) : result.durationText;
+    if (time) this.tm.set(time);
   }
 
   /** The customer touched, scrolled or keyed the map: from now on the view is theirs. */

@@ -175,6 +175,20 @@ describe('store sort', () => {
     expect(ids(sortStores([...mixed], 1))).toEqual(ids(sortStores(mixed, 1)));
   });
 
+  it.each([
+    [1, [4, 2, 3, 1]],
+    [2, [2, 4, 1, 3]],
+    [3, [4, 2, 3, 1]],
+  ])('sort %i puts the open stores first, each group in its order: %j', (kind, order) => {
+    const list = [
+      entry(1, '3.0', '0.5', 0),
+      entry(2, '4.0', '0.9'),
+      entry(3, '4.9', '1.2', '0'),
+      entry(4, '4.5', '2.5'),
+    ];
+    expect(sortStores(list, kind).map((s) => s.id)).toEqual(order);
+  });
+
   it('an empty list sorts to an empty list', () => {
     expect(sortStores([], 1)).toEqual([]);
   });
@@ -191,7 +205,11 @@ describe('HomePage', () => {
     expect(store.getJson('setting')).toEqual({ currency: '€' });
     // The page keeps the texts it was created with.
     expect(page.text).toEqual(TEXTS);
-    expect(page.address).toBe('Quai du Port');
+    expect(page.address()).toBe('Quai du Port');
+    // Back on the page after checkout chose another address, the header follows it.
+    store.set('current_add', '2 Quai du Port');
+    page.ionViewDidEnter();
+    expect(page.address()).toBe('2 Quai du Port');
   });
 
   it('a failed call leaves the page as it was', async () => {
@@ -342,6 +360,8 @@ describe('HomePage', () => {
       expect(server.homepage).toHaveBeenCalledExactlyOnceWith(0, 1);
       expect(page.data()).toBeDefined();
       expect(page.store_type()).toBe(1);
+      // The chip of the category let go is no longer shown as chosen.
+      expect(page.cateId()).toBe(0);
       scrollToBottom.mockClear();
       await vi.runAllTimersAsync();
       expect(scrollToBottom).not.toHaveBeenCalled();
@@ -368,7 +388,11 @@ describe('HomePage', () => {
   });
 
   it('sorting replaces both names of the list, highlights the kind, and a reload keeps the highlight', async () => {
-    const { page } = await setup();
+    const { page, server } = await setup();
+    // Both open: the closed ones would come last whatever the sort.
+    server.homepage.mockResolvedValue({
+      data: payload({ store: [entry(1, 4.5, '2.1'), entry(2, 0, '0.4')] }),
+    });
     await page.loadData();
     page.filterData(2);
     expect(page.storeData()?.map((s) => s.id)).toEqual([2, 1]);

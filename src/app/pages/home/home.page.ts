@@ -18,7 +18,7 @@ import { star } from '../../core/icons/star';
 import { num, same, truthyFlag } from '../../core/api/loose';
 import { Favourites } from '../../core/favourites/favourites';
 import { Heart } from '../../core/favourites/heart';
-import { BannerEntry, HomeData, Id, Loose, StoreEntry } from '../../core/api/records';
+import { BannerEntry, HomeData, Id, LanguageRecord, Loose, StoreEntry } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
@@ -32,7 +32,7 @@ import { LocalStore, isLoggedIn, needsCartNumber } from '../../core/store/local-
 import { readTexts } from '../../core/texts/catalogue';
 import { NearEnd } from './near-end';
 import { SortKind, sortStores } from './store-sort';
-import { AmountPipe, warmAmounts } from '../../core/texts/amount';
+import { AmountPipe, FigurePipe, warmAmounts } from '../../core/texts/amount';
 import { say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
 
@@ -54,6 +54,7 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
   host: { '[style.--star-picture]': 'starPicture' },
   imports: [
     SayPipe,
+    FigurePipe,
     AmountPipe,
     IonContent,
     IonRefresher,
@@ -89,7 +90,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   /** Read once: later answers refresh the stored texts for the pages opened after this one. */
   readonly text = readTexts(this.store);
   protected readonly hasTexts = Object.keys(this.text).length > 0;
-  readonly address = this.store.get('current_add') ?? '';
+  /** The customer's location in words; read again at each appearance, as checkout may move it. */
+  readonly address = signal(this.store.get('current_add') ?? '');
   /** None while a reload for a category, a store type or a banner is under way: the skeleton shows. */
   readonly data = signal<HomeData | undefined>(undefined);
   readonly storeData = signal<StoreEntry[] | undefined>(undefined);
@@ -136,6 +138,22 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   protected readonly starPicture = `url("${star}")`;
   protected readonly num = num;
   protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
+  private readonly langCode = this.store.getJson<LanguageRecord>('lang_data')?.code;
+
+  /** When a closed store opens, in the customer's words: later today, or on a named day. */
+  opensWords(s: Pick<StoreEntry, 'opens_at' | 'opens_in'>): string {
+    if (typeof s.opens_at !== 'string' || !/^\d\d:\d\d$/.test(s.opens_at)) return '';
+    const inDays = Number(s.opens_in ?? 0);
+    if (!inDays) return say(this.text, 'store_opens', s.opens_at);
+    const day = new Date(Date.now() + inDays * 86_400_000);
+    let name: string;
+    try {
+      name = new Intl.DateTimeFormat(this.langCode || undefined, { weekday: 'long' }).format(day);
+    } catch {
+      name = new Intl.DateTimeFormat(undefined, { weekday: 'long' }).format(day);
+    }
+    return say(this.text, 'store_opens_day', s.opens_at).replaceAll('{day}', name);
+  }
 
   constructor() {
     addIcons({
@@ -163,6 +181,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   ionViewDidEnter(): void {
+    this.address.set(this.store.get('current_add') ?? '');
     this.releaseBack?.();
     this.releaseBack = this.backButton.exitConfirmation(() => this.exitTexts());
   }
@@ -297,8 +316,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     this.filterPress.set(kind);
   }
 
+  /** A pull to refresh shows every category again: the chosen chip is let go with it. */
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
     this.later(2000, () => {
+      this.cateId.set(0);
       void this.loadData();
       void event.target.complete();
     });

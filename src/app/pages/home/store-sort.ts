@@ -1,3 +1,4 @@
+import { truthyFlag } from '../../core/api/loose';
 import { StoreEntry } from '../../core/api/records';
 
 /** The sort buttons of the home page: 1 rating, 2 nearest, anything else newest. */
@@ -24,7 +25,7 @@ function sortKey(kind: SortKind): { key: (s: StoreEntry) => unknown; ascending: 
 
 /**
  * The store list in the order of sort `kind`: rating highest first, distance smallest first, or
- * id (newest) highest first. Stores that compare equal keep their present order, which may come
+ * id (newest) highest first, the open stores before the closed ones. Stores that compare equal keep their present order, which may come
  * from an earlier sort.
  *
  * A store whose value starts with no number compares equal to every store. Taken together with
@@ -53,5 +54,6 @@ export function sortStores(stores: readonly StoreEntry[], kind: SortKind): Store
     }
   }
   flush();
-  return out;
+  // Within any order, the stores that take orders now come first; each group keeps the order.
+  return [...out.filter((s) => truthyFlag(s.open)), ...out.filter((s) => !truthyFlag(s.open))];
 }

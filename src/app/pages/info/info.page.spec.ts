@@ -36,7 +36,7 @@ async function render(seed: Record<string, string>) {
   const { store } = await memoryStore(saved);
   const win = {
     open: vi.fn(),
-    location: { assign: vi.fn(), href: '' },
+    location: { assign: vi.fn(), replace: vi.fn(), href: '' },
     alert: vi.fn(),
     close: vi.fn(),
   } satisfies WindowLike;

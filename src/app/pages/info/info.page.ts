@@ -31,6 +31,7 @@ import { SlideStrip } from '../../core/shell/slide-strip';
 import { LocalStore } from '../../core/store/local-store';
 import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { FigurePipe } from '../../core/texts/amount';
 
 /** Reviews put on screen at first and per scroll step. */
 export const REVIEWS_PER_STEP = 20;
@@ -48,6 +49,7 @@ export function starCount(star: Loose | null | undefined): number {
   styleUrl: './info.page.scss',
   imports: [
     SayPipe,
+    FigurePipe,
     SlideStrip,
     IonHeader,
     IonToolbar,

@@ -53,7 +53,7 @@ import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
 import { AddControl, addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
-import { AmountPipe, warmAmounts } from '../../core/texts/amount';
+import { AmountPipe, FigurePipe, warmAmounts } from '../../core/texts/amount';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 /**
@@ -86,6 +86,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
   styleUrl: './item.page.scss',
   imports: [
     SayPipe,
+    FigurePipe,
     AmountPipe,
     SkeletonList,
     IonContent,

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ApiError } from '../../core/api/api-error';
 import { build } from '../../../testing/harness';
-import { NO_STAR, RatePage, THANKS } from './rate.page';
+import { EXTRA_TEXTS } from '../../core/texts/words';
+import { RatePage } from './rate.page';
 
 async function setup(rating: () => Promise<unknown> = async () => ({ msg: 'done' })) {
   TestBed.configureTestingModule({
@@ -20,7 +21,7 @@ describe('RatePage', () => {
     const { page, server, events, toasts } = await setup();
     await page.giveRating({ comment: 'nice' });
     expect(server.rating).not.toHaveBeenCalled();
-    expect(events).toEqual([`toast:${NO_STAR}`]);
+    expect(events).toEqual([`toast:${EXTRA_TEXTS.rate_no_star}`]);
     expect(toasts[0]).toMatchObject({ duration: 2000, position: 'top', mode: undefined });
   });
 
@@ -43,7 +44,7 @@ describe('RatePage', () => {
       expect(loadings[0]).toMatchObject({ message: 'Please wait...', duration: 3000 });
       await vi.waitFor(() => expect(events).toHaveLength(4));
       expect(events.slice(0, 2)).toEqual(['loading', 'dismiss']);
-      expect(events).toEqual(expect.arrayContaining([`toast:${THANKS}`, 'back:/my']));
+      expect(events).toEqual(expect.arrayContaining([`toast:${EXTRA_TEXTS.rate_thanks}`, 'back:/my']));
     },
   );
 

@@ -19,12 +19,8 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
-import { refusalMessage } from '../../core/texts/words';
+import { refusalMessage, say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
-
-export const NO_STAR = 'Please Select Any Rating For Continue.';
-export const THANKS = 'Thank You! Rating Submitted Successfully.';
-export const WAIT = 'Please wait...';
 
 /** One to five stars and an optional review for a delivered order. */
 @Component({
@@ -72,7 +68,7 @@ export class RatePage {
    */
   async giveRating(form: { comment?: string }): Promise<void> {
     if (this.star() === 0) {
-      await this.presentToast(NO_STAR);
+      await this.presentToast(say(this.text, 'rate_no_star'));
       return;
     }
     if (this.sending) return;
@@ -85,7 +81,7 @@ export class RatePage {
     };
     try {
       const answer = await this.feedback.run(() => this.server.rating(body), {
-        message: WAIT,
+        message: say(this.text, 'rate_wait'),
         // Ionic's own default (Material's), not the app's usual bubbles
         spinner: 'crescent',
         duration: 3000,
@@ -95,7 +91,7 @@ export class RatePage {
         await this.presentToast(refusalMessage(answer, this.text));
         return;
       }
-      void this.presentToast(THANKS);
+      void this.presentToast(say(this.text, 'rate_thanks'));
       await this.navigation.back('/my');
     } finally {
       this.sending = false;

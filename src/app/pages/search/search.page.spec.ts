@@ -66,6 +66,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean } 
       results: Array.from(el.querySelectorAll('.result')).map((r) => r.getAttribute('data-id')),
       resultHeading: el.querySelector('.results h2')?.textContent?.trim(),
       chips: Array.from(el.querySelectorAll('ion-chip')).map((c) => c.textContent?.trim()),
+      none: Array.from(el.querySelectorAll('[data-testid="search-none"]')).map((n) => n.textContent?.trim()),
     };
   };
   return { page, fixture, server, navigation, answers, names, render };
@@ -107,6 +108,7 @@ describe('SearchPage', () => {
     const shown = await render();
     expect(shown.suggestions).toEqual(['Pizzeria du Panier', 'Pizza Margherita']);
     expect(shown.heading).toBe('Search result for \u00a0Piz');
+    expect(shown.none).toEqual([]);
     expect(shown.chips).toEqual(['Pizzeria du Panier', 'Mezzés des Chartreux']);
   });
 
@@ -152,6 +154,16 @@ describe('SearchPage', () => {
     const shown = await render();
     expect([shown.skeleton, shown.suggestions, shown.results]).toEqual([false, [], []]);
     expect(shown.chips).toHaveLength(2);
+    // The customer is told that nothing was found, not left with a bare heading.
+    expect(shown.none).toEqual(['Nothing matches your search. Try another word.']);
+  });
+
+  it('typing what matches nothing says so under the heading; a match takes the words away', async () => {
+    const { page, render } = await setup();
+    page.setQuery('zzzz');
+    expect((await render()).none).toEqual(['Nothing matches your search. Try another word.']);
+    page.setQuery('Piz');
+    expect((await render()).none).toEqual([]);
   });
 
   it('a failed lookup takes the skeleton away and keeps the suggestions', async () => {

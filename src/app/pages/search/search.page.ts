@@ -32,6 +32,7 @@ import { LocalStore } from '../../core/store/local-store';
 import { readTexts } from '../../core/texts/catalogue';
 import { matching, nameIndex } from './search-filter';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { FigurePipe } from '../../core/texts/amount';
 
 /** Suggestions show from this many typed characters on. */
 export const MIN_QUERY = 3;
@@ -46,6 +47,7 @@ const storePath = (id: Id) => `/item/${encodeURIComponent(String(id))}/0`;
   styleUrl: './search.page.scss',
   imports: [
     SayPipe,
+    FigurePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

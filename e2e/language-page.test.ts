@@ -1,0 +1,60 @@
+// The language page in English and in Arabic: each language's name sits right beside its flag,
+// on the side where the page's reading starts, whatever the script of the name.
+import { api, CENTRE, expect, prepareDevice, test, type Page } from './fixtures.ts';
+
+type Lang = { id: number; name: string; dir?: string };
+
+/** Where each row's flag and the drawn text of its name are, across the row. */
+const rows = (page: Page) =>
+  page.locator('app-lang .language').evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const flag = b.querySelector('.flag')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(b.querySelector('.name')!);
+      const name = range.getBoundingClientRect();
+      const row = b.getBoundingClientRect();
+      return {
+        text: b.textContent!.trim(),
+        flag: { left: flag.left, right: flag.right },
+        name: { left: name.left, right: name.right },
+        row: { left: row.left, right: row.right },
+      };
+    }),
+  );
+
+for (const dir of ['ltr', 'rtl'] as const) {
+  test(`the language page in ${dir}: every name beside its flag, at the start of its row`, async ({
+    page,
+    context,
+  }) => {
+    const first = await api<{ data: Lang[] }>('getLang?lang_id=1');
+    const lang = first.data.find((l) => (l.dir ?? 'ltr') === dir)!;
+    const answer = await api<{ text: Record<string, string>; setting: unknown }>(
+      `getLang?lang_id=${lang.id}`,
+    );
+    await prepareDevice(context, {
+      lid: String(lang.id),
+      lang_data: JSON.stringify(lang),
+      app_text: JSON.stringify(answer.text),
+      setting: JSON.stringify(answer.setting),
+      current_lat: CENTRE.lat,
+      current_lng: CENTRE.lng,
+      current_add: CENTRE.add,
+    });
+    await page.goto('/lang');
+    await expect(page.locator('app-lang .language')).toHaveCount(first.data.length);
+    await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    const measured = await rows(page);
+    // Both scripts are on the page, so both directions of names are measured.
+    expect(measured.map((r) => r.text).join(' ')).toMatch(/[\u0600-\u06ff]/);
+    expect(measured.map((r) => r.text).join(' ')).toMatch(/[A-Za-z]/);
+    for (const r of measured) {
+      // The flag starts the row, and the name follows it within the row's gap.
+      const gap = dir === 'ltr' ? r.name.left - r.flag.right : r.flag.left - r.name.right;
+      expect(gap, `"${r.text}" sits beside its flag`).toBeGreaterThanOrEqual(0);
+      expect(gap, `"${r.text}" sits beside its flag`).toBeLessThanOrEqual(24);
+      if (dir === 'ltr') expect(r.flag.left - r.row.left).toBeLessThanOrEqual(1);
+      else expect(r.row.right - r.flag.right).toBeLessThanOrEqual(1);
+    }
+  });
+}
