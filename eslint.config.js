@@ -171,6 +171,11 @@ const ionicInternals = [
     group: ['@ionic/angular/ion-back-button', '@ionic/angular/ion-router-outlet'],
     message: 'Take IonBackButton and IonRouterOutlet from core/ionic/outlet, which keep the one page stack.',
   },
+  {
+    group: ['@ionic/angular/ion-searchbar', '@ionic/angular/ion-segment'],
+    message:
+      "Take IonSearchbar and IonSegment from core/ionic/: Ionic's own are form controls and bring @angular/forms.",
+  },
 ];
 
 const ionicRoot = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({

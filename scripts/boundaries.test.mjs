@@ -70,6 +70,11 @@ test("only core/ionic/ reaches Ionic's internals, its back button and its outlet
     ],
     ['src/app/pages/my/my.page.ts', "import { Config } from '@ionic-common/providers/config';", true],
     ['src/app/pages/my/my.page.ts', "import { x } from '@ionic/angular/common';", true],
+    [
+      'src/app/pages/search/search.page.ts',
+      "import { IonSearchbar } from '@ionic/angular/ion-searchbar';",
+      true,
+    ],
     ['src/app/pages/my/my.page.ts', "import { IonButton } from '@ionic/angular/ion-button';", false],
     ['src/app/pages/my/my.page.ts', "import { IonBackButton } from '../../core/ionic/outlet';", false],
     ['src/app/core/ionic/outlet.ts', "import { Config } from '@ionic-common/providers/config';", false],

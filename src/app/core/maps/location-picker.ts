@@ -9,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
@@ -18,6 +17,7 @@ import { locateOutline } from '../icons/locate-outline';
 import { environment } from '../../../environments/environment';
 import { OutsideLinks } from '../device/links';
 import { Feedback } from '../shell/feedback';
+import { IonSearchbar, searchText } from '../ionic/searchbar';
 import { LocalStore } from '../store/local-store';
 import { readTexts } from '../texts/catalogue';
 import { say } from '../texts/words';
@@ -167,6 +167,14 @@ export class LocationPicker implements OnDestroy {
       return; // the box keeps its text; the customer may type one
     }
     this.address.set(addressFromRecord(records[0]));
+  }
+
+  protected readonly searchText = searchText;
+
+  /** What the searchbar holds now, then the places that match it. */
+  typed(value: string | null | undefined): void {
+    this.autocomplete.input = value ?? '';
+    void this.UpdateSearchResults();
   }
 
   async UpdateSearchResults(): Promise<void> {
