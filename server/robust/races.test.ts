@@ -114,6 +114,8 @@ const order = (
     payload: { payment: 1, cart_no: cartNo, otype: 2, odate: 1, user_id: userId, ...extra },
   } as never);
 
+// Each status change from an address of its own: the admin key's limit counts per address, and a
+// crowd of calls at once from one address is refused for a moment, which is not what these races test.
 const setStatus = (h: ClockApp<World>, orderId: number, status: number) =>
   send(
     h.app,
@@ -121,6 +123,7 @@ const setStatus = (h: ClockApp<World>, orderId: number, status: number) =>
     {
       method: 'POST',
       url: '/pos/api/admin/orderStatus',
+      remoteAddress: nextAddress(),
       headers: { 'x-admin-key': ADMIN_KEY },
       payload: { order_id: orderId, status },
     },

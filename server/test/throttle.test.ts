@@ -265,6 +265,21 @@ describe('admin key', () => {
     });
     assert.equal(right.status, 404, JSON.stringify(right.body));
   });
+
+  test('a burst of right admin keys from one address leaves nothing counted against it', async () => {
+    const burst = () =>
+      call(h.app, {
+        method: 'POST',
+        url: '/pos/api/admin/orderStatus',
+        headers: { 'x-admin-key': 'the right admin key' },
+        payload: { order_id: 999_999, status: 1 },
+        remoteAddress: '10.80.0.2',
+      });
+    const answers = await Promise.all(Array.from({ length: 25 }, burst));
+    for (const a of answers) assert.ok([404, 429].includes(a.status), JSON.stringify(a.body));
+    // Whatever the crowd met, the next call is not locked out for a quarter of an hour.
+    assert.equal((await burst()).status, 404);
+  });
 });
 
 describe('clean-up', () => {

@@ -21,7 +21,7 @@ import {
   RunningOrderAnswer,
   RunningOrderQuery,
 } from '../../../contract/api.ts';
-import { limitKey, RateLimits } from '../identity/limits.ts';
+import { limitKey, RateLimits, tooMany } from '../identity/limits.ts';
 import { requireUser } from '../identity/session.ts';
 import type { Context } from '../context.ts';
 import { addressKey } from '../http/address.ts';
@@ -176,11 +176,14 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     async (req) => {
       if (!ctx.adminKey) throw notFound('not found');
       // The try takes its place before the key is compared, so parallel guesses cannot pass the
-      // limit; the right key gives it back.
+      // limit. The right key gives its place back even when it is refused for the crowd, so only
+      // wrong keys stay counted: a burst of the store's own calls cannot lock the store out.
       const tries = limitKey('admin-key', addressKey(req.ip));
-      await limits.take(tries, ADMIN_KEY_FAILURES, 15 * 60_000);
-      if (!hasAdminKey(req, ctx.adminKey)) throw new HttpError(403, 'A valid X-Admin-Key is needed.');
-      await limits.giveBack(tries);
+      const count = await limits.hit(tries, 15 * 60_000);
+      const right = hasAdminKey(req, ctx.adminKey);
+      if (right) await limits.giveBack(tries);
+      if (count.current > ADMIN_KEY_FAILURES) throw tooMany(count.ttl);
+      if (!right) throw new HttpError(403, 'A valid X-Admin-Key is needed.');
       const b = req.body;
       const order = await ctx.db
         .selectFrom('orders')
