@@ -29,7 +29,7 @@ export function cartKeyOf(req: FastifyRequest): string | undefined {
   const header = req.headers['x-cart-key'];
   if (header === undefined) return undefined;
   if (typeof header !== 'string' || !CART_KEY.test(header))
-    throw badRequest('X-Cart-Key must be 32 hexadecimal characters.');
+    throw badRequest('cart_key_form');
   return header;
 }
 

@@ -5,7 +5,6 @@
 export {
   DECIMAL,
   FORMATS,
-  FORMAT_MESSAGES,
   orNull,
   required,
   type Format,
