@@ -323,7 +323,12 @@ describe('refusals in the asked language', () => {
     ],
     [
       'a wrong login, in a 200, Arabic by header',
-      () => post('login', { email: 'nobody@corner.example', password: 'whatever-1' }, { 'accept-language': 'ar' }),
+      () =>
+        post(
+          'login',
+          { email: 'nobody@corner.example', password: 'whatever-1' },
+          { 'accept-language': 'ar' },
+        ),
       200,
       /^عنوان البريد الإلكتروني أو كلمة المرور غير صحيحة\.$/,
     ],
@@ -401,11 +406,20 @@ describe('refusals in the asked language', () => {
     const wait = refuse('too_many_seconds', { seconds: 42 });
     assert.equal(wordsOf(wait), 'Too many attempts. Please try again in 42 seconds.');
     assert.equal(wordsOf(wait, { code: 'ar' }), 'محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد 42 ثانية.');
-    assert.equal(wordsOf(wait, { code: 'fr-CA' }), 'Trop de tentatives. Veuillez réessayer dans 42 secondes.');
+    assert.equal(
+      wordsOf(wait, { code: 'fr-CA' }),
+      'Trop de tentatives. Veuillez réessayer dans 42 secondes.',
+    );
     assert.equal(wordsOf('log_in_again', { code: 'de' }), 'Please log in again.');
     // A value is put in as it is, even when it looks like a name.
-    assert.equal(wordsOf(refuse('out_of_stock', { item: '{item}' }), { code: 'fr' }), '{item} est en rupture de stock.');
-    assert.equal(wordsOf(refuse('coordinate', { field: 'lat', limit: 90 })), 'lat must be a number from -90 to 90');
+    assert.equal(
+      wordsOf(refuse('out_of_stock', { item: '{item}' }), { code: 'fr' }),
+      '{item} est en rupture de stock.',
+    );
+    assert.equal(
+      wordsOf(refuse('coordinate', { field: 'lat', limit: 90 })),
+      'lat must be a number from -90 to 90',
+    );
   });
 
   test('Accept-Language is read by weight, and a region offers its language', () => {

@@ -147,5 +147,7 @@ export function growingWait(failures: number, free: number): number {
 /** Why a request past a limit is refused, with the wait in seconds, or in minutes past a minute and a half. */
 export function tooManyMessage(ttlMs: number): Reason {
   const s = retryAfterSeconds(ttlMs);
-  return s > 90 ? refuse('too_many_minutes', { minutes: Math.ceil(s / 60) }) : refuse('too_many_seconds', { seconds: s });
+  return s > 90
+    ? refuse('too_many_minutes', { minutes: Math.ceil(s / 60) })
+    : refuse('too_many_seconds', { seconds: s });
 }

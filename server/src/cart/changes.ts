@@ -71,15 +71,14 @@ export function addonProblem(
   groups: Group[],
   chosen: number[],
 ): { reason: Reason; onlyMissing: boolean } | undefined {
-  if (new Set(chosen).size !== chosen.length)
-    return { reason: refuse('addon_twice'), onlyMissing: false };
+  if (new Set(chosen).size !== chosen.length) return { reason: refuse('addon_twice'), onlyMissing: false };
   const known = new Set(groups.flatMap((g) => g.addons));
-  if (chosen.some((id) => !known.has(id)))
-    return { reason: refuse('addon_foreign'), onlyMissing: false };
+  if (chosen.some((id) => !known.has(id))) return { reason: refuse('addon_foreign'), onlyMissing: false };
   let missing: Reason | undefined;
   for (const g of groups) {
     const n = g.addons.filter((id) => chosen.includes(id)).length;
-    if (g.type === 1 && n > 1) return { reason: refuse('addon_at_most_one', { group: g.name }), onlyMissing: false };
+    if (g.type === 1 && n > 1)
+      return { reason: refuse('addon_at_most_one', { group: g.name }), onlyMissing: false };
     if (g.req === 1 && n === 0) missing ??= refuse('addon_one', { group: g.name });
   }
   return missing ? { reason: missing, onlyMissing: true } : undefined;

@@ -4,7 +4,15 @@ import { DECIMAL_KEYWORD, WHOLE_KEYWORD, type Bounds, type Refusal } from '../..
 import type { Db } from '../db/connect.ts';
 import { requestLanguage } from '../texts/language.ts';
 import type { Format } from './query.ts';
-import { reasonOf, refuse, wordsOf, type PlainKey, type Reason, type RefusalKey, type Why } from './refusals.ts';
+import {
+  reasonOf,
+  refuse,
+  wordsOf,
+  type PlainKey,
+  type Reason,
+  type RefusalKey,
+  type Why,
+} from './refusals.ts';
 
 /**
  * A refusal: the status code and the reason the client is given, by key and values (worded in the

@@ -93,8 +93,7 @@ export async function saveAddress(ctx: Context, a: NewAddress) {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', a.userId)
     .executeTakeFirstOrThrow();
-  if (Number(n) >= MAX_ADDRESSES)
-    throw new HttpError(409, refuse('max_addresses', { most: MAX_ADDRESSES }));
+  if (Number(n) >= MAX_ADDRESSES) throw new HttpError(409, refuse('max_addresses', { most: MAX_ADDRESSES }));
   const { id } = await ctx.db
     .insertInto('addresses')
     .values({

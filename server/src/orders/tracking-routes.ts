@@ -195,10 +195,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
         .executeTakeFirst();
       if (!order) throw noSuchOrder();
       if (!isRunning(order.status) && order.status !== b.status)
-        throw new HttpError(
-          409,
-          order.status === CANCELLED ? 'order_cancelled' : 'order_delivered',
-        );
+        throw new HttpError(409, order.status === CANCELLED ? 'order_cancelled' : 'order_delivered');
       const set: Parameters<typeof moveOrder>[1]['set'] = {};
       if (b.dboy !== undefined) set.dboy_name = b.dboy.trim();
       if (b.dboy_phone !== undefined) set.dboy_phone = b.dboy_phone.trim();

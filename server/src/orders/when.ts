@@ -48,13 +48,11 @@ export function laterProblem(later: Later, days: DayRow[], now: Date, timeZone: 
   const today = localDate(now, timeZone);
   const { minutes } = localTime(now, timeZone);
   const chosenMinutes = Number(later.time.slice(0, 2)) * 60 + Number(later.time.slice(3, 5));
-  if (later.date < today || (later.date === today && chosenMinutes <= minutes))
-    return refuse('time_passed');
+  if (later.date < today || (later.date === today && chosenMinutes <= minutes)) return refuse('time_passed');
   const daysAhead = (Date.parse(`${later.date}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS;
   if (daysAhead > MAX_DAYS_AHEAD) return refuse('days_ahead', { days: MAX_DAYS_AHEAD });
   const weekday = new Date(`${later.date}T00:00:00Z`).getUTCDay();
   // The manual "closed now" switch is about now, not about a later day.
-  if (!isOpenAt(days, false, { weekday, minutes: chosenMinutes }))
-    return refuse('closed_then');
+  if (!isOpenAt(days, false, { weekday, minutes: chosenMinutes })) return refuse('closed_then');
   return undefined;
 }
