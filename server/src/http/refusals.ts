@@ -498,7 +498,7 @@ export const REFUSAL_WORDS = { en, fr, ar } as const satisfies Record<string, Re
 export type RefusalLanguage = keyof typeof REFUSAL_WORDS;
 
 /** The language of the words for a request's language: English for any the table lacks. */
-export function refusalLanguage(lang: Pick<Language, 'code'> | undefined): RefusalLanguage {
+function refusalLanguage(lang: Pick<Language, 'code'> | undefined): RefusalLanguage {
   const code = lang?.code.toLowerCase().split('-')[0];
   return code === 'fr' || code === 'ar' ? code : 'en';
 }
