@@ -37,8 +37,9 @@ const backendLayers = [
   ['money', 'payment-settings'],
   ['db'],
   ['context'],
-  ['gateways'],
-  ['http', 'texts', 'pictures'],
+  // The gateways word their refusals from http's table, and the settings answers of texts ask
+  // the gateways which payment methods can be taken: one layer.
+  ['gateways', 'http', 'texts', 'pictures'],
   ['web'],
   ['identity'],
   ['catalogue'],

@@ -58,18 +58,6 @@ export const FORMATS = {
 
 export type Format = keyof typeof FORMATS;
 
-export const FORMAT_MESSAGES: Record<Format, string> = {
-  'id-or-null': 'must be a whole number or null',
-  'id-null-or-empty': 'must be a whole number, null or empty',
-  'cart-no-or-null': `must be a cart number from 1 to ${CART_NO_MAX}, or null`,
-  'store-type-or-null': 'must be 0, 1 or null',
-  'lat-or-null': 'must be a latitude from -90 to 90, or null',
-  'lng-or-null': 'must be a longitude from -180 to 180, or null',
-  page: 'must be a page number from 1 to 9999',
-  latitude: 'must be a latitude from -90 to 90',
-  longitude: 'must be a longitude from -180 to 180',
-};
-
 /** A key the app always sends; a request without it is taken as if it carried "null". */
 export const orNull = (format: Format) => Type.String({ format, default: 'null' });
 /** A key that must be given. */

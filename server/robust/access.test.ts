@@ -8,7 +8,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { TAKEN as IN_USE } from '../src/cart/changes.ts';
 import { clockApp, loginAs, mailedCode, post, type ClockApp } from '../test/fixture-accounts.ts';
 import {
   figures,
@@ -20,6 +19,8 @@ import {
   type Caller,
   type World,
 } from './world.ts';
+
+const IN_USE = 'This cart number is in use on another device.';
 
 let h: ClockApp<World>;
 let w: World;

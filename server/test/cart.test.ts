@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Db } from '../src/db/connect.ts';
 import { toCents } from '../src/money.ts';
-import { OTHER_STORE } from '../src/cart/changes.ts';
 import type { Fixture } from './fixture.ts';
 import { DEVICE, north } from './fixture.ts';
 import { freshApp, NOON_WEDNESDAY, rowCounts, type TestApp } from './helpers.ts';
+
+const OTHER_STORE = 'Your cart holds items from another store. Start a new cart to add this one.';
 
 const DAY = 86_400_000;
 const NOW = NOON_WEDNESDAY.getTime();

@@ -294,6 +294,34 @@ describe('payment refusals in the customer’s language', () => {
         'msg',
         /^تم هذا الدفع عبر PayPal وليس بالبطاقة/,
       ],
+      [
+        'a payment of another amount than the order, in Arabic',
+        async () => orderIn(ar, pickup(await fill(3), 3, await pay(3, 25))),
+        409,
+        'msg',
+        /^كان هذا الدفع بقيمة €25، لكن الطلب يتطلب دفع €30، لذا لم يتم تقديمه\./,
+      ],
+      [
+        'an order whose total changed since the checkout, in French',
+        async () => orderIn(fr, pickup(await fill(2), 1, undefined, { total: 19.5 })),
+        409,
+        'msg',
+        /^Le total de votre commande est maintenant de €20, et non de €19\.5 : un prix, des frais ou une offre ont changé\./,
+      ],
+      [
+        'an order whose total changed since the checkout, in Arabic',
+        async () => orderIn(ar, pickup(await fill(2), 1, undefined, { total: 19.5 })),
+        409,
+        'msg',
+        /^أصبح إجمالي طلبك €20 وليس €19\.5: تغيّر سعر أو رسم أو عرض\./,
+      ],
+      [
+        'a charge with nothing in the cart of the store, in Arabic',
+        () => call('ana', 'GET', `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=5&user_id=${w.ana.id}&store_id=99999`, undefined, ar),
+        200,
+        'data',
+        /^سلتك فارغة، لذا لا يوجد ما تدفعه\.$/,
+      ],
     ];
     for (const [what, send, status, field, words] of cases) {
       const res = await send();

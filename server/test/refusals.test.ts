@@ -135,7 +135,7 @@ test('a fault of ours is a 500 of the same shape that tells nothing of the fault
   });
   // A success schema without `error` must not cut a refusal in a 200 down to its own fields.
   app.get('/pos/api/worded', { schema: { response: answers(CartAnswer) } }, async () => {
-    throw new AnsweredRefusal('not now');
+    throw new AnsweredRefusal('closed_now');
   });
   t.after(() => app.close());
   const fault = await app.inject({ url: '/pos/api/fault' });
@@ -143,5 +143,5 @@ test('a fault of ours is a 500 of the same shape that tells nothing of the fault
   assert.deepEqual(fault.json(), { msg: 'error', error: 'internal error' });
   const worded = await app.inject({ url: '/pos/api/worded' });
   assert.equal(worded.statusCode, 200);
-  assert.deepEqual(worded.json(), { msg: 'error', error: 'not now' });
+  assert.deepEqual(worded.json(), { msg: 'error', error: 'The store is closed now.' });
 });

@@ -5,10 +5,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { toCents } from '../src/money.ts';
-import { CART_HOLDS, CHANGED_SINCE, STORE_CLOSED } from '../src/extras/reorder.ts';
 import { DEVICE, north, type Fixture } from './fixture.ts';
 import { bearer, call, clockApp, loginAs, makeUser, type ClockApp } from './fixture-accounts.ts';
 import { freshApp } from './helpers.ts';
+
+const STORE_CLOSED = 'This store is closed right now. Please order again when it opens.';
+const CHANGED_SINCE = 'The menu changed since you looked. Please check the order again.';
+const CART_HOLDS = 'Your cart holds other items. Start a new cart to order this again.';
 
 async function world(f: Fixture) {
   await f.language({ code: 'en' });

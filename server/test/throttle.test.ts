@@ -138,10 +138,12 @@ describe('throttles', () => {
   });
 
   test('the busy refusal is worded in French and Arabic', async () => {
-    const { refusalIn } = await import('../src/http/refusals.ts');
+    const { refuse, wordsOf } = await import('../src/http/refusals.ts');
+    const busy = refuse('busy_seconds', { seconds: 2 });
     const en = 'The server is busy. Please try again in 2 seconds.';
-    assert.equal(refusalIn(en, { code: 'fr' }), 'Le serveur est occupé. Veuillez réessayer dans 2 secondes.');
-    assert.notEqual(refusalIn(en, { code: 'ar' }), en);
+    assert.equal(wordsOf(busy), en);
+    assert.equal(wordsOf(busy, { code: 'fr' }), 'Le serveur est occupé. Veuillez réessayer dans 2 secondes.');
+    assert.notEqual(wordsOf(busy, { code: 'ar' }), en);
   });
 
   test('two addresses in one IPv6 /64 share a counter; another /64 and IPv4-mapped forms count as theirs', async () => {

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/connect.ts';
 import { DEMO, seedIfEmpty } from '../src/db/seed/seed.ts';
-import { REFUSALS, refusalIn } from '../src/http/refusals.ts';
+import { badRequest } from '../src/http/errors.ts';
+import { REFUSAL_WORDS, refuse, wordsOf, type RefusalKey } from '../src/http/refusals.ts';
 import { acceptedTags } from '../src/texts/language.ts';
 import { checkAnswers, type AnswerCheck } from './answers.ts';
 import { DEVICE } from './fixture.ts';
@@ -356,6 +355,23 @@ describe('refusals in the asked language', () => {
       /^L’adresse e-mail ou le mot de passe est incorrect\.$/,
     ],
     [
+      'a wrong login, in a 200, Arabic by header',
+      () =>
+        post(
+          'login',
+          { email: 'nobody@corner.example', password: 'whatever-1' },
+          { 'accept-language': 'ar' },
+        ),
+      200,
+      /^عنوان البريد الإلكتروني أو كلمة المرور غير صحيحة\.$/,
+    ],
+    [
+      'a password too short at signup, its length in French',
+      () => post('signup', { ...signup, email: 'nour@corner.example', password: 'short', lid: lid.fr }),
+      400,
+      /^Le mot de passe doit compter au moins 8 caractères\.$/,
+    ],
+    [
       'a body that is not JSON, Arabic by header',
       () =>
         app.inject({
@@ -397,46 +413,46 @@ describe('refusals in the asked language', () => {
       assert.doesNotMatch(body.error, /must NOT|must match|should/);
     });
 
-  test('every refusal has its French and Arabic, with the same values to fill in', () => {
-    for (const [key, w] of Object.entries(REFUSALS)) {
-      const holes = (s: string) => s.split('{n}').length;
-      assert.ok(w.fr.trim() && w.ar.trim(), key);
-      assert.equal(holes(w.fr), holes(w.en), `${key} fr`);
-      assert.equal(holes(w.ar), holes(w.en), `${key} ar`);
-      assert.notEqual(w.ar, w.en, key);
+  test('every refusal key has its words in each language, with the same values to fill in', () => {
+    const holes = (words: string) => [...new Set([...words.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort();
+    const keys = Object.keys(REFUSAL_WORDS.en) as RefusalKey[];
+    assert.ok(keys.length > 100, `only ${keys.length} keys`);
+    for (const lang of ['en', 'fr', 'ar'] as const) {
+      assert.deepEqual(Object.keys(REFUSAL_WORDS[lang]).sort(), [...keys].sort(), lang);
+      for (const key of keys) {
+        const words = REFUSAL_WORDS[lang][key];
+        assert.ok(words.trim(), `${key} ${lang}`);
+        const names = holes(REFUSAL_WORDS.en[key]);
+        assert.deepEqual(holes(words), names, `${key} ${lang}`);
+        if (lang === 'ar') assert.notEqual(words, REFUSAL_WORDS.en[key], key);
+        // Worded with a value for each name: every value is in, and no name is left.
+        const values = Object.fromEntries(names.map((n, i) => [n, `«v${i}»`]));
+        const worded = wordsOf({ key, values }, { code: lang });
+        for (const v of Object.values(values)) assert.ok(worded.includes(v), `${key} ${lang}: ${worded}`);
+        assert.doesNotMatch(worded, /\{\w+\}/, `${key} ${lang}`);
+        if (!names.length) assert.equal(worded, words, `${key} ${lang}`);
+      }
     }
-    assert.equal(
-      refusalIn('Too many attempts. Please try again in 42 seconds.', { code: 'ar' }),
-      'محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد 42 ثانية.',
-    );
-    assert.equal(refusalIn('Something new.', { code: 'ar' }), 'Something new.');
-    assert.equal(refusalIn('Please log in again.', { code: 'de' }), 'Please log in again.');
   });
 
-  test('every refusal the routes throw in words is in the table', () => {
-    const files: string[] = [];
-    const walk = (dir: string) => {
-      for (const name of readdirSync(dir)) {
-        const path = join(dir, name);
-        if (statSync(path).isDirectory()) walk(path);
-        else if (path.endsWith('.ts') && !path.includes('/db/')) files.push(path);
-      }
-    };
-    walk(join(import.meta.dirname, '../src'));
-    const thrown =
-      /(?:badRequest|notFound|conflict|AnsweredRefusal|PaymentRefusal|HttpError\(\d{3},)\s*\(?\s*'([^']+)'/g;
-    const constant = /^(?:export )?const [A-Z_]+ = '([A-Z][^']+[.])';$/gm;
-    const missing: string[] = [];
-    let seen = 0;
-    for (const file of files) {
-      const source = readFileSync(file, 'utf8');
-      for (const m of [...source.matchAll(thrown), ...source.matchAll(constant)]) {
-        seen++;
-        if (refusalIn(m[1]!, { code: 'ar' }) === m[1]) missing.push(`${file}: ${m[1]}`);
-      }
-    }
-    assert.ok(seen > 40, `only ${seen} refusals found`);
-    assert.deepEqual(missing, []);
+  test('a refusal reads in the language of the request, English for one the table lacks', () => {
+    const wait = refuse('too_many_seconds', { seconds: 42 });
+    assert.equal(wordsOf(wait), 'Too many attempts. Please try again in 42 seconds.');
+    assert.equal(wordsOf(wait, { code: 'ar' }), 'محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد 42 ثانية.');
+    assert.equal(
+      wordsOf(wait, { code: 'fr-CA' }),
+      'Trop de tentatives. Veuillez réessayer dans 42 secondes.',
+    );
+    assert.equal(wordsOf('log_in_again', { code: 'de' }), 'Please log in again.');
+    // A value is put in as it is, even when it looks like a name.
+    assert.equal(
+      wordsOf(refuse('out_of_stock', { item: '{item}' }), { code: 'fr' }),
+      '{item} est en rupture de stock.',
+    );
+    assert.equal(
+      wordsOf(refuse('coordinate', { field: 'lat', limit: 90 })),
+      'lat must be a number from -90 to 90',
+    );
   });
 
   test('Accept-Language is read by weight, and a region offers its language', () => {
@@ -445,3 +461,22 @@ describe('refusals in the asked language', () => {
     assert.deepEqual(acceptedTags(undefined), []);
   });
 });
+
+/**
+ * The compiler holds a refusal to its key and values: each line below must fail the type check
+ * (`npx tsc -p tsconfig.node.json`), or its unused expectation does. Never called.
+ */
+const refusedByTheCompiler = () => {
+  // @ts-expect-error a sentence is not a key
+  badRequest('Please enter your name.');
+  // @ts-expect-error the words name a size
+  refuse('no_size');
+  // @ts-expect-error a value the words do not name
+  refuse('no_size', { item: 2 });
+  // @ts-expect-error a key without values takes none
+  refuse('enter_name', { name: 'x' });
+  // @ts-expect-error a language without every key
+  const partial: typeof REFUSAL_WORDS.fr = { enter_name: 'Veuillez indiquer votre nom.' };
+  return partial;
+};
+void refusedByTheCompiler;

@@ -4,6 +4,7 @@
  */
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HttpError } from '../http/errors.ts';
+import { refuse } from '../http/refusals.ts';
 import { hashPool, HashPoolFull } from './hash-pool.ts';
 
 /** Seconds a request refused for a full hashing queue is told to wait. */
@@ -15,7 +16,7 @@ async function scrypt(secret: string, salt: Buffer, keylen: number, options: Scr
     return await hashPool.scrypt(secret, salt, keylen, options);
   } catch (err) {
     if (!(err instanceof HashPoolFull)) throw err;
-    throw new HttpError(503, `The server is busy. Please try again in ${BUSY_RETRY_SECONDS} seconds.`, {
+    throw new HttpError(503, refuse('busy_seconds', { seconds: BUSY_RETRY_SECONDS }), {
       'retry-after': String(BUSY_RETRY_SECONDS),
     });
   }

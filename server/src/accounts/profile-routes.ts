@@ -38,11 +38,11 @@ export function profileRoutes(app: AccountApp, { ctx, db, now, limits, overLimit
     async (req) => {
       const userId = await requireUser(ctx, req, req.query.id);
       const user = await userById(db, userId);
-      if (!user) throw new HttpError(401, 'Please log in again.');
+      if (!user) throw new HttpError(401, 'log_in_again');
       const storeId = idOf(req.query.store_id);
       if (storeId === undefined) return { data: userRecord(user) };
       const store = await storePaymentRules(db, storeId);
-      if (!store) throw notFound('store not found');
+      if (!store) throw notFound('store_not_found');
       return {
         data: userRecord(user),
         address: await userAddresses(db, userId),

@@ -30,8 +30,8 @@ import {
 import { bearerToken, createSession, findSession } from '../identity/session.ts';
 
 /** One refusal for every way a code can fail, so that it tells nothing about the account. */
-const BAD_CODE = 'This code is not right or has expired. Please check it or ask for a new one.';
-const NO_RESET = 'Please enter the code from your e-mail again before choosing a new password.';
+const BAD_CODE = 'bad_code';
+const NO_RESET = 'no_reset';
 
 /** Codes mailed to one account in an hour from new devices before each next one waits a minute. */
 const FORGOT_ACCOUNT_FREE = 3;
@@ -51,7 +51,7 @@ export function recoveryRoutes(
     { schema: { body: ForgotBody, response: answers(RecoveryAnswer) }, config: perAddress('forgot-address') },
     async (req) => {
       const email = normalEmail(req.body.email);
-      if (!email) throw new HttpError(400, 'Please enter your e-mail address.');
+      if (!email) throw new HttpError(400, 'enter_email');
       const user = await userByEmail(db, email);
       const device = deviceKeyOf(req);
       const known = user !== undefined && (await isKnownDevice(db, user.id, device));

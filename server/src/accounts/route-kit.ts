@@ -12,7 +12,7 @@ import type { SendMail } from './mail.ts';
 
 export const MINUTE = 60_000;
 
-export const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
+export const EMAIL_TAKEN = 'email_taken';
 
 /** The Fastify instance the account routes are declared on. */
 export type AccountApp = Parameters<FastifyPluginAsyncTypebox>[0];

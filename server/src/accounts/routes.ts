@@ -53,7 +53,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
  */
 export const outboxRoute: FastifyPluginAsync<Context & { outboxKey?: string }> = async (app, ctx) => {
   app.get('/dev/outbox', async (req) => {
-    if (!ctx.demo || !fromThisMachineOrKeyed(req, 'x-outbox-key', ctx.outboxKey)) throw notFound('not found');
+    if (!ctx.demo || !fromThisMachineOrKeyed(req, 'x-outbox-key', ctx.outboxKey)) throw notFound('not_found');
     return outbox(ctx);
   });
 };

@@ -1,6 +1,7 @@
 /** What an account may look like, and the small random things it is given. */
 import { randomBytes, randomInt } from 'node:crypto';
 import { badRequest } from '../http/errors.ts';
+import { refuse } from '../http/refusals.ts';
 import { cleanText } from '../http/text.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -25,7 +26,7 @@ export const deletedEmail = (userId: number) => `deleted ${userId}@${DELETED_DOM
 export const isDeletedEmail = (email: string) => email.endsWith(`@${DELETED_DOMAIN}`);
 /** The deleted rows' domain and its subdomains. */
 const reserved = (email: string) => email.endsWith(`@${DELETED_DOMAIN}`) || email.endsWith(`.${DELETED_DOMAIN}`);
-export const RESERVED_EMAIL = 'This e-mail address cannot be used. Please enter another one.';
+export const RESERVED_EMAIL = 'reserved_email';
 
 /**
  * The account fields of signup and settings, trimmed, the name and phone cleared of invisible and
@@ -39,16 +40,16 @@ export function checkedProfile(p: { name: string; phone: string; email: string }
   const name = cleanText(p.name);
   const phone = cleanText(p.phone);
   const email = normalEmail(p.email);
-  if (!name) throw badRequest('Please enter your name.');
-  if (!phone) throw badRequest('Please enter your phone number.');
-  if (!EMAIL.test(email)) throw badRequest('Please enter a valid e-mail address.');
+  if (!name) throw badRequest('enter_name');
+  if (!phone) throw badRequest('enter_phone');
+  if (!EMAIL.test(email)) throw badRequest('enter_valid_email');
   if (reserved(email)) throw badRequest(RESERVED_EMAIL);
   return { name, phone, email };
 }
 
 export function checkPassword(password: string): void {
   if ([...password].length < MIN_PASSWORD)
-    throw badRequest(`The password needs at least ${MIN_PASSWORD} characters.`);
+    throw badRequest(refuse('password_short', { min: MIN_PASSWORD }));
 }
 
 /** No 0/O or 1/I, so that a code read aloud or typed from a screenshot comes out right. */

@@ -17,7 +17,7 @@ const LOGIN_PAIR_FAILURES = 5;
 const LOGIN_ACCOUNT_FREE = 10;
 const LOGIN_ACCOUNT_WINDOW = 60 * MINUTE;
 
-const BAD_LOGIN = 'The e-mail address or the password is not right.';
+const BAD_LOGIN = 'bad_login';
 
 export function sessionRoutes(
   app: AccountApp,

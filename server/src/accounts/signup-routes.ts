@@ -10,7 +10,7 @@ import { EMAIL_TAKEN, MINUTE, type AccountApp, type AccountKit } from './route-k
 import { checkedProfile, checkPassword, newReferralCode, normalReferralCode } from './rules.ts';
 import { createSession } from '../identity/session.ts';
 
-const UNKNOWN_RCODE = 'This referral code is not known. Please check it, or leave it empty.';
+const UNKNOWN_RCODE = 'unknown_rcode';
 
 /** Sign-ups that reach the password hash for one e-mail address in 15 minutes. */
 const SIGNUPS_PER_EMAIL = 5;

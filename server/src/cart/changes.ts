@@ -5,6 +5,7 @@
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { AnsweredRefusal, badRequest, HttpError, notFound } from '../http/errors.ts';
+import { refuse, type Reason } from '../http/refusals.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
 import { bindCustomer, findCart, hasOwner, servedTo, type CartOwner } from '../identity/cart-owner.ts';
@@ -27,7 +28,7 @@ export interface Choice {
 }
 
 /** The refusal when the number names a cart of someone else's: their cart stays as it is. */
-export const TAKEN = 'This cart number is in use on another device.';
+export const TAKEN = 'cart_taken';
 
 interface Group {
   id: number;
@@ -68,17 +69,16 @@ async function groupsOf(db: Db, itemId: number, lang?: Language): Promise<Group[
 export function addonProblem(
   groups: Group[],
   chosen: number[],
-): { reason: string; onlyMissing: boolean } | undefined {
-  if (new Set(chosen).size !== chosen.length)
-    return { reason: 'An add-on is chosen twice.', onlyMissing: false };
+): { reason: Reason; onlyMissing: boolean } | undefined {
+  if (new Set(chosen).size !== chosen.length) return { reason: refuse('addon_twice'), onlyMissing: false };
   const known = new Set(groups.flatMap((g) => g.addons));
-  if (chosen.some((id) => !known.has(id)))
-    return { reason: 'An add-on does not belong to this item.', onlyMissing: false };
-  let missing: string | undefined;
+  if (chosen.some((id) => !known.has(id))) return { reason: refuse('addon_foreign'), onlyMissing: false };
+  let missing: Reason | undefined;
   for (const g of groups) {
     const n = g.addons.filter((id) => chosen.includes(id)).length;
-    if (g.type === 1 && n > 1) return { reason: `Choose at most one of "${g.name}".`, onlyMissing: false };
-    if (g.req === 1 && n === 0) missing ??= `Choose one of "${g.name}".`;
+    if (g.type === 1 && n > 1)
+      return { reason: refuse('addon_at_most_one', { group: g.name }), onlyMissing: false };
+    if (g.req === 1 && n === 0) missing ??= refuse('addon_one', { group: g.name });
   }
   return missing ? { reason: missing, onlyMissing: true } : undefined;
 }
@@ -91,7 +91,7 @@ function sizeOf(
   const sized = item.s_price !== null;
   if (qtype <= 1) return sized ? 1 : 0;
   const price = qtype === 2 ? item.m_price : item.l_price;
-  if (price === null) throw badRequest(`This item has no size ${qtype}.`);
+  if (price === null) throw badRequest(refuse('no_size', { size: qtype }));
   return qtype;
 }
 
@@ -108,8 +108,8 @@ export async function addToCart(ctx: Context, c: Choice): Promise<number | false
     .select(['id', 'store_id', 'stock', 's_price', 'm_price', 'l_price'])
     .where('id', '=', c.itemId)
     .executeTakeFirst();
-  if (!hasOwner(c.owner)) throw badRequest('A cart needs the X-Cart-Key of its device, or a login.');
-  if (!item) throw notFound('This item is not on the menu.');
+  if (!hasOwner(c.owner)) throw badRequest('cart_key');
+  if (!item) throw notFound('not_on_menu');
   if (item.stock !== 1) return false;
   const size = sizeOf(item, c.qtype);
   const problem = addonProblem(await groupsOf(db, item.id, c.lang), c.addonIds);
@@ -173,7 +173,7 @@ export async function addToCart(ctx: Context, c: Choice): Promise<number | false
 }
 
 /** The words of a cart that holds lines of another store. */
-export const OTHER_STORE = 'Your cart holds items from another store. Start a new cart to add this one.';
+export const OTHER_STORE = 'other_store_cart';
 
 /** Refuses to mix stores when the cart holds any line: the client must ask the customer first. */
 async function refuseOtherStore(
@@ -244,7 +244,7 @@ export async function stepLine(
       .executeTakeFirst();
     if (!line) return undefined;
     if (direction === 1) {
-      if (line.stock !== 1) throw new HttpError(409, `${line.name} is out of stock.`);
+      if (line.stock !== 1) throw new HttpError(409, refuse('out_of_stock', { item: line.name }));
       await trx
         .updateTable('cart_lines')
         .set((eb) => ({ qty: eb('qty', '+', 1) }))

@@ -10,7 +10,7 @@ import type { Offer } from './pricing.ts';
 
 const CANCELLED = 2;
 
-export const USED_UP = 'You have already used this offer as many times as it allows.';
+export const USED_UP = 'offer_used_up';
 
 export async function offerUsedUp(
   db: Db,

@@ -5,6 +5,7 @@
 import { haversineKm, type Position } from '../catalogue/geo.ts';
 import type { Selectable } from 'kysely';
 import type { OffersTable } from '../db/schema.ts';
+import { refuse, type Reason } from '../http/refusals.ts';
 import { fromCents, percentOf, roundCents, type Cents } from '../money.ts';
 
 export type Offer = Selectable<OffersTable>;
@@ -60,12 +61,15 @@ export function offerProblem(
   itemTotal: Cents,
   nowMs: number,
   currency: string,
-): string | undefined {
-  if (offer.active !== 1) return 'This offer is no longer available.';
-  if (offer.expires_at !== null && offer.expires_at <= nowMs) return 'This offer has expired.';
-  if (offer.store_id !== null && offer.store_id !== storeId) return 'This offer is not valid for this store.';
+): Reason | undefined {
+  if (offer.active !== 1) return refuse('offer_gone');
+  if (offer.expires_at !== null && offer.expires_at <= nowMs) return refuse('offer_expired');
+  if (offer.store_id !== null && offer.store_id !== storeId) return refuse('offer_other_store');
   if (itemTotal < offer.min_amount) {
-    return `This offer needs a minimum amount of ${currency}${fromCents(offer.min_amount)}; your items come to ${currency}${fromCents(itemTotal)}.`;
+    return refuse('offer_minimum', {
+      minimum: `${currency}${fromCents(offer.min_amount)}`,
+      total: `${currency}${fromCents(itemTotal)}`,
+    });
   }
   return undefined;
 }

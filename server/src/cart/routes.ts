@@ -20,7 +20,7 @@ import {
 } from '../../../contract/api.ts';
 import type { Context } from '../context.ts';
 import { notFound } from '../http/errors.ts';
-import { refusalIn } from '../http/refusals.ts';
+import { wordsOf, type Why } from '../http/refusals.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, positionOf } from '../http/query.ts';
 import { requestLanguage } from '../texts/language.ts';
@@ -90,7 +90,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         return { data: lines, count };
       }
       const cartNo = first === undefined ? undefined : await stepLine(ctx, first, direction, owner);
-      if (cartNo === undefined) throw notFound('This line is no longer in the cart.');
+      if (cartNo === undefined) throw notFound('line_gone');
       return {
         data: await cartAnswer(
           ctx,
@@ -161,9 +161,9 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         offerId === undefined
           ? undefined
           : await db.selectFrom('offers').selectAll().where('id', '=', offerId).executeTakeFirst();
-      let reason: string | undefined;
-      if (!state.cart || state.lines.length === 0) reason = 'Your cart is empty.';
-      else if (!offer) reason = 'This offer does not exist.';
+      let reason: Why | undefined;
+      if (!state.cart || state.lines.length === 0) reason = 'cart_empty';
+      else if (!offer) reason = 'no_such_offer';
       else
         reason = offerProblem(
           offer,
@@ -174,7 +174,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
         );
       if (reason === undefined && offer && (await offerUsedUp(db, offer, owner.userId))) reason = USED_UP;
       if (reason !== undefined || !state.cart || !offer)
-        return { msg: refusalIn(reason!, lang), data: cartRecord(state, sumsOf(ctx, state, at), origin) };
+        return { msg: wordsOf(reason!, lang), data: cartRecord(state, sumsOf(ctx, state, at), origin) };
       await setCartOffer(ctx, state.cart.id, offer.id);
       const applied = { ...state, offer };
       return { msg: 'done', data: cartRecord(applied, sumsOf(ctx, applied, at), origin) };

@@ -180,7 +180,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
         return reply;
       const lang = await requestLanguage(db, req);
       const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang }, now);
-      if (!store) throw notFound('unknown store');
+      if (!store) throw notFound('unknown_store');
       const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
         textsAndSettings(db, lang, origin, ctx.features ?? [], unpayableKeys(ctx)),
         categoryNamesOf(db, [store.id], lang.id),

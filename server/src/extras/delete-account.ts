@@ -26,7 +26,7 @@ const WINDOW_MS = 15 * 60_000;
 /** Deletion attempts (each one a password hash) per address and minute, whatever the accounts. */
 const PER_ADDRESS = 20;
 
-const RUNNING = 'You have an order under way. Please delete your account once it is delivered or cancelled.';
+const RUNNING = 'delete_while_running';
 
 /** Removes the person behind `userId`, in one transaction; refused while an order is under way. */
 export async function eraseAccount(ctx: Context, userId: number): Promise<void> {
@@ -35,7 +35,7 @@ export async function eraseAccount(ctx: Context, userId: number): Promise<void> 
     // The account's row is locked first, as placing an order locks it: the two take turns, so an
     // order is either placed before (and seen below) or finds the account gone.
     const user = await lockUser(trx, userId);
-    if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'Please log in again.');
+    if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'log_in_again');
     // Checked again inside the transaction: an order placed meanwhile keeps the account.
     const running = await trx
       .selectFrom('orders')
@@ -104,7 +104,7 @@ export async function eraseAccount(ctx: Context, userId: number): Promise<void> 
   });
 }
 
-const WRONG_PASSWORD = 'The password is not right.';
+const WRONG_PASSWORD = 'wrong_password';
 
 export const deleteAccountRoutes = (app: FastifyInstance, ctx: Context): void => {
   const typed = app as unknown as Parameters<FastifyPluginAsyncTypebox>[0];
@@ -116,7 +116,7 @@ export const deleteAccountRoutes = (app: FastifyInstance, ctx: Context): void =>
       // Only the session's own account: a body naming another one is refused, never obeyed.
       const userId = await requireUser(ctx, req, req.body.user_id);
       const user = await userById(ctx.db, userId);
-      if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'Please log in again.');
+      if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'log_in_again');
 
       // The attempt takes its place before the password is compared, so that parallel guesses
       // cannot pass the limit; a right password gives it back.

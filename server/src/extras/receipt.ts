@@ -135,7 +135,7 @@ export const receiptRoutes = (app: FastifyInstance, ctx: Context): void => {
       // its current status first.
       const [mine] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
       const receipt = mine && (await receiptOf(ctx, mine.id, await languageFor(ctx.db, idOf(req.query.lid))));
-      if (!receipt) throw notFound('This order was not found.');
+      if (!receipt) throw notFound('order_not_found');
       return { data: receipt };
     },
   );

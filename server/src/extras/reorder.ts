@@ -43,10 +43,10 @@ type Preview = Static<typeof ReorderRecord>;
 /** Orders that are over: delivered or cancelled. */
 const OVER = [2, 5];
 
-export const NOTHING_LEFT = 'Nothing of this order can be ordered now.';
-export const STORE_CLOSED = 'This store is closed right now. Please order again when it opens.';
-export const CHANGED_SINCE = 'The menu changed since you looked. Please check the order again.';
-export const CART_HOLDS = 'Your cart holds other items. Start a new cart to order this again.';
+export const NOTHING_LEFT = 'again_nothing';
+export const STORE_CLOSED = 'again_closed';
+export const CHANGED_SINCE = 'again_menu_changed';
+export const CART_HOLDS = 'again_cart_full';
 
 interface ReLine {
   itemId: number;
@@ -143,8 +143,8 @@ async function rebuild(ctx: Context, userId: number, orderId: number): Promise<B
     .where('user_id', '=', userId)
     .executeTakeFirst();
   // Another customer's order is answered exactly like one that does not exist.
-  if (!order) throw notFound('This order was not found.');
-  if (!OVER.includes(order.status)) throw new HttpError(409, 'This order is still under way.');
+  if (!order) throw notFound('order_not_found');
+  if (!OVER.includes(order.status)) throw new HttpError(409, 'again_running');
   const [rows, store, currency] = await Promise.all([
     db
       .selectFrom('order_lines')
@@ -424,7 +424,7 @@ export function reorderRoutes(scope: FastifyInstance, ctx: Context): void {
     const b = req.body;
     const userId = await requireUser(ctx, req);
     const owner = await cartOwnerOf(ctx, req);
-    if (!hasOwner(owner)) throw badRequest('A cart needs the X-Cart-Key of its device, or a login.');
+    if (!hasOwner(owner)) throw badRequest('cart_key');
     const built = await rebuild(ctx, userId, b.order_id);
     if (built.preview.version !== b.version)
       throw new AnsweredRefusal(CHANGED_SINCE, {

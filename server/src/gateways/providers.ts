@@ -3,6 +3,7 @@
  * Every amount here is in the currency's smallest unit (cents), as the providers count too.
  * Provider ids go into URLs only after their form was checked, and encoded all the same.
  */
+import { refuse, type Reason } from '../http/refusals.ts';
 import type { Cents } from '../money.ts';
 import type { PaymentSettings } from '../payment-settings.ts';
 
@@ -49,7 +50,7 @@ export const startedForTag = (customerId: number | string, cartNo: number | stri
 /** The provider could not be asked (no connection, a fault of theirs, an answer we cannot read). */
 export class ProviderUnavailable extends Error {}
 
-export type ChargeResult = { ok: true; id: string; payment: ProviderPayment } | { ok: false; reason: string };
+export type ChargeResult = { ok: true; id: string; payment: ProviderPayment } | { ok: false; reason: Reason };
 
 export interface CardCharger {
   /** `startedFor` (startedForTag) goes with the charge as its metadata. */
@@ -148,11 +149,14 @@ export function stripeCharger(s: PaymentSettings, secret: string): CardCharger {
           currency: upper(b.currency),
         };
         if (payment.paid) return { ok: true, id: b.id, payment };
-        return { ok: false, reason: 'The card was not charged.' };
+        return { ok: false, reason: refuse('card_not_charged') };
       }
       if (res.status >= 400 && res.status < 500 && res.status !== 401 && res.status !== 403) {
         const message = obj(b.error).message;
-        return { ok: false, reason: typeof message === 'string' ? message : 'The card was declined.' };
+        return {
+          ok: false,
+          reason: typeof message === 'string' ? refuse('card_declined_said', { said: message }) : refuse('card_declined'),
+        };
       }
       throw new ProviderUnavailable(`Stripe answered ${res.status}`);
     },

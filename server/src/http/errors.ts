@@ -1,26 +1,41 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { Refusal } from '../../../contract/values.ts';
+import { CART_NO_MAX } from '../../../contract/limits.ts';
+import { DECIMAL_KEYWORD, WHOLE_KEYWORD, type Bounds, type Refusal } from '../../../contract/values.ts';
 import type { Db } from '../db/connect.ts';
 import { requestLanguage } from '../texts/language.ts';
-import { FORMAT_MESSAGES, type Format } from './query.ts';
-import { refusalIn, refusalText, type RefusalKey } from './refusals.ts';
+import type { Format } from './query.ts';
+import {
+  reasonOf,
+  refuse,
+  wordsOf,
+  type PlainKey,
+  type Reason,
+  type RefusalKey,
+  type Why,
+} from './refusals.ts';
 
 /**
- * A refusal: the status code and the reason the client is given, with any headers it needs
- * (a wait before the next try). Routes throw it; the one error handler answers it.
+ * A refusal: the status code and the reason the client is given, by key and values (worded in the
+ * request's language by the handler), with any headers it needs (a wait before the next try).
+ * Routes throw it; the one error handler answers it. Its message is the English words, for logs.
  */
-export class HttpError extends Error {
+export class HttpError extends Error implements Reason {
   /** The field of the answer that says "error": `msg`, but for the online payments (PaymentRefusal). */
   readonly marker: 'msg' | 'data' = 'msg';
+  readonly key: RefusalKey;
+  readonly values: Reason['values'];
 
   constructor(
     readonly statusCode: number,
-    message: string,
+    why: Why,
     readonly headers: Record<string, string> = {},
     /** Fields beside `msg` and `error` that let a client act on this refusal (named in the contract). */
     readonly details: Record<string, unknown> = {},
   ) {
-    super(message);
+    const reason = reasonOf(why);
+    super(wordsOf(reason));
+    this.key = reason.key;
+    this.values = reason.values;
   }
 }
 
@@ -29,8 +44,8 @@ export class HttpError extends Error {
  * with `msg` "error", which the pages read and show. Same shape, same handler, only the status.
  */
 export class AnsweredRefusal extends HttpError {
-  constructor(message: string, details: Record<string, unknown> = {}) {
-    super(200, message, {}, details);
+  constructor(why: Why, details: Record<string, unknown> = {}) {
+    super(200, why, {}, details);
   }
 }
 
@@ -41,13 +56,14 @@ export class AnsweredRefusal extends HttpError {
 export class PaymentRefusal extends HttpError {
   override readonly marker = 'data';
 
-  constructor(message: string) {
-    super(200, message);
+  constructor(why: Why) {
+    super(200, why);
   }
 }
 
-export const badRequest = (reason: string) => new HttpError(400, reason);
-export const notFound = (reason: string) => new HttpError(404, reason);
+export const badRequest = (why: Why) => new HttpError(400, why);
+export const notFound = (why: Why) => new HttpError(404, why);
+export const conflict = (why: Why) => new HttpError(409, why);
 
 /** The one shape of every refusal (the payments' say `data` where it says `msg`). */
 const refusal = (reason: string): Refusal => ({ msg: 'error', error: reason });
@@ -61,7 +77,7 @@ export function installErrorHandler(app: FastifyInstance, db: Db): void {
     // Written as it is, whatever answer schema the route declares for the status (a refusal in a
     // 200 must not be cut down to the fields of the route's success).
     reply.type('application/json; charset=utf-8').serializer(JSON.stringify);
-    const worded = (reason: string) => inLanguageOf(db, req, reason);
+    const worded = (why: Why) => inLanguageOf(db, req, why);
     if ('validation' in err && err.validation) {
       return reply.code(400).send(refusal(await worded(validationReason(err))));
     }
@@ -69,20 +85,21 @@ export function installErrorHandler(app: FastifyInstance, db: Db): void {
     // A refusal of ours may be a 5xx (a busy server, with its wait); anything else is a fault.
     if (status >= 500 && !(err instanceof HttpError)) {
       req.log.error(err);
-      return reply.code(500).send(refusal(await worded('internal error')));
+      return reply.code(500).send(refusal(await worded('internal')));
     }
     if (err instanceof HttpError) {
       reply.headers(err.headers);
-      const error = await worded(err.message);
+      const error = await worded(err);
       return reply.code(status).send({ ...err.details, [err.marker]: 'error', error });
     }
+    // The framework's refusals we have no words for are answered as it words them.
     const own = FRAMEWORK_REFUSALS[err.code];
-    return reply.code(status).send(refusal(await worded(own ? refusalText(own) : err.message)));
+    return reply.code(status).send(refusal(own ? await worded(own) : err.message));
   });
 }
 
 /** The framework's own refusals of a body, in our words. */
-const FRAMEWORK_REFUSALS: Record<string, RefusalKey> = {
+const FRAMEWORK_REFUSALS: Record<string, PlainKey> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'body_not_json',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'body_not_json',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'body_type',
@@ -90,11 +107,11 @@ const FRAMEWORK_REFUSALS: Record<string, RefusalKey> = {
 };
 
 /** A refusal in the request's language; English when the language cannot be read. */
-export async function inLanguageOf(db: Db, req: FastifyRequest, reason: string): Promise<string> {
+export async function inLanguageOf(db: Db, req: FastifyRequest, why: Why): Promise<string> {
   try {
-    return refusalIn(reason, await requestLanguage(db, req));
+    return wordsOf(why, await requestLanguage(db, req));
   } catch {
-    return reason;
+    return wordsOf(why);
   }
 }
 
@@ -103,7 +120,7 @@ export async function inLanguageOf(db: Db, req: FastifyRequest, reason: string):
  * broke. A missing field or one of another type is a fault of the client, not of the customer
  * (the app sends every field, as text), so those stay technical and name the field.
  */
-const TYPED_FIELDS: Record<string, RefusalKey> = {
+const TYPED_FIELDS: Record<string, PlainKey> = {
   name: 'name_long',
   phone: 'enter_valid_phone',
   email: 'enter_valid_email',
@@ -117,29 +134,58 @@ const TYPED_FIELDS: Record<string, RefusalKey> = {
   order_time: 'bad_date_time',
 };
 
+/** The rule of each text format of the contract, in our words. */
+const FORMAT_RULES: Record<
+  Format,
+  | 'field_id'
+  | 'field_id_or_empty'
+  | 'field_cart_no'
+  | 'field_store_type'
+  | 'field_lat_or_null'
+  | 'field_lng_or_null'
+  | 'field_lat'
+  | 'field_lng'
+  | 'field_page'
+> = {
+  'id-or-null': 'field_id',
+  page: 'field_page',
+  'id-null-or-empty': 'field_id_or_empty',
+  'cart-no-or-null': 'field_cart_no',
+  'store-type-or-null': 'field_store_type',
+  'lat-or-null': 'field_lat_or_null',
+  'lng-or-null': 'field_lng_or_null',
+  latitude: 'field_lat',
+  longitude: 'field_lng',
+};
+
 /** The schema's rules, in our own words; anything else reads "is not valid". */
-function ruleWords(keyword: string, params: Record<string, unknown>, message: string | undefined) {
-  if (keyword === 'maxLength') return `must have at most ${String(params.limit)} characters`;
-  if (keyword === 'maxItems') return `must have at most ${String(params.limit)} entries`;
-  if (keyword === 'type' && params.type === 'string') return 'must be a text';
-  // The body values' own keywords already speak our words (see values.ts).
-  if ((keyword === 'x-whole' || keyword === 'x-decimal') && message) return message;
-  return 'is not valid';
+function ruleWords(field: string, keyword: string, params: Record<string, unknown>): Reason {
+  if (keyword === 'format' && typeof params.format === 'string' && params.format in FORMAT_RULES) {
+    const key = FORMAT_RULES[params.format as Format];
+    // The cart number's rule names its bound, which the contract holds.
+    return key === 'field_cart_no' ? refuse(key, { field, max: CART_NO_MAX }) : refuse(key, { field });
+  }
+  if (keyword === 'maxLength') return refuse('field_too_long', { field, limit: String(params.limit) });
+  if (keyword === 'maxItems') return refuse('field_list_long', { field, limit: String(params.limit) });
+  if (keyword === 'type' && params.type === 'string') return refuse('field_text', { field });
+  // The body values' own keywords, with the bounds the contract gives them (see values.ts).
+  if (keyword === WHOLE_KEYWORD || keyword === DECIMAL_KEYWORD) {
+    const { minimum, maximum } = params as unknown as Bounds;
+    const key = keyword === WHOLE_KEYWORD ? 'field_whole_between' : 'field_number_between';
+    return refuse(key, { field, min: minimum, max: maximum });
+  }
+  return refuse('field_not_valid', { field });
 }
 
-function validationReason(err: FastifyError): string {
+function validationReason(err: FastifyError): Reason {
   const v = err.validation![0];
   const params = v.params as { format?: string; missingProperty?: string } & Record<string, unknown>;
   const where = err.validationContext === 'params' ? 'path' : err.validationContext;
   const field = params.missingProperty ?? v.instancePath.replace(/^\//, '');
-  if (params.missingProperty) return `${field} is missing`;
+  if (params.missingProperty) return refuse('field_missing', { field });
   const typed = err.validationContext === 'body' && v.keyword !== 'type' ? TYPED_FIELDS[field] : undefined;
-  if (typed) return refusalText(typed);
-  const what =
-    v.keyword === 'format' && params.format
-      ? FORMAT_MESSAGES[params.format as Format]
-      : ruleWords(v.keyword, params, v.message);
-  return `${field || where} ${what}`;
+  if (typed) return reasonOf(typed);
+  return ruleWords(field || String(where), v.keyword, params);
 }
 
 /**
@@ -185,7 +231,7 @@ export function refuseNulText(app: FastifyInstance): void {
   app.addHook('preValidation', (req, _reply, done) => {
     const found = inspect(req.query) ?? inspect(req.body);
     if (found === undefined) return done();
-    if ('deep' in found) return done(badRequest(`${found.deep || 'body'} is nested too deeply`));
-    done(badRequest(`${found.nul || 'body'} must not contain a NUL character`));
+    if ('deep' in found) return done(badRequest(refuse('nested', { field: found.deep || 'body' })));
+    done(badRequest(refuse('nul_text', { field: found.nul || 'body' })));
   });
 }

@@ -2,14 +2,7 @@
  * What query values may look like: the contract's formats, checked before any handler runs so
  * that a bad value is refused with a 400 and reaches no query.
  */
-export {
-  DECIMAL,
-  FORMATS,
-  FORMAT_MESSAGES,
-  orNull,
-  required,
-  type Format,
-} from '../../../contract/values.ts';
+export { DECIMAL, FORMATS, orNull, required, type Format } from '../../../contract/values.ts';
 
 /** "null", "0" and other absent forms become undefined; a checked id becomes its number. */
 export function idOf(value: string | undefined): number | undefined {

@@ -28,8 +28,7 @@ export const hashCartKey = (key: string): string =>
 export function cartKeyOf(req: FastifyRequest): string | undefined {
   const header = req.headers['x-cart-key'];
   if (header === undefined) return undefined;
-  if (typeof header !== 'string' || !CART_KEY.test(header))
-    throw badRequest('X-Cart-Key must be 32 hexadecimal characters.');
+  if (typeof header !== 'string' || !CART_KEY.test(header)) throw badRequest('cart_key_form');
   return header;
 }
 

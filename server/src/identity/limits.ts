@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Context } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
+import { refuse, type Reason } from '../http/refusals.ts';
 
 export interface Count {
   current: number;
@@ -143,7 +144,10 @@ export function growingWait(failures: number, free: number): number {
   return Math.min(60_000, 1000 * 2 ** Math.min(6, Math.max(0, failures - free - 1)));
 }
 
-export function tooManyMessage(ttlMs: number): string {
+/** Why a request past a limit is refused, with the wait in seconds, or in minutes past a minute and a half. */
+export function tooManyMessage(ttlMs: number): Reason {
   const s = retryAfterSeconds(ttlMs);
-  return `Too many attempts. Please try again in ${s > 90 ? `${Math.ceil(s / 60)} minutes` : `${s} seconds`}.`;
+  return s > 90
+    ? refuse('too_many_minutes', { minutes: Math.ceil(s / 60) })
+    : refuse('too_many_seconds', { seconds: s });
 }

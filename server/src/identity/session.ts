@@ -101,8 +101,8 @@ export async function requireUser(
 ): Promise<number> {
   const token = bearerToken(request);
   const session = token === undefined ? undefined : await findSession(ctx, token, 'login');
-  if (!session) throw new HttpError(401, 'Please log in again.');
+  if (!session) throw new HttpError(401, 'log_in_again');
   if (claimedUserId !== undefined && idNumber(claimedUserId) !== session.userId)
-    throw new HttpError(403, 'This belongs to another account.');
+    throw new HttpError(403, 'other_account');
   return session.userId;
 }

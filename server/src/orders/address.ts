@@ -5,11 +5,12 @@ import type { Db } from '../db/connect.ts';
 import { fold } from '../db/fold.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { DECIMAL } from '../http/query.ts';
+import { refuse } from '../http/refusals.ts';
 import { cleanText } from '../http/text.ts';
 
 /** More than anyone delivers to; keeps one account from filling the table. */
 export const MAX_ADDRESSES = 50;
-export const NO_POINT = 'Set the point on the map first.';
+export const NO_POINT = 'set_point';
 /** Two points closer than this are one door: the map's pin wobbles by a few metres. */
 export const SAME_PLACE_KM = 0.015;
 
@@ -23,7 +24,7 @@ export function coordinate(value: unknown, limit: number, name: string): number 
         ? Number(value)
         : NaN;
   if (!Number.isFinite(n) || Math.abs(n) > limit)
-    throw badRequest(`${name} must be a number from -${limit} to ${limit}`);
+    throw badRequest(refuse('coordinate', { field: name, limit }));
   return n;
 }
 
@@ -64,8 +65,8 @@ export async function saveAddress(ctx: Context, a: NewAddress) {
   // A courier reads them: nothing in them may hide or turn the words around (see http/text.ts).
   const address = cleanText(a.address);
   const landmark = cleanText(a.landmark);
-  if (!address) throw badRequest('Write the address.');
-  if ((a.lat === undefined) !== (a.lng === undefined)) throw badRequest('lat and lng go together.');
+  if (!address) throw badRequest('write_address');
+  if ((a.lat === undefined) !== (a.lng === undefined)) throw badRequest('lat_lng_together');
   const at =
     a.lat !== undefined && a.lng !== undefined
       ? { lat: a.lat, lng: a.lng }
@@ -92,8 +93,7 @@ export async function saveAddress(ctx: Context, a: NewAddress) {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', a.userId)
     .executeTakeFirstOrThrow();
-  if (Number(n) >= MAX_ADDRESSES)
-    throw new HttpError(409, `An account keeps at most ${MAX_ADDRESSES} addresses.`);
+  if (Number(n) >= MAX_ADDRESSES) throw new HttpError(409, refuse('max_addresses', { most: MAX_ADDRESSES }));
   const { id } = await ctx.db
     .insertInto('addresses')
     .values({

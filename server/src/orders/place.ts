@@ -16,7 +16,8 @@ import type { Db } from '../db/connect.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import type { OrdersTable } from '../db/schema.ts';
 import type { Insertable } from 'kysely';
-import { badRequest, HttpError } from '../http/errors.ts';
+import { badRequest, conflict, HttpError } from '../http/errors.ts';
+import { refuse, type Reason } from '../http/refusals.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { chargerFor, ONLINE, type OnlineMethod } from '../gateways/chargers.ts';
 import { checkWithProvider, claimPayment } from '../payments/rules.ts';
@@ -51,12 +52,10 @@ export interface OrderInput {
   /** Who asks: a cart they are not served is, to them, a cart that does not exist. */
   owner: CartOwner;
   /** Why the provider would not confirm the online payment, when it said so. */
-  paymentProblem?: string;
+  paymentProblem?: Reason;
   /** Runs before the provider is asked about the payment id; it may refuse (payment limits). */
   beforeLookup?: () => Promise<void>;
 }
-
-const conflict = (reason: string) => new HttpError(409, reason);
 
 /** Keys are unique per customer: the stored key carries its owner. */
 const scoped = (userId: number, key: string) => `${userId}:${key}`;
@@ -74,13 +73,13 @@ async function orderWithKey(db: Db, userId: number, key: string): Promise<number
 /** Refusals that need nothing but the request, before anything is read. */
 function checkRequest(o: OrderInput): Later | undefined {
   if (o.payment !== undefined && o.payment !== PAID_FROM_WALLET && !PAYMENT_CODES.includes(o.payment))
-    throw badRequest('Unknown payment method.');
-  if (!Number.isSafeInteger(o.ecash) || o.ecash < 0) throw badRequest('E-cash must be a positive amount.');
-  if (o.otype === 1 && o.addressId === undefined) throw badRequest('Choose a delivery address.');
+    throw badRequest('unknown_payment');
+  if (!Number.isSafeInteger(o.ecash) || o.ecash < 0) throw badRequest('ecash_positive');
+  if (o.otype === 1 && o.addressId === undefined) throw badRequest('choose_address');
   if (o.odate === 1) return undefined;
-  if (!o.orderDate || !o.orderTime) throw badRequest('Choose a date and a time for a later order.');
+  if (!o.orderDate || !o.orderTime) throw badRequest('choose_date_time');
   const later = parseLater(o.orderDate, o.orderTime);
-  if (!later) throw badRequest('The chosen date or time is not valid.');
+  if (!later) throw badRequest('bad_date_time');
   return later;
 }
 
@@ -117,7 +116,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
   // one at a time, so an offer's uses and the wallet are counted on what the order before wrote,
   // and an account deleted meanwhile (which locks the row too) is seen as gone.
   const user = await lockUser(trx, o.userId);
-  if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'Please log in again.');
+  if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'log_in_again');
   const cart = await trx
     .selectFrom('carts')
     .select(['id', 'store_id', 'offer_id'])
@@ -135,18 +134,18 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     trx,
     taken.sort((a, b) => a.id - b.id),
   );
-  if (!cart || lines.length === 0) throw conflict('Your cart is empty.');
+  if (!cart || lines.length === 0) throw conflict('cart_empty');
 
   const store = await storeOf(trx, cart.store_id ?? lines[0]!.storeId, now, ctx.timezone);
-  if (!store) throw conflict('This store no longer takes orders.');
+  if (!store) throw conflict('no_orders_taken');
   if (later) {
     const problem = laterProblem(later, store.days, now, ctx.timezone);
     if (problem) throw badRequest(problem);
   } else if (!store.open) {
-    throw conflict('The store is closed now.');
+    throw conflict('closed_now');
   }
   const gone = lines.find((l) => !l.stock);
-  if (gone) throw conflict(`${gone.name} is out of stock.`);
+  if (gone) throw conflict(refuse('out_of_stock', { item: gone.name }));
 
   let deliverTo: (Position & { id: number; text: string }) | undefined;
   if (o.otype === 1) {
@@ -156,9 +155,9 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       .where('id', '=', o.addressId!)
       .where('user_id', '=', o.userId)
       .executeTakeFirst();
-    if (!a) throw badRequest('Choose one of your delivery addresses.');
+    if (!a) throw badRequest('choose_own_address');
     if (store.delivery_radius_km > 0 && haversineKm(store, a) > store.delivery_radius_km)
-      throw conflict("This address is beyond the store's delivery area.");
+      throw conflict('beyond_delivery_area');
     deliverTo = {
       id: a.id,
       lat: a.lat,
@@ -178,24 +177,26 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     // would pay what they were never shown. The transaction takes the cart's lines back.
     const currency = String(await setting<unknown>(trx, 'currency', ''));
     throw conflict(
-      `The total of your order is now ${currency}${fromCents(sums.total)}, not ${currency}${fromCents(o.total)}: ` +
-        'a price, a charge or an offer has changed. Please check the new total and book again.',
+      refuse('total_changed', {
+        total: `${currency}${fromCents(sums.total)}`,
+        shown: `${currency}${fromCents(o.total)}`,
+      }),
     );
   }
 
-  if (o.ecash > user.wallet) throw conflict('There is not that much e-cash in your wallet.');
-  if (o.ecash > sums.total) throw badRequest('E-cash cannot be more than the order total.');
+  if (o.ecash > user.wallet) throw conflict('ecash_short');
+  if (o.ecash > sums.total) throw badRequest('ecash_over_total');
 
   const left = sums.total - o.ecash;
   let payment = PAID_FROM_WALLET;
   let paymentId: string | null = null;
   if (left > 0) {
     if (o.payment === undefined || o.payment === PAID_FROM_WALLET)
-      throw badRequest('Choose a payment method.');
+      throw badRequest('choose_payment');
     if (o.payment === CASH) {
-      if (!(await cashAllowed(trx, store))) throw badRequest('This store does not take cash on delivery.');
+      if (!(await cashAllowed(trx, store))) throw badRequest('no_cash');
     } else if (!o.paymentId) {
-      throw badRequest('An online payment needs its payment id.');
+      throw badRequest('payment_id_needed');
     }
     payment = o.payment;
     paymentId = o.payment === CASH ? null : o.paymentId!;
@@ -271,7 +272,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
   if (o.ecash > 0) {
     // Checked again on the balance the change is written over, so two orders at once cannot both spend it.
     if ((await changeWallet(trx, o.userId, -o.ecash)) === undefined)
-      throw conflict('There is not that much e-cash in your wallet.');
+      throw conflict('ecash_short');
     await trx
       .insertInto('wallet_movements')
       .values({ user_id: o.userId, amount: -o.ecash, kind: 'order', order_id: id, created_at: nowMs })
@@ -295,7 +296,7 @@ async function insertOrder(trx: Db, paymentId: string | null, values: Insertable
     return await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow();
   } catch (err) {
     if (paymentId !== null && isUniqueViolation(err) && /payment_id/.test(String((err as Error).message) + String((err as { constraint?: string }).constraint)))
-      throw conflict('This payment has already paid for an order. Please pay again for a new order.');
+      throw conflict('payment_used');
     throw err;
   }
 }

@@ -45,7 +45,7 @@ import {
 
 /** Placed, confirmed, or with a delivery person who has not left yet. */
 const CANCELLABLE = [0, 1, 3];
-const noSuchOrder = () => notFound('This order was not found.');
+const noSuchOrder = () => notFound('order_not_found');
 /** Wrong admin keys per address in 15 minutes: a key cannot be guessed at any useful speed. */
 const ADMIN_KEY_FAILURES = 10;
 
@@ -134,7 +134,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     const userId = await requireUser(ctx, req, b.user_id);
     const [order] = await readOrders(ctx, userId, b.oid);
     if (!order) throw noSuchOrder();
-    if (order.status !== DELIVERED) throw new HttpError(409, 'Only a delivered order can be rated.');
+    if (order.status !== DELIVERED) throw new HttpError(409, 'rate_delivered_only');
     const user = await ctx.db
       .selectFrom('users')
       .select('name')
@@ -161,7 +161,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
       .onConflict((oc) => oc.column('order_id').doNothing())
       .returning('id')
       .executeTakeFirst();
-    if (!row) throw new HttpError(409, 'You have already rated this order.');
+    if (!row) throw new HttpError(409, 'already_rated');
     return { msg: 'done' };
   });
 
@@ -174,7 +174,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     '/admin/orderStatus',
     { schema: { body: AdminOrderStatusBody, response: answers(AdminOrderStatusAnswer) } },
     async (req) => {
-      if (!ctx.adminKey) throw notFound('not found');
+      if (!ctx.adminKey) throw notFound('not_found');
       // The try takes its place before the key is compared, so parallel guesses cannot pass the
       // limit. The right key gives its place back even when it is refused for the crowd, so only
       // wrong keys stay counted: a burst of the store's own calls cannot lock the store out.
@@ -183,7 +183,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
       const right = hasAdminKey(req, ctx.adminKey);
       if (right) await limits.giveBack(tries);
       if (count.current > ADMIN_KEY_FAILURES) throw tooMany(count.ttl);
-      if (!right) throw new HttpError(403, 'A valid X-Admin-Key is needed.');
+      if (!right) throw new HttpError(403, 'admin_key');
       const b = req.body;
       const order = await ctx.db
         .selectFrom('orders')
@@ -201,10 +201,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
         .executeTakeFirst();
       if (!order) throw noSuchOrder();
       if (!isRunning(order.status) && order.status !== b.status)
-        throw new HttpError(
-          409,
-          order.status === CANCELLED ? 'This order is cancelled.' : 'This order is already delivered.',
-        );
+        throw new HttpError(409, order.status === CANCELLED ? 'order_cancelled' : 'order_delivered');
       const set: Parameters<typeof moveOrder>[1]['set'] = {};
       if (b.dboy !== undefined) set.dboy_name = b.dboy.trim();
       if (b.dboy_phone !== undefined) set.dboy_phone = b.dboy_phone.trim();
@@ -225,11 +222,11 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
         isRunning(order.status) &&
         !(await moveOrder(ctx, { orderId: order.id, from: order.status, to: b.status, set }))
       )
-        throw new HttpError(409, 'The order changed meanwhile; please try again.');
+        throw new HttpError(409, 'order_changed');
       const words = await statusWords(ctx.db, await languageFor(ctx.db, undefined));
       return { msg: 'done' as const, data: { id: order.id, st: b.status, status: words(b.status) } };
     },
   );
 };
 
-const tooLateToCancel = () => new HttpError(409, 'This order can no longer be cancelled.');
+const tooLateToCancel = () => new HttpError(409, 'too_late_to_cancel');

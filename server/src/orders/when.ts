@@ -1,5 +1,6 @@
 /** The date and time of an order for later, read in the stores' time zone. */
 import { isOpenAt, localTime, type DayRow } from '../catalogue/hours.ts';
+import { refuse, type Reason } from '../http/refusals.ts';
 
 /** Further ahead than this, a store cannot promise its hours. */
 export const MAX_DAYS_AHEAD = 30;
@@ -43,17 +44,15 @@ export function parseLater(orderDate: string | undefined, orderTime: string | un
 }
 
 /** Why an order cannot be taken for that moment; undefined when it can. */
-export function laterProblem(later: Later, days: DayRow[], now: Date, timeZone: string): string | undefined {
+export function laterProblem(later: Later, days: DayRow[], now: Date, timeZone: string): Reason | undefined {
   const today = localDate(now, timeZone);
   const { minutes } = localTime(now, timeZone);
   const chosenMinutes = Number(later.time.slice(0, 2)) * 60 + Number(later.time.slice(3, 5));
-  if (later.date < today || (later.date === today && chosenMinutes <= minutes))
-    return 'The chosen time has already passed.';
+  if (later.date < today || (later.date === today && chosenMinutes <= minutes)) return refuse('time_passed');
   const daysAhead = (Date.parse(`${later.date}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS;
-  if (daysAhead > MAX_DAYS_AHEAD) return `Orders can be placed at most ${MAX_DAYS_AHEAD} days ahead.`;
+  if (daysAhead > MAX_DAYS_AHEAD) return refuse('days_ahead', { days: MAX_DAYS_AHEAD });
   const weekday = new Date(`${later.date}T00:00:00Z`).getUTCDay();
   // The manual "closed now" switch is about now, not about a later day.
-  if (!isOpenAt(days, false, { weekday, minutes: chosenMinutes }))
-    return 'The store is closed at the chosen time.';
+  if (!isOpenAt(days, false, { weekday, minutes: chosenMinutes })) return refuse('closed_then');
   return undefined;
 }

@@ -24,6 +24,7 @@ import { isUniqueViolation } from '../db/dialect.ts';
 import { notFound, PaymentRefusal } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
+import { refuse, wordsOf } from '../http/refusals.ts';
 import { fromCents, toCents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import { payPageBody, problemBody, sendPage } from './pages.ts';
@@ -43,10 +44,10 @@ import {
 /** Where `userInfo`'s `api` link points: the Paystack pages live under it. */
 export const PAY_PAGES = '/pos/pay';
 
-const USED_TOKEN = 'This card has already been charged for this payment. Please enter the card again.';
-const CARD_UNREADABLE = 'This card could not be read. Please check the card and try again.';
-const UNREACHABLE = (who: string) =>
-  `${who} could not be reached, so nothing was charged. Please try again in a moment.`;
+const USED_TOKEN = 'card_used';
+const CARD_UNREADABLE = 'card_unreadable';
+/** For the Paystack pages, which speak English. */
+const UNREACHABLE = (provider: string) => wordsOf(refuse('provider_down', { provider }));
 
 export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   const now = () => ctx.clock().getTime();
@@ -59,7 +60,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
       await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
       const card = chargerFor(ctx, STRIPE);
-      if (!card) throw new PaymentRefusal('Card payments are not available. Please choose another method.');
+      if (!card) throw new PaymentRefusal('no_cards');
       const { token } = req.query;
       if (!card.reads(token)) throw new PaymentRefusal(CARD_UNREADABLE);
       const pay = await acceptAmount(ctx, userId, owner, toCents(Number(req.query.amount)), idOf(req.query.store_id));
@@ -76,7 +77,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
           startedForTag(userId, pay.cartNo),
         );
       } catch (err) {
-        if (err instanceof ProviderUnavailable) throw new PaymentRefusal(UNREACHABLE('The card service'));
+        if (err instanceof ProviderUnavailable) throw new PaymentRefusal('card_service_down');
         throw err;
       }
       if (!charged.ok) throw new PaymentRefusal(charged.reason);
@@ -102,7 +103,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     async (req) => {
       const { method } = req.body;
       const charger = chargerFor(ctx, method);
-      if (!charger?.sheet) throw notFound('not found');
+      if (!charger?.sheet) throw notFound('not_found');
       const userId = await requireUser(ctx, req);
       await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
@@ -125,7 +126,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
       await limitPayment(ctx, userId, req.ip);
       const owner = await cartOwnerOf(ctx, req);
       const paystack = chargerFor(ctx, PAYSTACK);
-      if (!paystack) throw new PaymentRefusal('Paystack payments are not available. Please choose another method.');
+      if (!paystack) throw new PaymentRefusal('no_paystack');
       const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
       const reference = newReference('ps_', 16);
       const at = now();
@@ -165,7 +166,7 @@ export const paymentPages: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     },
   );
   const link = (req: Parameters<typeof originOf>[0], page: string) => `${originOf(req)}${PAY_PAGES}/${page}`;
-  const expired = 'This payment link is no longer valid. Please go back to the checkout and book again.';
+  const expired = wordsOf('pay_link_gone');
 
   app.get('/payStack', { schema: { querystring: PayStackPageQuery } }, async (req, reply) => {
     const cancelUrl = link(req, 'payStackCancel');
@@ -222,7 +223,7 @@ export const paymentPages: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
   app.get('/payStackReturn', { schema: { querystring: PayStackReturnQuery } }, async (req, reply) => {
     const cancelUrl = link(req, 'payStackCancel');
     const checker = chargerFor(ctx, PAYSTACK)?.checker;
-    if (!checker) throw notFound('not found');
+    if (!checker) throw notFound('not_found');
     const reference = req.query.reference ?? req.query.trxref ?? '';
     const pending = await pendingPaystack(ctx.db, reference, now());
     if (!pending) return sendPage(reply, 409, 'Payment not possible', problemBody(expired, cancelUrl));

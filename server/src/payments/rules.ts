@@ -12,11 +12,12 @@ import { servedTo, type CartOwner } from '../identity/cart-owner.ts';
 import { loadCartState, sumsOf } from '../cart/record.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
-import { HttpError, PaymentRefusal } from '../http/errors.ts';
+import { conflict, HttpError, PaymentRefusal } from '../http/errors.ts';
+import { refuse, type Reason } from '../http/refusals.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import { limitKey, RateLimits, retryAfterSeconds } from '../identity/limits.ts';
-import { chargerFor, PAYPAL, PAYSTACK, PAYSTACK_REFERENCE, RAZORPAY, type OnlineMethod } from '../gateways/chargers.ts';
+import { chargerFor, PAYPAL, PAYSTACK, PAYSTACK_REFERENCE, RAZORPAY, STRIPE, type OnlineMethod } from '../gateways/chargers.ts';
 import { startedForTag } from '../gateways/providers.ts';
 
 export const NAMES: Record<OnlineMethod, string> = { 2: 'card', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
@@ -44,7 +45,7 @@ export async function limitPayment(ctx: Context, userId: number, address: string
   if (over.length === 0) return;
   const ttl = Math.max(...over.map((c) => c.ttl));
   const s = retryAfterSeconds(ttl);
-  throw new HttpError(429, `Too many payment attempts. Please try again in ${s} seconds.`, { 'retry-after': String(s) });
+  throw new HttpError(429, refuse('payments_too_many', { seconds: s }), { 'retry-after': String(s) });
 }
 
 /** The currency the shop charges in, as ISO 4217 writes it. */
@@ -93,26 +94,24 @@ export async function acceptAmount(
   storeId?: number,
 ): Promise<Payable> {
   const cart = await payingCart(ctx.db, owner, storeId);
-  if (!cart) throw new PaymentRefusal('Your cart is empty, so there is nothing to pay.');
+  if (!cart) throw new PaymentRefusal('nothing_to_pay');
   const state = await loadCartState(ctx, cart.cart_no, owner);
-  if (!state.cart || state.lines.length === 0) throw new PaymentRefusal('Your cart is empty, so there is nothing to pay.');
+  if (!state.cart || state.lines.length === 0) throw new PaymentRefusal('nothing_to_pay');
   const user = await ctx.db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirst();
-  if (!user) throw new HttpError(401, 'Please log in again.');
+  if (!user) throw new HttpError(401, 'log_in_again');
   const totals = [
     sumsOf(ctx, state, undefined).total,
     ...(await userAddresses(ctx.db, userId)).map((a) => sumsOf(ctx, state, a).total),
   ];
   const most = Math.max(...totals);
   const sign = state.currency;
-  if (amount <= 0) throw new PaymentRefusal('There is nothing to pay online for this order.');
+  if (amount <= 0) throw new PaymentRefusal('nothing_online');
   if (amount > most)
     throw new PaymentRefusal(
-      `${sign}${fromCents(amount)} is more than your order comes to (${sign}${fromCents(most)}). Please go back to the checkout and try again.`,
+      refuse('amount_over_cart', { amount: `${sign}${fromCents(amount)}`, most: `${sign}${fromCents(most)}` }),
     );
   if (!totals.some((t) => amount <= t && t - amount <= user.wallet))
-    throw new PaymentRefusal(
-      `${sign}${fromCents(amount)} is less than your order comes to after the e-cash in your wallet. Please go back to the checkout and try again.`,
-    );
+    throw new PaymentRefusal(refuse('amount_under_cart', { amount: `${sign}${fromCents(amount)}` }));
   return { cartId: state.cart.id, cartNo: cart.cart_no, amount, currency: await currencyCode(ctx.db), sign };
 }
 
@@ -168,9 +167,7 @@ export async function pendingPaystack(db: Db, reference: string, now: number) {
     .executeTakeFirst();
 }
 
-const conflict = (reason: string) => new HttpError(409, reason);
-const NOT_FOUND =
-  'We could not confirm this online payment, so the order was not placed. Please pay again or choose another method.';
+const NOT_FOUND = 'payment_unconfirmed';
 
 /**
  * Before an order paid through Razorpay or PayPal: the provider, where the method has one, is
@@ -189,14 +186,14 @@ export async function checkWithProvider(
     /** Counts the look-up against the payment limits (limitPayment); it refuses past them. */
     beforeLookup?: () => Promise<void>;
   },
-): Promise<string | undefined> {
+): Promise<Reason | undefined> {
   const method = o.payment;
   if ((method !== RAZORPAY && method !== PAYPAL) || !o.paymentId) return undefined;
   const checker = chargerFor(ctx, method)?.checker;
   if (!checker) return undefined;
   const known = await ctx.db.selectFrom('payments').select('id').where('reference', '=', o.paymentId).executeTakeFirst();
   if (known) return undefined;
-  if (!PROVIDER_ID[method].test(o.paymentId)) return NOT_FOUND;
+  if (!PROVIDER_ID[method].test(o.paymentId)) return refuse(NOT_FOUND);
   const cart = await ctx.db
     .selectFrom('carts')
     .select('id')
@@ -209,18 +206,16 @@ export async function checkWithProvider(
   try {
     found = await checker.check(o.paymentId);
   } catch {
-    throw conflict(
-      `We could not reach ${NAMES[method]} to confirm your payment, so the order was not placed. Please try booking again in a moment; you will not be charged twice.`,
-    );
+    throw conflict(refuse('provider_unreachable', { provider: NAMES[method] }));
   }
-  if (!found) return NOT_FOUND;
+  if (!found) return refuse(NOT_FOUND);
   // Only a payment that this customer's checkout of this cart started counts: an id seen
   // elsewhere (another customer's, captured) is, to this one, a payment that does not exist.
-  if (found.startedFor !== startedForTag(o.userId, o.cartNo)) return NOT_FOUND;
-  if (!found.paid) return `${NAMES[method]} has not completed this payment, so the order was not placed.`;
+  if (found.startedFor !== startedForTag(o.userId, o.cartNo)) return refuse(NOT_FOUND);
+  if (!found.paid) return refuse('provider_incomplete', { provider: NAMES[method] });
   const expected = await currencyCode(ctx.db);
   if (found.currency !== expected || !Number.isSafeInteger(found.amount))
-    return `This payment was made in another currency (${found.currency}), so the order was not placed.`;
+    return refuse('other_currency', { currency: found.currency });
   try {
     await recordPayment(
       ctx.db,
@@ -257,7 +252,7 @@ export async function claimPayment(
     orderId: number;
     now: number;
     sign: string;
-    providerProblem?: string;
+    providerProblem?: Reason;
     /** The method's charger is the sandbox now: only sandbox payments count then, and only then. */
     sandbox: boolean;
   },
@@ -283,12 +278,21 @@ export async function claimPayment(
   // sandbox reference outside the sandbox (a demo's, in a backend started without DEMO=1).
   if (!row || row.user_id !== c.userId || row.sandbox !== (c.sandbox ? 1 : 0))
     throw conflict(c.providerProblem ?? NOT_FOUND);
-  if (row.status === 'used') throw conflict('This payment has already paid for an order. Please pay again for a new order.');
+  if (row.status === 'used') throw conflict('payment_used');
   if (row.method !== c.method)
-    throw conflict(`This payment was made with ${NAMES[row.method as OnlineMethod] ?? 'another method'}, not with ${NAMES[c.method]}, so the order was not placed.`);
-  if (row.status !== 'paid') throw conflict('This payment has not been completed, so the order was not placed.');
-  if (row.cart_id !== c.cartId) throw conflict('This payment was made for another cart, so the order was not placed.');
+    throw conflict(otherMethod(row.method, c.method));
+  if (row.status !== 'paid') throw conflict('payment_incomplete');
+  if (row.cart_id !== c.cartId) throw conflict('payment_other_cart');
   throw conflict(
-    `This payment was for ${c.sign}${fromCents(Number(row.amount))}, but the order comes to ${c.sign}${fromCents(c.amount)} to pay, so it was not placed. Please go back to the checkout and pay again.`,
+    refuse('payment_amount', { paid: `${c.sign}${fromCents(Number(row.amount))}`, due: `${c.sign}${fromCents(c.amount)}` }),
   );
+}
+
+/** A payment made with another method than the order names. The card is a word, not a name: its sentences are its own. */
+function otherMethod(used: number, method: OnlineMethod): Reason {
+  const usedName = NAMES[used as OnlineMethod] as string | undefined;
+  if (usedName === undefined) return refuse('payment_unknown_method', { method: NAMES[method] });
+  if (used === STRIPE) return refuse('payment_card_not_other', { method: NAMES[method] });
+  if (method === STRIPE) return refuse('payment_other_not_card', { method: usedName });
+  return refuse('payment_other_method', { used: usedName, method: NAMES[method] });
 }

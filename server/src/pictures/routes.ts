@@ -15,9 +15,9 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const hue = Number(m[1]);
     const label = m[2];
     const title = req.query.t ?? '';
-    if (hue > 359) throw badRequest('hue must be between 0 and 359');
-    if (!LABEL.test(label)) throw badRequest('label must be letters, digits or emoji');
-    if (/[\p{C}]/u.test(title)) throw badRequest('title must be plain text');
+    if (hue > 359) throw badRequest('picture_hue');
+    if (!LABEL.test(label)) throw badRequest('picture_label');
+    if (/[\p{C}]/u.test(title)) throw badRequest('picture_title');
     reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=31536000, immutable')

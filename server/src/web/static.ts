@@ -41,6 +41,6 @@ export function serveApp(app: FastifyInstance, dir: string | undefined): void {
     const isAppRoute =
       (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/pos/') && !/\.[^/]*$/.test(path);
     if (hasApp && isAppRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    throw notFound('not found');
+    throw notFound('not_found');
   });
 }
