@@ -33,7 +33,7 @@ function place(file) {
  * below texts/ and catalogue/, whose settings answer offers only the methods a charger can take.
  * The seed writes every area's demo data, so it sits above them all.
  */
-const backendLayers = [
+export const backendLayers = [
   ['money', 'payment-settings'],
   ['db'],
   ['context'],

@@ -101,3 +101,12 @@ test('the Ionic internals that core/ionic/ imports are still in the installed pa
   );
   assert.deepEqual(missing, [], 'an Ionic upgrade moved these: see src/app/core/ionic/README.md');
 });
+
+test("the architecture page's layer diagram is the lint's own list of layers", async () => {
+  const { backendLayers } = await import('../eslint.config.js');
+  const page = readFileSync(join(root, 'docs/architecture.md'), 'utf8');
+  const drawn = [...page.matchAll(/^\s+L(\d+)\["([^"]+)"\]$/gm)]
+    .sort((a, b) => Number(a[1]) - Number(b[1]))
+    .map((m) => m[2].split(', '));
+  assert.deepEqual(drawn, backendLayers);
+});
