@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../contract/routes.ts';
 import { API_PREFIX, buildApp } from '../src/app.ts';
+import { getPath, postPath } from '../src/http/route-table.ts';
 import { DEVICE } from './fixture.ts';
 import { freshDb, NOON_WEDNESDAY } from './helpers.ts';
 
@@ -65,4 +66,45 @@ test('the table names each method and path once', () => {
     keys.filter((k, i) => keys.indexOf(k) !== i),
     [],
   );
+});
+
+test('a route is declared only with the method of its entry', () => {
+  assert.equal(getPath(ROUTES.getLang), '/getLang');
+  assert.equal(postPath(ROUTES.updateInfo), '/updateInfo');
+  // @ts-expect-error a GET entry is no POST route
+  postPath(ROUTES.getLang);
+  // @ts-expect-error a POST entry is no GET route
+  getPath(ROUTES.updateInfo);
+});
+
+/** The calls on which the app sends its language although their API names none, with a valid rest. */
+const SENT_LID: [name: keyof typeof ROUTES, query: string, body?: object][] = [
+  ['login', '', { email: 'a@b.c', password: 'pw' }],
+  ['signup', '', { name: 'Lina', phone: '0611', email: 'a@b.c', password: 'pw' }],
+  ['forgot', '', { email: 'a@b.c' }],
+  ['verify', '', { otp: '123456', user_id: '7' }],
+  ['updatePassword', '', { password: 'pw' }],
+  ['updateInfo', 'id=7&', { name: 'Lina', phone: '0611', email: 'a@b.c' }],
+  ['userInfo', 'id=7&'],
+  ['saveAddress', '', { user_id: 7, address: '1 Rue de la Paix' }],
+  ['rating', '', { user_id: 7, star: 5, oid: 9 }],
+  ['order', 'lat=null&lng=null&', { cart_no: 5, otype: 1, odate: 1, user_id: 7 }],
+  ['sandboxPayment', '', { method: 3, amount: 2.5 }],
+  ['payStackStart', '', { amount: 2.5 }],
+];
+
+test('the language that the app sends is declared, and so checked, on every call that sends it', async () => {
+  const unchecked: string[] = [];
+  for (const [name, query, body] of SENT_LID) {
+    const r = ROUTES[name];
+    const res = await app.inject({
+      method: r.method,
+      url: `${API_PREFIX}/${r.path}?${query}lid=english`,
+      headers: DEVICE,
+      ...(body && { payload: body }),
+    });
+    if (res.statusCode !== 400 || !/\blid\b/.test(res.body))
+      unchecked.push(`${name}: ${res.statusCode} ${res.body}`);
+  }
+  assert.deepEqual(unchecked, []);
 });
