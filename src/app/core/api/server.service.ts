@@ -133,8 +133,8 @@ interface Call<N extends RouteName> {
   params?: ParamsOf<N>;
   query?: QueryOf<N>;
   body?: BodyOf<N>;
-  /** The body's field order. */
-  fields?: readonly string[];
+  /** The body's field order; only the body's own fields. */
+  fields?: readonly (keyof BodyOf<N> & string)[];
 }
 
 /** Absent and null both go out as the text "null", as every backend of this API expects. */
