@@ -39,6 +39,11 @@ export * from './records.js';
 export { Refusal, answers } from './values.js';
 
 const ByLang = Type.Object({ lid: orNull('id-or-null') });
+/**
+ * The language of the words of a refusal, on the calls whose API names none: the reference
+ * backend words their refusals in it; other backends ignore it.
+ */
+export const LangQuery = ByLang;
 const Position = { lid: orNull('id-or-null'), lat: orNull('lat-or-null'), lng: orNull('lng-or-null') };
 /** An answer that says how the request went: "done", or "error" with the reason. */
 const Outcome = Type.Object({ msg: Type.String(), error: Type.Optional(Type.String()) });
@@ -174,7 +179,11 @@ export const ApplyCoupenAnswer = Type.Object({
 
 // ---- orders -------------------------------------------------------------------------------
 
-export const OrderQuery = Type.Object({ lat: orNull('lat-or-null'), lng: orNull('lng-or-null') });
+export const OrderQuery = Type.Object({
+  lat: orNull('lat-or-null'),
+  lng: orNull('lng-or-null'),
+  lid: orNull('id-or-null'),
+});
 export const OrderHeaders = Type.Object({
   'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' })),
 });
@@ -387,6 +396,7 @@ export const UserInfoQuery = Type.Object({
   id: required('id-or-null'),
   store_id: orNull('id-or-null'),
   cart_no: orNull('cart-no-or-null'),
+  lid: orNull('id-or-null'),
 });
 export const UserInfoAnswer = Type.Object({
   data: UserRecord,
@@ -399,7 +409,7 @@ export const UserInfoAnswer = Type.Object({
   store: Type.Optional(UserInfoStore),
 });
 
-export const UpdateInfoQuery = Type.Object({ id: required('id-or-null') });
+export const UpdateInfoQuery = Type.Object({ id: required('id-or-null'), lid: orNull('id-or-null') });
 export const UpdateInfoBody = Type.Object({
   name: Text(100),
   phone: Text(32),

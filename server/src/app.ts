@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { EXTRA_FEATURES } from '../../contract/features.ts';
+import { ROUTES } from '../../contract/routes.ts';
 import { accountRoutes, outboxRoute } from './accounts/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
@@ -115,7 +116,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   tagAnswers(
     app,
-    ['homepage', 'item', 'getLang', 'page', 'city'].map((name) => `${API_PREFIX}/${name}`),
+    [ROUTES.homepage, ROUTES.item, ROUTES.getLang, ROUTES.page, ROUTES.city].map((r) => `${API_PREFIX}/${r.path}`),
   );
   compressAnswers(app);
   app.register(textRoutes, { ...ctx, prefix: API_PREFIX });

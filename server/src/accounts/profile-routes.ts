@@ -1,12 +1,6 @@
 /** Accounts: the customer's own record, with what the checkout needs, and its changes. */
-import {
-  answers,
-  UpdateInfoAnswer,
-  UpdateInfoBody,
-  UpdateInfoQuery,
-  UserInfoAnswer,
-  UserInfoQuery,
-} from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
+import { getPath, postPath, schemaOf } from '../http/route-table.ts';
 import { cartOwnerOf } from '../identity/cart-owner.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -33,8 +27,8 @@ const PASSWORD_CHANGES_PER_ADDRESS = 20;
 
 export function profileRoutes(app: AccountApp, { ctx, db, now, limits, overLimit }: AccountKit): void {
   app.get(
-    '/userInfo',
-    { schema: { querystring: UserInfoQuery, response: answers(UserInfoAnswer) } },
+    getPath(ROUTES.userInfo),
+    { schema: schemaOf(ROUTES.userInfo) },
     async (req) => {
       const userId = await requireUser(ctx, req, req.query.id);
       const user = await userById(db, userId);
@@ -59,8 +53,8 @@ export function profileRoutes(app: AccountApp, { ctx, db, now, limits, overLimit
   );
 
   app.post(
-    '/updateInfo',
-    { schema: { querystring: UpdateInfoQuery, body: UpdateInfoBody, response: answers(UpdateInfoAnswer) } },
+    postPath(ROUTES.updateInfo),
+    { schema: schemaOf(ROUTES.updateInfo) },
     async (req) => {
       const userId = await requireUser(ctx, req, req.query.id);
       const profile = checkedProfile(req.body);

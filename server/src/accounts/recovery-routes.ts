@@ -2,14 +2,8 @@
  * Accounts: password recovery. A code is mailed, the code gives a short-lived reset session, and
  * that session sets the new password once.
  */
-import {
-  answers,
-  ForgotBody,
-  RecoveryAnswer,
-  UpdatePasswordAnswer,
-  UpdatePasswordBody,
-  VerifyBody,
-} from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
+import { postPath, schemaOf } from '../http/route-table.ts';
 import { addressKey } from '../http/address.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { deviceKeyOf, isKnownDevice } from './devices.ts';
@@ -47,8 +41,8 @@ export function recoveryRoutes(
   { ctx, db, now, limits, sendMail, perAddress, overLimit }: AccountKit,
 ): void {
   app.post(
-    '/forgot',
-    { schema: { body: ForgotBody, response: answers(RecoveryAnswer) }, config: perAddress('forgot-address') },
+    postPath(ROUTES.forgot),
+    { schema: schemaOf(ROUTES.forgot), config: perAddress('forgot-address') },
     async (req) => {
       const email = normalEmail(req.body.email);
       if (!email) throw new HttpError(400, 'enter_email');
@@ -135,8 +129,8 @@ export function recoveryRoutes(
   );
 
   app.post(
-    '/verify',
-    { schema: { body: VerifyBody, response: answers(RecoveryAnswer) }, config: perAddress('verify-address') },
+    postPath(ROUTES.verify),
+    { schema: schemaOf(ROUTES.verify), config: perAddress('verify-address') },
     async (req) => {
       const otp = req.body.otp.trim();
       const at = now();
@@ -194,9 +188,9 @@ export function recoveryRoutes(
   );
 
   app.post(
-    '/updatePassword',
+    postPath(ROUTES.updatePassword),
     {
-      schema: { body: UpdatePasswordBody, response: answers(UpdatePasswordAnswer) },
+      schema: schemaOf(ROUTES.updatePassword),
       config: perAddress('reset-address'),
     },
     async (req) => {

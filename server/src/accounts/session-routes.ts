@@ -1,5 +1,6 @@
 /** Accounts: logging in, with its throttles, and logging out. */
-import { answers, LoginAnswer, LoginBody, LogoutAnswer } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
+import { postPath, schemaOf } from '../http/route-table.ts';
 import { AnsweredRefusal } from '../http/errors.ts';
 import { addressKey } from '../http/address.ts';
 import { deviceKeyOf, deviceHash, isKnownDevice, rememberDevice } from './devices.ts';
@@ -24,8 +25,8 @@ export function sessionRoutes(
   { ctx, db, now, limits, perAddress, overLimit }: AccountKit,
 ): void {
   app.post(
-    '/login',
-    { schema: { body: LoginBody, response: answers(LoginAnswer) }, config: perAddress('login-address') },
+    postPath(ROUTES.login),
+    { schema: schemaOf(ROUTES.login), config: perAddress('login-address') },
     async (req) => {
       const email = normalEmail(req.body.email);
       const device = deviceKeyOf(req);
@@ -74,7 +75,7 @@ export function sessionRoutes(
     },
   );
 
-  app.post('/logout', { schema: { response: answers(LogoutAnswer) } }, async (req) => {
+  app.post(postPath(ROUTES.logout), { schema: schemaOf(ROUTES.logout) }, async (req) => {
     const token = bearerToken(req);
     const session = token === undefined ? undefined : await findSession(ctx, token, 'login');
     if (session) await revokeSession(ctx, session.id);

@@ -1,5 +1,6 @@
 /** Accounts: signing up, with an optional referral code. */
-import { answers, SignupAnswer, SignupBody } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
+import { postPath, schemaOf } from '../http/route-table.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { HttpError } from '../http/errors.ts';
 import { rememberDevice, deviceKeyOf } from './devices.ts';
@@ -17,8 +18,8 @@ const SIGNUPS_PER_EMAIL = 5;
 
 export function signupRoutes(app: AccountApp, { ctx, db, now, perAddress, overLimit }: AccountKit): void {
   app.post(
-    '/signup',
-    { schema: { body: SignupBody, response: answers(SignupAnswer) }, config: perAddress('signup-address') },
+    postPath(ROUTES.signup),
+    { schema: schemaOf(ROUTES.signup), config: perAddress('signup-address') },
     async (req) => {
       const profile = checkedProfile(req.body);
       checkPassword(req.body.password);

@@ -1,24 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  AddToCartAnswer,
-  AddToCartBody,
-  AddToCartQuery,
-  answers,
-  ApplyCoupenAnswer,
-  CartAnswer,
-  CartCountAnswer,
-  CartCountQuery,
-  CartParams,
-  CartQuery,
-  GetOfferQuery,
-  OfferAnswer,
-  OfferParams,
-  UpdateCartAnswer,
-  UpdateCartParams,
-  UpdateCartQuery,
-} from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import type { Context } from '../context.ts';
+import { getPath, postPath, schemaOf } from '../http/route-table.ts';
 import { notFound } from '../http/errors.ts';
 import { wordsOf, type Why } from '../http/refusals.ts';
 import { originOf } from '../http/origin.ts';
@@ -43,8 +27,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
   const langOf = (req: FastifyRequest) => requestLanguage(db, req);
 
   app.get(
-    '/cartCount',
-    { schema: { querystring: CartCountQuery, response: answers(CartCountAnswer) } },
+    getPath(ROUTES.cartCount),
+    { schema: schemaOf(ROUTES.cartCount) },
     async (req) => {
       const { count, lines } = await cartSummary(db, idOf(req.query.cart_no), await ownerOf(req));
       return { data: count, cart: lines };
@@ -52,8 +36,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
   );
 
   app.post(
-    '/addToCart',
-    { schema: { querystring: AddToCartQuery, body: AddToCartBody, response: answers(AddToCartAnswer) } },
+    postPath(ROUTES.addToCart),
+    { schema: schemaOf(ROUTES.addToCart) },
     async (req) => {
       const b = req.body;
       const owner = await ownerOf(req);
@@ -74,10 +58,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
   );
 
   app.get(
-    '/updateCart/:first/:second',
-    {
-      schema: { params: UpdateCartParams, querystring: UpdateCartQuery, response: answers(UpdateCartAnswer) },
-    },
+    getPath(ROUTES.updateCart),
+    { schema: schemaOf(ROUTES.updateCart) },
     async (req) => {
       const q = req.query;
       const first = idOf(req.params.first);
@@ -105,8 +87,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
   );
 
   app.get(
-    '/getCart/:cart_no',
-    { schema: { params: CartParams, querystring: CartQuery, response: answers(CartAnswer) } },
+    getPath(ROUTES.getCart),
+    { schema: schemaOf(ROUTES.getCart) },
     async (req) => ({
       data: await cartAnswer(
         ctx,
@@ -121,8 +103,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
 
   /** The offers that would apply to the cart as it is now. */
   app.get(
-    '/getOffer/:cart_no',
-    { schema: { params: CartParams, querystring: GetOfferQuery, response: answers(OfferAnswer) } },
+    getPath(ROUTES.getOffer),
+    { schema: schemaOf(ROUTES.getOffer) },
     async (req) => {
       const owner = await ownerOf(req);
       const lang = await langOf(req);
@@ -148,8 +130,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
   );
 
   app.get(
-    '/applyCoupen/:offer_id/:cart_no',
-    { schema: { params: OfferParams, querystring: CartQuery, response: answers(ApplyCoupenAnswer) } },
+    getPath(ROUTES.applyCoupen),
+    { schema: schemaOf(ROUTES.applyCoupen) },
     async (req) => {
       const at = positionOf(req.query.lat, req.query.lng);
       const origin = originOf(req);
@@ -182,8 +164,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Context & { cartRateLimit?: n
   );
 
   app.get(
-    '/removeOffer/:offer_id/:cart_no',
-    { schema: { params: OfferParams, querystring: CartQuery, response: answers(CartAnswer) } },
+    getPath(ROUTES.removeOffer),
+    { schema: schemaOf(ROUTES.removeOffer) },
     async (req) => {
       const cartNo = idOf(req.params.cart_no);
       const state = await loadCartState(ctx, cartNo, await ownerOf(req), await langOf(req));

@@ -1,18 +1,11 @@
 import { unpayableKeys } from '../gateways/chargers.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import {
-  answers,
-  HomeAnswer,
-  HomepageQuery,
-  ItemAnswer,
-  ItemQuery,
-  SearchAnswer,
-  SearchQuery,
-} from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import { cartKeyOf, cartOwnerOf } from '../identity/cart-owner.ts';
 import { cartSummary } from './cart-summary.ts';
 import type { Context } from '../context.ts';
+import { getPath, schemaOf } from '../http/route-table.ts';
 import { notFound } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf, positionOf } from '../http/query.ts';
@@ -49,9 +42,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
   };
 
   app.get(
-    '/homepage',
+    getPath(ROUTES.homepage),
     {
-      schema: { querystring: HomepageQuery, response: answers(HomeAnswer) },
+      schema: schemaOf(ROUTES.homepage),
       onSend: [cache.keep, varyByLanguage],
     },
     async (req, reply) => {
@@ -165,9 +158,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
   );
 
   app.get(
-    '/item',
+    getPath(ROUTES.item),
     {
-      schema: { querystring: ItemQuery, response: answers(ItemAnswer) },
+      schema: schemaOf(ROUTES.item),
       onSend: [cache.keep, varyByLanguage],
     },
     async (req, reply) => {
@@ -254,8 +247,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
 
   /** The stores that sell an item of the same name as the chosen one. */
   app.get(
-    '/getSearch',
-    { schema: { querystring: SearchQuery, response: answers(SearchAnswer) } },
+    getPath(ROUTES.getSearch),
+    { schema: schemaOf(ROUTES.getSearch) },
     async (req) => {
       const origin = originOf(req);
       const itemId = idOf(req.query.item_id);

@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { answers, DeleteAccountAnswer, DeleteAccountBody } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import { limitKey, RateLimits } from '../identity/limits.ts';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { userById } from '../accounts/queries.ts';
@@ -15,6 +15,7 @@ import { deletedEmail, isDeletedEmail } from '../accounts/rules.ts';
 import { requireUser } from '../identity/session.ts';
 import { lockUser } from '../accounts/wallet.ts';
 import type { Context } from '../context.ts';
+import { postPath, schemaOf } from '../http/route-table.ts';
 import { addressKey } from '../http/address.ts';
 import { AnsweredRefusal, HttpError } from '../http/errors.ts';
 import { CANCELLED, DELIVERED } from '../orders/status-names.ts';
@@ -110,8 +111,8 @@ export const deleteAccountRoutes = (app: FastifyInstance, ctx: Context): void =>
   const typed = app as unknown as Parameters<FastifyPluginAsyncTypebox>[0];
   const limits = new RateLimits(ctx);
   typed.post(
-    '/deleteAccount',
-    { schema: { body: DeleteAccountBody, response: answers(DeleteAccountAnswer) } },
+    postPath(ROUTES.deleteAccount),
+    { schema: schemaOf(ROUTES.deleteAccount) },
     async (req) => {
       // Only the session's own account: a body naming another one is refused, never obeyed.
       const userId = await requireUser(ctx, req, req.body.user_id);

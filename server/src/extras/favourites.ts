@@ -5,9 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { answers, FavouritesAnswer, FavouritesBody } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import { requireUser } from '../identity/session.ts';
 import type { Context } from '../context.ts';
+import { getPath, postPath, schemaOf } from '../http/route-table.ts';
 import type { Db } from '../db/connect.ts';
 
 interface Ids {
@@ -81,14 +82,14 @@ async function remove(db: Db, userId: number, ids: Ids): Promise<void> {
 export function favouriteRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/favourites', { schema: { response: answers(FavouritesAnswer) } }, async (req) => ({
+  app.get(getPath(ROUTES.favourites), { schema: schemaOf(ROUTES.favourites) }, async (req) => ({
     data: await listOf(ctx.db, await requireUser(ctx, req)),
   }));
 
   /** Adds to the list (the app's merge of a guest's list at login is one such call). */
   app.post(
-    '/favourites',
-    { schema: { body: FavouritesBody, response: answers(FavouritesAnswer) } },
+    postPath(ROUTES.addFavourites),
+    { schema: schemaOf(ROUTES.addFavourites) },
     async (req) => {
       const userId = await requireUser(ctx, req);
       await add(ctx, userId, req.body);
@@ -97,8 +98,8 @@ export function favouriteRoutes(scope: FastifyInstance, ctx: Context): void {
   );
 
   app.post(
-    '/unfavourite',
-    { schema: { body: FavouritesBody, response: answers(FavouritesAnswer) } },
+    postPath(ROUTES.removeFavourites),
+    { schema: schemaOf(ROUTES.removeFavourites) },
     async (req) => {
       const userId = await requireUser(ctx, req);
       await remove(ctx.db, userId, req.body);

@@ -7,12 +7,14 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EXTRA_TEXTS } from '../../../contract/extra-texts.ts';
-import { answers, ReceiptAnswer, ReceiptQuery, type ReceiptRecord } from '../../../contract/api.ts';
+import { type ReceiptRecord } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import type { SendMail } from '../accounts/mail.ts';
 import { isDeletedEmail } from '../accounts/rules.ts';
 import { requireUser } from '../identity/session.ts';
 import { lineTotal } from '../cart/pricing.ts';
 import type { Context } from '../context.ts';
+import { getPath, schemaOf } from '../http/route-table.ts';
 import { notFound } from '../http/errors.ts';
 import { idOf } from '../http/query.ts';
 import { fromCents, type Cents } from '../money.ts';
@@ -126,8 +128,8 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
 export const receiptRoutes = (app: FastifyInstance, ctx: Context): void => {
   const typed = app as unknown as Parameters<FastifyPluginAsyncTypebox>[0];
   typed.get(
-    '/receipt',
-    { schema: { querystring: ReceiptQuery, response: answers(ReceiptAnswer) } },
+    getPath(ROUTES.receipt),
+    { schema: schemaOf(ROUTES.receipt) },
     async (req) => {
       const userId = await requireUser(ctx, req);
       const orderId = idOf(req.query.order_id);

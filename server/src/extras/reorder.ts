@@ -8,15 +8,8 @@ import { createHash } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  answers,
-  ReorderAnswer,
-  ReorderBody,
-  ReorderPreviewAnswer,
-  ReorderPreviewBody,
-  type ReorderChange,
-  type ReorderRecord,
-} from '../../../contract/api.ts';
+import type { ReorderChange, ReorderRecord } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import { requireUser } from '../identity/session.ts';
 import { addonProblem, MAX_QTY, TAKEN } from '../cart/changes.ts';
 import {
@@ -29,6 +22,7 @@ import {
 } from '../identity/cart-owner.ts';
 import { storeOf } from '../cart/record.ts';
 import type { Context } from '../context.ts';
+import { postPath, schemaOf } from '../http/route-table.ts';
 import type { Db } from '../db/connect.ts';
 import { AnsweredRefusal, badRequest, HttpError, notFound } from '../http/errors.ts';
 import { fromCents, type Cents } from '../money.ts';
@@ -408,8 +402,8 @@ export function reorderRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post(
-    '/reorderPreview',
-    { schema: { body: ReorderPreviewBody, response: answers(ReorderPreviewAnswer) } },
+    postPath(ROUTES.reorderPreview),
+    { schema: schemaOf(ROUTES.reorderPreview) },
     async (req) => {
       const userId = await requireUser(ctx, req);
       const owner = await cartOwnerOf(ctx, req);
@@ -420,7 +414,7 @@ export function reorderRoutes(scope: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/reorder', { schema: { body: ReorderBody, response: answers(ReorderAnswer) } }, async (req) => {
+  app.post(postPath(ROUTES.reorder), { schema: schemaOf(ROUTES.reorder) }, async (req) => {
     const b = req.body;
     const userId = await requireUser(ctx, req);
     const owner = await cartOwnerOf(ctx, req);

@@ -1,16 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  answers,
-  OrderAnswer,
-  OrderBody,
-  OrderHeaders,
-  OrderQuery,
-  SaveAddressAnswer,
-  SaveAddressBody,
-} from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import { requireUser } from '../identity/session.ts';
 import { cartOwnerOf } from '../identity/cart-owner.ts';
 import type { Context } from '../context.ts';
+import { postPath, schemaOf } from '../http/route-table.ts';
 import { toCents } from '../money.ts';
 import { cleanText } from '../http/text.ts';
 import { limitPayment } from '../payments/rules.ts';
@@ -23,15 +16,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
    * whose own position prices it.
    */
   app.post(
-    '/order',
-    {
-      schema: {
-        querystring: OrderQuery,
-        headers: OrderHeaders,
-        body: OrderBody,
-        response: answers(OrderAnswer),
-      },
-    },
+    postPath(ROUTES.order),
+    { schema: schemaOf(ROUTES.order) },
     async (req) => {
       const b = req.body;
       const userId = await requireUser(ctx, req, b.user_id);
@@ -59,8 +45,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
   );
 
   app.post(
-    '/saveAddress',
-    { schema: { body: SaveAddressBody, response: answers(SaveAddressAnswer) } },
+    postPath(ROUTES.saveAddress),
+    { schema: schemaOf(ROUTES.saveAddress) },
     async (req) => {
       const b = req.body;
       const userId = await requireUser(ctx, req, b.user_id);

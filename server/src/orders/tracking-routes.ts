@@ -6,24 +6,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import {
-  AdminOrderStatusAnswer,
-  AdminOrderStatusBody,
-  answers,
-  CancelOrderAnswer,
-  CancelOrderQuery,
-  MyAnswer,
-  MyQuery,
-  OrderDetailAnswer,
-  OrderDetailQuery,
-  RatingAnswer,
-  RatingBody,
-  RunningOrderAnswer,
-  RunningOrderQuery,
-} from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import { limitKey, RateLimits, tooMany } from '../identity/limits.ts';
 import { requireUser } from '../identity/session.ts';
 import type { Context } from '../context.ts';
+import { getPath, postPath, schemaOf } from '../http/route-table.ts';
 import { addressKey } from '../http/address.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { idOf } from '../http/query.ts';
@@ -73,13 +60,13 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     return { data: await orderRecords(ctx, await inLanguage(ctx.db, rows, lang), lang, words) };
   }
 
-  app.get('/my', { schema: { querystring: MyQuery, response: answers(MyAnswer) } }, async (req) =>
+  app.get(getPath(ROUTES.my), { schema: schemaOf(ROUTES.my) }, async (req) =>
     myList(await requireUser(ctx, req, req.query.id), req.query.lid, req.query.page),
   );
 
   app.get(
-    '/orderDetail',
-    { schema: { querystring: OrderDetailQuery, response: answers(OrderDetailAnswer) } },
+    getPath(ROUTES.orderDetail),
+    { schema: schemaOf(ROUTES.orderDetail) },
     async (req) => {
       const userId = await requireUser(ctx, req);
       const orderId = idOf(req.query.order_id);
@@ -93,8 +80,8 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
   );
 
   app.get(
-    '/runningOrder',
-    { schema: { querystring: RunningOrderQuery, response: answers(RunningOrderAnswer) } },
+    getPath(ROUTES.runningOrder),
+    { schema: schemaOf(ROUTES.runningOrder) },
     async (req) => {
       const userId = await requireUser(ctx, req, req.query.id);
       const lang = await language(req.query.lid);
@@ -110,8 +97,8 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
 
   /** `id` names the order; the answer is the customer's whole list after the cancellation. */
   app.get(
-    '/cancelOrder',
-    { schema: { querystring: CancelOrderQuery, response: answers(CancelOrderAnswer) } },
+    getPath(ROUTES.cancelOrder),
+    { schema: schemaOf(ROUTES.cancelOrder) },
     async (req) => {
       const userId = await requireUser(ctx, req);
       const orderId = idOf(req.query.id);
@@ -129,7 +116,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     },
   );
 
-  app.post('/rating', { schema: { body: RatingBody, response: answers(RatingAnswer) } }, async (req) => {
+  app.post(postPath(ROUTES.rating), { schema: schemaOf(ROUTES.rating) }, async (req) => {
     const b = req.body;
     const userId = await requireUser(ctx, req, b.user_id);
     const [order] = await readOrders(ctx, userId, b.oid);
@@ -171,8 +158,8 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
    * Off unless the backend has an admin key.
    */
   app.post(
-    '/admin/orderStatus',
-    { schema: { body: AdminOrderStatusBody, response: answers(AdminOrderStatusAnswer) } },
+    postPath(ROUTES.adminOrderStatus),
+    { schema: schemaOf(ROUTES.adminOrderStatus) },
     async (req) => {
       if (!ctx.adminKey) throw notFound('not_found');
       // The try takes its place before the key is compared, so parallel guesses cannot pass the

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { answers, CityAnswer, CityQuery, PageAnswer, PageQuery } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import type { Context } from '../context.ts';
+import { getPath, schemaOf } from '../http/route-table.ts';
 import { originOf } from '../http/origin.ts';
 import { idOf } from '../http/query.ts';
 import { absolute } from '../pictures/paths.ts';
@@ -9,7 +10,7 @@ import { languageFor } from '../texts/queries.ts';
 
 export const pageRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db }) => {
   /** About, contact and FAQ texts of a language; the default language's when it has none. */
-  app.get('/page', { schema: { querystring: PageQuery, response: answers(PageAnswer) } }, async (req) => {
+  app.get(getPath(ROUTES.page), { schema: schemaOf(ROUTES.page) }, async (req) => {
     const lang = await languageFor(db, idOf(req.query.lid));
     const rows = await db
       .selectFrom('page_contents as p')
@@ -28,7 +29,7 @@ export const pageRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db }
     };
   });
 
-  app.get('/city', { schema: { querystring: CityQuery, response: answers(CityAnswer) } }, async () => {
+  app.get(getPath(ROUTES.city), { schema: schemaOf(ROUTES.city) }, async () => {
     const cities = await db
       .selectFrom('cities')
       .select(['id', 'name', 'lat', 'lng'])

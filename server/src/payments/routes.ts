@@ -5,21 +5,12 @@
  * PaymentRefusal, which the error handler answers in the payments' own form.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  answers,
-  PayStackPageQuery,
-  PayStackPayBody,
-  PayStackReturnQuery,
-  PayStackStartAnswer,
-  PayStackStartBody,
-  SandboxPaymentAnswer,
-  SandboxPaymentBody,
-  StripePaymentAnswer,
-  StripePaymentQuery,
-} from '../../../contract/api.ts';
+import { PayStackPageQuery, PayStackPayBody, PayStackReturnQuery } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import { requireUser } from '../identity/session.ts';
 import { cartOwnerOf } from '../identity/cart-owner.ts';
 import type { Context } from '../context.ts';
+import { getPath, postPath, schemaOf } from '../http/route-table.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { notFound, PaymentRefusal } from '../http/errors.ts';
 import { originOf } from '../http/origin.ts';
@@ -53,8 +44,8 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
   const now = () => ctx.clock().getTime();
 
   app.get(
-    '/makeStripePayment',
-    { schema: { querystring: StripePaymentQuery, response: answers(StripePaymentAnswer) } },
+    getPath(ROUTES.makeStripePayment),
+    { schema: schemaOf(ROUTES.makeStripePayment) },
     async (req) => {
       const userId = await requireUser(ctx, req);
       await limitPayment(ctx, userId, req.ip);
@@ -98,8 +89,8 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
 
   /** The sandbox sheets' Pay button; there is no such thing outside the sandbox. */
   app.post(
-    '/sandboxPayment',
-    { schema: { body: SandboxPaymentBody, response: answers(SandboxPaymentAnswer) } },
+    postPath(ROUTES.sandboxPayment),
+    { schema: schemaOf(ROUTES.sandboxPayment) },
     async (req) => {
       const { method } = req.body;
       const charger = chargerFor(ctx, method);
@@ -119,8 +110,8 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
   );
 
   app.post(
-    '/payStackStart',
-    { schema: { body: PayStackStartBody, response: answers(PayStackStartAnswer) } },
+    postPath(ROUTES.payStackStart),
+    { schema: schemaOf(ROUTES.payStackStart) },
     async (req) => {
       const userId = await requireUser(ctx, req);
       await limitPayment(ctx, userId, req.ip);

@@ -4,18 +4,10 @@
  * place-search and geocoding service.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  answers,
-  MapSketchAnswer,
-  PlaceAnswer,
-  PlaceQuery,
-  PlacesAnswer,
-  PlacesQuery,
-  ReverseAnswer,
-  ReverseQuery,
-} from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import { haversineKm } from '../catalogue/geo.ts';
 import type { Context } from '../context.ts';
+import { getPath, schemaOf } from '../http/route-table.ts';
 import { fold } from '../db/fold.ts';
 import { mapSketch } from './sketch.ts';
 
@@ -36,8 +28,8 @@ export const placeRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db 
     db.selectFrom('places').select(['id', 'name', 'lat', 'lng', 'record']).orderBy('id').execute();
 
   app.get(
-    '/places',
-    { schema: { querystring: PlacesQuery, response: answers(PlacesAnswer) } },
+    getPath(ROUTES.places),
+    { schema: schemaOf(ROUTES.places) },
     async (req) => {
       const words = fold(req.query.q).split(' ').filter(Boolean);
       if (words.length === 0) return { data: [] };
@@ -58,7 +50,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db 
     },
   );
 
-  app.get('/place', { schema: { querystring: PlaceQuery, response: answers(PlaceAnswer) } }, async (req) => {
+  app.get(getPath(ROUTES.place), { schema: schemaOf(ROUTES.place) }, async (req) => {
     const id = req.query.place_id;
     if (!/^\d{1,9}$/.test(id)) return { status: 'INVALID_REQUEST', results: [] };
     const p = await db
@@ -71,8 +63,8 @@ export const placeRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db 
   });
 
   app.get(
-    '/reverse',
-    { schema: { querystring: ReverseQuery, response: answers(ReverseAnswer) } },
+    getPath(ROUTES.reverse),
+    { schema: schemaOf(ROUTES.reverse) },
     async (req) => {
       const at = { lat: Number(req.query.lat), lng: Number(req.query.lng) };
       let nearest: { place: Awaited<ReturnType<typeof all>>[number]; km: number } | undefined;
@@ -90,5 +82,5 @@ export const placeRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { db 
     },
   );
 
-  app.get('/mapSketch', { schema: { response: answers(MapSketchAnswer) } }, async () => mapSketch());
+  app.get(getPath(ROUTES.mapSketch), { schema: schemaOf(ROUTES.mapSketch) }, async () => mapSketch());
 };

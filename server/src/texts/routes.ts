@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { answers, GetLangQuery, LangAnswer } from '../../../contract/api.ts';
+import { ROUTES } from '../../../contract/routes.ts';
 import type { Context } from '../context.ts';
 import { originOf } from '../http/origin.ts';
+import { getPath, schemaOf } from '../http/route-table.ts';
 import { idOf } from '../http/query.ts';
 import { unpayableKeys } from '../gateways/chargers.ts';
 import { languageEntry, languageFor, listLanguages, textsAndSettings } from './queries.ts';
@@ -11,8 +12,8 @@ export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) =
   const blank = unpayableKeys(ctx);
   /** Every language, with the texts and settings of the asked one (the default for "null" or "0"). */
   app.get(
-    '/getLang',
-    { schema: { querystring: GetLangQuery, response: answers(LangAnswer) } },
+    getPath(ROUTES.getLang),
+    { schema: schemaOf(ROUTES.getLang) },
     async (req) => {
       const origin = originOf(req);
       const [languages, lang] = await Promise.all([

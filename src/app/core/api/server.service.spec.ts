@@ -176,6 +176,39 @@ describe('ServerService URLs', () => {
     ['places', (s) => s.places('Vieux Port'), 'GET', 'places?q=Vieux%20Port'],
     ['place', (s) => s.place('ChIJ-1'), 'GET', 'place?place_id=ChIJ-1'],
     ['reverse', (s) => s.reverse(43.2965, '5.3698'), 'GET', 'reverse?lat=43.2965&lng=5.3698'],
+    ['mapSketch', (s) => s.mapSketch(), 'GET', 'mapSketch'],
+    ['logout', (s) => s.logout(), 'POST', 'logout'],
+    ['receipt', (s) => s.receipt(90), 'GET', 'receipt?lid=2&order_id=90'],
+    [
+      'deleteAccount',
+      (s) => s.deleteAccount({ password: 'pw' }),
+      'POST',
+      'deleteAccount',
+      { password: 'pw' },
+    ],
+    [
+      'reorderPreview',
+      (s) => s.reorderPreview(90),
+      'POST',
+      'reorderPreview?lid=2',
+      { order_id: 90, cart_no: '555' },
+    ],
+    [
+      'reorder',
+      (s) => s.reorder({ order_id: 90, cart_no: '555', version: 'v1', replace: true }),
+      'POST',
+      'reorder?lid=2',
+      { order_id: 90, cart_no: '555', version: 'v1', replace: true },
+    ],
+    ['favourites', (s) => s.favourites(), 'GET', 'favourites'],
+    [
+      'addFavourites',
+      (s) => s.addFavourites({ stores: [1], items: [2] }),
+      'POST',
+      'favourites',
+      { stores: [1], items: [2] },
+    ],
+    ['removeFavourites', (s) => s.removeFavourites({ stores: [1] }), 'POST', 'unfavourite', { stores: [1] }],
   ];
 
   it.each(cases)('%s', async (_name, call, method, path, sent) => {

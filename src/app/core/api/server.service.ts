@@ -1,5 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { Static, TSchema } from '@sinclair/typebox';
 import { Subject } from 'rxjs';
+import { ROUTE_PATHS, type RouteName } from '../../../../contract/route-paths';
+import type { Routes } from '../../../../contract/routes';
+import type { Sent } from '../../../../contract/values';
 import { environment } from '../../../environments/environment';
 import { LocalStore, endSession } from '../store/local-store';
 import { StoreKey } from '../store/keys';
@@ -110,6 +114,29 @@ const CART_KEY = /^[0-9a-f]{32}$/;
 type Value = string | number | null | undefined;
 type Pair = readonly [key: string, value: Value];
 
+/** The static type of part `K` of route `N`'s table entry; `none` when the route has no such part. */
+type Part<N extends RouteName, K extends string, none> =
+  Routes[N] extends Record<K, infer S extends TSchema> ? Static<S> : none;
+/** Each of `T`'s keys with its value as the app sends it (absent goes out as "null"); never without `T`. */
+type Values<T, optional extends boolean> = [T] extends [never]
+  ? never
+  : optional extends true
+    ? { [K in keyof T]?: Value }
+    : { [K in keyof T]-?: Value };
+/** Only the query keys the route declares. */
+type QueryOf<N extends RouteName> = Values<Part<N, 'query', never>, true>;
+/** Every path value the route's path names. */
+type ParamsOf<N extends RouteName> = Values<Part<N, 'params', never>, false>;
+type BodyOf<N extends RouteName> = Sent<Part<N, 'body', never>>;
+
+interface Call<N extends RouteName> {
+  params?: ParamsOf<N>;
+  query?: QueryOf<N>;
+  body?: BodyOf<N>;
+  /** The body's field order; only the body's own fields. */
+  fields?: readonly (keyof BodyOf<N> & string)[];
+}
+
 /** Absent and null both go out as the text "null", as every backend of this API expects. */
 function text(v: Value): string {
   return v === undefined || v === null ? 'null' : String(v);
@@ -178,20 +205,14 @@ export class ServerService {
     return this.store.get(key) ?? 'null';
   }
 
-  /**
-   * The language as an extra query field, for the calls whose API names none: the reference
-   * backend words their refusals in it; other backends ignore it.
-   */
-  private lang(): Pair {
-    return ['lid', this.s('lid')];
-  }
-
-  private get(path: string, pairs: readonly Pair[] = []): Request {
-    return { method: 'GET', path: path + query(pairs) };
-  }
-
-  private post(path: string, body: object, fields: readonly string[], pairs: readonly Pair[] = []): Request {
-    return { method: 'POST', path: path + query(pairs), body: ordered(body, fields) };
+  /** The request of route `name` of the contract's table, with its path values, query and body. */
+  private call<N extends RouteName>(name: N, parts: Call<N> = {}): Request {
+    const route = ROUTE_PATHS[name];
+    const values = (parts.params ?? {}) as Record<string, Value>;
+    const path = route.path.replace(/:(\w+)/g, (_, key: string) => enc(values[key]));
+    const request: Request = { method: route.method, path: path + query(Object.entries(parts.query ?? {})) };
+    if (parts.body !== undefined) request.body = ordered(parts.body, parts.fields ?? []);
+    return request;
   }
 
   // ---- catalogue ----
@@ -199,106 +220,94 @@ export class ServerService {
   /** Home page: the stores for the stored position, category `cate_id` (0 = all) and store type. */
   homepage(cate_id: Id = 0, store_type: Id = 0): Promise<HomeAnswer> {
     return this.send(
-      this.get('homepage', [
-        ['lid', this.s('lid')],
-        ['user_id', this.s('user_id')],
-        ['city_id', this.s('city_id')],
-        ['cate_id', cate_id],
-        ['cart_no', this.s('cart_no')],
-        ['lat', this.s('current_lat')],
-        ['lng', this.s('current_lng')],
-        ['store_type', store_type],
-      ]),
+      this.call('homepage', {
+        query: {
+          lid: this.s('lid'),
+          user_id: this.s('user_id'),
+          city_id: this.s('city_id'),
+          cate_id,
+          cart_no: this.s('cart_no'),
+          lat: this.s('current_lat'),
+          lng: this.s('current_lng'),
+          store_type,
+        },
+      }),
     );
   }
 
   /** Store page: one store with its menu. */
   item(store_id: Id): Promise<ItemAnswer> {
     return this.send(
-      this.get('item', [
-        ['lid', this.s('lid')],
-        ['user_id', this.s('user_id')],
-        ['store_id', store_id],
-      ]),
+      this.call('item', { query: { lid: this.s('lid'), user_id: this.s('user_id'), store_id } }),
     );
   }
 
   city(): Promise<CityAnswer> {
-    return this.send(this.get('city', [['lid', this.s('lid')]]));
+    return this.send(this.call('city', { query: { lid: this.s('lid') } }));
   }
 
   /** About, contact and FAQ contents. */
   page(): Promise<PageAnswer> {
-    return this.send(this.get('page', [['lid', this.s('lid')]]));
+    return this.send(this.call('page', { query: { lid: this.s('lid') } }));
   }
 
   /** Languages, with the texts and settings of `lang_id` ("0" before one is chosen). */
   getLang(lang_id: Id): Promise<LangAnswer> {
-    return this.send(this.get('getLang', [['lang_id', lang_id]]));
+    return this.send(this.call('getLang', { query: { lang_id } }));
   }
 
   /** Search page: the stores that sell menu item `item_id`. */
   getSearch(item_id: Id): Promise<SearchAnswer> {
-    return this.send(
-      this.get('getSearch', [
-        ['lid', this.s('lid')],
-        ['item_id', item_id],
-      ]),
-    );
+    return this.send(this.call('getSearch', { query: { lid: this.s('lid'), item_id } }));
   }
 
   // ---- cart ----
 
   /** Store page: one unit of a menu item more, with its size and add-ons. */
   addToCart(body: AddToCartBody): Promise<AddToCartAnswer> {
-    return this.send(this.post('addToCart', body, BODY_FIELDS.addToCart, [['lang_id', this.s('lid')]]));
+    return this.send(
+      this.call('addToCart', { query: { lang_id: this.s('lid') }, body, fields: BODY_FIELDS.addToCart }),
+    );
   }
 
   /** Store page: items in the cart and its short lines. */
   cartCount(cart_no: Id): Promise<CartCountAnswer> {
-    return this.send(
-      this.get('cartCount', [
-        ['lid', this.s('lid')],
-        ['cart_no', cart_no],
-      ]),
-    );
+    return this.send(this.call('cartCount', { query: { lid: this.s('lid'), cart_no } }));
   }
 
   /** Cart page: one unit less (0) or more (1) on cart line `lineId`; answers the whole cart. */
   updateCart(lineId: Id, direction: 0 | 1): Promise<CartAnswer> {
     return this.send(
-      this.get(`updateCart/${enc(lineId)}/${enc(direction)}`, [
-        ['lid', this.s('lid')],
-        ['lat', this.s('current_lat')],
-        ['lng', this.s('current_lng')],
-      ]),
+      this.call('updateCart', {
+        params: { first: lineId, second: direction },
+        query: { lid: this.s('lid'), lat: this.s('current_lat'), lng: this.s('current_lng') },
+      }),
     );
   }
 
   /** Store page: one unit less of menu item `itemId` in the stored cart; answers short lines and count. */
   updateCartItem(itemId: Id): Promise<UpdateCartItemAnswer> {
     return this.send(
-      this.get(`updateCart/${enc(itemId)}/0`, [
-        ['cart_no', this.s('cart_no')],
-        ['lid', this.s('lid')],
-      ]),
+      this.call('updateCart', {
+        params: { first: itemId, second: 0 },
+        query: { cart_no: this.s('cart_no'), lid: this.s('lid') },
+      }),
     );
   }
 
   /** Cart page and checkout: the cart, priced for the stored position. */
   getCart(cart_no: Id): Promise<CartAnswer> {
     return this.send(
-      this.get(`getCart/${enc(cart_no)}`, [
-        ['lid', this.s('lid')],
-        ['lat', this.s('current_lat')],
-        ['lng', this.s('current_lng')],
-      ]),
+      this.call('getCart', {
+        params: { cart_no },
+        query: { lid: this.s('lid'), lat: this.s('current_lat'), lng: this.s('current_lng') },
+      }),
     );
   }
 
   /** Offers dialog: the offers for the cart. */
   getOffer(cart_no: Id): Promise<OfferAnswer> {
-    return this.send(this.get(`getOffer/${enc(cart_no)}`, [['lid', this.s('lid')]]));
+    return this.send(this.call('getOffer', { params: { cart_no }, query: { lid: this.s('lid') } }));
   }
 
   /** Cart page: applies offer `offerId` to the stored cart; `msg` "done" or the reason. */
@@ -311,12 +320,11 @@ export class ServerService {
     return this.send(this.offerRequest('removeOffer', offerId));
   }
 
-  private offerRequest(op: string, offerId: Id): Request {
-    return this.get(`${op}/${enc(offerId)}/${enc(this.s('cart_no'))}`, [
-      ['lid', this.s('lid')],
-      ['lat', this.s('current_lat')],
-      ['lng', this.s('current_lng')],
-    ]);
+  private offerRequest(op: 'applyCoupen' | 'removeOffer', offerId: Id): Request {
+    return this.call(op, {
+      params: { offer_id: offerId, cart_no: this.s('cart_no') },
+      query: { lid: this.s('lid'), lat: this.s('current_lat'), lng: this.s('current_lng') },
+    });
   }
 
   // ---- checkout ----
@@ -326,11 +334,11 @@ export class ServerService {
    * repeated request with the order already made instead of a second one.
    */
   order(body: OrderBody, idempotencyKey?: string): Promise<OrderAnswer> {
-    const request = this.post('order', body, BODY_FIELDS.order, [
-      ['lat', this.s('current_lat')],
-      ['lng', this.s('current_lng')],
-      this.lang(),
-    ]);
+    const request = this.call('order', {
+      query: { lat: this.s('current_lat'), lng: this.s('current_lng'), lid: this.s('lid') },
+      body,
+      fields: BODY_FIELDS.order,
+    });
     if (idempotencyKey) request.headers = { 'Idempotency-Key': idempotencyKey };
     return this.send(request);
   }
@@ -338,35 +346,39 @@ export class ServerService {
   /** Charges a card with a Stripe card token; `data` "done" when charged. */
   makeStripePayment(q: StripePaymentQuery): Promise<StripePaymentAnswer> {
     return this.send(
-      this.get('makeStripePayment', [
-        ['token', q.token],
-        ['amount', q.amount],
-        ['user_id', q.user_id],
-        ['store_id', q.store_id],
-        ['lid', this.s('lid')],
-      ]),
+      this.call('makeStripePayment', {
+        query: {
+          token: q.token,
+          amount: q.amount,
+          user_id: q.user_id,
+          store_id: q.store_id,
+          lid: this.s('lid'),
+        },
+      }),
     );
   }
 
   /** The reference backend's sandbox only: takes a Razorpay (3) or PayPal (4) payment of `amount`. */
   sandboxPayment(body: SandboxPaymentBody): Promise<SandboxPaymentAnswer> {
-    return this.send(this.post('sandboxPayment', body, ['method', 'amount'], [this.lang()]));
+    return this.send(
+      this.call('sandboxPayment', { query: { lid: this.s('lid') }, body, fields: ['method', 'amount'] }),
+    );
   }
 
   /** A single-use reference for the Paystack page, bound to this customer, cart and amount. */
   payStackStart(body: PayStackStartBody): Promise<PayStackStartAnswer> {
-    return this.send(this.post('payStackStart', body, ['amount'], [this.lang()]));
+    return this.send(this.call('payStackStart', { query: { lid: this.s('lid') }, body, fields: ['amount'] }));
   }
 
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */
   userInfo(id: Id, store_id: Id = 0, cart_no: Id = 0): Promise<UserInfoAnswer> {
-    return this.send(
-      this.get('userInfo', [['id', id], ['store_id', store_id], ['cart_no', cart_no], this.lang()]),
-    );
+    return this.send(this.call('userInfo', { query: { id, store_id, cart_no, lid: this.s('lid') } }));
   }
 
   saveAddress(body: SaveAddressBody): Promise<UnreadAnswer> {
-    return this.send(this.post('saveAddress', body, BODY_FIELDS.saveAddress, [this.lang()]));
+    return this.send(
+      this.call('saveAddress', { query: { lid: this.s('lid') }, body, fields: BODY_FIELDS.saveAddress }),
+    );
   }
 
   // ---- orders ----
@@ -374,63 +386,61 @@ export class ServerService {
   /** The customer's orders: all of them, or one page of them (from 1, the newest). */
   my(id: Id, page?: number): Promise<MyAnswer> {
     return this.send(
-      this.get('my', [
-        ['id', id],
-        ['lid', this.s('lid')],
-        ...(page === undefined ? [] : [['page', page] as Pair]),
-      ]),
+      this.call('my', { query: { id, lid: this.s('lid'), ...(page === undefined ? {} : { page }) } }),
     );
   }
 
   cancelOrder(id: Id): Promise<CancelOrderAnswer> {
-    return this.send(
-      this.get('cancelOrder', [
-        ['id', id],
-        ['lid', this.s('lid')],
-      ]),
-    );
+    return this.send(this.call('cancelOrder', { query: { id, lid: this.s('lid') } }));
   }
 
   orderDetail(order_id: Id): Promise<OrderDetailAnswer> {
-    return this.send(
-      this.get('orderDetail', [
-        ['lid', this.s('lid')],
-        ['order_id', order_id],
-      ]),
-    );
+    return this.send(this.call('orderDetail', { query: { lid: this.s('lid'), order_id } }));
   }
 
   /** The stored user's orders still under way. */
   runningOrder(): Promise<RunningOrderAnswer> {
-    return this.send(this.get('runningOrder', [['id', this.s('user_id')], this.lang()]));
+    return this.send(this.call('runningOrder', { query: { id: this.s('user_id'), lid: this.s('lid') } }));
   }
 
   rating(body: RatingBody): Promise<UnreadAnswer> {
-    return this.send(this.post('rating', body, BODY_FIELDS.rating, [this.lang()]));
+    return this.send(
+      this.call('rating', { query: { lid: this.s('lid') }, body, fields: BODY_FIELDS.rating }),
+    );
   }
 
   // ---- accounts ----
 
   login(body: LoginBody): Promise<LoginAnswer> {
-    return this.send(this.post('login', body, BODY_FIELDS.login, [this.lang()]));
+    return this.send(this.call('login', { query: { lid: this.s('lid') }, body, fields: BODY_FIELDS.login }));
   }
 
   signup(body: SignupBody): Promise<LoginAnswer> {
-    return this.send(this.post('signup', body, BODY_FIELDS.signup, [this.lang()]));
+    return this.send(
+      this.call('signup', { query: { lid: this.s('lid') }, body, fields: BODY_FIELDS.signup }),
+    );
   }
 
   forgot(body: ForgotBody): Promise<RecoveryAnswer> {
-    return this.send(this.post('forgot', body, BODY_FIELDS.forgot, [this.lang()]));
+    return this.send(
+      this.call('forgot', { query: { lid: this.s('lid') }, body, fields: BODY_FIELDS.forgot }),
+    );
   }
 
   verify(body: VerifyBody): Promise<RecoveryAnswer> {
-    return this.send(this.post('verify', body, BODY_FIELDS.verify, [this.lang()]));
+    return this.send(
+      this.call('verify', { query: { lid: this.s('lid') }, body, fields: BODY_FIELDS.verify }),
+    );
   }
 
   /** `resetToken`, the token that `verify` answered, is sent as the bearer instead of the session. */
   updatePassword(body: UpdatePasswordBody, resetToken?: string): Promise<UpdatePasswordAnswer> {
     return this.send({
-      ...this.post('updatePassword', body, BODY_FIELDS.updatePassword, [this.lang()]),
+      ...this.call('updatePassword', {
+        query: { lid: this.s('lid') },
+        body,
+        fields: BODY_FIELDS.updatePassword,
+      }),
       bearer: resetToken,
     });
   }
@@ -440,55 +450,47 @@ export class ServerService {
    * answer, so callers must not wait on this for ever nor let its failure stop a logout.
    */
   logout(): Promise<UnreadAnswer> {
-    return this.send({ method: 'POST', path: 'logout', keepalive: true });
+    return this.send({ ...this.call('logout'), keepalive: true });
   }
 
   updateInfo(body: UpdateInfoBody, id: Id): Promise<UpdateInfoAnswer> {
-    return this.send(this.post('updateInfo', body, BODY_FIELDS.updateInfo, [['id', id], this.lang()]));
+    return this.send(
+      this.call('updateInfo', { query: { id, lid: this.s('lid') }, body, fields: BODY_FIELDS.updateInfo }),
+    );
   }
 
   // ---- extras: asked for only when the settings' `features` name them ----
 
   /** The whole bill of one of the customer's orders. */
   receipt(order_id: Id): Promise<ReceiptAnswer> {
-    return this.send(
-      this.get('receipt', [
-        ['lid', this.s('lid')],
-        ['order_id', order_id],
-      ]),
-    );
+    return this.send(this.call('receipt', { query: { lid: this.s('lid'), order_id } }));
   }
 
   /** Deletes the session's own account, confirmed by its password. */
   deleteAccount(body: DeleteAccountBody): Promise<DeleteAccountAnswer> {
-    return this.send(this.post('deleteAccount', body, BODY_FIELDS.deleteAccount));
+    return this.send(this.call('deleteAccount', { body, fields: BODY_FIELDS.deleteAccount }));
   }
 
   // ---- the offline map's gazetteer ----
 
   /** Place suggestions for a typed query. */
   places(q: string): Promise<PlacesAnswer> {
-    return this.send(this.get('places', [['q', q]]));
+    return this.send(this.call('places', { query: { q } }));
   }
 
   /** Position and address of a suggested place. */
   place(placeId: string): Promise<PlaceAnswer> {
-    return this.send(this.get('place', [['place_id', placeId]]));
+    return this.send(this.call('place', { query: { place_id: placeId } }));
   }
 
   /** Address records for a position. */
   reverse(lat: Loose, lng: Loose): Promise<ReverseAnswer> {
-    return this.send(
-      this.get('reverse', [
-        ['lat', lat],
-        ['lng', lng],
-      ]),
-    );
+    return this.send(this.call('reverse', { query: { lat, lng } }));
   }
 
   /** The demo city's water areas and streets, drawn by the offline map. */
   mapSketch(): Promise<MapSketchAnswer> {
-    return this.send(this.get('mapSketch'));
+    return this.send(this.call('mapSketch'));
   }
 
   // ---- extras: order again, favourites (only where the settings name them) ----
@@ -497,26 +499,32 @@ export class ServerService {
   reorderPreview(order_id: Id): Promise<ReorderPreviewAnswer> {
     const cart_no = this.store.get('cart_no');
     const body = cart_no && cart_no !== 'null' ? { order_id, cart_no } : { order_id };
-    return this.send(this.post('reorderPreview', body, ['order_id', 'cart_no'], [this.lang()]));
+    return this.send(
+      this.call('reorderPreview', { query: { lid: this.s('lid') }, body, fields: ['order_id', 'cart_no'] }),
+    );
   }
 
   /** Fills the device's cart with the preview named by `version`; `replace` gives up its lines. */
   reorder(body: ReorderBody): Promise<ReorderAnswer> {
     return this.send(
-      this.post('reorder', body, ['order_id', 'cart_no', 'version', 'replace'], [this.lang()]),
+      this.call('reorder', {
+        query: { lid: this.s('lid') },
+        body,
+        fields: ['order_id', 'cart_no', 'version', 'replace'],
+      }),
     );
   }
 
   favourites(): Promise<FavouritesAnswer> {
-    return this.send(this.get('favourites'));
+    return this.send(this.call('favourites'));
   }
 
   addFavourites(body: FavouritesBody): Promise<FavouritesAnswer> {
-    return this.send(this.post('favourites', body, ['stores', 'items']));
+    return this.send(this.call('addFavourites', { body, fields: ['stores', 'items'] }));
   }
 
   removeFavourites(body: FavouritesBody): Promise<FavouritesAnswer> {
-    return this.send(this.post('unfavourite', body, ['stores', 'items']));
+    return this.send(this.call('removeFavourites', { body, fields: ['stores', 'items'] }));
   }
 
   // ---- transport ----

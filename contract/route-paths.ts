@@ -1,0 +1,52 @@
+/**
+ * The method and path of every route under `pos/api/` (`:name` for a path value), without their
+ * schemas: the app builds its requests from this, so that the schemas stay out of its bundle.
+ * `routes.ts` adds the schemas to each entry.
+ */
+export const ROUTE_PATHS = {
+  getLang: { method: 'GET', path: 'getLang' },
+  homepage: { method: 'GET', path: 'homepage' },
+  item: { method: 'GET', path: 'item' },
+  getSearch: { method: 'GET', path: 'getSearch' },
+  cartCount: { method: 'GET', path: 'cartCount' },
+  addToCart: { method: 'POST', path: 'addToCart' },
+  updateCart: { method: 'GET', path: 'updateCart/:first/:second' },
+  getCart: { method: 'GET', path: 'getCart/:cart_no' },
+  getOffer: { method: 'GET', path: 'getOffer/:cart_no' },
+  applyCoupen: { method: 'GET', path: 'applyCoupen/:offer_id/:cart_no' },
+  removeOffer: { method: 'GET', path: 'removeOffer/:offer_id/:cart_no' },
+  order: { method: 'POST', path: 'order' },
+  saveAddress: { method: 'POST', path: 'saveAddress' },
+  my: { method: 'GET', path: 'my' },
+  orderDetail: { method: 'GET', path: 'orderDetail' },
+  runningOrder: { method: 'GET', path: 'runningOrder' },
+  cancelOrder: { method: 'GET', path: 'cancelOrder' },
+  rating: { method: 'POST', path: 'rating' },
+  adminOrderStatus: { method: 'POST', path: 'admin/orderStatus' },
+  makeStripePayment: { method: 'GET', path: 'makeStripePayment' },
+  sandboxPayment: { method: 'POST', path: 'sandboxPayment' },
+  payStackStart: { method: 'POST', path: 'payStackStart' },
+  login: { method: 'POST', path: 'login' },
+  logout: { method: 'POST', path: 'logout' },
+  signup: { method: 'POST', path: 'signup' },
+  forgot: { method: 'POST', path: 'forgot' },
+  verify: { method: 'POST', path: 'verify' },
+  updatePassword: { method: 'POST', path: 'updatePassword' },
+  userInfo: { method: 'GET', path: 'userInfo' },
+  updateInfo: { method: 'POST', path: 'updateInfo' },
+  page: { method: 'GET', path: 'page' },
+  city: { method: 'GET', path: 'city' },
+  places: { method: 'GET', path: 'places' },
+  place: { method: 'GET', path: 'place' },
+  reverse: { method: 'GET', path: 'reverse' },
+  mapSketch: { method: 'GET', path: 'mapSketch' },
+  receipt: { method: 'GET', path: 'receipt' },
+  deleteAccount: { method: 'POST', path: 'deleteAccount' },
+  reorderPreview: { method: 'POST', path: 'reorderPreview' },
+  reorder: { method: 'POST', path: 'reorder' },
+  favourites: { method: 'GET', path: 'favourites' },
+  addFavourites: { method: 'POST', path: 'favourites' },
+  removeFavourites: { method: 'POST', path: 'unfavourite' },
+} as const;
+
+export type RouteName = keyof typeof ROUTE_PATHS;
