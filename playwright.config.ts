@@ -95,6 +95,8 @@ export default defineConfig({
       // Every journey pays from 127.0.0.1, several files at once: the per-address payment limit
       // is not what they test (server/test/payment-limits.test.ts does).
       PAYMENT_RATE_LIMIT: '1000',
+      // The same for signing up and logging in: each journey makes its own customers, from one address.
+      ACCOUNT_RATE_LIMIT: '1000',
       E2E_DATA_DIR: process.env.E2E_DATA_DIR,
       // Whatever the shell holds: the demo customer's usual password, mail to the outbox, no proxy.
       DEMO_USER_PASSWORD: 'corner-demo',

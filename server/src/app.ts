@@ -67,6 +67,8 @@ export interface AppOptions {
   sandboxPayments?: boolean;
   /** Payment attempts per minute, per account and per address (PAYMENTS_PER_MINUTE in payments/rules.ts by default). */
   paymentRateLimit?: number;
+  /** Account requests (login, signup, recovery...) per minute and address (ACCOUNT_RATE_LIMIT; 20 by default). */
+  accountRateLimit?: number;
   /** Milliseconds between two looks for refunds to try again (payments/refunds.ts). */
   refundRetryMs?: number;
   /** Milliseconds between two clean-ups of old counters and abandoned carts (upkeep.ts). */
@@ -87,6 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     payments: options.payments,
     sandboxPayments: options.sandboxPayments,
     paymentRateLimit: options.paymentRateLimit,
+    accountRateLimit: options.accountRateLimit,
     features: options.extras === false ? [] : [...EXTRA_FEATURES],
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request

@@ -15,6 +15,8 @@ export interface Context {
   sandboxPayments?: boolean;
   /** Payment attempts per minute, per account and per address (PAYMENTS_PER_MINUTE in payments/rules.ts when unset). */
   paymentRateLimit?: number;
+  /** Account requests (login, signup, recovery...) per minute and address (20 when unset). */
+  accountRateLimit?: number;
   /** Friends one referrer is paid for (DEFAULT_REFERRAL_CAP in accounts/referral.ts when unset). */
   referralCap?: number;
   /**

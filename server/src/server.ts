@@ -46,6 +46,11 @@ if (paymentRateLimit !== undefined && !(Number.isInteger(paymentRateLimit) && pa
   throw new Error(
     `PAYMENT_RATE_LIMIT must be a whole number of payment attempts per minute, not ${env.PAYMENT_RATE_LIMIT}`,
   );
+const accountRateLimit = env.ACCOUNT_RATE_LIMIT ? Number(env.ACCOUNT_RATE_LIMIT) : undefined;
+if (accountRateLimit !== undefined && !(Number.isInteger(accountRateLimit) && accountRateLimit > 0))
+  throw new Error(
+    `ACCOUNT_RATE_LIMIT must be a whole number of requests per minute, not ${env.ACCOUNT_RATE_LIMIT}`,
+  );
 const dispatchStepSeconds = env.DISPATCH_STEP_SECONDS ? Number(env.DISPATCH_STEP_SECONDS) : undefined;
 if (dispatchStepSeconds !== undefined && !(Number.isFinite(dispatchStepSeconds) && dispatchStepSeconds > 0))
   throw new Error(
@@ -114,6 +119,7 @@ const app = buildApp({
   mailFrom: env.MAIL_FROM || undefined,
   cartRateLimit,
   paymentRateLimit,
+  accountRateLimit,
   referralCap,
   referralMinOrder: referralMinOrder === undefined ? undefined : toCents(referralMinOrder),
   outboxKey: env.OUTBOX_KEY || undefined,

@@ -23,7 +23,7 @@ export interface AccountKit {
   now: () => number;
   limits: RateLimits;
   sendMail: SendMail;
-  /** Every account endpoint that guesses could be aimed at: 20 requests a minute per address. */
+  /** Every account endpoint that guesses could be aimed at: 20 requests a minute per address (ACCOUNT_RATE_LIMIT). */
   perAddress: (rule: string) => {
     rateLimit: { max: number; timeWindow: number; keyGenerator: (req: FastifyRequest) => string };
   };
@@ -41,7 +41,7 @@ export function accountKit(ctx: Context, sendMail: AccountKit['sendMail']): Acco
     sendMail,
     perAddress: (rule) => ({
       rateLimit: {
-        max: 20,
+        max: ctx.accountRateLimit ?? 20,
         timeWindow: MINUTE,
         keyGenerator: (req: FastifyRequest) => limitKey(rule, addressKey(req.ip)),
       },
