@@ -77,26 +77,17 @@ export async function world(f: Fixture) {
     min?: number;
     storeId?: number;
   }) =>
-    (
-      await f.db
-        .insertInto('offers')
-        .values({
-          code: o.code,
-          description: o.code,
-          kind: o.kind,
-          percent: o.percent ?? null,
-          // The columns hold cents; the offers are written here in currency units.
-          amount: o.amount === undefined ? null : toCents(o.amount),
-          max_amount: o.max === undefined ? null : toCents(o.max),
-          min_amount: toCents(o.min ?? 0),
-          expires_at: null,
-          store_id: o.storeId ?? null,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    f.offer({
+      code: o.code,
+      description: o.code,
+      kind: o.kind,
+      percent: o.percent ?? null,
+      // The columns hold cents; the offers are written here in currency units.
+      amount: o.amount === undefined ? null : toCents(o.amount),
+      max_amount: o.max === undefined ? null : toCents(o.max),
+      min_amount: toCents(o.min ?? 0),
+      store_id: o.storeId ?? null,
+    });
   const offers = {
     disc15: await offer({ code: 'DISC15', kind: 0, percent: 15, max: 4, min: 12 }),
     off3: await offer({ code: 'OFF3', kind: 0, amount: 3, storeId: store }),

@@ -25,25 +25,7 @@ async function world(f: Fixture) {
   const cake = (await f.item(store, { name: 'Cake', price: 5 })).id;
   const ana = await makeUser(f.db, { email: 'ana@example.org' });
   const bob = await makeUser(f.db, { email: 'bob@example.org' });
-  const offer = (
-    await f.db
-      .insertInto('offers')
-      .values({
-        code: 'TEN',
-        description: '10 % off',
-        kind: 0,
-        percent: 10,
-        amount: null,
-        max_amount: null,
-        min_amount: 0,
-        expires_at: null,
-        store_id: null,
-        active: 1,
-        created_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const offer = await f.offer({ code: 'TEN', description: '10 % off', percent: 10 });
   return { store, dish, cake, ana, bob, offer };
 }
 type World = Awaited<ReturnType<typeof world>>;

@@ -6,6 +6,7 @@ import { OTHER_STORE } from '../src/cart/changes.ts';
 import type { Fixture } from './fixture.ts';
 import { DEVICE, north } from './fixture.ts';
 import { freshApp, NOON_WEDNESDAY, rowCounts, type TestApp } from './helpers.ts';
+import { insertOffer } from './support/rows.ts';
 
 const DAY = 86_400_000;
 const NOW = NOON_WEDNESDAY.getTime();
@@ -136,24 +137,17 @@ async function offer(
     store?: number;
   },
 ) {
-  const row = await db
-    .insertInto('offers')
-    .values({
-      code: o.code,
-      description: `${o.code} description`,
-      kind: o.kind ?? 0,
-      percent: o.percent ?? null,
-      amount: o.amount === undefined ? null : toCents(o.amount),
-      max_amount: o.max === undefined ? null : toCents(o.max),
-      min_amount: toCents(o.min ?? 0),
-      expires_at: o.expires ?? null,
-      store_id: o.store ?? null,
-      active: 1,
-      created_at: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertOffer(db, {
+    code: o.code,
+    description: `${o.code} description`,
+    kind: o.kind ?? 0,
+    percent: o.percent ?? null,
+    amount: o.amount === undefined ? null : toCents(o.amount),
+    max_amount: o.max === undefined ? null : toCents(o.max),
+    min_amount: toCents(o.min ?? 0),
+    expires_at: o.expires ?? null,
+    store_id: o.store ?? null,
+  });
 }
 
 describe('addToCart', () => {

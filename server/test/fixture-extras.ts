@@ -40,25 +40,7 @@ export async function shop(f: Fixture) {
     ],
   });
   const water = await f.item(store, { name: 'Water', price: 1.2 });
-  const offer = (
-    await f.db
-      .insertInto('offers')
-      .values({
-        code: 'TEN<OFF>',
-        description: '',
-        kind: 0,
-        percent: 10,
-        amount: null,
-        max_amount: null,
-        min_amount: 0,
-        expires_at: null,
-        store_id: null,
-        active: 1,
-        created_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const offer = await f.offer({ code: 'TEN<OFF>', percent: 10 });
   const ana = await makeUser(f.db, {
     email: 'ana@example.org',
     name: 'Ana <i>',

@@ -27,6 +27,7 @@ import {
   type PlaceInput,
   type StoreInput,
 } from '../src/db/rows.ts';
+import { insertOffer, type OfferRow } from './support/rows.ts';
 
 export const CENTRE = { lat: 43.2965, lng: 5.3698 };
 /** The cart key of the device that the tests' requests come from, unless a test says otherwise. */
@@ -124,6 +125,11 @@ export class Fixture {
     langId?: number,
   ): Promise<void> {
     await insertPageContent(this.db, langId ?? (await this.defaultLanguage()), p);
+  }
+
+  /** An offer row (support/rows.ts: every store, no minimum, cap or expiry); answers its id. */
+  offer(o: Partial<OfferRow> & Pick<OfferRow, 'code'>): Promise<number> {
+    return insertOffer(this.db, o);
   }
 
   /** A cart of the tests' device. */

@@ -54,25 +54,7 @@ async function world(f: Fixture) {
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
-  const cashback = (
-    await f.db
-      .insertInto('offers')
-      .values({
-        code: 'BACK1',
-        description: '',
-        kind: 1,
-        percent: null,
-        amount: toCents(1),
-        max_amount: null,
-        min_amount: 0,
-        expires_at: null,
-        store_id: null,
-        active: 1,
-        created_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const cashback = await f.offer({ code: 'BACK1', kind: 1, amount: toCents(1) });
   return {
     en,
     fr,

@@ -6,6 +6,7 @@ import { moveOrder } from '../src/orders/lifecycle.ts';
 import { CENTRE, daily, DEVICE, north, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
+import { insertOffer } from './support/rows.ts';
 
 // Now is Wednesday 10 June 2026, 12:00 in Paris (the helpers' clock).
 
@@ -351,25 +352,7 @@ describe('order', () => {
     assert.equal((await pickup(cart, 16.5)).statusCode, 200);
     assert.equal(await wallet(h.db, eve.id), 0.1);
 
-    const back = (
-      await h.db
-        .insertInto('offers')
-        .values({
-          code: 'BACK20C',
-          description: '',
-          kind: 1,
-          percent: null,
-          amount: toCents(0.2),
-          max_amount: null,
-          min_amount: 0,
-          expires_at: null,
-          store_id: null,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const back = await insertOffer(h.db, { code: 'BACK20C', kind: 1, amount: toCents(0.2) });
     const next = cart + 1;
     await fill(w.cake, 1, next);
     await h.get(`/pos/api/applyCoupen/${back}/${next}?lid=1&lat=null&lng=null`);
@@ -388,44 +371,8 @@ describe('order', () => {
   });
 
   test('a cash-back offer is credited to the wallet once delivered; a discount offer is kept on the order', async () => {
-    const back = (
-      await h.db
-        .insertInto('offers')
-        .values({
-          code: 'BACK10',
-          description: '',
-          kind: 1,
-          percent: 10,
-          amount: null,
-          max_amount: null,
-          min_amount: 0,
-          expires_at: null,
-          store_id: null,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-    const off = (
-      await h.db
-        .insertInto('offers')
-        .values({
-          code: 'OFF3',
-          description: '',
-          kind: 0,
-          percent: null,
-          amount: toCents(3),
-          max_amount: null,
-          min_amount: 0,
-          expires_at: null,
-          store_id: w.store,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const back = await insertOffer(h.db, { code: 'BACK10', kind: 1, percent: 10 });
+    const off = await insertOffer(h.db, { code: 'OFF3', amount: toCents(3), store_id: w.store });
     await fill(w.dish, 2);
     assert.equal(
       (await h.get(`/pos/api/applyCoupen/${back}/${cart}?lid=1&lat=null&lng=null`)).body.msg,
@@ -520,25 +467,7 @@ describe('the total the customer was shown', () => {
   });
 
   test('changed meanwhile is refused in words, and nothing is placed, taken or emptied', async () => {
-    const pct = (
-      await h.db
-        .insertInto('offers')
-        .values({
-          code: 'SHOWN10',
-          description: '',
-          kind: 0,
-          percent: 10,
-          amount: null,
-          max_amount: null,
-          min_amount: 0,
-          expires_at: null,
-          store_id: null,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const pct = await insertOffer(h.db, { code: 'SHOWN10', percent: 10 });
     const changes: [string, () => Promise<unknown>, () => Promise<unknown>, number][] = [
       [
         'a price went up',
