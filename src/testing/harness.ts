@@ -12,6 +12,7 @@ import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular'
 import { ServerService } from '../app/core/api/server.service';
 import { WINDOW, WindowLike } from '../app/core/device/links';
 import { LocalStore } from '../app/core/store/local-store';
+import type { FakeServer } from './fakes';
 
 const ACCOUNT_KEYS = [
   'login_title',
@@ -59,7 +60,7 @@ export interface Harness<P> {
 
 export async function build<P>(
   component: Type<P>,
-  server: object,
+  server: FakeServer,
   seed: Record<string, string> = {},
 ): Promise<Harness<P>> {
   const { store, saved } = await memoryStore(seed);
