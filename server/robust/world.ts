@@ -97,13 +97,7 @@ export async function world(f: Fixture) {
   const b = await makeUser(f.db, { email: 'bob@example.org', wallet: 5 });
   const address = async (userId: number, km: number, text: string) => {
     const at = north(km);
-    return (
-      await f.db
-        .insertInto('addresses')
-        .values({ user_id: userId, address: text, landmark: '', lat: at.lat, lng: at.lng, created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    return f.address({ user_id: userId, address: text, lat: at.lat, lng: at.lng });
   };
   const aHome = await address(a.id, 3, '3 Rue du Nord');
   const aWork = await address(a.id, 6, '6 Quai Sud');

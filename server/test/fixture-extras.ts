@@ -50,19 +50,7 @@ export async function shop(f: Fixture) {
   });
   const bob = await makeUser(f.db, { email: 'bob@example.org', name: 'Bob', wallet: 0 });
   const home = async (userId: number) =>
-    (
-      await f.db
-        .insertInto('addresses')
-        .values({
-          user_id: userId,
-          address: '12 Home Street',
-          landmark: 'blue door',
-          ...north(2),
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    f.address({ user_id: userId, address: '12 Home Street', landmark: 'blue door', ...north(2) });
   return {
     store,
     pizza,

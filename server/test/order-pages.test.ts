@@ -46,14 +46,7 @@ async function world(f: Fixture) {
   const bob = await makeUser(f.db, { email: 'bob@example.org', name: 'Bob', wallet: 0 });
   const friend = await makeUser(f.db, { email: 'friend@example.org', phone: '+33 6 11 11 11 11' });
   await f.db.updateTable('users').set({ referred_by: ana.id }).where('id', '=', friend.id).execute();
-  const home = async (userId: number) =>
-    (
-      await f.db
-        .insertInto('addresses')
-        .values({ user_id: userId, address: 'Home', landmark: '', ...north(4), created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+  const home = async (userId: number) => f.address({ user_id: userId, address: 'Home', ...north(4) });
   const cashback = await f.offer({ code: 'BACK1', kind: 1, amount: toCents(1) });
   return {
     en,

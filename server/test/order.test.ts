@@ -35,13 +35,7 @@ async function world(f: Fixture) {
   const bob = await makeUser(f.db, { email: 'bob@example.org', wallet: 0 });
   const cleo = await makeUser(f.db, { email: 'cleo@example.org', wallet: 30 });
   const address = async (userId: number, at: { lat: number; lng: number }, text: string) =>
-    (
-      await f.db
-        .insertInto('addresses')
-        .values({ user_id: userId, address: text, landmark: '', lat: at.lat, lng: at.lng, created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    f.address({ user_id: userId, address: text, lat: at.lat, lng: at.lng });
   const anaHome = await address(ana.id, north(4), '4 Rue du Nord');
   const anaFar = await address(ana.id, north(8), 'Far away');
   const bobHome = await address(bob.id, north(1), '1 Rue de Bob');

@@ -4,7 +4,7 @@
  */
 import type { Insertable } from 'kysely';
 import type { Db } from '../../src/db/connect.ts';
-import type { OffersTable } from '../../src/db/schema.ts';
+import type { AddressesTable, OffersTable } from '../../src/db/schema.ts';
 
 export type OfferRow = Insertable<OffersTable>;
 
@@ -31,5 +31,22 @@ export function offerRow(o: Partial<OfferRow> & Pick<OfferRow, 'code'>): OfferRo
 /** Inserts `offerRow(o)` and answers its id. */
 export async function insertOffer(db: Db, o: Parameters<typeof offerRow>[0]): Promise<number> {
   const row = await db.insertInto('offers').values(offerRow(o)).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export type AddressRow = Insertable<AddressesTable>;
+
+/** A customer's saved address, with no landmark, called "Home" unless told. */
+export function addressRow(a: Partial<AddressRow> & Pick<AddressRow, 'user_id' | 'lat' | 'lng'>): AddressRow {
+  return { address: 'Home', landmark: '', created_at: 0, ...a };
+}
+
+/** Inserts `addressRow(a)` and answers its id. */
+export async function insertAddress(db: Db, a: Parameters<typeof addressRow>[0]): Promise<number> {
+  const row = await db
+    .insertInto('addresses')
+    .values(addressRow(a))
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
