@@ -8,6 +8,7 @@ import type { OutsideLinks } from '../app/core/device/links';
 import type { ModalController } from '../app/core/ionic/modal-controller';
 import type { BackButton } from '../app/core/shell/back-button';
 import type { Feedback } from '../app/core/shell/feedback';
+import type { MenuShell } from '../app/core/shell/menu-shell';
 import type { Navigation } from '../app/core/shell/navigation';
 
 /**
@@ -23,6 +24,7 @@ export type FakeServer = Partial<ServerService>;
 export type FakeNavigation = Partial<Navigation>;
 export type FakeBackButton = Partial<BackButton>;
 export type FakeLinks = Partial<OutsideLinks>;
+export type FakeMenu = Partial<MenuShell>;
 export type FakeFeedback = Named<Feedback>;
 export type FakeModals = Named<ModalController>;
 

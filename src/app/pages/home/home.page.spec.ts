@@ -16,6 +16,7 @@ import type {
   FakeBackButton,
   FakeFeedback,
   FakeLinks,
+  FakeMenu,
   FakeNavigation,
   FakeServer,
 } from '../../../testing/fakes';
@@ -80,7 +81,7 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
     exitConfirmation: vi.fn<(texts: () => unknown) => () => void>(() => () => void releases.push('released')),
     confirmExit: vi.fn(async () => ({}) as HTMLIonAlertElement),
   } satisfies FakeBackButton;
-  const menu = { open: vi.fn(async () => true) };
+  const menu = { open: vi.fn(async () => true) } satisfies FakeMenu;
   TestBed.configureTestingModule({
     imports: [HomePage],
     providers: [
