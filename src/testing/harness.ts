@@ -12,7 +12,7 @@ import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular'
 import { ServerService } from '../app/core/api/server.service';
 import { WINDOW, WindowLike } from '../app/core/device/links';
 import { LocalStore } from '../app/core/store/local-store';
-import type { FakeServer } from './fakes';
+import type { FakeServer, Named } from './fakes';
 
 const ACCOUNT_KEYS = [
   'login_title',
@@ -87,7 +87,7 @@ export async function build<P>(
           navigateForward: moved('forward'),
           navigateBack: moved('back'),
           navigateRoot: moved('root'),
-        },
+        } satisfies Named<NavController>,
       },
       {
         provide: ToastController,
@@ -96,7 +96,7 @@ export async function build<P>(
             toasts.push(o);
             return { present: async () => void events.push(`toast:${o.message}`) };
           },
-        },
+        } satisfies Named<ToastController>,
       },
       {
         provide: LoadingController,
@@ -108,7 +108,7 @@ export async function build<P>(
               dismiss: async () => (events.push('dismiss'), true),
             };
           },
-        },
+        } satisfies Named<LoadingController>,
       },
       {
         provide: AlertController,
@@ -117,7 +117,7 @@ export async function build<P>(
             alerts.push(o);
             return { present: async () => void events.push(`alert:${o.header}`) };
           },
-        },
+        } satisfies Named<AlertController>,
       },
       { provide: ModalController, useValue: {} },
     ],
