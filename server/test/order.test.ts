@@ -7,32 +7,29 @@ import { CENTRE, daily, DEVICE, north, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
 import { insertOffer } from './support/rows.ts';
+import { smallShop } from './support/shop.ts';
 
 // Now is Wednesday 10 June 2026, 12:00 in Paris (the helpers' clock).
 
 async function world(f: Fixture) {
-  await f.language();
-  await f.setting('currency', '€');
-  await f.setting('cod', 0);
-  // Card payments in the sandbox, for the online order below.
-  await f.setting('stripe_key', 'pk_sandbox_test');
-  const store = await f.store({
-    name: 'Corner Pizza',
-    hours: daily('10:00', '22:00'),
-    taxName: 'VAT',
-    taxPercent: 10,
-    deliveryBase: 2,
-    deliveryPerKm: 0.5,
-    deliveryRadiusKm: 5,
+  const { store, dish, ana, bob } = await smallShop(f, {
+    // Card payments in the sandbox, for the online order below.
+    settings: { cod: 0, stripe_key: 'pk_sandbox_test' },
+    store: {
+      hours: daily('10:00', '22:00'),
+      taxName: 'VAT',
+      taxPercent: 10,
+      deliveryBase: 2,
+      deliveryPerKm: 0.5,
+      deliveryRadiusKm: 5,
+    },
+    ana: { wallet: 20 },
   });
   const noCash = await f.store({ name: 'Card only', deliveryBy: 1, cod: 0 });
   const closed = await f.store({ name: 'Closed', closed: true });
-  const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
   const cake = (await f.item(store, { name: 'Cake', price: 5 })).id;
   const cardDish = (await f.item(noCash, { name: 'Card dish', price: 8 })).id;
   const soup = (await f.item(closed, { name: 'Soup', price: 4 })).id;
-  const ana = await makeUser(f.db, { email: 'ana@example.org', wallet: 20 });
-  const bob = await makeUser(f.db, { email: 'bob@example.org', wallet: 0 });
   const cleo = await makeUser(f.db, { email: 'cleo@example.org', wallet: 30 });
   const address = async (userId: number, at: { lat: number; lng: number }, text: string) =>
     f.address({ user_id: userId, address: text, lat: at.lat, lng: at.lng });
