@@ -15,3 +15,7 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+// Run as a script (`node --import tsx server/test/support/ports.ts`), it prints one, for the shell
+// scripts that start a server of their own.
+if (process.argv[1] === import.meta.filename) void freePort().then((port) => console.log(port));
