@@ -4,25 +4,15 @@
 // my orders. Every page works, and no control of an extra shows. The backend is one of this file's
 // own, since the shared one offers the extras.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { EXTRA_TEXTS } from '../contract/extra-texts.ts';
+import { freePort } from '../server/test/support/ports.ts';
 import { expect, test, uniqueEmail, uniquePhone, type Page } from './fixtures.ts';
 
 const root = join(import.meta.dirname, '..');
 let backend: ChildProcess | undefined;
 let url = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   const port = await freePort();

@@ -2,24 +2,14 @@
 // and the home page, once reached, orders from a store that is open at any hour. This journey has
 // a backend of its own, since the shared one runs on the journeys' fixed noon.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { freePort } from '../server/test/support/ports.ts';
 import { expect, test } from './fixtures.ts';
 
 const root = join(import.meta.dirname, '..');
 let backend: ChildProcess | undefined;
 let url = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   const port = await freePort();

@@ -4,7 +4,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-port=${FRESH_START_PORT:-$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')}
+port=${FRESH_START_PORT:-$(node --import tsx server/test/support/ports.ts)}
 limit=${FRESH_START_SECONDS:-1200}
 log=$(mktemp)
 data=$(mktemp -d)

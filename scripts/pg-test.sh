@@ -23,7 +23,7 @@ dir=$(mktemp -d /tmp/corner-pg.XXXXXX)
 chmod 700 "$dir"
 [ "$(id -u)" = 0 ] && chown "$pg_user" "$dir"
 password=$(node -e 'process.stdout.write(require("node:crypto").randomBytes(18).toString("hex"))')
-port=$(node -e 'const s=require("node:net").createServer();s.listen(0,"127.0.0.1",()=>{process.stdout.write(String(s.address().port));s.close()})')
+port=$(node --import tsx server/test/support/ports.ts)
 
 stop() {
   as_pg "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null 2>&1 || true

@@ -8,11 +8,11 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
+import { freePort } from '../server/test/support/ports.ts';
 
 const root = join(import.meta.dirname, '..');
 const out = process.env.SCREENS_DIR ?? join(root, 'docs/screens');
@@ -30,16 +30,6 @@ function findChromium(): string {
       if (dir && existsSync(join(dir, name))) return join(dir, name);
   throw new Error('No Chromium found: install one or set CHROMIUM_PATH.');
 }
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 
 if (!existsSync(join(staticDir, 'index.html'))) {
   console.error('Build the app first: npm run build');

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from './pg.ts';
+import { freePort } from '../test/support/ports.ts';
 
 export interface Backend {
   port: number;

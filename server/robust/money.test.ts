@@ -15,6 +15,7 @@ import { after, before, test } from 'node:test';
 import fc from 'fast-check';
 import { clockApp, makeUser, type ClockApp } from '../test/fixture-accounts.ts';
 import { north } from '../test/fixture.ts';
+import { insertAddress } from '../test/support/rows.ts';
 import { figures, newCartKey, send, succeeded, world, type Caller, type World } from './world.ts';
 
 const RUNS = Number(process.env.ROBUST_MONEY_RUNS ?? 150);
@@ -442,20 +443,12 @@ test('money: carts, offers, wallet and orders follow the model of the pricing ru
       for (const km of ADDRESS_KM) {
         const at = north(km);
         addresses.push(
-          (
-            await h.db
-              .insertInto('addresses')
-              .values({
-                user_id: user.id,
-                address: `${km} km north`,
-                landmark: '',
-                lat: at.lat,
-                lng: at.lng,
-                created_at: 0,
-              })
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id,
+          await insertAddress(h.db, {
+            user_id: user.id,
+            address: `${km} km north`,
+            lat: at.lat,
+            lng: at.lng,
+          }),
         );
       }
       // Every run from an address of its own, so that the per-address throttles stay out of it.

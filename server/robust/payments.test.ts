@@ -6,22 +6,22 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { DEVICE, type Fixture } from '../test/fixture.ts';
-import { loginAs, makeUser } from '../test/fixture-accounts.ts';
+import { loginAs } from '../test/fixture-accounts.ts';
+import { smallShop } from '../test/support/shop.ts';
 import { freshApp } from '../test/helpers.ts';
 import { startCluster, type Cluster } from './pg.ts';
 import { figures } from './world.ts';
 
 async function world(f: Fixture) {
-  await f.language();
-  await f.setting('currency', '€');
-  await f.setting('currency_code', 'EUR');
-  // The keys a demo seed wrote: they must not turn the sandbox on by themselves.
-  await f.setting('stripe_key', 'pk_sandbox_corner');
-  await f.setting('razor_key', 'rzp_sandbox_corner');
-  const store = await f.store({ name: 'Corner Pizza' });
-  const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
-  const ana = await makeUser(f.db, { email: 'ana@example.org', wallet: 0 });
-  return { store, dish, ana };
+  return smallShop(f, {
+    settings: {
+      currency_code: 'EUR',
+      // The keys a demo seed wrote: they must not turn the sandbox on by themselves.
+      stripe_key: 'pk_sandbox_corner',
+      razor_key: 'rzp_sandbox_corner',
+    },
+    bob: false,
+  });
 }
 
 async function attacks(label: string): Promise<void> {

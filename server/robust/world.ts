@@ -77,26 +77,17 @@ export async function world(f: Fixture) {
     min?: number;
     storeId?: number;
   }) =>
-    (
-      await f.db
-        .insertInto('offers')
-        .values({
-          code: o.code,
-          description: o.code,
-          kind: o.kind,
-          percent: o.percent ?? null,
-          // The columns hold cents; the offers are written here in currency units.
-          amount: o.amount === undefined ? null : toCents(o.amount),
-          max_amount: o.max === undefined ? null : toCents(o.max),
-          min_amount: toCents(o.min ?? 0),
-          expires_at: null,
-          store_id: o.storeId ?? null,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    f.offer({
+      code: o.code,
+      description: o.code,
+      kind: o.kind,
+      percent: o.percent ?? null,
+      // The columns hold cents; the offers are written here in currency units.
+      amount: o.amount === undefined ? null : toCents(o.amount),
+      max_amount: o.max === undefined ? null : toCents(o.max),
+      min_amount: toCents(o.min ?? 0),
+      store_id: o.storeId ?? null,
+    });
   const offers = {
     disc15: await offer({ code: 'DISC15', kind: 0, percent: 15, max: 4, min: 12 }),
     off3: await offer({ code: 'OFF3', kind: 0, amount: 3, storeId: store }),
@@ -106,13 +97,7 @@ export async function world(f: Fixture) {
   const b = await makeUser(f.db, { email: 'bob@example.org', wallet: 5 });
   const address = async (userId: number, km: number, text: string) => {
     const at = north(km);
-    return (
-      await f.db
-        .insertInto('addresses')
-        .values({ user_id: userId, address: text, landmark: '', lat: at.lat, lng: at.lng, created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    return f.address({ user_id: userId, address: text, lat: at.lat, lng: at.lng });
   };
   const aHome = await address(a.id, 3, '3 Rue du Nord');
   const aWork = await address(a.id, 6, '6 Quai Sud');

@@ -16,6 +16,7 @@ import {
   rowsOfUser,
   type ClockApp,
 } from './fixture-accounts.ts';
+import { addressRow } from './support/rows.ts';
 
 const DAY = 86_400_000;
 const signupBody = (over: Record<string, unknown> = {}) => ({
@@ -293,10 +294,7 @@ describe('who may see and change whose account', () => {
     h = await clockApp(async (f) => {
       const a = (await makeUser(f.db, { email: 'a@example.org' })).id;
       const b = (await makeUser(f.db, { email: 'b@example.org', wallet: 7 })).id;
-      await f.db
-        .insertInto('addresses')
-        .values({ user_id: b, address: '1 rue B', landmark: '', lat: 43.3, lng: 5.4, created_at: 0 })
-        .execute();
+      await f.address({ user_id: b, address: '1 rue B', lat: 43.3, lng: 5.4 });
       return { a, b, store: await f.store() };
     });
     tokenA = (await loginAs(h.app, 'a@example.org', 'correct horse battery')).token;
@@ -381,14 +379,7 @@ describe('userInfo', () => {
         { itemId: inStock, qty: 1 },
         { itemId: gone, qty: 2 },
       ]);
-      const at = (address: string, user_id: number) => ({
-        user_id,
-        address,
-        landmark: '',
-        lat: 43.3,
-        lng: 5.37,
-        created_at: 0,
-      });
+      const at = (address: string, user_id: number) => addressRow({ user_id, address, lat: 43.3, lng: 5.37 });
       await f.db
         .insertInto('addresses')
         .values([at('1 rue A', user), at('9 rue Z', stranger), at('2 rue A', user)])

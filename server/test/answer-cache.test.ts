@@ -7,6 +7,7 @@ import { insertItem, insertMenuCategory, insertStore } from '../src/db/rows.ts';
 import { checkAnswers } from './answers.ts';
 import { DEVICE } from './fixture.ts';
 import { freshDb, homepageUrl, NOON_WEDNESDAY } from './helpers.ts';
+import { insertOffer } from './support/rows.ts';
 
 /** Two backend instances on one database, as behind a load balancer, with a clock the test moves. */
 async function twoInstances(t: import('node:test').TestContext) {
@@ -58,19 +59,7 @@ test('an answer is kept until a write to the catalogue, on every instance, whoev
     [
       'offer',
       () =>
-        db
-          .insertInto('offers')
-          .values({
-            code: 'NEW',
-            description: 'New',
-            kind: 0,
-            percent: 10,
-            min_amount: 0,
-            store_id: storeId,
-            active: 1,
-            created_at: 0,
-          })
-          .execute(),
+        insertOffer(db, { code: 'NEW', description: 'New', percent: 10, store_id: storeId }),
       [],
     ],
   ] as const) {

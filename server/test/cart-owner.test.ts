@@ -13,37 +13,14 @@ import * as m002 from '../src/db/migrations/002_accounts.ts';
 import * as m003 from '../src/db/migrations/003_checkout.ts';
 import * as m004 from '../src/db/migrations/004_owners.ts';
 import { Fixture } from './fixture.ts';
-import { call, loginAs, makeUser, type Answer } from './fixture-accounts.ts';
+import { call, loginAs, type Answer } from './fixture-accounts.ts';
+import { smallShop } from './support/shop.ts';
 import { freshApp, freshDb, NOON_WEDNESDAY, type TestApp } from './helpers.ts';
 
 async function world(f: Fixture) {
-  await f.language();
-  await f.setting('currency', '€');
-  await f.setting('cod', 0);
-  const store = await f.store({ name: 'Corner Pizza' });
-  const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
+  const { store, dish, ana, bob } = await smallShop(f, { settings: { cod: 0 } });
   const cake = (await f.item(store, { name: 'Cake', price: 5 })).id;
-  const ana = await makeUser(f.db, { email: 'ana@example.org' });
-  const bob = await makeUser(f.db, { email: 'bob@example.org' });
-  const offer = (
-    await f.db
-      .insertInto('offers')
-      .values({
-        code: 'TEN',
-        description: '10 % off',
-        kind: 0,
-        percent: 10,
-        amount: null,
-        max_amount: null,
-        min_amount: 0,
-        expires_at: null,
-        store_id: null,
-        active: 1,
-        created_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const offer = await f.offer({ code: 'TEN', description: '10 % off', percent: 10 });
   return { store, dish, cake, ana, bob, offer };
 }
 type World = Awaited<ReturnType<typeof world>>;

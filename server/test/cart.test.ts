@@ -5,6 +5,7 @@ import { toCents } from '../src/money.ts';
 import type { Fixture } from './fixture.ts';
 import { DEVICE, north } from './fixture.ts';
 import { freshApp, NOON_WEDNESDAY, rowCounts, type TestApp } from './helpers.ts';
+import { insertOffer } from './support/rows.ts';
 
 const OTHER_STORE = 'Your cart holds items from another store. Start a new cart to add this one.';
 
@@ -137,24 +138,17 @@ async function offer(
     store?: number;
   },
 ) {
-  const row = await db
-    .insertInto('offers')
-    .values({
-      code: o.code,
-      description: `${o.code} description`,
-      kind: o.kind ?? 0,
-      percent: o.percent ?? null,
-      amount: o.amount === undefined ? null : toCents(o.amount),
-      max_amount: o.max === undefined ? null : toCents(o.max),
-      min_amount: toCents(o.min ?? 0),
-      expires_at: o.expires ?? null,
-      store_id: o.store ?? null,
-      active: 1,
-      created_at: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertOffer(db, {
+    code: o.code,
+    description: `${o.code} description`,
+    kind: o.kind ?? 0,
+    percent: o.percent ?? null,
+    amount: o.amount === undefined ? null : toCents(o.amount),
+    max_amount: o.max === undefined ? null : toCents(o.max),
+    min_amount: toCents(o.min ?? 0),
+    expires_at: o.expires ?? null,
+    store_id: o.store ?? null,
+  });
 }
 
 describe('addToCart', () => {

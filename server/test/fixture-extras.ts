@@ -40,25 +40,7 @@ export async function shop(f: Fixture) {
     ],
   });
   const water = await f.item(store, { name: 'Water', price: 1.2 });
-  const offer = (
-    await f.db
-      .insertInto('offers')
-      .values({
-        code: 'TEN<OFF>',
-        description: '',
-        kind: 0,
-        percent: 10,
-        amount: null,
-        max_amount: null,
-        min_amount: 0,
-        expires_at: null,
-        store_id: null,
-        active: 1,
-        created_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const offer = await f.offer({ code: 'TEN<OFF>', percent: 10 });
   const ana = await makeUser(f.db, {
     email: 'ana@example.org',
     name: 'Ana <i>',
@@ -68,19 +50,7 @@ export async function shop(f: Fixture) {
   });
   const bob = await makeUser(f.db, { email: 'bob@example.org', name: 'Bob', wallet: 0 });
   const home = async (userId: number) =>
-    (
-      await f.db
-        .insertInto('addresses')
-        .values({
-          user_id: userId,
-          address: '12 Home Street',
-          landmark: 'blue door',
-          ...north(2),
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    f.address({ user_id: userId, address: '12 Home Street', landmark: 'blue door', ...north(2) });
   return {
     store,
     pizza,

@@ -27,6 +27,7 @@ import {
   type PlaceInput,
   type StoreInput,
 } from '../src/db/rows.ts';
+import { insertAddress, insertOffer, type AddressRow, type OfferRow } from './support/rows.ts';
 
 export const CENTRE = { lat: 43.2965, lng: 5.3698 };
 /** The cart key of the device that the tests' requests come from, unless a test says otherwise. */
@@ -124,6 +125,16 @@ export class Fixture {
     langId?: number,
   ): Promise<void> {
     await insertPageContent(this.db, langId ?? (await this.defaultLanguage()), p);
+  }
+
+  /** An offer row (support/rows.ts: every store, no minimum, cap or expiry); answers its id. */
+  offer(o: Partial<OfferRow> & Pick<OfferRow, 'code'>): Promise<number> {
+    return insertOffer(this.db, o);
+  }
+
+  /** A saved address of a customer (support/rows.ts: "Home", no landmark); answers its id. */
+  address(a: Partial<AddressRow> & Pick<AddressRow, 'user_id' | 'lat' | 'lng'>): Promise<number> {
+    return insertAddress(this.db, a);
   }
 
   /** A cart of the tests' device. */

@@ -13,26 +13,7 @@ async function world(f: Fixture) {
   const dish = (await f.item(store, { name: 'Dish', price: 20 })).id;
   const ana = await makeUser(f.db, { email: 'ana@example.org' });
   const offer = async (code: string, perCustomer: number | null) =>
-    (
-      await f.db
-        .insertInto('offers')
-        .values({
-          code,
-          description: '',
-          kind: 0,
-          percent: 10,
-          amount: null,
-          max_amount: 8,
-          min_amount: 15,
-          expires_at: null,
-          store_id: null,
-          active: 1,
-          created_at: 0,
-          per_customer: perCustomer,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    f.offer({ code, percent: 10, max_amount: 8, min_amount: 15, per_customer: perCustomer });
   return {
     dish,
     ana,

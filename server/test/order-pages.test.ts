@@ -46,33 +46,8 @@ async function world(f: Fixture) {
   const bob = await makeUser(f.db, { email: 'bob@example.org', name: 'Bob', wallet: 0 });
   const friend = await makeUser(f.db, { email: 'friend@example.org', phone: '+33 6 11 11 11 11' });
   await f.db.updateTable('users').set({ referred_by: ana.id }).where('id', '=', friend.id).execute();
-  const home = async (userId: number) =>
-    (
-      await f.db
-        .insertInto('addresses')
-        .values({ user_id: userId, address: 'Home', landmark: '', ...north(4), created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-  const cashback = (
-    await f.db
-      .insertInto('offers')
-      .values({
-        code: 'BACK1',
-        description: '',
-        kind: 1,
-        percent: null,
-        amount: toCents(1),
-        max_amount: null,
-        min_amount: 0,
-        expires_at: null,
-        store_id: null,
-        active: 1,
-        created_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const home = async (userId: number) => f.address({ user_id: userId, address: 'Home', ...north(4) });
+  const cashback = await f.offer({ code: 'BACK1', kind: 1, amount: toCents(1) });
   return {
     en,
     fr,

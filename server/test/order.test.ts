@@ -6,41 +6,33 @@ import { moveOrder } from '../src/orders/lifecycle.ts';
 import { CENTRE, daily, DEVICE, north, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
+import { insertOffer } from './support/rows.ts';
+import { smallShop } from './support/shop.ts';
 
 // Now is Wednesday 10 June 2026, 12:00 in Paris (the helpers' clock).
 
 async function world(f: Fixture) {
-  await f.language();
-  await f.setting('currency', '€');
-  await f.setting('cod', 0);
-  // Card payments in the sandbox, for the online order below.
-  await f.setting('stripe_key', 'pk_sandbox_test');
-  const store = await f.store({
-    name: 'Corner Pizza',
-    hours: daily('10:00', '22:00'),
-    taxName: 'VAT',
-    taxPercent: 10,
-    deliveryBase: 2,
-    deliveryPerKm: 0.5,
-    deliveryRadiusKm: 5,
+  const { store, dish, ana, bob } = await smallShop(f, {
+    // Card payments in the sandbox, for the online order below.
+    settings: { cod: 0, stripe_key: 'pk_sandbox_test' },
+    store: {
+      hours: daily('10:00', '22:00'),
+      taxName: 'VAT',
+      taxPercent: 10,
+      deliveryBase: 2,
+      deliveryPerKm: 0.5,
+      deliveryRadiusKm: 5,
+    },
+    ana: { wallet: 20 },
   });
   const noCash = await f.store({ name: 'Card only', deliveryBy: 1, cod: 0 });
   const closed = await f.store({ name: 'Closed', closed: true });
-  const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
   const cake = (await f.item(store, { name: 'Cake', price: 5 })).id;
   const cardDish = (await f.item(noCash, { name: 'Card dish', price: 8 })).id;
   const soup = (await f.item(closed, { name: 'Soup', price: 4 })).id;
-  const ana = await makeUser(f.db, { email: 'ana@example.org', wallet: 20 });
-  const bob = await makeUser(f.db, { email: 'bob@example.org', wallet: 0 });
   const cleo = await makeUser(f.db, { email: 'cleo@example.org', wallet: 30 });
   const address = async (userId: number, at: { lat: number; lng: number }, text: string) =>
-    (
-      await f.db
-        .insertInto('addresses')
-        .values({ user_id: userId, address: text, landmark: '', lat: at.lat, lng: at.lng, created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    f.address({ user_id: userId, address: text, lat: at.lat, lng: at.lng });
   const anaHome = await address(ana.id, north(4), '4 Rue du Nord');
   const anaFar = await address(ana.id, north(8), 'Far away');
   const bobHome = await address(bob.id, north(1), '1 Rue de Bob');
@@ -351,25 +343,7 @@ describe('order', () => {
     assert.equal((await pickup(cart, 16.5)).statusCode, 200);
     assert.equal(await wallet(h.db, eve.id), 0.1);
 
-    const back = (
-      await h.db
-        .insertInto('offers')
-        .values({
-          code: 'BACK20C',
-          description: '',
-          kind: 1,
-          percent: null,
-          amount: toCents(0.2),
-          max_amount: null,
-          min_amount: 0,
-          expires_at: null,
-          store_id: null,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const back = await insertOffer(h.db, { code: 'BACK20C', kind: 1, amount: toCents(0.2) });
     const next = cart + 1;
     await fill(w.cake, 1, next);
     await h.get(`/pos/api/applyCoupen/${back}/${next}?lid=1&lat=null&lng=null`);
@@ -388,44 +362,8 @@ describe('order', () => {
   });
 
   test('a cash-back offer is credited to the wallet once delivered; a discount offer is kept on the order', async () => {
-    const back = (
-      await h.db
-        .insertInto('offers')
-        .values({
-          code: 'BACK10',
-          description: '',
-          kind: 1,
-          percent: 10,
-          amount: null,
-          max_amount: null,
-          min_amount: 0,
-          expires_at: null,
-          store_id: null,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-    const off = (
-      await h.db
-        .insertInto('offers')
-        .values({
-          code: 'OFF3',
-          description: '',
-          kind: 0,
-          percent: null,
-          amount: toCents(3),
-          max_amount: null,
-          min_amount: 0,
-          expires_at: null,
-          store_id: w.store,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const back = await insertOffer(h.db, { code: 'BACK10', kind: 1, percent: 10 });
+    const off = await insertOffer(h.db, { code: 'OFF3', amount: toCents(3), store_id: w.store });
     await fill(w.dish, 2);
     assert.equal(
       (await h.get(`/pos/api/applyCoupen/${back}/${cart}?lid=1&lat=null&lng=null`)).body.msg,
@@ -520,25 +458,7 @@ describe('the total the customer was shown', () => {
   });
 
   test('changed meanwhile is refused in words, and nothing is placed, taken or emptied', async () => {
-    const pct = (
-      await h.db
-        .insertInto('offers')
-        .values({
-          code: 'SHOWN10',
-          description: '',
-          kind: 0,
-          percent: 10,
-          amount: null,
-          max_amount: null,
-          min_amount: 0,
-          expires_at: null,
-          store_id: null,
-          active: 1,
-          created_at: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const pct = await insertOffer(h.db, { code: 'SHOWN10', percent: 10 });
     const changes: [string, () => Promise<unknown>, () => Promise<unknown>, number][] = [
       [
         'a price went up',

@@ -5,18 +5,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { DEVICE, type Fixture } from './fixture.ts';
-import { loginAs, makeUser } from './fixture-accounts.ts';
+import { loginAs } from './fixture-accounts.ts';
+import { smallShop } from './support/shop.ts';
 import { freshApp, type TestApp } from './helpers.ts';
 
 async function world(f: Fixture) {
-  await f.language();
-  await f.setting('currency', '€');
-  await f.setting('currency_code', 'EUR');
-  await f.setting('stripe_key', 'pk_sandbox_corner');
-  const store = await f.store({ name: 'Corner Pizza' });
-  const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
-  const ana = await makeUser(f.db, { email: 'ana@example.org', wallet: 0 });
-  return { store, dish, ana };
+  return smallShop(f, { settings: { currency_code: 'EUR', stripe_key: 'pk_sandbox_corner' }, bob: false });
 }
 
 let h: TestApp<Awaited<ReturnType<typeof world>>>;

@@ -9,7 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { PaymentSettings } from '../src/payment-settings.ts';
 import { DEVICE, type Fixture } from './fixture.ts';
-import { loginAs, makeUser } from './fixture-accounts.ts';
+import { loginAs } from './fixture-accounts.ts';
+import { smallShop } from './support/shop.ts';
 import { freshApp, NOON_WEDNESDAY, type TestApp } from './helpers.ts';
 import { retryDueRefunds } from '../src/payments/refunds.ts';
 
@@ -137,17 +138,10 @@ function fakeProviders(): Server {
 }
 
 async function world(f: Fixture) {
-  await f.language();
-  await f.language({ code: 'fr', name: 'Français' });
-  await f.language({ code: 'ar', name: 'العربية' });
-  await f.setting('currency', '€');
-  await f.setting('currency_code', 'EUR');
-  await f.setting('stripe_key', 'pk_live_shop');
-  const store = await f.store({ name: 'Corner Pizza' });
-  const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
-  const ana = await makeUser(f.db, { email: 'ana@example.org', wallet: 0 });
-  const bob = await makeUser(f.db, { email: 'bob@example.org', wallet: 0 });
-  return { store, dish, ana, bob };
+  return smallShop(f, {
+    languages: ['fr', 'ar'],
+    settings: { currency_code: 'EUR', stripe_key: 'pk_live_shop' },
+  });
 }
 
 let server: Server;

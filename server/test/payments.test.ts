@@ -5,34 +5,28 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { DEVICE, north, type Fixture } from './fixture.ts';
-import { loginAs, makeUser } from './fixture-accounts.ts';
+import { loginAs } from './fixture-accounts.ts';
+import { smallShop } from './support/shop.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
 
 const BOB_DEVICE = { 'x-cart-key': 'fedcba9876543210fedcba9876543210' };
 
 async function world(f: Fixture) {
-  await f.language();
-  await f.language({ code: 'fr', name: 'Français' });
-  await f.language({ code: 'ar', name: 'العربية' });
-  await f.setting('currency', '€');
-  await f.setting('currency_code', 'EUR');
-  await f.setting('cod', 0);
-  await f.setting('stripe_key', 'pk_sandbox_corner');
-  await f.setting('razor_key', 'rzp_sandbox_corner');
-  await f.setting('paypal_id', 'sandbox_paypal_corner');
-  await f.setting('paystack_id', 'sandbox_paystack_corner');
-  // 10 a dish, no tax, 2 to deliver anywhere in 5 km.
-  const store = await f.store({ name: 'Corner Pizza', deliveryBase: 2, deliveryPerKm: 0, deliveryRadiusKm: 5 });
-  const dish = (await f.item(store, { name: 'Dish', price: 10 })).id;
-  const ana = await makeUser(f.db, { email: 'ana@example.org', name: 'Ana', wallet: 5 });
-  const bob = await makeUser(f.db, { email: 'bob@example.org', wallet: 0 });
-  const home = (
-    await f.db
-      .insertInto('addresses')
-      .values({ user_id: ana.id, address: '1 Rue du Nord', landmark: '', ...north(1), created_at: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const { store, dish, ana, bob } = await smallShop(f, {
+    languages: ['fr', 'ar'],
+    settings: {
+      currency_code: 'EUR',
+      cod: 0,
+      stripe_key: 'pk_sandbox_corner',
+      razor_key: 'rzp_sandbox_corner',
+      paypal_id: 'sandbox_paypal_corner',
+      paystack_id: 'sandbox_paystack_corner',
+    },
+    // 10 a dish, no tax, 2 to deliver anywhere in 5 km.
+    store: { deliveryBase: 2, deliveryPerKm: 0, deliveryRadiusKm: 5 },
+    ana: { name: 'Ana', wallet: 5 },
+  });
+  const home = await f.address({ user_id: ana.id, address: '1 Rue du Nord', ...north(1) });
   return { store, dish, ana, bob, home };
 }
 type World = Awaited<ReturnType<typeof world>>;

@@ -41,14 +41,7 @@ async function world(f: Fixture) {
   const soup = await f.item(other, { name: 'Soup', price: 3 });
   const ana = await makeUser(f.db, { email: 'ana@example.org' });
   const bob = await makeUser(f.db, { email: 'bob@example.org' });
-  const address = async (userId: number) =>
-    (
-      await f.db
-        .insertInto('addresses')
-        .values({ user_id: userId, address: 'Home', landmark: '', ...north(1), created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+  const address = async (userId: number) => f.address({ user_id: userId, address: 'Home', ...north(1) });
   return { store, other, pizza, cola, salad, soup, ana, bob, homes: { ana: await address(ana.id) } };
 }
 type World = Awaited<ReturnType<typeof world>>;

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { databaseTarget } from '../src/db/address.ts';
 import { listeningLines } from '../src/startup.ts';
+import { freePort } from './support/ports.ts';
 
 const root = new URL('../..', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'corner-startup-'));
@@ -34,16 +35,6 @@ const base = (extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 function hold(port: number): Promise<Server> {
   return new Promise((resolve) => {

@@ -12,6 +12,7 @@ import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular'
 import { ServerService } from '../app/core/api/server.service';
 import { WINDOW, WindowLike } from '../app/core/device/links';
 import { LocalStore } from '../app/core/store/local-store';
+import type { FakeServer, Named } from './fakes';
 
 const ACCOUNT_KEYS = [
   'login_title',
@@ -59,7 +60,7 @@ export interface Harness<P> {
 
 export async function build<P>(
   component: Type<P>,
-  server: object,
+  server: FakeServer,
   seed: Record<string, string> = {},
 ): Promise<Harness<P>> {
   const { store, saved } = await memoryStore(seed);
@@ -90,7 +91,7 @@ export async function build<P>(
           navigateForward: moved('forward'),
           navigateBack: moved('back'),
           navigateRoot: moved('root'),
-        },
+        } satisfies Named<NavController>,
       },
       {
         provide: ToastController,
@@ -99,7 +100,7 @@ export async function build<P>(
             toasts.push(o);
             return { present: async () => void events.push(`toast:${o.message}`) };
           },
-        },
+        } satisfies Named<ToastController>,
       },
       {
         provide: LoadingController,
@@ -111,7 +112,7 @@ export async function build<P>(
               dismiss: async () => (events.push('dismiss'), true),
             };
           },
-        },
+        } satisfies Named<LoadingController>,
       },
       {
         provide: AlertController,
@@ -120,7 +121,7 @@ export async function build<P>(
             alerts.push(o);
             return { present: async () => void events.push(`alert:${o.header}`) };
           },
-        },
+        } satisfies Named<AlertController>,
       },
       { provide: ModalController, useValue: {} },
     ],

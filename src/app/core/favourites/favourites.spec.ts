@@ -5,6 +5,7 @@ import { Feedback } from '../shell/feedback';
 import { LocalStore, endSession } from '../store/local-store';
 import { memoryStore } from '../../../testing/harness';
 import { Favourites, readList } from './favourites';
+import type { FakeFeedback, FakeServer } from '../../../testing/fakes';
 
 const OFFERED = JSON.stringify({ currency: '€', features: ['favourites'] });
 const OLD_BACKEND = JSON.stringify({ currency: '€' });
@@ -16,17 +17,19 @@ function fakeAccount(start: { stores: number[]; items: number[] }) {
   const union = (now: number[], added: number[]) => [...added.filter((id) => !now.includes(id)), ...now];
   return {
     account,
-    favourites: vi.fn(async () => ({ data: { ...account } })),
-    addFavourites: vi.fn(async (b: { stores?: number[]; items?: number[] }) => {
-      account.stores = union(account.stores, [...new Set(b.stores ?? [])]);
-      account.items = union(account.items, [...new Set(b.items ?? [])]);
-      return { data: { ...account } };
-    }),
-    removeFavourites: vi.fn(async (b: { stores?: number[]; items?: number[] }) => {
-      account.stores = account.stores.filter((id) => !b.stores?.includes(id));
-      account.items = account.items.filter((id) => !b.items?.includes(id));
-      return { data: { ...account } };
-    }),
+    ...({
+      favourites: vi.fn(async () => ({ data: { ...account } })),
+      addFavourites: vi.fn(async (b: { stores?: number[]; items?: number[] }) => {
+        account.stores = union(account.stores, [...new Set(b.stores ?? [])]);
+        account.items = union(account.items, [...new Set(b.items ?? [])]);
+        return { data: { ...account } };
+      }),
+      removeFavourites: vi.fn(async (b: { stores?: number[]; items?: number[] }) => {
+        account.stores = account.stores.filter((id) => !b.stores?.includes(id));
+        account.items = account.items.filter((id) => !b.items?.includes(id));
+        return { data: { ...account } };
+      }),
+    } satisfies FakeServer),
   };
 }
 
@@ -34,7 +37,7 @@ async function setup(seed: Record<string, string>, server = fakeAccount({ stores
   const { store, saved } = await memoryStore(seed);
   const feedback = {
     quietly: async (call: () => Promise<unknown>) => call().catch(() => undefined),
-  };
+  } satisfies FakeFeedback;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },

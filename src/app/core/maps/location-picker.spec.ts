@@ -15,6 +15,7 @@ import {
   fakeMap,
   fakeMapServices,
 } from '../../../testing/maps';
+import type { FakeFeedback } from '../../../testing/fakes';
 
 @Component({
   imports: [LocationPicker, IonButtons],
@@ -42,7 +43,9 @@ class Host {
 async function setup(o: { position?: 'fail'; texts?: Record<string, string> } = {}) {
   const services = fakeMapServices(o);
   const { store } = await memoryStore(o.texts ? { app_text: JSON.stringify(o.texts) } : {});
-  const feedback = { toast: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
+  const feedback = {
+    toast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
+  } satisfies FakeFeedback;
   TestBed.configureTestingModule({
     providers: [
       ...services.providers,

@@ -7,6 +7,7 @@ import { LocalStore } from '../store/local-store';
 import { Feedback } from './feedback';
 import { loginRequired, provideLoginGuard } from './login-guard';
 import { Navigation } from './navigation';
+import type { FakeFeedback, FakeNavigation } from '../../../testing/fakes';
 
 @Component({ template: '' })
 class Blank {}
@@ -16,8 +17,8 @@ async function setup(seed: Record<string, string>) {
     app_text: JSON.stringify({ access_page: 'Please log in' }),
     ...seed,
   });
-  const feedback = { toast: vi.fn(async () => undefined) };
-  const navigation = { root: vi.fn(async () => true) };
+  const feedback = { toast: vi.fn(async () => undefined) } satisfies FakeFeedback;
+  const navigation = { root: vi.fn(async () => true) } satisfies FakeNavigation;
   let status = 200;
   TestBed.configureTestingModule({
     providers: [

@@ -2,6 +2,7 @@ import { ApiError } from '../../core/api/api-error';
 import { PageAnswer, PageContent } from '../../core/api/records';
 import { build } from '../../../testing/harness';
 import { AboutPage } from './about.page';
+import type { FakeServer } from '../../../testing/fakes';
 
 const content: PageContent = {
   about_img: 'https://shop.example/about.jpg',
@@ -17,7 +18,7 @@ async function setup(seed: Record<string, string> = { app_text: TEXTS, lid: '1' 
   let fail!: (e: unknown) => void;
   const server = {
     page: vi.fn(() => new Promise<PageAnswer>((res, rej) => ((answer = res), (fail = rej)))),
-  };
+  } satisfies FakeServer;
   const h = await build(AboutPage, server, seed);
   h.fixture.detectChanges();
   const el = h.fixture.nativeElement as HTMLElement;

@@ -5,6 +5,7 @@ import { FETCH, ServerService } from '../../core/api/server.service';
 import { LocalStore } from '../../core/store/local-store';
 import { STORED_TEXTS, build, memoryStore } from '../../../testing/harness';
 import { AccountPage, LOGOUT_WAIT_MS } from './account.page';
+import type { Answer, FakeServer } from '../../../testing/fakes';
 
 const user: UserRecord = {
   id: 7,
@@ -17,9 +18,12 @@ const user: UserRecord = {
 
 async function setup(
   seed: Record<string, string>,
-  userInfo: () => Promise<unknown> = async () => ({ data: user }),
+  userInfo: () => Promise<Answer<'userInfo'>> = async () => ({ data: user }),
 ) {
-  const server = { userInfo: vi.fn(userInfo), logout: vi.fn(async () => ({ msg: 'done' })) };
+  const server = {
+    userInfo: vi.fn(userInfo),
+    logout: vi.fn(async () => ({ msg: 'done' })),
+  } satisfies FakeServer;
   const h = await build(AccountPage, server, { app_text: STORED_TEXTS, ...seed });
   return { ...h, server };
 }

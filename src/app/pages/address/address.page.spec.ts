@@ -10,6 +10,7 @@ import { EXTRA_TEXTS } from '../../core/texts/words';
 import { AddressPage } from './address.page';
 import { memoryStore } from '../../../testing/harness';
 import { DEVICE_POSITION, GEOCODED_TEXT, PLACE, fakeMapServices } from '../../../testing/maps';
+import type { FakeFeedback, FakeNavigation, FakeServer } from '../../../testing/fakes';
 
 async function setup(texts?: Record<string, string>) {
   const services = fakeMapServices();
@@ -19,12 +20,12 @@ async function setup(texts?: Record<string, string>) {
   });
   const server = {
     saveAddress: vi.fn<(body: unknown) => Promise<Record<string, unknown>>>(async () => ({ data: 'done' })),
-  };
+  } satisfies FakeServer;
   const feedback = {
     run: vi.fn(async (call: () => Promise<unknown>) => call()),
     toast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
-  };
-  const navigation = { back: vi.fn(async () => true) };
+  } satisfies FakeFeedback;
+  const navigation = { back: vi.fn(async () => true) } satisfies FakeNavigation;
   TestBed.configureTestingModule({
     providers: [
       ...services.providers,

@@ -5,6 +5,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { RANDOM_UINT32 } from '../../core/store/cart-number';
 import { build } from '../../../testing/harness';
 import { AgainPage } from './again.page';
+import type { Answer, FakeServer } from '../../../testing/fakes';
 
 const preview = (o: Partial<ReorderRecord> = {}): ReorderRecord => ({
   order_id: 41,
@@ -21,11 +22,11 @@ const preview = (o: Partial<ReorderRecord> = {}): ReorderRecord => ({
   ...o,
 });
 
-async function setup(first: ReorderRecord, answers: unknown[] = [], role = 'confirm') {
+async function setup(first: ReorderRecord, answers: Answer<'reorder'>[] = [], role = 'confirm') {
   const server = {
     reorderPreview: vi.fn(async () => ({ data: first })),
-    reorder: vi.fn(async () => answers.shift() ?? { msg: 'done', data: first, count: 2 }),
-  };
+    reorder: vi.fn(async () => answers.shift() ?? { msg: 'done' as const, data: first, count: 2 }),
+  } satisfies FakeServer;
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '41' }) } } },

@@ -8,6 +8,7 @@ import { LocalStore } from '../../core/store/local-store';
 import { OfferPage } from '../offer/offer.page';
 import { CartPage } from './cart.page';
 import { memoryStore } from '../../../testing/harness';
+import type { FakeBackButton, FakeFeedback, FakeNavigation, FakeServer } from '../../../testing/fakes';
 
 const texts = {
   cart_title: 'My cart',
@@ -68,16 +69,19 @@ async function setup(seed: Record<string, string> = {}, first: CartRecord = cart
       data: cart({ discount: 10, total: 117.5, hasOffer: { id: 3, code: 'TEN', amount: 0 } }),
     })),
     removeOffer: vi.fn(async () => ({ data: cart() })),
-  };
+  } satisfies FakeServer;
   let dialogResult: unknown;
   const feedback = {
     run: vi.fn(async (call: () => Promise<unknown>) => call()),
     toast: vi.fn(async () => undefined),
     modal: vi.fn(async () => dialogResult),
-  };
-  const navigation = { root: vi.fn(async () => true), forward: vi.fn(async () => true) };
+  } satisfies FakeFeedback;
+  const navigation = {
+    root: vi.fn(async () => true),
+    forward: vi.fn(async () => true),
+  } satisfies FakeNavigation;
   const release = vi.fn();
-  const back = { closeDialogs: vi.fn(() => release) };
+  const back = { closeDialogs: vi.fn(() => release) } satisfies FakeBackButton;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },

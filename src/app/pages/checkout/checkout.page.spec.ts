@@ -19,6 +19,7 @@ import { fakePayments } from '../../../testing/payments';
 import { dateLabel, isoDate, isoTime, pickerLocale, timeLabel } from './pickers';
 import { checkoutBill } from './ecash';
 import { memoryStore } from '../../../testing/harness';
+import type { FakeFeedback, FakeLinks, FakeNavigation, FakeServer } from '../../../testing/fakes';
 
 const texts = {
   checkout: 'Checkout',
@@ -118,19 +119,19 @@ async function setup(o: Setup = {}) {
     payStackStart: vi.fn<(b: unknown) => Promise<PayStackStartAnswer>>(
       async () => ({ data: 'done', reference: 'ps_ref1' }) as PayStackStartAnswer,
     ),
-  };
+  } satisfies FakeServer;
   const ports = fakePayments();
   const feedback = {
     run: vi.fn(async (call: () => Promise<unknown>) => call()),
     quietly: vi.fn(async (call: () => Promise<unknown>) => call()),
     toast: vi.fn(async () => undefined),
-  };
+  } satisfies FakeFeedback;
   const navigation = {
     root: vi.fn(async () => true),
     back: vi.fn(async () => true),
     forward: vi.fn(async () => true),
-  };
-  const links = { open: vi.fn(), messageBox: vi.fn() };
+  } satisfies FakeNavigation;
+  const links = { open: vi.fn(), messageBox: vi.fn() } satisfies FakeLinks;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },

@@ -7,14 +7,15 @@ import { LocalStore } from '../../core/store/local-store';
 import { CityPage } from './city.page';
 import { memoryStore } from '../../../testing/harness';
 import { DEVICE_POSITION, GEOCODED_TEXT, fakeMapServices } from '../../../testing/maps';
+import type { FakeFeedback, FakeNavigation } from '../../../testing/fakes';
 
 const TEXTS = { city_search: 'Search', city_locate: 'Locate', city_address: 'Address', city_save: 'Save' };
 
 async function setup(texts: Record<string, string> | null = TEXTS) {
   const services = fakeMapServices();
   const { store } = await memoryStore(texts ? { app_text: JSON.stringify(texts) } : {});
-  const navigation = { reload: vi.fn(async () => undefined) };
-  const feedback = { toast: vi.fn(async () => undefined) };
+  const navigation = { reload: vi.fn(async () => undefined) } satisfies FakeNavigation;
+  const feedback = { toast: vi.fn(async () => undefined) } satisfies FakeFeedback;
   TestBed.configureTestingModule({
     providers: [
       ...services.providers,

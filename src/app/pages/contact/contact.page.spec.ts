@@ -2,6 +2,7 @@ import { ApiError } from '../../core/api/api-error';
 import { PageAnswer, PageContent } from '../../core/api/records';
 import { build } from '../../../testing/harness';
 import { ContactPage } from './contact.page';
+import type { FakeServer } from '../../../testing/fakes';
 
 const content: PageContent = {
   about_img: 'https://shop.example/about.jpg',
@@ -17,7 +18,7 @@ async function setup(
   let fail!: (e: unknown) => void;
   const server = {
     page: vi.fn(() => new Promise<PageAnswer>((res, rej) => ((answer = res), (fail = rej)))),
-  };
+  } satisfies FakeServer;
   const h = await build(ContactPage, server, seed);
   h.fixture.detectChanges();
   const settle = async () => {

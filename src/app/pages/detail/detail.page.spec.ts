@@ -7,6 +7,7 @@ import { build } from '../../../testing/harness';
 import { fakeMapServices } from '../../../testing/maps';
 import { DetailPage, MAX_BACKOFF_MS, REFRESH_MS } from './detail.page';
 import { enquiryText, routeOf, statusView } from './tracking';
+import type { FakeServer } from '../../../testing/fakes';
 
 const STORE = { lat: 43.3, lng: 5.37 };
 const HOME = { lat: 43.29, lng: 5.38 };
@@ -58,7 +59,7 @@ async function setup(answer: () => Promise<{ data: OrderDetailRecord }> = async 
     durationText: '12 mins',
     path: [STORE, HOME],
   }));
-  const server = { orderDetail: vi.fn(answer) };
+  const server = { orderDetail: vi.fn(answer) } satisfies FakeServer;
   TestBed.configureTestingModule({
     providers: [
       ...services.providers,

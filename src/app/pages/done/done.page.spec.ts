@@ -1,10 +1,11 @@
 import { build } from '../../../testing/harness';
 import { DonePage } from './done.page';
+import type { Answer, FakeServer } from '../../../testing/fakes';
 
 const TEXTS = JSON.stringify({ no_running_order: 'Nothing running', on_going_order: 'Running' });
 
-async function setup(lists: unknown[][]) {
-  const server = { runningOrder: vi.fn(async () => ({ data: lists.shift() ?? [] })) };
+async function setup(lists: Answer<'runningOrder'>['data'][]) {
+  const server = { runningOrder: vi.fn(async () => ({ data: lists.shift() ?? [] })) } satisfies FakeServer;
   const h = await build(DonePage, server, { app_text: TEXTS, user_id: '7' });
   return { ...h, server };
 }

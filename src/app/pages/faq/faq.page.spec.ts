@@ -1,6 +1,7 @@
 import { PageAnswer, PageContent } from '../../core/api/records';
 import { build } from '../../../testing/harness';
 import { FaqPage } from './faq.page';
+import type { FakeServer } from '../../../testing/fakes';
 
 const content: PageContent = {
   about_img: '',
@@ -11,7 +12,7 @@ const content: PageContent = {
 
 async function setup(seed: Record<string, string> = { app_text: JSON.stringify({ menu_faq: 'FAQ' }) }) {
   let answer!: (a: PageAnswer) => void;
-  const server = { page: vi.fn(() => new Promise<PageAnswer>((res) => (answer = res))) };
+  const server = { page: vi.fn(() => new Promise<PageAnswer>((res) => (answer = res))) } satisfies FakeServer;
   const h = await build(FaqPage, server, seed);
   h.fixture.detectChanges();
   const settle = async () => {

@@ -2,6 +2,7 @@ import { ApiError } from '../../core/api/api-error';
 import { RecoveryAnswer, UpdatePasswordAnswer } from '../../core/api/records';
 import { STORED_TEXTS, build } from '../../../testing/harness';
 import { ForgotPage } from './forgot.page';
+import type { FakeServer } from '../../../testing/fakes';
 
 interface Answers {
   forgot?: RecoveryAnswer;
@@ -14,7 +15,7 @@ async function setup(answers: Answers = {}) {
     forgot: vi.fn(async () => answers.forgot ?? { msg: 'ok', user_id: 41 }),
     verify: vi.fn(async () => answers.verify ?? { msg: 'ok', user_id: 42, token: 'reset-42' }),
     updatePassword: vi.fn(async () => answers.updatePassword ?? { msg: 'ok' }),
-  };
+  } satisfies FakeServer;
   const h = await build(ForgotPage, server, { app_text: STORED_TEXTS, user_id: '3' });
   return { ...h, server };
 }

@@ -12,6 +12,14 @@ import { LocalStore } from '../../core/store/local-store';
 import { HomePage } from './home.page';
 import { leadingNumber, sortStores } from './store-sort';
 import { memoryStore } from '../../../testing/harness';
+import type {
+  FakeBackButton,
+  FakeFeedback,
+  FakeLinks,
+  FakeMenu,
+  FakeNavigation,
+  FakeServer,
+} from '../../../testing/fakes';
 
 const TEXTS = {
   exit_app: 'Exit?',
@@ -61,19 +69,19 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean; r
   const server = {
     homepage: vi.fn<(cate: unknown, type: unknown) => Promise<HomeAnswer>>(async () => answer),
     cartCount: vi.fn<(cartNo: string) => Promise<CartCountAnswer>>(async () => ({ data: 0, cart: [] })),
-  };
+  } satisfies FakeServer;
   const feedback = {
     quietly: vi.fn(async (call: () => Promise<unknown>) => (options.fail ? undefined : call())),
     toast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
-  };
-  const navigation = { forward: vi.fn(async () => true) };
-  const links = { open: vi.fn() };
+  } satisfies FakeFeedback;
+  const navigation = { forward: vi.fn(async () => true) } satisfies FakeNavigation;
+  const links = { open: vi.fn() } satisfies FakeLinks;
   const releases: string[] = [];
   const back = {
     exitConfirmation: vi.fn<(texts: () => unknown) => () => void>(() => () => void releases.push('released')),
     confirmExit: vi.fn(async () => ({}) as HTMLIonAlertElement),
-  };
-  const menu = { open: vi.fn(async () => true) };
+  } satisfies FakeBackButton;
+  const menu = { open: vi.fn(async () => true) } satisfies FakeMenu;
   TestBed.configureTestingModule({
     imports: [HomePage],
     providers: [

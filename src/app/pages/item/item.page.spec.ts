@@ -16,6 +16,7 @@ import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from '..
 import { FILTER_MEASURE, ItemPage, ROW_HEIGHT, mapLink } from './item.page';
 import { addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { memoryStore } from '../../../testing/harness';
+import type { FakeFeedback, FakeLinks, FakeModals, FakeNavigation, FakeServer } from '../../../testing/fakes';
 
 // jsdom has no scrolling; the segment control scrolls its chosen button into view.
 Element.prototype.scrollTo ??= () => undefined;
@@ -91,7 +92,7 @@ async function setup(o: Options = {}) {
     cartCount: vi.fn(async () => ({ data: 2, cart: [{ item_id: 1, qty: 2 }] })),
     addToCart: vi.fn(async () => ({ data: { error: 0, count: 3, cart: [{ item_id: 1, qty: 3 }] } })),
     updateCartItem: vi.fn(async () => ({ data: [{ item_id: 1, qty: 1 }], count: 1 })),
-  };
+  } satisfies FakeServer;
   const toasts: { message: string; options: unknown }[] = [];
   /** The customer's answer to the next alert. */
   const alertAnswer: { role?: string } = { role: 'cancel' };
@@ -108,11 +109,11 @@ async function setup(o: Options = {}) {
     alert: vi.fn<(options: unknown) => Promise<{ onDidDismiss(): Promise<{ role?: string }> }>>(async () => ({
       onDidDismiss: async () => ({ role: alertAnswer.role }),
     })),
-  };
-  const navigation = { forward: vi.fn(async () => true), back: vi.fn(async () => true) };
+  } satisfies FakeFeedback;
+  const navigation = { forward: vi.fn(async () => true), back: vi.fn(async () => true) } satisfies FakeNavigation;
   const released: string[] = [];
   const backButton = { closeDialogs: vi.fn(() => () => void released.push('released')) };
-  const links = { open: vi.fn(), call: vi.fn() };
+  const links = { open: vi.fn(), call: vi.fn() } satisfies FakeLinks;
   const randoms = [...(o.random ?? [41])];
   const random = vi.fn(() => randoms.shift() ?? 0);
   const position = {
@@ -122,7 +123,7 @@ async function setup(o: Options = {}) {
   };
   const shown = { dismiss: vi.fn(async () => true) };
   const toastCtrl = { getTop: vi.fn(async () => shown) };
-  const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })), getTop: vi.fn() };
+  const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })), getTop: vi.fn() } satisfies FakeModals;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },

@@ -7,6 +7,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { LangPage } from './lang.page';
 import { memoryStore } from '../../../testing/harness';
+import type { FakeBackButton, FakeFeedback, FakeNavigation, FakeServer } from '../../../testing/fakes';
 
 const answer = (lang: string): LangAnswer => ({
   data: [
@@ -27,13 +28,13 @@ const answer = (lang: string): LangAnswer => ({
 async function setup(seed: Record<string, string> = {}, fail = false) {
   const saved = new Map(Object.entries(seed));
   const { store } = await memoryStore(saved);
-  const server = { getLang: vi.fn(async (id: string | number) => answer(String(id))) };
-  const navigation = { reload: vi.fn(async () => undefined) };
+  const server = { getLang: vi.fn(async (id: string | number) => answer(String(id))) } satisfies FakeServer;
+  const navigation = { reload: vi.fn(async () => undefined) } satisfies FakeNavigation;
   const releases: string[] = [];
   const back = {
     exitConfirmation: vi.fn(() => () => void releases.push('released')),
     confirmExit: vi.fn(async () => ({}) as HTMLIonAlertElement),
-  };
+  } satisfies FakeBackButton;
   // Feedback.run's contract: the answer, or undefined after telling the customer.
   // What the page showed when the indicator closed (run closes it once the call has settled).
   const atClose: { data?: unknown }[] = [];
@@ -44,7 +45,7 @@ async function setup(seed: Record<string, string> = {}, fail = false) {
       atClose.push({ data: page.data() });
       return result;
     }),
-  };
+  } satisfies FakeFeedback;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },

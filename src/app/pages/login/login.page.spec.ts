@@ -4,12 +4,13 @@ import { ApiError } from '../../core/api/api-error';
 import { LoginAnswer } from '../../core/api/records';
 import { LoginPage } from './login.page';
 import { STORED_TEXTS, build } from '../../../testing/harness';
+import type { FakeServer } from '../../../testing/fakes';
 
 const user = { id: 7, name: 'Ana', phone: '0600', email: 'ana@example.com', wallet: 5, rcode: 'ANA7' };
 const done: LoginAnswer = { msg: 'done', user, token: 'tok-7' };
 
 async function setup(answer: () => Promise<LoginAnswer>, seed: Record<string, string> = {}) {
-  const server = { login: vi.fn(answer) };
+  const server = { login: vi.fn(answer) } satisfies FakeServer;
   // The page links to the recovery and sign-up pages: whenever it is drawn, its links need a router.
   TestBed.configureTestingModule({ providers: [provideRouter([])] });
   const h = await build(LoginPage, server, { app_text: STORED_TEXTS, ...seed });

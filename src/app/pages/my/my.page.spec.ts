@@ -4,6 +4,7 @@ import { OrderRecord } from '../../core/api/records';
 import { build } from '../../../testing/harness';
 import { billRows, billSums, canCancel, canRate, showsTax } from './bill';
 import { MyPage } from './my.page';
+import type { FakeServer } from '../../../testing/fakes';
 
 const TEXTS = JSON.stringify(
   Object.fromEntries(
@@ -34,7 +35,7 @@ async function setup(seed: Record<string, string> = { user_data: USER }, orders 
   const server = {
     my: vi.fn<(...args: unknown[]) => Promise<{ data: OrderRecord[] }>>(async () => ({ data: orders })),
     cancelOrder: vi.fn(async () => ({ data: [order({ st: 2, status: 'Cancelled' })] })),
-  };
+  } satisfies FakeServer;
   const h = await build(MyPage, server, { app_text: TEXTS, user_id: '7', ...seed });
   return { ...h, server };
 }

@@ -6,6 +6,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { LocalStore } from '../../core/store/local-store';
 import { OfferPage } from './offer.page';
 import { memoryStore } from '../../../testing/harness';
+import type { FakeFeedback, FakeModals, FakeServer } from '../../../testing/fakes';
 
 async function setup(offers: OfferRecord[] | 'fail') {
   const saved = new Map([
@@ -21,11 +22,13 @@ async function setup(offers: OfferRecord[] | 'fail') {
     ['cart_no', '4242'],
   ]);
   const { store } = await memoryStore(saved);
-  const server = { getOffer: vi.fn(async () => ({ data: offers === 'fail' ? [] : offers })) };
+  const server = {
+    getOffer: vi.fn(async () => ({ data: offers === 'fail' ? [] : offers })),
+  } satisfies FakeServer;
   const feedback = {
     run: vi.fn(async (call: () => Promise<unknown>) => (offers === 'fail' ? undefined : call())),
-  };
-  const modal = { dismiss: vi.fn(async () => true) };
+  } satisfies FakeFeedback;
+  const modal = { dismiss: vi.fn(async () => true) } satisfies FakeModals;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },

@@ -4,6 +4,7 @@ import { Addon, AddonGroup, MenuItem } from '../../core/api/records';
 import { LocalStore } from '../../core/store/local-store';
 import { OptionPage, addPrices, isChoice, nextAddons, requiredAnswered, sizesOf } from './option.page';
 import { memoryStore } from '../../../testing/harness';
+import type { FakeModals } from '../../../testing/fakes';
 
 const crust: Addon[] = [
   { id: 11, name: 'Classic', price: 0 },
@@ -56,7 +57,7 @@ async function setup(
 ) {
   const saved = new Map<string, string>(texts ? [['app_text', JSON.stringify(texts)]] : []);
   const { store } = await memoryStore(saved);
-  const modals = { dismiss: vi.fn(async (result?: unknown) => result !== null) };
+  const modals = { dismiss: vi.fn(async (result?: unknown) => result !== null) } satisfies FakeModals;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },

@@ -4,14 +4,15 @@ import { ApiError } from '../../core/api/api-error';
 import { build } from '../../../testing/harness';
 import { EXTRA_TEXTS } from '../../core/texts/words';
 import { RatePage } from './rate.page';
+import type { Answer, FakeServer } from '../../../testing/fakes';
 
-async function setup(rating: () => Promise<unknown> = async () => ({ msg: 'done' })) {
+async function setup(rating: () => Promise<Answer<'rating'>> = async () => ({ msg: 'done' })) {
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ oid: '41' }) } } },
     ],
   });
-  const server = { rating: vi.fn(rating) };
+  const server = { rating: vi.fn(rating) } satisfies FakeServer;
   const h = await build(RatePage, server, { app_text: '{"rating_title":"Rate"}', user_id: '7' });
   return { ...h, server };
 }

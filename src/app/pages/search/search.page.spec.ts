@@ -7,6 +7,7 @@ import { LocalStore } from '../../core/store/local-store';
 import { fold, matching, nameIndex } from './search-filter';
 import { ROW_PAGE_SIZE, SearchPage } from './search.page';
 import { memoryStore } from '../../../testing/harness';
+import type { FakeFeedback, FakeNavigation, FakeServer } from '../../../testing/fakes';
 
 const SUGGESTIONS: SearchEntry[] = [
   { id: 3, item: 0, name: 'Pizzeria du Panier', img: 'p.svg' },
@@ -36,13 +37,17 @@ async function setup(options: { seed?: Record<string, string>; fail?: boolean } 
   const { store: local } = await memoryStore(saved);
   const answers: { id: unknown; resolve: (a: SearchAnswer | undefined) => void }[] = [];
   const server = {
+    // Feedback.quietly passes the call through here, so its undefined (told already) comes this way.
     getSearch: vi.fn(
-      (id: unknown) => new Promise<SearchAnswer | undefined>((resolve) => answers.push({ id, resolve })),
+      (id: unknown) =>
+        new Promise<SearchAnswer | undefined>((resolve) =>
+          answers.push({ id, resolve }),
+        ) as Promise<SearchAnswer>,
     ),
-  };
+  } satisfies FakeServer;
   // Feedback.quietly's contract: the answer, or undefined once the customer was told.
-  const feedback = { quietly: vi.fn((call: () => Promise<unknown>) => call()) };
-  const navigation = { forward: vi.fn(async () => true) };
+  const feedback = { quietly: vi.fn((call: () => Promise<unknown>) => call()) } satisfies FakeFeedback;
+  const navigation = { forward: vi.fn(async () => true) } satisfies FakeNavigation;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: local },

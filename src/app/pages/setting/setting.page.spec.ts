@@ -1,6 +1,7 @@
 import { UpdateInfoAnswer, UserRecord } from '../../core/api/records';
 import { STORED_TEXTS, build } from '../../../testing/harness';
 import { SettingPage } from './setting.page';
+import type { FakeServer } from '../../../testing/fakes';
 
 const user: UserRecord = {
   id: 7,
@@ -15,7 +16,7 @@ async function setup(
   answer: UpdateInfoAnswer,
   seed: Record<string, string> = { user_data: JSON.stringify(user) },
 ) {
-  const server = { updateInfo: vi.fn(async () => answer) };
+  const server = { updateInfo: vi.fn(async () => answer) } satisfies FakeServer;
   const h = await build(SettingPage, server, { app_text: STORED_TEXTS, user_id: '7', ...seed });
   return { ...h, server };
 }
@@ -83,7 +84,7 @@ describe('SettingPage: deleting the account', () => {
       updateInfo: vi.fn(),
       userInfo: vi.fn(async () => ({ data: { ...user, wallet } })),
       deleteAccount: vi.fn(async () => answer),
-    };
+    } satisfies FakeServer;
     const h = await build(SettingPage, server, {
       app_text: texts,
       user_id: '7',

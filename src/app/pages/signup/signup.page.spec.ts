@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { LoginAnswer } from '../../core/api/records';
 import { STORED_TEXTS, build } from '../../../testing/harness';
 import { SignupForm, SignupPage } from './signup.page';
+import type { FakeServer } from '../../../testing/fakes';
 
 const user = { id: 9, name: 'Bo', phone: '0611', email: 'bo@example.com', wallet: 0, rcode: 'BO9' };
 const filled: SignupForm = {
@@ -15,7 +16,7 @@ const filled: SignupForm = {
 const SETTING = JSON.stringify({ currency: '€', term: 'https://corner.example/terms' });
 
 async function setup(answer: LoginAnswer, seed: Record<string, string> = {}) {
-  const server = { signup: vi.fn(async () => answer) };
+  const server = { signup: vi.fn(async () => answer) } satisfies FakeServer;
   // The page reads the login's return address from its route.
   TestBed.configureTestingModule({ providers: [provideRouter([])] });
   const h = await build(SignupPage, server, { app_text: STORED_TEXTS, setting: SETTING, ...seed });
@@ -112,7 +113,7 @@ describe('SignupPage', () => {
     ['texts', { setting: SETTING }],
     ['settings', { app_text: STORED_TEXTS }],
   ])('without %s only the header shows', async (_missing, seed) => {
-    const server = { signup: vi.fn() };
+    const server = { signup: vi.fn() } satisfies FakeServer;
     TestBed.configureTestingModule({ providers: [provideRouter([])] });
     const { page } = await build(SignupPage, server, seed);
     expect(page.shown).toBe(false);
