@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken } from '../server/src/identity/session.ts';
 import type { Db } from '../server/src/db/connect.ts';
+import { orderRow } from '../server/test/support/rows.ts';
 
 export async function customerWithOrders(
   db: Db,
@@ -46,39 +47,21 @@ export async function customerWithOrders(
       const b = items[(n * 7 + 3) % items.length]!;
       const { id } = await tx
         .insertInto('orders')
-        .values({
-          user_id: userId,
-          store_id: a.store_id,
-          cart_no: 1_000_000 + n,
-          idempotency_key: null,
-          status: n % 5 === 0 ? 2 : 5,
-          payment: 1,
-          payment_id: null,
-          otype: 2,
-          odate: 1,
-          order_date: null,
-          order_time: null,
-          address_id: null,
-          address: '',
-          lat: null,
-          lng: null,
-          cur_lat: null,
-          cur_lng: null,
-          item_total: a.price + 2 * b.price,
-          discount: 0,
-          cashback: 0,
-          offer_id: null,
-          tax_name: 'VAT',
-          tax_value: 100,
-          d_charges: 200,
-          ecash: 0,
-          total: a.price + 2 * b.price + 300,
-          comment: '',
-          dboy_name: '',
-          dboy_phone: '',
-          created_at: now - (orders - n) * 3_600_000,
-          updated_at: now - (orders - n) * 3_600_000,
-        })
+        .values(
+          orderRow({
+            user_id: userId,
+            store_id: a.store_id,
+            cart_no: 1_000_000 + n,
+            status: n % 5 === 0 ? 2 : 5,
+            item_total: a.price + 2 * b.price,
+            tax_name: 'VAT',
+            tax_value: 100,
+            d_charges: 200,
+            total: a.price + 2 * b.price + 300,
+            created_at: now - (orders - n) * 3_600_000,
+            updated_at: now - (orders - n) * 3_600_000,
+          }),
+        )
         .returning('id')
         .executeTakeFirstOrThrow();
       await tx

@@ -12,6 +12,7 @@ import type { AppOptions } from '../src/app.ts';
 import { north } from '../test/fixture.ts';
 import { startCluster, type Cluster } from './pg.ts';
 import { figures, newCartKey, send, succeeded, world, type Caller, type World } from './world.ts';
+import { orderRow } from '../test/support/rows.ts';
 
 /** Requests sent at once in each race. */
 const AT_ONCE = 20;
@@ -136,39 +137,15 @@ const walletOf = async (h: ClockApp<World>, userId: number) =>
 async function runningOrder(h: ClockApp<World>, userId: number, itemCents: number): Promise<number> {
   const { id } = await h.db
     .insertInto('orders')
-    .values({
-      user_id: userId,
-      store_id: h.data.store,
-      cart_no: ++nextCart,
-      idempotency_key: null,
-      status: 4,
-      payment: 1,
-      payment_id: null,
-      otype: 2,
-      odate: 1,
-      order_date: null,
-      order_time: null,
-      address_id: null,
-      address: '',
-      lat: null,
-      lng: null,
-      cur_lat: null,
-      cur_lng: null,
-      item_total: itemCents,
-      discount: 0,
-      cashback: 0,
-      offer_id: null,
-      tax_name: '',
-      tax_value: 0,
-      d_charges: 0,
-      ecash: 0,
-      total: itemCents,
-      comment: '',
-      dboy_name: '',
-      dboy_phone: '',
-      created_at: 0,
-      updated_at: 0,
-    })
+    .values(
+      orderRow({
+        user_id: userId,
+        store_id: h.data.store,
+        cart_no: ++nextCart,
+        status: 4,
+        item_total: itemCents,
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;

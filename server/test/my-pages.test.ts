@@ -4,6 +4,7 @@ import { MY_PAGE_SIZE } from '../../contract/limits.ts';
 import type { Db } from '../src/db/connect.ts';
 import { bearer, call, clockApp, loginAs, makeUser } from './fixture-accounts.ts';
 import { DEVICE } from './fixture.ts';
+import { orderRow } from './support/rows.ts';
 
 /** Orders made directly, `created_at` given: several share one, so ties must keep their place. */
 async function orders(db: Db, userId: number, storeId: number, times: number[]): Promise<number[]> {
@@ -11,39 +12,18 @@ async function orders(db: Db, userId: number, storeId: number, times: number[]):
   for (const [n, created_at] of times.entries()) {
     const { id } = await db
       .insertInto('orders')
-      .values({
-        user_id: userId,
-        store_id: storeId,
-        cart_no: 1000 + n,
-        idempotency_key: null,
-        status: n % 6,
-        payment: 1,
-        payment_id: null,
-        otype: 2,
-        odate: 1,
-        order_date: null,
-        order_time: null,
-        address_id: null,
-        address: '',
-        lat: null,
-        lng: null,
-        cur_lat: null,
-        cur_lng: null,
-        item_total: 1000,
-        discount: 0,
-        cashback: 0,
-        offer_id: null,
-        tax_name: '',
-        tax_value: 0,
-        d_charges: 0,
-        ecash: 0,
-        total: 1000 + n,
-        comment: '',
-        dboy_name: '',
-        dboy_phone: '',
-        created_at,
-        updated_at: created_at,
-      })
+      .values(
+        orderRow({
+          user_id: userId,
+          store_id: storeId,
+          cart_no: 1000 + n,
+          status: n % 6,
+          item_total: 1000,
+          total: 1000 + n,
+          created_at,
+          updated_at: created_at,
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     ids.push(id);

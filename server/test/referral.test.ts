@@ -9,6 +9,7 @@ import { creditReferral, DEFAULT_REFERRAL_MIN_ORDER } from '../src/accounts/refe
 import { fromCents } from '../src/money.ts';
 import { makeUser } from './fixture-accounts.ts';
 import { freshApp, NOON_WEDNESDAY, type TestApp } from './helpers.ts';
+import { orderRow } from './support/rows.ts';
 
 let h: TestApp<{ store: number }>;
 let n = 0;
@@ -32,39 +33,17 @@ async function customer(referrer?: number, phone = `+33 6 00 00 ${String(++n).pa
 async function order(userId: number, status: number, goods = 2000, discount = 0): Promise<number> {
   const row = await h.db
     .insertInto('orders')
-    .values({
-      user_id: userId,
-      store_id: h.data.store,
-      cart_no: 1,
-      idempotency_key: null,
-      status,
-      payment: 1,
-      payment_id: null,
-      otype: 2,
-      odate: 1,
-      order_date: null,
-      order_time: null,
-      address_id: null,
-      address: '',
-      lat: null,
-      lng: null,
-      cur_lat: null,
-      cur_lng: null,
-      item_total: goods,
-      discount,
-      cashback: 0,
-      offer_id: null,
-      tax_name: '',
-      tax_value: 0,
-      d_charges: 0,
-      ecash: 0,
-      total: goods - discount,
-      comment: '',
-      dboy_name: '',
-      dboy_phone: '',
-      created_at: 0,
-      updated_at: 0,
-    })
+    .values(
+      orderRow({
+        user_id: userId,
+        store_id: h.data.store,
+        cart_no: 1,
+        status,
+        item_total: goods,
+        discount,
+        total: goods - discount,
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

@@ -4,7 +4,7 @@
  */
 import type { Insertable } from 'kysely';
 import type { Db } from '../../src/db/connect.ts';
-import type { AddressesTable, OffersTable } from '../../src/db/schema.ts';
+import type { AddressesTable, OffersTable, OrdersTable } from '../../src/db/schema.ts';
 
 export type OfferRow = Insertable<OffersTable>;
 
@@ -49,4 +49,45 @@ export async function insertAddress(db: Db, a: Parameters<typeof addressRow>[0])
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+export type OrderRow = Insertable<OrdersTable>;
+
+/**
+ * An order written straight in, as placing one would leave it: a cash delivery, placed, with no
+ * address, offer, tax or delivery charge, its total the goods unless told. Amounts in cents.
+ */
+export function orderRow(
+  o: Partial<OrderRow> & Pick<OrderRow, 'user_id' | 'store_id' | 'cart_no' | 'item_total'>,
+): OrderRow {
+  return {
+    idempotency_key: null,
+    status: 0,
+    payment: 1,
+    payment_id: null,
+    otype: 2,
+    odate: 1,
+    order_date: null,
+    order_time: null,
+    address_id: null,
+    address: '',
+    lat: null,
+    lng: null,
+    cur_lat: null,
+    cur_lng: null,
+    discount: 0,
+    cashback: 0,
+    offer_id: null,
+    tax_name: '',
+    tax_value: 0,
+    d_charges: 0,
+    ecash: 0,
+    total: o.item_total,
+    comment: '',
+    dboy_name: '',
+    dboy_phone: '',
+    created_at: 0,
+    updated_at: 0,
+    ...o,
+  };
 }
