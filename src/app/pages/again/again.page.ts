@@ -1,5 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -51,7 +50,8 @@ export class AgainPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly random = inject(RANDOM_UINT32);
 
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  /** The order's id, from the route. */
+  readonly id = input('');
   readonly text = readTexts(this.store);
   readonly data = signal<ReorderRecord | undefined>(undefined);
 
@@ -80,7 +80,7 @@ export class AgainPage implements OnInit {
 
   async loadData(): Promise<void> {
     this.failed.set(false);
-    const answer = await this.feedback.run(() => this.server.reorderPreview(this.oid));
+    const answer = await this.feedback.run(() => this.server.reorderPreview(this.id()));
     if (answer) this.data.set(answer.data);
     else this.failed.set(!this.data());
   }

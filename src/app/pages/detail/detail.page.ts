@@ -1,5 +1,4 @@
-import { Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, ElementRef, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -86,7 +85,8 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly maps = inject(MAPS);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  /** The order's id, from the route. */
+  readonly id = input('');
   readonly text = readTexts(this.store);
   readonly hasTexts = Object.keys(this.text).length > 0;
   /** Only a backend that offers receipts has them. */
@@ -187,7 +187,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.askedAt = Date.now();
     let record: OrderDetailRecord | undefined;
     try {
-      record = (await this.server.orderDetail(this.oid)).data;
+      record = (await this.server.orderDetail(this.id())).data;
     } catch (err) {
       if (isNewest()) {
         if (!this.data()) this.failed.set(true);
@@ -310,7 +310,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   openReceipt(): Promise<boolean> {
-    return this.navigation.forward(`/receipt/${this.oid}`);
+    return this.navigation.forward(`/receipt/${this.id()}`);
   }
 
   /** Shown for a delivered order, when the backend can rebuild it from today's menu. */
@@ -321,7 +321,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly againWords = say(this.text, 'again_btn');
 
   orderAgain(): Promise<boolean> {
-    return this.navigation.forward(`/again/${encodeURIComponent(this.oid)}`);
+    return this.navigation.forward(`/again/${encodeURIComponent(this.id())}`);
   }
 
   openOrders(): Promise<boolean> {

@@ -1,5 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -40,10 +39,9 @@ import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
     IonIcon,
   ],
 })
-export class FolderPage implements OnInit {
-  private readonly route = inject(ActivatedRoute);
-
-  readonly folder = signal('');
+export class FolderPage {
+  /** The folder's name, from the route. */
+  readonly id = input('');
   readonly BannerOption: Partial<SlideOptions> = {
     initialSlide: 0,
     slidesPerView: 1.3,
@@ -59,9 +57,5 @@ export class FolderPage implements OnInit {
     addIcons({ arrowForward });
     // Ionic's menu button hides itself while there is no menu to open: this page wants it drawn.
     inject(MenuShell).wanted.set(true);
-  }
-
-  ngOnInit(): void {
-    this.folder.set(this.route.snapshot.paramMap.get('id') ?? '');
   }
 }

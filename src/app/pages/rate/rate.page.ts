@@ -1,6 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,7 +46,8 @@ export class RatePage {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('oid') ?? '';
+  /** The order's id, from the route. */
+  readonly oid = input('');
   readonly text = readTexts(this.store);
   readonly star = signal(0);
   protected readonly stars = [1, 2, 3, 4, 5];
@@ -77,7 +77,7 @@ export class RatePage {
       comment: form.comment ?? '',
       user_id: this.store.get('user_id') ?? 'null',
       star: this.star(),
-      oid: this.oid,
+      oid: this.oid(),
     };
     try {
       const answer = await this.feedback.run(() => this.server.rating(body), {

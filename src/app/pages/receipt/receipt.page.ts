@@ -1,5 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,7 +46,8 @@ export class ReceiptPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  /** The order's id, from the route. */
+  readonly id = input('');
   readonly text = readTexts(this.store);
   readonly offered = offersFeature(readSettings(this.store), 'receipts');
   readonly data = signal<ReceiptRecord | undefined>(undefined);
@@ -68,12 +68,12 @@ export class ReceiptPage implements ViewWillEnter {
 
   async loadData(): Promise<void> {
     this.failed.set(false);
-    const answer = await this.feedback.quietly(() => this.server.receipt(this.oid));
+    const answer = await this.feedback.quietly(() => this.server.receipt(this.id()));
     if (!answer) {
       this.failed.set(true);
       return;
     }
-    if (!addsUp(answer.data)) console.warn(`receipt of order ${this.oid}: the figures do not add up`);
+    if (!addsUp(answer.data)) console.warn(`receipt of order ${this.id()}: the figures do not add up`);
     this.data.set(answer.data);
   }
 
