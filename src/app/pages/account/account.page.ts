@@ -22,8 +22,8 @@ import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, endSession } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** How long a logout waits for the backend to revoke the session before the app restarts anyway. */
 export const LOGOUT_WAIT_MS = 2000;
@@ -52,8 +52,8 @@ export class AccountPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
-  readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
   readonly data = signal<UserRecord | undefined>(undefined);
 
   constructor() {

@@ -16,10 +16,11 @@ import { LoadFailed } from '../../core/shell/load-failed';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe, formatAmount } from '../../core/texts/amount';
-import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { readSettings } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
 import { changeWords } from './changes';
+import { pageTexts } from '../../core/texts/texts';
 
 /**
  * Order again: a past order rebuilt from today's menu. The page lists in words what changed and
@@ -52,10 +53,10 @@ export class AgainPage implements OnInit {
 
   /** The order's id, from the route. */
   readonly id = input('');
-  readonly text = readTexts(this.store);
+  readonly text = pageTexts();
   readonly data = signal<ReorderRecord | undefined>(undefined);
 
-  protected readonly say = (key: Parameters<typeof say>[1], n?: string) => say(this.text, key, n);
+  protected readonly say = (key: Parameters<typeof say>[1], n?: string) => say(this.text(), key, n);
 
   /** The changes in words, in the order they matter. */
   readonly changes = computed(() => {
@@ -63,7 +64,7 @@ export class AgainPage implements OnInit {
     if (!record) return [];
     const lang = this.store.getJson<LanguageRecord>('lang_data') ?? undefined;
     const code = readSettings(this.store)?.currency_code;
-    return changeWords(record, this.text, (v) => formatAmount(v, record.currency, lang?.code, code));
+    return changeWords(record, this.text(), (v) => formatAmount(v, record.currency, lang?.code, code));
   });
   /** Something to put in the cart, from a store that takes orders now. */
   readonly canFill = computed(() => {
@@ -108,22 +109,22 @@ export class AgainPage implements OnInit {
     }
     if (answer.data) {
       this.data.set(answer.data);
-      await this.feedback.toast(say(this.text, 'again_changed'));
+      await this.feedback.toast(say(this.text(), 'again_changed'));
     } else if (answer.cart_store && !replace) {
       // The cart took lines since the preview was made.
       this.data.set({ ...record, cart_store: answer.cart_store });
       await this.fill();
-    } else await this.feedback.toast(refusalMessage(answer, this.text));
+    } else await this.feedback.toast(refusalMessage(answer, this.text()));
   }
 
   private async askNewCart(storeName: string): Promise<boolean> {
     const alert = await this.feedback.alert({
-      header: say(this.text, 'cart_switch_title'),
-      message: say(this.text, 'cart_switch_message', storeName),
+      header: say(this.text(), 'cart_switch_title'),
+      message: say(this.text(), 'cart_switch_message', storeName),
       backdropDismiss: true,
       buttons: [
-        { text: say(this.text, 'cart_switch_keep'), role: 'cancel' },
-        { text: say(this.text, 'cart_switch_new'), role: 'confirm' },
+        { text: say(this.text(), 'cart_switch_keep'), role: 'cancel' },
+        { text: say(this.text(), 'cart_switch_new'), role: 'confirm' },
       ],
     });
     const { role } = await alert.onDidDismiss();

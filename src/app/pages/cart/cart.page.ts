@@ -21,10 +21,10 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { OfferPage, OfferResult } from '../offer/offer.page';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** The applied offer of a cart, when there is one with an id (the backend sends "", [] or null for none). */
 export function appliedOffer(cart: CartRecord | undefined): AppliedOffer | undefined {
@@ -85,7 +85,7 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   /** Every answer carries the whole cart: only the one asked for last is shown. */
   private readonly carts = new Newest();
 
-  readonly text = signal(readTexts(this.store));
+  readonly text = pageTexts();
   readonly data = signal<CartRecord | undefined>(undefined);
   readonly rows = computed(() => {
     const cart = this.data();

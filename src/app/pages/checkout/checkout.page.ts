@@ -52,7 +52,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { readSettings } from '../../core/texts/catalogue';
 import { checkoutBill, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
 import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
@@ -71,6 +71,7 @@ import {
 } from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 @Component({
   selector: 'app-checkout',
@@ -120,7 +121,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     this.store.getJson<CartRecord>('checkout_data') ?? undefined,
   );
   readonly setting = readSettings(this.store);
-  readonly text = signal(readTexts(this.store));
+  readonly text = pageTexts();
 
   readonly otype = signal<number>(1);
   readonly odate = signal<number>(1);

@@ -12,7 +12,7 @@ import { Id, OfferRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
+import { pageTexts } from '../../core/texts/texts';
 
 /**
  * What the offers dialog closes with: the chosen offer's id, or false from its own close button.
@@ -37,7 +37,7 @@ export class OfferPage implements OnInit {
   // Not named `modal`: Ionic hands the dialog its own element under that name.
   private readonly modals = inject(ModalController);
 
-  readonly text = signal(readTexts(this.store));
+  readonly text = pageTexts();
   readonly data = signal<OfferRecord[] | undefined>(undefined);
 
   ngOnInit(): void {

@@ -17,9 +17,9 @@ import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** One to five stars and an optional review for a delivered order. */
 @Component({
@@ -48,7 +48,7 @@ export class RatePage {
 
   /** The order's id, from the route. */
   readonly oid = input('');
-  readonly text = readTexts(this.store);
+  readonly text = pageTexts();
   readonly star = signal(0);
   protected readonly stars = [1, 2, 3, 4, 5];
   protected comment = '';
@@ -68,7 +68,7 @@ export class RatePage {
    */
   async giveRating(form: { comment?: string }): Promise<void> {
     if (this.star() === 0) {
-      await this.presentToast(say(this.text, 'rate_no_star'));
+      await this.presentToast(say(this.text(), 'rate_no_star'));
       return;
     }
     if (this.sending) return;
@@ -81,17 +81,17 @@ export class RatePage {
     };
     try {
       const answer = await this.feedback.run(() => this.server.rating(body), {
-        message: say(this.text, 'rate_wait'),
+        message: say(this.text(), 'rate_wait'),
         // Ionic's own default (Material's), not the app's usual bubbles
         spinner: 'crescent',
         duration: 3000,
       });
       if (!answer) return;
       if (answer['msg'] === 'error') {
-        await this.presentToast(refusalMessage(answer, this.text));
+        await this.presentToast(refusalMessage(answer, this.text()));
         return;
       }
-      void this.presentToast(say(this.text, 'rate_thanks'));
+      void this.presentToast(say(this.text(), 'rate_thanks'));
       await this.navigation.back('/my');
     } finally {
       this.sending = false;

@@ -15,8 +15,9 @@ import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
+import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { amountOf, addsUp, lineCents, summaryRows } from '../../core/extras/order-sums';
+import { pageTexts } from '../../core/texts/texts';
 
 /**
  * The receipt of one order, laid out to be printed: the browser's print (or "save as PDF")
@@ -48,13 +49,13 @@ export class ReceiptPage implements ViewWillEnter {
 
   /** The order's id, from the route. */
   readonly id = input('');
-  readonly text = readTexts(this.store);
+  readonly text = pageTexts();
   readonly offered = offersFeature(readSettings(this.store), 'receipts');
   readonly data = signal<ReceiptRecord | undefined>(undefined);
   readonly failed = signal(false);
   protected readonly rows = computed(() => {
     const r = this.data();
-    return r ? summaryRows(r, this.text) : [];
+    return r ? summaryRows(r, this.text()) : [];
   });
   protected readonly lineAmount = (line: ReceiptRecord['items'][number]) => amountOf(lineCents(line));
 
