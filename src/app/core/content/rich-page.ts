@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, TemplateRef, booleanAttribute, contentChild, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  booleanAttribute,
+  contentChild,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '../ionic/outlet';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +43,7 @@ export interface RichLeadContext {
  */
 @Component({
   selector: 'app-rich-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header class="ion-no-border" [translucent]="true">
       <ion-toolbar color="primary">

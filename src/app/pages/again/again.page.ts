@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,6 +28,7 @@ import { pageTexts } from '../../core/texts/texts';
  */
 @Component({
   selector: 'app-again',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './again.page.html',
   styleUrl: './again.page.scss',
   imports: [

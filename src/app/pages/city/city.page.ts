@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { LocationPicker, PickedLocation, coordinateText } from '../../core/maps/location-picker';
 import { Navigation } from '../../core/shell/navigation';
@@ -8,6 +8,7 @@ import { pageTexts } from '../../core/texts/texts';
 /** The customer's location: the point under the map's pin and its address, kept on the device. */
 @Component({
   selector: 'app-city',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './city.page.html',
   imports: [LocationPicker],
 })

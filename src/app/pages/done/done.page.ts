@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,7 @@ import { pageTexts } from '../../core/texts/texts';
 /** The customer's orders still running; each opens its order detail page. */
 @Component({
   selector: 'app-done',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './done.page.html',
   styleUrl: './done.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,6 +20,7 @@ import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
 /** A static welcome page: it fetches nothing, and its buttons are there to be looked at. */
 @Component({
   selector: 'app-folder',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './folder.page.html',
   styleUrl: './folder.page.scss',
   imports: [

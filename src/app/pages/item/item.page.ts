@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -82,6 +83,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
 /** The store page: a store's menu with the add controls, or a dine-in store's information. */
 @Component({
   selector: 'app-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,6 +29,7 @@ import { pageTexts } from '../../core/texts/texts';
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
 @Component({
   selector: 'app-my',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my.page.html',
   styleUrl: './my.page.scss',
   imports: [

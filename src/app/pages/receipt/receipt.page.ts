@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +26,7 @@ import { pageTexts } from '../../core/texts/texts';
  */
 @Component({
   selector: 'app-receipt',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './receipt.page.html',
   styleUrl: './receipt.page.scss',
   imports: [
