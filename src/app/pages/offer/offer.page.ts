@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -26,6 +26,7 @@ export interface OfferResult {
 /** The offers for the current cart; opened by the cart page, which applies the one chosen. */
 @Component({
   selector: 'app-offer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './offer.page.html',
   styleUrl: './offer.page.scss',
   imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonFooter, IonToolbar],
