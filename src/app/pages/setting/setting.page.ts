@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
 
 @Component({
   selector: 'app-setting',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
   imports: [SayPipe, FormsModule, IonContent, IonIcon, IonInput, IonButton, AmountPipe],
