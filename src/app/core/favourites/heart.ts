@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { heart } from '../icons/heart';
 import { heartOutline } from '../icons/heart-outline';
 import { Id } from '../api/records';
@@ -14,6 +14,7 @@ import { FavouriteKind, Favourites } from './favourites';
  */
 @Component({
   selector: 'app-heart',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[style.--heart-on]': 'onPicture', '[style.--heart-off]': 'offPicture' },
   template: `
     @if (favourites.offered()) {

@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TextCatalogue } from '../texts/catalogue';
 import { say } from '../texts/words';
 
@@ -8,6 +8,7 @@ import { say } from '../texts/words';
  */
 @Component({
   selector: 'app-load-failed',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="load-failed" data-testid="load-failed">
       <p role="alert">{{ message() }}</p>

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, computed, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, effect, inject } from '@angular/core';
 import { LocalStore } from '../store/local-store';
 import { readTexts } from '../texts/catalogue';
 import { say } from '../texts/words';
@@ -12,6 +12,7 @@ import { Connection } from './connection';
  */
 @Component({
   selector: 'app-offline-banner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!connection.online()) {
       <div class="offline-banner" role="status" data-testid="offline-banner">{{ words() }}</div>

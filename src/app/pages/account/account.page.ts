@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -22,14 +22,15 @@ import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, endSession } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** How long a logout waits for the backend to revoke the session before the app restarts anyway. */
 export const LOGOUT_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-account',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   imports: [
@@ -52,8 +53,8 @@ export class AccountPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
-  readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
   readonly data = signal<UserRecord | undefined>(undefined);
 
   constructor() {

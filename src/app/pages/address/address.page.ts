@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +16,7 @@ import { SayPipe } from '../../core/texts/say.pipe';
 /** A new delivery address for the account: a point under the map's centre marker, its text and a landmark. */
 @Component({
   selector: 'app-address',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './address.page.html',
   styles: `
     ion-textarea {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ReorderRecord } from '../../core/api/records';
 import { Feedback } from '../../core/shell/feedback';
 import { RANDOM_UINT32 } from '../../core/store/cart-number';
@@ -28,15 +27,13 @@ async function setup(first: ReorderRecord, answers: Answer<'reorder'>[] = [], ro
     reorder: vi.fn(async () => answers.shift() ?? { msg: 'done' as const, data: first, count: 2 }),
   } satisfies FakeServer;
   TestBed.configureTestingModule({
-    providers: [
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '41' }) } } },
-      { provide: RANDOM_UINT32, useValue: () => 776 },
-    ],
+    providers: [{ provide: RANDOM_UINT32, useValue: () => 776 }],
   });
   const h = await build(AgainPage, server, {
     app_text: JSON.stringify({ sub_total: 'Sub total' }),
     cart_no: '55',
   });
+  h.fixture.componentRef.setInput('id', '41');
   const asked: string[] = [];
   vi.spyOn(TestBed.inject(Feedback), 'alert').mockImplementation(async (o) => {
     asked.push(String(o.message));

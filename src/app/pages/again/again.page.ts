@@ -1,5 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,10 +16,11 @@ import { LoadFailed } from '../../core/shell/load-failed';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe, formatAmount } from '../../core/texts/amount';
-import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { readSettings } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
 import { changeWords } from './changes';
+import { pageTexts } from '../../core/texts/texts';
 
 /**
  * Order again: a past order rebuilt from today's menu. The page lists in words what changed and
@@ -28,6 +28,7 @@ import { changeWords } from './changes';
  */
 @Component({
   selector: 'app-again',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './again.page.html',
   styleUrl: './again.page.scss',
   imports: [
@@ -51,11 +52,12 @@ export class AgainPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly random = inject(RANDOM_UINT32);
 
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  readonly text = readTexts(this.store);
+  /** The order's id, from the route. */
+  readonly id = input('');
+  readonly text = pageTexts();
   readonly data = signal<ReorderRecord | undefined>(undefined);
 
-  protected readonly say = (key: Parameters<typeof say>[1], n?: string) => say(this.text, key, n);
+  protected readonly say = (key: Parameters<typeof say>[1], n?: string) => say(this.text(), key, n);
 
   /** The changes in words, in the order they matter. */
   readonly changes = computed(() => {
@@ -63,7 +65,7 @@ export class AgainPage implements OnInit {
     if (!record) return [];
     const lang = this.store.getJson<LanguageRecord>('lang_data') ?? undefined;
     const code = readSettings(this.store)?.currency_code;
-    return changeWords(record, this.text, (v) => formatAmount(v, record.currency, lang?.code, code));
+    return changeWords(record, this.text(), (v) => formatAmount(v, record.currency, lang?.code, code));
   });
   /** Something to put in the cart, from a store that takes orders now. */
   readonly canFill = computed(() => {
@@ -80,7 +82,7 @@ export class AgainPage implements OnInit {
 
   async loadData(): Promise<void> {
     this.failed.set(false);
-    const answer = await this.feedback.run(() => this.server.reorderPreview(this.oid));
+    const answer = await this.feedback.run(() => this.server.reorderPreview(this.id()));
     if (answer) this.data.set(answer.data);
     else this.failed.set(!this.data());
   }
@@ -108,22 +110,22 @@ export class AgainPage implements OnInit {
     }
     if (answer.data) {
       this.data.set(answer.data);
-      await this.feedback.toast(say(this.text, 'again_changed'));
+      await this.feedback.toast(say(this.text(), 'again_changed'));
     } else if (answer.cart_store && !replace) {
       // The cart took lines since the preview was made.
       this.data.set({ ...record, cart_store: answer.cart_store });
       await this.fill();
-    } else await this.feedback.toast(refusalMessage(answer, this.text));
+    } else await this.feedback.toast(refusalMessage(answer, this.text()));
   }
 
   private async askNewCart(storeName: string): Promise<boolean> {
     const alert = await this.feedback.alert({
-      header: say(this.text, 'cart_switch_title'),
-      message: say(this.text, 'cart_switch_message', storeName),
+      header: say(this.text(), 'cart_switch_title'),
+      message: say(this.text(), 'cart_switch_message', storeName),
       backdropDismiss: true,
       buttons: [
-        { text: say(this.text, 'cart_switch_keep'), role: 'cancel' },
-        { text: say(this.text, 'cart_switch_new'), role: 'confirm' },
+        { text: say(this.text(), 'cart_switch_keep'), role: 'cancel' },
+        { text: say(this.text(), 'cart_switch_new'), role: 'confirm' },
       ],
     });
     const { role } = await alert.onDidDismiss();

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,10 +21,10 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { OfferPage, OfferResult } from '../offer/offer.page';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** The applied offer of a cart, when there is one with an id (the backend sends "", [] or null for none). */
 export function appliedOffer(cart: CartRecord | undefined): AppliedOffer | undefined {
@@ -59,6 +59,7 @@ export function cartRows(cart: CartRecord): CartRows {
 
 @Component({
   selector: 'app-cart',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
   imports: [
@@ -85,7 +86,7 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   /** Every answer carries the whole cart: only the one asked for last is shown. */
   private readonly carts = new Newest();
 
-  readonly text = signal(readTexts(this.store));
+  readonly text = pageTexts();
   readonly data = signal<CartRecord | undefined>(undefined);
   readonly rows = computed(() => {
     const cart = this.data();

@@ -162,12 +162,12 @@ describe('CheckoutPage totals and e-cash', () => {
   ])('a balance %s', async (_, balance, expected) => {
     const { page } = await loaded({ wallet: balance });
     expect(page.hasWallet()).toBe(true);
-    expect(page.getTotal()).toBe(130);
+    expect(page.total()).toBe(130);
     page.useEcash();
     expect(page.hasEcash()).toBe(true);
-    expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.totalPayable() }).toEqual(expected);
+    expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.payable() }).toEqual(expected);
     page.useEcash();
-    expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.totalPayable() }).toEqual({
+    expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.payable() }).toEqual({
       ecash: 0,
       wallet: Number(balance),
       payable: 130,
@@ -182,9 +182,9 @@ describe('CheckoutPage totals and e-cash', () => {
   it('pickup takes the delivery charges off, without floating-point noise', async () => {
     const { page } = await loaded({ cart: cart({ total: 10.3, d_charges: 0.1 }) });
     page.setOtype(2);
-    expect(page.getTotal()).toBe(10.2);
+    expect(page.total()).toBe(10.2);
     page.setOtype(1);
-    expect(page.getTotal()).toBe(10.3);
+    expect(page.total()).toBe(10.3);
   });
 
   it.each([
@@ -196,7 +196,7 @@ describe('CheckoutPage totals and e-cash', () => {
       const { page } = await loaded({ wallet: balance });
       page.useEcash();
       page.setOtype(2);
-      expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.totalPayable() }).toEqual(expected);
+      expect({ ecash: page.ecash(), wallet: page.wallet(), payable: page.payable() }).toEqual(expected);
     },
   );
 
@@ -289,7 +289,7 @@ describe('CheckoutPage allSet', () => {
     expect(page.allSet()).toBe(true);
     page.payment.set(undefined);
     page.useEcash();
-    expect(page.totalPayable()).toBe(0);
+    expect(page.payable()).toBe(0);
     expect(page.allSet()).toBe(true);
   });
 
@@ -404,7 +404,7 @@ describe('CheckoutPage loading and addresses', () => {
     expect(feedback.toast).toHaveBeenCalledWith('Delivery charges follow the address');
     expect(server.getCart).toHaveBeenCalledWith('4242');
     expect(feedback.quietly).toHaveBeenCalled();
-    expect(page.getTotal()).toBe(133);
+    expect(page.total()).toBe(133);
   });
 });
 
@@ -573,7 +573,7 @@ describe('CheckoutPage placing the order', () => {
   it('charges online only what the e-cash leaves', async () => {
     const { page } = await loaded({ wallet: 30 });
     page.useEcash();
-    expect(page.amountToCharge()).toBe(100);
+    expect(page.payable()).toBe(100);
   });
 });
 
@@ -583,9 +583,9 @@ describe('CheckoutPage shows the total it is charged', () => {
   it('replaces the snapshot with the cart as the backend prices it now, and orders at that total', async () => {
     const { page, server } = await setup();
     server.getCart.mockResolvedValueOnce({ data: repriced() });
-    expect(page.getTotal()).toBe(130); // the snapshot, until the answer arrives
+    expect(page.total()).toBe(130); // the snapshot, until the answer arrives
     await page.loadData();
-    await vi.waitFor(() => expect(page.getTotal()).toBe(137.5));
+    await vi.waitFor(() => expect(page.total()).toBe(137.5));
     expect(server.getCart).toHaveBeenCalledWith('4242');
     page.setOtype(2);
     page.setPayment(1);
@@ -598,7 +598,7 @@ describe('CheckoutPage shows the total it is charged', () => {
     server.getCart.mockResolvedValueOnce({ data: cart({ data: [], total: 0 }) });
     await page.loadData();
     await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledWith('/cart'));
-    expect(page.getTotal()).toBe(130);
+    expect(page.total()).toBe(130);
   });
 
   it('a cart answer that arrives after the order was placed changes nothing', async () => {
@@ -622,10 +622,10 @@ describe('CheckoutPage shows the total it is charged', () => {
     await vi.waitFor(() => expect(slow).toBeTypeOf('function'));
     server.getCart.mockResolvedValueOnce({ data: cart({ d_charges: 8, total: 133 }) });
     await page.setAddress(page.address()[0]);
-    expect(page.getTotal()).toBe(133);
+    expect(page.total()).toBe(133);
     slow({ data: cart() });
     await new Promise((r) => setTimeout(r, 0)); // the old answer has been handled
-    expect(page.getTotal()).toBe(133);
+    expect(page.total()).toBe(133);
   });
 
   it.each([
@@ -660,7 +660,7 @@ describe('CheckoutPage shows the total it is charged', () => {
       expect(navigation.root).not.toHaveBeenCalled();
       expect(server.getCart.mock.calls.length - reads).toBe(rereads ? 1 : 0);
       // With the new total, the e-cash covers the new pickup total and Book can be tapped again.
-      expect([page.getTotal(), page.ecash(), page.allSet()]).toEqual(
+      expect([page.total(), page.ecash(), page.allSet()]).toEqual(
         rereads ? [132.5, 132.5, true] : [125, 125, true],
       );
     },
@@ -705,7 +705,7 @@ describe('date and time pickers', () => {
   it('the earliest date is the device date of today', async () => {
     const { page } = await setup();
     const now = new Date();
-    expect(page.todayDate).toBe(
+    expect(page.todayDate()).toBe(
       `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
     );
   });

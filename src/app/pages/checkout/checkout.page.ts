@@ -52,7 +52,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { readSettings } from '../../core/texts/catalogue';
 import { checkoutBill, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
 import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
@@ -71,6 +71,7 @@ import {
 } from './pickers';
 import { sendWhatsapp, WhatsappOrder } from './whatsapp';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 @Component({
   selector: 'app-checkout',
@@ -120,7 +121,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     this.store.getJson<CartRecord>('checkout_data') ?? undefined,
   );
   readonly setting = readSettings(this.store);
-  readonly text = signal(readTexts(this.store));
+  readonly text = pageTexts();
 
   readonly otype = signal<number>(1);
   readonly odate = signal<number>(1);
@@ -147,7 +148,8 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   readonly cvv = signal<string | undefined>(undefined);
   /** True while an online payment is being set up: a second tap on Book starts no second one. */
   readonly paying = signal(false);
-  todayDate = '';
+  /** The earliest date the picker offers: today on the device, from when the page opened. */
+  readonly todayDate = signal(localDate());
   readonly maxDate = '2030-08-08';
 
   /** True while an order request is out: Book stays disabled and a second tap sends nothing. */
@@ -173,23 +175,19 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** Counts the cart requests of this page: only the answer to the latest one is shown. */
 
+  /** What the order costs, delivery charges included for a delivery. */
+  readonly total = computed(() => orderTotal(this.data(), this.otype()));
+  /** What the e-cash leaves to pay; an online payment charges exactly this. */
+  readonly payable = computed(() => leftToPay(this.total(), this.ecash()));
+  /** What the customer still pays once the e-cash is applied, never below 0. */
+  readonly toPay = computed(() => Math.max(0, this.payable()));
+
+  readonly hasTexts = computed(() => Object.keys(this.text()).length > 0);
+  /** The e-cash block shows only for a customer whose balance is above 0. */
+  readonly hasWallet = computed(() => num(this.user()?.wallet) > 0);
+
   constructor() {
     addIcons({ cash, cashOutline, card, cardOutline, wallet, walletOutline, logoPaypal });
-    this.getDate();
-  }
-
-  hasTexts(): boolean {
-    return Object.keys(this.text()).length > 0;
-  }
-
-  /** The e-cash block shows only for a customer whose balance is above 0. */
-  hasWallet(): boolean {
-    const user = this.user();
-    return !!user && num(user.wallet) > 0;
-  }
-
-  getDate(): void {
-    this.todayDate = localDate();
   }
 
   ionViewWillEnter(): void {
@@ -240,22 +238,9 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** The e-cash covers the total or as much of it as the balance allows. */
   private applyEcash(balance: number): void {
-    const { ecash, wallet } = ecashCover(balance, this.getTotal());
+    const { ecash, wallet } = ecashCover(balance, this.total());
     this.ecash.set(ecash);
     this.wallet.set(wallet);
-  }
-
-  getTotal(): number {
-    return orderTotal(this.data(), this.otype());
-  }
-
-  totalPayable(): number {
-    return leftToPay(this.getTotal(), this.ecash());
-  }
-
-  /** What the customer still pays once the e-cash is applied, never below 0. */
-  toPay(): number {
-    return Math.max(0, this.totalPayable());
   }
 
   /** The chip's "spent" and "left" words around an amount already written in the page's form. */
@@ -339,16 +324,16 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   protected readonly hourCycle = pickerHourCycle(this.store.getJson<LanguageRecord>('lang_data')?.code);
   protected readonly firstDay = pickerFirstDay(this.store.getJson<LanguageRecord>('lang_data')?.code);
 
-  dateText(): string | undefined {
+  readonly dateText = computed(() => {
     const d = this.order_date();
     return d && dateLabel(d);
-  }
+  });
 
-  timeText(): string | undefined {
+  readonly timeText = computed(() => {
     const t = this.order_time();
     if (t && this.hourCycle === 'h23') return t;
     return t && timeLabel(t, say(this.text(), 'time_am'), say(this.text(), 'time_pm'));
-  }
+  });
 
   async setAddress(address: AddressRecord): Promise<void> {
     this.address_id.set(address.id);
@@ -393,22 +378,22 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     this.online.showCardFields();
   }
 
-  allSet(): boolean {
+  readonly allSet = computed(() => {
     const otype = this.otype();
     const odate = this.odate();
     if ((otype !== 1 && otype !== 2) || (odate !== 1 && odate !== 2)) return false;
-    if (this.totalPayable() > 0) {
+    if (this.payable() > 0) {
       // The method must be one still offered: a store rule read later may withdraw cash.
       const method = this.payment();
       if (method === undefined || !this.paymentCards().some((c) => c.code === method)) return false;
     }
     const timeChosen = odate === 1 || (filled(this.order_date()) && filled(this.order_time()));
     return timeChosen && (otype === 2 || filled(this.address_id()));
-  }
+  });
 
   makeOrder(): void {
     // Nothing left to pay: no payment flow runs, whichever method was picked before e-cash covered it.
-    if (this.totalPayable() <= 0) {
+    if (this.payable() <= 0) {
       void this.book();
       return;
     }
@@ -430,11 +415,6 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       default:
         void this.book();
     }
-  }
-
-  /** What an online payment charges: only the part that the e-cash does not cover. */
-  amountToCharge(): number {
-    return this.totalPayable();
   }
 
   // ---- online payments: each ends, once the provider has taken the payment, in book() ----
@@ -470,7 +450,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** The method the order goes out with: none when the e-cash leaves nothing to pay. */
   orderPayment(): PaymentCode | undefined {
-    return this.totalPayable() > 0 ? this.payment() : undefined;
+    return this.payable() > 0 ? this.payment() : undefined;
   }
 
   /** The order record, without the members that were never given a value. */
@@ -487,7 +467,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       address: this.address_id(),
       ecash: this.ecash(),
       comment: this.comment(),
-      total: this.getTotal(),
+      total: this.total(),
     });
   }
 
@@ -543,7 +523,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       comment: this.comment(),
       payment: this.orderPayment(),
       payment_id: this.online.orderPaymentId(),
-      total: this.getTotal(),
+      total: this.total(),
       ecash: this.ecash(),
       // The figures in the form the screens write them in.
       langCode: this.store.getJson<LanguageRecord>('lang_data')?.code,

@@ -23,7 +23,8 @@ export interface CheckoutHost {
   data(): CartRecord | undefined;
   user(): UserRecord | undefined;
   cardDetails(): CardDetails;
-  amountToCharge(): number;
+  /** What an online payment charges: only the part that the e-cash does not cover. */
+  payable(): number;
   orderPayment(): PaymentCode | undefined;
   presentToast(message: string): Promise<void>;
   book(): Promise<void>;
@@ -130,7 +131,7 @@ export class OnlineFlows {
   }
 
   async makePayment(token: string): Promise<void> {
-    const amount = this.page.amountToCharge();
+    const amount = this.page.payable();
     const answer = await this.feedback.run(() =>
       this.server.makeStripePayment({
         token,
@@ -155,7 +156,7 @@ export class OnlineFlows {
 
   payWithRazor(): Promise<void> {
     return this.once(async () => {
-      const amount = this.page.amountToCharge();
+      const amount = this.page.payable();
       const failed = (e: { description: string; code: string }) =>
         this.links.messageBox(`${e.description} (Error ${e.code})`);
       const options = razorOptions({
@@ -185,7 +186,7 @@ export class OnlineFlows {
 
   payPaypal(): Promise<void> {
     return this.once(async () => {
-      const amount = this.page.amountToCharge();
+      const amount = this.page.payable();
       const clientId = this.page.setting?.paypal_id ?? '';
       const currency = this.page.setting?.currency_code ?? '';
       let paypal;
@@ -214,7 +215,7 @@ export class OnlineFlows {
   payStack(): Promise<void> {
     return this.once(async () => {
       const api = this.page.api;
-      const amount = this.page.amountToCharge();
+      const amount = this.page.payable();
       if (!api) {
         void this.page.presentToast(say(this.page.text(), 'fail_other'));
         return;
@@ -265,7 +266,7 @@ export class OnlineFlows {
   /** A payment of this method and of the amount now left to pay was already taken. */
   paidFor(method: PaymentCode): boolean {
     const paid = this.paidWith;
-    return !!paid && paid.method === method && paid.amount === this.page.amountToCharge();
+    return !!paid && paid.method === method && paid.amount === this.page.payable();
   }
 
   /** The transaction id goes with the order only for the method and amount it paid. */

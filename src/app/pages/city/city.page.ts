@@ -1,13 +1,14 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { LocationPicker, PickedLocation, coordinateText } from '../../core/maps/location-picker';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
+import { pageTexts } from '../../core/texts/texts';
 
 /** The customer's location: the point under the map's pin and its address, kept on the device. */
 @Component({
   selector: 'app-city',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './city.page.html',
   imports: [LocationPicker],
 })
@@ -16,7 +17,7 @@ export class CityPage implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   protected readonly picker = viewChild.required(LocationPicker);
 
-  readonly text = signal(readTexts(this.store));
+  readonly text = pageTexts();
 
   hasTexts(): boolean {
     return Object.keys(this.text()).length > 0;

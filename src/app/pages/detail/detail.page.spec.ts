@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ApiError } from '../../core/api/api-error';
 import { OrderDetailRecord } from '../../core/api/records';
 import { DirectionsResult, LatLng } from '../../core/maps/ports';
@@ -61,12 +60,10 @@ async function setup(answer: () => Promise<{ data: OrderDetailRecord }> = async 
   }));
   const server = { orderDetail: vi.fn(answer) } satisfies FakeServer;
   TestBed.configureTestingModule({
-    providers: [
-      ...services.providers,
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '41' }) } } },
-    ],
+    providers: [...services.providers],
   });
   const h = await build(DetailPage, server, { app_text: TEXTS });
+  h.fixture.componentRef.setInput('id', '41');
   h.fixture.detectChanges();
   return { ...h, ...services, server, setMarks: services.maps.setMarks };
 }

@@ -1,5 +1,14 @@
-import { Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,11 +40,12 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
-import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
+import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { say } from '../../core/texts/words';
 import { canOrderAgain } from '../../core/extras/order-again';
 import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** How often the order is asked for again while the page is in view. */
 export const REFRESH_MS = 15_000;
@@ -55,6 +65,7 @@ const DELIVERED = 5;
  */
 @Component({
   selector: 'app-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   imports: [
@@ -86,9 +97,10 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly maps = inject(MAPS);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  /** The order's id, from the route. */
+  readonly id = input('');
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
   /** Only a backend that offers receipts has them. */
   readonly receipts = offersFeature(readSettings(this.store), 'receipts');
   readonly data = signal<OrderDetailRecord | undefined>(undefined);
@@ -100,8 +112,8 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** The order could not be loaded and none is shown: a retry stands in for the skeleton. */
   readonly failed = signal(false);
   protected readonly failedWords = {
-    message: say(this.text, 'load_failed'),
-    retry: say(this.text, 'retry'),
+    message: say(this.text(), 'load_failed'),
+    retry: say(this.text(), 'retry'),
   };
 
   intr: ReturnType<typeof setTimeout> | undefined;
@@ -187,7 +199,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.askedAt = Date.now();
     let record: OrderDetailRecord | undefined;
     try {
-      record = (await this.server.orderDetail(this.oid)).data;
+      record = (await this.server.orderDetail(this.id())).data;
     } catch (err) {
       if (isNewest()) {
         if (!this.data()) this.failed.set(true);
@@ -215,7 +227,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       // An answer that comes after the customer left must not pull them away from another page.
       if (!this.shown) return;
       this.shown = false;
-      void this.presentToast(this.text.order_cancel_text ?? '');
+      void this.presentToast(this.text().order_cancel_text ?? '');
       await this.navigation.root('/home');
       return;
     }
@@ -281,10 +293,10 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     if (result.status !== 'OK') return;
     this.maps.drawRoute(map, result, { fit: !this.viewTaken });
     const words = {
-      min: say(this.text, 'travel_min'),
-      mins: say(this.text, 'travel_mins'),
-      hour: say(this.text, 'travel_hour'),
-      hours: say(this.text, 'travel_hours'),
+      min: say(this.text(), 'travel_min'),
+      mins: say(this.text(), 'travel_mins'),
+      hour: say(this.text(), 'travel_hour'),
+      hours: say(this.text(), 'travel_hours'),
     };
     const time = result.seconds !== undefined ? durationText(result.seconds, words) : result.durationText;
     if (time) this.tm.set(time);
@@ -310,7 +322,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   openReceipt(): Promise<boolean> {
-    return this.navigation.forward(`/receipt/${this.oid}`);
+    return this.navigation.forward(`/receipt/${this.id()}`);
   }
 
   /** Shown for a delivered order, when the backend can rebuild it from today's menu. */
@@ -318,10 +330,10 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const order = this.data();
     return !!order && canOrderAgain(order, readSettings(this.store));
   });
-  protected readonly againWords = say(this.text, 'again_btn');
+  protected readonly againWords = say(this.text(), 'again_btn');
 
   orderAgain(): Promise<boolean> {
-    return this.navigation.forward(`/again/${encodeURIComponent(this.oid)}`);
+    return this.navigation.forward(`/again/${encodeURIComponent(this.id())}`);
   }
 
   openOrders(): Promise<boolean> {

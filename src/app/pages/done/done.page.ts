@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,12 +16,13 @@ import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** The customer's orders still running; each opens its order detail page. */
 @Component({
   selector: 'app-done',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './done.page.html',
   styleUrl: './done.page.scss',
   imports: [
@@ -43,8 +44,8 @@ export class DonePage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
-  readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
   readonly data = signal<RunningOrderEntry[] | undefined>(undefined);
 
   constructor() {

@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { FolderPage } from './folder.page';
 
 async function render(id: string) {
-  TestBed.configureTestingModule({
-    providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } }],
-  });
   const fixture = TestBed.createComponent(FolderPage);
+  fixture.componentRef.setInput('id', id);
   fixture.detectChanges();
   await fixture.whenStable();
   fixture.detectChanges();

@@ -1,5 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +20,7 @@ import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
 /** A static welcome page: it fetches nothing, and its buttons are there to be looked at. */
 @Component({
   selector: 'app-folder',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './folder.page.html',
   styleUrl: './folder.page.scss',
   imports: [
@@ -40,10 +40,9 @@ import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
     IonIcon,
   ],
 })
-export class FolderPage implements OnInit {
-  private readonly route = inject(ActivatedRoute);
-
-  readonly folder = signal('');
+export class FolderPage {
+  /** The folder's name, from the route. */
+  readonly id = input('');
   readonly BannerOption: Partial<SlideOptions> = {
     initialSlide: 0,
     slidesPerView: 1.3,
@@ -59,9 +58,5 @@ export class FolderPage implements OnInit {
     addIcons({ arrowForward });
     // Ionic's menu button hides itself while there is no menu to open: this page wants it drawn.
     inject(MenuShell).wanted.set(true);
-  }
-
-  ngOnInit(): void {
-    this.folder.set(this.route.snapshot.paramMap.get('id') ?? '');
   }
 }

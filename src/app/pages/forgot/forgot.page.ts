@@ -12,9 +12,9 @@ import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** The longest code the API's verify takes (its body schema): a longer one is refused unread. */
 export const OTP_MAX_LENGTH = 16;
@@ -43,8 +43,8 @@ export class ForgotPage {
   readonly user_id = signal<Id | undefined>(undefined);
   readonly newPassword = signal(false);
   readonly email = signal<string | undefined>(undefined);
-  readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
   /** The token `verify` hands out for this one reset; the new password is sent with it. */
   private resetToken: string | undefined;
 
@@ -63,10 +63,10 @@ export class ForgotPage {
     const answer = await this.feedback.run(() => this.server.forgot({ email }));
     if (!answer) return;
     if (refused(answer)) {
-      await this.presentToast(refusalMessage(answer, this.text));
+      await this.presentToast(refusalMessage(answer, this.text()));
       return;
     }
-    await this.presentToast(this.text.otp_sent_msg ?? '');
+    await this.presentToast(this.text().otp_sent_msg ?? '');
     this.user_id.set(answer.user_id);
     this.email.set(email);
   }
@@ -74,12 +74,12 @@ export class ForgotPage {
   async verify(form: Field<'otp'>): Promise<void> {
     const otp = form.otp ?? '';
     if (!otp) {
-      await this.presentToast(this.text.otp_validation ?? '');
+      await this.presentToast(this.text().otp_validation ?? '');
       return;
     }
     // Said here in the customer's words: the backend would only answer with its schema's.
     if (otp.length > OTP_MAX_LENGTH) {
-      await this.presentToast(say(this.text, 'code_too_long'));
+      await this.presentToast(say(this.text(), 'code_too_long'));
       return;
     }
     const answer = await this.feedback.run(() => this.server.verify({ otp, user_id: this.user_id() ?? '' }), {
@@ -87,7 +87,7 @@ export class ForgotPage {
     });
     if (!answer) return;
     if (refused(answer)) {
-      await this.presentToast(refusalMessage(answer, this.text));
+      await this.presentToast(refusalMessage(answer, this.text()));
       return;
     }
     // An accepted code must not drop the customer back to stage 1 when the id is left out.
@@ -99,11 +99,11 @@ export class ForgotPage {
   async new_password(form: Field<'password' | 'new_password'>): Promise<void> {
     const password = form.password ?? '';
     if (!password) {
-      await this.presentToast(this.text.new_pass_validation ?? '');
+      await this.presentToast(this.text().new_pass_validation ?? '');
       return;
     }
     if (password !== (form.new_password ?? '')) {
-      await this.presentToast(this.text.confirm_pass_validation ?? '');
+      await this.presentToast(this.text().confirm_pass_validation ?? '');
       return;
     }
     const answer = await this.feedback.run(
@@ -112,11 +112,11 @@ export class ForgotPage {
     );
     if (!answer) return;
     if (refused(answer)) {
-      await this.presentToast(refusalMessage(answer, this.text));
+      await this.presentToast(refusalMessage(answer, this.text()));
       return;
     }
     await this.navigation.root('/login');
-    await this.presentToast(this.text.password_update_msg ?? '');
+    await this.presentToast(this.text().password_update_msg ?? '');
   }
 
   presentToast(message: string): Promise<void> {

@@ -212,7 +212,7 @@ describe('HomePage', () => {
     expect(store.getJson('app_text')).toEqual({ reco: 'new texts' });
     expect(store.getJson('setting')).toEqual({ currency: '€' });
     // The page keeps the texts it was created with.
-    expect(page.text).toEqual(TEXTS);
+    expect(page.text()).toEqual(TEXTS);
     expect(page.address()).toBe('Quai du Port');
     // Back on the page after checkout chose another address, the header follows it.
     store.set('current_add', '2 Quai du Port');
@@ -309,7 +309,7 @@ describe('HomePage', () => {
     expect(el.querySelector('.band')).toBeNull();
     expect(el.querySelector('.store')).toBeNull();
     expect(el.querySelectorAll('footer .cell').length).toBe(4);
-    expect(page.text).toEqual({});
+    expect(page.text()).toEqual({});
   });
 
   describe('scrolling to the bottom after a reload', () => {

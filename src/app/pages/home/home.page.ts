@@ -1,4 +1,13 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -29,12 +38,12 @@ import { LoadFailed } from '../../core/shell/load-failed';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { SlideOptions, SlideStrip } from '../../core/shell/slide-strip';
 import { LocalStore, isLoggedIn, needsCartNumber } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { NearEnd } from './near-end';
 import { SortKind, sortStores } from './store-sort';
 import { AmountPipe, FigurePipe, warmAmounts } from '../../core/texts/amount';
 import { say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** Store cards rendered at once; more follow as the customer scrolls. */
 export const STORE_PAGE_SIZE = 20;
@@ -48,6 +57,7 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
 
 @Component({
   selector: 'app-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   // The ratings' star is drawn by CSS from the same picture, not by one icon element per card.
@@ -88,8 +98,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
 
   readonly store_type = signal(0);
   /** Read once: later answers refresh the stored texts for the pages opened after this one. */
-  readonly text = readTexts(this.store);
-  protected readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  protected readonly hasTexts = Object.keys(this.text()).length > 0;
   /** The customer's location in words; read again at each appearance, as checkout may move it. */
   readonly address = signal(this.store.get('current_add') ?? '');
   /** None while a reload for a category, a store type or a banner is under way: the skeleton shows. */
@@ -133,7 +143,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     if (!ids.length || !this.favourites.offered()) return [];
     return ids.flatMap((id) => stores.filter((s) => same(s.id, id)).slice(0, 1));
   });
-  protected readonly favouritesTitle = say(this.text, 'fav_title');
+  protected readonly favouritesTitle = say(this.text(), 'fav_title');
 
   protected readonly starPicture = `url("${star}")`;
   protected readonly num = num;
@@ -144,7 +154,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   opensWords(s: Pick<StoreEntry, 'opens_at' | 'opens_in'>): string {
     if (typeof s.opens_at !== 'string' || !/^\d\d:\d\d$/.test(s.opens_at)) return '';
     const inDays = Number(s.opens_in ?? 0);
-    if (!inDays) return say(this.text, 'store_opens', s.opens_at);
+    if (!inDays) return say(this.text(), 'store_opens', s.opens_at);
     const day = new Date(Date.now() + inDays * 86_400_000);
     let name: string;
     try {
@@ -152,7 +162,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     } catch {
       name = new Intl.DateTimeFormat(undefined, { weekday: 'long' }).format(day);
     }
-    return say(this.text, 'store_opens_day', s.opens_at).replaceAll('{day}', name);
+    return say(this.text(), 'store_opens_day', s.opens_at).replaceAll('{day}', name);
   }
 
   constructor() {
@@ -254,7 +264,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   protected readonly chosenCategory = (id: Id) => num(this.cateId()) > 0 && same(id, this.cateId());
-  protected readonly clearWords = say(this.text, 'category_clear');
+  protected readonly clearWords = say(this.text(), 'category_clear');
 
   setType(type: number): Promise<void> {
     this.store_type.set(type);
@@ -266,7 +276,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   /** Opens a store; a closed one is not opened, and the customer is told why. */
   item(store: { id: Id; open: unknown; name?: string }): void {
     if (!truthyFlag(store.open)) {
-      void this.feedback.toast(say(this.text, 'store_closed_tap', store.name ?? ''));
+      void this.feedback.toast(say(this.text(), 'store_closed_tap', store.name ?? ''));
       return;
     }
     void this.navigation.forward(`/item/${encodeURIComponent(String(store.id))}/${this.store_type()}`);
@@ -337,7 +347,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
 
   private exitTexts(): ExitTexts | undefined {
     if (!this.hasTexts) return undefined;
-    const t = this.text;
+    const t = this.text();
     // This page's alert cancels with `s_canceled_order`; `cancel_btn` belongs to the language page.
     return {
       header: t.exit_app,

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '../../core/ionic/modal-controller';
 import { ToastController } from '../../core/ionic/toast-controller';
 import { ApiError } from '../../core/api/api-error';
@@ -136,14 +135,12 @@ async function setup(o: Options = {}) {
       { provide: ToastController, useValue: toastCtrl },
       { provide: RANDOM_UINT32, useValue: random },
       { provide: POSITION, useValue: position },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap(o.params ?? { id: '7', type: '0' }) } },
-      },
     ],
   });
   const fixture = TestBed.createComponent(ItemPage);
   const page = fixture.componentInstance;
+  for (const [name, value] of Object.entries(o.params ?? { id: '7', type: '0' }))
+    fixture.componentRef.setInput(name, value);
   return {
     fixture,
     page,

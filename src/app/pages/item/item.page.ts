@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -7,11 +8,11 @@ import {
   afterNextRender,
   computed,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -82,6 +83,7 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
 /** The store page: a store's menu with the add controls, or a dine-in store's information. */
 @Component({
   selector: 'app-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
   imports: [
@@ -128,10 +130,10 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   /** Set once the page has appeared: a later appearance reads the cart again. */
   private appeared = false;
 
-  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
-  readonly store_id: string = this.params.get('id') ?? '';
+  /** The store's id, from the route. */
+  readonly id = input('');
   /** Store type from the route; none when the route has no type segment. */
-  readonly type: string | undefined = this.params.get('type') ?? undefined;
+  readonly type = input<string>();
 
   readonly cate_id = signal<Id>(0);
   readonly q = signal('');
@@ -155,7 +157,8 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
    */
   readonly kind = computed<StoreKind | undefined>(() => {
     const from = (v: unknown): StoreKind | undefined => (same(v, 0) ? 0 : same(v, 1) ? 1 : undefined);
-    if (this.type !== undefined) return from(this.type);
+    const type = this.type();
+    if (type !== undefined) return from(type);
     const data = this.data();
     if (!data) return undefined;
     return from(data.store.store_type) ?? 0;
@@ -239,7 +242,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
 
   async loadData(): Promise<void> {
     this.failed.set(false);
-    const answer = await this.feedback.quietly(() => this.server.item(this.store_id));
+    const answer = await this.feedback.quietly(() => this.server.item(this.id()));
     if (!answer) {
       this.failed.set(!this.data());
       return;

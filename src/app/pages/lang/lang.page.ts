@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +22,7 @@ import { SayPipe } from '../../core/texts/say.pipe';
 
 @Component({
   selector: 'app-lang',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '../../core/ionic/outlet';
@@ -17,13 +17,14 @@ import { Favourites } from '../../core/favourites/favourites';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { enterAccount, signedIn } from '../../core/shell/session';
 import { RETURN_KEY } from '../../core/shell/login-guard';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 @Component({
   selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [
@@ -52,12 +53,12 @@ export class LoginPage {
 
   readonly email = signal(environment.demoEmail);
   readonly password = signal(environment.demoPassword);
-  readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
 
   async login(form: LoginBody): Promise<void> {
     if (!this.email() || !this.password()) {
-      await this.presentToast(this.text.login_validation ?? '');
+      await this.presentToast(this.text().login_validation ?? '');
       return;
     }
     // Too many attempts (429) and lost connections are told by `run`; a refusal is ours to tell.
@@ -66,7 +67,7 @@ export class LoginPage {
     );
     if (!answer) return;
     if (!signedIn(answer)) {
-      await this.presentToast(this.text.login_error ?? '');
+      await this.presentToast(this.text().login_error ?? '');
       return;
     }
     await enterAccount(

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,17 +17,19 @@ import { LoadFailed } from '../../core/shell/load-failed';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { readSettings } from '../../core/texts/catalogue';
 import { canOrderAgain } from '../../core/extras/order-again';
 import { refusalMessage, say } from '../../core/texts/words';
 import { BillRow, billRows, billSums, canCancel, canRate } from './bill';
 import type { SummaryRow } from '../../core/extras/order-sums';
 import { SayPipe } from '../../core/texts/say.pipe';
 import { MY_PAGE_SIZE } from '../../../../contract/limits';
+import { pageTexts } from '../../core/texts/texts';
 
 /** The customer's orders, each opening its bill, from which it can be cancelled or rated. */
 @Component({
   selector: 'app-my',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my.page.html',
   styleUrl: './my.page.scss',
   imports: [
@@ -51,8 +53,8 @@ export class MyPage implements OnInit, ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
-  readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
   readonly udata = this.store.getJson<UserRecord>('user_data');
   readonly data = signal<OrderRecord[] | undefined>(undefined);
   readonly oid = signal<Id | undefined>(undefined);
@@ -62,12 +64,12 @@ export class MyPage implements OnInit, ViewWillEnter {
   private paging = false;
 
   protected readonly rows: (order: OrderRecord) => BillRow[] = billRows;
-  protected readonly sums = (order: OrderRecord): SummaryRow[] => billSums(order, this.text);
+  protected readonly sums = (order: OrderRecord): SummaryRow[] => billSums(order, this.text());
   protected readonly canCancel = canCancel;
   protected readonly canRate = canRate;
   protected readonly same = same;
   private readonly settings = readSettings(this.store);
-  protected readonly againWords = say(this.text, 'again_btn');
+  protected readonly againWords = say(this.text(), 'again_btn');
   protected readonly canOrderAgain = (order: OrderRecord) => canOrderAgain(order, this.settings);
 
   /** Set once the page has appeared: back from rating an order, the list is read again. */
@@ -147,7 +149,7 @@ export class MyPage implements OnInit, ViewWillEnter {
       return;
     }
     // A refusal in an error status has been told by `run`; one inside an answer is told here.
-    if (answer) await this.presentToast(refusalMessage(answer, this.text));
+    if (answer) await this.presentToast(refusalMessage(answer, this.text()));
     await this.loadData();
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,7 +12,7 @@ import { Id, OfferRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
+import { pageTexts } from '../../core/texts/texts';
 
 /**
  * What the offers dialog closes with: the chosen offer's id, or false from its own close button.
@@ -26,6 +26,7 @@ export interface OfferResult {
 /** The offers for the current cart; opened by the cart page, which applies the one chosen. */
 @Component({
   selector: 'app-offer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './offer.page.html',
   styleUrl: './offer.page.scss',
   imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonFooter, IonToolbar],
@@ -37,7 +38,7 @@ export class OfferPage implements OnInit {
   // Not named `modal`: Ionic hands the dialog its own element under that name.
   private readonly modals = inject(ModalController);
 
-  readonly text = signal(readTexts(this.store));
+  readonly text = pageTexts();
   readonly data = signal<OfferRecord[] | undefined>(undefined);
 
   ngOnInit(): void {

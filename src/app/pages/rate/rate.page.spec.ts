@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ApiError } from '../../core/api/api-error';
 import { build } from '../../../testing/harness';
 import { EXTRA_TEXTS } from '../../core/texts/words';
@@ -7,13 +5,9 @@ import { RatePage } from './rate.page';
 import type { Answer, FakeServer } from '../../../testing/fakes';
 
 async function setup(rating: () => Promise<Answer<'rating'>> = async () => ({ msg: 'done' })) {
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ oid: '41' }) } } },
-    ],
-  });
   const server = { rating: vi.fn(rating) } satisfies FakeServer;
   const h = await build(RatePage, server, { app_text: '{"rating_title":"Rate"}', user_id: '7' });
+  h.fixture.componentRef.setInput('oid', '41');
   return { ...h, server };
 }
 

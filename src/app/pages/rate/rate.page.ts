@@ -1,6 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,9 +17,9 @@ import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** One to five stars and an optional review for a delivered order. */
 @Component({
@@ -47,8 +46,9 @@ export class RatePage {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('oid') ?? '';
-  readonly text = readTexts(this.store);
+  /** The order's id, from the route. */
+  readonly oid = input('');
+  readonly text = pageTexts();
   readonly star = signal(0);
   protected readonly stars = [1, 2, 3, 4, 5];
   protected comment = '';
@@ -68,7 +68,7 @@ export class RatePage {
    */
   async giveRating(form: { comment?: string }): Promise<void> {
     if (this.star() === 0) {
-      await this.presentToast(say(this.text, 'rate_no_star'));
+      await this.presentToast(say(this.text(), 'rate_no_star'));
       return;
     }
     if (this.sending) return;
@@ -77,21 +77,21 @@ export class RatePage {
       comment: form.comment ?? '',
       user_id: this.store.get('user_id') ?? 'null',
       star: this.star(),
-      oid: this.oid,
+      oid: this.oid(),
     };
     try {
       const answer = await this.feedback.run(() => this.server.rating(body), {
-        message: say(this.text, 'rate_wait'),
+        message: say(this.text(), 'rate_wait'),
         // Ionic's own default (Material's), not the app's usual bubbles
         spinner: 'crescent',
         duration: 3000,
       });
       if (!answer) return;
       if (answer['msg'] === 'error') {
-        await this.presentToast(refusalMessage(answer, this.text));
+        await this.presentToast(refusalMessage(answer, this.text()));
         return;
       }
-      void this.presentToast(say(this.text, 'rate_thanks'));
+      void this.presentToast(say(this.text(), 'rate_thanks'));
       await this.navigation.back('/my');
     } finally {
       this.sending = false;

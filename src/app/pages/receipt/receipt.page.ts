@@ -1,5 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,8 +15,9 @@ import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
+import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { amountOf, addsUp, lineCents, summaryRows } from '../../core/extras/order-sums';
+import { pageTexts } from '../../core/texts/texts';
 
 /**
  * The receipt of one order, laid out to be printed: the browser's print (or "save as PDF")
@@ -26,6 +26,7 @@ import { amountOf, addsUp, lineCents, summaryRows } from '../../core/extras/orde
  */
 @Component({
   selector: 'app-receipt',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './receipt.page.html',
   styleUrl: './receipt.page.scss',
   imports: [
@@ -47,14 +48,15 @@ export class ReceiptPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
 
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  readonly text = readTexts(this.store);
+  /** The order's id, from the route. */
+  readonly id = input('');
+  readonly text = pageTexts();
   readonly offered = offersFeature(readSettings(this.store), 'receipts');
   readonly data = signal<ReceiptRecord | undefined>(undefined);
   readonly failed = signal(false);
   protected readonly rows = computed(() => {
     const r = this.data();
-    return r ? summaryRows(r, this.text) : [];
+    return r ? summaryRows(r, this.text()) : [];
   });
   protected readonly lineAmount = (line: ReceiptRecord['items'][number]) => amountOf(lineCents(line));
 
@@ -68,12 +70,12 @@ export class ReceiptPage implements ViewWillEnter {
 
   async loadData(): Promise<void> {
     this.failed.set(false);
-    const answer = await this.feedback.quietly(() => this.server.receipt(this.oid));
+    const answer = await this.feedback.quietly(() => this.server.receipt(this.id()));
     if (!answer) {
       this.failed.set(true);
       return;
     }
-    if (!addsUp(answer.data)) console.warn(`receipt of order ${this.oid}: the figures do not add up`);
+    if (!addsUp(answer.data)) console.warn(`receipt of order ${this.id()}: the figures do not add up`);
     this.data.set(answer.data);
   }
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,10 +29,10 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
 import { matching, nameIndex } from './search-filter';
 import { SayPipe } from '../../core/texts/say.pipe';
 import { FigurePipe } from '../../core/texts/amount';
+import { pageTexts } from '../../core/texts/texts';
 
 /** Suggestions show from this many typed characters on. */
 export const MIN_QUERY = 3;
@@ -43,6 +43,7 @@ const storePath = (id: Id) => `/item/${encodeURIComponent(String(id))}/0`;
 
 @Component({
   selector: 'app-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   imports: [
@@ -76,8 +77,8 @@ export class SearchPage {
   private readonly lookups = new Newest();
   protected readonly searchText = searchText;
 
-  readonly text = readTexts(this.local);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
   /** The home page's search suggestions. */
   readonly store: SearchEntry[] = listFrom<SearchEntry>(this.local.getJson('all_data')) ?? [];
   /** The home page's trending stores; absent when the home page stored none. */

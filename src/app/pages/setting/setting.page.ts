@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,14 +12,16 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, endSession } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { offersFeature, readSettings, readTexts } from '../../core/texts/catalogue';
+import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { refusalMessage, say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 export type SettingForm = { [K in keyof UpdateInfoBody]?: string | null };
 
 @Component({
   selector: 'app-setting',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
   imports: [SayPipe, FormsModule, IonContent, IonIcon, IonInput, IonButton, AmountPipe],
@@ -35,8 +37,8 @@ export class SettingPage {
   readonly name = signal(this.data?.name ?? '');
   readonly phone = signal(this.data?.phone ?? '');
   readonly email = signal(this.data?.email ?? '');
-  readonly text = readTexts(this.store);
-  readonly hasTexts = Object.keys(this.text).length > 0;
+  readonly text = pageTexts();
+  readonly hasTexts = Object.keys(this.text()).length > 0;
   readonly canUpdate = computed(() => !!this.name() && !!this.phone() && !!this.email());
 
   /** Only a backend that offers account deletion has it. */
@@ -47,7 +49,7 @@ export class SettingPage {
   readonly wallet = signal<Loose>(this.data?.wallet ?? 0);
   readonly deletePassword = signal('');
   /** The wallet sentence around its amount, so the amount is written like every other one. */
-  protected readonly walletWords = say(this.text, 'delete_account_wallet').split('{n}');
+  protected readonly walletWords = say(this.text(), 'delete_account_wallet').split('{n}');
 
   constructor() {
     addIcons({ arrowBack });
@@ -70,10 +72,10 @@ export class SettingPage {
     );
     if (!answer) return;
     if (answer.msg !== 'done') {
-      await this.presentToast(refusalMessage(answer, this.text));
+      await this.presentToast(refusalMessage(answer, this.text()));
       return;
     }
-    await this.presentToast(this.text.setting_success ?? '');
+    await this.presentToast(this.text().setting_success ?? '');
     await this.navigation.back('/account');
   }
 
@@ -101,12 +103,12 @@ export class SettingPage {
     );
     if (!answer) return;
     if (answer.msg !== 'done') {
-      await this.presentToast(refusalMessage(answer, this.text));
+      await this.presentToast(refusalMessage(answer, this.text()));
       return;
     }
     endSession(this.store);
     await this.navigation.root('/home');
-    await this.presentToast(say(this.text, 'delete_account_done'));
+    await this.presentToast(say(this.text(), 'delete_account_done'));
   }
 
   presentToast(message: string): Promise<void> {

@@ -16,10 +16,11 @@ import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { readSettings, readTexts } from '../../core/texts/catalogue';
+import { readSettings } from '../../core/texts/catalogue';
 import { enterAccount, signedIn } from '../../core/shell/session';
 import { RETURN_KEY } from '../../core/shell/login-guard';
 import { SayPipe } from '../../core/texts/say.pipe';
+import { pageTexts } from '../../core/texts/texts';
 
 /** The form as it may stand: a field no one has typed in yet has no value. */
 export type SignupForm = { [K in keyof SignupBody]?: string | null };
@@ -54,9 +55,9 @@ export class SignupPage {
   private readonly links = inject(OutsideLinks);
 
   readonly hasTerm = signal(false);
-  readonly text = readTexts(this.store);
+  readonly text = pageTexts();
   readonly setting = readSettings(this.store);
-  readonly shown = Object.keys(this.text).length > 0 && this.setting !== undefined;
+  readonly shown = Object.keys(this.text()).length > 0 && this.setting !== undefined;
 
   term(): void {
     this.hasTerm.update((ticked) => !ticked);
@@ -84,7 +85,7 @@ export class SignupPage {
     const answer = await this.feedback.run(() => this.server.signup(body));
     if (!answer) return;
     if (!signedIn(answer)) {
-      await this.presentToast(this.text.signup_error ?? '');
+      await this.presentToast(this.text().signup_error ?? '');
       return;
     }
     await enterAccount(
