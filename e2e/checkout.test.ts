@@ -109,7 +109,9 @@ async function signUpByApi(
 function giveEcash(userId: number, amount: number): void {
   const db = new SQLite(database);
   try {
-    expect(db.prepare('update users set wallet = ? where id = ?').run(Math.round(amount * 100), userId).changes).toBe(1);
+    expect(
+      db.prepare('update users set wallet = ? where id = ?').run(Math.round(amount * 100), userId).changes,
+    ).toBe(1);
   } finally {
     db.close();
   }

@@ -13,7 +13,6 @@ const root = join(import.meta.dirname, '..');
 let backend: ChildProcess | undefined;
 let url = '';
 
-
 test.beforeAll(async () => {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/backend.ts'], {

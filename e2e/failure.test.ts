@@ -55,9 +55,7 @@ test.beforeEach(async ({ context }) => prepareDevice(context, device));
 /** A cart with one plain item, filled on the store page while the backend is well. */
 async function oneItemInCart(page: Page): Promise<void> {
   await page.goto(`/item/${storeId}/0`);
-  const row = page
-    .locator('.menu-row')
-    .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
+  const row = page.locator('.menu-row').filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
   await row.locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
 }

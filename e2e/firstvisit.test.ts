@@ -10,7 +10,6 @@ const root = join(import.meta.dirname, '..');
 let backend: ChildProcess | undefined;
 let url = '';
 
-
 test.beforeAll(async () => {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/backend.ts'], {
@@ -80,9 +79,7 @@ test('first start at the hour of the run: no back arrow past the language page, 
   await expect(pizzeria.locator('.closed'), 'the pizzeria is open whatever the hour').toHaveCount(0);
   await pizzeria.click();
   await expect(page).toHaveURL(/\/item\/\d+\/0$/);
-  const row = page
-    .locator('.menu-row')
-    .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
+  const row = page.locator('.menu-row').filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
   await row.locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
 });

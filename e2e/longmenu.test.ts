@@ -54,14 +54,17 @@ test('a 5,000-item menu: scrolled to its end it stays light, its categories and 
   await expect(row(page, dishName(0))).toHaveCount(0);
   counts['middle'] = await elements(page);
   expect(inMenuOrder(await names(page))).toBe(true);
-  await content(page).evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await content(page).evaluate((c) =>
+    (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
   await expect(row(page, dishName(store.items - 1))).toBeInViewport();
   counts['end'] = await elements(page);
   const atEnd = await names(page);
   expect(inMenuOrder(atEnd)).toBe(true);
   expect(atEnd.at(-1)).toBe(dishName(store.items - 1));
   test.info().annotations.push({ type: 'elements', description: JSON.stringify(counts) });
-  for (const [where, n] of Object.entries(counts)) expect(n, `elements at the ${where}`).toBeLessThanOrEqual(MAX_ELEMENTS);
+  for (const [where, n] of Object.entries(counts))
+    expect(n, `elements at the ${where}`).toBeLessThanOrEqual(MAX_ELEMENTS);
 
   // Out of stock: every seventh dish, marked and without an add control.
   const inStock = row(page, dishName(store.items - 2)); // Dish 4999: n = 4998, 4998 % 7 = 0 -> in stock
@@ -125,13 +128,17 @@ test('a 5,000-item menu: scrolled to its end it stays light, its categories and 
   expect(await elements(page)).toBeLessThanOrEqual(MAX_ELEMENTS);
 });
 
-test('a store page that fails to load offers to try again, and the new try shows the menu', async ({ page }) => {
+test('a store page that fails to load offers to try again, and the new try shows the menu', async ({
+  page,
+}) => {
   const home = await api<{ data: { store: { id: number; name: string }[] } }>(
     `homepage?lid=1&user_id=null&city_id=null&cate_id=0&cart_no=null&lat=${CENTRE.lat}&lng=${CENTRE.lng}&store_type=0`,
   );
   const pizzeria = home.data.store.find((s) => s.name === 'Pizzeria du Panier')!;
   let fail = true;
-  await page.route('**/pos/api/item?**', (route) => (fail ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/pos/api/item?**', (route) =>
+    fail ? route.abort('internetdisconnected') : route.continue(),
+  );
   await page.goto(`/item/${pizzeria.id}/0`);
   const retry = page.locator('app-item [data-testid="load-failed"]');
   await expect(retry).toContainText('This page could not be loaded.');

@@ -170,10 +170,15 @@ test('a cart that fails to load leaves a retry button, which loads it', async ({
 });
 
 test('after an add, the toast sits above the floating cart button', async ({ page }) => {
-  await addPlain(page, stores.find((s) => s.open === 1)!);
+  await addPlain(
+    page,
+    stores.find((s) => s.open === 1)!,
+  );
   const told = await restingToast(page, 'Added to your cart');
   const fab = await boxOf(storePage(page).locator('ion-fab.cart-fab'));
-  expect(overlap(told, fab), `toast ${JSON.stringify(told)} / cart button ${JSON.stringify(fab)}`).toBe(false);
+  expect(overlap(told, fab), `toast ${JSON.stringify(told)} / cart button ${JSON.stringify(fab)}`).toBe(
+    false,
+  );
   expect(told.y + told.height).toBeLessThanOrEqual(fab.y);
 });
 
@@ -182,7 +187,10 @@ test('the offers dialog closes on its backdrop and opens without an Ionic error'
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await addPlain(page, stores.find((s) => s.open === 1)!);
+  await addPlain(
+    page,
+    stores.find((s) => s.open === 1)!,
+  );
   await page.goto('/cart');
   await page.locator('app-cart [data-testid="offer-strip"] ion-chip').click();
   const offers = page.locator('ion-modal app-offer');

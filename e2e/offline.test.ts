@@ -99,7 +99,9 @@ test('offline: the app opens on its shell, shows the last catalogue seen and say
   // What needs the backend fails at once, and says why.
   await page
     .locator('ion-toast')
-    .evaluateAll((ts) => ts.forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()));
+    .evaluateAll((ts) =>
+      ts.forEach((t) => void (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+    );
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await menuRow(page, 'Panisses').locator('button.add').click();
   await expect(page.locator('ion-toast', { hasText: texts['fail_offline'] })).toBeVisible();
@@ -132,7 +134,7 @@ async function lcp(page: Page): Promise<{ ms: number; what: string }> {
   );
 }
 
-test('a repeat visit with the worker\'s copies paints its largest content in under half the first visit\'s time', async ({
+test("a repeat visit with the worker's copies paints its largest content in under half the first visit's time", async ({
   browser,
   baseURL,
 }) => {
@@ -171,7 +173,9 @@ test('a repeat visit with the worker\'s copies paints its largest content in und
       description: JSON.stringify({ noWorker, first, second, warm }),
     });
     expect(warm.ms).toBeLessThanOrEqual(first.ms * 0.5);
-    expect(first.ms, 'the first visit, as slow as without a worker').toBeLessThanOrEqual(noWorker.ms * 1.5 + 300);
+    expect(first.ms, 'the first visit, as slow as without a worker').toBeLessThanOrEqual(
+      noWorker.ms * 1.5 + 300,
+    );
   } finally {
     await without.close();
     await context.close();

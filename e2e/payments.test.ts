@@ -91,9 +91,7 @@ async function atCheckout(
   expect(signed.msg).toBe('done');
   if (walletCents) giveEcash(signed.user.id, walletCents);
   await page.goto(`/item/${storeId}/0`);
-  const row = page
-    .locator('.menu-row')
-    .filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
+  const row = page.locator('.menu-row').filter({ has: page.locator('.item-name', { hasText: 'Panisses' }) });
   await row.locator('button.add').click();
   await expect(page.locator('.cart-count')).toHaveText(/^\s*1\s*$/);
   await page.evaluate(
@@ -133,7 +131,8 @@ async function placedWith(page: Page, userId: string, method: number, reference:
 async function checkoutTotalOf(userId: string): Promise<number> {
   const db = new SQLite(database, { readonly: true });
   try {
-    return (db.prepare('select total from orders where user_id = ?').get(Number(userId)) as { total: number }).total;
+    return (db.prepare('select total from orders where user_id = ?').get(Number(userId)) as { total: number })
+      .total;
   } finally {
     db.close();
   }
@@ -206,7 +205,9 @@ test.describe('card', () => {
 });
 
 test.describe('refund', () => {
-  test('an order paid by card, cancelled from my orders, shows its refund there and on its receipt', async ({ page }) => {
+  test('an order paid by card, cancelled from my orders, shows its refund there and on its receipt', async ({
+    page,
+  }) => {
     const userId = await atCheckout(page, 2);
     await fillCard(page, '4242424242424242');
     await book(page).click();
@@ -215,7 +216,10 @@ test.describe('refund', () => {
     const paid = (await checkoutTotalOf(userId)) / 100;
     // My orders lists the orders of a customer on record with a phone, as a login leaves it.
     await page.evaluate((id) => {
-      localStorage.setItem('CapacitorStorage.user_data', JSON.stringify({ id, name: 'Lou Garnier', phone: '0600000000' }));
+      localStorage.setItem(
+        'CapacitorStorage.user_data',
+        JSON.stringify({ id, name: 'Lou Garnier', phone: '0600000000' }),
+      );
     }, userId);
     await page.goto('/my');
     const row = page.locator('app-my [data-testid="order"]').filter({ hasText: `(#${orderId})` });

@@ -11,21 +11,31 @@ export interface SlowNetwork {
   bytesPerMs: number;
 }
 
-export async function slowProxy(target: string, net: SlowNetwork): Promise<{ url: string; close(): Promise<void> }> {
+export async function slowProxy(
+  target: string,
+  net: SlowNetwork,
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((req, res) => {
     const started = Date.now();
-    const up = request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (c: Buffer) => chunks.push(c));
-      answer.on('end', () => {
-        const body = Buffer.concat(chunks);
-        const wait = net.latencyMs + body.length / net.bytesPerMs - (Date.now() - started);
-        setTimeout(() => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          res.end(body);
-        }, Math.max(0, wait));
-      });
-    });
+    const up = request(
+      new URL(req.url ?? '/', target),
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const wait = net.latencyMs + body.length / net.bytesPerMs - (Date.now() - started);
+          setTimeout(
+            () => {
+              res.writeHead(answer.statusCode ?? 502, answer.headers);
+              res.end(body);
+            },
+            Math.max(0, wait),
+          );
+        });
+      },
+    );
     up.on('error', () => res.destroy());
     req.pipe(up);
   });

@@ -296,7 +296,13 @@ function routes(w: World): Record<string, Route> {
     payStack: {
       method: 'GET',
       path: '/pos/pay/payStack',
-      query: { name: words, phone: words, email, amount: words, reference: fc.constantFrom('ps_' + '0'.repeat(32), 'x') },
+      query: {
+        name: words,
+        phone: words,
+        email,
+        amount: words,
+        reference: fc.constantFrom('ps_' + '0'.repeat(32), 'x'),
+      },
     },
     payStackPay: {
       method: 'POST',

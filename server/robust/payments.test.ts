@@ -31,15 +31,50 @@ async function attacks(label: string): Promise<void> {
   try {
     const token = (await loginAs(h.app, h.data.ana.email, h.data.ana.password)).token;
     const prodToken = (await loginAs(prod.app, prod.data.ana.email, prod.data.ana.password)).token;
-    const as = (app: typeof h.app, bearer: string, method: 'GET' | 'POST', url: string, payload?: object, remoteAddress = '127.0.0.1') =>
-      app.inject({ method, url, payload, remoteAddress, headers: { ...DEVICE, authorization: `Bearer ${bearer}` } });
+    const as = (
+      app: typeof h.app,
+      bearer: string,
+      method: 'GET' | 'POST',
+      url: string,
+      payload?: object,
+      remoteAddress = '127.0.0.1',
+    ) =>
+      app.inject({
+        method,
+        url,
+        payload,
+        remoteAddress,
+        headers: { ...DEVICE, authorization: `Bearer ${bearer}` },
+      });
     const add = (app: typeof h.app, bearer: string, cartNo: number) =>
-      as(app, bearer, 'POST', '/pos/api/addToCart?lang_id=1', { cart_no: cartNo, id: h.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
+      as(app, bearer, 'POST', '/pos/api/addToCart?lang_id=1', {
+        cart_no: cartNo,
+        id: h.data.dish,
+        price: 0,
+        qtype: 0,
+        type: 0,
+        addon: [],
+      });
     const card = (i: number) => `tok_sandbox_${i.toString(16).padStart(24, '0')}`;
     const charge = (i: number, amount: number, address?: string) =>
-      as(h.app, token, 'GET', `/pos/api/makeStripePayment?token=${card(i)}&amount=${amount}&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`, undefined, address);
+      as(
+        h.app,
+        token,
+        'GET',
+        `/pos/api/makeStripePayment?token=${card(i)}&amount=${amount}&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`,
+        undefined,
+        address,
+      );
     const order = (app: typeof h.app, bearer: string, cartNo: number, payment: number, id: string) =>
-      as(app, bearer, 'POST', '/pos/api/order?lat=null&lng=null', { payment, cart_no: cartNo, payment_id: id, otype: 2, odate: 1, user_id: h.data.ana.id, ecash: 0 });
+      as(app, bearer, 'POST', '/pos/api/order?lat=null&lng=null', {
+        payment,
+        cart_no: cartNo,
+        payment_id: id,
+        otype: 2,
+        odate: 1,
+        user_id: h.data.ana.id,
+        ecash: 0,
+      });
 
     // 60 card attempts at once, each from another address: the account's limit holds.
     await add(h.app, token, 100);
@@ -62,34 +97,52 @@ async function attacks(label: string): Promise<void> {
     const orderId = placed[0]!.json().data.id;
 
     // 20 cancels at once of that order: one refund, shown once.
-    const cancels = await Promise.all(Array.from({ length: 20 }, () => as(h.app, token, 'GET', `/pos/api/cancelOrder?id=${orderId}&lid=1`)));
-    assert.ok(cancels.every((r) => r.statusCode === 200), cancels.map((r) => r.statusCode).join(','));
+    const cancels = await Promise.all(
+      Array.from({ length: 20 }, () => as(h.app, token, 'GET', `/pos/api/cancelOrder?id=${orderId}&lid=1`)),
+    );
+    assert.ok(
+      cancels.every((r) => r.statusCode === 200),
+      cancels.map((r) => r.statusCode).join(','),
+    );
     const refunds = await h.db.selectFrom('refunds').selectAll().execute();
-    assert.deepEqual(refunds.map((r) => [r.order_id, Number(r.amount), r.status]), [[orderId, 1000, 'refunded']]);
-    const detail = (await as(h.app, token, 'GET', `/pos/api/orderDetail?order_id=${orderId}&lid=1`)).json().data;
+    assert.deepEqual(
+      refunds.map((r) => [r.order_id, Number(r.amount), r.status]),
+      [[orderId, 1000, 'refunded']],
+    );
+    const detail = (await as(h.app, token, 'GET', `/pos/api/orderDetail?order_id=${orderId}&lid=1`)).json()
+      .data;
     assert.equal(detail.refund, 10);
 
     // Without demo mode: 20 sandbox sheets and 20 orders with sandbox ids, all refused.
     await add(prod.app, prodToken, 300);
-    const sheets = await Promise.all(Array.from({ length: 20 }, () => as(prod.app, prodToken, 'POST', '/pos/api/sandboxPayment', { method: 3, amount: 10 })));
+    const sheets = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        as(prod.app, prodToken, 'POST', '/pos/api/sandboxPayment', { method: 3, amount: 10 }),
+      ),
+    );
     const sandboxOrders = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => order(prod.app, prodToken, 300, 3, `pay_sandbox_${i.toString(16).padStart(16, '0')}`)),
+      Array.from({ length: 20 }, (_, i) =>
+        order(prod.app, prodToken, 300, 3, `pay_sandbox_${i.toString(16).padStart(16, '0')}`),
+      ),
     );
     assert.ok(sheets.every((r) => r.statusCode === 404));
-    assert.ok(sandboxOrders.every((r) => r.statusCode === 409 || r.statusCode === 429), sandboxOrders.map((r) => r.statusCode).join(','));
+    assert.ok(
+      sandboxOrders.every((r) => r.statusCode === 409 || r.statusCode === 429),
+      sandboxOrders.map((r) => r.statusCode).join(','),
+    );
     assert.equal((await prod.db.selectFrom('orders').select('id').execute()).length, 0);
 
     figures(`payments on ${label}`, {
       'card attempts': 60,
       'refused 429': refused,
-      'charged': charged,
+      charged: charged,
       'orders on one payment id': 20,
-      'placed': placed.length,
+      placed: placed.length,
       'cancels at once': 20,
-      'refunds': refunds.length,
+      refunds: refunds.length,
       'sandbox tries without demo': 40,
       'sandbox accepted': 0,
-      'ms': Date.now() - started,
+      ms: Date.now() - started,
     });
   } finally {
     await prod.close();

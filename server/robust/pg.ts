@@ -13,7 +13,6 @@ export interface Cluster {
   stop(): void;
 }
 
-
 function postgresBin(): string | undefined {
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return undefined;

@@ -96,8 +96,9 @@ test('secrets: none in the backend logs of a recorded run', async () => {
     assert.equal(order.status, 409, JSON.stringify(order.body));
     const cardToken = `tok_sandbox_${randomBytes(12).toString('hex')}`;
     secrets.push(cardToken);
-    const total = (await request(backend.base, 'GET', 'getCart/4242?lid=1&lat=null&lng=null', undefined, headers))
-      .body.data.total;
+    const total = (
+      await request(backend.base, 'GET', 'getCart/4242?lid=1&lat=null&lng=null', undefined, headers)
+    ).body.data.total;
     const charged = await request(
       backend.base,
       'GET',

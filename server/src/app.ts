@@ -107,7 +107,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       app.log,
     );
   // Refunds a provider did not confirm are tried again from here, whatever instance cancelled them.
-  const stopRefunds = retryRefundsEvery(ctx, options.refundRetryMs, (err) => app.log.warn({ err }, 'refund retry failed'));
+  const stopRefunds = retryRefundsEvery(ctx, options.refundRetryMs, (err) =>
+    app.log.warn({ err }, 'refund retry failed'),
+  );
   app.addHook('onClose', async () => stopRefunds());
   installErrorHandler(app, options.db);
   keepTidy(app, ctx, options.upkeepEveryMs);
@@ -119,7 +121,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   tagAnswers(
     app,
-    [ROUTES.homepage, ROUTES.item, ROUTES.getLang, ROUTES.page, ROUTES.city].map((r) => `${API_PREFIX}/${r.path}`),
+    [ROUTES.homepage, ROUTES.item, ROUTES.getLang, ROUTES.page, ROUTES.city].map(
+      (r) => `${API_PREFIX}/${r.path}`,
+    ),
   );
   compressAnswers(app);
   app.register(textRoutes, { ...ctx, prefix: API_PREFIX });

@@ -56,12 +56,7 @@ test('an answer is kept until a write to the catalogue, on every instance, whoev
         db.updateTable('store_hours').set({ close_at: '11:30' }).where('store_id', '=', storeId).execute(),
       ['home', 'item'],
     ],
-    [
-      'offer',
-      () =>
-        insertOffer(db, { code: 'NEW', description: 'New', percent: 10, store_id: storeId }),
-      [],
-    ],
+    ['offer', () => insertOffer(db, { code: 'NEW', description: 'New', percent: 10, store_id: storeId }), []],
   ] as const) {
     const before = { home: await ask(0, urls.home), item: await ask(0, urls.item) };
     assert.equal(await ask(1, urls.item), before.item, 'both instances build the same answer');

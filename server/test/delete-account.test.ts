@@ -172,10 +172,20 @@ describe('deleting an account', () => {
 
 test("the customer's favourites go with the account, and nobody else's", async () => {
   const { bob, ana, store } = x.h.data;
-  const item = await x.h.db.selectFrom('items').select('id').where('store_id', '=', store).executeTakeFirstOrThrow();
+  const item = await x.h.db
+    .selectFrom('items')
+    .select('id')
+    .where('store_id', '=', store)
+    .executeTakeFirstOrThrow();
   for (const user of [bob.id, ana.id]) {
-    await x.h.db.insertInto('favourite_stores').values({ user_id: user, store_id: store, created_at: 0 }).execute();
-    await x.h.db.insertInto('favourite_items').values({ user_id: user, item_id: item.id, created_at: 0 }).execute();
+    await x.h.db
+      .insertInto('favourite_stores')
+      .values({ user_id: user, store_id: store, created_at: 0 })
+      .execute();
+    await x.h.db
+      .insertInto('favourite_items')
+      .values({ user_id: user, item_id: item.id, created_at: 0 })
+      .execute();
   }
   const res = await deleteAccount(x, x.tokens.bob, { password: bob.password });
   assert.deepEqual(res.body, { msg: 'done' });

@@ -183,10 +183,7 @@ describe('migration to cents', () => {
 
       // Tables that later migrations add start empty; every table that was there keeps its rows.
       const after = await rowCounts(typed);
-      assert.deepEqual(
-        Object.fromEntries(Object.keys(before).map((t) => [t, after[t]])),
-        before,
-      );
+      assert.deepEqual(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]])), before);
       for (const { table, column } of MONEY_COLUMNS)
         assert.match(await columnType(db, table, column), /^(bigint|integer)$/i, `${table}.${column}`);
       for (const { table, id, index } of made) {

@@ -30,10 +30,25 @@ const RAZORPAY: Record<string, object> = {
   pay_authorized: { id: 'pay_authorized', status: 'authorized', amount: 2000, currency: 'EUR' },
   pay_small: { id: 'pay_small', status: 'captured', amount: 1000, currency: 'EUR' },
 };
-const captured = (value: string, currency_code = 'EUR') => ({ id: `CAP-${value}-${currency_code}`, status: 'COMPLETED', amount: { currency_code, value } });
-const PAYPAL: Record<string, { id: string; status: string; purchase_units: { custom_id?: string; payments: object }[] }> = {
-  'ORDER-GOOD': { id: 'ORDER-GOOD', status: 'COMPLETED', purchase_units: [{ payments: { captures: [captured('20.00')] } }] },
-  'ORDER-USD': { id: 'ORDER-USD', status: 'COMPLETED', purchase_units: [{ payments: { captures: [captured('20.00', 'USD')] } }] },
+const captured = (value: string, currency_code = 'EUR') => ({
+  id: `CAP-${value}-${currency_code}`,
+  status: 'COMPLETED',
+  amount: { currency_code, value },
+});
+const PAYPAL: Record<
+  string,
+  { id: string; status: string; purchase_units: { custom_id?: string; payments: object }[] }
+> = {
+  'ORDER-GOOD': {
+    id: 'ORDER-GOOD',
+    status: 'COMPLETED',
+    purchase_units: [{ payments: { captures: [captured('20.00')] } }],
+  },
+  'ORDER-USD': {
+    id: 'ORDER-USD',
+    status: 'COMPLETED',
+    purchase_units: [{ payments: { captures: [captured('20.00', 'USD')] } }],
+  },
   'ORDER-OPEN': { id: 'ORDER-OPEN', status: 'APPROVED', purchase_units: [{ payments: { captures: [] } }] },
 };
 /** Whose checkout started each Razorpay or PayPal payment ("<customer>:<cart>"), as its notes or custom_id say. */
@@ -69,50 +84,103 @@ function fakeProviders(): Server {
     const m = (re: RegExp) => re.exec(path);
     let hit: RegExpExecArray | null;
     /** A refund asked of `provider`, as that provider answers it now. */
-    const refund = (provider: keyof typeof refundMode, of: string, amount: number, key: string, done: string, pending: string, wrap = (r: object) => r) => {
+    const refund = (
+      provider: keyof typeof refundMode,
+      of: string,
+      amount: number,
+      key: string,
+      done: string,
+      pending: string,
+      wrap = (r: object) => r,
+    ) => {
       if (refundMode[provider] === 'down') return send(500, { error: 'down' });
       const id = `re_${provider}_${refunds.size + 1}`;
       refunds.set(id, { provider, of, amount, key });
       return send(200, wrap({ id, status: refundMode[provider] === 'done' ? done : pending, amount }));
     };
-    const lookUp = (provider: keyof typeof refundMode, id: string, done: string, pending: string, wrap = (r: object) => r) => {
+    const lookUp = (
+      provider: keyof typeof refundMode,
+      id: string,
+      done: string,
+      pending: string,
+      wrap = (r: object) => r,
+    ) => {
       if (refundMode[provider] === 'down') return send(500, { error: 'down' });
       const r = refunds.get(id);
-      return r ? send(200, wrap({ id, status: refundMode[provider] === 'done' ? done : pending, amount: r.amount })) : send(404, {});
+      return r
+        ? send(200, wrap({ id, status: refundMode[provider] === 'done' ? done : pending, amount: r.amount }))
+        : send(404, {});
     };
     const stripeAuth = auth === `Bearer ${SECRETS.stripeSecretKey}`;
     const razorAuth = auth === basic(SECRETS.razorpayKeyId, SECRETS.razorpayKeySecret);
     const paystackAuth = auth === `Bearer ${SECRETS.paystackSecretKey}`;
     if (path === '/v1/refunds' && stripeAuth) {
       const f = new URLSearchParams(body);
-      return refund('stripe', f.get('charge')!, Number(f.get('amount')), String(req.headers['idempotency-key']), 'succeeded', 'pending');
+      return refund(
+        'stripe',
+        f.get('charge')!,
+        Number(f.get('amount')),
+        String(req.headers['idempotency-key']),
+        'succeeded',
+        'pending',
+      );
     }
-    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && stripeAuth) return lookUp('stripe', hit[1]!, 'succeeded', 'pending');
+    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && stripeAuth)
+      return lookUp('stripe', hit[1]!, 'succeeded', 'pending');
     if ((hit = m(/^\/v1\/payments\/([^/]+)\/refund$/)) && razorAuth)
-      return refund('razorpay', hit[1]!, JSON.parse(body).amount, String(req.headers['x-refund-idempotency']), 'processed', 'pending');
-    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && razorAuth) return lookUp('razorpay', hit[1]!, 'processed', 'pending');
+      return refund(
+        'razorpay',
+        hit[1]!,
+        JSON.parse(body).amount,
+        String(req.headers['x-refund-idempotency']),
+        'processed',
+        'pending',
+      );
+    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && razorAuth)
+      return lookUp('razorpay', hit[1]!, 'processed', 'pending');
     if ((hit = m(/^\/v2\/payments\/captures\/([^/]+)\/refund$/)) && auth === 'Bearer A21-fake') {
       const b = JSON.parse(body);
-      return refund('paypal', `${hit[1]}:${b.amount.currency_code}`, Math.round(Number(b.amount.value) * 100), String(req.headers['paypal-request-id']), 'COMPLETED', 'PENDING');
+      return refund(
+        'paypal',
+        `${hit[1]}:${b.amount.currency_code}`,
+        Math.round(Number(b.amount.value) * 100),
+        String(req.headers['paypal-request-id']),
+        'COMPLETED',
+        'PENDING',
+      );
     }
-    if ((hit = m(/^\/v2\/payments\/refunds\/([^/]+)$/)) && auth === 'Bearer A21-fake') return lookUp('paypal', hit[1]!, 'COMPLETED', 'PENDING');
+    if ((hit = m(/^\/v2\/payments\/refunds\/([^/]+)$/)) && auth === 'Bearer A21-fake')
+      return lookUp('paypal', hit[1]!, 'COMPLETED', 'PENDING');
     const paystackWrap = (r: object) => ({ status: true, data: r });
     if (path === '/refund' && paystackAuth) {
       const b = JSON.parse(body);
       return refund('paystack', b.transaction, b.amount, '', 'processed', 'pending', paystackWrap);
     }
-    if ((hit = m(/^\/refund\/([^/]+)$/)) && paystackAuth) return lookUp('paystack', hit[1]!, 'processed', 'pending', paystackWrap);
+    if ((hit = m(/^\/refund\/([^/]+)$/)) && paystackAuth)
+      return lookUp('paystack', hit[1]!, 'processed', 'pending', paystackWrap);
     if (path === '/v1/charges' && auth === `Bearer ${SECRETS.stripeSecretKey}`) {
       const f = new URLSearchParams(body);
-      if (f.get('source') === 'tok_chargeDeclined') return send(402, { error: { message: 'Your card was declined.' } });
+      if (f.get('source') === 'tok_chargeDeclined')
+        return send(402, { error: { message: 'Your card was declined.' } });
       if (f.get('source') === 'tok_providerDown') return send(500, { error: { message: 'down' } });
-      return send(200, { id: `ch_fake_${asked.length}`, paid: true, status: 'succeeded', amount: Number(f.get('amount')), currency: f.get('currency') });
+      return send(200, {
+        id: `ch_fake_${asked.length}`,
+        paid: true,
+        status: 'succeeded',
+        amount: Number(f.get('amount')),
+        currency: f.get('currency'),
+      });
     }
-    if ((hit = m(/^\/v1\/payments\/([^/]+)$/)) && auth === basic(SECRETS.razorpayKeyId, SECRETS.razorpayKeySecret)) {
+    if (
+      (hit = m(/^\/v1\/payments\/([^/]+)$/)) &&
+      auth === basic(SECRETS.razorpayKeyId, SECRETS.razorpayKeySecret)
+    ) {
       const id = decodeURIComponent(hit[1]!);
       const p = RAZORPAY[id];
       const [customer_id, cart_no] = (startedFor.get(id) ?? ':').split(':');
-      return p ? send(200, { ...p, notes: customer_id ? { customer_id, cart_no } : [] }) : send(400, { error: { code: 'BAD_REQUEST_ERROR' } });
+      return p
+        ? send(200, { ...p, notes: customer_id ? { customer_id, cart_no } : [] })
+        : send(400, { error: { code: 'BAD_REQUEST_ERROR' } });
     }
     if (path === '/v1/oauth2/token' && auth === basic(SECRETS.paypalClientId, SECRETS.paypalSecret))
       return send(200, { access_token: 'A21-fake', token_type: 'Bearer' });
@@ -120,17 +188,26 @@ function fakeProviders(): Server {
       const id = decodeURIComponent(hit[1]!);
       const o = PAYPAL[id];
       const tag = startedFor.get(id);
-      return o ? send(200, { ...o, purchase_units: o.purchase_units.map((u) => ({ ...u, ...(tag ? { custom_id: tag } : {}) })) }) : send(404, { name: 'RESOURCE_NOT_FOUND' });
+      return o
+        ? send(200, {
+            ...o,
+            purchase_units: o.purchase_units.map((u) => ({ ...u, ...(tag ? { custom_id: tag } : {}) })),
+          })
+        : send(404, { name: 'RESOURCE_NOT_FOUND' });
     }
     if (path === '/transaction/initialize' && auth === `Bearer ${SECRETS.paystackSecretKey}`) {
       const t = JSON.parse(body);
       paystack.set(t.reference, Number(t.amount));
-      return send(200, { status: true, data: { authorization_url: `https://checkout.paystack.com/${t.reference}`, reference: t.reference } });
+      return send(200, {
+        status: true,
+        data: { authorization_url: `https://checkout.paystack.com/${t.reference}`, reference: t.reference },
+      });
     }
     if ((hit = m(/^\/transaction\/verify\/([^/]+)$/)) && auth === `Bearer ${SECRETS.paystackSecretKey}`) {
       const reference = decodeURIComponent(hit[1]!);
       const amount = paystack.get(reference);
-      if (amount === undefined) return send(400, { status: false, message: 'Transaction reference not found' });
+      if (amount === undefined)
+        return send(400, { status: false, message: 'Transaction reference not found' });
       return send(200, { status: true, data: { status: 'success', reference, amount, currency: 'EUR' } });
     }
     send(401, { error: 'unknown request or wrong key' });
@@ -189,7 +266,14 @@ async function call(
 async function fill(): Promise<number> {
   const cartNo = ++cart;
   for (let i = 0; i < 2; i++)
-    await call('POST', '/pos/api/addToCart?lang_id=1', { cart_no: cartNo, id: h.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
+    await call('POST', '/pos/api/addToCart?lang_id=1', {
+      cart_no: cartNo,
+      id: h.data.dish,
+      price: 0,
+      qtype: 0,
+      type: 0,
+      addon: [],
+    });
   return cartNo;
 }
 const order = (cartNo: number, payment: number, paymentId: string, headers?: Record<string, string>) =>
@@ -212,20 +296,32 @@ const orderCount = async () => (await h.db.selectFrom('orders').select('id').exe
 describe('production payments', () => {
   test('Stripe: the backend charges the token for the amount it accepted, with the secret key', async () => {
     const cartNo = await fill();
-    const res = await call('GET', `/pos/api/makeStripePayment?token=tok_visa&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`);
+    const res = await call(
+      'GET',
+      `/pos/api/makeStripePayment?token=tok_visa&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`,
+    );
     assert.equal(res.body.data, 'done', JSON.stringify(res.body));
     assert.match(res.body.id, /^ch_fake_/);
     const sent = new URLSearchParams(asked.filter((a) => a.path === '/v1/charges').at(-1)!.body);
-    assert.deepEqual([sent.get('amount'), sent.get('currency'), sent.get('source')], ['2000', 'eur', 'tok_visa']);
+    assert.deepEqual(
+      [sent.get('amount'), sent.get('currency'), sent.get('source')],
+      ['2000', 'eur', 'tok_visa'],
+    );
     // The charge carries whose checkout of which cart it was made for.
     assert.equal(sent.get('metadata[corner_checkout]'), `${h.data.ana.id}:${cartNo}`);
     assert.equal((await order(cartNo, 2, res.body.id)).status, 200);
 
     await fill();
-    const declined = await call('GET', `/pos/api/makeStripePayment?token=tok_chargeDeclined&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`);
+    const declined = await call(
+      'GET',
+      `/pos/api/makeStripePayment?token=tok_chargeDeclined&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`,
+    );
     assert.deepEqual(declined.body, { data: 'error', error: 'Your card was declined.' });
     // The sandbox is off once the secret key is set: a sandbox token is not a card.
-    const sandbox = await call('GET', `/pos/api/makeStripePayment?token=tok_sandbox_${'0'.repeat(24)}&amount=20&user_id=1&store_id=null&lid=1`);
+    const sandbox = await call(
+      'GET',
+      `/pos/api/makeStripePayment?token=tok_sandbox_${'0'.repeat(24)}&amount=20&user_id=1&store_id=null&lid=1`,
+    );
     assert.equal(sandbox.body.data, 'error');
     assert.equal((await call('POST', '/pos/api/sandboxPayment', { method: 3, amount: 20 })).status, 404);
   });
@@ -266,7 +362,12 @@ describe('production payments', () => {
       [4, 'ORDER-CAPTURED'],
     ] as const) {
       if (method === 3) RAZORPAY[id] = { id, status: 'captured', amount: 2000, currency: 'EUR' };
-      else PAYPAL[id] = { id, status: 'COMPLETED', purchase_units: [{ payments: { captures: [captured('20.00')] } }] };
+      else
+        PAYPAL[id] = {
+          id,
+          status: 'COMPLETED',
+          purchase_units: [{ payments: { captures: [captured('20.00')] } }],
+        };
       const cartNo = await fill();
       // Started by bob's checkout of the same cart number, or by no checkout of ours at all.
       for (const tag of [`${h.data.bob.id}:${cartNo}`, undefined, `${h.data.ana.id}:${cartNo + 1}`]) {
@@ -276,7 +377,10 @@ describe('production payments', () => {
         assert.equal(res.status, 409, `${id} ${tag}: ${JSON.stringify(res.body)}`);
         assert.match(res.body.error, /could not confirm/);
       }
-      assert.equal(await h.db.selectFrom('payments').select('id').where('reference', '=', id).executeTakeFirst(), undefined);
+      assert.equal(
+        await h.db.selectFrom('payments').select('id').where('reference', '=', id).executeTakeFirst(),
+        undefined,
+      );
       startedFor.set(id, `${h.data.ana.id}:${cartNo}`);
       assert.equal((await order(cartNo, method, id)).status, 200);
     }
@@ -287,7 +391,8 @@ describe('production payments', () => {
     const looked = () => asked.filter((a) => /^\/(v1\/payments|v2\/checkout\/orders)\//.test(a.path)).length;
     const before = looked();
     const answers = [];
-    for (let i = 0; i < 30; i++) answers.push(await order(cartNo, i % 2 ? 3 : 4, i % 2 ? `pay_madeup${i}` : `MADEUP-${i}`));
+    for (let i = 0; i < 30; i++)
+      answers.push(await order(cartNo, i % 2 ? 3 : 4, i % 2 ? `pay_madeup${i}` : `MADEUP-${i}`));
     const statuses = answers.map((a) => a.status);
     assert.equal(statuses.filter((s) => s === 429).length, 20, statuses.join(','));
     assert.ok(statuses.every((s) => s === 409 || s === 429));
@@ -304,7 +409,12 @@ describe('production payments', () => {
         'fr',
         async () => {
           await fill();
-          return call('GET', `/pos/api/makeStripePayment?token=tok_providerDown&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}`, undefined, { 'accept-language': 'fr' });
+          return call(
+            'GET',
+            `/pos/api/makeStripePayment?token=tok_providerDown&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}`,
+            undefined,
+            { 'accept-language': 'fr' },
+          );
         },
         200,
         'data',
@@ -315,7 +425,12 @@ describe('production payments', () => {
         'ar',
         async () => {
           await fill();
-          return call('GET', `/pos/api/makeStripePayment?token=tok_providerDown&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}`, undefined, { 'accept-language': 'ar' });
+          return call(
+            'GET',
+            `/pos/api/makeStripePayment?token=tok_providerDown&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}`,
+            undefined,
+            { 'accept-language': 'ar' },
+          );
         },
         200,
         'data',
@@ -331,7 +446,9 @@ describe('production payments', () => {
         },
         409,
         'msg',
-        lang === 'fr' ? /^Razorpay n’a pas finalisé ce paiement : la commande n’a pas été passée\.$/ : /^لم يُكمل Razorpay هذا الدفع/,
+        lang === 'fr'
+          ? /^Razorpay n’a pas finalisé ce paiement : la commande n’a pas été passée\.$/
+          : /^لم يُكمل Razorpay هذا الدفع/,
       ]),
     ];
     for (const [what, lang, send, status, field, words] of cases) {
@@ -347,7 +464,10 @@ describe('production payments', () => {
     const start = await call('POST', '/pos/api/payStackStart', { amount: 20 });
     const reference = start.body.reference;
     const page = await call('GET', `/pos/pay/payStack?name=Ana&reference=${reference}`);
-    assert.match(String(page.headers['content-security-policy']), /form-action 'self' https:\/\/checkout\.paystack\.com/);
+    assert.match(
+      String(page.headers['content-security-policy']),
+      /form-action 'self' https:\/\/checkout\.paystack\.com/,
+    );
     assert.doesNotMatch(String(page.body), /Sandbox/);
     const pay = await call('POST', '/pos/pay/payStackPay', `reference=${reference}`);
     assert.deepEqual([pay.status, pay.headers.location], [303, `https://checkout.paystack.com/${reference}`]);
@@ -377,21 +497,40 @@ describe('the charger of each method: the sandbox in a demo, the provider with i
   async function seen(options: { sandbox?: boolean; payments: PaymentSettings }): Promise<Seen> {
     const b = await freshApp(offering, options);
     try {
-      const auth = { ...DEVICE, authorization: `Bearer ${(await loginAs(b.app, b.data.ana.email, b.data.ana.password)).token}` };
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const as = async (method: 'GET' | 'POST', url: string, payload?: object): Promise<{ status: number; body: any }> => {
+      const auth = {
+        ...DEVICE,
+        authorization: `Bearer ${(await loginAs(b.app, b.data.ana.email, b.data.ana.password)).token}`,
+      };
+      const as = async (
+        method: 'GET' | 'POST',
+        url: string,
+        payload?: object,
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      ): Promise<{ status: number; body: any }> => {
         const res = await b.app.inject({ method, url, headers: auth, payload });
         return { status: res.statusCode, body: res.json() };
       };
       for (let i = 0; i < 2; i++)
-        await as('POST', '/pos/api/addToCart?lang_id=1', { cart_no: 1, id: b.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
+        await as('POST', '/pos/api/addToCart?lang_id=1', {
+          cart_no: 1,
+          id: b.data.dish,
+          price: 0,
+          qtype: 0,
+          type: 0,
+          addon: [],
+        });
       const before = asked.length;
       const s = (await as('GET', '/pos/api/getLang?lang_id=1')).body.setting;
       // Which card tokens are charged, and as what: the sandbox's, the provider's, or none.
       const card = [];
       for (const t of [`tok_sandbox_${'0'.repeat(24)}`, 'tok_visa']) {
-        const res = await as('GET', `/pos/api/makeStripePayment?token=${t}&amount=20&user_id=null&store_id=null`);
-        card.push(res.body.data === 'done' ? String(res.body.id).replace(/_[0-9a-f]+$|_\d+$/, '') : res.body.error);
+        const res = await as(
+          'GET',
+          `/pos/api/makeStripePayment?token=${t}&amount=20&user_id=null&store_id=null`,
+        );
+        card.push(
+          res.body.data === 'done' ? String(res.body.id).replace(/_[0-9a-f]+$|_\d+$/, '') : res.body.error,
+        );
       }
       return {
         keys: [s.stripe_key, s.razor_key, s.paypal_id, s.paystack_id],
@@ -408,7 +547,12 @@ describe('the charger of each method: the sandbox in a demo, the provider with i
   const NO_CARDS = 'Card payments are not available. Please choose another method.';
 
   test('demo mode decides before the keys, and a method lacking a key takes nothing', async () => {
-    const apis = { stripeApi: payments.stripeApi, razorpayApi: payments.razorpayApi, paypalApi: payments.paypalApi, paystackApi: payments.paystackApi };
+    const apis = {
+      stripeApi: payments.stripeApi,
+      razorpayApi: payments.razorpayApi,
+      paypalApi: payments.paypalApi,
+      paystackApi: payments.paystackApi,
+    };
     const cases: [string, { sandbox?: boolean; payments: PaymentSettings }, Seen][] = [
       [
         'a demo with every secret key',
@@ -417,10 +561,32 @@ describe('the charger of each method: the sandbox in a demo, the provider with i
       ],
       [
         "no demo, the card's key and half of Razorpay's",
-        { payments: { ...apis, stripeSecretKey: SECRETS.stripeSecretKey, razorpayKeyId: SECRETS.razorpayKeyId } },
-        { keys: ['pk_live_shop', '', '', ''], card: `${UNREADABLE} | ch_fake`, sheet: 404, paystack: 'error', asked: 1 },
+        {
+          payments: {
+            ...apis,
+            stripeSecretKey: SECRETS.stripeSecretKey,
+            razorpayKeyId: SECRETS.razorpayKeyId,
+          },
+        },
+        {
+          keys: ['pk_live_shop', '', '', ''],
+          card: `${UNREADABLE} | ch_fake`,
+          sheet: 404,
+          paystack: 'error',
+          asked: 1,
+        },
       ],
-      ['no demo and no keys', { payments: apis }, { keys: ['', '', '', ''], card: `${NO_CARDS} | ${NO_CARDS}`, sheet: 404, paystack: 'error', asked: 0 }],
+      [
+        'no demo and no keys',
+        { payments: apis },
+        {
+          keys: ['', '', '', ''],
+          card: `${NO_CARDS} | ${NO_CARDS}`,
+          sheet: 404,
+          paystack: 'error',
+          asked: 0,
+        },
+      ],
     ];
     for (const [what, options, expected] of cases) assert.deepEqual(await seen(options), expected, what);
   });
@@ -434,7 +600,10 @@ describe('refunds of a cancelled order paid online', () => {
     let reference = '';
     n++;
     if (method === 2) {
-      const res = await call('GET', `/pos/api/makeStripePayment?token=tok_refund${n}&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`);
+      const res = await call(
+        'GET',
+        `/pos/api/makeStripePayment?token=tok_refund${n}&amount=20&user_id=${h.data.ana.id}&store_id=${h.data.store}&lid=1`,
+      );
       reference = res.body.id;
     } else if (method === 3) {
       reference = `pay_refund${n}`;
@@ -442,7 +611,11 @@ describe('refunds of a cancelled order paid online', () => {
       startedFor.set(reference, `${h.data.ana.id}:${cartNo}`);
     } else if (method === 4) {
       reference = `ORDER-REFUND${n}`;
-      PAYPAL[reference] = { id: reference, status: 'COMPLETED', purchase_units: [{ payments: { captures: [captured('20.00')] } }] };
+      PAYPAL[reference] = {
+        id: reference,
+        status: 'COMPLETED',
+        purchase_units: [{ payments: { captures: [captured('20.00')] } }],
+      };
       startedFor.set(reference, `${h.data.ana.id}:${cartNo}`);
     } else {
       reference = (await call('POST', '/pos/api/payStackStart', { amount: 20 })).body.reference;
@@ -456,13 +629,21 @@ describe('refunds of a cancelled order paid online', () => {
   /** The refund fields of the order in orderDetail, my and the receipt. */
   async function shown(id: number) {
     const detail = (await call('GET', `/pos/api/orderDetail?order_id=${id}&lid=1`)).body.data;
-    const mine = (await call('GET', `/pos/api/my?id=${h.data.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id === id);
+    const mine = (await call('GET', `/pos/api/my?id=${h.data.ana.id}&lid=1`)).body.data.find(
+      (o: { id: number }) => o.id === id,
+    );
     const receipt = (await call('GET', `/pos/api/receipt?order_id=${id}&lid=1`)).body.data;
     return [detail, mine, receipt].map((r) => ({ refund: r.refund, refund_pending: r.refund_pending }));
   }
   const cancel = (id: number) => call('GET', `/pos/api/cancelOrder?id=${id}&lid=1`);
   const retryAt = (ms: number) =>
-    retryDueRefunds({ db: h.db, clock: () => new Date(NOON_WEDNESDAY.getTime() + ms), timezone: 'Europe/Paris', demo: false, payments });
+    retryDueRefunds({
+      db: h.db,
+      clock: () => new Date(NOON_WEDNESDAY.getTime() + ms),
+      timezone: 'Europe/Paris',
+      demo: false,
+      payments,
+    });
 
   test('each adapter gives the online part back through its provider, and the order shows it refunded', async () => {
     const cases: [2 | 3 | 4 | 5, string, (reference: string) => string, boolean][] = [
@@ -495,7 +676,11 @@ describe('refunds of a cancelled order paid online', () => {
       try {
         assert.equal((await cancel(id)).status, 200);
         assert.deepEqual(await shown(id), Array(3).fill({ refund: undefined, refund_pending: 20 }));
-        const row = await h.db.selectFrom('refunds').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
+        const row = await h.db
+          .selectFrom('refunds')
+          .selectAll()
+          .where('order_id', '=', id)
+          .executeTakeFirstOrThrow();
         assert.deepEqual([row.status, row.attempts], ['pending', 1]);
         assert.match(String(row.last_error), /answered 500/);
         // Not due yet: nothing is asked.

@@ -87,9 +87,14 @@ async function fill(dishes: number, who: Who = 'ana'): Promise<number> {
   return cartNo;
 }
 
-const sandboxToken = () => `tok_sandbox_${Buffer.from(crypto.getRandomValues(new Uint8Array(12))).toString('hex')}`;
+const sandboxToken = () =>
+  `tok_sandbox_${Buffer.from(crypto.getRandomValues(new Uint8Array(12))).toString('hex')}`;
 const charge = (who: Who | undefined, amount: string | number, card = sandboxToken()) =>
-  call(who, 'GET', `/pos/api/makeStripePayment?token=${card}&amount=${amount}&user_id=${who ? w[who].id : 'null'}&store_id=${w.store}&lid=1`);
+  call(
+    who,
+    'GET',
+    `/pos/api/makeStripePayment?token=${card}&amount=${amount}&user_id=${who ? w[who].id : 'null'}&store_id=${w.store}&lid=1`,
+  );
 
 /** Pays through the method's sandbox as the app does, and gives the reference to order with. */
 async function pay(method: 2 | 3 | 4 | 5, amount: number, who: Who = 'ana'): Promise<string> {
@@ -179,8 +184,15 @@ describe('an order paid online', () => {
       assert.equal(res.status, 200, `${method}: ${JSON.stringify(res.body)}`);
       const id = res.body.data.id;
       const o = await h.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      assert.deepEqual([o.payment, o.payment_id, o.payment_verified, Number(o.total)], [method, reference, 1, 2000]);
-      const p = await h.db.selectFrom('payments').selectAll().where('reference', '=', reference).executeTakeFirstOrThrow();
+      assert.deepEqual(
+        [o.payment, o.payment_id, o.payment_verified, Number(o.total)],
+        [method, reference, 1, 2000],
+      );
+      const p = await h.db
+        .selectFrom('payments')
+        .selectAll()
+        .where('reference', '=', reference)
+        .executeTakeFirstOrThrow();
       assert.deepEqual([p.method, p.status, p.order_id], [method, 'used', id]);
 
       // The same reference for the next cart pays for nothing.
@@ -198,7 +210,11 @@ describe('an order paid online', () => {
     const reference = await pay(3, 15);
     const res = await order(pickup(cartNo, 3, reference, { ecash: 5 }));
     assert.equal(res.status, 200, JSON.stringify(res.body));
-    const o = await h.db.selectFrom('orders').select(['ecash', 'payment_verified']).where('id', '=', res.body.data.id).executeTakeFirstOrThrow();
+    const o = await h.db
+      .selectFrom('orders')
+      .select(['ecash', 'payment_verified'])
+      .where('id', '=', res.body.data.id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([Number(o.ecash), o.payment_verified], [500, 1]);
     // Give the e-cash back for the tests that follow.
     await h.db.updateTable('users').set({ wallet: 500 }).where('id', '=', w.ana.id).execute();
@@ -212,9 +228,21 @@ describe('an order paid online', () => {
       ['a made-up card payment id', async () => [2, 'pi_made_up_by_the_client'], /could not confirm/],
       ['a made-up Razorpay id', async () => [3, 'pay_made_up'], /could not confirm/],
       ['another customer’s payment', async () => [2, bobs], /could not confirm/],
-      ['a payment of another method', async () => [4, await pay(3, 20)], /made with Razorpay, not with PayPal/],
-      ['less than the order comes to', async () => [2, await pay(2, 20), { otype: 1, address: w.home }], /was for €20, but the order comes to €22/],
-      ['more than is left after e-cash', async () => [5, await pay(5, 20), { ecash: 5 }], /was for €20, but the order comes to €15/],
+      [
+        'a payment of another method',
+        async () => [4, await pay(3, 20)],
+        /made with Razorpay, not with PayPal/,
+      ],
+      [
+        'less than the order comes to',
+        async () => [2, await pay(2, 20), { otype: 1, address: w.home }],
+        /was for €20, but the order comes to €22/,
+      ],
+      [
+        'more than is left after e-cash',
+        async () => [5, await pay(5, 20), { ecash: 5 }],
+        /was for €20, but the order comes to €15/,
+      ],
       ['a Paystack reference never paid', async () => [5, await payStackStart(20)], /not been completed/],
       ['a payment for another cart', async () => [2, await pay(2, 20)], /another cart/],
     ];
@@ -239,7 +267,11 @@ describe('an order paid online', () => {
     await h.db.updateTable('users').set({ wallet: 1000 }).where('id', '=', w.ana.id).execute();
     const wallet = await order(pickup(await fill(1), 3, 'anything', { ecash: 10 }));
     assert.equal(wallet.status, 200, JSON.stringify(wallet.body));
-    const o = await h.db.selectFrom('orders').select(['payment', 'payment_id']).where('id', '=', wallet.body.data.id).executeTakeFirstOrThrow();
+    const o = await h.db
+      .selectFrom('orders')
+      .select(['payment', 'payment_id'])
+      .where('id', '=', wallet.body.data.id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([o.payment, o.payment_id], [0, null]);
     await h.db.updateTable('users').set({ wallet: 500 }).where('id', '=', w.ana.id).execute();
   });
@@ -249,17 +281,48 @@ describe('payment refusals in the customer’s language', () => {
   const fr = { 'accept-language': 'fr' };
   const ar = { 'accept-language': 'ar' };
   const card = (amount: string, lang: Record<string, string>) =>
-    call('ana', 'GET', `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=${amount}&user_id=${w.ana.id}&store_id=${w.store}`, undefined, lang);
-  const orderIn = (lang: Record<string, string>, body: object) => call('ana', 'POST', '/pos/api/order?lat=null&lng=null', body, lang);
+    call(
+      'ana',
+      'GET',
+      `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=${amount}&user_id=${w.ana.id}&store_id=${w.store}`,
+      undefined,
+      lang,
+    );
+  const orderIn = (lang: Record<string, string>, body: object) =>
+    call('ana', 'POST', '/pos/api/order?lat=null&lng=null', body, lang);
 
   test('French and Arabic read their own words, in the answer form of each route', async () => {
     await fill(2); // pickup 20, delivery home 22; ana's wallet of 5 may cover the rest
     // [what, the refused request, status, the answer's "error" field, the words]
     const cases: [string, () => Promise<Answer>, number, 'data' | 'msg', RegExp][] = [
-      ['a card charge of more than the cart, in French', () => card('22.01', fr), 200, 'data', /^€22\.01 dépasse le montant de votre commande \(€22\)\./],
-      ['a card charge of more than the cart, in Arabic', () => card('22.01', ar), 200, 'data', /^€22\.01 أكثر من قيمة طلبك \(€22\)\./],
-      ['a card charge of less than after e-cash, in French', () => card('14.99', fr), 200, 'data', /^€14\.99 est inférieur au montant de votre commande/],
-      ['a card charge of less than after e-cash, in Arabic', () => card('14.99', ar), 200, 'data', /^€14\.99 أقل من قيمة طلبك/],
+      [
+        'a card charge of more than the cart, in French',
+        () => card('22.01', fr),
+        200,
+        'data',
+        /^€22\.01 dépasse le montant de votre commande \(€22\)\./,
+      ],
+      [
+        'a card charge of more than the cart, in Arabic',
+        () => card('22.01', ar),
+        200,
+        'data',
+        /^€22\.01 أكثر من قيمة طلبك \(€22\)\./,
+      ],
+      [
+        'a card charge of less than after e-cash, in French',
+        () => card('14.99', fr),
+        200,
+        'data',
+        /^€14\.99 est inférieur au montant de votre commande/,
+      ],
+      [
+        'a card charge of less than after e-cash, in Arabic',
+        () => card('14.99', ar),
+        200,
+        'data',
+        /^€14\.99 أقل من قيمة طلبك/,
+      ],
       [
         'a sandbox sheet of more than the cart, in Arabic',
         () => call('ana', 'POST', '/pos/api/sandboxPayment', { method: 3, amount: 30 }, ar),
@@ -311,7 +374,14 @@ describe('payment refusals in the customer’s language', () => {
       ],
       [
         'a charge with nothing in the cart of the store, in Arabic',
-        () => call('ana', 'GET', `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=5&user_id=${w.ana.id}&store_id=99999`, undefined, ar),
+        () =>
+          call(
+            'ana',
+            'GET',
+            `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=5&user_id=${w.ana.id}&store_id=99999`,
+            undefined,
+            ar,
+          ),
         200,
         'data',
         /^سلتك فارغة، لذا لا يوجد ما تدفعه\.$/,
@@ -331,7 +401,9 @@ describe('the Paystack pages', () => {
   test('the success page opened by hand records nothing and places no paid order', async () => {
     const cartNo = await fill(2);
     const reference = await payStackStart(20);
-    const api = (await call('ana', 'GET', `/pos/api/userInfo?id=${w.ana.id}&store_id=${w.store}&cart_no=${cartNo}`)).body.api;
+    const api = (
+      await call('ana', 'GET', `/pos/api/userInfo?id=${w.ana.id}&store_id=${w.store}&cart_no=${cartNo}`)
+    ).body.api;
     const path = new URL(`${api}/payStackSuccess`).pathname;
     const before = await rowCounts(h.db);
     const page = await call(undefined, 'GET', path);
@@ -346,7 +418,9 @@ describe('the Paystack pages', () => {
 
   test('Pay redirects to exactly the success link; a reference pays once', async () => {
     const cartNo = await fill(2);
-    const api = (await call('ana', 'GET', `/pos/api/userInfo?id=${w.ana.id}&store_id=${w.store}&cart_no=${cartNo}`)).body.api;
+    const api = (
+      await call('ana', 'GET', `/pos/api/userInfo?id=${w.ana.id}&store_id=${w.store}&cart_no=${cartNo}`)
+    ).body.api;
     const reference = await payStackStart(20);
     const paid = await call(undefined, 'POST', '/pos/pay/payStackPay', `reference=${reference}`);
     assert.deepEqual([paid.status, paid.headers.location], [303, `${api}/payStackSuccess`]);
@@ -379,7 +453,11 @@ describe('the Paystack pages', () => {
     assert.match(csp, /default-src 'none'/);
     assert.match(csp, /form-action 'self'/);
     assert.doesNotMatch(csp, /script-src|unsafe/);
-    const unknown = await call(undefined, 'GET', `/pos/pay/payStack?${new URLSearchParams({ name: '<b>', reference: 'ps_x' })}`);
+    const unknown = await call(
+      undefined,
+      'GET',
+      `/pos/pay/payStack?${new URLSearchParams({ name: '<b>', reference: 'ps_x' })}`,
+    );
     assert.equal(unknown.status, 404);
     assert.ok(!String(unknown.body).includes('<b>'));
   });
@@ -393,16 +471,27 @@ describe('cancelling an order paid online in the sandbox', () => {
     const placed = await order(pickup(cartNo, 2, reference, { ecash: 5 }));
     assert.equal(placed.status, 200, JSON.stringify(placed.body));
     const id = placed.body.data.id;
-    const wallet = async () => Number((await h.db.selectFrom('users').select('wallet').where('id', '=', w.ana.id).executeTakeFirstOrThrow()).wallet);
+    const wallet = async () =>
+      Number(
+        (await h.db.selectFrom('users').select('wallet').where('id', '=', w.ana.id).executeTakeFirstOrThrow())
+          .wallet,
+      );
     assert.equal(await wallet(), 0);
     assert.equal((await call('ana', 'GET', `/pos/api/cancelOrder?id=${id}&lid=1`)).status, 200);
     assert.equal(await wallet(), 500);
     const detail = (await call('ana', 'GET', `/pos/api/orderDetail?order_id=${id}&lid=1`)).body.data;
-    const mine = (await call('ana', 'GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id === id);
+    const mine = (await call('ana', 'GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find(
+      (o: { id: number }) => o.id === id,
+    );
     const receipt = (await call('ana', 'GET', `/pos/api/receipt?order_id=${id}&lid=1`)).body.data;
-    for (const answer of [detail, mine, receipt]) assert.deepEqual([answer.refund, answer.refund_pending], [15, undefined]);
+    for (const answer of [detail, mine, receipt])
+      assert.deepEqual([answer.refund, answer.refund_pending], [15, undefined]);
     // Another order, not cancelled, shows no refund.
-    const other = mine && (await call('ana', 'GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id !== id);
+    const other =
+      mine &&
+      (await call('ana', 'GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find(
+        (o: { id: number }) => o.id !== id,
+      );
     if (other) assert.equal(other.refund, undefined);
   });
 });
@@ -414,21 +503,66 @@ describe('without demo mode', () => {
     try {
       const anaToken = (await loginAs(prod.app, prod.data.ana.email, prod.data.ana.password)).token;
       const as = async (method: 'GET' | 'POST', url: string, payload?: object) => {
-        const res = await prod.app.inject({ method, url, headers: { ...DEVICE, authorization: `Bearer ${anaToken}` }, payload });
+        const res = await prod.app.inject({
+          method,
+          url,
+          headers: { ...DEVICE, authorization: `Bearer ${anaToken}` },
+          payload,
+        });
         return { status: res.statusCode, body: res.json() };
       };
       const cartNo = 900;
       for (let i = 0; i < 2; i++)
-        await as('POST', '/pos/api/addToCart?lang_id=1', { cart_no: cartNo, id: prod.data.dish, price: 0, qtype: 0, type: 0, addon: [] });
-      for (const method of [3, 4]) assert.equal((await as('POST', '/pos/api/sandboxPayment', { method, amount: 20 })).status, 404);
-      const card = await as('GET', `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=20&user_id=${prod.data.ana.id}&store_id=${prod.data.store}&lid=1`);
+        await as('POST', '/pos/api/addToCart?lang_id=1', {
+          cart_no: cartNo,
+          id: prod.data.dish,
+          price: 0,
+          qtype: 0,
+          type: 0,
+          addon: [],
+        });
+      for (const method of [3, 4])
+        assert.equal((await as('POST', '/pos/api/sandboxPayment', { method, amount: 20 })).status, 404);
+      const card = await as(
+        'GET',
+        `/pos/api/makeStripePayment?token=${sandboxToken()}&amount=20&user_id=${prod.data.ana.id}&store_id=${prod.data.store}&lid=1`,
+      );
       assert.deepEqual([card.status, card.body.data], [200, 'error']);
       // A sandbox payment recorded while the backend ran as a demo pays for nothing now.
       await prod.db
         .insertInto('payments')
-        .values({ method: 3, reference: 'pay_sandbox_0123456789abcdef', user_id: prod.data.ana.id, cart_id: (await prod.db.selectFrom('carts').select('id').where('cart_no', '=', cartNo).executeTakeFirstOrThrow()).id, amount: 2000, currency: 'EUR', status: 'paid', token_hash: null, sandbox: 1, order_id: null, created_at: 0, expires_at: null, paid_at: 0, used_at: null })
+        .values({
+          method: 3,
+          reference: 'pay_sandbox_0123456789abcdef',
+          user_id: prod.data.ana.id,
+          cart_id: (
+            await prod.db
+              .selectFrom('carts')
+              .select('id')
+              .where('cart_no', '=', cartNo)
+              .executeTakeFirstOrThrow()
+          ).id,
+          amount: 2000,
+          currency: 'EUR',
+          status: 'paid',
+          token_hash: null,
+          sandbox: 1,
+          order_id: null,
+          created_at: 0,
+          expires_at: null,
+          paid_at: 0,
+          used_at: null,
+        })
         .execute();
-      const placed = await as('POST', '/pos/api/order?lat=null&lng=null', { payment: 3, cart_no: cartNo, payment_id: 'pay_sandbox_0123456789abcdef', otype: 2, odate: 1, user_id: prod.data.ana.id, ecash: 0 });
+      const placed = await as('POST', '/pos/api/order?lat=null&lng=null', {
+        payment: 3,
+        cart_no: cartNo,
+        payment_id: 'pay_sandbox_0123456789abcdef',
+        otype: 2,
+        odate: 1,
+        user_id: prod.data.ana.id,
+        ecash: 0,
+      });
       assert.equal(placed.status, 409, JSON.stringify(placed.body));
       assert.equal((await prod.db.selectFrom('orders').select('id').execute()).length, 0);
       // The settings answer offers no online method it cannot take; cash stays.
@@ -440,4 +574,3 @@ describe('without demo mode', () => {
     }
   });
 });
-

@@ -35,7 +35,6 @@ const base = (extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-
 function hold(port: number): Promise<Server> {
   return new Promise((resolve) => {
     const srv = createServer().listen(port, '127.0.0.1', () => resolve(srv));

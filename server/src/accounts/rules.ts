@@ -25,7 +25,8 @@ export const DELETED_DOMAIN = 'account.invalid';
 export const deletedEmail = (userId: number) => `deleted ${userId}@${DELETED_DOMAIN}`;
 export const isDeletedEmail = (email: string) => email.endsWith(`@${DELETED_DOMAIN}`);
 /** The deleted rows' domain and its subdomains. */
-const reserved = (email: string) => email.endsWith(`@${DELETED_DOMAIN}`) || email.endsWith(`.${DELETED_DOMAIN}`);
+const reserved = (email: string) =>
+  email.endsWith(`@${DELETED_DOMAIN}`) || email.endsWith(`.${DELETED_DOMAIN}`);
 export const RESERVED_EMAIL = 'reserved_email';
 
 /**
@@ -48,8 +49,7 @@ export function checkedProfile(p: { name: string; phone: string; email: string }
 }
 
 export function checkPassword(password: string): void {
-  if ([...password].length < MIN_PASSWORD)
-    throw badRequest(refuse('password_short', { min: MIN_PASSWORD }));
+  if ([...password].length < MIN_PASSWORD) throw badRequest(refuse('password_short', { min: MIN_PASSWORD }));
 }
 
 /** No 0/O or 1/I, so that a code read aloud or typed from a screenshot comes out right. */

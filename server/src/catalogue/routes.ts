@@ -246,44 +246,40 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
   );
 
   /** The stores that sell an item of the same name as the chosen one. */
-  app.get(
-    getPath(ROUTES.getSearch),
-    { schema: schemaOf(ROUTES.getSearch) },
-    async (req) => {
-      const origin = originOf(req);
-      const itemId = idOf(req.query.item_id);
-      const chosen =
-        itemId === undefined
-          ? undefined
-          : await db.selectFrom('items').select('name_key').where('id', '=', itemId).executeTakeFirst();
-      if (!chosen) return { data: [] };
-      const sellers = await db
-        .selectFrom('items')
-        .select('store_id')
-        .distinct()
-        .where('name_key', '=', chosen.name_key)
-        .execute();
-      const stores = await loadStores(
-        db,
-        { ids: sellers.map((s) => s.store_id), lang: await requestLanguage(db, req) },
-        localTime(clock(), timezone),
-      );
-      stores.sort(
-        (a, b) =>
-          Number(b.open) - Number(a.open) || b.rating - a.rating || a.position - b.position || a.id - b.id,
-      );
-      return {
-        data: stores.map((s) => ({
-          id: s.id,
-          img: absolute(origin, s.img),
-          rating: s.rating,
-          name: s.name,
-          address: s.address,
-          open: s.open ? 1 : 0,
-        })),
-      };
-    },
-  );
+  app.get(getPath(ROUTES.getSearch), { schema: schemaOf(ROUTES.getSearch) }, async (req) => {
+    const origin = originOf(req);
+    const itemId = idOf(req.query.item_id);
+    const chosen =
+      itemId === undefined
+        ? undefined
+        : await db.selectFrom('items').select('name_key').where('id', '=', itemId).executeTakeFirst();
+    if (!chosen) return { data: [] };
+    const sellers = await db
+      .selectFrom('items')
+      .select('store_id')
+      .distinct()
+      .where('name_key', '=', chosen.name_key)
+      .execute();
+    const stores = await loadStores(
+      db,
+      { ids: sellers.map((s) => s.store_id), lang: await requestLanguage(db, req) },
+      localTime(clock(), timezone),
+    );
+    stores.sort(
+      (a, b) =>
+        Number(b.open) - Number(a.open) || b.rating - a.rating || a.position - b.position || a.id - b.id,
+    );
+    return {
+      data: stores.map((s) => ({
+        id: s.id,
+        img: absolute(origin, s.img),
+        rating: s.rating,
+        name: s.name,
+        address: s.address,
+        open: s.open ? 1 : 0,
+      })),
+    };
+  });
 };
 
 function dateFormat(locale: string, timeZone: string): Intl.DateTimeFormat {

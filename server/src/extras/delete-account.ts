@@ -110,32 +110,28 @@ const WRONG_PASSWORD = 'wrong_password';
 export const deleteAccountRoutes = (app: FastifyInstance, ctx: Context): void => {
   const typed = app as unknown as Parameters<FastifyPluginAsyncTypebox>[0];
   const limits = new RateLimits(ctx);
-  typed.post(
-    postPath(ROUTES.deleteAccount),
-    { schema: schemaOf(ROUTES.deleteAccount) },
-    async (req) => {
-      // Only the session's own account: a body naming another one is refused, never obeyed.
-      const userId = await requireUser(ctx, req, req.body.user_id);
-      const user = await userById(ctx.db, userId);
-      if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'log_in_again');
+  typed.post(postPath(ROUTES.deleteAccount), { schema: schemaOf(ROUTES.deleteAccount) }, async (req) => {
+    // Only the session's own account: a body naming another one is refused, never obeyed.
+    const userId = await requireUser(ctx, req, req.body.user_id);
+    const user = await userById(ctx.db, userId);
+    if (!user || isDeletedEmail(user.email)) throw new HttpError(401, 'log_in_again');
 
-      // The attempt takes its place before the password is compared, so that parallel guesses
-      // cannot pass the limit; a right password gives it back.
-      const key = limitKey('delete-account', String(userId));
-      await limits.take(limitKey('delete-address', addressKey(req.ip)), PER_ADDRESS, 60_000);
-      await limits.take(key, FAILURES, WINDOW_MS);
-      const ok = await verifyPassword(req.body.password, user.password_hash).catch(async (err: unknown) => {
-        // Refused for a busy server, the password was never compared: no failure to count.
-        await limits.giveBack(key);
-        throw err;
-      });
-      if (!ok) throw new AnsweredRefusal(WRONG_PASSWORD);
-      await limits.clear(key);
+    // The attempt takes its place before the password is compared, so that parallel guesses
+    // cannot pass the limit; a right password gives it back.
+    const key = limitKey('delete-account', String(userId));
+    await limits.take(limitKey('delete-address', addressKey(req.ip)), PER_ADDRESS, 60_000);
+    await limits.take(key, FAILURES, WINDOW_MS);
+    const ok = await verifyPassword(req.body.password, user.password_hash).catch(async (err: unknown) => {
+      // Refused for a busy server, the password was never compared: no failure to count.
+      await limits.giveBack(key);
+      throw err;
+    });
+    if (!ok) throw new AnsweredRefusal(WRONG_PASSWORD);
+    await limits.clear(key);
 
-      // Brings the orders to their current status first (the demo moves them as they are read).
-      await readOrders(ctx, userId);
-      await eraseAccount(ctx, userId);
-      return { msg: 'done' };
-    },
-  );
+    // Brings the orders to their current status first (the demo moves them as they are read).
+    await readOrders(ctx, userId);
+    await eraseAccount(ctx, userId);
+    return { msg: 'done' };
+  });
 };

@@ -87,23 +87,15 @@ export function favouriteRoutes(scope: FastifyInstance, ctx: Context): void {
   }));
 
   /** Adds to the list (the app's merge of a guest's list at login is one such call). */
-  app.post(
-    postPath(ROUTES.addFavourites),
-    { schema: schemaOf(ROUTES.addFavourites) },
-    async (req) => {
-      const userId = await requireUser(ctx, req);
-      await add(ctx, userId, req.body);
-      return { data: await listOf(ctx.db, userId) };
-    },
-  );
+  app.post(postPath(ROUTES.addFavourites), { schema: schemaOf(ROUTES.addFavourites) }, async (req) => {
+    const userId = await requireUser(ctx, req);
+    await add(ctx, userId, req.body);
+    return { data: await listOf(ctx.db, userId) };
+  });
 
-  app.post(
-    postPath(ROUTES.removeFavourites),
-    { schema: schemaOf(ROUTES.removeFavourites) },
-    async (req) => {
-      const userId = await requireUser(ctx, req);
-      await remove(ctx.db, userId, req.body);
-      return { data: await listOf(ctx.db, userId) };
-    },
-  );
+  app.post(postPath(ROUTES.removeFavourites), { schema: schemaOf(ROUTES.removeFavourites) }, async (req) => {
+    const userId = await requireUser(ctx, req);
+    await remove(ctx.db, userId, req.body);
+    return { data: await listOf(ctx.db, userId) };
+  });
 }

@@ -127,20 +127,16 @@ export async function receiptOf(ctx: Context, orderId: number, lang: Language): 
 /** The customer's own order's receipt; another customer's order is one that does not exist. */
 export const receiptRoutes = (app: FastifyInstance, ctx: Context): void => {
   const typed = app as unknown as Parameters<FastifyPluginAsyncTypebox>[0];
-  typed.get(
-    getPath(ROUTES.receipt),
-    { schema: schemaOf(ROUTES.receipt) },
-    async (req) => {
-      const userId = await requireUser(ctx, req);
-      const orderId = idOf(req.query.order_id);
-      // Read through the order pages' reader: it serves only the owner, and brings the order to
-      // its current status first.
-      const [mine] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
-      const receipt = mine && (await receiptOf(ctx, mine.id, await languageFor(ctx.db, idOf(req.query.lid))));
-      if (!receipt) throw notFound('order_not_found');
-      return { data: receipt };
-    },
-  );
+  typed.get(getPath(ROUTES.receipt), { schema: schemaOf(ROUTES.receipt) }, async (req) => {
+    const userId = await requireUser(ctx, req);
+    const orderId = idOf(req.query.order_id);
+    // Read through the order pages' reader: it serves only the owner, and brings the order to
+    // its current status first.
+    const [mine] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
+    const receipt = mine && (await receiptOf(ctx, mine.id, await languageFor(ctx.db, idOf(req.query.lid))));
+    if (!receipt) throw notFound('order_not_found');
+    return { data: receipt };
+  });
 };
 
 // ---- the mail ------------------------------------------------------------------------------

@@ -401,18 +401,14 @@ async function fillCart(
 export function reorderRoutes(scope: FastifyInstance, ctx: Context): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post(
-    postPath(ROUTES.reorderPreview),
-    { schema: schemaOf(ROUTES.reorderPreview) },
-    async (req) => {
-      const userId = await requireUser(ctx, req);
-      const owner = await cartOwnerOf(ctx, req);
-      const built = await rebuild(ctx, userId, req.body.order_id);
-      const preview = await inLanguage(ctx.db, built, await requestLanguage(ctx.db, req));
-      const held = await cartStore(ctx.db, req.body.cart_no, owner);
-      return { data: held ? { ...preview, cart_store: held } : preview };
-    },
-  );
+  app.post(postPath(ROUTES.reorderPreview), { schema: schemaOf(ROUTES.reorderPreview) }, async (req) => {
+    const userId = await requireUser(ctx, req);
+    const owner = await cartOwnerOf(ctx, req);
+    const built = await rebuild(ctx, userId, req.body.order_id);
+    const preview = await inLanguage(ctx.db, built, await requestLanguage(ctx.db, req));
+    const held = await cartStore(ctx.db, req.body.cart_no, owner);
+    return { data: held ? { ...preview, cart_store: held } : preview };
+  });
 
   app.post(postPath(ROUTES.reorder), { schema: schemaOf(ROUTES.reorder) }, async (req) => {
     const b = req.body;

@@ -45,7 +45,8 @@ export interface Refunder {
 }
 
 /** The tag that ties a provider payment to one customer's checkout of one cart. */
-export const startedForTag = (customerId: number | string, cartNo: number | string) => `${customerId}:${cartNo}`;
+export const startedForTag = (customerId: number | string, cartNo: number | string) =>
+  `${customerId}:${cartNo}`;
 
 /** The provider could not be asked (no connection, a fault of theirs, an answer we cannot read). */
 export class ProviderUnavailable extends Error {}
@@ -54,7 +55,13 @@ export type ChargeResult = { ok: true; id: string; payment: ProviderPayment } | 
 
 export interface CardCharger {
   /** `startedFor` (startedForTag) goes with the charge as its metadata. */
-  charge(token: string, amount: Cents, currency: string, idempotencyKey: string, startedFor?: string): Promise<ChargeResult>;
+  charge(
+    token: string,
+    amount: Cents,
+    currency: string,
+    idempotencyKey: string,
+    startedFor?: string,
+  ): Promise<ChargeResult>;
 }
 
 /** Looks a payment up by its reference; undefined when the provider knows no such payment. */
@@ -64,7 +71,13 @@ export interface PaymentChecker {
 
 export interface PaystackCheckout extends PaymentChecker {
   /** Opens a transaction for our reference and gives the provider's page to send the customer to. */
-  start(t: { reference: string; amount: Cents; currency: string; email: string; callbackUrl: string }): Promise<string>;
+  start(t: {
+    reference: string;
+    amount: Cents;
+    currency: string;
+    email: string;
+    callbackUrl: string;
+  }): Promise<string>;
 }
 
 const TIMEOUT_MS = 15_000;
@@ -94,7 +107,8 @@ async function call(url: string, init: RequestInit): Promise<Answer> {
 
 type Json = Record<string, unknown>;
 const obj = (v: unknown): Json => (v !== null && typeof v === 'object' ? (v as Json) : {});
-const basic = (user: string, secret: string) => `Basic ${Buffer.from(`${user}:${secret}`).toString('base64')}`;
+const basic = (user: string, secret: string) =>
+  `Basic ${Buffer.from(`${user}:${secret}`).toString('base64')}`;
 /** A whole number of the smallest unit, or NaN when the provider sent something else. */
 const wholeUnits = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : NaN);
 /** "12.50" as PayPal writes amounts, in cents; NaN when it is not such a text. */
@@ -108,17 +122,26 @@ const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? S
 /** PayPal's decimal amount text for cents: 1045 → "10.45". */
 const decimalText = (cents: Cents) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 /** A refund answer's state: done, still on its way (with the provider's id), or refused. */
-function refundState(id: unknown, status: unknown, doneWords: string[], pendingWords: string[]): RefundResult {
+function refundState(
+  id: unknown,
+  status: unknown,
+  doneWords: string[],
+  pendingWords: string[],
+): RefundResult {
   const s = typeof status === 'string' ? status.toLowerCase() : '';
   if (typeof id === 'string' && id && doneWords.includes(s)) return { done: true, id };
-  if (typeof id === 'string' && id && pendingWords.includes(s)) return { done: false, id, reason: `refund ${s}` };
+  if (typeof id === 'string' && id && pendingWords.includes(s))
+    return { done: false, id, reason: `refund ${s}` };
   return { done: false, reason: `refund ${s || 'not made'}` };
 }
 const refusedWith = (who: string, status: number, body: unknown) => {
   const b = obj(body);
   const e = obj(b.error);
   const said = [e.code, e.description, e.message, b.message, b.name].find((v) => typeof v === 'string');
-  return { done: false as const, reason: `${who} answered ${status}${said ? `: ${String(said).slice(0, 200)}` : ''}` };
+  return {
+    done: false as const,
+    reason: `${who} answered ${status}${said ? `: ${String(said).slice(0, 200)}` : ''}`,
+  };
 };
 
 /** Stripe: a charge on a card token (POST /v1/charges). */
@@ -155,7 +178,10 @@ export function stripeCharger(s: PaymentSettings, secret: string): CardCharger {
         const message = obj(b.error).message;
         return {
           ok: false,
-          reason: typeof message === 'string' ? refuse('card_declined_said', { said: message }) : refuse('card_declined'),
+          reason:
+            typeof message === 'string'
+              ? refuse('card_declined_said', { said: message })
+              : refuse('card_declined'),
         };
       }
       throw new ProviderUnavailable(`Stripe answered ${res.status}`);
@@ -167,17 +193,26 @@ export function stripeCharger(s: PaymentSettings, secret: string): CardCharger {
 export function stripeRefunder(s: PaymentSettings, secret: string): Refunder {
   return {
     async refund(r) {
-      const headers = { authorization: `Bearer ${secret}`, 'content-type': 'application/x-www-form-urlencoded' };
+      const headers = {
+        authorization: `Bearer ${secret}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      };
       const res = r.providerRef
         ? await call(`${s.stripeApi}/v1/refunds/${encodeURIComponent(r.providerRef)}`, { headers })
         : await call(`${s.stripeApi}/v1/refunds`, {
             method: 'POST',
             headers: { ...headers, 'idempotency-key': r.key },
-            body: new URLSearchParams({ charge: r.reference, amount: String(r.amount), 'metadata[corner_refund]': r.key }).toString(),
+            body: new URLSearchParams({
+              charge: r.reference,
+              amount: String(r.amount),
+              'metadata[corner_refund]': r.key,
+            }).toString(),
           });
       const b = obj(res.body);
-      if (res.status === 200) return refundState(b.id, b.status, ['succeeded'], ['pending', 'requires_action']);
-      if (res.status === 401 || res.status === 403) throw new ProviderUnavailable(`Stripe answered ${res.status}`);
+      if (res.status === 200)
+        return refundState(b.id, b.status, ['succeeded'], ['pending', 'requires_action']);
+      if (res.status === 401 || res.status === 403)
+        throw new ProviderUnavailable(`Stripe answered ${res.status}`);
       return refusedWith('Stripe', res.status, res.body);
     },
   };
@@ -195,8 +230,16 @@ export function razorpayChecker(s: PaymentSettings, keyId: string, secret: strin
       const b = obj(res.body);
       if (b.id !== reference) return undefined;
       const notes = obj(b.notes);
-      const startedFor = text(notes.customer_id) && text(notes.cart_no) ? startedForTag(text(notes.customer_id), text(notes.cart_no)) : undefined;
-      return { paid: b.status === 'captured', amount: wholeUnits(b.amount), currency: upper(b.currency), startedFor };
+      const startedFor =
+        text(notes.customer_id) && text(notes.cart_no)
+          ? startedForTag(text(notes.customer_id), text(notes.cart_no))
+          : undefined;
+      return {
+        paid: b.status === 'captured',
+        amount: wholeUnits(b.amount),
+        currency: upper(b.currency),
+        startedFor,
+      };
     },
   };
 }
@@ -207,15 +250,23 @@ export function razorpayRefunder(s: PaymentSettings, keyId: string, secret: stri
     async refund(r) {
       const authorization = basic(keyId, secret);
       const res = r.providerRef
-        ? await call(`${s.razorpayApi}/v1/refunds/${encodeURIComponent(r.providerRef)}`, { headers: { authorization } })
+        ? await call(`${s.razorpayApi}/v1/refunds/${encodeURIComponent(r.providerRef)}`, {
+            headers: { authorization },
+          })
         : await call(`${s.razorpayApi}/v1/payments/${encodeURIComponent(r.reference)}/refund`, {
             method: 'POST',
             headers: { authorization, 'content-type': 'application/json', 'x-refund-idempotency': r.key },
-            body: JSON.stringify({ amount: r.amount, speed: 'normal', receipt: r.key.slice(0, 40), notes: { corner_refund: r.key } }),
+            body: JSON.stringify({
+              amount: r.amount,
+              speed: 'normal',
+              receipt: r.key.slice(0, 40),
+              notes: { corner_refund: r.key },
+            }),
           });
       const b = obj(res.body);
       if (res.status === 200) return refundState(b.id, b.status, ['processed'], ['pending', 'created']);
-      if (res.status === 401 || res.status === 403) throw new ProviderUnavailable(`Razorpay answered ${res.status}`);
+      if (res.status === 401 || res.status === 403)
+        throw new ProviderUnavailable(`Razorpay answered ${res.status}`);
       return refusedWith('Razorpay', res.status, res.body);
     },
   };
@@ -285,20 +336,30 @@ export function paypalRefunder(s: PaymentSettings, clientId: string, secret: str
       const authorization = `Bearer ${token}`;
       let res: Answer;
       if (r.providerRef) {
-        res = await call(`${s.paypalApi}/v2/payments/refunds/${encodeURIComponent(r.providerRef)}`, { headers: { authorization } });
+        res = await call(`${s.paypalApi}/v2/payments/refunds/${encodeURIComponent(r.providerRef)}`, {
+          headers: { authorization },
+        });
       } else {
         const order = await paypalOrder(s, token, r.reference);
         const capture = order?.captures.find((c) => typeof c.id === 'string');
         if (!capture) return { done: false, reason: 'PayPal has no completed capture for this order' };
-        res = await call(`${s.paypalApi}/v2/payments/captures/${encodeURIComponent(String(capture.id))}/refund`, {
-          method: 'POST',
-          headers: { authorization, 'content-type': 'application/json', 'paypal-request-id': r.key },
-          body: JSON.stringify({ amount: { value: decimalText(r.amount), currency_code: r.currency }, invoice_id: r.key }),
-        });
+        res = await call(
+          `${s.paypalApi}/v2/payments/captures/${encodeURIComponent(String(capture.id))}/refund`,
+          {
+            method: 'POST',
+            headers: { authorization, 'content-type': 'application/json', 'paypal-request-id': r.key },
+            body: JSON.stringify({
+              amount: { value: decimalText(r.amount), currency_code: r.currency },
+              invoice_id: r.key,
+            }),
+          },
+        );
       }
       const b = obj(res.body);
-      if (res.status === 200 || res.status === 201) return refundState(b.id, b.status, ['completed'], ['pending']);
-      if (res.status === 401 || res.status === 403) throw new ProviderUnavailable(`PayPal answered ${res.status}`);
+      if (res.status === 200 || res.status === 201)
+        return refundState(b.id, b.status, ['completed'], ['pending']);
+      if (res.status === 401 || res.status === 403)
+        throw new ProviderUnavailable(`PayPal answered ${res.status}`);
       return refusedWith('PayPal', res.status, res.body);
     },
   };
@@ -354,7 +415,8 @@ export function paystackRefunder(s: PaymentSettings, secret: string): Refunder {
       const id = typeof d.id === 'number' || typeof d.id === 'string' ? String(d.id) : undefined;
       if (res.status === 200 && obj(res.body).status === true)
         return refundState(id, d.status, ['processed'], ['pending', 'processing', 'needs-attention']);
-      if (res.status === 401 || res.status === 403) throw new ProviderUnavailable(`Paystack answered ${res.status}`);
+      if (res.status === 401 || res.status === 403)
+        throw new ProviderUnavailable(`Paystack answered ${res.status}`);
       return refusedWith('Paystack', res.status, res.body);
     },
   };

@@ -191,8 +191,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
   let payment = PAID_FROM_WALLET;
   let paymentId: string | null = null;
   if (left > 0) {
-    if (o.payment === undefined || o.payment === PAID_FROM_WALLET)
-      throw badRequest('choose_payment');
+    if (o.payment === undefined || o.payment === PAID_FROM_WALLET) throw badRequest('choose_payment');
     if (o.payment === CASH) {
       if (!(await cashAllowed(trx, store))) throw badRequest('no_cash');
     } else if (!o.paymentId) {
@@ -271,8 +270,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
 
   if (o.ecash > 0) {
     // Checked again on the balance the change is written over, so two orders at once cannot both spend it.
-    if ((await changeWallet(trx, o.userId, -o.ecash)) === undefined)
-      throw conflict('ecash_short');
+    if ((await changeWallet(trx, o.userId, -o.ecash)) === undefined) throw conflict('ecash_short');
     await trx
       .insertInto('wallet_movements')
       .values({ user_id: o.userId, amount: -o.ecash, kind: 'order', order_id: id, created_at: nowMs })
@@ -291,11 +289,19 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
  * The order's row. Its payment id is unique: two orders naming one payment at the same moment,
  * on any number of instances, make one row, and the other is told the payment is used.
  */
-async function insertOrder(trx: Db, paymentId: string | null, values: Insertable<OrdersTable>): Promise<{ id: number }> {
+async function insertOrder(
+  trx: Db,
+  paymentId: string | null,
+  values: Insertable<OrdersTable>,
+): Promise<{ id: number }> {
   try {
     return await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow();
   } catch (err) {
-    if (paymentId !== null && isUniqueViolation(err) && /payment_id/.test(String((err as Error).message) + String((err as { constraint?: string }).constraint)))
+    if (
+      paymentId !== null &&
+      isUniqueViolation(err) &&
+      /payment_id/.test(String((err as Error).message) + String((err as { constraint?: string }).constraint))
+    )
       throw conflict('payment_used');
     throw err;
   }

@@ -15,50 +15,42 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
    * The position in the query is where the app stands; a delivery goes to the chosen address,
    * whose own position prices it.
    */
-  app.post(
-    postPath(ROUTES.order),
-    { schema: schemaOf(ROUTES.order) },
-    async (req) => {
-      const b = req.body;
-      const userId = await requireUser(ctx, req, b.user_id);
-      const id = await placeOrder(ctx, {
-        userId,
-        cartNo: b.cart_no,
-        payment: b.payment,
-        paymentId: b.payment_id?.trim() || undefined,
-        otype: b.otype,
-        odate: b.odate,
-        orderDate: b.order_date,
-        orderTime: b.order_time,
-        addressId: b.address,
-        ecash: toCents(b.ecash ?? 0),
-        total: b.total === undefined ? undefined : toCents(b.total),
-        comment: b.comment === undefined ? undefined : cleanText(b.comment, { multiline: true }),
-        key: req.headers['idempotency-key'],
-        owner: await cartOwnerOf(ctx, req),
-        // Each look-up of a provider's id counts as a payment attempt of this customer.
-        beforeLookup: () => limitPayment(ctx, userId, req.ip),
-      });
-      // The app reads the id at `data.data.id`; `data.id` serves readers of the shorter form.
-      return { msg: 'done', data: { id, data: { id } } };
-    },
-  );
+  app.post(postPath(ROUTES.order), { schema: schemaOf(ROUTES.order) }, async (req) => {
+    const b = req.body;
+    const userId = await requireUser(ctx, req, b.user_id);
+    const id = await placeOrder(ctx, {
+      userId,
+      cartNo: b.cart_no,
+      payment: b.payment,
+      paymentId: b.payment_id?.trim() || undefined,
+      otype: b.otype,
+      odate: b.odate,
+      orderDate: b.order_date,
+      orderTime: b.order_time,
+      addressId: b.address,
+      ecash: toCents(b.ecash ?? 0),
+      total: b.total === undefined ? undefined : toCents(b.total),
+      comment: b.comment === undefined ? undefined : cleanText(b.comment, { multiline: true }),
+      key: req.headers['idempotency-key'],
+      owner: await cartOwnerOf(ctx, req),
+      // Each look-up of a provider's id counts as a payment attempt of this customer.
+      beforeLookup: () => limitPayment(ctx, userId, req.ip),
+    });
+    // The app reads the id at `data.data.id`; `data.id` serves readers of the shorter form.
+    return { msg: 'done', data: { id, data: { id } } };
+  });
 
-  app.post(
-    postPath(ROUTES.saveAddress),
-    { schema: schemaOf(ROUTES.saveAddress) },
-    async (req) => {
-      const b = req.body;
-      const userId = await requireUser(ctx, req, b.user_id);
-      const saved = await saveAddress(ctx, {
-        userId,
-        address: b.address,
-        landmark: b.landmark ?? '',
-        lat: coordinate(b.lat, 90, 'lat'),
-        lng: coordinate(b.lng, 180, 'lng'),
-      });
-      const { existing, ...data } = saved;
-      return { msg: 'done', data, ...(existing ? { existing: true } : {}) };
-    },
-  );
+  app.post(postPath(ROUTES.saveAddress), { schema: schemaOf(ROUTES.saveAddress) }, async (req) => {
+    const b = req.body;
+    const userId = await requireUser(ctx, req, b.user_id);
+    const saved = await saveAddress(ctx, {
+      userId,
+      address: b.address,
+      landmark: b.landmark ?? '',
+      lat: coordinate(b.lat, 90, 'lat'),
+      lng: coordinate(b.lng, 180, 'lng'),
+    });
+    const { existing, ...data } = saved;
+    return { msg: 'done', data, ...(existing ? { existing: true } : {}) };
+  });
 };

@@ -64,57 +64,45 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     myList(await requireUser(ctx, req, req.query.id), req.query.lid, req.query.page),
   );
 
-  app.get(
-    getPath(ROUTES.orderDetail),
-    { schema: schemaOf(ROUTES.orderDetail) },
-    async (req) => {
-      const userId = await requireUser(ctx, req);
-      const orderId = idOf(req.query.order_id);
-      const [order] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
-      if (!order) throw noSuchOrder();
-      const lang = await language(req.query.lid);
-      const [worded] = await inLanguage(ctx.db, [order], lang);
-      const refund = (await refundsOf(ctx.db, [order.id])).get(order.id);
-      return { data: detailRecord(ctx, worded!, await statusWords(ctx.db, lang), refund) };
-    },
-  );
+  app.get(getPath(ROUTES.orderDetail), { schema: schemaOf(ROUTES.orderDetail) }, async (req) => {
+    const userId = await requireUser(ctx, req);
+    const orderId = idOf(req.query.order_id);
+    const [order] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
+    if (!order) throw noSuchOrder();
+    const lang = await language(req.query.lid);
+    const [worded] = await inLanguage(ctx.db, [order], lang);
+    const refund = (await refundsOf(ctx.db, [order.id])).get(order.id);
+    return { data: detailRecord(ctx, worded!, await statusWords(ctx.db, lang), refund) };
+  });
 
-  app.get(
-    getPath(ROUTES.runningOrder),
-    { schema: schemaOf(ROUTES.runningOrder) },
-    async (req) => {
-      const userId = await requireUser(ctx, req, req.query.id);
-      const lang = await language(req.query.lid);
-      const [rows, words] = await Promise.all([readOrders(ctx, userId), statusWords(ctx.db, lang)]);
-      const running = await inLanguage(
-        ctx.db,
-        rows.filter((o) => isRunning(o.status)),
-        lang,
-      );
-      return { data: running.map((o) => runningEntry(o, words)) };
-    },
-  );
+  app.get(getPath(ROUTES.runningOrder), { schema: schemaOf(ROUTES.runningOrder) }, async (req) => {
+    const userId = await requireUser(ctx, req, req.query.id);
+    const lang = await language(req.query.lid);
+    const [rows, words] = await Promise.all([readOrders(ctx, userId), statusWords(ctx.db, lang)]);
+    const running = await inLanguage(
+      ctx.db,
+      rows.filter((o) => isRunning(o.status)),
+      lang,
+    );
+    return { data: running.map((o) => runningEntry(o, words)) };
+  });
 
   /** `id` names the order; the answer is the customer's whole list after the cancellation. */
-  app.get(
-    getPath(ROUTES.cancelOrder),
-    { schema: schemaOf(ROUTES.cancelOrder) },
-    async (req) => {
-      const userId = await requireUser(ctx, req);
-      const orderId = idOf(req.query.id);
-      const [order] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
-      if (!order) throw noSuchOrder();
-      if (order.status !== CANCELLED) {
-        if (!CANCELLABLE.includes(order.status)) throw tooLateToCancel();
-        // Moved on meanwhile (on its way, or delivered): too late. Cancelled meanwhile: done.
-        if (!(await moveOrder(ctx, { orderId: order.id, from: order.status, to: CANCELLED }))) {
-          const [now] = await readOrders(ctx, userId, order.id);
-          if (now?.status !== CANCELLED) throw tooLateToCancel();
-        }
+  app.get(getPath(ROUTES.cancelOrder), { schema: schemaOf(ROUTES.cancelOrder) }, async (req) => {
+    const userId = await requireUser(ctx, req);
+    const orderId = idOf(req.query.id);
+    const [order] = orderId === undefined ? [] : await readOrders(ctx, userId, orderId);
+    if (!order) throw noSuchOrder();
+    if (order.status !== CANCELLED) {
+      if (!CANCELLABLE.includes(order.status)) throw tooLateToCancel();
+      // Moved on meanwhile (on its way, or delivered): too late. Cancelled meanwhile: done.
+      if (!(await moveOrder(ctx, { orderId: order.id, from: order.status, to: CANCELLED }))) {
+        const [now] = await readOrders(ctx, userId, order.id);
+        if (now?.status !== CANCELLED) throw tooLateToCancel();
       }
-      return myList(userId, req.query.lid);
-    },
-  );
+    }
+    return myList(userId, req.query.lid);
+  });
 
   app.post(postPath(ROUTES.rating), { schema: schemaOf(ROUTES.rating) }, async (req) => {
     const b = req.body;
@@ -157,63 +145,52 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
    * status brings (delivered pays the cash-back and referral, cancelled gives the e-cash back).
    * Off unless the backend has an admin key.
    */
-  app.post(
-    postPath(ROUTES.adminOrderStatus),
-    { schema: schemaOf(ROUTES.adminOrderStatus) },
-    async (req) => {
-      if (!ctx.adminKey) throw notFound('not_found');
-      // The try takes its place before the key is compared, so parallel guesses cannot pass the
-      // limit. The right key gives its place back even when it is refused for the crowd, so only
-      // wrong keys stay counted: a burst of the store's own calls cannot lock the store out.
-      const tries = limitKey('admin-key', addressKey(req.ip));
-      const count = await limits.hit(tries, 15 * 60_000);
-      const right = hasAdminKey(req, ctx.adminKey);
-      if (right) await limits.giveBack(tries);
-      if (count.current > ADMIN_KEY_FAILURES) throw tooMany(count.ttl);
-      if (!right) throw new HttpError(403, 'admin_key');
-      const b = req.body;
-      const order = await ctx.db
-        .selectFrom('orders')
-        .innerJoin('stores', 'stores.id', 'orders.store_id')
-        .select([
-          'orders.id',
-          'orders.status',
-          'orders.otype',
-          'orders.dboy_name',
-          'orders.lat',
-          'orders.lng',
-        ])
-        .select(['stores.lat as slat', 'stores.lng as slng'])
-        .where('orders.id', '=', b.order_id)
-        .executeTakeFirst();
-      if (!order) throw noSuchOrder();
-      if (!isRunning(order.status) && order.status !== b.status)
-        throw new HttpError(409, order.status === CANCELLED ? 'order_cancelled' : 'order_delivered');
-      const set: Parameters<typeof moveOrder>[1]['set'] = {};
-      if (b.dboy !== undefined) set.dboy_name = b.dboy.trim();
-      if (b.dboy_phone !== undefined) set.dboy_phone = b.dboy_phone.trim();
-      const courierStep = b.status === ASSIGNED || b.status === ON_THE_WAY;
-      if (ctx.demo && courierStep && b.dboy === undefined && !order.dboy_name) {
-        const c = demoCourier(order.id);
-        set.dboy_name = c.name;
-        set.dboy_phone = c.phone;
-      }
-      if (b.lat !== undefined && b.lng !== undefined) {
-        set.cur_lat = b.lat;
-        set.cur_lng = b.lng;
-      } else if (b.status === DELIVERED) {
-        set.cur_lat = order.lat ?? order.slat;
-        set.cur_lng = order.lng ?? order.slng;
-      }
-      if (
-        isRunning(order.status) &&
-        !(await moveOrder(ctx, { orderId: order.id, from: order.status, to: b.status, set }))
-      )
-        throw new HttpError(409, 'order_changed');
-      const words = await statusWords(ctx.db, await languageFor(ctx.db, undefined));
-      return { msg: 'done' as const, data: { id: order.id, st: b.status, status: words(b.status) } };
-    },
-  );
+  app.post(postPath(ROUTES.adminOrderStatus), { schema: schemaOf(ROUTES.adminOrderStatus) }, async (req) => {
+    if (!ctx.adminKey) throw notFound('not_found');
+    // The try takes its place before the key is compared, so parallel guesses cannot pass the
+    // limit. The right key gives its place back even when it is refused for the crowd, so only
+    // wrong keys stay counted: a burst of the store's own calls cannot lock the store out.
+    const tries = limitKey('admin-key', addressKey(req.ip));
+    const count = await limits.hit(tries, 15 * 60_000);
+    const right = hasAdminKey(req, ctx.adminKey);
+    if (right) await limits.giveBack(tries);
+    if (count.current > ADMIN_KEY_FAILURES) throw tooMany(count.ttl);
+    if (!right) throw new HttpError(403, 'admin_key');
+    const b = req.body;
+    const order = await ctx.db
+      .selectFrom('orders')
+      .innerJoin('stores', 'stores.id', 'orders.store_id')
+      .select(['orders.id', 'orders.status', 'orders.otype', 'orders.dboy_name', 'orders.lat', 'orders.lng'])
+      .select(['stores.lat as slat', 'stores.lng as slng'])
+      .where('orders.id', '=', b.order_id)
+      .executeTakeFirst();
+    if (!order) throw noSuchOrder();
+    if (!isRunning(order.status) && order.status !== b.status)
+      throw new HttpError(409, order.status === CANCELLED ? 'order_cancelled' : 'order_delivered');
+    const set: Parameters<typeof moveOrder>[1]['set'] = {};
+    if (b.dboy !== undefined) set.dboy_name = b.dboy.trim();
+    if (b.dboy_phone !== undefined) set.dboy_phone = b.dboy_phone.trim();
+    const courierStep = b.status === ASSIGNED || b.status === ON_THE_WAY;
+    if (ctx.demo && courierStep && b.dboy === undefined && !order.dboy_name) {
+      const c = demoCourier(order.id);
+      set.dboy_name = c.name;
+      set.dboy_phone = c.phone;
+    }
+    if (b.lat !== undefined && b.lng !== undefined) {
+      set.cur_lat = b.lat;
+      set.cur_lng = b.lng;
+    } else if (b.status === DELIVERED) {
+      set.cur_lat = order.lat ?? order.slat;
+      set.cur_lng = order.lng ?? order.slng;
+    }
+    if (
+      isRunning(order.status) &&
+      !(await moveOrder(ctx, { orderId: order.id, from: order.status, to: b.status, set }))
+    )
+      throw new HttpError(409, 'order_changed');
+    const words = await statusWords(ctx.db, await languageFor(ctx.db, undefined));
+    return { msg: 'done' as const, data: { id: order.id, st: b.status, status: words(b.status) } };
+  });
 };
 
 const tooLateToCancel = () => new HttpError(409, 'too_late_to_cancel');

@@ -20,7 +20,8 @@ const LAST_RETRY_MS = 3_600_000;
 /** How often each instance looks for refunds due again. */
 export const REFUND_RETRY_EVERY_MS = 30_000;
 
-export const retryDelay = (attempts: number) => Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1));
+export const retryDelay = (attempts: number) =>
+  Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1));
 
 /**
  * In the cancel's transaction: records the refund of the order's online payment, if it had one.
@@ -99,7 +100,10 @@ export async function refundNow(ctx: Context, refundId: number): Promise<boolean
         providerRef: r.provider_ref,
       });
     } catch (err) {
-      outcome = { done: false, reason: err instanceof ProviderUnavailable ? err.message : 'the refund could not be asked for' };
+      outcome = {
+        done: false,
+        reason: err instanceof ProviderUnavailable ? err.message : 'the refund could not be asked for',
+      };
     }
   }
   const at = ctx.clock().getTime();
@@ -107,7 +111,14 @@ export async function refundNow(ctx: Context, refundId: number): Promise<boolean
     .updateTable('refunds')
     .set(
       outcome.done
-        ? { status: 'refunded', provider_ref: outcome.id ?? r.provider_ref, refunded_at: at, attempts, last_error: null, lease_until: 0 }
+        ? {
+            status: 'refunded',
+            provider_ref: outcome.id ?? r.provider_ref,
+            refunded_at: at,
+            attempts,
+            last_error: null,
+            lease_until: 0,
+          }
         : {
             provider_ref: outcome.id ?? r.provider_ref,
             attempts,
@@ -143,7 +154,11 @@ export async function retryDueRefunds(ctx: Context, limit = 20): Promise<number>
  * Looks for due refunds on a timer that keeps no process alive, so that a backend alone (no
  * worker beside it) gives every refund back in the end; gives the function that stops it.
  */
-export function retryRefundsEvery(ctx: Context, ms = REFUND_RETRY_EVERY_MS, onError?: (err: unknown) => void): () => void {
+export function retryRefundsEvery(
+  ctx: Context,
+  ms = REFUND_RETRY_EVERY_MS,
+  onError?: (err: unknown) => void,
+): () => void {
   let running = false;
   const timer = setInterval(() => {
     if (running) return;

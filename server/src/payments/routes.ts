@@ -43,102 +43,115 @@ const UNREACHABLE = (provider: string) => wordsOf(refuse('provider_down', { prov
 export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
   const now = () => ctx.clock().getTime();
 
-  app.get(
-    getPath(ROUTES.makeStripePayment),
-    { schema: schemaOf(ROUTES.makeStripePayment) },
-    async (req) => {
-      const userId = await requireUser(ctx, req);
-      await limitPayment(ctx, userId, req.ip);
-      const owner = await cartOwnerOf(ctx, req);
-      const card = chargerFor(ctx, STRIPE);
-      if (!card) throw new PaymentRefusal('no_cards');
-      const { token } = req.query;
-      if (!card.reads(token)) throw new PaymentRefusal(CARD_UNREADABLE);
-      const pay = await acceptAmount(ctx, userId, owner, toCents(Number(req.query.amount)), idOf(req.query.store_id));
-      const tokenHash = hashToken(token);
-      if (await tokenUsed(ctx.db, tokenHash)) throw new PaymentRefusal(USED_TOKEN);
-      let charged;
-      try {
-        // Keyed by the token: a retry of the same token is the same charge at Stripe.
-        charged = await card.charge(
-          token,
-          pay.amount,
-          pay.currency,
-          `corner-${tokenHash.slice(0, 40)}`,
-          startedForTag(userId, pay.cartNo),
-        );
-      } catch (err) {
-        if (err instanceof ProviderUnavailable) throw new PaymentRefusal('card_service_down');
-        throw err;
-      }
-      if (!charged.ok) throw new PaymentRefusal(charged.reason);
-      const { amount, currency } = charged.payment;
-      try {
-        await recordPayment(
-          ctx.db,
-          { method: STRIPE, reference: charged.id, userId, cartId: pay.cartId, amount, currency, status: 'paid', sandbox: card.sandbox, tokenHash },
-          now(),
-        );
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new PaymentRefusal(USED_TOKEN);
-        throw err;
-      }
-      return { data: 'done' as const, id: charged.id };
-    },
-  );
-
-  /** The sandbox sheets' Pay button; there is no such thing outside the sandbox. */
-  app.post(
-    postPath(ROUTES.sandboxPayment),
-    { schema: schemaOf(ROUTES.sandboxPayment) },
-    async (req) => {
-      const { method } = req.body;
-      const charger = chargerFor(ctx, method);
-      if (!charger?.sheet) throw notFound('not_found');
-      const userId = await requireUser(ctx, req);
-      await limitPayment(ctx, userId, req.ip);
-      const owner = await cartOwnerOf(ctx, req);
-      const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
-      const id = charger.sheet();
-      await recordPayment(
-        ctx.db,
-        { method, reference: id, userId, cartId: pay.cartId, amount: pay.amount, currency: pay.currency, status: 'paid', sandbox: charger.sandbox },
-        now(),
+  app.get(getPath(ROUTES.makeStripePayment), { schema: schemaOf(ROUTES.makeStripePayment) }, async (req) => {
+    const userId = await requireUser(ctx, req);
+    await limitPayment(ctx, userId, req.ip);
+    const owner = await cartOwnerOf(ctx, req);
+    const card = chargerFor(ctx, STRIPE);
+    if (!card) throw new PaymentRefusal('no_cards');
+    const { token } = req.query;
+    if (!card.reads(token)) throw new PaymentRefusal(CARD_UNREADABLE);
+    const pay = await acceptAmount(
+      ctx,
+      userId,
+      owner,
+      toCents(Number(req.query.amount)),
+      idOf(req.query.store_id),
+    );
+    const tokenHash = hashToken(token);
+    if (await tokenUsed(ctx.db, tokenHash)) throw new PaymentRefusal(USED_TOKEN);
+    let charged;
+    try {
+      // Keyed by the token: a retry of the same token is the same charge at Stripe.
+      charged = await card.charge(
+        token,
+        pay.amount,
+        pay.currency,
+        `corner-${tokenHash.slice(0, 40)}`,
+        startedForTag(userId, pay.cartNo),
       );
-      return { data: 'done' as const, id };
-    },
-  );
-
-  app.post(
-    postPath(ROUTES.payStackStart),
-    { schema: schemaOf(ROUTES.payStackStart) },
-    async (req) => {
-      const userId = await requireUser(ctx, req);
-      await limitPayment(ctx, userId, req.ip);
-      const owner = await cartOwnerOf(ctx, req);
-      const paystack = chargerFor(ctx, PAYSTACK);
-      if (!paystack) throw new PaymentRefusal('no_paystack');
-      const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
-      const reference = newReference('ps_', 16);
-      const at = now();
+    } catch (err) {
+      if (err instanceof ProviderUnavailable) throw new PaymentRefusal('card_service_down');
+      throw err;
+    }
+    if (!charged.ok) throw new PaymentRefusal(charged.reason);
+    const { amount, currency } = charged.payment;
+    try {
       await recordPayment(
         ctx.db,
         {
-          method: PAYSTACK,
-          reference,
+          method: STRIPE,
+          reference: charged.id,
           userId,
           cartId: pay.cartId,
-          amount: pay.amount,
-          currency: pay.currency,
-          status: 'pending',
-          sandbox: paystack.sandbox,
-          expiresAt: at + PAYSTACK_TTL_MS,
+          amount,
+          currency,
+          status: 'paid',
+          sandbox: card.sandbox,
+          tokenHash,
         },
-        at,
+        now(),
       );
-      return { data: 'done' as const, reference };
-    },
-  );
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new PaymentRefusal(USED_TOKEN);
+      throw err;
+    }
+    return { data: 'done' as const, id: charged.id };
+  });
+
+  /** The sandbox sheets' Pay button; there is no such thing outside the sandbox. */
+  app.post(postPath(ROUTES.sandboxPayment), { schema: schemaOf(ROUTES.sandboxPayment) }, async (req) => {
+    const { method } = req.body;
+    const charger = chargerFor(ctx, method);
+    if (!charger?.sheet) throw notFound('not_found');
+    const userId = await requireUser(ctx, req);
+    await limitPayment(ctx, userId, req.ip);
+    const owner = await cartOwnerOf(ctx, req);
+    const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
+    const id = charger.sheet();
+    await recordPayment(
+      ctx.db,
+      {
+        method,
+        reference: id,
+        userId,
+        cartId: pay.cartId,
+        amount: pay.amount,
+        currency: pay.currency,
+        status: 'paid',
+        sandbox: charger.sandbox,
+      },
+      now(),
+    );
+    return { data: 'done' as const, id };
+  });
+
+  app.post(postPath(ROUTES.payStackStart), { schema: schemaOf(ROUTES.payStackStart) }, async (req) => {
+    const userId = await requireUser(ctx, req);
+    await limitPayment(ctx, userId, req.ip);
+    const owner = await cartOwnerOf(ctx, req);
+    const paystack = chargerFor(ctx, PAYSTACK);
+    if (!paystack) throw new PaymentRefusal('no_paystack');
+    const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
+    const reference = newReference('ps_', 16);
+    const at = now();
+    await recordPayment(
+      ctx.db,
+      {
+        method: PAYSTACK,
+        reference,
+        userId,
+        cartId: pay.cartId,
+        amount: pay.amount,
+        currency: pay.currency,
+        status: 'pending',
+        sandbox: paystack.sandbox,
+        expiresAt: at + PAYSTACK_TTL_MS,
+      },
+      at,
+    );
+    return { data: 'done' as const, reference };
+  });
 };
 
 /**
@@ -191,7 +204,8 @@ export const paymentPages: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     const { reference } = req.body;
     const paystack = chargerFor(ctx, PAYSTACK);
     const pending = paystack && (await pendingPaystack(ctx.db, reference, now()));
-    if (!paystack || !pending) return sendPage(reply, 409, 'Payment not possible', problemBody(expired, cancelUrl));
+    if (!paystack || !pending)
+      return sendPage(reply, 409, 'Payment not possible', problemBody(expired, cancelUrl));
     let to: string | undefined;
     try {
       to = await paystack.pay({
@@ -236,6 +250,11 @@ export const paymentPages: FastifyPluginAsyncTypebox<Context> = async (app, ctx)
     sendPage(reply, 200, 'Payment received', '<h1>Payment received</h1><p>You can go back to the app.</p>'),
   );
   app.get('/payStackCancel', async (_req, reply) =>
-    sendPage(reply, 200, 'Payment cancelled', '<h1>Payment cancelled</h1><p>Nothing was charged. You can go back to the app.</p>'),
+    sendPage(
+      reply,
+      200,
+      'Payment cancelled',
+      '<h1>Payment cancelled</h1><p>Nothing was charged. You can go back to the app.</p>',
+    ),
   );
 };

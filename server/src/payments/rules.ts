@@ -17,7 +17,15 @@ import { refuse, type Reason } from '../http/refusals.ts';
 import { fromCents, type Cents } from '../money.ts';
 import { setting } from '../texts/queries.ts';
 import { limitKey, RateLimits, retryAfterSeconds } from '../identity/limits.ts';
-import { chargerFor, PAYPAL, PAYSTACK, PAYSTACK_REFERENCE, RAZORPAY, STRIPE, type OnlineMethod } from '../gateways/chargers.ts';
+import {
+  chargerFor,
+  PAYPAL,
+  PAYSTACK,
+  PAYSTACK_REFERENCE,
+  RAZORPAY,
+  STRIPE,
+  type OnlineMethod,
+} from '../gateways/chargers.ts';
 import { startedForTag } from '../gateways/providers.ts';
 
 export const NAMES: Record<OnlineMethod, string> = { 2: 'card', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
@@ -72,7 +80,11 @@ async function payingCart(db: Db, owner: CartOwner, storeId: number | undefined)
     .selectFrom('carts')
     .select(['carts.id', 'carts.cart_no'])
     .where(servedTo(owner))
-    .where((eb) => eb.exists(eb.selectFrom('cart_lines').select('cart_lines.id').whereRef('cart_lines.cart_id', '=', 'carts.id')));
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('cart_lines').select('cart_lines.id').whereRef('cart_lines.cart_id', '=', 'carts.id'),
+      ),
+    );
   if (storeId !== undefined) q = q.where('carts.store_id', '=', storeId);
   const mine = owner.keyHash ?? '';
   return q
@@ -108,7 +120,10 @@ export async function acceptAmount(
   if (amount <= 0) throw new PaymentRefusal('nothing_online');
   if (amount > most)
     throw new PaymentRefusal(
-      refuse('amount_over_cart', { amount: `${sign}${fromCents(amount)}`, most: `${sign}${fromCents(most)}` }),
+      refuse('amount_over_cart', {
+        amount: `${sign}${fromCents(amount)}`,
+        most: `${sign}${fromCents(most)}`,
+      }),
     );
   if (!totals.some((t) => amount <= t && t - amount <= user.wallet))
     throw new PaymentRefusal(refuse('amount_under_cart', { amount: `${sign}${fromCents(amount)}` }));
@@ -151,7 +166,8 @@ export async function recordPayment(db: Db, p: NewPayment, now: number): Promise
 }
 
 export const tokenUsed = async (db: Db, tokenHash: string) =>
-  (await db.selectFrom('payments').select('id').where('token_hash', '=', tokenHash).executeTakeFirst()) !== undefined;
+  (await db.selectFrom('payments').select('id').where('token_hash', '=', tokenHash).executeTakeFirst()) !==
+  undefined;
 
 /** A pending Paystack reference that can still be paid, with its owner's e-mail. */
 export async function pendingPaystack(db: Db, reference: string, now: number) {
@@ -159,7 +175,14 @@ export async function pendingPaystack(db: Db, reference: string, now: number) {
   return db
     .selectFrom('payments')
     .innerJoin('users', 'users.id', 'payments.user_id')
-    .select(['payments.id', 'payments.amount', 'payments.currency', 'payments.status', 'payments.expires_at', 'users.email'])
+    .select([
+      'payments.id',
+      'payments.amount',
+      'payments.currency',
+      'payments.status',
+      'payments.expires_at',
+      'users.email',
+    ])
     .where('payments.reference', '=', reference)
     .where('payments.method', '=', PAYSTACK)
     .where('payments.status', '=', 'pending')
@@ -191,7 +214,11 @@ export async function checkWithProvider(
   if ((method !== RAZORPAY && method !== PAYPAL) || !o.paymentId) return undefined;
   const checker = chargerFor(ctx, method)?.checker;
   if (!checker) return undefined;
-  const known = await ctx.db.selectFrom('payments').select('id').where('reference', '=', o.paymentId).executeTakeFirst();
+  const known = await ctx.db
+    .selectFrom('payments')
+    .select('id')
+    .where('reference', '=', o.paymentId)
+    .executeTakeFirst();
   if (known) return undefined;
   if (!PROVIDER_ID[method].test(o.paymentId)) return refuse(NOT_FOUND);
   const cart = await ctx.db
@@ -279,12 +306,14 @@ export async function claimPayment(
   if (!row || row.user_id !== c.userId || row.sandbox !== (c.sandbox ? 1 : 0))
     throw conflict(c.providerProblem ?? NOT_FOUND);
   if (row.status === 'used') throw conflict('payment_used');
-  if (row.method !== c.method)
-    throw conflict(otherMethod(row.method, c.method));
+  if (row.method !== c.method) throw conflict(otherMethod(row.method, c.method));
   if (row.status !== 'paid') throw conflict('payment_incomplete');
   if (row.cart_id !== c.cartId) throw conflict('payment_other_cart');
   throw conflict(
-    refuse('payment_amount', { paid: `${c.sign}${fromCents(Number(row.amount))}`, due: `${c.sign}${fromCents(c.amount)}` }),
+    refuse('payment_amount', {
+      paid: `${c.sign}${fromCents(Number(row.amount))}`,
+      due: `${c.sign}${fromCents(c.amount)}`,
+    }),
   );
 }
 

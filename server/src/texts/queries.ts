@@ -91,6 +91,9 @@ export async function textsAndSettings(
   features: readonly string[] = [],
   blank: readonly string[] = [],
 ) {
-  const [text, settings] = await Promise.all([textsFor(db, lang), publicSettings(db, origin, features, blank)]);
+  const [text, settings] = await Promise.all([
+    textsFor(db, lang),
+    publicSettings(db, origin, features, blank),
+  ]);
   return { text, setting: settings };
 }

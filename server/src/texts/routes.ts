@@ -11,17 +11,13 @@ export const textRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) =
   const { db, features = [] } = ctx;
   const blank = unpayableKeys(ctx);
   /** Every language, with the texts and settings of the asked one (the default for "null" or "0"). */
-  app.get(
-    getPath(ROUTES.getLang),
-    { schema: schemaOf(ROUTES.getLang) },
-    async (req) => {
-      const origin = originOf(req);
-      const [languages, lang] = await Promise.all([
-        listLanguages(db),
-        languageFor(db, idOf(req.query.lang_id)),
-      ]);
-      const { text, setting } = await textsAndSettings(db, lang, origin, features, blank);
-      return { data: languages.map((l) => languageEntry(l, origin)), text, setting };
-    },
-  );
+  app.get(getPath(ROUTES.getLang), { schema: schemaOf(ROUTES.getLang) }, async (req) => {
+    const origin = originOf(req);
+    const [languages, lang] = await Promise.all([
+      listLanguages(db),
+      languageFor(db, idOf(req.query.lang_id)),
+    ]);
+    const { text, setting } = await textsAndSettings(db, lang, origin, features, blank);
+    return { data: languages.map((l) => languageEntry(l, origin)), text, setting };
+  });
 };

@@ -24,7 +24,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <strong>Ready to create an app?</strong>
         <p>
           Start with Ionic
-          <a target="_blank" rel="noopener noreferrer" href="https://ionicframework.com/docs/components">UI Components</a>
+          <a target="_blank" rel="noopener noreferrer" href="https://ionicframework.com/docs/components"
+            >UI Components</a
+          >
         </p>
       </div>
     </ion-content>

@@ -106,7 +106,8 @@ export async function seedDatabase(
         .values({ key: SEED_MARK, value: JSON.stringify(now), public: 0 })
         .execute();
       await write(trx, content, now);
-      if (demo) for (const [key, value] of Object.entries(SANDBOX_KEYS)) await upsertSetting(trx, key, value, true);
+      if (demo)
+        for (const [key, value] of Object.entries(SANDBOX_KEYS)) await upsertSetting(trx, key, value, true);
     });
     return true;
   } catch (err) {

@@ -89,9 +89,14 @@ export function summaryRows(r: OrderFigures, text: TextCatalogue): SummaryRow[] 
     rows.push({ id: 'paid', label: say(text, 'receipt_paid', paymentName(r, text)), value: amountOf(rest) });
   if (r.payment_id)
     rows.push({ id: 'transaction', label: say(text, 'receipt_transaction'), value: r.payment_id });
-  if (cents(r.refund) > 0) rows.push({ id: 'refund', label: say(text, 'refund_done'), value: amountOf(cents(r.refund)) });
+  if (cents(r.refund) > 0)
+    rows.push({ id: 'refund', label: say(text, 'refund_done'), value: amountOf(cents(r.refund)) });
   else if (cents(r.refund_pending) > 0)
-    rows.push({ id: 'refund-pending', label: say(text, 'refund_pending'), value: amountOf(cents(r.refund_pending)) });
+    rows.push({
+      id: 'refund-pending',
+      label: say(text, 'refund_pending'),
+      value: amountOf(cents(r.refund_pending)),
+    });
   if (cents(r.cashback) > 0)
     rows.push({ id: 'cashback', label: say(text, 'receipt_cashback'), value: amountOf(cents(r.cashback)) });
   return rows;

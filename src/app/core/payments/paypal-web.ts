@@ -33,7 +33,11 @@ export class PayPalWeb implements PayPalSinglePayment {
   }
 
   async prepareToRender(_environment?: string, configuration: { currency?: string } = {}): Promise<void> {
-    const q = new URLSearchParams({ 'client-id': this.clientId, currency: configuration.currency || 'USD', intent: 'capture' });
+    const q = new URLSearchParams({
+      'client-id': this.clientId,
+      currency: configuration.currency || 'USD',
+      intent: 'capture',
+    });
     await loadScript(`https://www.paypal.com/sdk/js?${q}`);
     this.paypal = (globalThis as { paypal?: PayPalNamespace }).paypal;
     if (!this.paypal?.Buttons) throw new Error('PayPal is not available');

@@ -51,7 +51,7 @@ describe('ContentScroll', () => {
     expect(scroll.measureBoundingClientRectWithScrollOffset('top')).toBe(100 - 250);
   });
 
-  it('without ion-content\'s element (not yet an Ionic element) follows the host itself', () => {
+  it("without ion-content's element (not yet an Ionic element) follows the host itself", () => {
     const { scroll, content } = mount();
     const seen: Event[] = [];
     scroll.elementScrolled().subscribe((e) => seen.push(e));

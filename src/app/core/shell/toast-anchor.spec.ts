@@ -1,7 +1,10 @@
 import { toastAnchor } from './feedback';
 
 /** A page stack whose elements are drawn at the given vertical boxes of an 800 px window. */
-function stack(html: string, boxes: Readonly<Record<string, readonly [top: number, bottom: number]>>): HTMLElement {
+function stack(
+  html: string,
+  boxes: Readonly<Record<string, readonly [top: number, bottom: number]>>,
+): HTMLElement {
   const root = document.createElement('div');
   root.innerHTML = html;
   for (const [id, [top, bottom]] of Object.entries(boxes)) {
@@ -25,10 +28,30 @@ const PAGES = `
 
 describe('where a toast goes', () => {
   it.each([
-    ['top: under the marked band while it is in view', 'top', { header: [0, 56], band: [56, 150], fab: [700, 760], footer: [760, 800] }, 'band'],
-    ['top: under the header once the band scrolled away', 'top', { header: [0, 56], band: [-200, -100] }, 'header'],
-    ['bottom: above the floating button', 'bottom', { header: [0, 56], fab: [700, 760], footer: [760, 800] }, 'fab'],
-    ['bottom: above the footer without a floating button in view', 'bottom', { footer: [760, 800] }, 'footer'],
+    [
+      'top: under the marked band while it is in view',
+      'top',
+      { header: [0, 56], band: [56, 150], fab: [700, 760], footer: [760, 800] },
+      'band',
+    ],
+    [
+      'top: under the header once the band scrolled away',
+      'top',
+      { header: [0, 56], band: [-200, -100] },
+      'header',
+    ],
+    [
+      'bottom: above the floating button',
+      'bottom',
+      { header: [0, 56], fab: [700, 760], footer: [760, 800] },
+      'fab',
+    ],
+    [
+      'bottom: above the footer without a floating button in view',
+      'bottom',
+      { footer: [760, 800] },
+      'footer',
+    ],
     ['a hidden page is never used', 'top', { oldHeader: [0, 56] }, undefined],
     ['middle has no anchor', 'middle', { header: [0, 56], band: [56, 150] }, undefined],
   ] as const)('%s', (_, position, boxes, expected) => {

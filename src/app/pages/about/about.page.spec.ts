@@ -77,9 +77,13 @@ describe('AboutPage', () => {
     fail(new ApiError('network', 'offline'));
     await settle();
     // The toast's code is fetched on its first use, which may take more than a tick.
-    await vi.waitFor(() => expect(events).toEqual([expect.stringMatching(/^toast:No connection to the server/)]));
+    await vi.waitFor(() =>
+      expect(events).toEqual([expect.stringMatching(/^toast:No connection to the server/)]),
+    );
     expect(el.querySelectorAll('app-skeleton-list')).toHaveLength(0);
-    expect(el.querySelector('[data-testid=load-failed] [role=alert]')?.textContent).toBe('This page could not be loaded.');
+    expect(el.querySelector('[data-testid=load-failed] [role=alert]')?.textContent).toBe(
+      'This page could not be loaded.',
+    );
     el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
     await settle();
     expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);

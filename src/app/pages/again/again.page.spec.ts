@@ -49,10 +49,7 @@ describe('AgainPage', () => {
   it('words the changes, lines first left out, before anything goes in the cart', async () => {
     const h = await setup(preview());
     expect(h.server.reorderPreview).toHaveBeenCalledWith('41');
-    expect(h.page.changes()).toEqual([
-      'Tea is no longer on the menu.',
-      'Soup now costs €4.5 instead of €4.',
-    ]);
+    expect(h.page.changes()).toEqual(['Tea is no longer on the menu.', 'Soup now costs €4.5 instead of €4.']);
     expect(h.server.reorder).not.toHaveBeenCalled();
     h.fixture.detectChanges();
     const shown = h.fixture.nativeElement.querySelectorAll('[data-testid="again-change"]');

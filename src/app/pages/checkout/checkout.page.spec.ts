@@ -218,28 +218,46 @@ describe('the checkout bill', () => {
       cart({ item_total: 40.99, d_charges: 6, total: 46.99 }),
       1,
       25,
-      [['items', 40.99, false], ['delivery', 6, false], ['ecash', 25, true], ['pay', 21.99, false]],
+      [
+        ['items', 40.99, false],
+        ['delivery', 6, false],
+        ['ecash', 25, true],
+        ['pay', 21.99, false],
+      ],
     ],
     [
       'pickup drops the delivery row and its charges',
       cart({ item_total: 40.99, d_charges: 6, total: 46.99 }),
       2,
       0,
-      [['items', 40.99, false], ['pay', 40.99, false]],
+      [
+        ['items', 40.99, false],
+        ['pay', 40.99, false],
+      ],
     ],
     [
       'a discount and a tax, e-cash covering it all',
       cart({ item_total: 100, discount: 10, tax_name: 'VAT', tax_value: 9, d_charges: 5, total: 104 }),
       1,
       104,
-      [['items', 100, false], ['discount', 10, true], ['delivery', 5, false], ['tax', 9, false], ['ecash', 104, true], ['pay', 0, false]],
+      [
+        ['items', 100, false],
+        ['discount', 10, true],
+        ['delivery', 5, false],
+        ['tax', 9, false],
+        ['ecash', 104, true],
+        ['pay', 0, false],
+      ],
     ],
   ])('%s', (_, c, otype, ecash, rows) => {
     expect(kinds(checkoutBill(c, otype, ecash))).toEqual(rows);
   });
 
   it('the badge shows what is left to pay, as the bill does', async () => {
-    const { page } = await loaded({ wallet: 25, cart: cart({ item_total: 40.99, d_charges: 6, total: 46.99 }) });
+    const { page } = await loaded({
+      wallet: 25,
+      cart: cart({ item_total: 40.99, d_charges: 6, total: 46.99 }),
+    });
     page.useEcash();
     expect([page.toPay(), page.balance(), page.ecash()]).toEqual([21.99, 25, 25]);
     expect(page.bill().at(-1)).toEqual({ kind: 'pay', amount: 21.99 });
@@ -840,7 +858,9 @@ describe('CheckoutPage Razorpay, PayPal and Paystack', () => {
       PayPalEnvironmentProduction: 'sandbox_pp',
       PayPalEnvironmentSandbox: 'sandbox_pp',
     });
-    expect(ports.paypal.prepareToRender).toHaveBeenCalledWith('PayPalEnvironmentSandbox', { currency: 'INR' });
+    expect(ports.paypal.prepareToRender).toHaveBeenCalledWith('PayPalEnvironmentSandbox', {
+      currency: 'INR',
+    });
     expect(ports.paypal.renderSinglePaymentUI).toHaveBeenCalledWith({
       amount: '125',
       currency: 'INR',

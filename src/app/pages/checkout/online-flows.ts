@@ -254,7 +254,10 @@ export class OnlineFlows {
 
   /** Whose checkout of which cart a provider's payment is for, as the backend checks it. */
   private checkout(): { customerId: string; cartNo: string } {
-    return { customerId: String(this.store.get('user_id') ?? ''), cartNo: String(this.store.get('cart_no') ?? '') };
+    return {
+      customerId: String(this.store.get('user_id') ?? ''),
+      cartNo: String(this.store.get('cart_no') ?? ''),
+    };
   }
 
   /** Keeps the payment taken, then places the order with it. */

@@ -40,7 +40,11 @@ export function razorOptions(
  * PayPal's single payment, in the shop's currency, tagged with whose checkout of which cart it
  * pays for ("<customer>:<cart>"): the backend counts it only for that checkout.
  */
-export function paypalPayment(amount: number, currency: string, checkout?: { customerId: string; cartNo: string }): PayPalPayment {
+export function paypalPayment(
+  amount: number,
+  currency: string,
+  checkout?: { customerId: string; cartNo: string },
+): PayPalPayment {
   return {
     amount: String(amount),
     currency,

@@ -67,7 +67,9 @@ describe('WhatsApp order message', () => {
       }),
     );
     expect(m).toContain('*Order Type* : Pickup\n\n*Order Delivery Date Time* : 2026-05-14 19:45\n\n');
-    expect(m).toContain('*Phone* : 0612\n\n\n*Total Amount* : €130.30\n\n*Payment Method* : Cash on Delivery');
+    expect(m).toContain(
+      '*Phone* : 0612\n\n\n*Total Amount* : €130.30\n\n*Payment Method* : Cash on Delivery',
+    );
     expect(m).not.toMatch(/Address|Notes|Delivery Charges/);
     expect(m.endsWith('Cash on Delivery')).toBe(true);
   });
@@ -96,14 +98,21 @@ describe('WhatsApp order message', () => {
     // the store collects what the wallet left, not the whole total
     [{ payment: 1 as const, total: 46.99, ecash: 25 }, '€25.00', '€21.99', 'Cash on Delivery'],
     // paid online: nothing left to collect at the door
-    [{ payment: 2 as const, payment_id: 'ch_1', total: 46.99, ecash: 25 }, '€25.00', '€0.00', 'Online Paid (Transaction id : ch_1)'],
+    [
+      { payment: 2 as const, payment_id: 'ch_1', total: 46.99, ecash: 25 },
+      '€25.00',
+      '€0.00',
+      'Online Paid (Transaction id : ch_1)',
+    ],
     [{ payment: undefined, total: 46.99, ecash: 46.99 }, '€46.99', '€0.00', 'Paid from wallet'],
   ])('e-cash %j: wallet part %s, to collect %s', (over, wallet, collect, method) => {
     const m = whatsappMessage(order(over));
     expect(m).toContain(`*Total Amount* : €46.99\n\n\n*Delivery Charges* : €4.00`);
-    expect(m.endsWith(`*Paid from wallet* : ${wallet}\n\n*To collect* : ${collect}\n\n*Payment Method* : ${method}`)).toBe(
-      true,
-    );
+    expect(
+      m.endsWith(
+        `*Paid from wallet* : ${wallet}\n\n*To collect* : ${collect}\n\n*Payment Method* : ${method}`,
+      ),
+    ).toBe(true);
   });
 
   it.each([

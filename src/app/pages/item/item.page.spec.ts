@@ -109,7 +109,10 @@ async function setup(o: Options = {}) {
       onDidDismiss: async () => ({ role: alertAnswer.role }),
     })),
   } satisfies FakeFeedback;
-  const navigation = { forward: vi.fn(async () => true), back: vi.fn(async () => true) } satisfies FakeNavigation;
+  const navigation = {
+    forward: vi.fn(async () => true),
+    back: vi.fn(async () => true),
+  } satisfies FakeNavigation;
   const released: string[] = [];
   const backButton = { closeDialogs: vi.fn(() => () => void released.push('released')) };
   const links = { open: vi.fn(), call: vi.fn() } satisfies FakeLinks;
@@ -122,7 +125,10 @@ async function setup(o: Options = {}) {
   };
   const shown = { dismiss: vi.fn(async () => true) };
   const toastCtrl = { getTop: vi.fn(async () => shown) };
-  const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })), getTop: vi.fn() } satisfies FakeModals;
+  const modals = {
+    create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })),
+    getTop: vi.fn(),
+  } satisfies FakeModals;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },
@@ -473,9 +479,9 @@ describe('the virtual menu list', () => {
       expect(s.fixture.nativeElement.querySelectorAll('.menu-row').length).toBeGreaterThan(0);
     });
     const shown = () =>
-      Array.from(
-        s.fixture.nativeElement.querySelectorAll('.menu-row') as NodeListOf<HTMLElement>,
-      ).map((r) => Number(r.dataset['item']));
+      Array.from(s.fixture.nativeElement.querySelectorAll('.menu-row') as NodeListOf<HTMLElement>).map((r) =>
+        Number(r.dataset['item']),
+      );
     const first = shown();
     expect(first.length).toBeLessThan(40);
     expect(first).toEqual(many.slice(0, first.length).map((i) => i.id));

@@ -85,5 +85,4 @@ export function orderFigures(
 export const billSums = (
   order: Pick<OrderRecord, 'items' | 'user'> & Partial<Pick<OrderRecord, 'refund' | 'refund_pending'>>,
   text: TextCatalogue,
-): SummaryRow[] =>
-  summaryRows(orderFigures(order), text);
+): SummaryRow[] => summaryRows(orderFigures(order), text);
