@@ -35,6 +35,8 @@ if (types.code !== 0) failures.push('type check (server, journeys)');
 // The import boundaries and the lint of the app, the backend, the contract and the journeys.
 const lint = await run('npx', ['ng', 'lint']);
 if (lint.code !== 0) failures.push('lint');
+const format = await run('npx', ['prettier', '--check', '.']);
+if (format.code !== 0) failures.push('formatting (npx prettier --write . mends it)');
 const lintRules = await run('node', [
   'scripts/node-test.mjs',
   'lint-rules',
