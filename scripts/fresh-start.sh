@@ -4,7 +4,9 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-port=${FRESH_START_PORT:-$(node --import tsx server/test/support/ports.ts)}
+# Plain node, not the tests' port helper: that one needs tsx, and nothing is installed yet here.
+port=${FRESH_START_PORT:-$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')}
+[ -n "$port" ] || { echo "fresh-start: no free port found"; exit 1; }
 limit=${FRESH_START_SECONDS:-1200}
 log=$(mktemp)
 data=$(mktemp -d)
