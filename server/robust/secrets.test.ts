@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
+import { ROUTES } from '../../contract/routes.ts';
 import { plainItem, request, startBackend, tempDir } from './backend.ts';
 import { figures, newCartKey } from './world.ts';
 
@@ -129,28 +130,35 @@ test('secrets: none in the backend logs of a recorded run', async () => {
 });
 
 test('secrets: none in the URLs the app builds', () => {
-  const source = readFileSync('src/app/core/api/server.service.ts', 'utf8');
-  // Every query key the client puts in a URL, from its `['key', value]` pairs.
-  const keys = [...source.matchAll(/\[\s*'([a-z_]+)',\s*[^\]]+\]/g)].map((m) => m[1]!);
+  // The route table declares every query key the app may put in a URL (its client is typed from
+  // it, so an undeclared key fails the app's type check); bodies and headers carry the rest.
+  const queryKeys = (route: object): string[] => {
+    const query = (route as { query?: { properties?: object } }).query;
+    return query?.properties ? Object.keys(query.properties) : [];
+  };
+  const keys = Object.values(ROUTES).flatMap(queryKeys);
   const secretish = keys.filter((k) => /pass|otp|code|card|cvv|secret|pin/i.test(k));
   // The only token in a URL is the card token of the Stripe charge, a single-use stand-in the
   // payment provider issues in place of the card: the API names it so.
-  const tokens = [...source.matchAll(/\['token',/g)].length;
+  const tokens = Object.entries(ROUTES)
+    .filter(([, r]) => queryKeys(r).includes('token'))
+    .map(([name]) => name);
   // The operations that carry passwords and codes send them in bodies.
-  const bodies = ['login', 'signup', 'verify', 'updatePassword', 'updateInfo'].filter(
-    (op) => !new RegExp(`this\\.post\\('${op}'`).test(source),
+  const bodies = (['login', 'signup', 'verify', 'updatePassword', 'updateInfo'] as const).filter(
+    (op) => !('body' in ROUTES[op]),
   );
   figures('secrets in URLs', {
     'query keys': new Set(keys).size,
     'secret keys': secretish.length,
-    'tokens besides the card token': tokens - 1,
+    'tokens besides the card token': tokens.length - 1,
     'secret operations not in a body': bodies.length,
   });
-  assert.ok(keys.length > 20, 'no query keys found: the check would prove nothing');
+  assert.ok(new Set(keys).size > 10, 'no query keys found: the check would prove nothing');
   assert.deepEqual(secretish, []);
-  assert.equal(tokens, 1);
+  assert.deepEqual(tokens, ['makeStripePayment']);
   assert.deepEqual(bodies, []);
   // A bearer token goes in the Authorization header.
+  const source = readFileSync('src/app/core/api/server.service.ts', 'utf8');
   assert.match(source, /headers\['Authorization'\] = `Bearer \$\{token\}`/);
 });
 
