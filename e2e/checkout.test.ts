@@ -395,8 +395,10 @@ test('pickup at a later date and time', async ({ page }) => {
       .locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`)
       .filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) });
     await choice.click();
-    // The wheel has come to rest on the option before the next one turns.
-    await expect(choice).toHaveClass(/option-active/);
+    // The wheel has come to rest on the option before the next one turns: Ionic marks the option
+    // active in its part at once, and in its class once the wheel's scroll has ended.
+    await expect(choice).toHaveAttribute('part', /\bactive\b/);
+    await expect(choice).toHaveClass(/option-active/, { timeout: 15_000 });
   }
   await shot(page, '9-time');
   await time.locator('[data-testid="picker-done"]').click();

@@ -194,3 +194,28 @@ describe('rate limits', () => {
     }
   });
 });
+
+test('the per-address account limit follows ACCOUNT_RATE_LIMIT', async () => {
+  for (const [limit, allowed] of [
+    [undefined, 20],
+    [3, 3],
+  ] as const) {
+    const h = await clockApp(undefined, { app: { accountRateLimit: limit } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < allowed + 1; i++) {
+        const res = await call(h.app, {
+          method: 'POST',
+          url: '/pos/api/login',
+          payload: { email: `nobody${i}@example.org`, password: 'whatever' },
+          remoteAddress: '10.44.0.1',
+        });
+        statuses.push(res.status);
+      }
+      assert.equal(statuses.filter((s) => s !== 429).length, allowed, `limit ${limit}`);
+      assert.equal(statuses.at(-1), 429);
+    } finally {
+      await h.close();
+    }
+  }
+});

@@ -32,6 +32,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
     clock: options.clock,
     timezone: options.timezone,
     demo: options.demo,
+    accountRateLimit: options.accountRateLimit,
   };
   const mailOptions: MailOptions = { smtpUrl: options.smtpUrl, from: options.mailFrom };
   const kit = accountKit(ctx, mailer(ctx, app.log, mailOptions));
