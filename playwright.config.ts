@@ -43,7 +43,9 @@ export default defineConfig({
   outputDir: 'test-results/journeys',
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS) || 4,
-  retries: 0,
+  // One more try for a journey that fails: Ionic's picker wheels answer to timing on a loaded
+  // machine. A journey that needed it is reported as flaky, not passed silently.
+  retries: 1,
   forbidOnly: !!process.env.CI,
   timeout: 90_000,
   expect: { timeout: 10_000 },

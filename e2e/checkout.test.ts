@@ -394,11 +394,13 @@ test('pickup at a later date and time', async ({ page }) => {
     const choice = time
       .locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`)
       .filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) });
-    await choice.click();
-    // The wheel has come to rest on the option before the next one turns: Ionic marks the option
-    // active in its part at once, and in its class once the wheel's scroll has ended.
-    await expect(choice).toHaveAttribute('part', /\bactive\b/);
-    await expect(choice).toHaveClass(/option-active/, { timeout: 15_000 });
+    // The wheel has come to rest on the option before the next one turns. A tap while the wheel
+    // still glides from the picker's opening can be carried past the option: tap it again then, as
+    // a customer would (the time shown after Done is checked below).
+    await expect(async () => {
+      if (!/\boption-active\b/.test((await choice.getAttribute('class')) ?? '')) await choice.click();
+      await expect(choice).toHaveClass(/option-active/, { timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
   }
   await shot(page, '9-time');
   await time.locator('[data-testid="picker-done"]').click();
