@@ -1,6 +1,6 @@
 // The language page in English and in Arabic: each language's name sits right beside its flag,
 // on the side where the page's reading starts, whatever the script of the name.
-import { api, CENTRE, expect, prepareDevice, test, type Page } from './fixtures.ts';
+import { api, expect, languageAtCentre, prepareDevice, test, type Page } from './fixtures.ts';
 
 type Lang = { id: number; name: string; dir?: string };
 
@@ -29,18 +29,7 @@ for (const dir of ['ltr', 'rtl'] as const) {
   }) => {
     const first = await api<{ data: Lang[] }>('getLang?lang_id=1');
     const lang = first.data.find((l) => (l.dir ?? 'ltr') === dir)!;
-    const answer = await api<{ text: Record<string, string>; setting: unknown }>(
-      `getLang?lang_id=${lang.id}`,
-    );
-    await prepareDevice(context, {
-      lid: String(lang.id),
-      lang_data: JSON.stringify(lang),
-      app_text: JSON.stringify(answer.text),
-      setting: JSON.stringify(answer.setting),
-      current_lat: CENTRE.lat,
-      current_lng: CENTRE.lng,
-      current_add: CENTRE.add,
-    });
+    await prepareDevice(context, (await languageAtCentre(lang)).device);
     await page.goto('/lang');
     await expect(page.locator('app-lang .language')).toHaveCount(first.data.length);
     await expect(page.locator('html')).toHaveAttribute('dir', dir);
