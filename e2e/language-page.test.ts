@@ -1,26 +1,24 @@
 // The language page in English and in Arabic: each language's name sits right beside its flag,
 // on the side where the page's reading starts, whatever the script of the name.
+import { boxesOf } from './boxes.ts';
 import { api, expect, languageAtCentre, prepareDevice, test, type Page } from './fixtures.ts';
 
 type Lang = { id: number; name: string; dir?: string };
 
-/** Where each row's flag and the drawn text of its name are, across the row. */
-const rows = (page: Page) =>
-  page.locator('app-lang .language').evaluateAll((buttons) =>
-    buttons.map((b) => {
-      const flag = b.querySelector('.flag')!.getBoundingClientRect();
-      const range = document.createRange();
-      range.selectNodeContents(b.querySelector('.name')!);
-      const name = range.getBoundingClientRect();
-      const row = b.getBoundingClientRect();
-      return {
-        text: b.textContent!.trim(),
-        flag: { left: flag.left, right: flag.right },
-        name: { left: name.left, right: name.right },
-        row: { left: row.left, right: row.right },
-      };
-    }),
-  );
+/** Where each row's flag and the drawn text of its name (its isolated run) are, across the row. */
+async function rows(page: Page) {
+  const row = page.locator('app-lang .language');
+  const [lines, flags, names] = await Promise.all([
+    boxesOf(row),
+    boxesOf(row.locator('.flag')),
+    boxesOf(row.locator('.name bdi')),
+  ]);
+  expect([flags.length, names.length], 'every row has its flag and its name').toEqual([
+    lines.length,
+    lines.length,
+  ]);
+  return lines.map((r, i) => ({ text: r.text, flag: flags[i]!, name: names[i]!, row: r }));
+}
 
 for (const dir of ['ltr', 'rtl'] as const) {
   test(`the language page in ${dir}: every name beside its flag, at the start of its row`, async ({

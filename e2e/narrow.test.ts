@@ -1,6 +1,7 @@
 // The main purchase pages on a small phone, 360 × 740, in English and in Arabic: no control
 // leaves the screen, none covers another, and the small controls are big enough to tap.
 import { apiCustomer, cartOf, demoItem } from './api-customer.ts';
+import { boxesOf } from './boxes.ts';
 import { api, expect, languageAtCentre, prepareDevice, shot, test, type Page } from './fixtures.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -95,14 +96,10 @@ async function fits(page: Page, name: string) {
 
 /** Width and height of the controls that match, each at least `min` px. */
 async function tapSizes(page: Page, selector: string, min: number) {
-  const sizes = await page.locator(selector).evaluateAll((els) =>
-    els
-      .filter((e) => (e as HTMLElement).checkVisibility())
-      .map((e) => {
-        const r = e.getBoundingClientRect();
-        return { w: Math.round(r.width), h: Math.round(r.height) };
-      }),
-  );
+  const sizes = (await boxesOf(page.locator(selector))).map((b) => ({
+    w: Math.round(b.width),
+    h: Math.round(b.height),
+  }));
   expect(sizes.length, `${selector} is on the page`).toBeGreaterThan(0);
   for (const s of sizes) {
     expect(s.w, `${selector} is wide enough to tap`).toBeGreaterThanOrEqual(min);
