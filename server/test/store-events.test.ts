@@ -142,6 +142,14 @@ describe('the event stream', () => {
     // A ticket is no session: it opens no other route.
     const other = (await storeCall(s.h.app, 'POST', 'events/ticket', s.staff.cook)).body.ticket;
     assert.equal((await storeCall(s.h.app, 'GET', 'me', other)).status, 401);
+    // Used tickets do not pile up: asking for a new one clears them.
+    const tickets = await s.h.db
+      .selectFrom('staff_sessions')
+      .select('revoked_at')
+      .where('staff_id', '=', s.h.data.cook.id)
+      .where('kind', '=', 'ticket')
+      .execute();
+    assert.deepEqual(tickets, [{ revoked_at: null }]);
   });
 });
 
