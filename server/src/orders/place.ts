@@ -23,8 +23,9 @@ import { chargerFor, ONLINE, type OnlineMethod } from '../gateways/chargers.ts';
 import { checkWithProvider, claimPayment } from '../payments/rules.ts';
 import { setting } from '../texts/queries.ts';
 import { laterProblem, parseLater, type Later } from './when.ts';
+import { OrderType, PaymentMethod } from '../../../contract/codes.ts';
 
-export const CASH = 1;
+export const CASH = PaymentMethod.Cash;
 export const PAYMENT_CODES = [1, 2, 3, 4, 5];
 /** Stored as the method of an order paid entirely from the wallet. */
 export const PAID_FROM_WALLET = 0;
@@ -34,7 +35,7 @@ export interface OrderInput {
   cartNo: number;
   payment?: number;
   paymentId?: string;
-  otype: 1 | 2;
+  otype: OrderType;
   odate: 1 | 2;
   orderDate?: string;
   orderTime?: string;
@@ -75,7 +76,7 @@ function checkRequest(o: OrderInput): Later | undefined {
   if (o.payment !== undefined && o.payment !== PAID_FROM_WALLET && !PAYMENT_CODES.includes(o.payment))
     throw badRequest('unknown_payment');
   if (!Number.isSafeInteger(o.ecash) || o.ecash < 0) throw badRequest('ecash_positive');
-  if (o.otype === 1 && o.addressId === undefined) throw badRequest('choose_address');
+  if (o.otype === OrderType.Delivery && o.addressId === undefined) throw badRequest('choose_address');
   if (o.odate === 1) return undefined;
   if (!o.orderDate || !o.orderTime) throw badRequest('choose_date_time');
   const later = parseLater(o.orderDate, o.orderTime);
@@ -148,7 +149,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
   if (gone) throw conflict(refuse('out_of_stock', { item: gone.name }));
 
   let deliverTo: (Position & { id: number; text: string }) | undefined;
-  if (o.otype === 1) {
+  if (o.otype === OrderType.Delivery) {
     const a = await trx
       .selectFrom('addresses')
       .select(['id', 'address', 'landmark', 'lat', 'lng'])
