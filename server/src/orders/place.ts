@@ -22,6 +22,7 @@ import { fromCents, type Cents } from '../money.ts';
 import { chargerFor, ONLINE, type OnlineMethod } from '../gateways/chargers.ts';
 import { checkWithProvider, claimPayment } from '../payments/rules.ts';
 import { setting } from '../texts/queries.ts';
+import { orderAheadDays } from '../catalogue/order-ahead.ts';
 import { laterProblem, parseLater, type Later } from './when.ts';
 import { OrderType, PaymentMethod } from '../../../contract/codes.ts';
 
@@ -140,7 +141,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
   const store = await storeOf(trx, cart.store_id ?? lines[0]!.storeId, now, ctx.timezone);
   if (!store) throw conflict('no_orders_taken');
   if (later) {
-    const problem = laterProblem(later, store.days, now, ctx.timezone);
+    const problem = laterProblem(later, store.days, now, ctx.timezone, await orderAheadDays(trx));
     if (problem) throw badRequest(problem);
   } else if (!store.open) {
     throw conflict('closed_now');
