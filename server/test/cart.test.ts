@@ -480,7 +480,7 @@ describe('getCart', () => {
     }
   });
 
-  test('the latest date for an order for later follows the order-ahead setting, in the shop\'s time zone', async () => {
+  test("the latest date for an order for later follows the order-ahead setting, in the shop's time zone", async () => {
     const cases: [unknown, string][] = [
       [3, '2026-06-13'],
       [0, '2026-06-10'],

@@ -722,7 +722,8 @@ describe('orders for later', () => {
     ];
     try {
       for (const [days, date, refused] of cases) {
-        if (days === undefined) await h.db.deleteFrom('settings').where('key', '=', 'order_ahead_days').execute();
+        if (days === undefined)
+          await h.db.deleteFrom('settings').where('key', '=', 'order_ahead_days').execute();
         else await upsertSetting(h.db, 'order_ahead_days', days, false);
         const before = await rowCounts(h.db);
         const res = await order('ana', cashDelivery({ odate: 2, order_date: date, order_time: '13:00' }));

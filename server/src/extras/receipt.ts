@@ -181,7 +181,8 @@ export function receiptHtml(r: Receipt, texts: Words, dir: 'ltr' | 'rtl' = 'ltr'
       );
     })
     .join('');
-  const method = Number(r.payment) === PaymentMethod.Cash ? word(texts, 'cod') : (paymentName(r.payment) ?? '');
+  const method =
+    Number(r.payment) === PaymentMethod.Cash ? word(texts, 'cod') : (paymentName(r.payment) ?? '');
   const byMethod = centsOf(r.total) - centsOf(r.ecash);
   const rows = [
     row(word(texts, 'sub_total'), amount(r, r.item_total)),

@@ -229,7 +229,11 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
   }
 
   const linkId = (b: SeedBanner): string =>
-    b.link_to === BannerLink.Store ? String(store.get(b.link)) : b.link_to === BannerLink.Category ? String(category.get(b.link)) : b.link;
+    b.link_to === BannerLink.Store
+      ? String(store.get(b.link))
+      : b.link_to === BannerLink.Category
+        ? String(category.get(b.link))
+        : b.link;
   for (const [place, list] of [
     ['slider', c.sliders],
     ['banner', c.banners],
@@ -323,7 +327,8 @@ export function checkContent(c: SeedContent): void {
     }
   }
   for (const b of [...c.banners, ...c.sliders]) {
-    if (b.link_to === BannerLink.Store && !stores.has(b.link)) problems.push(`banner links to unknown store ${b.link}`);
+    if (b.link_to === BannerLink.Store && !stores.has(b.link))
+      problems.push(`banner links to unknown store ${b.link}`);
     if (b.link_to === BannerLink.Category && !categories.has(b.link))
       problems.push(`banner links to unknown category ${b.link}`);
     if (b.link_to === BannerLink.Outside && !/^https:\/\//.test(b.link))

@@ -2,7 +2,9 @@ import type { CartRecord } from '../../core/api/records';
 import { coverable, ecashCover, leftToPay, orderTotal } from './ecash';
 import { latestDate } from './pickers';
 
-type Figures = Partial<Pick<CartRecord, 'total' | 'd_charges' | 'pickup_total' | 'left_to_pay' | 'pickup_left_to_pay'>>;
+type Figures = Partial<
+  Pick<CartRecord, 'total' | 'd_charges' | 'pickup_total' | 'left_to_pay' | 'pickup_left_to_pay'>
+>;
 const figures = (f: Figures) => ({ total: 0, d_charges: 0, ...f });
 
 describe('the order total', () => {
@@ -32,7 +34,14 @@ describe('the e-cash', () => {
       0,
     ],
     // A balance read later than the cart (it dropped since): never more than the customer holds.
-    ['a balance below what the backend saw', { total: 6.2, left_to_pay: 0 }, 1, 0.7, { ecash: 0.7, wallet: 0 }, 5.5],
+    [
+      'a balance below what the backend saw',
+      { total: 6.2, left_to_pay: 0 },
+      1,
+      0.7,
+      { ecash: 0.7, wallet: 0 },
+      5.5,
+    ],
     ['without the figures: the whole total', { total: 0.3 }, 1, 0.1, { ecash: 0.1, wallet: 0 }, 0.2],
     ['without the figures, a balance above it', { total: 0.3 }, 1, 0.7, { ecash: 0.3, wallet: 0.4 }, 0],
     ['a negative balance covers nothing', { total: 5, left_to_pay: 5 }, 1, -2, { ecash: 0, wallet: -2 }, 5],

@@ -11,14 +11,20 @@ export function plain(n: number): number {
   return Number.isFinite(n) ? Number.parseFloat(n.toPrecision(12)) : 0;
 }
 
-type Figures = Pick<CartRecord, 'total' | 'd_charges' | 'pickup_total' | 'left_to_pay' | 'pickup_left_to_pay'>;
+type Figures = Pick<
+  CartRecord,
+  'total' | 'd_charges' | 'pickup_total' | 'left_to_pay' | 'pickup_left_to_pay'
+>;
 
 /**
  * The order's total as the backend priced the cart: its `total`, or for a pickup its pickup
  * total. A backend that does not answer the pickup total has it worked out here, in cents, as the
  * total less the delivery charges.
  */
-export function orderTotal(cart: Pick<Figures, 'total' | 'd_charges' | 'pickup_total'> | undefined, otype: unknown): number {
+export function orderTotal(
+  cart: Pick<Figures, 'total' | 'd_charges' | 'pickup_total'> | undefined,
+  otype: unknown,
+): number {
   if (!same(otype, OrderType.Pickup)) return num(cart?.total);
   if (cart?.pickup_total !== undefined) return num(cart.pickup_total);
   return fromCents(centsOf(cart?.total) - centsOf(cart?.d_charges));
