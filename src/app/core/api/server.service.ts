@@ -3,6 +3,8 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { Subject } from 'rxjs';
 import { ROUTE_PATHS, type RouteName } from '../../../../contract/route-paths';
 import type { Routes } from '../../../../contract/routes';
+import { ANSWER_SHAPES } from '../../../../contract/answer-shapes';
+import { strictValue } from '../../../../contract/strict-shape';
 import type { Sent } from '../../../../contract/values';
 import { environment } from '../../../environments/environment';
 import { LocalStore, endSession } from '../store/local-store';
@@ -165,6 +167,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 interface Request {
+  /** The route, whose answer shape makes the answer strict. */
+  route: RouteName;
   method: 'GET' | 'POST';
   path: string;
   body?: Record<string, unknown>;
@@ -177,7 +181,8 @@ interface Request {
 
 /**
  * The only place that builds backend URLs. Every operation sends one request and resolves with
- * the parsed answer object as it came; every failure rejects with one `ApiError`. Values from the
+ * the parsed answer object made strict (numbers as numbers, absent as `undefined`, see
+ * `records.ts`); every failure rejects with one `ApiError`. Values from the
  * local store are read at the moment of the call, so a page always sends the current language,
  * user, cart and position.
  */
@@ -210,7 +215,11 @@ export class ServerService {
     const route = ROUTE_PATHS[name];
     const values = (parts.params ?? {}) as Record<string, Value>;
     const path = route.path.replace(/:(\w+)/g, (_, key: string) => enc(values[key]));
-    const request: Request = { method: route.method, path: path + query(Object.entries(parts.query ?? {})) };
+    const request: Request = {
+      route: name,
+      method: route.method,
+      path: path + query(Object.entries(parts.query ?? {})),
+    };
     if (parts.body !== undefined) request.body = ordered(parts.body, parts.fields ?? []);
     return request;
   }
@@ -589,6 +598,6 @@ export class ServerService {
         status: res.status,
       });
     }
-    return parsed as T;
+    return strictValue(parsed, ANSWER_SHAPES[req.route]) as T;
   }
 }

@@ -33,11 +33,10 @@ import { logoPaypal } from '../../core/icons/logo-paypal';
 import { wallet } from '../../core/icons/wallet';
 import { walletOutline } from '../../core/icons/wallet-outline';
 import { ApiError } from '../../core/api/api-error';
-import { num, same } from '../../core/api/loose';
+import { OrderType, PaymentMethod } from '../../../../contract/codes';
 import {
   AddressRecord,
   CartRecord,
-  Id,
   LanguageRecord,
   OrderAnswer,
   OrderBody,
@@ -130,13 +129,13 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   readonly order_time = signal<string | undefined>(undefined);
   readonly comment = signal<string | undefined>(undefined);
   readonly address = signal<AddressRecord[]>([]);
-  readonly address_id = signal<Id | undefined>(undefined);
+  readonly address_id = signal<number | undefined>(undefined);
   addressName: string | undefined;
   readonly user = signal<UserRecord | undefined>(undefined);
   readonly wallet = signal(0);
   readonly ecash = signal(0);
   readonly hasEcash = signal(false);
-  readonly cod = signal(same(this.setting?.cod, 0));
+  readonly cod = signal(cashOffered(this.setting?.cod, undefined));
   stripe_id = this.setting?.stripe_key ?? '';
   razor_id = this.setting?.razor_key ?? '';
   api: string | undefined;
@@ -173,7 +172,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   /** The bill as the order stands: it follows the order type, a re-read cart and the e-cash. */
   readonly bill = computed(() => checkoutBill(this.data(), this.otype(), this.ecash()));
   /** The customer's e-cash balance as the backend holds it; the part applied shows in the bill. */
-  readonly balance = computed(() => num(this.user()?.wallet));
+  readonly balance = computed(() => this.user()?.wallet ?? 0);
 
   /** Counts the cart requests of this page: only the answer to the latest one is shown. */
 
@@ -186,7 +185,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   readonly hasTexts = computed(() => Object.keys(this.text()).length > 0);
   /** The e-cash block shows only for a customer whose balance is above 0. */
-  readonly hasWallet = computed(() => num(this.user()?.wallet) > 0);
+  readonly hasWallet = computed(() => this.balance() > 0);
 
   constructor() {
     addIcons({ cash, cashOutline, card, cardOutline, wallet, walletOutline, logoPaypal });
@@ -217,7 +216,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     this.user.set(answer.data);
     this.api = answer.api;
     this.refreshWallet();
-    if (same(answer.stock, 0)) {
+    if (answer.stock === 0) {
       void this.presentToast(this.text().out_stock_msg_checkout ?? '');
       void this.navigation.back('/cart');
     }
@@ -233,7 +232,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    * balance the backend now reports.
    */
   private refreshWallet(): void {
-    const balance = num(this.user()?.wallet);
+    const balance = this.balance();
     if (this.hasEcash()) this.applyEcash(balance);
     else this.wallet.set(balance);
   }
@@ -273,7 +272,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     if (this.hasEcash()) {
       this.applyEcash(this.wallet());
     } else {
-      this.wallet.set(num(this.user()?.wallet));
+      this.wallet.set(this.balance());
       this.ecash.set(0);
     }
     if (this.stripeView()) this.online.showCardFields();
@@ -285,7 +284,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    * delivery charges that the order no longer has.
    */
   private totalChanged(): void {
-    if (this.hasEcash()) this.applyEcash(num(this.user()?.wallet));
+    if (this.hasEcash()) this.applyEcash(this.balance());
   }
 
   setOtype(value: unknown): void {
@@ -369,14 +368,14 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   }
 
   chooseAddress(id: unknown): void {
-    const chosen = this.address().find((a) => same(a.id, id));
-    if (chosen && !same(chosen.id, this.address_id())) void this.setAddress(chosen);
+    const chosen = this.address().find((a) => a.id === Number(id));
+    if (chosen && chosen.id !== this.address_id()) void this.setAddress(chosen);
   }
 
   setPayment(code: PaymentCode): void {
     this.payment.set(code);
     setTimeout(() => void this.content()?.scrollToBottom(300), 100);
-    this.stripeView.set(code === 2);
+    this.stripeView.set(code === PaymentMethod.Stripe);
     this.online.showCardFields();
   }
 
@@ -390,7 +389,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       if (method === undefined || !this.paymentCards().some((c) => c.code === method)) return false;
     }
     const timeChosen = odate === 1 || (filled(this.order_date()) && filled(this.order_time()));
-    return timeChosen && (otype === 2 || filled(this.address_id()));
+    return timeChosen && (otype === OrderType.Pickup || filled(this.address_id()));
   });
 
   makeOrder(): void {
@@ -504,7 +503,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     this.carts.begin();
     this.store.setJson('order_data', answer.data);
     await this.navigation.root(`/detail/${id}`);
-    if (same(this.data()?.store?.whatsapp_new_order, 0)) this.sendWhatsapp();
+    if (this.data()?.store?.whatsapp_new_order === 0) this.sendWhatsapp();
   }
 
   whatsappOrder(): WhatsappOrder {

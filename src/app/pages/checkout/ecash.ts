@@ -1,4 +1,3 @@
-import { num, same } from '../../core/api/loose';
 import { CartRecord, Loose } from '../../core/api/records';
 import { centsOf, fromCents } from '../../../../contract/cents';
 import { OrderType } from '../../../../contract/codes';
@@ -23,10 +22,10 @@ type Figures = Pick<
  */
 export function orderTotal(
   cart: Pick<Figures, 'total' | 'd_charges' | 'pickup_total'> | undefined,
-  otype: unknown,
+  otype: number,
 ): number {
-  if (!same(otype, OrderType.Pickup)) return num(cart?.total);
-  if (cart?.pickup_total !== undefined) return num(cart.pickup_total);
+  if (otype !== OrderType.Pickup) return cart?.total ?? 0;
+  if (cart?.pickup_total !== undefined) return cart.pickup_total;
   return fromCents(centsOf(cart?.total) - centsOf(cart?.d_charges));
 }
 
@@ -39,9 +38,9 @@ export function leftToPay(total: Loose, ecash: Loose): number {
  * The most of the order's total that the wallet may cover: what the backend says the wallet
  * leaves to pay tells it (a backend without that figure: the whole total).
  */
-export function coverable(cart: Figures | undefined, otype: unknown): number {
+export function coverable(cart: Figures | undefined, otype: number): number {
   const total = orderTotal(cart, otype);
-  const left = same(otype, OrderType.Pickup) ? cart?.pickup_left_to_pay : cart?.left_to_pay;
+  const left = otype === OrderType.Pickup ? cart?.pickup_left_to_pay : cart?.left_to_pay;
   return left === undefined ? total : leftToPay(total, left);
 }
 
@@ -71,13 +70,14 @@ export interface BillRow {
  */
 export function checkoutBill(
   cart: Pick<CartRecord, 'item_total' | 'discount' | 'tax_value' | 'd_charges' | 'total'> | undefined,
-  otype: unknown,
+  otype: number,
   ecash: number,
 ): BillRow[] {
   const rows: BillRow[] = [{ kind: 'items', amount: cart?.item_total ?? 0 }];
-  if (num(cart?.discount) > 0) rows.push({ kind: 'discount', amount: cart!.discount, minus: true });
-  if (same(otype, 1) && num(cart?.d_charges) > 0) rows.push({ kind: 'delivery', amount: cart!.d_charges });
-  if (num(cart?.tax_value) > 0) rows.push({ kind: 'tax', amount: cart!.tax_value });
+  if (cart && cart.discount > 0) rows.push({ kind: 'discount', amount: cart.discount, minus: true });
+  if (cart && otype === OrderType.Delivery && cart.d_charges > 0)
+    rows.push({ kind: 'delivery', amount: cart.d_charges });
+  if (cart && cart.tax_value > 0) rows.push({ kind: 'tax', amount: cart.tax_value });
   if (ecash > 0) rows.push({ kind: 'ecash', amount: ecash, minus: true });
   rows.push({ kind: 'pay', amount: Math.max(0, leftToPay(orderTotal(cart, otype), ecash)) });
   return rows;
