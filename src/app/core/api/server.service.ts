@@ -305,7 +305,7 @@ export class ServerService {
   }
 
   /** Cart page and checkout: the cart, priced for the stored position. */
-  getCart(cart_no: Id): Promise<CartAnswer> {
+  getCart(cart_no: Id | undefined): Promise<CartAnswer> {
     return this.send(
       this.call('getCart', {
         params: { cart_no },
@@ -315,7 +315,7 @@ export class ServerService {
   }
 
   /** Offers dialog: the offers for the cart. */
-  getOffer(cart_no: Id): Promise<OfferAnswer> {
+  getOffer(cart_no: Id | undefined): Promise<OfferAnswer> {
     return this.send(this.call('getOffer', { params: { cart_no }, query: { lid: this.s('lid') } }));
   }
 
@@ -380,7 +380,7 @@ export class ServerService {
   }
 
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */
-  userInfo(id: Id, store_id: Id = 0, cart_no: Id = 0): Promise<UserInfoAnswer> {
+  userInfo(id: Id | undefined, store_id: Id = 0, cart_no: Id | undefined = 0): Promise<UserInfoAnswer> {
     return this.send(this.call('userInfo', { query: { id, store_id, cart_no, lid: this.s('lid') } }));
   }
 
@@ -393,7 +393,7 @@ export class ServerService {
   // ---- orders ----
 
   /** The customer's orders: all of them, or one page of them (from 1, the newest). */
-  my(id: Id, page?: number): Promise<MyAnswer> {
+  my(id: Id | undefined, page?: number): Promise<MyAnswer> {
     return this.send(
       this.call('my', { query: { id, lid: this.s('lid'), ...(page === undefined ? {} : { page }) } }),
     );
@@ -462,7 +462,7 @@ export class ServerService {
     return this.send({ ...this.call('logout'), keepalive: true });
   }
 
-  updateInfo(body: UpdateInfoBody, id: Id): Promise<UpdateInfoAnswer> {
+  updateInfo(body: UpdateInfoBody, id: Id | undefined): Promise<UpdateInfoAnswer> {
     return this.send(
       this.call('updateInfo', { query: { id, lid: this.s('lid') }, body, fields: BODY_FIELDS.updateInfo }),
     );

@@ -121,10 +121,6 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.releaseBack = undefined;
   }
 
-  private cartNo(): Id {
-    return this.store.get('cart_no') ?? 'null';
-  }
-
   /** Every answer carries the whole cart; it replaces the shown one, nothing is merged. */
   private show(cart: CartRecord | undefined): void {
     if (!cart || typeof cart !== 'object') return;
@@ -136,7 +132,7 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   async loadData(): Promise<void> {
     const newest = this.carts.begin();
-    const answer = await this.feedback.run(() => this.server.getCart(this.cartNo()));
+    const answer = await this.feedback.run(() => this.server.getCart(this.store.get('cart_no')));
     if (!newest()) return;
     this.failed.set(!answer && !this.data());
     if (!answer) return;

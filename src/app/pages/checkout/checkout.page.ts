@@ -206,7 +206,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     // the cart page handed over: a price, a charge or an offer may have changed since.
     void this.refreshCart();
     const answer = await this.feedback.run(() =>
-      this.server.userInfo(this.store.get('user_id') ?? 'null', storeId, this.store.get('cart_no') ?? 'null'),
+      this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no')),
     );
     // Without the customer's addresses, wallet and the store's rules the form would mislead
     // (no address, no e-cash): it gives way to another try until they have come once.
@@ -354,7 +354,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   private async refreshCart(): Promise<void> {
     const newest = this.carts.begin();
     const answer = await this.feedback.quietly(() =>
-      this.server.getCart(this.store.get('cart_no') ?? 'null'),
+      this.server.getCart(this.store.get('cart_no')),
     );
     if (!newest()) return;
     if (!answer?.data || typeof answer.data !== 'object') return;

@@ -89,7 +89,7 @@ export class MyPage implements OnInit, ViewWillEnter {
   async loadData(): Promise<void> {
     if (!String(this.udata?.phone ?? '').trim()) return;
     this.failed.set(false);
-    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null', 1));
+    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id'), 1));
     if (!answer) return void this.failed.set(!this.data());
     this.page = 1;
     this.data.set(answer.data);
@@ -105,7 +105,7 @@ export class MyPage implements OnInit, ViewWillEnter {
     if (!this.more() || this.paging) return void event?.target.complete();
     this.paging = true;
     try {
-      const answer = await this.server.my(this.store.get('user_id') ?? 'null', this.page + 1);
+      const answer = await this.server.my(this.store.get('user_id'), this.page + 1);
       this.page++;
       const shown = new Set(this.data()?.map((o) => String(o.id)));
       this.data.update((list) => [...(list ?? []), ...answer.data.filter((o) => !shown.has(String(o.id)))]);

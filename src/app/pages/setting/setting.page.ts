@@ -68,7 +68,7 @@ export class SettingPage {
       password: form.password ?? '',
     };
     const answer = await this.feedback.run(() =>
-      this.server.updateInfo(body, this.store.get('user_id') ?? 'null'),
+      this.server.updateInfo(body, this.store.get('user_id')),
     );
     if (!answer) return;
     if (answer.msg !== 'done') {
@@ -84,7 +84,7 @@ export class SettingPage {
     this.deletePassword.set('');
     this.confirming.set(true);
     const answer = await this.feedback.quietly(() =>
-      this.server.userInfo(this.store.get('user_id') ?? 'null'),
+      this.server.userInfo(this.store.get('user_id')),
     );
     if (answer?.data) this.wallet.set(answer.data.wallet);
   }
