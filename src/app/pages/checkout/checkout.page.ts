@@ -353,9 +353,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    */
   private async refreshCart(): Promise<void> {
     const newest = this.carts.begin();
-    const answer = await this.feedback.quietly(() =>
-      this.server.getCart(this.store.get('cart_no')),
-    );
+    const answer = await this.feedback.quietly(() => this.server.getCart(this.store.get('cart_no')));
     if (!newest()) return;
     if (!answer?.data || typeof answer.data !== 'object') return;
     if (!answer.data.data?.length) {
