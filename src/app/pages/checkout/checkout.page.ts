@@ -163,6 +163,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** The customer's details could not be loaded: the page offers another try instead of the form. */
   readonly infoFailed = signal(false);
+  protected readonly OrderType = OrderType;
   protected readonly failedWords = computed(() => ({
     message: say(this.text(), 'load_failed'),
     retry: say(this.text(), 'retry'),
@@ -380,7 +381,8 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   readonly allSet = computed(() => {
     const otype = this.otype();
     const odate = this.odate();
-    if ((otype !== 1 && otype !== 2) || (odate !== 1 && odate !== 2)) return false;
+    if ((otype !== OrderType.Delivery && otype !== OrderType.Pickup) || (odate !== 1 && odate !== 2))
+      return false;
     if (this.payable() > 0) {
       // The method must be one still offered: a store rule read later may withdraw cash.
       const method = this.payment();
@@ -398,18 +400,18 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     }
     if (this.paying()) return;
     const method = this.payment();
-    if (method !== undefined && method !== 1 && this.online.paidFor(method)) {
+    if (method !== undefined && method !== PaymentMethod.Cash && this.online.paidFor(method)) {
       void this.book();
       return;
     }
     switch (method) {
-      case 2:
+      case PaymentMethod.Stripe:
         return void this.payWithStripe();
-      case 3:
+      case PaymentMethod.Razorpay:
         return void this.payWithRazor();
-      case 4:
+      case PaymentMethod.PayPal:
         return void this.payPaypal();
-      case 5:
+      case PaymentMethod.Paystack:
         return void this.payStack();
       default:
         void this.book();
