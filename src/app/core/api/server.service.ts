@@ -107,7 +107,8 @@ export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS
 export interface StripePaymentQuery {
   token: string;
   amount: Loose;
-  user_id: Id;
+  /** Absent goes out as "null", as for every query value. */
+  user_id: Id | undefined;
   store_id: Id;
 }
 

@@ -137,7 +137,7 @@ export class OnlineFlows {
       this.server.makeStripePayment({
         token,
         amount,
-        user_id: this.store.get('user_id') ?? 'null',
+        user_id: this.store.get('user_id'),
         store_id: this.page.data()?.data?.[0]?.store_id ?? 0,
       }),
     );
