@@ -69,16 +69,28 @@ const NUMBER_TEXT = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
  */
 export function strictValue(value: unknown, shape: Shape | undefined): unknown {
   if (value === null || value === undefined) return undefined;
-  if (Array.isArray(value)) return value.map((v) => strictValue(v, shape?.['[]']));
-  if (typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      const s = strictValue(v, shape?.[k] as Shape | undefined);
-      if (s !== undefined) out[k] = s;
-    }
+  if (typeof value !== 'object') return shape?.['#'] ? strictLeaf(value) : value;
+  if (Array.isArray(value)) {
+    const inner = shape?.['[]'];
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = strictValue(value[i], inner);
     return out;
   }
-  if (!shape?.['#']) return value;
+  const src = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  // A plain loop, not Object.entries: a long menu is walked on the phone, once per answer.
+  for (const k in src) {
+    const v = src[k];
+    // An answer names no prototype: the key would replace this object's.
+    if (v === null || v === undefined || k === '__proto__') continue;
+    const s =
+      typeof v === 'object' || shape !== undefined ? strictValue(v, shape?.[k] as Shape | undefined) : v;
+    if (s !== undefined) out[k] = s;
+  }
+  return out;
+}
+
+function strictLeaf(value: unknown): unknown {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'string') {

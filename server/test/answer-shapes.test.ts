@@ -82,6 +82,9 @@ describe('answer shapes', () => {
       [false, 0],
       [null, undefined],
     ];
+    const polluted = strictValue(JSON.parse('{"__proto__": {"total": 5}, "id": "1"}'), shape) as object;
+    assert.equal(Object.getPrototypeOf(polluted), Object.prototype);
+    assert.deepEqual(polluted, { id: 1 });
     for (const [value, strict] of cases)
       assert.deepEqual(
         strictValue({ total: value }, shape),
