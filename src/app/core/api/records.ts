@@ -126,7 +126,8 @@ export type SearchAnswer = S<typeof C.SearchAnswer>;
 export type PlaceSuggestion = S<typeof C.PlaceSuggestion>;
 export type PlacesAnswer = S<typeof C.PlacesAnswer>;
 export type PlaceAnswer = S<typeof C.PlaceAnswer>;
-export type ReverseAnswer = S<typeof C.ReverseAnswer>;
+/** Address parts by name, texts or numbers as the gazetteer has them: not made strict. */
+export type ReverseAnswer = Static<typeof C.ReverseAnswer>;
 /** The demo city's outline for the offline map; points are [latitude, longitude]. */
 export type MapSketchAnswer = S<typeof C.MapSketchAnswer>;
 
