@@ -38,9 +38,9 @@ const record = (o: Partial<OrderDetailRecord> = {}): OrderDetailRecord => ({
   wno: '+33 6 12',
   dboy: '',
   dboy_phone: '',
-  lat: String(STORE.lat),
-  lng: String(STORE.lng),
-  order: { slat: String(STORE.lat), slng: String(STORE.lng), lat: String(HOME.lat), lng: String(HOME.lng) },
+  lat: STORE.lat,
+  lng: STORE.lng,
+  order: { slat: STORE.lat, slng: STORE.lng, lat: HOME.lat, lng: HOME.lng },
   ...o,
 });
 
@@ -73,21 +73,21 @@ const flush = () => vi.waitFor(() => undefined);
 describe('order status', () => {
   const shop = { lat: 1, lng: 2 };
   const current = { lat: 3, lng: 4 };
-  const r = (st: number | string) =>
+  const r = (st: number) =>
     record({ st, lat: current.lat, lng: current.lng, order: { slat: 1, slng: 2, lat: 9, lng: 9 } });
 
-  it.each<[number | string, string | undefined, LatLng | undefined]>([
+  it.each<[number, string | undefined, LatLng | undefined]>([
     [0, 'order_placed_text', shop],
-    ['1', 'order_confirmed_text', shop],
+    [1, 'order_confirmed_text', shop],
     [2, undefined, undefined],
     [3, 'delivery_assign_text', current],
-    ['4', 'order_on_way', current],
+    [4, 'order_on_way', current],
     [5, undefined, current],
     [9, undefined, current],
   ])('status %j shows the note %j and starts the route at %j', (st, note, from) => {
     expect(statusView(st).note).toBe(note);
     expect(routeOf(r(st))?.from).toEqual(from);
-    expect(statusView(st).cancelled).toBe(String(st) === '2');
+    expect(statusView(st).cancelled).toBe(st === 2);
     if (from) expect(routeOf(r(st))?.to).toEqual({ lat: 9, lng: 9 });
   });
 
@@ -116,7 +116,7 @@ describe('order status', () => {
   it('a cancelled order sends the customer home with a toast and stops the refresh', async () => {
     vi.useFakeTimers();
     try {
-      const { page, server, events } = await setup(async () => ({ data: record({ st: '2' }) }));
+      const { page, server, events } = await setup(async () => ({ data: record({ st: 2 }) }));
       page.ionViewWillEnter();
       await vi.waitFor(() => expect([...events].sort()).toEqual(['root:/home', 'toast:order_cancel_text']));
       await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
@@ -251,7 +251,7 @@ describe('refresh over a long watch', () => {
 
   it.each([
     ['delivered', 5],
-    ['cancelled', '2'],
+    ['cancelled', 2],
   ])('stops asking once the order is %s', async (_name, st) => {
     const { page, server } = await setup(async () => ({ data: record({ st: 4 }) }));
     page.ionViewWillEnter();
@@ -364,7 +364,7 @@ describe('WhatsApp enquiry', () => {
 
   it('shows the button only when chat is 1', async () => {
     for (const [chat, shown] of [
-      ['1', true],
+      [1, true],
       [0, false],
     ] as const) {
       TestBed.resetTestingModule();

@@ -29,9 +29,9 @@ import { addIcons } from 'ionicons/components';
 import { callOutline } from '../../core/icons/call-outline';
 import { logoWhatsapp } from '../../core/icons/logo-whatsapp';
 import { environment } from '../../../environments/environment';
-import { same } from '../../core/api/loose';
 import { Newest } from '../../core/api/newest';
 import { OrderDetailRecord } from '../../core/api/records';
+import { OrderStatus } from '../../../../contract/codes';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks, whatsappLink } from '../../core/device/links';
 import { durationText } from '../../core/maps/geo';
@@ -53,7 +53,6 @@ export const REFRESH_MS = 15_000;
 export const MAX_BACKOFF_MS = 120_000;
 export const MAP_ZOOM = 16;
 /** The status of a delivered order: it changes no more, so the page stops asking. */
-const DELIVERED = 5;
 
 /**
  * Follows one order: its status, the courier and the route on one map that stays put between
@@ -107,7 +106,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Travel time of the last route found, in the directions service's words. */
   readonly tm = signal<string | undefined>(undefined);
   readonly status = computed(() => statusView(this.data()?.st));
-  readonly chat = computed(() => same(this.data()?.chat, 1));
+  readonly chat = computed(() => this.data()?.chat === 1);
   readonly phone = computed(() => String(this.data()?.dboy_phone ?? '').trim());
   /** The order could not be loaded and none is shown: a retry stands in for the skeleton. */
   readonly failed = signal(false);
@@ -216,7 +215,8 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     }
     if (!isNewest()) return;
     this.failures = 0;
-    this.final = record !== undefined && (statusView(record.st).cancelled || same(record.st, DELIVERED));
+    this.final =
+      record !== undefined && (statusView(record.st).cancelled || record.st === OrderStatus.Delivered);
     this.planNext();
     if (!record) return;
     this.failing = false;

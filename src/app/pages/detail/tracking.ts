@@ -1,5 +1,5 @@
-import { same } from '../../core/api/loose';
-import { Loose, OrderDetailRecord } from '../../core/api/records';
+import { OrderDetailRecord } from '../../core/api/records';
+import { OrderStatus } from '../../../../contract/codes';
 import type { LatLng, MapMark } from '../../core/maps/ports';
 import type { TextKey } from '../../core/texts/keys';
 
@@ -15,22 +15,26 @@ export interface StatusView {
   cancelled: boolean;
 }
 
-export function statusView(st: Loose | undefined): StatusView {
-  if (same(st, 0)) return { note: 'order_placed_text', routeFrom: 'store', eta: false, cancelled: false };
-  if (same(st, 1)) return { note: 'order_confirmed_text', routeFrom: 'store', eta: false, cancelled: false };
-  if (same(st, 2)) return { routeFrom: 'current', eta: false, cancelled: true };
-  if (same(st, 3))
-    return { note: 'delivery_assign_text', routeFrom: 'current', eta: false, cancelled: false };
-  if (same(st, 4)) return { note: 'order_on_way', routeFrom: 'current', eta: true, cancelled: false };
-  return { routeFrom: 'current', eta: false, cancelled: false };
+export function statusView(st: number | undefined): StatusView {
+  switch (st) {
+    case OrderStatus.Placed:
+      return { note: 'order_placed_text', routeFrom: 'store', eta: false, cancelled: false };
+    case OrderStatus.Confirmed:
+      return { note: 'order_confirmed_text', routeFrom: 'store', eta: false, cancelled: false };
+    case OrderStatus.Cancelled:
+      return { routeFrom: 'current', eta: false, cancelled: true };
+    case OrderStatus.Assigned:
+      return { note: 'delivery_assign_text', routeFrom: 'current', eta: false, cancelled: false };
+    case OrderStatus.OnTheWay:
+      return { note: 'order_on_way', routeFrom: 'current', eta: true, cancelled: false };
+    default:
+      return { routeFrom: 'current', eta: false, cancelled: false };
+  }
 }
 
-/** A position from the backend's loose coordinates; undefined unless both are finite numbers. */
-export function position(lat: unknown, lng: unknown): LatLng | undefined {
-  const blank = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
-  if (blank(lat) || blank(lng)) return undefined;
-  const p = { lat: Number(lat), lng: Number(lng) };
-  return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : undefined;
+/** A position from the record's coordinates; undefined unless both are finite numbers. */
+export function position(lat: number | undefined, lng: number | undefined): LatLng | undefined {
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat: lat!, lng: lng! } : undefined;
 }
 
 /** The route the map shows for this record: from the start its status names to the delivery point. */
@@ -56,7 +60,7 @@ export function marksOf(record: OrderDetailRecord): MapMark[] {
   const delivery = position(record.order?.lat, record.order?.lng);
   if (delivery) marks.push({ kind: 'delivery', at: delivery });
   const current = position(record.lat, record.lng);
-  if (current && (same(record.st, 3) || same(record.st, 4)))
+  if (current && (record.st === OrderStatus.Assigned || record.st === OrderStatus.OnTheWay))
     marks.push({ kind: 'courier', at: current, title: record.dboy || undefined });
   return marks;
 }

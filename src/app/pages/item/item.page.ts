@@ -36,7 +36,7 @@ import { location } from '../../core/icons/location';
 import { star } from '../../core/icons/star';
 import { time } from '../../core/icons/time';
 import { environment } from '../../../environments/environment';
-import { num, same, truthyFlag } from '../../core/api/loose';
+import { truthyFlag } from '../../core/api/loose';
 import { Id, ItemData, Loose, MenuItem, ShortCartLine, StoreRecord } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { Heart } from '../../core/favourites/heart';
@@ -136,10 +136,10 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   /** Store type from the route; none when the route has no type segment. */
   readonly type = input<string>();
 
-  readonly cate_id = signal<Id>(0);
+  readonly cate_id = signal<number>(0);
   readonly q = signal('');
   cart_no = '';
-  readonly count = signal<Loose | undefined>(undefined);
+  readonly count = signal<number | undefined>(undefined);
   readonly cart = signal<ShortCartLine[]>([]);
   readonly data = signal<ItemData | undefined>(undefined);
   readonly text = pageTexts();
@@ -147,7 +147,6 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly rowBuffer = ROW_BUFFER;
-  protected readonly num = num;
   protected readonly flag = truthyFlag;
   protected readonly searchText = searchText;
   protected readonly segmentValue = segmentValue;
@@ -157,7 +156,10 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
    * the store record states, else the menu, since a banner sends the customer there to order.
    */
   readonly kind = computed<StoreKind | undefined>(() => {
-    const from = (v: unknown): StoreKind | undefined => (same(v, 0) ? 0 : same(v, 1) ? 1 : undefined);
+    const from = (v: string | number | undefined): StoreKind | undefined => {
+      const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+      return n === 0 || n === 1 ? n : undefined;
+    };
     const type = this.type();
     if (type !== undefined) return from(type);
     const data = this.data();
@@ -165,7 +167,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     return from(data.store.store_type) ?? 0;
   });
 
-  protected readonly showCart = computed(() => num(this.count()) > 0);
+  protected readonly showCart = computed(() => (this.count() ?? 0) > 0);
   /**
    * The store says it is closed right now (a record without the flag counts as open: the
    * backend still judges the order). A closed store shows its menu and takes no items.
@@ -265,8 +267,8 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
 
   setCategory(value: unknown): void {
     if (value === undefined || value === null) return;
-    const cate = this.data()?.cate.find((c) => same(c.id, value))?.id ?? 0;
-    if (same(cate, this.cate_id())) return;
+    const cate = this.data()?.cate.find((c) => c.id === Number(value))?.id ?? 0;
+    if (cate === this.cate_id()) return;
     this.filtered(() => this.cate_id.set(cate));
     // A category starts at its first item: a page scrolled far down a long menu comes back to
     // the segments, with the category's first rows right under them.
@@ -300,7 +302,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     if (scroller.scrollTop > top) scroller.scrollTop = top;
   }
 
-  hasCart(id: Id): Loose | false {
+  hasCart(id: number): number | false {
     return hasCart(this.cart(), id);
   }
 
@@ -355,7 +357,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
       } else void this.presentToast(refusalMessage(answer, texts));
       return;
     }
-    if (same(answer.data?.error, 1)) {
+    if (answer.data?.error === 1) {
       void this.presentToast(this.text().out_stock_msg);
       return;
     }
