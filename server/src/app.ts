@@ -19,6 +19,11 @@ import { retryRefundsEvery } from './payments/refunds.ts';
 import { loggerOptions } from './http/log.ts';
 import { keepTidy } from './upkeep.ts';
 import { pictureRoutes } from './pictures/routes.ts';
+import { storeMenuRoutes } from './store/menu-routes.ts';
+import type { StaffMember } from './store/menu-rules.ts';
+import { uploadedPictureRoutes } from './store/pictures.ts';
+import { HttpError } from './http/errors.ts';
+import type { FastifyRequest } from 'fastify';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
 import { registerExtras } from './extras/routes.ts';
@@ -73,9 +78,12 @@ export interface AppOptions {
   refundRetryMs?: number;
   /** Milliseconds between two clean-ups of old counters and abandoned carts (upkeep.ts). */
   upkeepEveryMs?: number;
+  /** Who a store-side request comes from; every such request is refused without it. */
+  staffOf?: (req: FastifyRequest) => Promise<StaffMember>;
 }
 
 export const API_PREFIX = '/pos/api';
+export const STORE_API_PREFIX = '/pos/store/api';
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: Context = {
@@ -144,6 +152,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerExtras(app, ctx, API_PREFIX);
   app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
+  app.register(uploadedPictureRoutes, { prefix: '/pos/img', db: options.db });
+  app.register(storeMenuRoutes, {
+    ...ctx,
+    staffOf:
+      options.staffOf ??
+      (async () => {
+        throw new HttpError(401, 'log_in_again');
+      }),
+    prefix: STORE_API_PREFIX,
+  });
   app.register(termsRoute, ctx);
   serveApp(app, options.staticDir);
   return app;

@@ -241,13 +241,21 @@ export async function stepLine(
       .selectFrom('cart_lines')
       .innerJoin('carts', 'carts.id', 'cart_lines.cart_id')
       .innerJoin('items', 'items.id', 'cart_lines.item_id')
-      .select(['cart_lines.id', 'carts.id as cart_id', 'carts.cart_no', 'items.name', 'items.stock', 'items.hidden'])
+      .select([
+        'cart_lines.id',
+        'carts.id as cart_id',
+        'carts.cart_no',
+        'items.name',
+        'items.stock',
+        'items.hidden',
+      ])
       .where('cart_lines.id', '=', lineId)
       .where(servedTo(owner))
       .executeTakeFirst();
     if (!line) return undefined;
     if (direction === 1) {
-      if (line.stock !== 1 || line.hidden === 1) throw new HttpError(409, refuse('out_of_stock', { item: line.name }));
+      if (line.stock !== 1 || line.hidden === 1)
+        throw new HttpError(409, refuse('out_of_stock', { item: line.name }));
       await trx
         .updateTable('cart_lines')
         .set((eb) => ({ qty: eb('qty', '+', 1) }))

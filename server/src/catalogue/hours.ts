@@ -15,12 +15,18 @@ export interface DayRow {
  * A closing by hand holds until its end time, if it has one, or until the store reopens; `now` in
  * milliseconds since the epoch.
  */
-export function closedByHand(s: { closed: 0 | 1 | boolean; closed_until?: number | null }, now: number): boolean {
+export function closedByHand(
+  s: { closed: 0 | 1 | boolean; closed_until?: number | null },
+  now: number,
+): boolean {
   return (s.closed === 1 || s.closed === true) && (s.closed_until == null || s.closed_until > now);
 }
 
 /** Minutes from `now` until a closing by hand ends by itself, if it does. */
-export function minutesToReopening(s: { closed: 0 | 1 | boolean; closed_until?: number | null }, now: number) {
+export function minutesToReopening(
+  s: { closed: 0 | 1 | boolean; closed_until?: number | null },
+  now: number,
+) {
   if (!closedByHand(s, now) || s.closed_until == null) return undefined;
   return Math.max(1, Math.ceil((s.closed_until - now) / 60_000));
 }

@@ -107,7 +107,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const offered = cards
         .map((c) => {
           const closed = closedByHand(c, asked.getTime());
-          holds = Math.min(holds, minutesToNextChange(c.days, now), minutesToReopening(c, asked.getTime()) ?? Infinity);
+          holds = Math.min(
+            holds,
+            minutesToNextChange(c.days, now),
+            minutesToReopening(c, asked.getTime()) ?? Infinity,
+          );
           return {
             ...c,
             closed,
@@ -184,7 +188,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       if (cache.serve(req, reply, versions, asked, now, ['item', origin, storeId ?? null, languageKey(req)]))
         return reply;
       const lang = await requestLanguage(db, req);
-      const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang, at: asked.getTime() }, now);
+      const [store] =
+        storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang, at: asked.getTime() }, now);
       if (!store) throw notFound('unknown_store');
       const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
         textsAndSettings(db, lang, origin, ctx.features ?? [], unpayableKeys(ctx)),
@@ -215,7 +220,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       ]);
       cache.holdsFor(
         req,
-        Math.min(minutesToNextChange(store.days, now), minutesToReopening(store, asked.getTime()) ?? Infinity),
+        Math.min(
+          minutesToNextChange(store.days, now),
+          minutesToReopening(store, asked.getTime()) ?? Infinity,
+        ),
       );
       const today = hoursOn(store.days, now.weekday);
       const usual = nextHours(store.days, now.weekday);

@@ -63,7 +63,13 @@ export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): P
   return stores.map((s) => {
     const d = daysOf.get(s.id) ?? [];
     const closed = closedByHand(s, filter.at);
-    return { ...s, days: d, open: isOpenAt(d, closed, now), closedNow: closed, rating: ratingOf.get(s.id) ?? 0 };
+    return {
+      ...s,
+      days: d,
+      open: isOpenAt(d, closed, now),
+      closedNow: closed,
+      rating: ratingOf.get(s.id) ?? 0,
+    };
   });
 }
 

@@ -481,6 +481,7 @@ export interface StoreAuditTable {
   store_id: number;
   staff_id: number | null;
   who: string;
+  role: string;
   action: 'create' | 'update' | 'hide' | 'picture' | 'import';
   kind: string;
   object_id: number | null;

@@ -16,14 +16,23 @@ const HIDEABLE = ['menu_categories', 'items', 'addon_groups', 'addons'] as const
  */
 export async function up(db: AnyDb): Promise<void> {
   const pg = isPostgres(db);
-  await db.schema.alterTable('stores').addColumn('closed_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('stores')
+    .addColumn('closed_reason', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('stores').addColumn('closed_until', 'bigint').execute();
-  await db.schema.alterTable('stores').addColumn('min_order', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('stores')
+    .addColumn('min_order', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.alterTable('store_hours').addColumn('break_from', 'text').execute();
   await db.schema.alterTable('store_hours').addColumn('break_to', 'text').execute();
   await db.schema.alterTable('offers').addColumn('starts_at', 'bigint').execute();
   for (const t of HIDEABLE)
-    await db.schema.alterTable(t).addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable(t)
+      .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
 
   await db.schema
     .createTable('store_pictures')
@@ -39,13 +48,15 @@ export async function up(db: AnyDb): Promise<void> {
     .addPrimaryKeyConstraint('store_picture_files_pk', ['name', 'width'])
     .execute();
 
-  await (pg
-    ? db.schema.createTable('store_audit').addColumn('id', 'serial', (c) => c.primaryKey())
-    : db.schema.createTable('store_audit').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await (
+    pg
+      ? db.schema.createTable('store_audit').addColumn('id', 'serial', (c) => c.primaryKey())
+      : db.schema.createTable('store_audit').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
   )
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('staff_id', 'integer')
     .addColumn('who', 'text', (c) => c.notNull())
+    .addColumn('role', 'text', (c) => c.notNull())
     .addColumn('action', 'text', (c) => c.notNull())
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('object_id', 'integer')
