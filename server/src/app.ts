@@ -20,10 +20,7 @@ import { loggerOptions } from './http/log.ts';
 import { keepTidy } from './upkeep.ts';
 import { pictureRoutes } from './pictures/routes.ts';
 import { storeMenuRoutes } from './store/menu-routes.ts';
-import type { StaffMember } from './store/menu-rules.ts';
 import { uploadedPictureRoutes } from './store/pictures.ts';
-import { HttpError } from './http/errors.ts';
-import type { FastifyRequest } from 'fastify';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
 import { registerExtras } from './extras/routes.ts';
@@ -32,6 +29,8 @@ import { mailer } from './accounts/mail.ts';
 import { compressAnswers } from './web/compress.ts';
 import { tagAnswers } from './web/etag.ts';
 import { serveApp } from './web/static.ts';
+import { orderEventsTo, storeBus } from './store/events.ts';
+import { STORE_API_PREFIX, storeRoutes } from './store/routes.ts';
 
 export interface AppOptions {
   db: Db;
@@ -78,12 +77,9 @@ export interface AppOptions {
   refundRetryMs?: number;
   /** Milliseconds between two clean-ups of old counters and abandoned carts (upkeep.ts). */
   upkeepEveryMs?: number;
-  /** Who a store-side request comes from; every such request is refused without it. */
-  staffOf?: (req: FastifyRequest) => Promise<StaffMember>;
 }
 
 export const API_PREFIX = '/pos/api';
-export const STORE_API_PREFIX = '/pos/store/api';
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: Context = {
@@ -119,6 +115,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.log.warn({ err }, 'refund retry failed'),
   );
   app.addHook('onClose', async () => stopRefunds());
+  const bus = storeBus(options.db, app.log);
+  ctx.orderEvent = orderEventsTo(ctx, bus, app.log);
+  app.addHook('onClose', async () => bus.close());
   installErrorHandler(app, options.db);
   keepTidy(app, ctx, options.upkeepEveryMs);
   refuseNulText(app);
@@ -150,18 +149,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     prefix: API_PREFIX,
   });
   registerExtras(app, ctx, API_PREFIX);
+  app.register(storeRoutes, { ...ctx, bus, prefix: STORE_API_PREFIX });
   app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
   app.register(uploadedPictureRoutes, { prefix: '/pos/img', db: options.db });
-  app.register(storeMenuRoutes, {
-    ...ctx,
-    staffOf:
-      options.staffOf ??
-      (async () => {
-        throw new HttpError(401, 'log_in_again');
-      }),
-    prefix: STORE_API_PREFIX,
-  });
+  app.register(storeMenuRoutes, { ...ctx, prefix: STORE_API_PREFIX });
   app.register(termsRoute, ctx);
   serveApp(app, options.staticDir);
   return app;

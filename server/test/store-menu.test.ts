@@ -5,34 +5,43 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { FastifyRequest, InjectOptions } from 'fastify';
+import type { InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
-import type { StaffMember } from '../src/store/menu-rules.ts';
+import { addStaff } from '../src/store/staff.ts';
 import { DEVICE, Fixture } from './fixture.ts';
 import { bearer, call } from './fixture-accounts.ts';
 import { extrasApp, placeOrder, type ExtrasApp } from './fixture-extras.ts';
 import { rowCounts } from './helpers.ts';
 
-/** The staff members of the tests, named by a header that only these tests' resolver reads. */
-const staff: Record<string, StaffMember> = {};
-const staffOf = async (req: FastifyRequest) => {
-  const who = staff[String(req.headers['x-test-staff'])];
-  if (!who) throw Object.assign(new Error('no staff'), { statusCode: 401 });
-  return who;
-};
+/** The staff sessions of the tests, by who they are. */
+const tokens: Record<string, string> = {};
+const PASSWORD = 'a kitchen password of some length';
 
 let x: ExtrasApp;
 let rival: { store: number; item: number };
 before(async () => {
-  x = await extrasApp({ staffOf });
+  x = await extrasApp();
   const f = new Fixture(x.h.db);
   const store = await f.store({ name: 'Rival' });
   const item = (await f.item(store, { name: 'Rival pizza', price: 7 })).id;
   rival = { store, item };
-  staff.owner = { id: 1, name: 'Olga Owner', role: 'owner', storeId: x.h.data.store };
-  staff.cook = { id: 2, name: 'Carl Cook', role: 'staff', storeId: x.h.data.store };
-  staff.rival = { id: 3, name: 'Rita Rival', role: 'owner', storeId: store };
+  const people = [
+    ['owner', 'Olga Owner', 'owner', x.h.data.store],
+    ['cook', 'Carl Cook', 'staff', x.h.data.store],
+    ['rival', 'Rita Rival', 'owner', store],
+  ] as const;
+  for (const [key, name, role, storeId] of people) {
+    const email = `${key}@store.example`;
+    await addStaff(x.h.db, { storeId, email, name, password: PASSWORD, role });
+    const login = await call(x.h.app, {
+      method: 'POST',
+      url: '/pos/store/api/login',
+      payload: { email, password: PASSWORD },
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    tokens[key] = login.body.token;
+  }
 });
 after(() => x.h.close());
 
@@ -40,7 +49,7 @@ const api = (who: string, method: InjectOptions['method'], path: string, payload
   call(x.h.app, {
     method,
     url: `/pos/store/api/${path}`,
-    headers: { 'x-test-staff': who },
+    headers: tokens[who] ? bearer(tokens[who]) : {},
     ...(payload && { payload }),
   });
 
@@ -219,7 +228,7 @@ describe('roles', () => {
 
 describe('customers see a change on their next request', () => {
   test('a price change and a sold-out item reach the store page, on this instance and another', async () => {
-    const other = buildApp({ db: x.h.db, clock: () => x.h.now(), timezone: 'Europe/Paris', staffOf });
+    const other = buildApp({ db: x.h.db, clock: () => x.h.now(), timezone: 'Europe/Paris' });
     await other.ready();
     try {
       const id = x.h.data.water.id;
@@ -364,7 +373,7 @@ describe('pictures', () => {
     return call(x.h.app, {
       method: 'POST',
       url: `/pos/store/api/items/${itemId}/picture`,
-      headers: { 'x-test-staff': 'owner', 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { ...bearer(tokens.owner!), 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload: body,
     });
   };

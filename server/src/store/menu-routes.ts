@@ -26,20 +26,24 @@ import {
   storeCategories,
   storeItems,
 } from './menu-edits.ts';
+import { requireStaffOf } from './auth.ts';
 import { audit, missing, ownerOnly, type StaffMember, type Tx } from './menu-rules.ts';
 import { MAX_PICTURE_BYTES, resized, storePicture, tooBig } from './pictures.ts';
 import { addOffer, auditTrail, editOffer, editStore, storeOffers, storeSettings } from './store-settings.ts';
 
-export interface MenuRouteOptions extends Context {
-  /** The staff member of the request's session; refuses (401) a request without one. */
-  staffOf: (req: FastifyRequest) => Promise<StaffMember>;
-}
-
 const at = (path: string) => `/${path}`;
 const done = { msg: 'done' as const };
 
-export const storeMenuRoutes: FastifyPluginAsyncTypebox<MenuRouteOptions> = async (app, ctx) => {
-  const { db, clock, staffOf } = ctx;
+export const storeMenuRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) => {
+  const { db, clock } = ctx;
+  // The session is checked before anything else is read, so that without one nothing is said
+  // about the body, and the staff member is kept for the handler.
+  const staffOfRequest = new WeakMap<FastifyRequest, StaffMember>();
+  app.addHook('onRequest', async (req) => {
+    const who = await requireStaffOf(ctx, req);
+    staffOfRequest.set(req, { id: who.staffId, name: who.name, role: who.role, storeId: who.storeId });
+  });
+  const staffOf = async (req: FastifyRequest) => staffOfRequest.get(req)!;
   const now = () => clock().getTime();
   /** A row named in the path: an id that no row can have is a missing row, not a bad request. */
   const rowId = (kind: string, id: string): number => {
