@@ -4,7 +4,6 @@
  * row, so a change is never without its trace, nor a trace without its change.
  */
 import type { Kysely, Transaction } from 'kysely';
-import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { badRequest, HttpError, notFound } from '../http/errors.ts';
 import { refuse } from '../http/refusals.ts';
@@ -123,7 +122,8 @@ export type AuditAction = 'create' | 'update' | 'hide' | 'picture' | 'import';
  */
 export async function audit(
   db: Tx,
-  staff: Pick<StaffMember, 'id' | 'name' | 'role' | 'storeId'>,
+  /** An id of null: not a staff member's session (an import from the command line). */
+  staff: Pick<StaffMember, 'name' | 'role' | 'storeId'> & { id: number | null },
   at: number,
   e: { action: AuditAction; kind: string; id: number | null; before?: unknown; after?: unknown },
 ): Promise<void> {
@@ -159,8 +159,3 @@ export async function audit(
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Runs an edit in one transaction (the given database when it already is one). */
-export function inTransaction<T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> {
-  return db.transaction().execute(work);
-}
