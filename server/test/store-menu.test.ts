@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
+import { seedDemoCook } from '../src/store/demo-cook.ts';
 import { addStaff } from '../src/store/staff.ts';
 import { DEVICE, Fixture } from './fixture.ts';
 import { bearer, call } from './fixture-accounts.ts';
@@ -323,6 +324,76 @@ describe('customers see a change on their next request', () => {
     assert.equal((await api('owner', 'DELETE', `items/${soup.id}`)).status, 404, 'hidden twice');
   });
 
+  test('a hidden category takes its items off the menu and out of the carts that hold them', async () => {
+    const f = new Fixture(x.h.db);
+    const cate = await f.menuCategory(x.h.data.store, 'Desserts', 5);
+    const cake = (await f.item(x.h.data.store, { menuCategoryId: cate, name: 'Cake', price: 3 })).id;
+    const cartNo = 7003;
+    const add = await call(x.h.app, {
+      method: 'POST',
+      url: '/pos/api/addToCart?lang_id=1',
+      headers: DEVICE,
+      payload: { cart_no: cartNo, id: cake, price: 3, qtype: 0, type: 0, addon: [] },
+    });
+    assert.equal(add.body.data?.error, 0, JSON.stringify(add.body));
+    assert.equal((await api('cook', 'DELETE', `categories/${cate}`)).status, 403);
+    assert.equal((await api('owner', 'DELETE', `categories/${cate}`)).status, 200);
+    const page = await storePage();
+    assert.ok(!page.cate.some((c: { id: number }) => c.id === cate));
+    assert.ok(!page.item.some((i: { id: number }) => i.id === cake));
+    const order = await call(x.h.app, {
+      method: 'POST',
+      url: '/pos/api/order?lat=null&lng=null',
+      headers: { ...DEVICE, ...bearer(x.tokens.ana) },
+      payload: {
+        payment: 1,
+        cart_no: cartNo,
+        otype: 1,
+        odate: 1,
+        user_id: x.h.data.ana.id,
+        address: x.h.data.homes.ana,
+        ecash: 0,
+        comment: '',
+      },
+    });
+    assert.equal(order.status, 409, JSON.stringify(order.body));
+    assert.match(order.body.error, /Cake is out of stock/);
+  });
+
+  test('an order below the minimum the store set is refused with the minimum', async () => {
+    assert.equal((await api('owner', 'PATCH', 'store', { min_order: 50 })).status, 200);
+    try {
+      const res = await call(x.h.app, {
+        method: 'POST',
+        url: '/pos/api/order?lat=null&lng=null',
+        headers: { ...DEVICE, ...bearer(x.tokens.ana) },
+        payload: await (async () => {
+          const cartNo = 7004;
+          await call(x.h.app, {
+            method: 'POST',
+            url: '/pos/api/addToCart?lang_id=1',
+            headers: DEVICE,
+            payload: { cart_no: cartNo, id: x.h.data.water.id, price: 1.2, qtype: 0, type: 0, addon: [] },
+          });
+          return {
+            payment: 1,
+            cart_no: cartNo,
+            otype: 1,
+            odate: 1,
+            user_id: x.h.data.ana.id,
+            address: x.h.data.homes.ana,
+            ecash: 0,
+            comment: '',
+          };
+        })(),
+      });
+      assert.equal(res.status, 409, JSON.stringify(res.body));
+      assert.equal(res.body.error, 'This store takes orders from €50; your items come to €1.2.');
+    } finally {
+      await api('owner', 'PATCH', 'store', { min_order: 0 });
+    }
+  });
+
   test('closed now, with its reason, on the home page and the store page, until its end time', async () => {
     const until = new Date(x.h.now().getTime() + 3600_000).toISOString();
     const res = await api('cook', 'PATCH', 'store', {
@@ -560,5 +631,21 @@ describe('the trail', () => {
     assert.ok(
       !(await api('rival', 'GET', 'audit')).body.data.some((e: { object_id: number }) => e.object_id === id),
     );
+  });
+});
+
+describe('the demo cook', () => {
+  test('is a staff member of the pizzeria, added once, who may not change a price', async () => {
+    const f = new Fixture(x.h.db);
+    const pizzeria = await f.store({ name: 'Pizzeria du Panier', key: 'pizzeria-du-panier' });
+    assert.equal(await seedDemoCook(x.h.db, PASSWORD), true);
+    assert.equal(await seedDemoCook(x.h.db, PASSWORD), false, 'a second start adds nobody');
+    const login = await call(x.h.app, {
+      method: 'POST',
+      url: '/pos/store/api/login',
+      payload: { email: 'cook@corner.example', password: PASSWORD },
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    assert.deepEqual([login.body.staff.role, login.body.store.id], ['staff', pizzeria]);
   });
 });

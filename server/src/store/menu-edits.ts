@@ -345,12 +345,21 @@ export async function editCategory(
   return after!;
 }
 
-/** A category taken off the menu takes its items with it. */
+/**
+ * A category taken off the menu takes its items with it, so that none of them can still be put
+ * in a cart or ordered from one.
+ */
 export async function hideCategory(db: Tx, staff: StaffMember, at: number, id: number): Promise<void> {
   const [before] = await storeCategories(db, staff.storeId, [id]);
   if (!before) throw missing('category');
   ownerOnly(staff);
   await db.updateTable('menu_categories').set({ hidden: 1 }).where('id', '=', id).execute();
+  await db
+    .updateTable('items')
+    .set({ hidden: 1 })
+    .where('menu_category_id', '=', id)
+    .where('hidden', '=', 0)
+    .execute();
   await audit(db, staff, at, { action: 'hide', kind: 'category', id, before });
 }
 
