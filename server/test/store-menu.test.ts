@@ -7,7 +7,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import sharp from 'sharp';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
+import { createDb } from '../src/db/connect.ts';
+import { isPostgres } from '../src/db/dialect.ts';
 import { seedDemoCook } from '../src/store/demo-cook.ts';
 import { addStaff } from '../src/store/staff.ts';
 import { DEVICE, Fixture } from './fixture.ts';
@@ -229,7 +232,14 @@ describe('roles', () => {
 
 describe('customers see a change on their next request', () => {
   test('a price change and a sold-out item reach the store page, on this instance and another', async () => {
-    const other = buildApp({ db: x.h.db, clock: () => x.h.now(), timezone: 'Europe/Paris' });
+    // On PostgreSQL the other instance has a connection pool of its own to the same database;
+    // an in-memory SQLite database has only the one connection.
+    const url = process.env.TEST_DATABASE_URL;
+    const schema = isPostgres(x.h.db)
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(x.h.db)).rows[0]!.s
+      : undefined;
+    const db = url && schema ? createDb(url, { schema }) : x.h.db;
+    const other = buildApp({ db, clock: () => x.h.now(), timezone: 'Europe/Paris' });
     await other.ready();
     try {
       const id = x.h.data.water.id;
@@ -247,6 +257,7 @@ describe('customers see a change on their next request', () => {
     } finally {
       await api('owner', 'PATCH', `items/${x.h.data.water.id}`, { price: 1.2, stock: 1 });
       await other.close();
+      if (db !== x.h.db) await db.destroy();
     }
   });
 
