@@ -357,7 +357,7 @@ export const TEXT_KEYS = [
   'store_handover',
   'store_delivered',
   'store_collected',
-  'store_close',
+  'store_close_order',
   'store_back',
   'store_st_0',
   'store_st_1',

@@ -1,4 +1,5 @@
 import { EXTRA_TEXTS } from '../../../../contract/extra-texts.ts';
+import { STORE_TEXTS } from '../../../../contract/store-texts.ts';
 import type { TextKey } from '../../../../contract/text-keys.ts';
 import type { LangCode } from './types.ts';
 
@@ -179,6 +180,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     view_menu: 'Menu',
     // Extras beyond the API's catalogue: the same English the app falls back on.
     ...EXTRA_TEXTS,
+    ...STORE_TEXTS,
   },
   fr: {
     access_page: 'Connectez-vous pour accéder à cette page',
@@ -533,7 +535,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     store_handover: 'Remise au livreur',
     store_delivered: 'Livrée',
     store_collected: 'Retirée',
-    store_close: 'Fermer',
+    store_close_order: 'Fermer',
     store_back: 'Retour',
     store_st_0: 'Passée',
     store_st_1: 'Acceptée',
@@ -903,7 +905,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     store_handover: 'سُلّم للمندوب',
     store_delivered: 'تم التوصيل',
     store_collected: 'تم الاستلام',
-    store_close: 'إغلاق',
+    store_close_order: 'إغلاق',
     store_back: 'رجوع',
     store_st_0: 'تم الطلب',
     store_st_1: 'مقبول',
