@@ -68,3 +68,36 @@ export const drawingKey = (value: unknown): string => JSON.stringify(value ?? nu
 export function enquiryText(record: Pick<OrderDetailRecord, 'store' | 'id'>): string {
   return `Hi *${record.store}* My Order id is ${record.id}, i would like to know about my order.`;
 }
+
+/** What the page tells of an order the store turned down: its reason and what went back online. */
+export interface Rejection {
+  reason: string;
+  /** Given back by the provider, or still on its way back; 0 when nothing was paid online. */
+  refund: number;
+  pending: boolean;
+}
+
+function amount(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** A cancelled order with the store's reason; undefined for any other (a customer's own cancel too). */
+export function rejectionOf(
+  record: Pick<OrderDetailRecord, 'st' | 'cancel_reason' | 'refund' | 'refund_pending'> | undefined,
+): Rejection | undefined {
+  const reason = record?.cancel_reason?.trim();
+  if (!record || !reason || !statusView(record.st).cancelled) return undefined;
+  const done = amount(record.refund);
+  const pending = amount(record.refund_pending);
+  return { reason, refund: done || pending, pending: !done && pending > 0 };
+}
+
+/** The minutes the store gave on accepting, while the order is accepted and its courier not yet off. */
+export function preparationMinutes(
+  record: Pick<OrderDetailRecord, 'st' | 'prep_minutes'> | undefined,
+): number | undefined {
+  const minutes = record?.prep_minutes;
+  if (typeof minutes !== 'number' || !(minutes > 0)) return undefined;
+  return same(record!.st, 1) || same(record!.st, 3) ? minutes : undefined;
+}
