@@ -72,14 +72,14 @@ export function enquiryText(record: Pick<OrderDetailRecord, 'store' | 'id'>): st
 /** What the page tells of an order the store turned down: its reason and what went back online. */
 export interface Rejection {
   reason: string;
-  /** Given back by the provider, or still on its way back; 0 when nothing was paid online. */
-  refund: number;
+  /** Given back by the provider, or still on its way back, as the backend wrote it; absent when none. */
+  refund?: Loose;
   pending: boolean;
 }
 
-function amount(v: unknown): number {
+function positive(v: unknown): boolean {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0;
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Number.isFinite(n) && n > 0;
 }
 
 /** A cancelled order with the store's reason; undefined for any other (a customer's own cancel too). */
@@ -88,9 +88,9 @@ export function rejectionOf(
 ): Rejection | undefined {
   const reason = record?.cancel_reason?.trim();
   if (!record || !reason || !statusView(record.st).cancelled) return undefined;
-  const done = amount(record.refund);
-  const pending = amount(record.refund_pending);
-  return { reason, refund: done || pending, pending: !done && pending > 0 };
+  if (positive(record.refund)) return { reason, refund: record.refund, pending: false };
+  if (positive(record.refund_pending)) return { reason, refund: record.refund_pending, pending: true };
+  return { reason, pending: false };
 }
 
 /** The minutes the store gave on accepting, while the order is accepted and its courier not yet off. */
