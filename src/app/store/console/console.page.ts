@@ -24,7 +24,7 @@ import { formatAmount } from '../../core/texts/amount';
 import { StaffSession, StoreApi } from '../store-api';
 import { StoreTexts, StoreWordKey } from '../store-texts';
 import { Chime } from './chime';
-import { LiveFeed } from './live';
+import { LiveFeed, OPEN_STREAM } from './live';
 import {
   Arrivals,
   COLUMNS,
@@ -83,6 +83,7 @@ export class ConsolePage implements OnInit {
   private readonly title = inject(Title);
   private readonly connection = inject(Connection);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly openStream = inject(OPEN_STREAM);
 
   readonly text = this.texts.text;
   readonly say = this.texts.say;
@@ -133,8 +134,11 @@ export class ConsolePage implements OnInit {
       this.title.setTitle(titleWithCount(base, this.unopened().size));
     });
     // Back online, the stream is opened again at once instead of after its wait.
+    let wasOnline = this.connection.online();
     effect(() => {
-      if (this.connection.online()) this.feed?.reconnect();
+      const online = this.connection.online();
+      if (online && !wasOnline) this.feed?.reconnect();
+      wasOnline = online;
     });
     const ended = this.api.sessionEnded.subscribe(() => this.stopLive());
     inject(DestroyRef).onDestroy(() => {
@@ -185,6 +189,7 @@ export class ConsolePage implements OnInit {
       opened: () => void this.refresh(),
       event: (e) => void this.onEvent(e),
       connected: (up) => this.streaming.set(up),
+      open: this.openStream,
     });
     this.feed.start();
     void this.refresh();

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { StoreEvent } from '../../../../contract/store-api';
 
 /** The part of `EventSource` the feed uses; tests hand in a fake. */
@@ -8,6 +9,12 @@ export interface EventStream {
   onerror: ((ev: Event) => unknown) | null;
   close(): void;
 }
+
+/** Opens an event stream; the browser's EventSource, a fake in tests. */
+export const OPEN_STREAM = new InjectionToken<(url: string) => EventStream>('OPEN_STREAM', {
+  providedIn: 'root',
+  factory: () => (url) => new EventSource(url),
+});
 
 export interface LiveOptions {
   /** The stream's address, asked for afresh at each connection (its ticket is single-use). */
