@@ -50,7 +50,7 @@ test('a wrong password and an unknown address are refused alike', async () => {
 });
 
 test("a customer's token is refused on the store API, and a staff token on the customer's", async () => {
-  for (const path of ['me']) {
+  for (const path of ['me', 'orders?scope=running', 'orders/1']) {
     const res = await storeCall(s.h.app, 'GET', path, s.tokens.ana);
     assert.equal(res.status, 401, path);
   }

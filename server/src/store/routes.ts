@@ -11,6 +11,9 @@ import { addressKey } from '../http/address.ts';
 import { HttpError } from '../http/errors.ts';
 import { limitKey, RateLimits, tooManyMessage } from '../identity/limits.ts';
 import type { StoreBus } from './events.ts';
+import { courierRoutes } from './courier-routes.ts';
+import { storeEventRoutes } from './event-routes.ts';
+import { storeOrderRoutes } from './order-routes.ts';
 import { staffSessionRoutes } from './session-routes.ts';
 
 export const STORE_API_PREFIX = '/pos/store/api';
@@ -36,5 +39,7 @@ export const storeRoutes: FastifyPluginAsyncTypebox<StoreOptions> = async (app, 
     },
   });
   staffSessionRoutes(app, { ctx, limits, perAddress });
-  void bus;
+  storeOrderRoutes(app, ctx);
+  storeEventRoutes(app, ctx, bus);
+  courierRoutes(app, ctx);
 };
