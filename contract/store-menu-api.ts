@@ -78,8 +78,19 @@ export const StoreCategoryRecord = Type.Object({
   position: Type.Integer(),
   words: WordsRecord,
 });
+/** The shop's languages: the default one's words are the rows' own, the others' go in `words`. */
+export const MenuLanguage = Type.Object({
+  code: Type.String(),
+  name: Type.String(),
+  dir: Type.String(),
+  is_default: Type.Integer(),
+});
 export const StoreMenuAnswer = Type.Object({
-  data: Type.Object({ cate: Type.Array(StoreCategoryRecord), item: Type.Array(StoreItemRecord) }),
+  data: Type.Object({
+    cate: Type.Array(StoreCategoryRecord),
+    item: Type.Array(StoreItemRecord),
+    lang: Type.Array(MenuLanguage),
+  }),
 });
 export const StoreItemAnswer = Type.Object({ data: StoreItemRecord });
 export const StoreCategoryAnswer = Type.Object({ data: StoreCategoryRecord });

@@ -142,6 +142,11 @@ export const routes: Routes = [
   // The store's side: its console and the courier's page, each in chunks of its own, so that
   // nothing of them reaches a customer's first load.
   {
+    path: 'store/menu',
+    title: 'store_menu_title',
+    loadComponent: () => import('./store/menu/menu.page').then((m) => m.StoreMenuPage),
+  },
+  {
     path: 'store',
     title: 'console_title',
     loadComponent: () => import('./store/console/console.page').then((m) => m.ConsolePage),

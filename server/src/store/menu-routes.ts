@@ -27,7 +27,7 @@ import {
   storeItems,
 } from './menu-edits.ts';
 import { requireStaffOf } from './auth.ts';
-import { audit, missing, ownerOnly, type StaffMember, type Tx } from './menu-rules.ts';
+import { audit, languages, missing, ownerOnly, type StaffMember, type Tx } from './menu-rules.ts';
 import { MAX_PICTURE_BYTES, resized, storePicture, tooBig } from './pictures.ts';
 import { addOffer, auditTrail, editOffer, editStore, storeOffers, storeSettings } from './store-settings.ts';
 
@@ -59,11 +59,13 @@ export const storeMenuRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
 
   app.get(at(R.storeMenu.path), { schema: schemaOf(R.storeMenu) }, async (req) => {
     const staff = await staffOf(req);
-    const [cate, item] = await Promise.all([
+    const [cate, item, langs] = await Promise.all([
       storeCategories(db, staff.storeId),
       storeItems(db, staff.storeId),
+      languages(db),
     ]);
-    return { data: { cate, item } };
+    const lang = langs.map((l) => ({ code: l.code, name: l.name, dir: l.dir, is_default: l.is_default }));
+    return { data: { cate, item, lang } };
   });
 
   app.post(at(R.storeItemAdd.path), { schema: schemaOf(R.storeItemAdd) }, async (req) => {

@@ -52,7 +52,7 @@ export type Words = Record<string, Record<string, string | undefined>>;
 export async function languages(db: Tx) {
   return db
     .selectFrom('languages')
-    .select(['id', 'code', 'is_default'])
+    .select(['id', 'code', 'name', 'dir', 'is_default'])
     .orderBy('position')
     .orderBy('id')
     .execute();

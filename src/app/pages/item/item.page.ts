@@ -173,7 +173,12 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     const store = this.data()?.store;
     return !!store && store.open !== undefined && !truthyFlag(store.open);
   });
-  protected readonly closedWords = computed(() => say(this.text() ?? {}, 'store_closed_now'));
+  protected readonly closedWords = computed(() => {
+    const words = say(this.text() ?? {}, 'store_closed_now');
+    // A store closed by hand may say why ("Back at 14:00"); the customer reads it with the rest.
+    const reason = this.data()?.store?.closed_reason?.trim();
+    return reason ? `${words} ${reason}` : words;
+  });
   /** The store could not be loaded: a retry stands in place of the skeleton rows. */
   readonly failed = signal(false);
   /** Before the store answers, only the device's texts can word the retry. */
