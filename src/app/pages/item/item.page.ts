@@ -15,6 +15,9 @@ import {
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -92,6 +95,8 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
     AmountPipe,
     SkeletonList,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IonIcon,
     IonLabel,
@@ -257,6 +262,15 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     this.setting.set(answer.setting);
     this.store.setJson('app_text', answer.text);
     this.store.setJson('setting', answer.setting);
+  }
+
+  /** Pulled down: the store's menu again, as it is now (a price or stock the store just changed). */
+  async refresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
+    try {
+      await this.loadData();
+    } finally {
+      void event.target.complete();
+    }
   }
 
   async loadCount(): Promise<void> {
