@@ -10,7 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -70,7 +69,7 @@ export interface ShownLink {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './console.page.html',
   styleUrl: './console.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RouterLink],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   host: {
     '[attr.dir]': 'texts.dir()',
     '[attr.lang]': 'texts.lang()',
