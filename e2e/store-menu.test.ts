@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { freePort } from '../server/test/support/ports.ts';
+import { expectNoAxeViolations } from './axe.ts';
 import { expect, shot, test, type Page } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
@@ -115,6 +116,7 @@ test('the owner changes a price and marks a dish sold out; the customer sees bot
   // Every language side by side.
   await expect(form.locator('fieldset')).toHaveCount(3);
   await expect(form.locator('[data-testid="item-name-fr"]')).toBeVisible();
+  await expectNoAxeViolations(owner, "the store's menu with an item's form");
   await form.locator('[data-testid="item-price"]').fill('10.90');
   await form.locator('[data-testid="item-save"]').click();
   await expect(owner.locator('[data-testid="menu-message"]')).toHaveText('Saved');
@@ -175,6 +177,7 @@ test('the owner closes the store now; the customer home page shows it closed wit
   await owner.locator('[data-testid="close-reason"]').fill('Back at 14:00, the oven is being fixed');
   await owner.locator('[data-testid="close-now"]').click();
   await expect(owner.locator('[data-testid="closed-state"]')).toBeVisible();
+  await expectNoAxeViolations(owner, "the store's hours");
 
   await page.locator('app-home ion-refresher').dispatchEvent('ionRefresh');
   await expect(card.locator('[data-testid="store-closed-reason"]')).toHaveText(
