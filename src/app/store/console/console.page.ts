@@ -376,11 +376,15 @@ export class ConsolePage implements OnInit {
     this.copied.set(false);
     this.link.set({ orderId, url, qr: undefined });
     try {
-      const { toDataURL } = await import('qrcode');
+      // A CommonJS package: its functions come as named exports or under `default`, by bundler.
+      const qrcode = await import('qrcode');
+      const toDataURL =
+        qrcode.toDataURL ?? (qrcode as unknown as { default: typeof qrcode }).default.toDataURL;
       const qr = await toDataURL(url, { margin: 1, width: 220 });
       if (this.link()?.url === url) this.link.set({ orderId, url, qr });
-    } catch {
+    } catch (err) {
       // The link itself is still there to copy.
+      console.warn('courier link QR code', err);
     }
   }
 
