@@ -20,7 +20,6 @@ import { ApiError } from '../../core/api/api-error';
 import { Connection } from '../../core/shell/connection';
 import { failureMessage } from '../../core/shell/feedback';
 import { pageTitle } from '../../core/shell/page-title';
-import { formatAmount } from '../../core/texts/amount';
 import { StaffSession, StoreApi } from '../store-api';
 import { StoreTexts, StoreWordKey } from '../store-texts';
 import { Chime } from './chime';
@@ -407,7 +406,7 @@ export class ConsolePage implements OnInit {
   // ---- words for the template ----
 
   money(value: number, currency: string): string {
-    return formatAmount(value.toFixed(2), currency, this.texts.lang());
+    return this.texts.money(value, currency);
   }
 
   time(iso: string): string {
