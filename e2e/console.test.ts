@@ -164,10 +164,28 @@ test('an order from the phone to the door: console, courier page, live map, rati
   await shot(road, 'courier-page');
 
   // The customer's map has the courier's mark; moved half-way, the mark follows the real position.
-  const detail = page.locator('app-detail');
-  const mark = detail.locator('[data-testid="order-map"] path.mark-courier');
-  await expect(mark).toHaveCount(1, { timeout: 30_000 });
-  const first = await mark.getAttribute('d');
+  // The map follows the courier and fits its route until the customer touches it; touched, it
+  // stays put, and the courier's mark is seen to move on it: half-way there, half as far from
+  // the door on screen.
+  const map = page.locator('app-detail [data-testid="order-map"]');
+  const at = async (kind: string) => {
+    // A circle mark's path starts at its left edge: `M x,y a r,r …`.
+    const d = (await map.locator(`path.mark-${kind}`).getAttribute('d')) ?? '';
+    const [x, y, r] = d
+      .replace(/^M/, '')
+      .split(/[ ,a]+/)
+      .map(Number);
+    return { x: x + r, y };
+  };
+  const fromDoor = async () => {
+    const [c, door] = [await at('courier'), await at('delivery')];
+    return Math.hypot(c.x - door.x, c.y - door.y);
+  };
+  await expect(map.locator('path.mark-courier')).toHaveCount(1, { timeout: 30_000 });
+  await expect(map.locator('path.route')).toHaveCount(1);
+  await map.dispatchEvent('pointerdown');
+  const start = await fromDoor();
+  expect(start, 'the courier starts away from the door').toBeGreaterThan(50);
   await courier.context.setGeolocation(HALF_WAY);
   await expect
     .poll(
@@ -181,7 +199,11 @@ test('an order from the phone to the door: console, courier page, live map, rati
       { timeout: 40_000, intervals: [1000] },
     )
     .toEqual([HALF_WAY.latitude.toFixed(4), HALF_WAY.longitude.toFixed(4)]);
-  await expect.poll(() => mark.getAttribute('d'), { timeout: 40_000 }).not.toBe(first);
+  // Half-way there, on the customer's map too.
+  await expect
+    .poll(async () => Math.round(((await fromDoor()) / start) * 10) / 10, { timeout: 40_000 })
+    .toBe(0.5);
+  await shot(page, 'detail-courier-live');
 
   // Delivered from the courier's page: the link dies, the console moves it to done.
   await road.locator('[data-testid="courier-delivered"]').click();
@@ -254,8 +276,16 @@ test('a card-paid order rejected with a reason: the customer reads the reason an
   const console_ = await store.context.newPage();
   await logIn(console_, 'panier@corner.example');
 
+  // The console's connection drops, and the order comes meanwhile: offline, the console says so;
+  // back online, it connects again and fetches what it missed.
+  await store.context.setOffline(true);
+  await expect(console_.locator('[data-testid="console-offline"]')).toBeVisible();
   const me = await apiCustomer<{ id: number }>('Yanis', 'reject-journey');
   const order = await placeCardDelivery(me);
+  await expect(ticket(console_, order.id)).toHaveCount(0);
+  await store.context.setOffline(false);
+  await expect(ticket(console_, order.id)).toBeVisible({ timeout: 5_000 });
+  await expect(console_.locator('[data-testid="console-offline"]')).toHaveCount(0);
   await ticket(console_, order.id).click();
   await expect(card(console_).locator('[data-testid="order-paid"]')).toBeVisible();
   await card(console_).locator('[data-testid="reject-reason"]').selectOption('other');
@@ -287,13 +317,18 @@ test('a card-paid order rejected with a reason: the customer reads the reason an
   await store.context.close();
 });
 
+/** The store's pages in language `id`, on the app's own pages only (a blank frame has no store). */
+function keepLanguage(id: string) {
+  if (location.protocol.startsWith('http')) localStorage.setItem('CapacitorStorage.staff_lid', id);
+}
+
 test('the console and the courier page pass axe, in English and in Arabic', async ({ browser }) => {
   const arabic = (await api<{ data: { id: number; dir?: string }[] }>('getLang?lang_id=1')).data.find(
     (l) => l.dir === 'rtl',
   )!;
   for (const lid of ['1', String(arabic.id)]) {
     const store = await device(browser, desk);
-    await store.context.addInitScript((id) => localStorage.setItem('CapacitorStorage.staff_lid', id), lid);
+    await store.context.addInitScript(keepLanguage, lid);
     const p = await store.context.newPage();
     await p.goto('/store');
     await expect(p.locator('[data-testid="console-login"]')).toBeVisible();
@@ -313,7 +348,7 @@ test('the console and the courier page pass axe, in English and in Arabic', asyn
     await expectNoAxeViolations(p, `console with a courier link (${lid})`);
 
     const courier = await device(browser, { ...phone, permissions: ['geolocation'], geolocation: SMASH });
-    await courier.context.addInitScript((id) => localStorage.setItem('CapacitorStorage.staff_lid', id), lid);
+    await courier.context.addInitScript(keepLanguage, lid);
     const c = await courier.context.newPage();
     await c.goto(url);
     await expect(c.locator('[data-testid="courier-start"]')).toBeVisible();

@@ -92,7 +92,7 @@ before(async () => {
 after(() => s.h.close());
 
 describe('the event stream', () => {
-  test("carries the store's new orders and status changes within a second, and none of another store's", async () => {
+  test("carries the store's new orders and status changes within a second, and none of another store's", async (t) => {
     const ours = await openStream(`${base}/events`, { authorization: `Bearer ${s.staff.cook}` });
     const theirs = await openStream(`${base}/events`, { authorization: `Bearer ${s.staff.rival}` });
     try {
@@ -102,6 +102,7 @@ describe('the event stream', () => {
       const placed = await ours.next((e) => e.kind === 'new' && e.id === id, 1000);
       assert.deepEqual(placed.data, { kind: 'new', id, st: 0 });
       assert.ok(placed.at - placedAt < 1000);
+      t.diagnostic(`new order: placed and heard in ${placed.at - placedAt} ms`);
       const movedAt = Date.now();
       await step(s, s.staff.owner, id, { status: 1, minutes: 10 });
       const moved = await ours.next((e) => e.kind === 'status' && e.id === id, 1000);
@@ -182,7 +183,7 @@ const pgUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = pgUrl?.startsWith('postgres://') || pgUrl?.startsWith('postgresql://');
 
 describe('on PostgreSQL', { skip: !onPostgres && 'needs TEST_DATABASE_URL (scripts/pg-test.sh)' }, () => {
-  test('an event of instance A reaches a console connected to instance B', async () => {
+  test('an event of instance A reaches a console connected to instance B', async (t) => {
     const schema = (
       await s.h.db.selectNoFrom((eb) => eb.fn<string>('current_schema').as('s')).executeTakeFirstOrThrow()
     ).s;
@@ -201,6 +202,7 @@ describe('on PostgreSQL', { skip: !onPostgres && 'needs TEST_DATABASE_URL (scrip
         const id = await order(s); // placed through instance A
         const got = await onB.next((e) => e.kind === 'new' && e.id === id, 1000);
         assert.ok(got.at - placedAt < 1000);
+        t.diagnostic(`placed on A, heard on B in ${got.at - placedAt} ms`);
         await step(s, s.staff.owner, id, { status: 2, reason: 'Closing' });
         await onB.next((e) => e.id === id && e.st === 2, 1000);
       } finally {

@@ -20,7 +20,6 @@ import { ApiError } from '../../core/api/api-error';
 import { Connection } from '../../core/shell/connection';
 import { failureMessage } from '../../core/shell/feedback';
 import { pageTitle } from '../../core/shell/page-title';
-import { formatAmount } from '../../core/texts/amount';
 import { StaffSession, StoreApi } from '../store-api';
 import { StoreTexts, StoreWordKey } from '../store-texts';
 import { Chime } from './chime';
@@ -376,11 +375,15 @@ export class ConsolePage implements OnInit {
     this.copied.set(false);
     this.link.set({ orderId, url, qr: undefined });
     try {
-      const { toDataURL } = await import('qrcode');
+      // A CommonJS package: its functions come as named exports or under `default`, by bundler.
+      const qrcode = await import('qrcode');
+      const toDataURL =
+        qrcode.toDataURL ?? (qrcode as unknown as { default: typeof qrcode }).default.toDataURL;
       const qr = await toDataURL(url, { margin: 1, width: 220 });
       if (this.link()?.url === url) this.link.set({ orderId, url, qr });
-    } catch {
+    } catch (err) {
       // The link itself is still there to copy.
+      console.warn('courier link QR code', err);
     }
   }
 
@@ -403,7 +406,7 @@ export class ConsolePage implements OnInit {
   // ---- words for the template ----
 
   money(value: number, currency: string): string {
-    return formatAmount(value.toFixed(2), currency, this.texts.lang());
+    return this.texts.money(value, currency);
   }
 
   time(iso: string): string {
