@@ -167,6 +167,24 @@ const en = {
   courier_needed: "Give the courier's name to assign the order.",
   courier_link_gone: 'This delivery link is no longer valid.',
   owner_only: "Only the store's owner can do this.",
+  // ---- the store's own menu
+  amount_cents: '{field} must be an amount of at least 0 with at most two decimals.',
+  role_not_allowed: 'Your role may change only the stock and closing the store now.',
+  not_in_store: "This {kind} is not one of your store's.",
+  no_language: 'There is no other language "{lang}".',
+  break_pair: 'A break needs both break_from and break_to.',
+  break_outside: "A break must lie within the day's hours.",
+  weekday_twice: 'Weekday {weekday} is given twice.',
+  closed_until_past: 'The closing must end in the future.',
+  offer_value: 'An offer takes either a percent or an amount.',
+  offer_code_taken: 'An offer with the code {code} exists already.',
+  offer_window: 'An offer must start before it ends.',
+  offer_not_yet: 'This offer is not valid yet.',
+  picture_missing: 'Send the picture in the field "file".',
+  picture_kind: 'The picture must be a whole JPEG, PNG or WebP image.',
+  picture_too_big: 'The picture must be at most {mb} MB.',
+  no_picture: 'There is no such picture.',
+  below_minimum: 'This store takes orders from {minimum}; your items come to {total}.',
 } as const;
 
 export type RefusalKey = keyof typeof en;
@@ -365,6 +383,24 @@ const fr: Record<RefusalKey, string> = {
   courier_needed: 'Indiquez le nom du livreur pour lui confier la commande.',
   courier_link_gone: 'Ce lien de livraison n’est plus valide.',
   owner_only: 'Seul le propriétaire du commerce peut faire cela.',
+  // ---- the store's own menu
+  amount_cents: '{field} doit être un montant positif ou nul, avec au plus deux décimales.',
+  role_not_allowed: 'Votre rôle ne permet de changer que le stock et la fermeture immédiate.',
+  not_in_store: 'Cet élément ({kind}) n’est pas à votre commerce.',
+  no_language: 'Il n’y a pas d’autre langue « {lang} ».',
+  break_pair: 'Une pause demande break_from et break_to.',
+  break_outside: 'Une pause doit se trouver dans les horaires du jour.',
+  weekday_twice: 'Le jour {weekday} est donné deux fois.',
+  closed_until_past: 'La fermeture doit finir dans le futur.',
+  offer_value: 'Une offre prend soit un pourcentage, soit un montant.',
+  offer_code_taken: 'Une offre avec le code {code} existe déjà.',
+  offer_window: 'Une offre doit commencer avant de finir.',
+  offer_not_yet: 'Cette offre n’est pas encore valable.',
+  picture_missing: 'Envoyez l’image dans le champ « file ».',
+  picture_kind: 'L’image doit être un fichier JPEG, PNG ou WebP complet.',
+  picture_too_big: 'L’image doit faire au plus {mb} Mo.',
+  no_picture: 'Cette image n’existe pas.',
+  below_minimum: 'Ce commerce prend les commandes à partir de {minimum} ; vos articles font {total}.',
 };
 
 const ar: Record<RefusalKey, string> = {
@@ -522,6 +558,24 @@ const ar: Record<RefusalKey, string> = {
   courier_needed: 'حدد اسم مندوب التوصيل لإسناد الطلب إليه.',
   courier_link_gone: 'رابط التوصيل هذا لم يعد صالحًا.',
   owner_only: 'لا يمكن القيام بذلك إلا لمالك المتجر.',
+  // ---- the store's own menu
+  amount_cents: 'يجب أن يكون {field} مبلغًا غير سالب بخانتين عشريتين على الأكثر.',
+  role_not_allowed: 'لا يسمح دورك إلا بتغيير المخزون وإغلاق المتجر الآن.',
+  not_in_store: 'هذا العنصر ({kind}) ليس من متجرك.',
+  no_language: 'لا توجد لغة أخرى باسم "{lang}".',
+  break_pair: 'تحتاج الاستراحة إلى break_from و break_to معًا.',
+  break_outside: 'يجب أن تقع الاستراحة ضمن ساعات اليوم.',
+  weekday_twice: 'اليوم {weekday} مذكور مرتين.',
+  closed_until_past: 'يجب أن ينتهي الإغلاق في المستقبل.',
+  offer_value: 'يأخذ العرض نسبة مئوية أو مبلغًا، لا كليهما.',
+  offer_code_taken: 'يوجد عرض بالرمز {code} بالفعل.',
+  offer_window: 'يجب أن يبدأ العرض قبل أن ينتهي.',
+  offer_not_yet: 'هذا العرض غير صالح بعد.',
+  picture_missing: 'أرسل الصورة في الحقل "file".',
+  picture_kind: 'يجب أن تكون الصورة ملف JPEG أو PNG أو WebP كاملًا.',
+  picture_too_big: 'يجب ألا يتجاوز حجم الصورة {mb} ميغابايت.',
+  no_picture: 'هذه الصورة غير موجودة.',
+  below_minimum: 'يقبل هذا المتجر الطلبات ابتداءً من {minimum}؛ مجموع مشترياتك {total}.',
 };
 
 export const REFUSAL_WORDS = { en, fr, ar } as const satisfies Record<string, Record<RefusalKey, string>>;

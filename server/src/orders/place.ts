@@ -173,6 +173,15 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       ? undefined
       : await trx.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
   const sums = cartSums(lines, store, offer, deliverTo, nowMs);
+  if (sums.item_total < store.min_order) {
+    const currency = String(await setting<unknown>(trx, 'currency', ''));
+    throw conflict(
+      refuse('below_minimum', {
+        minimum: `${currency}${fromCents(store.min_order)}`,
+        total: `${currency}${fromCents(sums.item_total)}`,
+      }),
+    );
+  }
   if (sums.offer && (await offerUsedUp(trx, sums.offer, o.userId))) throw conflict(USED_UP);
   if (o.total !== undefined && o.total !== sums.total) {
     // A price, a charge or an offer changed since the page worked out its figures: the customer

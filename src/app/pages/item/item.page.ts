@@ -15,6 +15,9 @@ import {
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -93,6 +96,8 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
     AmountPipe,
     SkeletonList,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IonIcon,
     IonLabel,
@@ -176,7 +181,12 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     const store = this.data()?.store;
     return !!store && store.open !== undefined && !truthyFlag(store.open);
   });
-  protected readonly closedWords = computed(() => say(this.text(), 'store_closed_now'));
+  protected readonly closedWords = computed(() => {
+    const words = say(this.text(), 'store_closed_now');
+    // A store closed by hand may say why ("Back at 14:00"); the customer reads it with the rest.
+    const reason = this.data()?.store?.closed_reason?.trim();
+    return reason ? `${words} ${reason}` : words;
+  });
   /** The store could not be loaded: a retry stands in place of the skeleton rows. */
   readonly failed = signal(false);
   /** Before the store answers, only the device's texts can word the retry. */
@@ -255,6 +265,15 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     this.setting.set(answer.setting);
     this.store.setJson('app_text', answer.text);
     this.store.setJson('setting', answer.setting);
+  }
+
+  /** Pulled down: the store's menu again, as it is now (a price or stock the store just changed). */
+  async refresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
+    try {
+      await this.loadData();
+    } finally {
+      void event.target.complete();
+    }
   }
 
   async loadCount(): Promise<void> {
