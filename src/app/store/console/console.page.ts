@@ -36,6 +36,12 @@ import {
   typedMinutes,
 } from './queue';
 
+/**
+ * The whole queue is read again this often besides the events: a stream can stall without an
+ * error, and the demo dispatcher moves untouched orders when they are read, not by an event.
+ */
+export const REFETCH_MS = 30_000;
+
 export const MINUTE_CHOICES = [10, 20, 30, 45] as const;
 export const REASONS: readonly StoreWordKey[] = [
   'store_reason_busy',
@@ -124,6 +130,7 @@ export class ConsolePage implements OnInit {
   readonly chime = new Chime();
   private readonly arrivals = new Arrivals();
   private feed: LiveFeed | undefined;
+  private refetch: ReturnType<typeof setInterval> | undefined;
   private refreshing: Promise<void> | undefined;
   private refreshAgain = false;
 
@@ -143,6 +150,7 @@ export class ConsolePage implements OnInit {
     inject(DestroyRef).onDestroy(() => {
       ended.unsubscribe();
       this.feed?.stop();
+      clearInterval(this.refetch);
     });
   }
 
@@ -192,9 +200,13 @@ export class ConsolePage implements OnInit {
     });
     this.feed.start();
     void this.refresh();
+    clearInterval(this.refetch);
+    this.refetch = setInterval(() => void this.refresh(), REFETCH_MS);
   }
 
   private stopLive(): void {
+    clearInterval(this.refetch);
+    this.refetch = undefined;
     this.feed?.stop();
     this.feed = undefined;
     this.session.set(undefined);
