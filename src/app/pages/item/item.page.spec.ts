@@ -12,7 +12,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { OptionPage } from '../option/option.page';
 import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from '../../core/store/cart-number';
-import { FILTER_MEASURE, ItemPage, ROW_HEIGHT, mapLink } from './item.page';
+import { FILTER_MEASURE, ItemPage, ROW_BUFFER, ROW_HEIGHT, mapLink } from './item.page';
 import { addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { memoryStore } from '../../../testing/harness';
 import type { FakeFeedback, FakeLinks, FakeModals, FakeNavigation, FakeServer } from '../../../testing/fakes';
@@ -358,8 +358,12 @@ describe('add control', () => {
     s.page.ngOnInit();
     await vi.waitFor(() => expect(s.page.count()).toBe(3));
     await vi.waitFor(() => expect(s.page.data()).toBeDefined());
-    s.fixture.detectChanges();
     const row = (id: number) => s.fixture.nativeElement.querySelector(`[data-item="${id}"]`) as HTMLElement;
+    // The rows beyond the first screen follow in idle tasks.
+    await vi.waitFor(() => {
+      s.fixture.detectChanges();
+      expect(row(4)).not.toBeNull();
+    });
     expect(row(1).querySelector('.minus')?.textContent?.trim()).toBe('-');
     expect((row(1).querySelector('.qty-box') as HTMLInputElement).value).toBe('2');
     expect(row(1).querySelector('.plus')?.textContent?.trim()).toBe('+');
@@ -470,6 +474,34 @@ describe('the virtual menu list', () => {
     s.page.setCategory(cate);
     expect(ids(s.page.rows())).toEqual(many.filter(keep).map((i) => i.id));
     expect(s.page.q()).toBe(q);
+  });
+
+  it("draws the first screen's rows first, and the others a row at a time after it", async () => {
+    const s = await bigMenu();
+    const count = () => s.fixture.nativeElement.querySelectorAll('.menu-row').length;
+    await vi.waitFor(() => {
+      s.fixture.detectChanges();
+      expect(count()).toBeGreaterThan(0);
+    });
+    const first = count();
+    const buffers = [s.page['rowBuffer']().max];
+    await vi.waitFor(
+      () => {
+        s.fixture.detectChanges();
+        const now = s.page['rowBuffer']().max;
+        if (now !== buffers[buffers.length - 1]) buffers.push(now);
+        expect(now).toBe(ROW_BUFFER.max);
+      },
+      { timeout: 3000, interval: 5 },
+    );
+    await vi.waitFor(() => {
+      s.fixture.detectChanges();
+      expect(count()).toBeGreaterThanOrEqual(first + Math.floor(ROW_BUFFER.min / ROW_HEIGHT));
+    });
+    // The buffer starts empty and grows in steps, never by the whole of it in one task.
+    expect(buffers[0]).toBeLessThanOrEqual(2 * ROW_HEIGHT);
+    expect(buffers.length).toBeGreaterThan(3);
+    expect(count()).toBeLessThan(40);
   });
 
   it('puts on screen only a window of rows from the start of the list, in order', async () => {
