@@ -50,7 +50,9 @@ test('a write to any catalogue table drops the kept answers; a review moves only
   const kept = (await ask()).statements;
   assert.ok(built > kept + 3, `a build ${built} statements, a kept answer ${kept}`);
   for (const table of CATALOGUE_TABLES) {
-    const [column] = Object.keys((await sql<object>`select * from ${sql.table(table)} limit 1`.execute(db)).rows[0]);
+    const [column] = Object.keys(
+      (await sql<object>`select * from ${sql.table(table)} limit 1`.execute(db)).rows[0],
+    );
     const before = await counters();
     await sql`update ${sql.table(table)} set ${sql.ref(column)} = ${sql.ref(column)}`.execute(db);
     const after = await counters();
@@ -77,7 +79,12 @@ test('customers who miss the same answer at once share one build of it', async (
   const one = (await ask()).statements;
   const kept = (await ask()).statements;
   assert.ok(one > kept + 3);
-  const price = () => db.updateTable('items').set({ price: sql`price + 1` }).where('store_id', '>', 0).execute();
+  const price = () =>
+    db
+      .updateTable('items')
+      .set({ price: sql`price + 1` })
+      .where('store_id', '>', 0)
+      .execute();
   await price();
   const before = count();
   const answers = await Promise.all(Array.from({ length: 12 }, () => app.inject({ url, headers: DEVICE })));
