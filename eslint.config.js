@@ -47,7 +47,7 @@ export const backendLayers = [
   ['cart'],
   ['accounts'],
   ['payments'],
-  ['orders'],
+  ['orders', 'store'],
   ['extras'],
   ['seed'],
   ['upkeep', 'startup'],

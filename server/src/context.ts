@@ -32,4 +32,15 @@ export interface Context {
   features?: readonly ExtraFeature[];
   /** Runs once an order has moved to delivered, after its transaction (an extra's hook). */
   afterDelivery?: (orderId: number) => Promise<void>;
+  /**
+   * Runs once an order was placed or moved, after its transaction: the store side's live events
+   * (store/events.ts). It must not throw: a missed event costs the console a refetch, not an order.
+   */
+  orderEvent?: (event: OrderEvent) => Promise<void>;
+}
+
+export interface OrderEvent {
+  kind: 'new' | 'status';
+  orderId: number;
+  status: number;
 }

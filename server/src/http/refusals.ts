@@ -158,6 +158,15 @@ const en = {
   again_closed: 'This store is closed right now. Please order again when it opens.',
   again_menu_changed: 'The menu changed since you looked. Please check the order again.',
   again_cart_full: 'Your cart holds other items. Start a new cart to order this again.',
+  // ---- the store side
+  staff_log_in: 'Please log in to the store again.',
+  step_forward: 'This order cannot move from {from} to {to}: an order only moves forward.',
+  pickup_no_courier: 'A pickup has no courier: it goes from accepted to collected.',
+  minutes_needed: 'Give the preparation time, in minutes, to accept the order.',
+  reason_needed: 'Give a reason to reject the order.',
+  courier_needed: "Give the courier's name to assign the order.",
+  courier_link_gone: 'This delivery link is no longer valid.',
+  owner_only: "Only the store's owner can do this.",
 } as const;
 
 export type RefusalKey = keyof typeof en;
@@ -347,6 +356,15 @@ const fr: Record<RefusalKey, string> = {
   again_menu_changed: 'La carte a changé depuis que vous l’avez consultée. Vérifiez à nouveau la commande.',
   again_cart_full:
     'Votre panier contient d’autres articles. Commencez un nouveau panier pour recommander ceci.',
+  // ---- the store side
+  staff_log_in: 'Veuillez vous reconnecter au commerce.',
+  step_forward: 'Cette commande ne peut pas passer de {from} à {to} : une commande ne fait qu’avancer.',
+  pickup_no_courier: 'Une commande à emporter n’a pas de livreur : elle passe d’acceptée à retirée.',
+  minutes_needed: 'Indiquez le temps de préparation, en minutes, pour accepter la commande.',
+  reason_needed: 'Indiquez une raison pour refuser la commande.',
+  courier_needed: 'Indiquez le nom du livreur pour lui confier la commande.',
+  courier_link_gone: 'Ce lien de livraison n’est plus valide.',
+  owner_only: 'Seul le propriétaire du commerce peut faire cela.',
 };
 
 const ar: Record<RefusalKey, string> = {
@@ -495,6 +513,15 @@ const ar: Record<RefusalKey, string> = {
   again_closed: 'هذا المتجر مغلق الآن. يرجى إعادة الطلب عند فتحه.',
   again_menu_changed: 'تغيّرت القائمة منذ أن اطلعت عليها. يرجى مراجعة الطلب مرة أخرى.',
   again_cart_full: 'تحتوي سلتك على أصناف أخرى. ابدأ سلة جديدة لإعادة طلب هذا.',
+  // ---- the store side
+  staff_log_in: 'يرجى تسجيل الدخول إلى المتجر مرة أخرى.',
+  step_forward: 'لا يمكن نقل هذا الطلب من {from} إلى {to}: الطلب يتقدم إلى الأمام فقط.',
+  pickup_no_courier: 'طلب الاستلام ليس له مندوب توصيل: ينتقل من مقبول إلى مستلم.',
+  minutes_needed: 'حدد وقت التحضير بالدقائق لقبول الطلب.',
+  reason_needed: 'حدد سببًا لرفض الطلب.',
+  courier_needed: 'حدد اسم مندوب التوصيل لإسناد الطلب إليه.',
+  courier_link_gone: 'رابط التوصيل هذا لم يعد صالحًا.',
+  owner_only: 'لا يمكن القيام بذلك إلا لمالك المتجر.',
 };
 
 export const REFUSAL_WORDS = { en, fr, ar } as const satisfies Record<string, Record<RefusalKey, string>>;

@@ -127,6 +127,71 @@ describe('order status', () => {
   });
 });
 
+describe("the store's answer", () => {
+  it.each<[string, Partial<OrderDetailRecord>, string | undefined, string | undefined]>([
+    ['a paid order refunded', { refund: '23.50', refund_pending: 0 }, 'refund', 'Refunded 23.50'],
+    ['a refund still on its way', { refund: 0, refund_pending: 12 }, 'refund-pending', 'Refund pending 12'],
+    ['a cash order: nothing to give back', {}, undefined, undefined],
+  ])(
+    'a rejected order (%s) stays, with the reason and the refund, and is asked for no more',
+    async (_case, money, testid, words) => {
+      vi.useFakeTimers();
+      try {
+        const { page, fixture, server, events } = await setup(async () => ({
+          data: record({ st: 2, status: 'Cancelled', cancel_reason: 'Out of dough', ...money }),
+        }));
+        page.ionViewWillEnter();
+        await vi.waitFor(() => expect(page.data()).toBeDefined());
+        await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
+        expect(server.orderDetail).toHaveBeenCalledTimes(1);
+        expect(events).toEqual([]);
+        fixture.detectChanges();
+        await fixture.whenStable();
+        const el = fixture.nativeElement as HTMLElement;
+        expect(el.querySelector('[data-testid=reject-reason]')?.textContent?.trim()).toBe(
+          'Reason: Out of dough',
+        );
+        const refund = el.querySelectorAll('.refund');
+        expect(refund).toHaveLength(testid ? 1 : 0);
+        if (testid) {
+          expect(refund[0].getAttribute('data-testid')).toBe(testid);
+          expect(refund[0].textContent?.replace(/\s+/g, ' ').trim()).toBe(words);
+        }
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('the preparation time stands as the travel time until the courier sets off', async () => {
+    const { page, fixture, server } = await setup(async () => ({
+      data: record({ st: 1, status: 'Confirmed', prep_minutes: 20 }),
+    }));
+    const el = fixture.nativeElement as HTMLElement;
+    const eta = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      return el.querySelector('[data-testid=eta]')?.textContent?.trim();
+    };
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    expect(await eta()).toBe('Ready in 20 mins');
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 3, prep_minutes: 75 }) });
+    await page.loadData();
+    expect(await eta()).toBe('Ready in 1 hour 15 mins');
+    // On the way, the route's own travel time takes its place.
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 4, prep_minutes: 20 }) });
+    await page.loadData();
+    await vi.waitFor(() => expect(page.tm()).toBe('12 mins'));
+    expect(await eta()).toBe('eta 12 mins');
+    // Placed and not yet accepted: no time at all.
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 0, prep_minutes: null }) });
+    await page.loadData();
+    expect(await eta()).toBeUndefined();
+    page.ionViewWillLeave();
+  });
+});
+
 describe('refresh', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -43,7 +43,17 @@ import { LocalStore } from '../../core/store/local-store';
 import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { say } from '../../core/texts/words';
 import { canOrderAgain } from '../../core/extras/order-again';
-import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
+import {
+  drawingKey,
+  enquiryText,
+  marksOf,
+  position,
+  preparationMinutes,
+  rejectionOf,
+  routeOf,
+  statusView,
+} from './tracking';
+import { AmountPipe } from '../../core/texts/amount';
 import { SayPipe } from '../../core/texts/say.pipe';
 import { pageTexts } from '../../core/texts/texts';
 
@@ -70,6 +80,7 @@ const DELIVERED = 5;
   styleUrl: './detail.page.scss',
   imports: [
     SayPipe,
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -107,6 +118,13 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Travel time of the last route found, in the directions service's words. */
   readonly tm = signal<string | undefined>(undefined);
   readonly status = computed(() => statusView(this.data()?.st));
+  /** Turned down by the store: the page stays to tell why, and what was given back. */
+  readonly rejection = computed(() => rejectionOf(this.data()));
+  /** The store's preparation time, shown where the travel time goes until the courier sets off. */
+  readonly prepTime = computed(() => {
+    const minutes = preparationMinutes(this.data());
+    return minutes === undefined ? undefined : durationText(minutes * 60, this.durationWords());
+  });
   readonly chat = computed(() => same(this.data()?.chat, 1));
   readonly phone = computed(() => String(this.data()?.dboy_phone ?? '').trim());
   /** The order could not be loaded and none is shown: a retry stands in for the skeleton. */
@@ -222,7 +240,7 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.failing = false;
     this.failed.set(false);
     this.data.set(record);
-    if (statusView(record.st).cancelled) {
+    if (statusView(record.st).cancelled && !rejectionOf(record)) {
       this.stopTimer();
       // An answer that comes after the customer left must not pull them away from another page.
       if (!this.shown) return;
@@ -292,14 +310,18 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.drawnRoute = key;
     if (result.status !== 'OK') return;
     this.maps.drawRoute(map, result, { fit: !this.viewTaken });
-    const words = {
+    const time =
+      result.seconds !== undefined ? durationText(result.seconds, this.durationWords()) : result.durationText;
+    if (time) this.tm.set(time);
+  }
+
+  private durationWords() {
+    return {
       min: say(this.text(), 'travel_min'),
       mins: say(this.text(), 'travel_mins'),
       hour: say(this.text(), 'travel_hour'),
       hours: say(this.text(), 'travel_hours'),
     };
-    const time = result.seconds !== undefined ? durationText(result.seconds, words) : result.durationText;
-    if (time) this.tm.set(time);
   }
 
   /** The customer touched, scrolled or keyed the map: from now on the view is theirs. */

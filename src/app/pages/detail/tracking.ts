@@ -68,3 +68,36 @@ export const drawingKey = (value: unknown): string => JSON.stringify(value ?? nu
 export function enquiryText(record: Pick<OrderDetailRecord, 'store' | 'id'>): string {
   return `Hi *${record.store}* My Order id is ${record.id}, i would like to know about my order.`;
 }
+
+/** What the page tells of an order the store turned down: its reason and what went back online. */
+export interface Rejection {
+  reason: string;
+  /** Given back by the provider, or still on its way back, as the backend wrote it; absent when none. */
+  refund?: Loose;
+  pending: boolean;
+}
+
+function positive(v: unknown): boolean {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0;
+  return Number.isFinite(n) && n > 0;
+}
+
+/** A cancelled order with the store's reason; undefined for any other (a customer's own cancel too). */
+export function rejectionOf(
+  record: Pick<OrderDetailRecord, 'st' | 'cancel_reason' | 'refund' | 'refund_pending'> | undefined,
+): Rejection | undefined {
+  const reason = record?.cancel_reason?.trim();
+  if (!record || !reason || !statusView(record.st).cancelled) return undefined;
+  if (positive(record.refund)) return { reason, refund: record.refund, pending: false };
+  if (positive(record.refund_pending)) return { reason, refund: record.refund_pending, pending: true };
+  return { reason, pending: false };
+}
+
+/** The minutes the store gave on accepting, while the order is accepted and its courier not yet off. */
+export function preparationMinutes(
+  record: Pick<OrderDetailRecord, 'st' | 'prep_minutes'> | undefined,
+): number | undefined {
+  const minutes = record?.prep_minutes;
+  if (typeof minutes !== 'number' || !(minutes > 0)) return undefined;
+  return same(record!.st, 1) || same(record!.st, 3) ? minutes : undefined;
+}
