@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { demoDevice, startBackend } from './app-server.ts';
+import { benchConsole, printConsole, type ConsoleFigure } from './console.ts';
 import { benchLongMenu, printLongMenu, type LongMenuFigure } from './longmenu.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -97,6 +98,7 @@ export interface PagesResult {
   longMenu: LongMenuFigure;
   /** The "+ Add" tap on the store page: tap to next paint (Event Timing), ms, medians. */
   add: { ms: number; rounds: number[] };
+  console: ConsoleFigure;
 }
 
 /**
@@ -201,7 +203,9 @@ export async function benchPages(): Promise<PagesResult> {
       adds.push(await addLatency(ctx));
       await ctx.close();
     }
-    return { pages: out, longMenu, add: { ms: median(adds), rounds: adds } };
+    process.stdout.write('  the store console with 500 running orders...\r');
+    const consoleFigure = await benchConsole(browser, dir, ROUNDS);
+    return { pages: out, longMenu, add: { ms: median(adds), rounds: adds }, console: consoleFigure };
   } finally {
     await browser.close();
     server.kill('SIGTERM');
@@ -214,6 +218,7 @@ export function printPages({
   pages: figures,
   longMenu,
   add,
+  console: consoleFigure,
 }: PagesResult): { goal: string; figure: string; met: boolean }[] {
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`\nPages, slow 4G and 4× CPU, ${ROUNDS} interleaved rounds (medians):`);
@@ -246,5 +251,5 @@ export function printPages({
     figure: `${add.ms} ms`,
     met: add.ms <= 100,
   });
-  return [...goals, ...printLongMenu(longMenu)];
+  return [...goals, ...printLongMenu(longMenu), ...printConsole(consoleFigure)];
 }
