@@ -5,7 +5,7 @@
  * console (the live feed, through the backend's events).
  */
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createDb } from '../server/src/db/connect.ts';
 import { orderRow } from '../server/test/support/rows.ts';
 import { startBackend } from './app-server.ts';
