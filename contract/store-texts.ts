@@ -53,7 +53,7 @@ export const STORE_TEXTS = {
   store_back: 'Back',
   store_st_0: 'Placed',
   store_st_1: 'Accepted',
-  store_st_2: 'Rejected',
+  store_st_2: 'Cancelled',
   store_st_3: 'Courier assigned',
   store_st_4: 'On its way',
   store_st_5: 'Done',

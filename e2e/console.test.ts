@@ -276,8 +276,16 @@ test('a card-paid order rejected with a reason: the customer reads the reason an
   const console_ = await store.context.newPage();
   await logIn(console_, 'panier@corner.example');
 
+  // The console's connection drops, and the order comes meanwhile: offline, the console says so;
+  // back online, it connects again and fetches what it missed.
+  await store.context.setOffline(true);
+  await expect(console_.locator('[data-testid="console-offline"]')).toBeVisible();
   const me = await apiCustomer<{ id: number }>('Yanis', 'reject-journey');
   const order = await placeCardDelivery(me);
+  await expect(ticket(console_, order.id)).toHaveCount(0);
+  await store.context.setOffline(false);
+  await expect(ticket(console_, order.id)).toBeVisible({ timeout: 5_000 });
+  await expect(console_.locator('[data-testid="console-offline"]')).toHaveCount(0);
   await ticket(console_, order.id).click();
   await expect(card(console_).locator('[data-testid="order-paid"]')).toBeVisible();
   await card(console_).locator('[data-testid="reject-reason"]').selectOption('other');

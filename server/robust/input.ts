@@ -13,6 +13,8 @@ import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/connect.ts';
 import { Fixture } from '../test/fixture.ts';
 import { loginAs } from '../test/fixture-accounts.ts';
+import { orderRow } from '../test/support/rows.ts';
+import { addStaff } from '../src/store/staff.ts';
 import { freshDb, NOON_WEDNESDAY } from '../test/helpers.ts';
 import { startCluster, type Cluster } from './pg.ts';
 import { digester, figures, newCartKey, world, type World } from './world.ts';
@@ -97,6 +99,8 @@ interface Route {
   body?: Record<string, fc.Arbitrary<unknown>>;
   /** Sent with A's session half of the time (never for logout, which would end it). */
   session?: boolean;
+  /** Sent with a staff session of A's store half of the time, instead. */
+  staff?: boolean;
 }
 
 function routes(w: World): Record<string, Route> {
@@ -314,8 +318,57 @@ function routes(w: World): Record<string, Route> {
     payStackCancel: { method: 'GET', path: '/pos/pay/payStackCancel' },
     terms: { method: 'GET', path: '/terms' },
     outbox: { method: 'GET', path: '/dev/outbox' },
+    // ---- the store side
+    staffLogin: {
+      method: 'POST',
+      path: '/pos/store/api/login',
+      body: {
+        email: fc.constantFrom(STAFF_EMAIL, 'nobody@corner.example', ' Staff@Corner.example'),
+        password: words,
+      },
+    },
+    staffLogout: { method: 'POST', path: '/pos/store/api/logout' },
+    staffMe: { method: 'GET', path: '/pos/store/api/me', staff: true },
+    storeOrders: {
+      method: 'GET',
+      path: '/pos/store/api/orders',
+      query: { scope: fc.constantFrom('running', 'today', 'all') },
+      staff: true,
+    },
+    storeOrder: { method: 'GET', path: '/pos/store/api/orders/:id', params: { id }, staff: true },
+    storeOrderStatus: {
+      method: 'POST',
+      path: '/pos/store/api/orders/:id/status',
+      params: { id },
+      body: {
+        status: fc.constantFrom(1, 2, 3, 4, 5, '1'),
+        minutes: fc.constantFrom(10, 20, 0, 241, '30'),
+        reason: words,
+        dboy: words,
+        dboy_phone: words,
+      },
+      staff: true,
+    },
+    storeCourierLink: {
+      method: 'POST',
+      path: '/pos/store/api/orders/:id/courier',
+      params: { id },
+      staff: true,
+    },
+    storeEventsTicket: { method: 'POST', path: '/pos/store/api/events/ticket', staff: true },
+    // Only its refusals: an accepted stream stays open until the console leaves.
+    storeEvents: { method: 'GET', path: '/pos/store/api/events', query: { ticket: words } },
+    courierOrder: { method: 'GET', path: '/pos/store/api/courier' },
+    courierPosition: {
+      method: 'POST',
+      path: '/pos/store/api/courier/position',
+      body: { lat: fc.double(), lng: fc.double() },
+    },
   };
 }
+
+const STAFF_EMAIL = 'staff@corner.example';
+const STAFF_PASSWORD = 'the store staff password';
 
 /** How the whole request goes wrong, if it does. */
 type Shape = 'json' | 'proto' | 'deep' | 'huge' | 'text' | 'form' | 'utf8' | 'array' | 'empty';
@@ -429,6 +482,24 @@ async function fuzz(label: string, db: Db, postgres: boolean): Promise<void> {
   const app: FastifyInstance = buildApp({ db, clock: () => NOON_WEDNESDAY, timezone: 'Europe/Paris' });
   await app.ready();
   const token = (await loginAs(app, w.a.email, w.a.password)).token;
+  // A's store has staff and a few orders to move, so that the store routes are probed past their guard.
+  await addStaff(db, { storeId: w.store, email: STAFF_EMAIL, name: 'Staff', password: STAFF_PASSWORD });
+  for (const [cartNo, otype] of [
+    [8001, 1],
+    [8002, 2],
+    [8003, 1],
+  ] as const)
+    await db
+      .insertInto('orders')
+      .values(orderRow({ user_id: w.a.id, store_id: w.store, cart_no: cartNo, item_total: 1050, otype }))
+      .execute();
+  const staffLogin = await app.inject({
+    method: 'POST',
+    url: '/pos/store/api/login',
+    payload: { email: STAFF_EMAIL, password: STAFF_PASSWORD },
+  });
+  assert.equal(staffLogin.statusCode, 200, staffLogin.body);
+  const staffToken = (staffLogin.json() as { token: string }).token;
   const digest = await digester(db, postgres);
   const all: Tally = { requests: 0, refused: 0, served: 0, fivexx: 0, written: 0, examples: [] };
   const started = Date.now();
@@ -440,7 +511,14 @@ async function fuzz(label: string, db: Db, postgres: boolean): Promise<void> {
         let last = await digest();
         await fc.assert(
           fc.asyncProperty(generator(r), shape, fc.boolean(), async (values, s, withSession) => {
-            const req = requestOf(r, values, s, Boolean(r.session) && withSession, token, ++n);
+            const req = requestOf(
+              r,
+              values,
+              s,
+              Boolean(r.session || r.staff) && withSession,
+              r.staff ? staffToken : token,
+              ++n,
+            );
             const res = await app.inject(req);
             let msg: unknown;
             try {

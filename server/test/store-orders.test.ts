@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { get } from './fixture-accounts.ts';
+import { rowCounts } from './helpers.ts';
 import { order, step, storeApp, storeCall, type StoreApp } from './fixture-store.ts';
 
 let s: StoreApp;
@@ -176,8 +177,11 @@ describe('rejecting', () => {
     const before = (await one(id)).body.data;
     assert.equal(before.payment, 2);
     assert.equal(before.to_collect, 0);
+    const counts = await rowCounts(s.h.db);
     assert.equal((await step(s, s.staff.owner, id, { status: 2 })).status, 400, 'a reason is needed');
     assert.equal((await step(s, s.staff.owner, id, { status: 2, reason: '   ' })).status, 400);
+    assert.equal((await step(s, s.staff.owner, id, { status: 3, dboy: 'Sam' })).status, 409);
+    assert.deepEqual(await rowCounts(s.h.db), counts, 'a refused step writes nothing');
     const rejected = await step(s, s.staff.owner, id, { status: 2, reason: 'Out of dough tonight' });
     assert.equal(rejected.status, 200, JSON.stringify(rejected.body));
     assert.equal(rejected.body.data.st, 2);

@@ -33,6 +33,14 @@ export async function createStaffSession(
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock().getTime();
+  // A console asks for a ticket at every reconnection: the used and expired ones go meanwhile.
+  if (kind === 'ticket')
+    await ctx.db
+      .deleteFrom('staff_sessions')
+      .where('staff_id', '=', staffId)
+      .where('kind', '=', 'ticket')
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('revoked_at', 'is not', null)]))
+      .execute();
   await ctx.db
     .insertInto('staff_sessions')
     .values({

@@ -21,11 +21,8 @@ type App = Parameters<FastifyPluginAsyncTypebox>[0];
 
 const linkGone = () => new HttpError(410, 'courier_link_gone');
 
-interface Linked {
-  order: StoreOrderRow;
-}
-
-async function linkedOrder(ctx: Context, req: FastifyRequest): Promise<Linked> {
+/** The order the request's courier link was made for, while the link lives. */
+async function linkedOrder(ctx: Context, req: FastifyRequest): Promise<StoreOrderRow> {
   const token = req.headers['x-courier-token'];
   if (typeof token !== 'string') throw linkGone();
   const link = await ctx.db
@@ -38,7 +35,7 @@ async function linkedOrder(ctx: Context, req: FastifyRequest): Promise<Linked> {
   if (!link) throw linkGone();
   const [order] = await readStoreOrders(ctx, link.store_id, { orderId: link.id });
   if (!order || (order.status !== ASSIGNED && order.status !== ON_THE_WAY)) throw linkGone();
-  return { order };
+  return order;
 }
 
 async function courierRecord(ctx: Context, orderId: number, storeId: number): Promise<CourierOrderRecord> {
@@ -84,7 +81,7 @@ export function courierRoutes(app: App, ctx: Context): void {
     getPath(STORE_ROUTES.courierOrder),
     { schema: schemaOf(STORE_ROUTES.courierOrder) },
     async (req) => {
-      const { order } = await linkedOrder(ctx, req);
+      const order = await linkedOrder(ctx, req);
       return { data: await courierRecord(ctx, order.id, order.store_id) };
     },
   );
@@ -93,7 +90,7 @@ export function courierRoutes(app: App, ctx: Context): void {
     postPath(STORE_ROUTES.courierStart),
     { schema: schemaOf(STORE_ROUTES.courierStart) },
     async (req) => {
-      const { order } = await linkedOrder(ctx, req);
+      const order = await linkedOrder(ctx, req);
       // Started already (the page was opened again): nothing more to do.
       if (order.status === ASSIGNED) await moveAs(order, ON_THE_WAY);
       return { data: await courierRecord(ctx, order.id, order.store_id) };
@@ -104,7 +101,7 @@ export function courierRoutes(app: App, ctx: Context): void {
     postPath(STORE_ROUTES.courierPosition),
     { schema: schemaOf(STORE_ROUTES.courierPosition) },
     async (req) => {
-      const { order } = await linkedOrder(ctx, req);
+      const order = await linkedOrder(ctx, req);
       if (order.status !== ON_THE_WAY)
         throw conflict(
           refuse('step_forward', { from: fallbackName(order.status), to: fallbackName(ON_THE_WAY) }),
@@ -123,7 +120,7 @@ export function courierRoutes(app: App, ctx: Context): void {
     postPath(STORE_ROUTES.courierDelivered),
     { schema: schemaOf(STORE_ROUTES.courierDelivered) },
     async (req) => {
-      const { order } = await linkedOrder(ctx, req);
+      const order = await linkedOrder(ctx, req);
       if (order.status !== ON_THE_WAY)
         throw conflict(
           refuse('step_forward', { from: fallbackName(order.status), to: fallbackName(DELIVERED) }),

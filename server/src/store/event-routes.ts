@@ -6,7 +6,7 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServerResponse } from 'node:http';
-import { answers } from '../../../contract/api.ts';
+import { Refusal } from '../../../contract/api.ts';
 import { STORE_ROUTES } from '../../../contract/routes.ts';
 import type { StoreEvent } from '../../../contract/store-api.ts';
 import type { Context } from '../context.ts';
@@ -43,7 +43,7 @@ export function storeEventRoutes(app: App, ctx: Context, bus: StoreBus): void {
   );
 
   // The answer is a stream, not a JSON body: only its refusals have a schema.
-  const { 200: _stream, ...refusals } = answers(STORE_ROUTES.storeEvents.answer);
+  const refusals = { '4xx': Refusal, '5xx': Refusal };
   app.get(
     getPath(STORE_ROUTES.storeEvents),
     { schema: { querystring: STORE_ROUTES.storeEvents.query, response: refusals } },

@@ -3,6 +3,7 @@ import { same } from '../core/api/loose';
 import type { LanguageRecord } from '../core/api/records';
 import { ServerService } from '../core/api/server.service';
 import { LocalStore } from '../core/store/local-store';
+import { formatAmount } from '../core/texts/amount';
 import { TextCatalogue, readTexts, textDirection } from '../core/texts/catalogue';
 import { EXTRA_TEXTS, ExtraKey } from '../core/texts/words';
 import { STORE_TEXTS, StoreTextKey } from '../../../contract/store-texts';
@@ -46,6 +47,8 @@ export class StoreTexts {
   readonly lid = signal<string>(this.chosen());
   readonly dir = signal<'ltr' | 'rtl'>(textDirection(undefined, this.text()));
   readonly lang = signal<string | undefined>(undefined);
+  /** The shop's currency code, which places the sign and the decimals as the customer's pages do. */
+  readonly currencyCode = signal<string | undefined>(undefined);
   /** A text of the catalogue, `{n}` filled in; the English stands in for a key not sent. */
   readonly say = computed(() => {
     const texts = this.text();
@@ -68,7 +71,13 @@ export class StoreTexts {
     this.text.set(answer.text as TextCatalogue);
     this.dir.set(textDirection(record, answer.text as TextCatalogue));
     this.lang.set(languageTag(record?.code));
+    this.currencyCode.set(answer.setting?.currency_code || undefined);
     if (record) this.lid.set(String(record.id));
+  }
+
+  /** An amount of the store's answers (a number in the currency unit) as the language writes it. */
+  money(value: number, sign: string): string {
+    return formatAmount(value.toFixed(2), sign, this.lang(), this.currencyCode());
   }
 
   /** The console's own language: kept apart from the customer's choice on the same device. */

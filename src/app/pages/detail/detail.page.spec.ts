@@ -184,8 +184,8 @@ describe("the store's answer", () => {
     await page.loadData();
     await vi.waitFor(() => expect(page.tm()).toBe('12 mins'));
     expect(await eta()).toBe('eta 12 mins');
-    // Placed and not yet accepted: no time at all.
-    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 0, prep_minutes: null }) });
+    // Delivered, the minutes given on accepting are no news; placed, none were given yet.
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 5, prep_minutes: 20 }) });
     await page.loadData();
     expect(await eta()).toBeUndefined();
     page.ionViewWillLeave();

@@ -197,6 +197,22 @@ describe('MyPage', () => {
     ).toBe('no_order');
   });
 
+  it.each([
+    ['the store’s reason for turning it down', 'Out of dough', 'Out of dough'],
+    ['no reason row for an order the customer cancelled', '', undefined],
+    ['no reason row for a reason of blanks', '  ', undefined],
+  ])('an opened cancelled order shows %s', async (_case, reason, shown) => {
+    const { page, fixture } = await setup(undefined, [
+      order({ st: 2, status: 'Cancelled', cancel_reason: reason }),
+    ]);
+    await vi.waitFor(() => expect(page.data()).toHaveLength(1));
+    page.show(41);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('[data-testid=cancel-reason]');
+    expect(row?.textContent?.trim()).toBe(shown);
+  });
+
   it('cancels only after "Yes" and shows the list the answer gives', async () => {
     const { page, server, alerts, events, fixture } = await setup();
     await fixture.whenStable();

@@ -4,7 +4,7 @@ import type { StoreOrderRecord } from '../../../../contract/store-api';
 import { build } from '../../../testing/harness';
 import { ApiError } from '../../core/api/api-error';
 import { StoreApi } from '../store-api';
-import { ConsolePage } from './console.page';
+import { ConsolePage, REFETCH_MS } from './console.page';
 import type { EventStream } from './live';
 import { OPEN_STREAM } from './live';
 import { storeOrder } from '../../../testing/store-orders';
@@ -161,5 +161,21 @@ describe('the console', () => {
     expect(page.message()).toBe('This order has moved on.');
     expect(api.order).toHaveBeenCalledWith(3);
     expect(page.busy()).toBe(false);
+  });
+
+  it('reads the whole queue again every 30 s while logged in, and no more once logged out', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { page, api } = await setup([]);
+      const asked = api.orders.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(REFETCH_MS);
+      expect(api.orders.mock.calls.length).toBe(asked + 2);
+      (api as unknown as { logout: () => Promise<void> }).logout = async () => undefined;
+      await page.logout();
+      await vi.advanceTimersByTimeAsync(REFETCH_MS * 3);
+      expect(api.orders.mock.calls.length).toBe(asked + 2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

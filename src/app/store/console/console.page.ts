@@ -20,7 +20,6 @@ import { ApiError } from '../../core/api/api-error';
 import { Connection } from '../../core/shell/connection';
 import { failureMessage } from '../../core/shell/feedback';
 import { pageTitle } from '../../core/shell/page-title';
-import { formatAmount } from '../../core/texts/amount';
 import { StaffSession, StoreApi } from '../store-api';
 import { StoreTexts, StoreWordKey } from '../store-texts';
 import { Chime } from './chime';
@@ -36,6 +35,12 @@ import {
   titleWithCount,
   typedMinutes,
 } from './queue';
+
+/**
+ * The whole queue is read again this often besides the events: a stream can stall without an
+ * error, and the demo dispatcher moves untouched orders when they are read, not by an event.
+ */
+export const REFETCH_MS = 30_000;
 
 export const MINUTE_CHOICES = [10, 20, 30, 45] as const;
 export const REASONS: readonly StoreWordKey[] = [
@@ -125,6 +130,7 @@ export class ConsolePage implements OnInit {
   readonly chime = new Chime();
   private readonly arrivals = new Arrivals();
   private feed: LiveFeed | undefined;
+  private refetch: ReturnType<typeof setInterval> | undefined;
   private refreshing: Promise<void> | undefined;
   private refreshAgain = false;
 
@@ -144,6 +150,7 @@ export class ConsolePage implements OnInit {
     inject(DestroyRef).onDestroy(() => {
       ended.unsubscribe();
       this.feed?.stop();
+      clearInterval(this.refetch);
     });
   }
 
@@ -193,9 +200,13 @@ export class ConsolePage implements OnInit {
     });
     this.feed.start();
     void this.refresh();
+    clearInterval(this.refetch);
+    this.refetch = setInterval(() => void this.refresh(), REFETCH_MS);
   }
 
   private stopLive(): void {
+    clearInterval(this.refetch);
+    this.refetch = undefined;
     this.feed?.stop();
     this.feed = undefined;
     this.session.set(undefined);
@@ -407,7 +418,7 @@ export class ConsolePage implements OnInit {
   // ---- words for the template ----
 
   money(value: number, currency: string): string {
-    return formatAmount(value.toFixed(2), currency, this.texts.lang());
+    return this.texts.money(value, currency);
   }
 
   time(iso: string): string {

@@ -18,7 +18,6 @@ import type { CourierOrderRecord } from '../../../../contract/store-api';
 import { ApiError } from '../../core/api/api-error';
 import { LatLng, MAPS, MapMark, MapView, POSITION } from '../../core/maps/ports';
 import { failureMessage } from '../../core/shell/feedback';
-import { formatAmount } from '../../core/texts/amount';
 import { StoreApi } from '../store-api';
 import { StoreTexts } from '../store-texts';
 
@@ -75,6 +74,7 @@ export class CourierPage implements OnInit, OnDestroy {
   private timer: ReturnType<typeof setInterval> | undefined;
   private map: MapView | undefined;
   private destroyed = false;
+  private routed = false;
 
   ngOnInit(): void {
     void this.texts.load().catch(() => undefined);
@@ -193,12 +193,22 @@ export class CourierPage implements OnInit, OnDestroy {
         }
       }
       await this.maps.setMarks(this.map, courierMarks(order, this.me()));
+      if (!this.routed && order.lat !== null && order.lng !== null) {
+        // The way from the store to the door, once: the view fits both.
+        this.routed = true;
+        const map = this.map;
+        const route = await this.maps.directions(
+          { lat: order.store.lat, lng: order.store.lng },
+          { lat: order.lat, lng: order.lng },
+        );
+        if (map === this.map) this.maps.drawRoute(map, route);
+      }
     } catch (err) {
       console.warn('courier map', err);
     }
   }
 
   money(value: number, currency: string): string {
-    return formatAmount(value.toFixed(2), currency, this.texts.lang());
+    return this.texts.money(value, currency);
   }
 }
