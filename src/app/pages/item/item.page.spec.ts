@@ -477,31 +477,36 @@ describe('the virtual menu list', () => {
   });
 
   it("draws the first screen's rows first, and the others a row at a time after it", async () => {
-    const s = await bigMenu();
-    const count = () => s.fixture.nativeElement.querySelectorAll('.menu-row').length;
-    await vi.waitFor(() => {
-      s.fixture.detectChanges();
-      expect(count()).toBeGreaterThan(0);
-    });
-    const first = count();
-    const buffers = [s.page['rowBuffer']().max];
-    await vi.waitFor(
-      () => {
+    // The page's idle tasks, run one at a time by the test.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const s = await bigMenu();
+      const count = () => s.fixture.nativeElement.querySelectorAll('.menu-row').length;
+      await vi.waitFor(() => {
         s.fixture.detectChanges();
-        const now = s.page['rowBuffer']().max;
-        if (now !== buffers[buffers.length - 1]) buffers.push(now);
-        expect(now).toBe(ROW_BUFFER.max);
-      },
-      { timeout: 3000, interval: 5 },
-    );
-    await vi.waitFor(() => {
-      s.fixture.detectChanges();
-      expect(count()).toBeGreaterThanOrEqual(first + Math.floor(ROW_BUFFER.min / ROW_HEIGHT));
-    });
-    // The buffer starts empty and grows in steps, never by the whole of it in one task.
-    expect(buffers[0]).toBeLessThanOrEqual(2 * ROW_HEIGHT);
-    expect(buffers.length).toBeGreaterThan(3);
-    expect(count()).toBeLessThan(40);
+        expect(idle.length).toBe(1);
+      });
+      // The first draw: no buffer beyond the screen (the test's screen has no height).
+      expect(s.page['rowBuffer']().max).toBe(ROW_HEIGHT);
+      const counts = [count()];
+      while (idle.length) {
+        idle.shift()!();
+        s.fixture.detectChanges();
+        counts.push(count());
+      }
+      expect(s.page['rowBuffer']()).toEqual(ROW_BUFFER);
+      // A row or two per idle task, never the whole buffer at once.
+      expect(counts.length).toBeGreaterThan(Math.floor(ROW_BUFFER.min / ROW_HEIGHT));
+      for (let i = 1; i < counts.length; i++) expect(counts[i] - counts[i - 1]).toBeLessThanOrEqual(2);
+      expect(counts[0]).toBeLessThanOrEqual(2);
+      expect(count()).toBeGreaterThanOrEqual(Math.floor(ROW_BUFFER.min / ROW_HEIGHT));
+      expect(count()).toBeLessThan(40);
+      s.fixture.destroy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('puts on screen only a window of rows from the start of the list, in order', async () => {
