@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Subject } from 'rxjs';
-import { STORE_ROUTE_PATHS, type StoreRouteName } from '../../../contract/route-paths';
+import { STORE_ROUTE_PATHS, type StoreRouteName } from '../../../contract/store-route-paths';
 import type { StoreRoutes } from '../../../contract/routes';
 import type { StaffRecord, StaffStoreRecord } from '../../../contract/store-api';
 import { ApiError, parseRetryAfter } from '../core/api/api-error';

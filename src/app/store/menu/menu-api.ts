@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Static, TSchema } from '@sinclair/typebox';
-import { STORE_MENU_ROUTE_PATHS, type StoreMenuRouteName } from '../../../../contract/route-paths';
+import { STORE_MENU_ROUTE_PATHS, type StoreMenuRouteName } from '../../../../contract/store-route-paths';
 import type { StoreMenuRoutes } from '../../../../contract/routes';
 import { ApiError } from '../../core/api/api-error';
 import { FETCH } from '../../core/api/server.service';
