@@ -4,7 +4,7 @@
 // my orders. Every page works, and no control of an extra shows. The backend is one of this file's
 // own, since the shared one offers the extras.
 import { EXTRA_TEXTS } from '../contract/extra-texts.ts';
-import { expect, test, uniqueEmail, uniquePhone, type Page } from './fixtures.ts';
+import { expect, firstVisit, test, uniqueEmail, uniquePhone, type Page } from './fixtures.ts';
 import { startOwnBackend, type OwnBackend } from './own-backend.ts';
 
 let backend: OwnBackend | undefined;
@@ -67,13 +67,7 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
   expect((await signup.json()).msg).toBe('done');
 
   // Language, then location.
-  await page.goto(`${url}/`);
-  await expect(page).toHaveURL(/\/lang$/);
-  await page.locator('ion-button.confirm').click();
-  await expect(page).toHaveURL(/\/city$/);
-  await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
-  await page.locator('ion-button.save').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await firstVisit(page, url);
   const texts = JSON.parse(
     (await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_text'))) ?? '{}',
   );

@@ -5,7 +5,7 @@
 // The backend is one of this file's own, since these changes would reach every other journey.
 import type { Browser } from '@playwright/test';
 import { expectNoAxeViolations } from './axe.ts';
-import { expect, shot, test, type Page } from './fixtures.ts';
+import { expect, firstVisit, shot, test, type Page } from './fixtures.ts';
 import { startOwnBackend, type OwnBackend } from './own-backend.ts';
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
@@ -50,17 +50,6 @@ const consoleRow = (page: Page, name: string) =>
     .locator('[data-testid="menu-row"]')
     .filter({ has: page.locator('b', { hasText: new RegExp(`^${name}$`) }) });
 
-/** The customer's phone: language and location chosen on the first pages, then the home page. */
-async function customerHome(page: Page): Promise<void> {
-  await page.goto(`${url}/`);
-  await expect(page).toHaveURL(/\/lang$/);
-  await page.locator('ion-button.confirm').click();
-  await expect(page).toHaveURL(/\/city$/);
-  await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
-  await page.locator('ion-button.save').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 const storeRow = (page: Page, name: string) =>
   page
     .locator('app-item .menu-row')
@@ -70,7 +59,7 @@ test('the owner changes a price and marks a dish sold out; the customer sees bot
   page,
   browser,
 }) => {
-  await customerHome(page);
+  await firstVisit(page, url);
   await page.locator('app-home button.store', { hasText: 'Pizzeria du Panier' }).click();
   await expect(page).toHaveURL(/\/item\/\d+\/0$/);
   await expect(storeRow(page, 'Margherita').locator('.price')).toContainText('9.5');
@@ -136,7 +125,7 @@ test('the owner closes the store now; the customer home page shows it closed wit
   page,
   browser,
 }) => {
-  await customerHome(page);
+  await firstVisit(page, url);
   const card = page.locator('app-home button.store', { hasText: 'Pizzeria du Panier' });
   await expect(card.locator('.closed')).toHaveCount(0);
 
