@@ -2,6 +2,8 @@
  * Staff logging in and out. Login is throttled as customers' is: per address through the
  * rate-limit plugin, per account and address by failures, and per account by a growing wait once
  * many addresses have failed, so that a store's password cannot be guessed at any useful speed.
+ * A device the staff member logged in from before counts its failures on its own and never meets
+ * the account's wait, so that strangers failing on purpose cannot keep a store's console out.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { STORE_ROUTES } from '../../../contract/routes.ts';
@@ -13,7 +15,16 @@ import { HttpError } from '../http/errors.ts';
 import { getPath, postPath, schemaOf } from '../http/route-table.ts';
 import { growingWait, limitKey, type RateLimits } from '../identity/limits.ts';
 import { bearerToken } from '../identity/session.ts';
-import { createStaffSession, findStaffSession, requireStaffOf, revokeStaffSession } from './auth.ts';
+import { deviceKeyOf } from '../accounts/devices.ts';
+import {
+  createStaffSession,
+  findStaffSession,
+  isKnownStaffDevice,
+  rememberStaffDevice,
+  requireStaffOf,
+  revokeStaffSession,
+  staffDeviceSubject,
+} from './auth.ts';
 import { staffByEmail } from './staff.ts';
 
 const MINUTE = 60_000;
@@ -44,24 +55,31 @@ export function staffSessionRoutes(app: App, { ctx, limits, perAddress }: Sessio
     { schema: schemaOf(STORE_ROUTES.staffLogin), config: perAddress('staff-login-address') },
     async (req) => {
       const email = normalEmail(req.body.email);
-      const pairKey = limitKey('staff-login-pair', `${email} ${addressKey(req.ip)}`);
-      const accountKey = limitKey('staff-login-account', email);
+      const device = deviceKeyOf(req);
+      const staff = email ? await staffByEmail(ctx.db, email) : undefined;
+      const known = staff !== undefined && (await isKnownStaffDevice(ctx, staff.id, device));
+      const addressPairKey = limitKey('staff-login-pair', `${email} ${addressKey(req.ip)}`);
+      const pairKey = known
+        ? limitKey('staff-login-device', staffDeviceSubject(staff.id, device!))
+        : addressPairKey;
+      const accountKey = known ? undefined : limitKey('staff-login-account', email);
       // Every attempt takes its places before the password is compared, so parallel guesses
       // cannot pass the limits; a success gives them back, so only failures add up.
       const giveBack = async () => {
         await limits.giveBack(pairKey);
-        await limits.giveBack(accountKey);
+        if (accountKey) await limits.giveBack(accountKey);
       };
       await limits.take(pairKey, LOGIN_PAIR_FAILURES, 15 * MINUTE);
-      const { current } = await limits.hit(accountKey, 60 * MINUTE);
-      if (current > LOGIN_ACCOUNT_FREE)
-        await limits
-          .gate(limitKey('staff-login-wait', email), growingWait(current, LOGIN_ACCOUNT_FREE))
-          .catch(async (err: unknown) => {
-            await giveBack();
-            throw err;
-          });
-      const staff = email ? await staffByEmail(ctx.db, email) : undefined;
+      if (accountKey) {
+        const { current } = await limits.hit(accountKey, 60 * MINUTE);
+        if (current > LOGIN_ACCOUNT_FREE)
+          await limits
+            .gate(limitKey('staff-login-wait', email), growingWait(current, LOGIN_ACCOUNT_FREE))
+            .catch(async (err: unknown) => {
+              await giveBack();
+              throw err;
+            });
+      }
       const ok = await (
         staff ? verifyPassword(req.body.password, staff.password_hash) : wasteVerification(req.body.password)
       ).catch(async (err: unknown) => {
@@ -70,7 +88,10 @@ export function staffSessionRoutes(app: App, { ctx, limits, perAddress }: Sessio
       });
       if (!staff || !ok) throw new HttpError(401, 'bad_login');
       await limits.clear(pairKey);
-      await limits.giveBack(accountKey);
+      // The right password from this address also clears its failures (the staff member's typos).
+      if (known) await limits.clear(addressPairKey);
+      if (accountKey) await limits.giveBack(accountKey);
+      await rememberStaffDevice(ctx, staff.id, device);
       const store = await storeOf(ctx, staff.store_id);
       return {
         token: await createStaffSession(ctx, staff.id),
