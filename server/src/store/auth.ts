@@ -100,6 +100,22 @@ export async function revokeStaffSession(ctx: Context, sessionId: number): Promi
   return Number(done.numUpdatedRows) === 1;
 }
 
+/**
+ * Whether a stream opened with this login session (or, when none is named, with a ticket of this
+ * staff member) may stay open: the session, or one login of the staff member, still lives.
+ */
+export async function stillLoggedIn(ctx: Context, staffId: number, sessionId?: number): Promise<boolean> {
+  let q = ctx.db
+    .selectFrom('staff_sessions')
+    .select('id')
+    .where('staff_id', '=', staffId)
+    .where('kind', '=', 'login')
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', ctx.clock().getTime());
+  if (sessionId !== undefined) q = q.where('id', '=', sessionId);
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
 export const staffLogInAgain = () => new HttpError(401, 'staff_log_in');
 
 /**

@@ -24,6 +24,7 @@ import {
   requireStaffOf,
   revokeStaffSession,
   staffDeviceSubject,
+  type StaffWho,
 } from './auth.ts';
 import { staffByEmail } from './staff.ts';
 
@@ -39,6 +40,8 @@ export interface SessionKit {
   ctx: Context;
   limits: RateLimits;
   perAddress: (rule: string) => object;
+  /** Ends what the ended session still holds open on this instance (its event streams). */
+  loggedOut?: (who: StaffWho) => Promise<void>;
 }
 
 async function storeOf(ctx: Context, storeId: number) {
@@ -49,7 +52,7 @@ async function storeOf(ctx: Context, storeId: number) {
     .executeTakeFirstOrThrow();
 }
 
-export function staffSessionRoutes(app: App, { ctx, limits, perAddress }: SessionKit): void {
+export function staffSessionRoutes(app: App, { ctx, limits, perAddress, loggedOut }: SessionKit): void {
   app.post(
     postPath(STORE_ROUTES.staffLogin),
     { schema: schemaOf(STORE_ROUTES.staffLogin), config: perAddress('staff-login-address') },
@@ -107,7 +110,10 @@ export function staffSessionRoutes(app: App, { ctx, limits, perAddress }: Sessio
     async (req) => {
       const token = bearerToken(req);
       const who = token === undefined ? undefined : await findStaffSession(ctx, token, 'login');
-      if (who) await revokeStaffSession(ctx, who.sessionId);
+      if (who) {
+        await revokeStaffSession(ctx, who.sessionId);
+        await loggedOut?.(who);
+      }
       // Logging out twice, or with a token already gone, leaves the same state: nobody logged in.
       return { msg: 'done' as const };
     },
