@@ -101,6 +101,43 @@ describe('the courier link', () => {
     );
   });
 
+  test('links made at once, or beside a cancel, leave at most one live link, and none on a cancelled order', async () => {
+    const { id } = await assigned();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => storeCall(s.h.app, 'POST', `orders/${id}/courier`, s.staff.owner)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(8).fill(200),
+    );
+    const live = async (orderId: number) =>
+      (
+        await s.h.db
+          .selectFrom('courier_links')
+          .select('id')
+          .where('order_id', '=', orderId)
+          .where('dead_at', 'is', null)
+          .execute()
+      ).length;
+    assert.equal(await live(id), 1);
+    const opening = await Promise.all(answers.map((a) => courier(a.body.courier.token, 'GET')));
+    assert.equal(opening.filter((o) => o.status === 200).length, 1);
+    // A new link asked while the order is rejected: either it comes first and dies with the
+    // order, or it is refused; the rejected order never keeps a live link.
+    for (let round = 0; round < 4; round++) {
+      const other = await assigned();
+      const [link, reject] = await Promise.all([
+        storeCall(s.h.app, 'POST', `orders/${other.id}/courier`, s.staff.cook),
+        step(s, s.staff.owner, other.id, { status: 2, reason: 'Out of dough' }),
+      ]);
+      assert.equal(reject.status, 200, JSON.stringify(reject.body));
+      assert.ok([200, 409].includes(link.status), JSON.stringify(link.body));
+      assert.equal(await live(other.id), 0, `round ${round}`);
+      const shown = await storeCall(s.h.app, 'GET', `orders/${other.id}`, s.staff.owner);
+      assert.equal(shown.body.data.courier_link, false);
+    }
+  });
+
   test('an unknown or malformed token opens nothing, and no link is in the logged path', async () => {
     assert.equal((await courier('A'.repeat(43), 'GET')).status, 410);
     assert.equal((await courier('short', 'GET')).status, 400);
