@@ -171,6 +171,20 @@ describe('the demo dispatcher', () => {
     assert.equal((await step(s, s.staff.cook, touched, { status: 3, dboy: 'Sam' })).body.data.st, 3);
   });
 
+  test('a courier link made for an order the dispatcher assigned takes the order over from it', async () => {
+    const id = await order(s);
+    s.h.advance(2 * 60_000 + 1);
+    const link = await storeCall(s.h.app, 'POST', `orders/${id}/courier`, s.staff.owner);
+    assert.equal(link.status, 200, JSON.stringify(link.body));
+    assert.equal(link.body.data.st, 3);
+    assert.equal(link.body.data.handled, true);
+    // The schedule would have delivered it by now: the courier's page moves it instead.
+    s.h.advance(10 * 60_000);
+    assert.equal(Number((await detail(id)).st), 3);
+    assert.equal((await courier(link.body.courier.token, 'POST', '/start')).status, 200);
+    assert.equal(Number((await detail(id)).st), 4);
+  });
+
   test("the console's own reads advance untouched orders too", async () => {
     const id = await order(s);
     s.h.advance(2 * 60_000 + 1);

@@ -300,7 +300,8 @@ export const hashCourierToken = (token: string) => createHash('sha256').update(t
  * A new link for the order; the order's earlier links die with it. Gives the token, once. The
  * order's row is locked first, so links asked at once take turns (one stays alive), and a cancel
  * or a delivery, whose move locks the same row, comes wholly before or after: a link made after
- * it is refused rather than left alive on a finished order.
+ * it is refused rather than left alive on a finished order. Making a link is the store taking
+ * the order in hand, as any staff move is.
  */
 export async function newCourierLink(
   ctx: Context,
@@ -315,6 +316,8 @@ export async function newCourierLink(
     ).executeTakeFirst();
     if (!order || (order.status !== ASSIGNED && order.status !== ON_THE_WAY))
       throw conflict('courier_link_gone');
+    // The store sends its own courier: the demo dispatcher leaves the order to them from now on.
+    await trx.updateTable('orders').set({ handled: 1 }).where('id', '=', orderId).execute();
     await trx
       .updateTable('courier_links')
       .set({ dead_at: now })
