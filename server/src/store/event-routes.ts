@@ -134,6 +134,8 @@ export function storeEventRoutes(
         if (!res.writableEnded) res.end();
         end();
       });
+      // A client gone while the subscription was being made closed before anyone listened.
+      if (res.destroyed || req.raw.socket.destroyed) end();
     },
   );
 
