@@ -213,6 +213,15 @@ describe('a stream lives no longer than its login', () => {
     }
   });
 
+  test('a ticket asked for before the last logout opens nothing', async () => {
+    const token = await newStaff('leaving@shop.example');
+    const ticket = (await storeCall(q.h.app, 'POST', 'events/ticket', token)).body.ticket;
+    await storeCall(q.h.app, 'POST', 'logout', token);
+    const res = await fetch(`${qBase}/events?ticket=${ticket}`);
+    assert.equal(res.status, 401);
+    await res.body?.cancel();
+  });
+
   test('a removed account, or a session that ended elsewhere, loses its streams at the next heartbeat', async () => {
     const gone = await newStaff('gone@shop.example');
     const ended = await newStaff('ended@shop.example');

@@ -85,6 +85,8 @@ export function storeEventRoutes(
         const found = await findStaffSession(ctx, ticket, 'ticket');
         // Used up here, so a ticket seen in a log or a proxy's history opens nothing.
         if (!found || !(await revokeStaffSession(ctx, found.sessionId))) throw staffLogInAgain();
+        // A ticket asked for just before a logout opens nothing once no login of its staff is left.
+        if (!(await stillLoggedIn(ctx, found.staffId))) throw staffLogInAgain();
         who = found;
       } else {
         who = await requireStaffOf(ctx, req);
