@@ -138,6 +138,23 @@ describe('the courier link', () => {
     }
   });
 
+  test("the courier's start beside the store's own hand-over is no error to the courier", async () => {
+    for (let round = 0; round < 6; round++) {
+      const { id, token } = await assigned();
+      const [start, handed] = await Promise.all([
+        courier(token, 'POST', '/start'),
+        step(s, s.staff.owner, id, { status: 4 }),
+      ]);
+      assert.equal(start.status, 200, `round ${round}: ${JSON.stringify(start.body)}`);
+      assert.equal(start.body.data.st, 4);
+      assert.ok([200, 409].includes(handed.status), JSON.stringify(handed.body));
+      const moves = (await storeCall(s.h.app, 'GET', `orders/${id}`, s.staff.owner)).body.data.history.filter(
+        (h: { st: number }) => h.st === 4,
+      );
+      assert.equal(moves.length, 1);
+    }
+  });
+
   test('an unknown or malformed token opens nothing, and no link is in the logged path', async () => {
     assert.equal((await courier('A'.repeat(43), 'GET')).status, 410);
     assert.equal((await courier('short', 'GET')).status, 400);
