@@ -77,6 +77,8 @@ export interface AppOptions {
   refundRetryMs?: number;
   /** Milliseconds between two clean-ups of old counters and abandoned carts (upkeep.ts). */
   upkeepEveryMs?: number;
+  /** Milliseconds between two keep-alive lines of a store's event stream (store/event-routes.ts). */
+  storeHeartbeatMs?: number;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -149,7 +151,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     prefix: API_PREFIX,
   });
   registerExtras(app, ctx, API_PREFIX);
-  app.register(storeRoutes, { ...ctx, bus, prefix: STORE_API_PREFIX });
+  app.register(storeRoutes, { ...ctx, bus, heartbeatMs: options.storeHeartbeatMs, prefix: STORE_API_PREFIX });
   app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
   app.register(uploadedPictureRoutes, { prefix: '/pos/img', db: options.db });
