@@ -208,7 +208,9 @@ export async function benchConsole(browser: Browser, dir: string, rounds: number
 }
 
 /** The console's part on its own (BENCH_ONLY=console), in a browser and folder of its own. */
-export async function benchConsoleAlone(rounds = Number(process.env.BENCH_ROUNDS ?? 3)): Promise<ConsoleFigure> {
+export async function benchConsoleAlone(
+  rounds = Number(process.env.BENCH_ROUNDS ?? 3),
+): Promise<ConsoleFigure> {
   const dir = mkdtempSync(join(tmpdir(), 'corner-bench-console-'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -32,7 +32,9 @@ import { clockTime, statusWord } from './words';
       }
     </span>
     <span class="line2">{{ order().customer.name }} · {{ kind() }}</span>
-    <span class="line3">{{ status() }} · <bdi>{{ total() }}</bdi></span>
+    <span class="line3"
+      >{{ status() }} · <bdi>{{ total() }}</bdi></span
+    >
   `,
   styles: `
     span {
