@@ -170,7 +170,8 @@ const ionicInternals = [
   },
   {
     group: ['@ionic/angular/ion-back-button', '@ionic/angular/ion-router-outlet'],
-    message: 'Take IonBackButton and IonRouterOutlet from core/ionic/outlet, which keep the one page stack.',
+    message:
+      'Take IonBackButton from core/ionic/back-button and IonRouterOutlet from core/ionic/outlet, which keep the one page stack.',
   },
   {
     group: ['@ionic/angular/ion-searchbar', '@ionic/angular/ion-segment'],
@@ -182,7 +183,8 @@ const ionicInternals = [
 const ionicRoot = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
   name,
   importNames: ['IonBackButton', 'IonRouterOutlet', 'IonicModule'],
-  message: 'Take IonBackButton and IonRouterOutlet from core/ionic/outlet, which keep the one page stack.',
+  message:
+    'Take IonBackButton from core/ionic/back-button and IonRouterOutlet from core/ionic/outlet, which keep the one page stack.',
 }));
 
 export default tseslint.config(

@@ -4,8 +4,10 @@
  * queue is drawn, and the time from a customer's order being sent to its ticket standing in the
  * console (the live feed, through the backend's events).
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { createDb } from '../server/src/db/connect.ts';
 import { orderRow } from '../server/test/support/rows.ts';
 import { startBackend } from './app-server.ts';
@@ -202,6 +204,24 @@ export async function benchConsole(browser: Browser, dir: string, rounds: number
   } finally {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
+  }
+}
+
+/** The console's part on its own (BENCH_ONLY=console), in a browser and folder of its own. */
+export async function benchConsoleAlone(
+  rounds = Number(process.env.BENCH_ROUNDS ?? 3),
+): Promise<ConsoleFigure> {
+  const dir = mkdtempSync(join(tmpdir(), 'corner-bench-console-'));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    return await benchConsole(browser, dir, rounds);
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

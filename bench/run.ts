@@ -8,15 +8,19 @@ import { join } from 'node:path';
 // @ts-expect-error: a plain script module of the project, without types
 import { BUILD_ENV } from '../scripts/lib.mjs';
 import { benchBackend, printBackend } from './backend.ts';
+import { benchConsoleAlone, printConsole } from './console.ts';
 import { benchLighthouse, printLighthouse } from './lighthouse.ts';
 import { benchPages, printPages } from './pages.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.env.BENCH_ONLY;
-/** One part alone: BENCH_ONLY=backend, pages or lighthouse. */
-const want = (part: string) => !only || only === part;
+/**
+ * One part alone: BENCH_ONLY=backend, pages, lighthouse or console (the store console, which the
+ * pages' part also measures).
+ */
+const want = (part: string) => (only ? only === part : part !== 'console');
 // The backend's figures need no build: only the pages' do.
-const needsBuild = want('pages') || want('lighthouse');
+const needsBuild = want('pages') || want('lighthouse') || want('console');
 if (needsBuild && process.env.BENCH_SKIP_BUILD !== '1') {
   console.log('Building the app...');
   const built = spawnSync('npm', ['run', 'build', '--silent'], {
@@ -51,6 +55,12 @@ if (want('pages')) {
   console.log('\nPage goals:');
   for (const g of pageGoals) console.log(`${g.met ? 'MET    ' : 'NOT MET'} ${g.goal}: ${g.figure}`);
   goals.push(...pageGoals);
+}
+if (want('console')) {
+  const consoleGoals = printConsole(await benchConsoleAlone());
+  console.log('\nConsole goals:');
+  for (const g of consoleGoals) console.log(`${g.met ? 'MET    ' : 'NOT MET'} ${g.goal}: ${g.figure}`);
+  goals.push(...consoleGoals);
 }
 if (want('lighthouse')) {
   const lh = await benchLighthouse();

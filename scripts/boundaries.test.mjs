@@ -95,7 +95,7 @@ test("only core/ionic/ reaches Ionic's internals, its back button and its outlet
       true,
     ],
     ['src/app/pages/my/my.page.ts', "import { IonButton } from '@ionic/angular/ion-button';", false],
-    ['src/app/pages/my/my.page.ts', "import { IonBackButton } from '../../core/ionic/outlet';", false],
+    ['src/app/pages/my/my.page.ts', "import { IonBackButton } from '../../core/ionic/back-button';", false],
     ['src/app/core/ionic/outlet.ts', "import { Config } from '@ionic-common/providers/config';", false],
   ];
   for (const [file, code, flagged] of ionic) {

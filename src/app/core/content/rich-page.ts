@@ -10,7 +10,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '../ionic/outlet';
+import { IonBackButton } from '../ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

@@ -1,12 +1,10 @@
 // Ionic's own router outlet and back button import '@ionic/angular/common' as a whole, and that
 // index also re-exports the form controls' value accessor, which imports @angular/forms. The
 // bundler places a file by which pages can reach it, used or not, so through them the forms code
-// would come with the first page. These two are Ionic's wrappers again over the same base classes,
-// taken from their own files; every page uses them, so that Ionic's back button (which looks for
-// Ionic's outlet class) does not meet this outlet and lose the page stack.
+// would come with the first page. This is Ionic's wrapper again over the same base class, taken
+// from its own file; the back button beside it (back-button.ts) looks for this outlet class.
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   HostAttributeToken,
@@ -17,12 +15,8 @@ import {
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
-import { IonBackButton as IonBackButtonBase } from '@ionic-common/directives/navigation/back-button';
 import { IonRouterOutlet as IonRouterOutletBase } from '@ionic-common/directives/navigation/router-outlet';
-import { Config } from '@ionic-common/providers/config';
-import { NavController } from '@ionic-common/providers/nav-controller';
 
 @Component({
   // Ionic's own element, which this component drives.
@@ -51,25 +45,5 @@ export class IonRouterOutlet extends IonRouterOutletBase {
       inject(IonRouterOutlet, { skipSelf: true, optional: true }) ?? undefined,
     );
     defineRouterOutlet();
-  }
-}
-
-@Component({
-  // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'ion-back-button',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content></ng-content>',
-})
-export class IonBackButton extends IonBackButtonBase {
-  constructor() {
-    super(
-      inject(IonRouterOutlet, { optional: true }) as IonRouterOutletBase,
-      inject(NavController),
-      inject(Config),
-      inject(ElementRef),
-      inject(NgZone),
-      inject(ChangeDetectorRef),
-    );
-    defineBackButton();
   }
 }

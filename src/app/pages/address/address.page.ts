@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '../../core/ionic/outlet';
+import { IonBackButton } from '../../core/ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';

@@ -4,6 +4,7 @@ import type { StoreOrderRecord } from '../../../../contract/store-api';
 import { build } from '../../../testing/harness';
 import { ApiError } from '../../core/api/api-error';
 import { StoreApi } from '../store-api';
+import { StoreTexts } from '../store-texts';
 import { ConsolePage, REFETCH_MS } from './console.page';
 import type { EventStream } from './live';
 import { OPEN_STREAM } from './live';
@@ -65,6 +66,31 @@ async function setup(queue: StoreOrderRecord[], seed: Record<string, string> = {
 }
 
 describe('the console', () => {
+  it('a status event redraws that one ticket: the others keep their node and their words', async () => {
+    const queue = Array.from({ length: 40 }, (_, n) => storeOrder({ id: n + 1, st: 1 }));
+    const { fixture, streams, setQueue } = await setup(queue);
+    fixture.detectChanges();
+    const tickets = () =>
+      [...fixture.nativeElement.querySelectorAll('[data-testid="ticket"]')] as HTMLElement[];
+    const before = new Map(tickets().map((t) => [t.dataset['order'], t]));
+    expect(before.size).toBe(40);
+    const money = vi.spyOn(TestBed.inject(StoreTexts), 'money');
+
+    setQueue(queue.map((o) => (o.id === 7 ? { ...o, st: 3 } : o)));
+    streams[0].send({ kind: 'status', id: 7, st: 3 });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(
+        fixture.nativeElement.querySelector('[data-testid="column-ready"] [data-order="7"]'),
+      ).not.toBeNull();
+    });
+    const after = tickets();
+    expect(after).toHaveLength(40);
+    for (const t of after) if (t.dataset['order'] !== '7') expect(t).toBe(before.get(t.dataset['order']));
+    // Only the moved ticket worked its amount out again.
+    expect(money).toHaveBeenCalledTimes(1);
+  });
+
   it('a new order from the stream rings, counts in the title and leaves the count once opened', async () => {
     const { page, fixture, api, streams, chime, title, setQueue } = await setup([
       storeOrder({ id: 1, st: 1 }),

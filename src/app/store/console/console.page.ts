@@ -35,6 +35,8 @@ import {
   titleWithCount,
   typedMinutes,
 } from './queue';
+import { Ticket } from './ticket';
+import { clockTime, statusWord } from './words';
 
 /**
  * The whole queue is read again this often besides the events: a stream can stall without an
@@ -74,7 +76,7 @@ export interface ShownLink {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './console.page.html',
   styleUrl: './console.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, Ticket],
   host: {
     '[attr.dir]': 'texts.dir()',
     '[attr.lang]': 'texts.lang()',
@@ -422,21 +424,11 @@ export class ConsolePage implements OnInit {
   }
 
   time(iso: string): string {
-    const d = new Date(iso);
-    if (Number.isNaN(d.getTime())) return '';
-    try {
-      return new Intl.DateTimeFormat(this.texts.lang() ?? 'en', {
-        hour: '2-digit',
-        minute: '2-digit',
-        numberingSystem: 'latn',
-      }).format(d);
-    } catch {
-      return d.toISOString().slice(11, 16);
-    }
+    return clockTime(iso, this.texts.lang());
   }
 
   statusWords(st: number): string {
-    return st >= 0 && st <= 5 ? this.say()(`store_st_${st}` as StoreWordKey) : String(st);
+    return statusWord(st, this.say());
   }
 
   stepWords(status: number, order: StoreOrderRecord): string {
