@@ -33,6 +33,7 @@ import {
   UserInfoStore,
   UserRecord,
 } from './records.js';
+import { ALLERGENS } from './allergens.js';
 import { Amount, CartNoValue, Id, IdValue, Loose, orNull, required, Text, Whole } from './values.js';
 
 export * from './records.js';
@@ -211,6 +212,8 @@ export const OrderBody = Type.Object({
    * its own total differs; other backends ignore it.
    */
   total: Type.Optional(Amount(0, 100_000_000)),
+  /** An extra: the customer's allergies, for the store (the `allergens` extra). */
+  allergy_note: Type.Optional(Text(500)),
 });
 /** A placed order carries `data.data.id`; a backend may word a refusal in `msg`/`error` instead. */
 export const OrderAnswer = Type.Object({
@@ -599,4 +602,19 @@ export const FavouritesAnswer = Type.Object({ data: FavouritesRecord });
 export const FavouritesBody = Type.Object({
   stores: Type.Optional(Type.Array(IdValue, { maxItems: 500 })),
   items: Type.Optional(Type.Array(IdValue, { maxItems: 500 })),
+});
+
+// ---- extras: allergen profile -------------------------------------------------------------
+
+const AllergenCode = Type.Union(ALLERGENS.map((a) => Type.Literal(a)));
+/** The logged-in customer's allergen profile: the allergen codes (allergens.ts) they avoid. */
+export const AllergenProfileRecord = Type.Object({ allergens: Type.Array(AllergenCode) });
+export const AllergenProfileAnswer = Type.Object({ data: AllergenProfileRecord });
+/**
+ * The profile to keep; with `merge` true the codes are added to the account's (a guest's profile
+ * kept on the device, at login), otherwise they replace it.
+ */
+export const AllergenProfileBody = Type.Object({
+  allergens: Type.Array(AllergenCode, { maxItems: ALLERGENS.length, uniqueItems: true }),
+  merge: Type.Optional(Type.Boolean()),
 });

@@ -47,6 +47,9 @@ export const ROUTE_PATHS = {
   favourites: { method: 'GET', path: 'favourites' },
   addFavourites: { method: 'POST', path: 'favourites' },
   removeFavourites: { method: 'POST', path: 'unfavourite' },
+  // ---- allergens, tips and order notifications
+  allergenProfile: { method: 'GET', path: 'allergens' },
+  saveAllergenProfile: { method: 'POST', path: 'allergens' },
 } as const;
 
 export type RouteName = keyof typeof ROUTE_PATHS;

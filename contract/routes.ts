@@ -9,6 +9,8 @@ import {
   AddToCartBody,
   AddToCartQuery,
   AdminOrderStatusAnswer,
+  AllergenProfileAnswer,
+  AllergenProfileBody,
   AdminOrderStatusBody,
   ApplyCoupenAnswer,
   CancelOrderAnswer,
@@ -229,6 +231,10 @@ export const ROUTES = {
   favourites: { ...P.favourites, answer: FavouritesAnswer },
   addFavourites: { ...P.addFavourites, body: FavouritesBody, answer: FavouritesAnswer },
   removeFavourites: { ...P.removeFavourites, body: FavouritesBody, answer: FavouritesAnswer },
+
+  // ---- allergens, tips and order notifications
+  allergenProfile: { ...P.allergenProfile, answer: AllergenProfileAnswer },
+  saveAllergenProfile: { ...P.saveAllergenProfile, body: AllergenProfileBody, answer: AllergenProfileAnswer },
 } as const satisfies { [N in keyof typeof P]: RouteSpec & (typeof P)[N] };
 
 export type Routes = typeof ROUTES;

@@ -206,7 +206,7 @@ export interface AddonGroupInput {
   name: string;
   req?: 0 | 1;
   type?: 0 | 1;
-  items: { name: string; price: number }[];
+  items: { name: string; price: number; allergens?: readonly string[] }[];
 }
 
 export interface ItemInput {
@@ -222,6 +222,9 @@ export interface ItemInput {
   sizes?: { unit: string; price: number }[];
   addons?: AddonGroupInput[];
   position?: number;
+  /** The allergen codes the store declared; absent while it has not declared them. */
+  allergens?: readonly string[];
+  diets?: readonly string[];
 }
 
 export interface InsertedItem {
@@ -252,6 +255,8 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
       unit2: sizes[1]?.unit ?? null,
       unit3: sizes[2]?.unit ?? null,
       position: i.position ?? 0,
+      allergens: i.allergens ? JSON.stringify(i.allergens) : null,
+      diets: JSON.stringify(i.diets ?? []),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -271,6 +276,7 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
               name: a.name,
               price: toCents(a.price),
               position: p,
+              allergens: JSON.stringify(a.allergens ?? []),
             })),
           )
           .returning('id')

@@ -144,6 +144,10 @@ export interface ItemsTable {
   unit2: string | null;
   unit3: string | null;
   position: number;
+  /** JSON list of allergen codes; null while the store has not declared them. */
+  allergens: Generated<string | null>;
+  /** JSON list of diet codes. */
+  diets: Generated<string>;
 }
 
 export interface AddonGroupsTable {
@@ -161,6 +165,8 @@ export interface AddonsTable {
   name: string;
   price: Cents;
   position: number;
+  /** JSON list of allergen codes the add-on brings to its item. */
+  allergens: Generated<string>;
 }
 
 export interface BannersTable {
@@ -205,6 +211,8 @@ export interface UsersTable {
   rcode: string;
   referred_by: number | null;
   created_at: number;
+  /** JSON list of the allergen codes the customer avoids. */
+  allergens: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -327,6 +335,21 @@ export interface OrdersTable {
   updated_at: number;
   /** 0 while an online payment is known only by the id the app sent. */
   payment_verified: Generated<Flag>;
+  /** The allergens the customer's profile named when ordering, as words for the store. */
+  allergy_note: Generated<string>;
+  /** The courier's tip, part of `total`. */
+  tip: Generated<Cents>;
+}
+
+/** A browser's (or device's) push subscription of one customer. */
+export interface PushSubscriptionsTable {
+  id: Id;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  lang_id: number | null;
+  created_at: number;
 }
 
 /** A customer's favourite store; goes with the account and with the store. */
@@ -473,6 +496,7 @@ export interface Database {
   carts: CartsTable;
   cart_lines: CartLinesTable;
   orders: OrdersTable;
+  push_subscriptions: PushSubscriptionsTable;
   order_lines: OrderLinesTable;
   wallet_movements: WalletMovementsTable;
   outbox: OutboxTable;

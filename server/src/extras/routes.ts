@@ -5,6 +5,7 @@ import { deleteAccountRoutes } from './delete-account.ts';
 import { receiptRoutes } from './receipt.ts';
 import { favouriteRoutes } from './favourites.ts';
 import { reorderRoutes } from './reorder.ts';
+import { allergenRoutes } from './allergens.ts';
 
 /**
  * The routes of the extras, each registered only when this instance offers it, so a backend with
@@ -15,6 +16,7 @@ const EXTRA_ROUTES: Partial<Record<ExtraFeature, (app: FastifyInstance, ctx: Con
   delete_account: deleteAccountRoutes,
   reorder: reorderRoutes,
   favourites: favouriteRoutes,
+  allergens: allergenRoutes,
 };
 
 export function registerExtras(app: FastifyInstance, ctx: Context, prefix: string): void {

@@ -47,6 +47,8 @@ export interface OrderInput {
    */
   total?: Cents;
   comment?: string;
+  /** The customer's allergies for the store, already cleaned; empty or absent when none. */
+  allergyNote?: string;
   /** The client's idempotency key, already checked for its form. */
   key?: string;
   /** Who asks: a cart they are not served is, to them, a cart that does not exist. */
@@ -232,6 +234,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     ecash: o.ecash,
     total: sums.total,
     comment: o.comment ?? '',
+    allergy_note: o.allergyNote ?? '',
     dboy_name: '',
     dboy_phone: '',
     created_at: nowMs,

@@ -38,6 +38,8 @@ export type OrderRow = Tracked & {
   cashback: Cents;
   ecash: Cents;
   payment: number;
+  allergy_note: string;
+  tip: Cents;
   /** The code of the offer that counted; null when none did. */
   offer: string | null;
 };
@@ -79,6 +81,8 @@ async function ordersOf(db: Db, userId: number, pick: OrderPick = {}): Promise<O
       'orders.cashback',
       'orders.ecash',
       'orders.payment',
+      'orders.allergy_note',
+      'orders.tip',
       'offers.code as offer',
       'stores.lat as slat',
       'stores.lng as slng',
@@ -102,6 +106,7 @@ async function ordersOf(db: Db, userId: number, pick: OrderPick = {}): Promise<O
     cashback: Number(r.cashback),
     ecash: Number(r.ecash),
     payment: Number(r.payment),
+    tip: Number(r.tip),
   }));
 }
 
@@ -337,7 +342,9 @@ export async function orderRecords(
       cashback: fromCents(o.cashback),
       ecash: fromCents(o.ecash),
       payment: o.payment,
+      ...(o.tip > 0 && { tip: fromCents(o.tip) }),
     },
+    ...(o.allergy_note && { allergy_note: o.allergy_note }),
     ...refunds.get(o.id),
   }));
 }

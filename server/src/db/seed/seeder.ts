@@ -22,6 +22,8 @@ import {
 import type { Database } from '../schema.ts';
 import { TRANSLATED, type TranslatedKind } from '../../texts/translations.ts';
 import { seedOffers } from './offers.ts';
+import { addonAllergens, declaredCodes, declaredOf } from './allergens.ts';
+import { isAllergen, isDiet } from '../../../../contract/allergens.ts';
 import type {
   LangCode,
   SeedCategory,
@@ -202,6 +204,7 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
     for (const [mcPosition, mc] of s.menu.entries()) {
       const menuCategoryId = await insertMenuCategory(db, id, mc.name, mcPosition);
       for (const item of mc.items) {
+        const declared = declaredOf(s.key, item.name);
         await insertItem(db, {
           storeId: id,
           menuCategoryId,
@@ -211,7 +214,12 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
           mrp: item.mrp,
           stock: item.stock ?? true,
           sizes: item.sizes,
-          addons: item.addons,
+          addons: item.addons?.map((g) => ({
+            ...g,
+            items: g.items.map((a) => ({ ...a, allergens: addonAllergens(a.name) })),
+          })),
+          allergens: declared?.allergens,
+          diets: declared?.diets,
           img: picture('item', s.hue + 180, item.emoji ?? s.emoji),
           position: itemPosition++,
         });
@@ -321,6 +329,9 @@ export function checkContent(c: SeedContent): void {
         problems.push(`${s.key}/${item.name}: price must be the first size's price`);
     }
   }
+  const codes = declaredCodes();
+  for (const a of codes.allergens) if (!isAllergen(a)) problems.push(`unknown allergen ${a}`);
+  for (const d of codes.diets) if (!isDiet(d)) problems.push(`unknown diet ${d}`);
   for (const b of [...c.banners, ...c.sliders]) {
     if (b.link_to === 1 && !stores.has(b.link)) problems.push(`banner links to unknown store ${b.link}`);
     if (b.link_to === 2 && !categories.has(b.link))
