@@ -163,7 +163,7 @@ export const EXTRA_TEXTS = {
   diet_all: 'All dishes',
   diet_none_match: 'No dish of this store matches the chosen diets.',
   allergens_contains: 'Contains: {n}',
-  allergens_declared_none: 'No allergen declared by the store',
+  allergens_declared_none: 'Declared: no allergens',
   allergens_undeclared: 'The store has not declared its allergens.',
   allergens_yours: 'Contains {n}, which you avoid',
   allergens_warn_title: 'Allergy warning',

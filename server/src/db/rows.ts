@@ -255,8 +255,9 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
       unit2: sizes[1]?.unit ?? null,
       unit3: sizes[2]?.unit ?? null,
       position: i.position ?? 0,
-      allergens: i.allergens ? JSON.stringify(i.allergens) : null,
-      diets: JSON.stringify(i.diets ?? []),
+      // Written only when given, so that tests of older migrations can still make items.
+      ...(i.allergens && { allergens: JSON.stringify(i.allergens) }),
+      ...(i.diets && { diets: JSON.stringify(i.diets) }),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -267,6 +268,7 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
       .values({ item_id: id, name: g.name, req: g.req ?? 0, type: g.type ?? 0, position })
       .returning('id')
       .executeTakeFirstOrThrow();
+    const declared = g.items.some((a) => a.allergens);
     const addons = g.items.length
       ? await db
           .insertInto('addons')
@@ -276,7 +278,7 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
               name: a.name,
               price: toCents(a.price),
               position: p,
-              allergens: JSON.stringify(a.allergens ?? []),
+              ...(declared && { allergens: JSON.stringify(a.allergens ?? []) }),
             })),
           )
           .returning('id')

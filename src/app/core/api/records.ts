@@ -132,6 +132,9 @@ export type ReorderBody = Sent<Static<typeof C.ReorderBody>>;
 export type FavouritesRecord = Static<typeof C.FavouritesRecord>;
 export type FavouritesAnswer = Static<typeof C.FavouritesAnswer>;
 export type FavouritesBody = Sent<Static<typeof C.FavouritesBody>>;
+export type AllergenProfileRecord = Static<typeof C.AllergenProfileRecord>;
+export type AllergenProfileAnswer = Static<typeof C.AllergenProfileAnswer>;
+export type AllergenProfileBody = Sent<Static<typeof C.AllergenProfileBody>>;
 
 // ---- POST bodies, as the app may send them (numbers also as their text) -------------------
 

@@ -61,6 +61,8 @@ import {
   ReorderPreviewAnswer,
   ReorderBody,
   ReorderAnswer,
+  AllergenProfileAnswer,
+  AllergenProfileBody,
   FavouritesAnswer,
   FavouritesBody,
 } from './records';
@@ -525,6 +527,16 @@ export class ServerService {
 
   removeFavourites(body: FavouritesBody): Promise<FavouritesAnswer> {
     return this.send(this.call('removeFavourites', { body, fields: ['stores', 'items'] }));
+  }
+
+  // ---- extras: allergen profile, tips, order notifications ----
+
+  allergenProfile(): Promise<AllergenProfileAnswer> {
+    return this.send(this.call('allergenProfile'));
+  }
+
+  saveAllergenProfile(body: AllergenProfileBody): Promise<AllergenProfileAnswer> {
+    return this.send(this.call('saveAllergenProfile', { body, fields: ['allergens', 'merge'] }));
   }
 
   // ---- transport ----

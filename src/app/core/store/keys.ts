@@ -31,6 +31,11 @@ export const STORE_KEYS = {
    * and a copy of the account's while logged in. An extra of this backend.
    */
   favourites: 'json',
+  /**
+   * The allergen profile, `{ codes: [] }`: a guest's own, and a copy of the account's while
+   * logged in. An extra of this backend.
+   */
+  allergens: 'json',
 } as const;
 
 export type StoreKey = keyof typeof STORE_KEYS;

@@ -52,7 +52,8 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { readSettings } from '../../core/texts/catalogue';
+import { offersFeature, readSettings } from '../../core/texts/catalogue';
+import { AllergenProfile, allergyNote } from '../../core/allergens/profile';
 import { checkoutBill, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
 import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
@@ -128,6 +129,11 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   readonly order_date = signal<string | undefined>(undefined);
   readonly order_time = signal<string | undefined>(undefined);
   readonly comment = signal<string | undefined>(undefined);
+  /** Where the backend takes one: the store is told the profile's allergies, which the customer may reword. */
+  readonly allergyNoteOffered = offersFeature(this.setting, 'allergens');
+  readonly allergyNote = signal(
+    this.allergyNoteOffered ? allergyNote(this.text(), inject(AllergenProfile).list().codes) : '',
+  );
   readonly address = signal<AddressRecord[]>([]);
   readonly address_id = signal<Id | undefined>(undefined);
   addressName: string | undefined;
@@ -468,6 +474,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       ecash: this.ecash(),
       comment: this.comment(),
       total: this.total(),
+      allergy_note: this.allergyNoteOffered ? this.allergyNote().trim() || undefined : undefined,
     });
   }
 
@@ -521,6 +528,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       user: { name: user?.name ?? '', phone: user?.phone ?? '' },
       addressName: this.addressName,
       comment: this.comment(),
+      allergyNote: this.allergyNoteOffered ? this.allergyNote().trim() : undefined,
       payment: this.orderPayment(),
       payment_id: this.online.orderPaymentId(),
       total: this.total(),

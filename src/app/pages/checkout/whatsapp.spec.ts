@@ -160,3 +160,11 @@ describe('WhatsApp link', () => {
     expect(queryValue('é*')).toBe('%C3%A9%2A');
   });
 });
+
+describe('WhatsApp order message with allergies', () => {
+  it('tells the store the customer’s allergies after the notes', () => {
+    const m = whatsappMessage(order({ allergyNote: 'Milk, Nuts' }));
+    expect(m).toContain('*Notes* : Ring twice\n*Allergies* : Milk, Nuts\n\n\n*Total Amount*');
+    expect(whatsappMessage(order())).not.toContain('Allergies');
+  });
+});
