@@ -618,3 +618,17 @@ export const AllergenProfileBody = Type.Object({
   allergens: Type.Array(AllergenCode, { maxItems: ALLERGENS.length, uniqueItems: true }),
   merge: Type.Optional(Type.Boolean()),
 });
+
+// ---- extras: order notifications ------------------------------------------------------------
+
+/** The backend's public VAPID key (base64url), for the browser's push subscription. */
+export const PushKeyAnswer = Type.Object({ key: Type.String() });
+/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+export const PushSubscribeBody = Type.Object({
+  endpoint: Type.String({ maxLength: 2000 }),
+  keys: Type.Object({ p256dh: Type.String({ maxLength: 200 }), auth: Type.String({ maxLength: 100 }) }),
+  /** The language the notifications are worded in; the request's language otherwise. */
+  lid: Type.Optional(IdValue),
+});
+export const PushUnsubscribeBody = Type.Object({ endpoint: Type.String({ maxLength: 2000 }) });
+export const PushAnswer = Type.Object({ msg: Type.Literal('done') });

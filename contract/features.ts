@@ -9,6 +9,7 @@ export const EXTRA_FEATURES = [
   'receipts',
   'delete_account',
   'allergens',
+  'push',
 ] as const;
 
 export type ExtraFeature = (typeof EXTRA_FEATURES)[number];

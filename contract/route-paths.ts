@@ -50,6 +50,9 @@ export const ROUTE_PATHS = {
   // ---- allergens, tips and order notifications
   allergenProfile: { method: 'GET', path: 'allergens' },
   saveAllergenProfile: { method: 'POST', path: 'allergens' },
+  pushKey: { method: 'GET', path: 'push/key' },
+  pushSubscribe: { method: 'POST', path: 'push/subscribe' },
+  pushUnsubscribe: { method: 'POST', path: 'push/unsubscribe' },
 } as const;
 
 export type RouteName = keyof typeof ROUTE_PATHS;

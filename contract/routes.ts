@@ -11,6 +11,10 @@ import {
   AdminOrderStatusAnswer,
   AllergenProfileAnswer,
   AllergenProfileBody,
+  PushAnswer,
+  PushKeyAnswer,
+  PushSubscribeBody,
+  PushUnsubscribeBody,
   AdminOrderStatusBody,
   ApplyCoupenAnswer,
   CancelOrderAnswer,
@@ -235,6 +239,9 @@ export const ROUTES = {
   // ---- allergens, tips and order notifications
   allergenProfile: { ...P.allergenProfile, answer: AllergenProfileAnswer },
   saveAllergenProfile: { ...P.saveAllergenProfile, body: AllergenProfileBody, answer: AllergenProfileAnswer },
+  pushKey: { ...P.pushKey, answer: PushKeyAnswer },
+  pushSubscribe: { ...P.pushSubscribe, query: LangQuery, body: PushSubscribeBody, answer: PushAnswer },
+  pushUnsubscribe: { ...P.pushUnsubscribe, query: LangQuery, body: PushUnsubscribeBody, answer: PushAnswer },
 } as const satisfies { [N in keyof typeof P]: RouteSpec & (typeof P)[N] };
 
 export type Routes = typeof ROUTES;

@@ -32,4 +32,6 @@ export interface Context {
   features?: readonly ExtraFeature[];
   /** Runs once an order has moved to delivered, after its transaction (an extra's hook). */
   afterDelivery?: (orderId: number) => Promise<void>;
+  /** Runs once an order's status has changed, after its transaction (the notifications). */
+  afterMove?: (orderId: number, status: number) => Promise<void>;
 }

@@ -19,9 +19,15 @@ const EXTRA_ROUTES: Partial<Record<ExtraFeature, (app: FastifyInstance, ctx: Con
   allergens: allergenRoutes,
 };
 
-export function registerExtras(app: FastifyInstance, ctx: Context, prefix: string): void {
+export function registerExtras(
+  app: FastifyInstance,
+  ctx: Context,
+  prefix: string,
+  /** Routes of extras that need more than the context (the push service's key). */
+  more: typeof EXTRA_ROUTES = {},
+): void {
   for (const feature of ctx.features ?? []) {
-    const routes = EXTRA_ROUTES[feature];
+    const routes = EXTRA_ROUTES[feature] ?? more[feature];
     if (routes) app.register(async (scope) => routes(scope, ctx), { prefix });
   }
 }

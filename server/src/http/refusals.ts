@@ -158,6 +158,11 @@ const en = {
   again_closed: 'This store is closed right now. Please order again when it opens.',
   again_menu_changed: 'The menu changed since you looked. Please check the order again.',
   again_cart_full: 'Your cart holds other items. Start a new cart to order this again.',
+  // ---- the courier's tip, order notifications
+  tip_delivery_only: 'A tip goes to a courier: a pickup order takes none.',
+  tip_too_high: 'A tip can be at most {most}.',
+  push_endpoint: 'The push subscription must name an https address.',
+  push_keys: 'The push subscription keys are not valid.',
 } as const;
 
 export type RefusalKey = keyof typeof en;
@@ -347,6 +352,10 @@ const fr: Record<RefusalKey, string> = {
   again_menu_changed: 'La carte a changé depuis que vous l’avez consultée. Vérifiez à nouveau la commande.',
   again_cart_full:
     'Votre panier contient d’autres articles. Commencez un nouveau panier pour recommander ceci.',
+  tip_delivery_only: 'Un pourboire va au livreur : une commande à emporter n’en prend pas.',
+  tip_too_high: 'Un pourboire ne peut dépasser {most}.',
+  push_endpoint: 'L’abonnement aux notifications doit indiquer une adresse https.',
+  push_keys: 'Les clés de l’abonnement aux notifications ne sont pas valides.',
 };
 
 const ar: Record<RefusalKey, string> = {
@@ -495,6 +504,10 @@ const ar: Record<RefusalKey, string> = {
   again_closed: 'هذا المتجر مغلق الآن. يرجى إعادة الطلب عند فتحه.',
   again_menu_changed: 'تغيّرت القائمة منذ أن اطلعت عليها. يرجى مراجعة الطلب مرة أخرى.',
   again_cart_full: 'تحتوي سلتك على أصناف أخرى. ابدأ سلة جديدة لإعادة طلب هذا.',
+  tip_delivery_only: 'الإكرامية لعامل التوصيل: طلب الاستلام لا يقبلها.',
+  tip_too_high: 'لا يمكن أن تتجاوز الإكرامية {most}.',
+  push_endpoint: 'يجب أن يحدد اشتراك الإشعارات عنوان https.',
+  push_keys: 'مفاتيح اشتراك الإشعارات غير صالحة.',
 };
 
 export const REFUSAL_WORDS = { en, fr, ar } as const satisfies Record<string, Record<RefusalKey, string>>;

@@ -63,6 +63,10 @@ import {
   ReorderAnswer,
   AllergenProfileAnswer,
   AllergenProfileBody,
+  PushAnswer,
+  PushKeyAnswer,
+  PushSubscribeBody,
+  PushUnsubscribeBody,
   FavouritesAnswer,
   FavouritesBody,
 } from './records';
@@ -537,6 +541,20 @@ export class ServerService {
 
   saveAllergenProfile(body: AllergenProfileBody): Promise<AllergenProfileAnswer> {
     return this.send(this.call('saveAllergenProfile', { body, fields: ['allergens', 'merge'] }));
+  }
+
+  pushKey(): Promise<PushKeyAnswer> {
+    return this.send(this.call('pushKey'));
+  }
+
+  pushSubscribe(body: PushSubscribeBody): Promise<PushAnswer> {
+    return this.send(
+      this.call('pushSubscribe', { query: { lid: this.s('lid') }, body, fields: ['endpoint', 'keys', 'lid'] }),
+    );
+  }
+
+  pushUnsubscribe(body: PushUnsubscribeBody): Promise<PushAnswer> {
+    return this.send(this.call('pushUnsubscribe', { query: { lid: this.s('lid') }, body, fields: ['endpoint'] }));
   }
 
   // ---- transport ----

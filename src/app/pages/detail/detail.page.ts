@@ -33,6 +33,7 @@ import { same } from '../../core/api/loose';
 import { Newest } from '../../core/api/newest';
 import { OrderDetailRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
+import { OrderNotices } from '../../core/notices/order-notices';
 import { OutsideLinks, whatsappLink } from '../../core/device/links';
 import { durationText } from '../../core/maps/geo';
 import { LatLng, MAPS, MapView } from '../../core/maps/ports';
@@ -90,6 +91,7 @@ const DELIVERED = 5;
 })
 export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly server = inject(ServerService);
+  protected readonly notices = inject(OrderNotices);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
@@ -143,7 +145,16 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     addIcons({ callOutline, logoWhatsapp });
   }
 
+  /** Turns on the notices of this customer's orders, and says how it went. */
+  async enableNotices(): Promise<void> {
+    const state = await this.notices.enable();
+    if (state === 'on') await this.feedback.toast(say(this.text(), 'push_enabled'));
+    else if (state === 'blocked') await this.feedback.toast(say(this.text(), 'push_blocked'));
+    else await this.feedback.toast(say(this.text(), 'fail_other'));
+  }
+
   ionViewWillEnter(): void {
+    void this.notices.check();
     this.shown = true;
     this.stopTimer();
     document.addEventListener('visibilitychange', this.onVisibility);
