@@ -208,6 +208,15 @@ export const CartRecord = Type.Object({
   d_charges: Loose,
   /** Total payable, delivery charges included. */
   total: Loose,
+  /**
+   * Extras of the reference backend, worked out where the sums are: the total for pickup (no
+   * delivery charges), what is left to pay once the customer's wallet covers what it can, and
+   * the last date ("YYYY-MM-DD") an order for later may be placed for.
+   */
+  pickup_total: Extra(Loose),
+  left_to_pay: Extra(Loose),
+  pickup_left_to_pay: Extra(Loose),
+  latest_date: Extra(Type.String()),
   store: CartStore,
   /**
    * The code of an offer taken off the cart as it was read: the customer it now belongs to has

@@ -5,7 +5,9 @@ import { toCents } from '../src/money.ts';
 import type { Fixture } from './fixture.ts';
 import { DEVICE, north } from './fixture.ts';
 import { freshApp, NOON_WEDNESDAY, rowCounts, type TestApp } from './helpers.ts';
+import { upsertSetting } from '../src/db/rows.ts';
 import { insertOffer } from './support/rows.ts';
+import { bearer, loginAs, makeUser } from './fixture-accounts.ts';
 
 const OTHER_STORE = 'Your cart holds items from another store. Start a new cart to add this one.';
 
@@ -440,6 +442,10 @@ describe('getCart', () => {
           tax_value: 0,
           d_charges: 0,
           total: 0,
+          pickup_total: 0,
+          left_to_pay: 0,
+          pickup_left_to_pay: 0,
+          latest_date: '2026-07-10',
           store: undefined,
         },
       );
@@ -450,6 +456,46 @@ describe('getCart', () => {
     await add({ id: w.closedItem });
     const { body } = await getCart('lid=1&lat=null&lng=null');
     assert.deepEqual([body.data.open, body.data.d_charges, body.data.total], [0, 0, 4]);
+  });
+
+  test("the checkout's figures: pickup total and what is left after the customer's wallet", async () => {
+    // Water 2 + 10 % tax = 2.2 for pickup; delivered 4 km: + 4 = 6.2.
+    const cases: [string, number | undefined, [number, number, number, number]][] = [
+      ['a guest', undefined, [6.2, 2.2, 6.2, 2.2]],
+      ['an empty wallet', 0, [6.2, 2.2, 6.2, 2.2]],
+      ['a wallet below both totals', 1.1, [6.2, 2.2, 5.1, 1.1]],
+      ['a wallet between the totals', 5, [6.2, 2.2, 1.2, 0]],
+      ['a wallet above both totals', 100, [6.2, 2.2, 0, 0]],
+    ];
+    await add({ id: w.water });
+    for (const [name, wallet, expected] of cases) {
+      const headers: Record<string, string> = { ...DEVICE };
+      if (wallet !== undefined) {
+        const u = await makeUser(h.db, { email: `wallet${cart}-${wallet}@example.org`, wallet });
+        Object.assign(headers, bearer((await loginAs(h.app, u.email, u.password)).token));
+      }
+      const res = await h.app.inject({ method: 'GET', url: `/pos/api/getCart/${cart}?${AT_HOME}`, headers });
+      const d = res.json().data;
+      assert.deepEqual([d.total, d.pickup_total, d.left_to_pay, d.pickup_left_to_pay], expected, name);
+    }
+  });
+
+  test("the latest date for an order for later follows the order-ahead setting, in the shop's time zone", async () => {
+    const cases: [unknown, string][] = [
+      [3, '2026-06-13'],
+      [0, '2026-06-10'],
+      [-2, '2026-07-10'], // not a number of days: the default month
+      ['7', '2026-07-10'],
+    ];
+    try {
+      for (const [days, latest] of cases) {
+        await upsertSetting(h.db, 'order_ahead_days', days, false);
+        const { body } = await getCart();
+        assert.equal(body.data.latest_date, latest, JSON.stringify(days));
+      }
+    } finally {
+      await h.db.deleteFrom('settings').where('key', '=', 'order_ahead_days').execute();
+    }
   });
 });
 

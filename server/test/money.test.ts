@@ -4,7 +4,8 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../src/db/dialect.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { MONEY_COLUMNS } from '../src/db/migrations/005_money_cents.ts';
-import { fromCents, percentOf, roundCents, toCents } from '../src/money.ts';
+import { PAYMENT_NAMES, PaymentMethod, paymentName } from '../../contract/codes.ts';
+import { centsOf, fromCents, percentOf, roundCents, toCents } from '../src/money.ts';
 import { freshDb, rowCounts } from './helpers.ts';
 
 describe('the money module', () => {
@@ -42,6 +43,44 @@ describe('the money module', () => {
       assert.equal(percentOf(cents, percent), share, `${percent} % of ${cents}`);
     assert.equal(roundCents(200 + 50 * 3.2), 360);
     assert.equal(roundCents(-12.5), -13);
+  });
+
+  test('amounts as answers carry them, a number or its text, read to the same cents', () => {
+    const cases: [unknown, number][] = [
+      [19.99, 1999],
+      ['19.99', 1999],
+      ['2.675', 268], // 267.49999999999997 in doubles
+      [' 3.10 ', 310],
+      ['-0.29', -29],
+      [0, 0],
+      ['', 0],
+      ['  ', 0],
+      [null, 0],
+      [undefined, 0],
+      ['abc', 0],
+      [Number.NaN, 0],
+      [Number.POSITIVE_INFINITY, 0],
+      [true, 0],
+      [[5], 0],
+    ];
+    for (const [value, cents] of cases) assert.equal(centsOf(value), cents, JSON.stringify(value));
+  });
+
+  test('one name per provider, for a code as a number or its text; none for cash or an unknown code', () => {
+    const cases: [unknown, string | undefined][] = [
+      [PaymentMethod.Stripe, 'Stripe'],
+      ['3', 'Razorpay'],
+      [4, 'PayPal'],
+      ['5', 'Paystack'],
+      [PaymentMethod.Cash, undefined],
+      [0, undefined],
+      [9, undefined],
+      ['', undefined],
+      ['toString', undefined],
+      [null, undefined],
+    ];
+    for (const [code, name] of cases) assert.equal(paymentName(code), name, JSON.stringify(code));
+    assert.deepEqual(Object.keys(PAYMENT_NAMES).map(Number), [2, 3, 4, 5]);
   });
 });
 

@@ -6,6 +6,7 @@ import { moveOrder } from '../src/orders/lifecycle.ts';
 import { CENTRE, daily, DEVICE, north, type Fixture } from './fixture.ts';
 import { loginAs, makeUser } from './fixture-accounts.ts';
 import { freshApp, rowCounts, type TestApp } from './helpers.ts';
+import { upsertSetting } from '../src/db/rows.ts';
 import { insertOffer } from './support/rows.ts';
 import { smallShop } from './support/shop.ts';
 
@@ -708,5 +709,30 @@ describe('saveAddress', () => {
       assert.match(res.json().error, reason, JSON.stringify(body));
     }
     assert.deepEqual(await rowCounts(h.db), before);
+  });
+});
+
+describe('orders for later', () => {
+  test('is refused a day past what the order-ahead setting allows, and writes nothing', async () => {
+    await fill(w.dish);
+    const cases: [number | undefined, string, RegExp][] = [
+      [3, '2026-06-14', /3 days/],
+      [0, '2026-06-11', /0 days/],
+      [undefined, '2026-07-11', /30 days/],
+    ];
+    try {
+      for (const [days, date, refused] of cases) {
+        if (days === undefined)
+          await h.db.deleteFrom('settings').where('key', '=', 'order_ahead_days').execute();
+        else await upsertSetting(h.db, 'order_ahead_days', days, false);
+        const before = await rowCounts(h.db);
+        const res = await order('ana', cashDelivery({ odate: 2, order_date: date, order_time: '13:00' }));
+        assert.equal(res.status, 400, `${String(days)}: ${JSON.stringify(res.body)}`);
+        assert.match(res.body.error, refused, String(days));
+        assert.deepEqual(await rowCounts(h.db), before);
+      }
+    } finally {
+      await h.db.deleteFrom('settings').where('key', '=', 'order_ahead_days').execute();
+    }
   });
 });

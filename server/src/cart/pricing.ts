@@ -125,3 +125,26 @@ export function cartSums(
     total: item_total - discount + tax_value + d_charges,
   };
 }
+
+/** What the checkout shows beside the cart's sums, so that the app adds and takes off nothing. */
+export interface CheckoutSums {
+  /** The total when the customer picks the order up: no delivery charges. */
+  pickup_total: Cents;
+  /** The total less what the wallet covers of it, delivered and picked up. */
+  left_to_pay: Cents;
+  pickup_left_to_pay: Cents;
+}
+
+/**
+ * The checkout's figures from the cart's sums and the customer's wallet: the wallet covers the
+ * whole total or as much of it as it holds, never less than nothing.
+ */
+export function checkoutSums(sums: CartSums, wallet: Cents): CheckoutSums {
+  const pickup_total = sums.total - sums.d_charges;
+  const afterWallet = (total: Cents) => total - Math.min(Math.max(0, wallet), Math.max(0, total));
+  return {
+    pickup_total,
+    left_to_pay: afterWallet(sums.total),
+    pickup_left_to_pay: afterWallet(pickup_total),
+  };
+}

@@ -5,11 +5,12 @@ import { loadStores, type StoreView } from '../catalogue/stores.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { absolute } from '../pictures/paths.ts';
-import { fromCents } from '../money.ts';
+import { fromCents, type Cents } from '../money.ts';
+import { latestOrderDate, orderAheadDays } from '../catalogue/order-ahead.ts';
 import { setting, type Language } from '../texts/queries.ts';
 import { findCart, type CartOwner, type CartRow } from '../identity/cart-owner.ts';
 import { offerUsedUp } from './offer-uses.ts';
-import { cartSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
+import { cartSums, checkoutSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
 import { cartLines, priceLines } from './queries.ts';
 
 export interface CartState {
@@ -19,6 +20,10 @@ export interface CartState {
   /** The offer stored on the cart, whether or not it still applies. */
   offer?: Offer;
   currency: string;
+  /** The wallet of the cart's customer; 0 for a guest. */
+  wallet: Cents;
+  /** The last date the checkout may offer for an order for later ("YYYY-MM-DD"). */
+  latestDate: string;
 }
 
 export async function storeOf(
@@ -40,9 +45,14 @@ export async function loadCartState(
   lang?: Language,
 ): Promise<CartState> {
   const { db } = ctx;
-  const currency = String(await setting<unknown>(db, 'currency', ''));
+  const [currency, wallet, aheadDays] = await Promise.all([
+    setting<unknown>(db, 'currency', '').then(String),
+    walletOf(db, owner.userId),
+    orderAheadDays(db),
+  ]);
+  const latestDate = latestOrderDate(ctx.clock(), ctx.timezone, aheadDays);
   const cart = cartNo === undefined ? undefined : await findCart(db, cartNo, owner);
-  if (!cart) return { lines: [], currency };
+  if (!cart) return { lines: [], currency, wallet, latestDate };
   const lines = await priceLines(db, await cartLines(db, cart.id), lang);
   const storeId = cart.store_id ?? lines[0]?.storeId;
   const [store, offer] = await Promise.all([
@@ -51,7 +61,13 @@ export async function loadCartState(
       ? undefined
       : db.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst(),
   ]);
-  return { cart, lines, store, offer, currency };
+  return { cart, lines, store, offer, currency, wallet, latestDate };
+}
+
+async function walletOf(db: Db, userId: number | undefined): Promise<Cents> {
+  if (userId === undefined) return 0;
+  const user = await db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirst();
+  return Number(user?.wallet ?? 0);
 }
 
 export function sumsOf(ctx: Context, state: CartState, deliverTo: Position | undefined): CartSums {
@@ -61,6 +77,7 @@ export function sumsOf(ctx: Context, state: CartState, deliverTo: Position | und
 /** The cart as the API shows it: the sums are worked out in cents and answered as decimals. */
 export function cartRecord(state: CartState, sums: CartSums, origin: string) {
   const { store, lines } = state;
+  const checkout = checkoutSums(sums, state.wallet);
   return {
     // An empty cart has no store to be closed, and the cart page shows its empty view.
     open: lines.length === 0 || store?.open ? 1 : 0,
@@ -89,6 +106,10 @@ export function cartRecord(state: CartState, sums: CartSums, origin: string) {
     tax_value: fromCents(sums.tax_value),
     d_charges: fromCents(sums.d_charges),
     total: fromCents(sums.total),
+    pickup_total: fromCents(checkout.pickup_total),
+    left_to_pay: fromCents(checkout.left_to_pay),
+    pickup_left_to_pay: fromCents(checkout.pickup_left_to_pay),
+    latest_date: state.latestDate,
     store: store
       ? {
           id: store.id,

@@ -3,6 +3,7 @@ import type { Db } from '../db/connect.ts';
 import { absolute, PICTURE_PREFIX } from '../pictures/paths.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
+import { BannerLink } from '../../../contract/codes.ts';
 
 export async function categoryEntries(db: Db, langId: number, origin: string) {
   const rows = await db
@@ -46,7 +47,8 @@ export async function bannerEntries(
   const entry = (r: (typeof rows)[number]): BannerEntry => {
     let img = r.img;
     if (r.title && img.startsWith(PICTURE_PREFIX)) img += `?t=${encodeURIComponent(r.title.slice(0, 60))}`;
-    const linkId = r.link_to === 1 || r.link_to === 2 ? Number(r.link_id) : r.link_id;
+    const linkId =
+      r.link_to === BannerLink.Store || r.link_to === BannerLink.Category ? Number(r.link_id) : r.link_id;
     return { id: r.id, img: absolute(origin, img), link_to: r.link_to, link_id: linkId };
   };
   return {

@@ -17,7 +17,8 @@ import type { Context } from '../context.ts';
 import { getPath, schemaOf } from '../http/route-table.ts';
 import { notFound } from '../http/errors.ts';
 import { idOf } from '../http/query.ts';
-import { fromCents, type Cents } from '../money.ts';
+import { PaymentMethod, paymentName } from '../../../contract/codes.ts';
+import { centsOf, fromCents, type Cents } from '../money.ts';
 import { dateText, lineWords, readOrders, statusWords } from '../orders/tracking.ts';
 import { refundsOf } from '../payments/refunds.ts';
 import { languageFor, setting, textsFor, type Language } from '../texts/queries.ts';
@@ -152,8 +153,6 @@ const ESCAPES: Record<string, string> = {
 /** Every value that goes into the mail's HTML passes here. */
 export const escapeHtml = (value: unknown): string => String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
-const PAYMENT_NAMES: Record<number, string> = { 2: 'Stripe', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
-
 type Words = Record<string, string | undefined>;
 
 function word(texts: Words, key: keyof typeof EXTRA_TEXTS | string, n?: string): string {
@@ -162,7 +161,7 @@ function word(texts: Words, key: keyof typeof EXTRA_TEXTS | string, n?: string):
 }
 
 /** The amount as the currency sign followed by the number, as the app's amounts without a language. */
-const amount = (r: Receipt, value: unknown) => `${r.currency}${Number(value).toFixed(2)}`;
+const amount = (r: Receipt, value: unknown) => `${r.currency}${fromCents(centsOf(value)).toFixed(2)}`;
 
 /** The receipt as a self-contained HTML page: inline styles only, as mail readers need. */
 export function receiptHtml(r: Receipt, texts: Words, dir: 'ltr' | 'rtl' = 'ltr'): string {
@@ -182,18 +181,19 @@ export function receiptHtml(r: Receipt, texts: Words, dir: 'ltr' | 'rtl' = 'ltr'
       );
     })
     .join('');
-  const method = Number(r.payment) === 1 ? word(texts, 'cod') : (PAYMENT_NAMES[Number(r.payment)] ?? '');
-  const byMethod = Number(r.total) - Number(r.ecash);
+  const method =
+    Number(r.payment) === PaymentMethod.Cash ? word(texts, 'cod') : (paymentName(r.payment) ?? '');
+  const byMethod = centsOf(r.total) - centsOf(r.ecash);
   const rows = [
     row(word(texts, 'sub_total'), amount(r, r.item_total)),
-    Number(r.discount) > 0 ? row(word(texts, 'receipt_offer', r.offer), `-${amount(r, r.discount)}`) : '',
-    r.tax_name || Number(r.tax_value) > 0 ? row(r.tax_name, amount(r, r.tax_value)) : '',
-    Number(r.d_charges) > 0 ? row(word(texts, 'd_charges'), amount(r, r.d_charges)) : '',
+    centsOf(r.discount) > 0 ? row(word(texts, 'receipt_offer', r.offer), `-${amount(r, r.discount)}`) : '',
+    r.tax_name || centsOf(r.tax_value) > 0 ? row(r.tax_name, amount(r, r.tax_value)) : '',
+    centsOf(r.d_charges) > 0 ? row(word(texts, 'd_charges'), amount(r, r.d_charges)) : '',
     row(word(texts, 'receipt_total'), amount(r, r.total), true),
-    Number(r.ecash) > 0 ? row(word(texts, 'receipt_ecash_paid'), amount(r, r.ecash)) : '',
-    byMethod > 0 ? row(word(texts, 'receipt_paid', method), amount(r, byMethod)) : '',
+    centsOf(r.ecash) > 0 ? row(word(texts, 'receipt_ecash_paid'), amount(r, r.ecash)) : '',
+    byMethod > 0 ? row(word(texts, 'receipt_paid', method), amount(r, fromCents(byMethod))) : '',
     r.payment_id ? row(word(texts, 'receipt_transaction'), r.payment_id) : '',
-    Number(r.cashback) > 0 ? row(word(texts, 'receipt_cashback'), amount(r, r.cashback)) : '',
+    centsOf(r.cashback) > 0 ? row(word(texts, 'receipt_cashback'), amount(r, r.cashback)) : '',
   ].join('');
   return (
     `<!doctype html><html dir="${dir}"><body style="font-family:sans-serif;color:#222">` +

@@ -24,14 +24,15 @@ import {
   type PaymentChecker,
   type Refunder,
 } from './providers.ts';
+import { PaymentMethod, type OnlineMethod } from '../../../contract/codes.ts';
 import { NO_PAYMENT_SECRETS, type PaymentSettings } from '../payment-settings.ts';
 
-export const STRIPE = 2;
-export const RAZORPAY = 3;
-export const PAYPAL = 4;
-export const PAYSTACK = 5;
-export const ONLINE = [STRIPE, RAZORPAY, PAYPAL, PAYSTACK];
-export type OnlineMethod = 2 | 3 | 4 | 5;
+export const STRIPE = PaymentMethod.Stripe;
+export const RAZORPAY = PaymentMethod.Razorpay;
+export const PAYPAL = PaymentMethod.PayPal;
+export const PAYSTACK = PaymentMethod.Paystack;
+export const ONLINE: readonly number[] = [STRIPE, RAZORPAY, PAYPAL, PAYSTACK];
+export type { OnlineMethod };
 
 export const newReference = (prefix: string, bytes: number, upper = false) => {
   const hex = randomBytes(bytes).toString('hex');

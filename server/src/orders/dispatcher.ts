@@ -10,6 +10,7 @@
 import type { Context } from '../context.ts';
 import { moveOrder } from './lifecycle.ts';
 import { ASSIGNED, CANCELLED, CONFIRMED, DELIVERED, ON_THE_WAY, PLACED } from './status-names.ts';
+import { OrderType } from '../../../contract/codes.ts';
 
 /** A step when the backend is not told otherwise (DISPATCH_STEP_SECONDS). */
 export const DEFAULT_STEP_SECONDS = 30;
@@ -60,7 +61,7 @@ const stepMs = (ctx: Context) => (ctx.dispatchStepSeconds ?? DEFAULT_STEP_SECOND
 
 /** Where the schedule has the order at `now`. */
 export function scheduled(ctx: Context, o: Pick<Tracked, 'otype' | 'created_at'>, now: number): number {
-  const road = o.otype === 2 ? PICKUP_ROAD : DELIVERY_ROAD;
+  const road = o.otype === OrderType.Pickup ? PICKUP_ROAD : DELIVERY_ROAD;
   const steps = Math.floor((now - Number(o.created_at)) / stepMs(ctx));
   return road[Math.max(0, Math.min(steps, road.length - 1))]!;
 }
@@ -77,7 +78,7 @@ export async function advance(ctx: Context, o: Tracked): Promise<boolean> {
   if (RANK[to]! <= RANK[o.status]!) return false;
   const courier = to === ASSIGNED || to === ON_THE_WAY || to === DELIVERED;
   const set: NonNullable<Parameters<typeof moveOrder>[1]['set']> = {};
-  if (courier && o.otype !== 2 && !o.dboy_name) {
+  if (courier && o.otype !== OrderType.Pickup && !o.dboy_name) {
     const c = demoCourier(o.id);
     set.dboy_name = c.name;
     set.dboy_phone = c.phone;

@@ -22,9 +22,11 @@ import { fromCents, type Cents } from '../money.ts';
 import { chargerFor, ONLINE, type OnlineMethod } from '../gateways/chargers.ts';
 import { checkWithProvider, claimPayment } from '../payments/rules.ts';
 import { setting } from '../texts/queries.ts';
+import { orderAheadDays } from '../catalogue/order-ahead.ts';
 import { laterProblem, parseLater, type Later } from './when.ts';
+import { OrderType, PaymentMethod } from '../../../contract/codes.ts';
 
-export const CASH = 1;
+export const CASH = PaymentMethod.Cash;
 export const PAYMENT_CODES = [1, 2, 3, 4, 5];
 /** Stored as the method of an order paid entirely from the wallet. */
 export const PAID_FROM_WALLET = 0;
@@ -34,7 +36,7 @@ export interface OrderInput {
   cartNo: number;
   payment?: number;
   paymentId?: string;
-  otype: 1 | 2;
+  otype: OrderType;
   odate: 1 | 2;
   orderDate?: string;
   orderTime?: string;
@@ -77,7 +79,7 @@ function checkRequest(o: OrderInput): Later | undefined {
   if (o.payment !== undefined && o.payment !== PAID_FROM_WALLET && !PAYMENT_CODES.includes(o.payment))
     throw badRequest('unknown_payment');
   if (!Number.isSafeInteger(o.ecash) || o.ecash < 0) throw badRequest('ecash_positive');
-  if (o.otype === 1 && o.addressId === undefined) throw badRequest('choose_address');
+  if (o.otype === OrderType.Delivery && o.addressId === undefined) throw badRequest('choose_address');
   if (o.odate === 1) return undefined;
   if (!o.orderDate || !o.orderTime) throw badRequest('choose_date_time');
   const later = parseLater(o.orderDate, o.orderTime);
@@ -141,7 +143,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
   const store = await storeOf(trx, cart.store_id ?? lines[0]!.storeId, now, ctx.timezone);
   if (!store) throw conflict('no_orders_taken');
   if (later) {
-    const problem = laterProblem(later, store.days, now, ctx.timezone);
+    const problem = laterProblem(later, store.days, now, ctx.timezone, await orderAheadDays(trx));
     if (problem) throw badRequest(problem);
   } else if (!store.open) {
     throw conflict('closed_now');
@@ -150,7 +152,7 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
   if (gone) throw conflict(refuse('out_of_stock', { item: gone.name }));
 
   let deliverTo: (Position & { id: number; text: string }) | undefined;
-  if (o.otype === 1) {
+  if (o.otype === OrderType.Delivery) {
     const a = await trx
       .selectFrom('addresses')
       .select(['id', 'address', 'landmark', 'lat', 'lng'])

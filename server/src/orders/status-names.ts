@@ -3,14 +3,15 @@
  * `order_statuses`; a language without its own row answers in the default language's words, and a
  * database without any row (a shop set up by hand) in the English ones below.
  */
+import { OrderStatus } from '../../../contract/codes.ts';
 import type { LangCode } from '../texts/demo-languages.ts';
 
-export const PLACED = 0;
-export const CONFIRMED = 1;
-export const CANCELLED = 2;
-export const ASSIGNED = 3;
-export const ON_THE_WAY = 4;
-export const DELIVERED = 5;
+export const PLACED = OrderStatus.Placed;
+export const CONFIRMED = OrderStatus.Confirmed;
+export const CANCELLED = OrderStatus.Cancelled;
+export const ASSIGNED = OrderStatus.Assigned;
+export const ON_THE_WAY = OrderStatus.OnTheWay;
+export const DELIVERED = OrderStatus.Delivered;
 
 export const STATUS_CODES = [PLACED, CONFIRMED, CANCELLED, ASSIGNED, ON_THE_WAY, DELIVERED] as const;
 export type StatusCode = (typeof STATUS_CODES)[number];

@@ -1,9 +1,8 @@
 /** The date and time of an order for later, read in the stores' time zone. */
 import { isOpenAt, localTime, type DayRow } from '../catalogue/hours.ts';
+import { DEFAULT_ORDER_AHEAD_DAYS, localDate } from '../catalogue/order-ahead.ts';
 import { refuse, type Reason } from '../http/refusals.ts';
 
-/** Further ahead than this, a store cannot promise its hours. */
-export const MAX_DAYS_AHEAD = 30;
 const DAY_MS = 86_400_000;
 
 export interface Later {
@@ -11,18 +10,6 @@ export interface Later {
   date: string;
   /** "HH:MM" */
   time: string;
-}
-
-const dayFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function localDate(now: Date, timeZone: string): string {
-  let f = dayFormatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    dayFormatters.set(timeZone, f);
-  }
-  const p = Object.fromEntries(f.formatToParts(now).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day}`;
 }
 
 /**
@@ -44,13 +31,19 @@ export function parseLater(orderDate: string | undefined, orderTime: string | un
 }
 
 /** Why an order cannot be taken for that moment; undefined when it can. */
-export function laterProblem(later: Later, days: DayRow[], now: Date, timeZone: string): Reason | undefined {
+export function laterProblem(
+  later: Later,
+  days: DayRow[],
+  now: Date,
+  timeZone: string,
+  aheadDays = DEFAULT_ORDER_AHEAD_DAYS,
+): Reason | undefined {
   const today = localDate(now, timeZone);
   const { minutes } = localTime(now, timeZone);
   const chosenMinutes = Number(later.time.slice(0, 2)) * 60 + Number(later.time.slice(3, 5));
   if (later.date < today || (later.date === today && chosenMinutes <= minutes)) return refuse('time_passed');
   const daysAhead = (Date.parse(`${later.date}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS;
-  if (daysAhead > MAX_DAYS_AHEAD) return refuse('days_ahead', { days: MAX_DAYS_AHEAD });
+  if (daysAhead > aheadDays) return refuse('days_ahead', { days: aheadDays });
   const weekday = new Date(`${later.date}T00:00:00Z`).getUTCDay();
   // The manual "closed now" switch is about now, not about a later day.
   if (!isOpenAt(days, false, { weekday, minutes: chosenMinutes })) return refuse('closed_then');

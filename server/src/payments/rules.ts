@@ -27,8 +27,8 @@ import {
   type OnlineMethod,
 } from '../gateways/chargers.ts';
 import { startedForTag } from '../gateways/providers.ts';
+import { PAYMENT_NAMES } from '../../../contract/codes.ts';
 
-export const NAMES: Record<OnlineMethod, string> = { 2: 'card', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
 /** A Paystack reference is good for this long after the checkout asked for it. */
 export const PAYSTACK_TTL_MS = 30 * 60_000;
 
@@ -233,13 +233,13 @@ export async function checkWithProvider(
   try {
     found = await checker.check(o.paymentId);
   } catch {
-    throw conflict(refuse('provider_unreachable', { provider: NAMES[method] }));
+    throw conflict(refuse('provider_unreachable', { provider: PAYMENT_NAMES[method] }));
   }
   if (!found) return refuse(NOT_FOUND);
   // Only a payment that this customer's checkout of this cart started counts: an id seen
   // elsewhere (another customer's, captured) is, to this one, a payment that does not exist.
   if (found.startedFor !== startedForTag(o.userId, o.cartNo)) return refuse(NOT_FOUND);
-  if (!found.paid) return refuse('provider_incomplete', { provider: NAMES[method] });
+  if (!found.paid) return refuse('provider_incomplete', { provider: PAYMENT_NAMES[method] });
   const expected = await currencyCode(ctx.db);
   if (found.currency !== expected || !Number.isSafeInteger(found.amount))
     return refuse('other_currency', { currency: found.currency });
@@ -319,9 +319,9 @@ export async function claimPayment(
 
 /** A payment made with another method than the order names. The card is a word, not a name: its sentences are its own. */
 function otherMethod(used: number, method: OnlineMethod): Reason {
-  const usedName = NAMES[used as OnlineMethod] as string | undefined;
-  if (usedName === undefined) return refuse('payment_unknown_method', { method: NAMES[method] });
-  if (used === STRIPE) return refuse('payment_card_not_other', { method: NAMES[method] });
+  const usedName = PAYMENT_NAMES[used as OnlineMethod] as string | undefined;
+  if (usedName === undefined) return refuse('payment_unknown_method', { method: PAYMENT_NAMES[method] });
+  if (used === STRIPE) return refuse('payment_card_not_other', { method: PAYMENT_NAMES[method] });
   if (method === STRIPE) return refuse('payment_other_not_card', { method: usedName });
-  return refuse('payment_other_method', { used: usedName, method: NAMES[method] });
+  return refuse('payment_other_method', { used: usedName, method: PAYMENT_NAMES[method] });
 }

@@ -33,6 +33,7 @@ import type {
   SeedStore,
   Translated,
 } from './types.ts';
+import { BannerLink } from '../../../../contract/codes.ts';
 
 export interface SeedBanner {
   emoji: string;
@@ -236,7 +237,11 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
   }
 
   const linkId = (b: SeedBanner): string =>
-    b.link_to === 1 ? String(store.get(b.link)) : b.link_to === 2 ? String(category.get(b.link)) : b.link;
+    b.link_to === BannerLink.Store
+      ? String(store.get(b.link))
+      : b.link_to === BannerLink.Category
+        ? String(category.get(b.link))
+        : b.link;
   for (const [place, list] of [
     ['slider', c.sliders],
     ['banner', c.banners],
@@ -333,10 +338,11 @@ export function checkContent(c: SeedContent): void {
   for (const a of codes.allergens) if (!isAllergen(a)) problems.push(`unknown allergen ${a}`);
   for (const d of codes.diets) if (!isDiet(d)) problems.push(`unknown diet ${d}`);
   for (const b of [...c.banners, ...c.sliders]) {
-    if (b.link_to === 1 && !stores.has(b.link)) problems.push(`banner links to unknown store ${b.link}`);
-    if (b.link_to === 2 && !categories.has(b.link))
+    if (b.link_to === BannerLink.Store && !stores.has(b.link))
+      problems.push(`banner links to unknown store ${b.link}`);
+    if (b.link_to === BannerLink.Category && !categories.has(b.link))
       problems.push(`banner links to unknown category ${b.link}`);
-    if (b.link_to === 3 && !/^https:\/\//.test(b.link))
+    if (b.link_to === BannerLink.Outside && !/^https:\/\//.test(b.link))
       problems.push(`banner link must be an https address: ${b.link}`);
   }
   if (problems.length) throw new Error(`demo content is not usable:\n- ${problems.join('\n- ')}`);

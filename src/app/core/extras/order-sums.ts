@@ -1,19 +1,14 @@
 import type { ReceiptLine, ReceiptRecord } from '../api/records';
 import { say } from '../texts/words';
 import type { TextCatalogue } from '../texts/catalogue';
+import { centsOf, fromCents } from '../../../../contract/cents';
+import { PaymentMethod, paymentName as providerName } from '../../../../contract/codes';
 
-/**
- * Cents of an amount as the backend sends it (a number or its text); read back to 15 digits
- * first, so that 2.675 × 100 counts as the 267.5 it stands for.
- */
-export function cents(value: unknown): number {
-  const n = Number(value);
-  if (!Number.isFinite(n)) return 0;
-  return Math.round(Number((n * 100).toPrecision(15)));
-}
+/** Cents of an amount as the backend sends it (a number or its text). */
+export const cents = centsOf;
 
 /** An amount for the amount pipe: whole cents back to the currency unit. */
-export const amountOf = (c: number): number => c / 100;
+export const amountOf = fromCents;
 
 /** One line: (unit price + its add-ons) × quantity, in cents; the backend's own total wins. */
 export function lineCents(line: ReceiptLine): number {
@@ -32,12 +27,9 @@ export interface SummaryRow {
   id: string;
 }
 
-const PAYMENT_NAMES: Record<number, string> = { 2: 'Stripe', 3: 'Razorpay', 4: 'PayPal', 5: 'Paystack' };
-
 /** How the order was paid, in the customer's words (cash in the catalogue's, providers by name). */
 export function paymentName(r: Pick<ReceiptRecord, 'payment'>, text: TextCatalogue): string {
-  const code = Number(r.payment);
-  return code === 1 ? (text.cod ?? '') : (PAYMENT_NAMES[code] ?? '');
+  return Number(r.payment) === PaymentMethod.Cash ? (text.cod ?? '') : (providerName(r.payment) ?? '');
 }
 
 /** The figures of an order's bill under its lines; my orders' bill has no transaction id. */

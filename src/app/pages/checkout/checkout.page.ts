@@ -54,7 +54,7 @@ import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
 import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { AllergenProfile, allergyNote } from '../../core/allergens/profile';
-import { checkoutBill, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
+import { checkoutBill, coverable, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
 import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
 import { OnlineFlows, type CheckoutHost } from './online-flows';
@@ -63,6 +63,7 @@ import {
   dateLabel,
   isoDate,
   isoTime,
+  latestDate,
   localDate,
   nextSlot,
   pickerFirstDay,
@@ -156,7 +157,8 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   readonly paying = signal(false);
   /** The earliest date the picker offers: today on the device, from when the page opened. */
   readonly todayDate = signal(localDate());
-  readonly maxDate = '2030-08-08';
+  /** The last date the picker offers, as the backend's order-ahead rule has it. */
+  readonly maxDate = computed(() => latestDate(this.data()?.latest_date));
 
   /** True while an order request is out: Book stays disabled and a second tap sends nothing. */
   readonly placing = signal(false);
@@ -244,7 +246,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** The e-cash covers the total or as much of it as the balance allows. */
   private applyEcash(balance: number): void {
-    const { ecash, wallet } = ecashCover(balance, this.total());
+    const { ecash, wallet } = ecashCover(balance, coverable(this.data(), this.otype()));
     this.ecash.set(ecash);
     this.wallet.set(wallet);
   }

@@ -1,5 +1,7 @@
 import { num, same } from '../../core/api/loose';
 import { CartRecord, Loose } from '../../core/api/records';
+import { centsOf, fromCents } from '../../../../contract/cents';
+import { OrderType } from '../../../../contract/codes';
 
 /**
  * A product or difference of prices written without the binary noise of floating point
@@ -9,30 +11,48 @@ export function plain(n: number): number {
   return Number.isFinite(n) ? Number.parseFloat(n.toPrecision(12)) : 0;
 }
 
+type Figures = Pick<
+  CartRecord,
+  'total' | 'd_charges' | 'pickup_total' | 'left_to_pay' | 'pickup_left_to_pay'
+>;
+
 /**
- * The order's total as the backend priced the cart: its `total`, less the delivery charges for a
- * pickup. The page adds nothing of its own, so this is what the order is charged.
+ * The order's total as the backend priced the cart: its `total`, or for a pickup its pickup
+ * total. A backend that does not answer the pickup total has it worked out here, in cents, as the
+ * total less the delivery charges.
  */
 export function orderTotal(
-  cart: Pick<CartRecord, 'total' | 'd_charges'> | undefined,
+  cart: Pick<Figures, 'total' | 'd_charges' | 'pickup_total'> | undefined,
   otype: unknown,
 ): number {
-  const total = num(cart?.total);
-  return same(otype, 2) ? plain(total - num(cart?.d_charges)) : total;
+  if (!same(otype, OrderType.Pickup)) return num(cart?.total);
+  if (cart?.pickup_total !== undefined) return num(cart.pickup_total);
+  return fromCents(centsOf(cart?.total) - centsOf(cart?.d_charges));
 }
 
-/** What is left to pay once the e-cash is applied. */
-export function leftToPay(total: number, ecash: number): number {
-  return plain(total - ecash);
+/** What is left to pay once the e-cash is applied, to the cent. */
+export function leftToPay(total: Loose, ecash: Loose): number {
+  return fromCents(centsOf(total) - centsOf(ecash));
 }
 
 /**
- * The e-cash applied to a total from a balance, and the balance left to show: the whole total
- * when the balance is above it, otherwise the whole balance.
+ * The most of the order's total that the wallet may cover: what the backend says the wallet
+ * leaves to pay tells it (a backend without that figure: the whole total).
  */
-export function ecashCover(balance: number, total: number): { ecash: number; wallet: number } {
-  const ecash = balance > total ? Math.max(0, total) : balance;
-  return { ecash, wallet: plain(balance - ecash) };
+export function coverable(cart: Figures | undefined, otype: unknown): number {
+  const total = orderTotal(cart, otype);
+  const left = same(otype, OrderType.Pickup) ? cart?.pickup_left_to_pay : cart?.left_to_pay;
+  return left === undefined ? total : leftToPay(total, left);
+}
+
+/**
+ * The e-cash applied from a balance to what the wallet may cover, and the balance left to show:
+ * all it may cover when the balance is above it, otherwise the whole balance.
+ */
+export function ecashCover(balance: number, cover: number): { ecash: number; wallet: number } {
+  const most = Math.max(0, centsOf(cover));
+  const ecash = Math.min(Math.max(0, centsOf(balance)), most);
+  return { ecash: fromCents(ecash), wallet: fromCents(centsOf(balance) - ecash) };
 }
 
 /** One row of the checkout's bill. */

@@ -2,10 +2,11 @@ import type { UserRecord } from '../../core/api/records';
 import type { PayPalPayment, RazorpayOptions } from '../../core/payments/ports';
 import { environment } from '../../../environments/environment';
 import { queryValue } from '../../core/device/links';
+import { toCents } from '../../../../contract/cents';
 
 /** An amount in the currency's smallest unit, without floating-point noise (2.5 → 250, 19.99 → 1999). */
 export function smallestUnit(amount: number): number {
-  return Math.round(amount * 100);
+  return toCents(amount);
 }
 
 /** The options of Razorpay's checkout sheet. */

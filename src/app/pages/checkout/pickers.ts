@@ -4,6 +4,17 @@ export function localDate(now = new Date()): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+/** How far ahead an order for later may be placed where the backend does not say. */
+export const DEFAULT_AHEAD_DAYS = 30;
+
+/** The last date the date picker offers: the backend's, or the device's today plus a month. */
+export function latestDate(answered: string | undefined, now = new Date()): string {
+  if (answered !== undefined && isoDate(answered) === answered) return answered;
+  const later = new Date(now);
+  later.setDate(later.getDate() + DEFAULT_AHEAD_DAYS);
+  return localDate(later);
+}
+
 /** A picker's ISO value reduced to its date, YYYY-MM-DD. */
 export function isoDate(value: unknown): string | undefined {
   return typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0] : undefined;
