@@ -214,6 +214,11 @@ export const OrderBody = Type.Object({
   total: Type.Optional(Amount(0, 100_000_000)),
   /** An extra: the customer's allergies, for the store (the `allergens` extra). */
   allergy_note: Type.Optional(Text(500)),
+  /**
+   * An extra: the courier's tip (the `tips` extra), delivery only; added to the total the order
+   * is charged, which `total` then includes.
+   */
+  tip: Type.Optional(Amount(0, 100_000_000)),
 });
 /** A placed order carries `data.data.id`; a backend may word a refusal in `msg`/`error` instead. */
 export const OrderAnswer = Type.Object({
@@ -317,6 +322,8 @@ export const StripePaymentQuery = Type.Object({
   user_id: Type.Optional(Text(64)),
   store_id: orNull('id-or-null'),
   lid: orNull('id-or-null'),
+  /** An extra: the courier's tip in the amount, for a delivery (the `tips` extra). */
+  tip: Type.Optional(AmountText),
 });
 
 /** The online payments' own answer form: `data` "done" with the reference, or "error" with why. */
@@ -329,11 +336,17 @@ const PaymentOutcome = {
 export const SandboxPaymentBody = Type.Object({
   method: Whole<3 | 4>(3, 4),
   amount: Amount(0, 100_000_000),
+  /** The courier's tip in the amount, for a delivery (the `tips` extra). */
+  tip: Type.Optional(Amount(0, 100_000_000)),
 });
 export const SandboxPaymentAnswer = Type.Object({ ...PaymentOutcome, id: Type.Optional(Type.String()) });
 
 /** A single-use Paystack reference for the customer's cart and this amount: an extra. */
-export const PayStackStartBody = Type.Object({ amount: Amount(0, 100_000_000) });
+export const PayStackStartBody = Type.Object({
+  amount: Amount(0, 100_000_000),
+  /** The courier's tip in the amount, for a delivery (the `tips` extra). */
+  tip: Type.Optional(Amount(0, 100_000_000)),
+});
 export const PayStackStartAnswer = Type.Object({
   ...PaymentOutcome,
   reference: Type.Optional(Type.String()),
@@ -490,6 +503,8 @@ export const ReceiptRecord = Type.Object({
   tax_name: Type.String(),
   tax_value: Loose,
   d_charges: Loose,
+  /** The courier's tip, part of `total`; absent when none (an extra). */
+  tip: Type.Optional(Loose),
   total: Loose,
   /** Paid from the wallet; the rest (`total` − `ecash`) by `payment`. */
   ecash: Loose,

@@ -10,6 +10,7 @@ export const EXTRA_FEATURES = [
   'delete_account',
   'allergens',
   'push',
+  'tips',
 ] as const;
 
 export type ExtraFeature = (typeof EXTRA_FEATURES)[number];

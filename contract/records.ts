@@ -217,6 +217,12 @@ export const CartRecord = Type.Object({
   left_to_pay: Extra(Loose),
   pickup_left_to_pay: Extra(Loose),
   latest_date: Extra(Type.String()),
+  /**
+   * Extras of the `tips` extra: the tips offered as percentages of the items with their amounts,
+   * and the largest tip taken. A delivery's total is `total` plus the tip chosen.
+   */
+  tip_options: Extra(Type.Array(Type.Object({ percent: Type.Number(), amount: Loose }))),
+  tip_max: Extra(Loose),
   store: CartStore,
   /**
    * The code of an offer taken off the cart as it was read: the customer it now belongs to has

@@ -30,6 +30,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       addressId: b.address,
       ecash: toCents(b.ecash ?? 0),
       total: b.total === undefined ? undefined : toCents(b.total),
+      tip: b.tip === undefined ? undefined : toCents(b.tip),
       comment: b.comment === undefined ? undefined : cleanText(b.comment, { multiline: true }),
       allergyNote:
         b.allergy_note === undefined || !ctx.features?.includes('allergens')

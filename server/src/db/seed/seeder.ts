@@ -83,6 +83,9 @@ const SANDBOX_KEYS = {
 /** Settings only the backend reads. */
 const BACKEND_SETTINGS = {
   referral_amount: 5,
+  // The courier's tip: the three choices as percentages of the items, and the largest taken.
+  tip_percents: [5, 10, 15],
+  tip_max: 20,
   delivery_base: 1.5,
   delivery_per_km: 0.5,
 };

@@ -113,6 +113,8 @@ export interface StripePaymentQuery {
   amount: Loose;
   user_id: Id;
   store_id: Id;
+  /** The courier's tip inside the amount, where the backend takes tips. */
+  tip?: number;
 }
 
 const CART_KEY = /^[0-9a-f]{32}$/;
@@ -359,6 +361,7 @@ export class ServerService {
           user_id: q.user_id,
           store_id: q.store_id,
           lid: this.s('lid'),
+          ...(q.tip !== undefined && { tip: q.tip }),
         },
       }),
     );
@@ -367,13 +370,13 @@ export class ServerService {
   /** The reference backend's sandbox only: takes a Razorpay (3) or PayPal (4) payment of `amount`. */
   sandboxPayment(body: SandboxPaymentBody): Promise<SandboxPaymentAnswer> {
     return this.send(
-      this.call('sandboxPayment', { query: { lid: this.s('lid') }, body, fields: ['method', 'amount'] }),
+      this.call('sandboxPayment', { query: { lid: this.s('lid') }, body, fields: ['method', 'amount', 'tip'] }),
     );
   }
 
   /** A single-use reference for the Paystack page, bound to this customer, cart and amount. */
   payStackStart(body: PayStackStartBody): Promise<PayStackStartAnswer> {
-    return this.send(this.call('payStackStart', { query: { lid: this.s('lid') }, body, fields: ['amount'] }));
+    return this.send(this.call('payStackStart', { query: { lid: this.s('lid') }, body, fields: ['amount', 'tip'] }));
   }
 
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */

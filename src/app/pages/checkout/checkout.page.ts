@@ -54,6 +54,8 @@ import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
 import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { AllergenProfile, allergyNote } from '../../core/allergens/profile';
+import { OrderType } from '../../../../contract/codes';
+import { centsOf, fromCents } from '../../../../contract/cents';
 import { checkoutBill, coverable, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
 import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
@@ -177,14 +179,40 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   readonly paymentCards = computed(() => offeredCards(this.cod(), this.setting));
   /** The bill as the order stands: it follows the order type, a re-read cart and the e-cash. */
-  readonly bill = computed(() => checkoutBill(this.data(), this.otype(), this.ecash()));
+  readonly bill = computed(() => checkoutBill(this.data(), this.otype(), this.ecash(), this.tip()));
   /** The customer's e-cash balance as the backend holds it; the part applied shows in the bill. */
   readonly balance = computed(() => num(this.user()?.wallet));
 
   /** Counts the cart requests of this page: only the answer to the latest one is shown. */
 
   /** What the order costs, delivery charges included for a delivery. */
-  readonly total = computed(() => orderTotal(this.data(), this.otype()));
+  readonly total = computed(() => orderTotal(this.data(), this.otype(), this.tip()));
+
+  /**
+   * The courier's tip, for a delivery where the backend takes one: none, one of the percentages
+   * of the items the cart offers (by its place), or an amount the customer writes.
+   */
+  readonly tipChoice = signal<'none' | 'other' | number>('none');
+  readonly tipOther = signal('');
+  readonly tipOptions = computed(() =>
+    offersFeature(this.setting, 'tips') && this.otype() === OrderType.Delivery ? (this.data()?.tip_options ?? []) : [],
+  );
+  /** The largest tip the backend takes, from the cart's answer. */
+  readonly tipMax = computed(() => num(this.data()?.tip_max));
+  /** The amount written is above the largest tip: it counts as the largest, and the page says so. */
+  readonly tipTooHigh = computed(
+    () => this.tipChoice() === 'other' && centsOf(this.tipOther().replace(',', '.')) > centsOf(this.tipMax()),
+  );
+  readonly tip = computed(() => {
+    if (this.tipOptions().length === 0) return 0;
+    const choice = this.tipChoice();
+    if (choice === 'none') return 0;
+    if (choice === 'other') {
+      const written = Math.max(0, centsOf(this.tipOther().replace(',', '.')));
+      return fromCents(Math.min(written, centsOf(this.tipMax())));
+    }
+    return num(this.tipOptions()[choice]?.amount);
+  });
   /** What the e-cash leaves to pay; an online payment charges exactly this. */
   readonly payable = computed(() => leftToPay(this.total(), this.ecash()));
   /** What the customer still pays once the e-cash is applied, never below 0. */
@@ -246,7 +274,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** The e-cash covers the total or as much of it as the balance allows. */
   private applyEcash(balance: number): void {
-    const { ecash, wallet } = ecashCover(balance, coverable(this.data(), this.otype()));
+    const { ecash, wallet } = ecashCover(balance, coverable(this.data(), this.otype(), this.tip(), balance));
     this.ecash.set(ecash);
     this.wallet.set(wallet);
   }
@@ -267,6 +295,8 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
         return t.d_charges;
       case 'tax':
         return this.data()?.tax_name;
+      case 'tip':
+        return say(t, 'tip_label');
       case 'ecash':
         return t.ecash;
       case 'pay':
@@ -292,6 +322,13 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    */
   private totalChanged(): void {
     if (this.hasEcash()) this.applyEcash(num(this.user()?.wallet));
+  }
+
+  /** A tip chosen or written: the total, the bill and the e-cash follow. */
+  chooseTip(choice: 'none' | 'other' | number, written?: string): void {
+    this.tipChoice.set(choice);
+    if (written !== undefined) this.tipOther.set(written);
+    this.totalChanged();
   }
 
   setOtype(value: unknown): void {
@@ -477,6 +514,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       comment: this.comment(),
       total: this.total(),
       allergy_note: this.allergyNoteOffered ? this.allergyNote().trim() || undefined : undefined,
+      tip: this.tip() > 0 ? this.tip() : undefined,
     });
   }
 
@@ -531,6 +569,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       addressName: this.addressName,
       comment: this.comment(),
       allergyNote: this.allergyNoteOffered ? this.allergyNote().trim() : undefined,
+      tip: this.tip(),
       payment: this.orderPayment(),
       payment_id: this.online.orderPaymentId(),
       total: this.total(),

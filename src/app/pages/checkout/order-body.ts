@@ -17,6 +17,8 @@ export interface OrderChoices {
   total: number;
   /** The customer's allergies for the store, where the backend takes them. */
   allergy_note?: string;
+  /** The courier's tip, part of `total`. */
+  tip?: number;
 }
 
 /** The order record, without the members that were never given a value. */

@@ -18,6 +18,8 @@ export interface WhatsappOrder {
   comment?: string;
   /** The customer's allergies, as the order tells them to the store. */
   allergyNote?: string;
+  /** The courier's tip, part of the total: the store hands it on (in cash, the courier collects it). */
+  tip?: number;
   /** The method the order went out with; none when e-cash covered the whole total. */
   payment?: PaymentCode;
   payment_id?: string;
@@ -58,6 +60,7 @@ export function whatsappMessage(order: WhatsappOrder): string {
   if (order.allergyNote) m += `\n*Allergies* : ${order.allergyNote}`;
   m += `\n\n\n*Total Amount* : ${a(order.total)}`;
   if (delivery && num(order.cart.d_charges) > 0) m += `\n\n\n*Delivery Charges* : ${a(order.cart.d_charges)}`;
+  if (delivery && num(order.tip) > 0) m += `\n\n*Tip for the courier* : ${a(order.tip)}`;
   // With e-cash the total is not what the store collects: it is told both parts.
   const ecash = num(order.ecash);
   if (ecash > 0) {
