@@ -171,7 +171,8 @@ export const EXTRA_TEXTS = {
   allergens_warn_undeclared: 'The store has not declared the allergens of {n}. Add it anyway?',
   allergens_add_anyway: 'Add anyway',
   allergens_profile: 'My allergens',
-  allergens_profile_desc: 'Dishes that contain one of these are marked, and the store is told with your order.',
+  allergens_profile_desc:
+    'Dishes that contain one of these are marked, and the store is told with your order.',
   allergens_saved: 'Your allergen profile is saved.',
   tip_title: 'A tip for your courier',
   tip_none: 'No tip',

@@ -38,7 +38,10 @@ const rowNames = (page: Page) => page.locator('.menu-row .item-name').allInnerTe
 const amountOf = async (where: Locator) => Number((await where.innerText()).replace(/[^\d.]/g, ''));
 const shows = (where: Locator, amount: number) => expect.poll(() => amountOf(where)).toBe(amount);
 
-test('a guest’s allergens mark the menu, are asked about before adding, and follow the login', async ({ page, context }) => {
+test('a guest’s allergens mark the menu, are asked about before adding, and follow the login', async ({
+  page,
+  context,
+}) => {
   await prepareDevice(context, device);
   const me = await apiCustomer<{ id: number }>('Maëlle', 'a-Secret-42');
 
@@ -104,7 +107,10 @@ test('a guest’s allergens mark the menu, are asked about before adding, and fo
   await login.locator('ion-button[type="submit"]').click();
   await expect(page).not.toHaveURL(/\/login$/);
   await expect
-    .poll(async () => (await api<{ data: { allergens: string[] } }>('allergens', { headers: me.auth })).data.allergens)
+    .poll(
+      async () =>
+        (await api<{ data: { allergens: string[] } }>('allergens', { headers: me.auth })).data.allergens,
+    )
     .toEqual(['milk']);
 
   // At checkout: the allergy note is the profile's, and a tip changes the total and the bill.
@@ -140,10 +146,9 @@ test('a guest’s allergens mark the menu, are asked about before adding, and fo
   const orderId = Number(page.url().split('/').pop());
 
   // The order carries the note and the tip, inside the total it was charged.
-  const my = await api<{ data: { id: number; allergy_note?: string; user: { total: number; tip?: number } }[] }>(
-    `my?id=${me.user.id}&lid=1`,
-    { headers: me.auth },
-  );
+  const my = await api<{
+    data: { id: number; allergy_note?: string; user: { total: number; tip?: number } }[];
+  }>(`my?id=${me.user.id}&lid=1`, { headers: me.auth });
   const placed = my.data.find((o) => o.id === orderId)!;
   expect([placed.allergy_note, placed.user.tip, placed.user.total]).toEqual([
     'Milk',

@@ -94,7 +94,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     paymentRateLimit: options.paymentRateLimit,
     accountRateLimit: options.accountRateLimit,
     features:
-      options.extras === false ? [] : EXTRA_FEATURES.filter((f) => f !== 'push' || options.push !== undefined),
+      options.extras === false
+        ? []
+        : EXTRA_FEATURES.filter((f) => f !== 'push' || options.push !== undefined),
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 

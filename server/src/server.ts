@@ -111,7 +111,8 @@ if (env.DEMO_NOW) {
 let push: ReturnType<typeof pushSettingsFrom>;
 try {
   // The data folder: the SQLite file's, or data/ beside a PostgreSQL database.
-  const file = /^[a-z]+:\/\//i.test(url) && !/^(file|sqlite):/i.test(url) ? undefined : sqliteFileOf(db)?.name;
+  const file =
+    /^[a-z]+:\/\//i.test(url) && !/^(file|sqlite):/i.test(url) ? undefined : sqliteFileOf(db)?.name;
   const dataDir = file && file !== ':memory:' ? dirname(file) : 'data';
   if (env.DEMO === '1' && dataDir === 'data') mkdirSync(dataDir, { recursive: true });
   push = pushSettingsFrom(env, {

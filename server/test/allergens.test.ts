@@ -97,7 +97,9 @@ test('the profile is the session owner’s own: a save replaces it, a merge adds
     });
 
   assert.deepEqual((await send(ana)).body.data, { allergens: [] });
-  assert.deepEqual((await send(ana, { allergens: ['nuts', 'milk'] })).body.data, { allergens: ['milk', 'nuts'] });
+  assert.deepEqual((await send(ana, { allergens: ['nuts', 'milk'] })).body.data, {
+    allergens: ['milk', 'nuts'],
+  });
   // A guest's profile from the device joins the account's at login.
   const merged = await send(ana, { allergens: ['gluten', 'milk'], merge: true });
   assert.deepEqual(merged.body.data, { allergens: ['gluten', 'milk', 'nuts'] });

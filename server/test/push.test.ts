@@ -11,7 +11,10 @@ const PUBLIC_KEY = 'BPublicKeyOfTheBackendForTheTests';
 
 /** The push service of the tests: it keeps what it was given, and answers as it is told. */
 function fakePush() {
-  const sent: { endpoint: string; payload: { notification: { title: string; body: string; data: unknown } } }[] = [];
+  const sent: {
+    endpoint: string;
+    payload: { notification: { title: string; body: string; data: unknown } };
+  }[] = [];
   const answers = new Map<string, PushOutcome | 'fail'>();
   const transport: PushTransport = {
     async send(to: PushSubscriptionKeys, payload: string) {
@@ -92,8 +95,20 @@ test('a subscription is checked before anything is kept, and needs a session', a
     ['not an address', { ...good, endpoint: 'push.example.org' }],
     ['a file', { ...good, endpoint: 'file:///etc/passwd' }],
     ['credentials in it', { ...good, endpoint: 'https://me:secret@push.example.org/x' }],
-    ['a short public key', { ...good, keys: { ...good.keys, p256dh: randomBytes(33).toString('base64url') } }],
-    ['a compressed public key', { ...good, keys: { ...good.keys, p256dh: Buffer.concat([Buffer.from([2]), randomBytes(64)]).toString('base64url') } }],
+    [
+      'a short public key',
+      { ...good, keys: { ...good.keys, p256dh: randomBytes(33).toString('base64url') } },
+    ],
+    [
+      'a compressed public key',
+      {
+        ...good,
+        keys: {
+          ...good.keys,
+          p256dh: Buffer.concat([Buffer.from([2]), randomBytes(64)]).toString('base64url'),
+        },
+      },
+    ],
     ['a long secret', { ...good, keys: { ...good.keys, auth: randomBytes(32).toString('base64url') } }],
     ['not base64', { ...good, keys: { ...good.keys, auth: 'not base64 at all!' } }],
     ['no keys', { endpoint: good.endpoint }],
@@ -144,7 +159,10 @@ test('each status change sends one notice to each of the customer’s browsers, 
   sent.length = 0;
   const his = await placeOrder(x, 'bob');
   await setStatus(x, his, 1);
-  assert.deepEqual(sent.map((s) => s.endpoint), [bobs.endpoint]);
+  assert.deepEqual(
+    sent.map((s) => s.endpoint),
+    [bobs.endpoint],
+  );
 });
 
 test('a cancel by the customer tells it too; a browser another customer subscribed since is theirs', async (t) => {
@@ -168,7 +186,10 @@ test('a cancel by the customer tells it too; a browser another customer subscrib
     url: `/pos/api/cancelOrder?id=${next}&lid=1`,
     headers: { ...DEVICE, ...bearer(x.tokens.ana) },
   });
-  assert.deepEqual(sent.map((s) => s.payload.notification.body), ['Chez <b>"Tom" & Jerry</b>: Order cancelled']);
+  assert.deepEqual(
+    sent.map((s) => s.payload.notification.body),
+    ['Chez <b>"Tom" & Jerry</b>: Order cancelled'],
+  );
 });
 
 test('a subscription the push service reports gone is deleted; a failing one is kept and the change stands', async (t) => {
@@ -183,11 +204,17 @@ test('a subscription the push service reports gone is deleted; a failing one is 
   const order = await placeOrder(x, 'ana');
   assert.equal((await setStatus(x, order, 1)).status, 200);
   const left = await x.h.db.selectFrom('push_subscriptions').select('endpoint').execute();
-  assert.deepEqual(left.map((r) => r.endpoint), [flaky.endpoint]);
+  assert.deepEqual(
+    left.map((r) => r.endpoint),
+    [flaky.endpoint],
+  );
   answers.delete(flaky.endpoint);
   sent.length = 0;
   await setStatus(x, order, 3);
-  assert.deepEqual(sent.map((s) => s.endpoint), [flaky.endpoint]);
+  assert.deepEqual(
+    sent.map((s) => s.endpoint),
+    [flaky.endpoint],
+  );
 });
 
 test('unsubscribing removes only the session’s own subscription', async (t) => {
@@ -204,7 +231,10 @@ test('unsubscribing removes only the session’s own subscription', async (t) =>
 
 test('the demo dispatcher’s moves are told like the store’s, once each however often the order is read', async (t) => {
   const push = fakePush();
-  const x = await extrasApp({ push: { publicKey: PUBLIC_KEY, transport: push.transport }, dispatchStepSeconds: 10 }, true);
+  const x = await extrasApp(
+    { push: { publicKey: PUBLIC_KEY, transport: push.transport }, dispatchStepSeconds: 10 },
+    true,
+  );
   t.after(() => x.h.close());
   await send(x, 'ana', 'subscribe', browser('ana'));
   const order = await placeOrder(x, 'ana');

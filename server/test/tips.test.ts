@@ -36,8 +36,15 @@ after(() => h.close());
 beforeEach(() => h.db.deleteFrom('rate_limits').execute());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function call(method: 'GET' | 'POST', url: string, payload?: object): Promise<{ status: number; body: any }> {
-  const res = await h.app.inject({ method, url, payload, headers: { ...DEVICE, authorization: `Bearer ${token}` } });
+type Answer = { status: number; body: any };
+
+async function call(method: 'GET' | 'POST', url: string, payload?: object): Promise<Answer> {
+  const res = await h.app.inject({
+    method,
+    url,
+    payload,
+    headers: { ...DEVICE, authorization: `Bearer ${token}` },
+  });
   return { status: res.statusCode, body: res.json() };
 }
 
@@ -45,7 +52,13 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object): Prom
 async function fill(): Promise<number> {
   const cartNo = ++cart;
   for (let i = 0; i < 2; i++)
-    await call('POST', '/pos/api/addToCart?lang_id=1', { cart_no: cartNo, id: w.dish, qtype: 0, type: 0, addon: [] });
+    await call('POST', '/pos/api/addToCart?lang_id=1', {
+      cart_no: cartNo,
+      id: w.dish,
+      qtype: 0,
+      type: 0,
+      addon: [],
+    });
   return cartNo;
 }
 
@@ -83,10 +96,16 @@ test('a tip is added to the total the order is checked against and recorded with
   const placed = await order(delivery(cartNo, { tip: 2.1, total: 27.2, comment: 'tip in cash' }));
   assert.equal(placed.status, 200, JSON.stringify(placed.body));
   const id = placed.body.data.id;
-  const row = await h.db.selectFrom('orders').select(['total', 'tip']).where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await h.db
+    .selectFrom('orders')
+    .select(['total', 'tip'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
   assert.deepEqual([Number(row.total), Number(row.tip)], [2720, 210]);
 
-  const my = (await call('GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find((o: { id: number }) => o.id === id);
+  const my = (await call('GET', `/pos/api/my?id=${w.ana.id}&lid=1`)).body.data.find(
+    (o: { id: number }) => o.id === id,
+  );
   assert.deepEqual([my.user.total, my.user.tip, my.user.d_charges, my.user.item_total], [27.2, 2.1, 2, 21]);
   const receipt = (await call('GET', `/pos/api/receipt?lid=1&order_id=${id}`)).body.data;
   assert.deepEqual([receipt.total, receipt.tip], [27.2, 2.1]);
@@ -110,7 +129,10 @@ test('the tip rules: delivery only, never negative, never above the cap; a refus
   // The cap itself is taken, and a pickup without a tip goes as before.
   assert.equal((await order(delivery(cartNo, { tip: 6, total: 31.1 }))).status, 200);
   const next = await fill();
-  assert.equal((await order(delivery(next, { otype: 2, address: undefined, tip: 0, total: 23.1 }))).status, 200);
+  assert.equal(
+    (await order(delivery(next, { otype: 2, address: undefined, tip: 0, total: 23.1 }))).status,
+    200,
+  );
 });
 
 test('an online payment charges the tip; e-cash may pay part of it', async () => {

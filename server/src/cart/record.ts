@@ -116,9 +116,9 @@ export function cartRecord(state: CartState, sums: CartSums, origin: string) {
     latest_date: state.latestDate,
     ...(state.tips &&
       lines.length > 0 && {
-      tip_options: tipOptions(sums.item_total, state.tips),
-      tip_max: fromCents(state.tips.max),
-    }),
+        tip_options: tipOptions(sums.item_total, state.tips),
+        tip_max: fromCents(state.tips.max),
+      }),
     store: store
       ? {
           id: store.id,

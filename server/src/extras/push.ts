@@ -143,7 +143,10 @@ export function orderNotifier(ctx: Context, transport: PushTransport, log: Fasti
         subscriptions.map(async (s) => {
           if (!wordings.has(s.lang_id)) wordings.set(s.lang_id, wordingFor(ctx.db, s.lang_id));
           // The status of this move: a later one may already be written, and has its own notice.
-          const payload = notificationPayload(order.id, (await wordings.get(s.lang_id)!)({ ...order, status }));
+          const payload = notificationPayload(
+            order.id,
+            (await wordings.get(s.lang_id)!)({ ...order, status }),
+          );
           const to = { endpoint: s.endpoint, keys: { p256dh: s.p256dh, auth: s.auth } };
           try {
             if ((await transport.send(to, payload)) === 'gone')

@@ -108,7 +108,14 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     const userId = await requireUser(ctx, req);
     await limitPayment(ctx, userId, req.ip);
     const owner = await cartOwnerOf(ctx, req);
-    const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount), undefined, toCents(req.body.tip ?? 0));
+    const pay = await acceptAmount(
+      ctx,
+      userId,
+      owner,
+      toCents(req.body.amount),
+      undefined,
+      toCents(req.body.tip ?? 0),
+    );
     const id = charger.sheet();
     await recordPayment(
       ctx.db,
@@ -133,7 +140,14 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     const owner = await cartOwnerOf(ctx, req);
     const paystack = chargerFor(ctx, PAYSTACK);
     if (!paystack) throw new PaymentRefusal('no_paystack');
-    const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount), undefined, toCents(req.body.tip ?? 0));
+    const pay = await acceptAmount(
+      ctx,
+      userId,
+      owner,
+      toCents(req.body.amount),
+      undefined,
+      toCents(req.body.tip ?? 0),
+    );
     const reference = newReference('ps_', 16);
     const at = now();
     await recordPayment(

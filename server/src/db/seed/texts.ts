@@ -513,11 +513,13 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     allergens_undeclared: 'Le commerce n’a pas déclaré ses allergènes.',
     allergens_yours: 'Contient {n}, que vous évitez',
     allergens_warn_title: 'Attention allergies',
-    allergens_warn_contains: '{n} contient {a}, indiqué dans votre profil d’allergies. L’ajouter quand même ?',
+    allergens_warn_contains:
+      '{n} contient {a}, indiqué dans votre profil d’allergies. L’ajouter quand même ?',
     allergens_warn_undeclared: 'Le commerce n’a pas déclaré les allergènes de {n}. L’ajouter quand même ?',
     allergens_add_anyway: 'Ajouter quand même',
     allergens_profile: 'Mes allergies',
-    allergens_profile_desc: 'Les plats qui en contiennent sont signalés, et le commerce en est informé avec votre commande.',
+    allergens_profile_desc:
+      'Les plats qui en contiennent sont signalés, et le commerce en est informé avec votre commande.',
     allergens_saved: 'Votre profil d’allergies est enregistré.',
     tip_title: 'Un pourboire pour votre livreur',
     tip_none: 'Pas de pourboire',

@@ -145,6 +145,10 @@ export class AllergenMarks {
       return { key: d, name, label: name, picture: DIET_PICTURE[d], kind: 'diet' };
     };
     // The profile's allergens first: a line cut short must not hide them.
-    return [...hits.map(allergen), ...diets.map(diet), ...allergens.filter((a) => !hits.includes(a)).map(allergen)];
+    return [
+      ...hits.map(allergen),
+      ...diets.map(diet),
+      ...allergens.filter((a) => !hits.includes(a)).map(allergen),
+    ];
   });
 }

@@ -38,7 +38,13 @@ describe('allergen marks', () => {
   const undeclared = item({ allergens: [], allergens_declared: false });
   // An old backend, or a damaged answer: nothing is known, so nothing may read as free of it.
   const silent = item({});
-  const cases: [string, MenuItem, Allergen[], (string | number)[], { hits: string[]; declared: boolean; confirm: boolean }][] = [
+  const cases: [
+    string,
+    MenuItem,
+    Allergen[],
+    (string | number)[],
+    { hits: string[]; declared: boolean; confirm: boolean },
+  ][] = [
     ['an allergen of the profile', declared, ['milk'], [], { hits: ['milk'], declared: true, confirm: true }],
     ['none of the profile', declared, ['nuts'], [], { hits: [], declared: true, confirm: false }],
     ['declared free of all', none, ['nuts'], [], { hits: [], declared: true, confirm: false }],
@@ -47,7 +53,13 @@ describe('allergen marks', () => {
     ['no word at all from the backend', silent, ['milk'], [], { hits: [], declared: false, confirm: true }],
     ['an add-on brings it', declared, ['fish'], [11], { hits: ['fish'], declared: true, confirm: true }],
     ['an add-on not chosen', declared, ['fish'], [12], { hits: [], declared: true, confirm: false }],
-    ['an add-on on an undeclared item', undeclared, ['fish'], ['11'], { hits: ['fish'], declared: false, confirm: true }],
+    [
+      'an add-on on an undeclared item',
+      undeclared,
+      ['fish'],
+      ['11'],
+      { hits: ['fish'], declared: false, confirm: true },
+    ],
   ];
   it.each(cases)('%s', (_, it_, profile, addons, expected) => {
     const m = marksOf(it_, profile, addons);
@@ -136,7 +148,11 @@ describe('allergen profile', () => {
   it('asks nothing of a backend without the extra, and marks nothing there', async () => {
     const server = fakeAccount([]);
     const { profile } = await setup(
-      { setting: JSON.stringify({ currency: '€' }), allergens: JSON.stringify({ codes: ['milk'] }), ...LOGGED_IN },
+      {
+        setting: JSON.stringify({ currency: '€' }),
+        allergens: JSON.stringify({ codes: ['milk'] }),
+        ...LOGGED_IN,
+      },
       server,
     );
     await profile.mergeIntoAccount();

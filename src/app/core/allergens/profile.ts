@@ -44,7 +44,11 @@ export interface ItemMarks {
   confirm: boolean;
 }
 
-export function marksOf(item: MenuItem, profile: readonly Allergen[], addonIds: readonly Id[] = []): ItemMarks {
+export function marksOf(
+  item: MenuItem,
+  profile: readonly Allergen[],
+  addonIds: readonly Id[] = [],
+): ItemMarks {
   const declared = item.allergens_declared === true;
   const fromAddons = (item.addon ?? [])
     .flatMap((g) => g.item)

@@ -370,13 +370,19 @@ export class ServerService {
   /** The reference backend's sandbox only: takes a Razorpay (3) or PayPal (4) payment of `amount`. */
   sandboxPayment(body: SandboxPaymentBody): Promise<SandboxPaymentAnswer> {
     return this.send(
-      this.call('sandboxPayment', { query: { lid: this.s('lid') }, body, fields: ['method', 'amount', 'tip'] }),
+      this.call('sandboxPayment', {
+        query: { lid: this.s('lid') },
+        body,
+        fields: ['method', 'amount', 'tip'],
+      }),
     );
   }
 
   /** A single-use reference for the Paystack page, bound to this customer, cart and amount. */
   payStackStart(body: PayStackStartBody): Promise<PayStackStartAnswer> {
-    return this.send(this.call('payStackStart', { query: { lid: this.s('lid') }, body, fields: ['amount', 'tip'] }));
+    return this.send(
+      this.call('payStackStart', { query: { lid: this.s('lid') }, body, fields: ['amount', 'tip'] }),
+    );
   }
 
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */
@@ -552,12 +558,18 @@ export class ServerService {
 
   pushSubscribe(body: PushSubscribeBody): Promise<PushAnswer> {
     return this.send(
-      this.call('pushSubscribe', { query: { lid: this.s('lid') }, body, fields: ['endpoint', 'keys', 'lid'] }),
+      this.call('pushSubscribe', {
+        query: { lid: this.s('lid') },
+        body,
+        fields: ['endpoint', 'keys', 'lid'],
+      }),
     );
   }
 
   pushUnsubscribe(body: PushUnsubscribeBody): Promise<PushAnswer> {
-    return this.send(this.call('pushUnsubscribe', { query: { lid: this.s('lid') }, body, fields: ['endpoint'] }));
+    return this.send(
+      this.call('pushUnsubscribe', { query: { lid: this.s('lid') }, body, fields: ['endpoint'] }),
+    );
   }
 
   // ---- transport ----

@@ -68,7 +68,8 @@ export function summaryRows(r: OrderFigures, text: TextCatalogue): SummaryRow[] 
     rows.push({ id: 'tax', label: r.tax_name, value: amountOf(cents(r.tax_value)) });
   if (cents(r.d_charges) > 0)
     rows.push({ id: 'delivery', label: text.d_charges ?? '', value: amountOf(cents(r.d_charges)) });
-  if (cents(r.tip) > 0) rows.push({ id: 'tip', label: say(text, 'tip_label'), value: amountOf(cents(r.tip)) });
+  if (cents(r.tip) > 0)
+    rows.push({ id: 'tip', label: say(text, 'tip_label'), value: amountOf(cents(r.tip)) });
   rows.push({
     id: 'total',
     label: say(text, 'receipt_total'),

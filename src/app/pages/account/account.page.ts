@@ -78,7 +78,10 @@ export class AccountPage implements ViewWillEnter {
   async logout(): Promise<void> {
     // The request takes the token with it before it is forgotten; a backend that cannot be
     // reached must not keep the customer logged in.
-    await Promise.race([this.notices.forget(), new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))]);
+    await Promise.race([
+      this.notices.forget(),
+      new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS)),
+    ]);
     const revoke = this.server.logout().catch(() => undefined);
     endSession(this.store);
     await Promise.race([revoke, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))]);

@@ -195,7 +195,9 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   readonly tipChoice = signal<'none' | 'other' | number>('none');
   readonly tipOther = signal('');
   readonly tipOptions = computed(() =>
-    offersFeature(this.setting, 'tips') && this.otype() === OrderType.Delivery ? (this.data()?.tip_options ?? []) : [],
+    offersFeature(this.setting, 'tips') && this.otype() === OrderType.Delivery
+      ? (this.data()?.tip_options ?? [])
+      : [],
   );
   /** The largest tip the backend takes, from the cart's answer. */
   readonly tipMax = computed(() => num(this.data()?.tip_max));

@@ -92,6 +92,9 @@ export function checkoutBill(
   const delivery = !same(otype, OrderType.Pickup);
   if (delivery && centsOf(tip) > 0) rows.push({ kind: 'tip', amount: tip });
   if (ecash > 0) rows.push({ kind: 'ecash', amount: ecash, minus: true });
-  rows.push({ kind: 'pay', amount: Math.max(0, leftToPay(orderTotal(cart, otype, delivery ? tip : 0), ecash)) });
+  rows.push({
+    kind: 'pay',
+    amount: Math.max(0, leftToPay(orderTotal(cart, otype, delivery ? tip : 0), ecash)),
+  });
   return rows;
 }

@@ -172,7 +172,9 @@ describe('WhatsApp order message with allergies', () => {
 describe('WhatsApp order message with a tip', () => {
   it('tells the store the courier’s tip on a delivery, inside the total', () => {
     const m = whatsappMessage(order({ tip: 2.5, total: 136.8 }));
-    expect(m).toContain('*Total Amount* : €136.80\n\n\n*Delivery Charges* : €4.00\n\n*Tip for the courier* : €2.50');
+    expect(m).toContain(
+      '*Total Amount* : €136.80\n\n\n*Delivery Charges* : €4.00\n\n*Tip for the courier* : €2.50',
+    );
     expect(whatsappMessage(order({ otype: 2, tip: 2.5 }))).not.toContain('Tip');
   });
 });

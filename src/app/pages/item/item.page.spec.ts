@@ -817,8 +817,20 @@ describe('allergens and diets on the store page', () => {
     ...answer(items),
     setting: { currency: '€', features: ['allergens'] } as ItemAnswer['setting'],
   });
-  const pizza = menuItem({ id: 1, name: 'Pizza', allergens: ['gluten', 'milk'], allergens_declared: true, diets: ['vegetarian'] });
-  const salad = menuItem({ id: 2, name: 'Salad', allergens: [], allergens_declared: true, diets: ['vegan', 'vegetarian'] });
+  const pizza = menuItem({
+    id: 1,
+    name: 'Pizza',
+    allergens: ['gluten', 'milk'],
+    allergens_declared: true,
+    diets: ['vegetarian'],
+  });
+  const salad = menuItem({
+    id: 2,
+    name: 'Salad',
+    allergens: [],
+    allergens_declared: true,
+    diets: ['vegan', 'vegetarian'],
+  });
   const special = menuItem({ id: 3, name: 'Dish of the day', allergens: [], allergens_declared: false });
 
   async function withProfile(codes: string[], items = [pizza, salad, special]) {
@@ -862,7 +874,9 @@ describe('allergens and diets on the store page', () => {
     await none.page.add(special, 'add');
     expect(none.feedback.alert).not.toHaveBeenCalled();
     TestBed.resetTestingModule();
-    const old = await opened({ seed: { current_lat: '1', current_lng: '1', allergens: JSON.stringify({ codes: ['milk'] }) } });
+    const old = await opened({
+      seed: { current_lat: '1', current_lng: '1', allergens: JSON.stringify({ codes: ['milk'] }) },
+    });
     await old.page.add(pizza, 'add');
     expect(old.feedback.alert).not.toHaveBeenCalled();
     expect(old.page.marked()).toBe(false);
@@ -888,7 +902,8 @@ describe('allergens and diets on the store page', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.menu-row')];
-    const labels = (row: HTMLElement) => [...row.querySelectorAll('[role="img"]')].map((m) => m.getAttribute('aria-label'));
+    const labels = (row: HTMLElement) =>
+      [...row.querySelectorAll('[role="img"]')].map((m) => m.getAttribute('aria-label'));
     expect(labels(rows[0])).toEqual(['Contains Milk, which you avoid', 'Vegetarian', 'Contains: Gluten']);
     expect(rows[1].textContent).toContain('Declared: no allergens');
     expect(rows[2].querySelector('[data-testid="allergens-undeclared"]')?.textContent).toBe(
