@@ -47,7 +47,7 @@ export const backendLayers = [
   ['cart'],
   ['accounts'],
   ['payments'],
-  ['orders'],
+  ['orders', 'store'],
   ['extras'],
   ['seed'],
   ['upkeep', 'startup'],
@@ -241,5 +241,37 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'server/**/*.ts', 'contract/**/*.ts'],
     plugins: { boundaries },
     rules: { 'boundaries/imports': 'error' },
+  },
+  // A promise nobody awaits loses its failure: the type-aware rule sees every one. Each half of the
+  // tree is read through the tsconfig that already compiles it (the project service would pick the
+  // root tsconfig, which holds no files, and miss server/test), so the lint builds two programs.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.html'],
+    languageOptions: { parserOptions: { project: './tsconfig.spec.json', tsconfigRootDir: root } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: [
+      'server/**/*.ts',
+      'contract/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+      'playwright.config.ts',
+    ],
+    ignores: ['bench/blank/**'],
+    languageOptions: { parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: root } },
+    rules: {
+      // node:test's test() and describe() return a promise that the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+    },
   },
 );

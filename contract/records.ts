@@ -304,6 +304,12 @@ export const OrderRecord = Type.Object({
   refund: Type.Optional(Loose),
   /** The online part of a cancelled order whose refund the provider has not confirmed yet (an extra). */
   refund_pending: Type.Optional(Loose),
+  /** Why the store rejected the order; absent or empty unless it did (an extra). */
+  cancel_reason: Type.Optional(Type.String()),
+  /** The preparation minutes the store gave on accepting; absent or null before (an extra). */
+  prep_minutes: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** When the store expects it ready (ISO 8601, UTC): accepted time plus `prep_minutes` (an extra). */
+  ready_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 
 export const OrderDetailRecord = Type.Object({
@@ -325,6 +331,14 @@ export const OrderDetailRecord = Type.Object({
   refund: Type.Optional(Loose),
   /** The online part of a cancelled order whose refund the provider has not confirmed yet (an extra). */
   refund_pending: Type.Optional(Loose),
+  /** Why the store rejected the order; absent or empty unless it did (an extra). */
+  cancel_reason: Type.Optional(Type.String()),
+  /** The preparation minutes the store gave on accepting; absent or null before (an extra). */
+  prep_minutes: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** When the store expects it ready (ISO 8601, UTC): accepted time plus `prep_minutes` (an extra). */
+  ready_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /** 1 while `lat`, `lng` are the courier's phone's own position, not an estimate (an extra). */
+  courier_live: Type.Optional(Loose),
 });
 
 export const RunningOrderEntry = Type.Object({ id: Id, store: Type.String(), status: Type.String() });

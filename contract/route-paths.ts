@@ -56,3 +56,25 @@ export const ROUTE_PATHS = {
 } as const;
 
 export type RouteName = keyof typeof ROUTE_PATHS;
+
+/**
+ * The store side's routes, below `pos/store/api/` (the store's console and the courier's page),
+ * in the same form.
+ */
+export const STORE_ROUTE_PATHS = {
+  staffLogin: { method: 'POST', path: 'login' },
+  staffLogout: { method: 'POST', path: 'logout' },
+  staffMe: { method: 'GET', path: 'me' },
+  storeOrders: { method: 'GET', path: 'orders' },
+  storeOrder: { method: 'GET', path: 'orders/:id' },
+  storeOrderStatus: { method: 'POST', path: 'orders/:id/status' },
+  storeCourierLink: { method: 'POST', path: 'orders/:id/courier' },
+  storeEventsTicket: { method: 'POST', path: 'events/ticket' },
+  storeEvents: { method: 'GET', path: 'events' },
+  courierOrder: { method: 'GET', path: 'courier' },
+  courierStart: { method: 'POST', path: 'courier/start' },
+  courierPosition: { method: 'POST', path: 'courier/position' },
+  courierDelivered: { method: 'POST', path: 'courier/delivered' },
+} as const;
+
+export type StoreRouteName = keyof typeof STORE_ROUTE_PATHS;

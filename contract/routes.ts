@@ -96,7 +96,13 @@ import {
   UserInfoQuery,
   VerifyBody,
 } from './api.js';
-import { ROUTE_PATHS as P, type RouteName } from './route-paths.js';
+import {
+  ROUTE_PATHS as P,
+  STORE_ROUTE_PATHS as SP,
+  type RouteName,
+  type StoreRouteName,
+} from './route-paths.js';
+import * as S from './store-api.js';
 
 export interface RouteSpec {
   method: 'GET' | 'POST';
@@ -246,6 +252,7 @@ export const ROUTES = {
 
 export type Routes = typeof ROUTES;
 export type { RouteName } from './route-paths.js';
+export type { StoreRouteName } from './route-paths.js';
 
 type Part<R, K extends 'params' | 'query' | 'body' | 'answer'> =
   R extends Record<K, infer S extends TSchema> ? Static<S> : undefined;
@@ -257,3 +264,50 @@ export type QueryOf<N extends RouteName> = Part<Routes[N], 'query'>;
 export type BodyOf<N extends RouteName> = Part<Routes[N], 'body'>;
 /** The success answer of route `N`. */
 export type AnswerOf<N extends RouteName> = Part<Routes[N], 'answer'>;
+
+// ---- the store side, below `pos/store/api/` ---------------------------------------------
+
+/**
+ * The store side's routes, in the same form as `ROUTES`. `storeEvents` answers a stream of
+ * Server-Sent Events (`text/event-stream`, each `data` a `StoreEvent`), not a JSON body: its
+ * `answer` is the schema of one event.
+ */
+export const STORE_ROUTES = {
+  staffLogin: { ...SP.staffLogin, body: S.StaffLoginBody, answer: S.StaffLoginAnswer },
+  staffLogout: { ...SP.staffLogout, answer: S.StaffLogoutAnswer },
+  staffMe: { ...SP.staffMe, answer: S.StaffMeAnswer },
+  storeOrders: { ...SP.storeOrders, query: S.StoreOrdersQuery, answer: S.StoreOrdersAnswer },
+  storeOrder: { ...SP.storeOrder, params: S.StoreOrderParams, answer: S.StoreOrderAnswer },
+  storeOrderStatus: {
+    ...SP.storeOrderStatus,
+    params: S.StoreOrderParams,
+    body: S.StoreStatusBody,
+    answer: S.StoreStatusAnswer,
+  },
+  storeCourierLink: {
+    ...SP.storeCourierLink,
+    params: S.StoreOrderParams,
+    answer: S.StoreCourierLinkAnswer,
+  },
+  storeEventsTicket: { ...SP.storeEventsTicket, answer: S.StoreEventsTicketAnswer },
+  storeEvents: { ...SP.storeEvents, query: S.StoreEventsQuery, answer: S.StoreEvent },
+  courierOrder: { ...SP.courierOrder, headers: S.CourierHeaders, answer: S.CourierOrderAnswer },
+  courierStart: { ...SP.courierStart, headers: S.CourierHeaders, answer: S.CourierOrderAnswer },
+  courierPosition: {
+    ...SP.courierPosition,
+    headers: S.CourierHeaders,
+    body: S.CourierPositionBody,
+    answer: S.CourierPositionAnswer,
+  },
+  courierDelivered: { ...SP.courierDelivered, headers: S.CourierHeaders, answer: S.CourierOrderAnswer },
+} as const satisfies { [N in keyof typeof SP]: RouteSpec & (typeof SP)[N] };
+
+export type StoreRoutes = typeof STORE_ROUTES;
+type StorePart<N extends StoreRouteName, K extends 'params' | 'query' | 'body' | 'answer'> = Part<
+  StoreRoutes[N],
+  K
+>;
+export type StoreParamsOf<N extends StoreRouteName> = StorePart<N, 'params'>;
+export type StoreQueryOf<N extends StoreRouteName> = StorePart<N, 'query'>;
+export type StoreBodyOf<N extends StoreRouteName> = StorePart<N, 'body'>;
+export type StoreAnswerOf<N extends StoreRouteName> = StorePart<N, 'answer'>;

@@ -2,13 +2,14 @@
 // A and AA. Each page is checked once its content is on screen; a failure names the rule, the
 // element and what is wrong, and the journey goes on to the next page so one run shows them all.
 import { expectNoAxeViolations } from './axe.ts';
-import { api, CENTRE, expect, prepareDevice, test, toast, type Page } from './fixtures.ts';
+import { api, expect, languageAtCentre, prepareDevice, test, toast, type Page } from './fixtures.ts';
 import {
-  addToCart,
   apiCustomer,
+  cartOf,
   demoItem,
   HOME,
   newCartNo,
+  openCheckout,
   placeCashDelivery,
   type MenuItem,
 } from './api-customer.ts';
@@ -28,23 +29,8 @@ test.beforeAll(async () => {
   for (const [name, lang] of [
     ['English', first.data.find((l) => l.id === 1)!],
     ['Arabic', arabic],
-  ] as const) {
-    const answer = await api<{ text: Record<string, string>; setting: unknown }>(
-      `getLang?lang_id=${lang.id}`,
-    );
-    languages[name] = {
-      id: lang.id,
-      device: {
-        lid: String(lang.id),
-        lang_data: JSON.stringify(lang),
-        app_text: JSON.stringify(answer.text),
-        setting: JSON.stringify(answer.setting),
-        current_lat: CENTRE.lat,
-        current_lng: CENTRE.lng,
-        current_add: CENTRE.add,
-      },
-    };
-  }
+  ] as const)
+    languages[name] = { id: lang.id, device: (await languageAtCentre(lang)).device };
   ({ storeId, item } = await demoItem());
 });
 
@@ -52,14 +38,8 @@ test.beforeAll(async () => {
 async function customer(lid: number) {
   const me = await apiCustomer<{ id: number }>('Lina', 'a11y-journey');
   const orderId = await placeCashDelivery(me, item, 1, newCartNo(), lid);
-  const cartNo = newCartNo();
-  await addToCart(me, item, cartNo, lid);
-  await addToCart(me, item, cartNo, lid);
-  return {
-    orderId,
-    cart: { cart_no: String(cartNo), cart_key: me.auth['X-Cart-Key'] },
-    session: me.stored,
-  };
+  const { cart } = await cartOf(me, item, 2, lid);
+  return { orderId, cart, session: me.stored };
 }
 
 /** Opens a page and waits for the content that tells it is ready. */
@@ -152,8 +132,7 @@ for (const name of ['English', 'Arabic'] as const) {
       const me = await customer(lang.id);
       await prepareDevice(context, { ...lang.device, ...me.cart, ...me.session });
 
-      await visit(page, '/cart', 'app-cart ion-button.checkout');
-      await page.locator('app-cart ion-button.checkout').click();
+      await openCheckout(page);
       await expect(page.locator('app-checkout [data-testid="book"]')).toBeVisible();
       await expectNoAxeViolations(page, `${name} checkout`);
       await visit(page, '/address', 'app-address ion-button[type="submit"]');

@@ -1,7 +1,7 @@
 // Customers and orders made through the API, for the journeys that start from a placed order
 // rather than from the screens that place one (those have journeys of their own).
 import { randomBytes } from 'node:crypto';
-import { api, CENTRE, expect, uniqueEmail, uniquePhone } from './fixtures.ts';
+import { api, CENTRE, expect, uniqueEmail, uniquePhone, type Page } from './fixtures.ts';
 
 /** The customers' home: inside the delivery reach of the demo stores. */
 export const HOME = { lat: 43.3032, lng: 5.3811 };
@@ -85,6 +85,28 @@ export const addToCart = (customer: ApiCustomer<{ id: number }>, item: MenuItem,
     body: JSON.stringify({ cart_no: cartNo, id: item.id, price: item.price, qtype: 0, type: 0, addon: [] }),
   });
 
+/**
+ * A new cart of `units` of `item` for the customer, asked in language `lid`, and what a device
+ * holding that cart keeps (add the customer's `stored` for a device logged in as them).
+ */
+export async function cartOf(
+  customer: ApiCustomer<{ id: number }>,
+  item: MenuItem,
+  units: number,
+  lid = 1,
+): Promise<{ cartNo: number; cart: Record<string, string> }> {
+  const cartNo = newCartNo();
+  for (let i = 0; i < units; i++) await addToCart(customer, item, cartNo, lid);
+  return { cartNo, cart: { cart_no: String(cartNo), cart_key: customer.auth['X-Cart-Key']! } };
+}
+
+/** From the cart page to checkout, the way a customer taps there. */
+export async function openCheckout(page: Page): Promise<void> {
+  await page.goto('/cart');
+  await page.locator('app-cart ion-button.checkout').click();
+  await expect(page).toHaveURL(/\/checkout$/);
+}
+
 /** Puts `count` of `item` in cart `cartNo` and places it as a cash delivery home; gives the order's id. */
 export async function placeCashDelivery(
   customer: ApiCustomer<{ id: number }>,
@@ -94,6 +116,15 @@ export async function placeCashDelivery(
   lid = 1,
 ): Promise<number> {
   for (let i = 0; i < count; i++) await addToCart(customer, item, cartNo, lid);
+  return placeCashOrder(customer, cartNo);
+}
+
+/** Places the customer's cart `cartNo` as a cash delivery home, with `extra` fields; gives the order's id. */
+export async function placeCashOrder(
+  customer: ApiCustomer<{ id: number }>,
+  cartNo: number,
+  extra: Record<string, unknown> = {},
+): Promise<number> {
   const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
     `order?lat=${HOME.lat}&lng=${HOME.lng}`,
     {
@@ -106,6 +137,7 @@ export async function placeCashDelivery(
         odate: 1,
         user_id: customer.user.id,
         address: customer.addressId,
+        ...extra,
       }),
     },
   );

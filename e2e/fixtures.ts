@@ -68,6 +68,28 @@ export async function englishAtCentre(withSetting = false): Promise<Record<strin
   };
 }
 
+/**
+ * The device values of a customer who chose the language `lang` (its record, as the language list
+ * gives it) and the city centre, with the texts that language answered.
+ */
+export async function languageAtCentre(lang: {
+  id: number;
+}): Promise<{ text: Record<string, string>; device: Record<string, string> }> {
+  const answer = await api<{ text: Record<string, string>; setting: unknown }>(`getLang?lang_id=${lang.id}`);
+  return {
+    text: answer.text,
+    device: {
+      lid: String(lang.id),
+      lang_data: JSON.stringify(lang),
+      app_text: JSON.stringify(answer.text),
+      setting: JSON.stringify(answer.setting),
+      current_lat: CENTRE.lat,
+      current_lng: CENTRE.lng,
+      current_add: CENTRE.add,
+    },
+  };
+}
+
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 

@@ -1,26 +1,24 @@
 // The language page in English and in Arabic: each language's name sits right beside its flag,
 // on the side where the page's reading starts, whatever the script of the name.
-import { api, CENTRE, expect, prepareDevice, test, type Page } from './fixtures.ts';
+import { boxesOf } from './boxes.ts';
+import { api, expect, languageAtCentre, prepareDevice, test, type Page } from './fixtures.ts';
 
 type Lang = { id: number; name: string; dir?: string };
 
-/** Where each row's flag and the drawn text of its name are, across the row. */
-const rows = (page: Page) =>
-  page.locator('app-lang .language').evaluateAll((buttons) =>
-    buttons.map((b) => {
-      const flag = b.querySelector('.flag')!.getBoundingClientRect();
-      const range = document.createRange();
-      range.selectNodeContents(b.querySelector('.name')!);
-      const name = range.getBoundingClientRect();
-      const row = b.getBoundingClientRect();
-      return {
-        text: b.textContent!.trim(),
-        flag: { left: flag.left, right: flag.right },
-        name: { left: name.left, right: name.right },
-        row: { left: row.left, right: row.right },
-      };
-    }),
-  );
+/** Where each row's flag and the drawn text of its name (its isolated run) are, across the row. */
+async function rows(page: Page) {
+  const row = page.locator('app-lang .language');
+  const [lines, flags, names] = await Promise.all([
+    boxesOf(row),
+    boxesOf(row.locator('.flag')),
+    boxesOf(row.locator('.name bdi')),
+  ]);
+  expect([flags.length, names.length], 'every row has its flag and its name').toEqual([
+    lines.length,
+    lines.length,
+  ]);
+  return lines.map((r, i) => ({ text: r.text, flag: flags[i]!, name: names[i]!, row: r }));
+}
 
 for (const dir of ['ltr', 'rtl'] as const) {
   test(`the language page in ${dir}: every name beside its flag, at the start of its row`, async ({
@@ -29,18 +27,7 @@ for (const dir of ['ltr', 'rtl'] as const) {
   }) => {
     const first = await api<{ data: Lang[] }>('getLang?lang_id=1');
     const lang = first.data.find((l) => (l.dir ?? 'ltr') === dir)!;
-    const answer = await api<{ text: Record<string, string>; setting: unknown }>(
-      `getLang?lang_id=${lang.id}`,
-    );
-    await prepareDevice(context, {
-      lid: String(lang.id),
-      lang_data: JSON.stringify(lang),
-      app_text: JSON.stringify(answer.text),
-      setting: JSON.stringify(answer.setting),
-      current_lat: CENTRE.lat,
-      current_lng: CENTRE.lng,
-      current_add: CENTRE.add,
-    });
+    await prepareDevice(context, (await languageAtCentre(lang)).device);
     await page.goto('/lang');
     await expect(page.locator('app-lang .language')).toHaveCount(first.data.length);
     await expect(page.locator('html')).toHaveAttribute('dir', dir);

@@ -3,8 +3,8 @@
 // account and its settings): the document names the language and its direction, every page has
 // a title of its own in that language, and no English text of the app's catalogue is left on
 // screen.
-import { addToCart, apiCustomer, demoItem, HOME, newCartNo, placeCashDelivery } from './api-customer.ts';
-import { api, CENTRE, expect, prepareDevice, test, type Page } from './fixtures.ts';
+import { apiCustomer, cartOf, demoItem, HOME, newCartNo, placeCashDelivery } from './api-customer.ts';
+import { api, expect, languageAtCentre, prepareDevice, test, type Page } from './fixtures.ts';
 
 type Lang = { id: number; code: string; dir: string; name: string };
 type Texts = Record<string, string>;
@@ -60,25 +60,12 @@ for (const code of ['fr', 'ar']) {
   }) => {
     const lang = languages.find((l) => l.code === code)!;
     expect(lang, `the demo has ${code}`).toBeTruthy();
-    const answer = await api<{ text: Texts; setting: unknown }>(`getLang?lang_id=${lang.id}`);
-    const texts = answer.text;
+    const { text: texts, device } = await languageAtCentre(lang);
     const customer = await apiCustomer<{ id: number }>('Nour', 'long-enough-1');
     const { storeId, item } = await demoItem();
     const order = await placeCashDelivery(customer, item, 2, newCartNo(), lang.id);
-    const cartNo = newCartNo();
-    await addToCart(customer, item, cartNo, lang.id);
-    await prepareDevice(context, {
-      lid: String(lang.id),
-      lang_data: JSON.stringify(lang),
-      app_text: JSON.stringify(texts),
-      setting: JSON.stringify(answer.setting),
-      current_lat: CENTRE.lat,
-      current_lng: CENTRE.lng,
-      current_add: CENTRE.add,
-      cart_no: String(cartNo),
-      cart_key: customer.auth['X-Cart-Key'],
-      ...customer.stored,
-    });
+    const { cart } = await cartOf(customer, item, 1, lang.id);
+    await prepareDevice(context, { ...device, ...cart, ...customer.stored });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: HOME.lat, longitude: HOME.lng });
 

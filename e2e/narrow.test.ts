@@ -1,7 +1,8 @@
 // The main purchase pages on a small phone, 360 × 740, in English and in Arabic: no control
 // leaves the screen, none covers another, and the small controls are big enough to tap.
-import { addToCart, apiCustomer, demoItem, newCartNo } from './api-customer.ts';
-import { api, CENTRE, expect, prepareDevice, shot, test, type Page } from './fixtures.ts';
+import { apiCustomer, cartOf, demoItem } from './api-customer.ts';
+import { boxesOf } from './boxes.ts';
+import { api, expect, languageAtCentre, prepareDevice, shot, test, type Page } from './fixtures.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -95,14 +96,10 @@ async function fits(page: Page, name: string) {
 
 /** Width and height of the controls that match, each at least `min` px. */
 async function tapSizes(page: Page, selector: string, min: number) {
-  const sizes = await page.locator(selector).evaluateAll((els) =>
-    els
-      .filter((e) => (e as HTMLElement).checkVisibility())
-      .map((e) => {
-        const r = e.getBoundingClientRect();
-        return { w: Math.round(r.width), h: Math.round(r.height) };
-      }),
-  );
+  const sizes = (await boxesOf(page.locator(selector))).map((b) => ({
+    w: Math.round(b.width),
+    h: Math.round(b.height),
+  }));
   expect(sizes.length, `${selector} is on the page`).toBeGreaterThan(0);
   for (const s of sizes) {
     expect(s.w, `${selector} is wide enough to tap`).toBeGreaterThanOrEqual(min);
@@ -117,25 +114,11 @@ for (const code of ['en', 'ar']) {
   }) => {
     const first = await api<{ data: Lang[] }>('getLang?lang_id=1');
     const lang = first.data.find((l) => l.code === code)!;
-    const answer = await api<{ text: Record<string, string>; setting: unknown }>(
-      `getLang?lang_id=${lang.id}`,
-    );
+    const { device } = await languageAtCentre(lang);
     const customer = await apiCustomer<{ id: number }>('Nour', 'long-enough-1');
     const { storeId, item } = await demoItem();
-    const cartNo = newCartNo();
-    await addToCart(customer, item, cartNo, lang.id);
-    await prepareDevice(context, {
-      lid: String(lang.id),
-      lang_data: JSON.stringify(lang),
-      app_text: JSON.stringify(answer.text),
-      setting: JSON.stringify(answer.setting),
-      current_lat: CENTRE.lat,
-      current_lng: CENTRE.lng,
-      current_add: CENTRE.add,
-      cart_no: String(cartNo),
-      cart_key: customer.auth['X-Cart-Key'],
-      ...customer.stored,
-    });
+    const { cart } = await cartOf(customer, item, 1, lang.id);
+    await prepareDevice(context, { ...device, ...cart, ...customer.stored });
 
     await page.goto('/home');
     await expect(page.locator('app-home button.store').first()).toBeVisible();

@@ -17,12 +17,14 @@ import {
   type Page,
 } from './fixtures.ts';
 import {
-  addToCart,
   apiCustomer,
+  cartOf,
   demoItem,
   HOME,
   newCartNo,
+  openCheckout,
   placeCashDelivery,
+  placeCashOrder,
   type MenuItem,
 } from './api-customer.ts';
 
@@ -122,19 +124,10 @@ test('at checkout the e-cash chip says what is spent and what is left; the badge
   context,
 }) => {
   const me = await apiCustomer<{ id: number }>('Lea', 'truth-journey');
-  const cartNo = newCartNo();
-  await addToCart(me, item, cartNo);
-  await addToCart(me, item, cartNo);
+  const { cart } = await cartOf(me, item, 2);
   onDatabase('update users set wallet = ? where id = ?', 2500, me.user.id);
-  await prepareDevice(context, {
-    ...device,
-    ...me.stored,
-    cart_no: String(cartNo),
-    cart_key: me.auth['X-Cart-Key'],
-  });
-  await page.goto('/cart');
-  await cartPage(page).locator('ion-button.checkout').click();
-  await expect(page).toHaveURL(/\/checkout$/);
+  await prepareDevice(context, { ...device, ...me.stored, ...cart });
+  await openCheckout(page);
   const checkout = page.locator('app-checkout');
   const chip = checkout.locator('[data-testid="wallet"]');
   await expect(chip).toHaveText(/€25\.00$/);
@@ -193,6 +186,16 @@ test('a login asked for by my orders returns there, though a cart number is stor
   await expect(myPage(page).locator('[data-testid="no-order"]')).toBeVisible();
 });
 
+/** The customer's orders page, with the bill of order `id` opened. */
+async function openOrder(page: Page, id: number): Promise<Locator> {
+  await page.goto('/my');
+  const order = myPage(page)
+    .locator('[data-testid="order"]')
+    .filter({ hasText: `(#${id})` });
+  await order.locator('[data-testid="order-head"]').click();
+  return order;
+}
+
 test.describe('my orders', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: HOME.lat, longitude: HOME.lng } });
 
@@ -200,11 +203,7 @@ test.describe('my orders', () => {
     const me = await apiCustomer<{ id: number }>('Noa', 'truth-journey');
     const id = await placeCashDelivery(me, item, 1);
     await prepareDevice(context, { ...device, ...me.stored });
-    await page.goto('/my');
-    const order = myPage(page)
-      .locator('[data-testid="order"]')
-      .filter({ hasText: `(#${id})` });
-    await order.locator('[data-testid="order-head"]').click();
+    const order = await openOrder(page, id);
     const cancel = order.locator('[data-testid="cancel"]');
     await expect(cancel).toBeVisible();
     // The order goes on its way while the customer reads the bill.
@@ -221,11 +220,7 @@ test.describe('my orders', () => {
     const id = await placeCashDelivery(me, item, 1);
     onDatabase('update orders set status = 5 where id = ?', id);
     await prepareDevice(context, { ...device, ...me.stored });
-    await page.goto('/my');
-    const order = myPage(page)
-      .locator('[data-testid="order"]')
-      .filter({ hasText: `(#${id})` });
-    await order.locator('[data-testid="order-head"]').click();
+    const order = await openOrder(page, id);
     await order.locator('[data-testid="rate"]').click();
     await expect(page).toHaveURL(new RegExp(`/rate/${id}$`));
     await page.locator('app-rate [data-testid="star-5"]').click();
@@ -240,9 +235,7 @@ test.describe('my orders', () => {
     context,
   }) => {
     const me = await apiCustomer<{ id: number }>('Rosa', 'truth-journey');
-    const cartNo = newCartNo();
-    const units = Math.ceil(1500 / cents(String(item.price))) + 1;
-    for (let i = 0; i < units; i++) await addToCart(me, item, cartNo);
+    const { cartNo } = await cartOf(me, item, Math.ceil(1500 / cents(String(item.price))) + 1);
     const offers = await api<{ data: { id: number; code: string }[] }>(`getOffer/${cartNo}?lid=1`, {
       headers: me.auth,
     });
@@ -254,30 +247,9 @@ test.describe('my orders', () => {
     );
     expect(applied.msg).toBe('done');
     onDatabase('update users set wallet = ? where id = ?', 500, me.user.id);
-    const placed = await api<{ data: { id?: number; data?: { id: number } } }>(
-      `order?lat=${HOME.lat}&lng=${HOME.lng}`,
-      {
-        method: 'POST',
-        headers: me.auth,
-        body: JSON.stringify({
-          payment: 1,
-          cart_no: cartNo,
-          otype: 1,
-          odate: 1,
-          user_id: me.user.id,
-          address: me.addressId,
-          ecash: 5,
-        }),
-      },
-    );
-    const id = Number(placed.data.data?.id ?? placed.data.id);
-    expect(id).toBeTruthy();
+    const id = await placeCashOrder(me, cartNo, { ecash: 5 });
     await prepareDevice(context, { ...device, ...me.stored });
-    await page.goto('/my');
-    const order = myPage(page)
-      .locator('[data-testid="order"]')
-      .filter({ hasText: `(#${id})` });
-    await order.locator('[data-testid="order-head"]').click();
+    const order = await openOrder(page, id);
     const bill = order.locator('[data-testid="bill"]');
     await expect(bill).toBeVisible();
 

@@ -8,11 +8,16 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import fc from 'fast-check';
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { ROUTES, type RouteSpec } from '../../contract/routes.ts';
+import type { RouteName } from '../../contract/route-paths.ts';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/connect.ts';
 import { Fixture } from '../test/fixture.ts';
 import { loginAs } from '../test/fixture-accounts.ts';
+import { orderRow } from '../test/support/rows.ts';
+import { addStaff } from '../src/store/staff.ts';
 import { freshDb, NOON_WEDNESDAY } from '../test/helpers.ts';
 import { startCluster, type Cluster } from './pg.ts';
 import { digester, figures, newCartKey, world, type World } from './world.ts';
@@ -97,8 +102,25 @@ interface Route {
   body?: Record<string, fc.Arbitrary<unknown>>;
   /** Sent with A's session half of the time (never for logout, which would end it). */
   session?: boolean;
+  /** Sent with a staff session of A's store half of the time, instead. */
+  staff?: boolean;
 }
 
+/** What a request to an API route is made of, beside the plausible values its fields take by name. */
+type Values = Omit<Route, 'method' | 'path'> & {
+  /** Told apart in the test's name, where one route is probed in several ways. */
+  label?: string;
+};
+
+/** The names of a schema's fields: the properties of an object schema, none for any other. */
+const fieldsOf = (schema: TSchema | undefined): string[] =>
+  Object.keys((schema as { properties?: object } | undefined)?.properties ?? {});
+
+/**
+ * Every route of the contract's route table (so that a new route is probed from the day it is
+ * added), each field of its schemas with a plausible value chosen by the field's name unless the
+ * route names its own, and the routes outside the API: pictures, the Paystack pages, terms, outbox.
+ */
 function routes(w: World): Record<string, Route> {
   const id = fc.oneof(fc.constantFrom('null', '1', '2', '3'), fc.nat(5000).map(String));
   const cartNo = fc.oneof(
@@ -118,29 +140,115 @@ function routes(w: World): Record<string, Route> {
   const email = fc.constantFrom(w.a.email, w.b.email, 'new@example.org', 'Ana@Example.org ');
   const words = fc.string({ maxLength: 30 });
   const position = { lid: id, lat, lng };
-  return {
-    homepage: {
-      method: 'GET',
-      path: '/pos/api/homepage',
-      query: {
-        lid: id,
-        user_id: id,
-        city_id: id,
-        cate_id: id,
-        cart_no: cartNo,
-        lat,
-        lng,
-        store_type: fc.constantFrom('0', '1', 'null'),
+  const ids = ['lid', 'lang_id', 'id', 'user_id', 'store_id', 'item_id', 'city_id', 'cate_id', 'order_id'];
+  const byName: Record<string, fc.Arbitrary<unknown>> = {
+    ...Object.fromEntries(ids.map((k) => [k, id])),
+    offer_id: id,
+    oid: id,
+    cart_no: cartNo,
+    lat,
+    lng,
+    email,
+    star: fc.integer({ min: 0, max: 6 }),
+    status: fc.integer({ min: 0, max: 6 }),
+    stores: fc.array(id, { maxLength: 3 }),
+    items: fc.array(item, { maxLength: 3 }),
+  };
+  const plausible = (field: string) => byName[field] ?? words;
+
+  const api: Partial<Record<RouteName, Values[]>> = {
+    homepage: [{ query: { store_type: fc.constantFrom('0', '1', 'null') } }],
+    addToCart: [
+      {
+        body: {
+          id: item,
+          price: fc.double({ noNaN: true }),
+          qtype: fc.integer({ min: 0, max: 3 }),
+          type: fc.constant(0),
+          addon: fc.array(fc.constantFrom(...w.pizza.groups.flatMap((g) => g.addons)), { maxLength: 3 }),
+        },
+        session: true,
       },
-    },
-    item: { method: 'GET', path: '/pos/api/item', query: { lid: id, user_id: id, store_id: id } },
-    getSearch: { method: 'GET', path: '/pos/api/getSearch', query: { lid: id, item_id: id } },
-    city: { method: 'GET', path: '/pos/api/city', query: { lid: id } },
-    page: { method: 'GET', path: '/pos/api/page', query: { lid: id } },
-    getLang: { method: 'GET', path: '/pos/api/getLang', query: { lang_id: id } },
-    places: { method: 'GET', path: '/pos/api/places', query: { q: words } },
-    place: { method: 'GET', path: '/pos/api/place', query: { place_id: words } },
-    reverse: { method: 'GET', path: '/pos/api/reverse', query: { lat, lng } },
+    ],
+    updateCart: [
+      { label: 'line', params: { first: id, second: fc.constantFrom('0', '1') }, query: position },
+      {
+        label: 'item',
+        params: { first: item.map(String), second: fc.constantFrom('0', '1') },
+        query: { cart_no: cartNo, lid: id },
+      },
+    ],
+    getCart: [{ query: position }],
+    applyCoupen: [{ query: position }],
+    removeOffer: [{ query: position }],
+    order: [
+      {
+        body: {
+          payment: fc.integer({ min: 0, max: 6 }),
+          payment_id: words,
+          otype: fc.constantFrom(1, 2),
+          odate: fc.constantFrom(1, 2),
+          order_date: fc.constantFrom('2026-06-11', '2026-02-30', 'tomorrow'),
+          order_time: fc.constantFrom('13:00', '25:00', '2026-06-11T13:15:00+02:00'),
+          user_id: fc.constantFrom(w.a.id, w.b.id),
+          address: fc.constantFrom(w.aHome, w.bHome, 77),
+          ecash: fc.double({ min: 0, max: 30, noNaN: true }),
+        },
+        session: true,
+      },
+    ],
+    saveAddress: [{ body: { user_id: fc.constantFrom(w.a.id, w.b.id) }, session: true }],
+    signup: [{ body: { phone: fc.constantFrom('+33 6 12 34 56 78', '12') } }],
+    logout: [{ session: false }],
+    verify: [{ body: { otp: fc.stringMatching(/^\d{6}$/), user_id: words } }],
+    updatePassword: [{ body: { user_id: fc.constantFrom(String(w.a.id), 'x') }, session: true }],
+    userInfo: [{ query: { id: fc.constantFrom(String(w.a.id), String(w.b.id)) }, session: true }],
+    updateInfo: [
+      {
+        query: { id: fc.constantFrom(String(w.a.id), String(w.b.id)) },
+        body: {
+          phone: fc.constantFrom('+33 6 12 34 56 78', '1'),
+          password: fc.constantFrom('', 'long enough password'),
+        },
+        session: true,
+      },
+    ],
+    makeStripePayment: [
+      {
+        query: {
+          token: fc.constantFrom('tok_sandbox_0123456789abcdef01234567', 'tok_visa', ''),
+          amount: fc.constantFrom('10', '11', '0', '1e3', '-5', '99999'),
+        },
+        session: true,
+      },
+    ],
+    sandboxPayment: [
+      {
+        body: { method: fc.constantFrom(2, 3, 4, 5), amount: fc.constantFrom(10, 11, 0, -1, '11') },
+        session: true,
+      },
+    ],
+    payStackStart: [{ body: { amount: fc.constantFrom(10, 11, 0, -1, '11') }, session: true }],
+  };
+
+  const fill = <A>(schema: TSchema | undefined, given: Record<string, A> | undefined) => ({
+    ...Object.fromEntries(fieldsOf(schema).map((f) => [f, plausible(f) as A])),
+    ...given,
+  });
+  const all: Record<string, Route> = {};
+  for (const [name, spec] of Object.entries(ROUTES) as [RouteName, RouteSpec][])
+    for (const { label, session, ...v } of api[name] ?? [{}])
+      all[label ? `${name} (${label})` : name] = {
+        method: spec.method,
+        path: `/pos/api/${spec.path}`,
+        params: fill(spec.params, v.params),
+        query: fill(spec.query, v.query),
+        body: spec.method === 'POST' ? fill(spec.body, v.body) : undefined,
+        // Whoever a route names, half of the requests come with A's session.
+        session: session ?? true,
+      };
+  return {
+    ...all,
     picture: {
       method: 'GET',
       path: '/pos/img/:kind/:file',
@@ -149,149 +257,6 @@ function routes(w: World): Record<string, Route> {
         file: fc.constantFrom('1-Pizza.svg', '12-%F0%9F%8D%95.svg', 'a.svg'),
       },
       query: { t: words },
-    },
-    cartCount: { method: 'GET', path: '/pos/api/cartCount', query: { lid: id, cart_no: cartNo } },
-    addToCart: {
-      method: 'POST',
-      path: '/pos/api/addToCart',
-      query: { lang_id: id },
-      body: {
-        cart_no: cartNo,
-        id: item,
-        price: fc.double({ noNaN: true }),
-        qtype: fc.integer({ min: 0, max: 3 }),
-        type: fc.constant(0),
-        addon: fc.array(fc.constantFrom(...w.pizza.groups.flatMap((g) => g.addons)), { maxLength: 3 }),
-      },
-      session: true,
-    },
-    'updateCart (line)': {
-      method: 'GET',
-      path: '/pos/api/updateCart/:first/:second',
-      params: { first: id, second: fc.constantFrom('0', '1') },
-      query: position,
-    },
-    'updateCart (item)': {
-      method: 'GET',
-      path: '/pos/api/updateCart/:first/:second',
-      params: { first: item.map(String), second: fc.constantFrom('0', '1') },
-      query: { cart_no: cartNo, lid: id },
-    },
-    getCart: {
-      method: 'GET',
-      path: '/pos/api/getCart/:cart_no',
-      params: { cart_no: cartNo },
-      query: position,
-    },
-    getOffer: {
-      method: 'GET',
-      path: '/pos/api/getOffer/:cart_no',
-      params: { cart_no: cartNo },
-      query: { lid: id },
-    },
-    applyCoupen: {
-      method: 'GET',
-      path: '/pos/api/applyCoupen/:offer_id/:cart_no',
-      params: { offer_id: id, cart_no: cartNo },
-      query: position,
-    },
-    removeOffer: {
-      method: 'GET',
-      path: '/pos/api/removeOffer/:offer_id/:cart_no',
-      params: { offer_id: id, cart_no: cartNo },
-      query: position,
-    },
-    order: {
-      method: 'POST',
-      path: '/pos/api/order',
-      query: { lat, lng },
-      body: {
-        payment: fc.integer({ min: 0, max: 6 }),
-        cart_no: cartNo,
-        payment_id: words,
-        otype: fc.constantFrom(1, 2),
-        odate: fc.constantFrom(1, 2),
-        order_date: fc.constantFrom('2026-06-11', '2026-02-30', 'tomorrow'),
-        order_time: fc.constantFrom('13:00', '25:00', '2026-06-11T13:15:00+02:00'),
-        user_id: fc.constantFrom(w.a.id, w.b.id),
-        address: fc.constantFrom(w.aHome, w.bHome, 77),
-        ecash: fc.double({ min: 0, max: 30, noNaN: true }),
-        comment: words,
-      },
-      session: true,
-    },
-    saveAddress: {
-      method: 'POST',
-      path: '/pos/api/saveAddress',
-      body: { user_id: fc.constantFrom(w.a.id, w.b.id), lat, lng, address: words, landmark: words },
-      session: true,
-    },
-    login: { method: 'POST', path: '/pos/api/login', body: { email, password: words } },
-    signup: {
-      method: 'POST',
-      path: '/pos/api/signup',
-      body: {
-        name: words,
-        phone: fc.constantFrom('+33 6 12 34 56 78', '12'),
-        email,
-        rcode: words,
-        password: words,
-      },
-    },
-    logout: { method: 'POST', path: '/pos/api/logout' },
-    forgot: { method: 'POST', path: '/pos/api/forgot', body: { email } },
-    verify: {
-      method: 'POST',
-      path: '/pos/api/verify',
-      body: { otp: fc.stringMatching(/^\d{6}$/), user_id: words },
-    },
-    updatePassword: {
-      method: 'POST',
-      path: '/pos/api/updatePassword',
-      body: { password: words, user_id: fc.constantFrom(String(w.a.id), 'x') },
-      session: true,
-    },
-    userInfo: {
-      method: 'GET',
-      path: '/pos/api/userInfo',
-      query: { id: fc.constantFrom(String(w.a.id), String(w.b.id)), store_id: id, cart_no: cartNo },
-      session: true,
-    },
-    updateInfo: {
-      method: 'POST',
-      path: '/pos/api/updateInfo',
-      query: { id: fc.constantFrom(String(w.a.id), String(w.b.id)) },
-      body: {
-        name: words,
-        phone: fc.constantFrom('+33 6 12 34 56 78', '1'),
-        email,
-        password: fc.constantFrom('', 'long enough password'),
-      },
-      session: true,
-    },
-    makeStripePayment: {
-      method: 'GET',
-      path: '/pos/api/makeStripePayment',
-      query: {
-        token: fc.constantFrom('tok_sandbox_0123456789abcdef01234567', 'tok_visa', ''),
-        amount: fc.constantFrom('10', '11', '0', '1e3', '-5', '99999'),
-        user_id: id,
-        store_id: id,
-        lid: id,
-      },
-      session: true,
-    },
-    sandboxPayment: {
-      method: 'POST',
-      path: '/pos/api/sandboxPayment',
-      body: { method: fc.constantFrom(2, 3, 4, 5), amount: fc.constantFrom(10, 11, 0, -1, '11') },
-      session: true,
-    },
-    payStackStart: {
-      method: 'POST',
-      path: '/pos/api/payStackStart',
-      body: { amount: fc.constantFrom(10, 11, 0, -1, '11') },
-      session: true,
     },
     payStack: {
       method: 'GET',
@@ -314,8 +279,57 @@ function routes(w: World): Record<string, Route> {
     payStackCancel: { method: 'GET', path: '/pos/pay/payStackCancel' },
     terms: { method: 'GET', path: '/terms' },
     outbox: { method: 'GET', path: '/dev/outbox' },
+    // ---- the store side
+    staffLogin: {
+      method: 'POST',
+      path: '/pos/store/api/login',
+      body: {
+        email: fc.constantFrom(STAFF_EMAIL, 'nobody@corner.example', ' Staff@Corner.example'),
+        password: words,
+      },
+    },
+    staffLogout: { method: 'POST', path: '/pos/store/api/logout' },
+    staffMe: { method: 'GET', path: '/pos/store/api/me', staff: true },
+    storeOrders: {
+      method: 'GET',
+      path: '/pos/store/api/orders',
+      query: { scope: fc.constantFrom('running', 'today', 'all') },
+      staff: true,
+    },
+    storeOrder: { method: 'GET', path: '/pos/store/api/orders/:id', params: { id }, staff: true },
+    storeOrderStatus: {
+      method: 'POST',
+      path: '/pos/store/api/orders/:id/status',
+      params: { id },
+      body: {
+        status: fc.constantFrom(1, 2, 3, 4, 5, '1'),
+        minutes: fc.constantFrom(10, 20, 0, 241, '30'),
+        reason: words,
+        dboy: words,
+        dboy_phone: words,
+      },
+      staff: true,
+    },
+    storeCourierLink: {
+      method: 'POST',
+      path: '/pos/store/api/orders/:id/courier',
+      params: { id },
+      staff: true,
+    },
+    storeEventsTicket: { method: 'POST', path: '/pos/store/api/events/ticket', staff: true },
+    // Only its refusals: an accepted stream stays open until the console leaves.
+    storeEvents: { method: 'GET', path: '/pos/store/api/events', query: { ticket: words } },
+    courierOrder: { method: 'GET', path: '/pos/store/api/courier' },
+    courierPosition: {
+      method: 'POST',
+      path: '/pos/store/api/courier/position',
+      body: { lat: fc.double(), lng: fc.double() },
+    },
   };
 }
+
+const STAFF_EMAIL = 'staff@corner.example';
+const STAFF_PASSWORD = 'the store staff password';
 
 /** How the whole request goes wrong, if it does. */
 type Shape = 'json' | 'proto' | 'deep' | 'huge' | 'text' | 'form' | 'utf8' | 'array' | 'empty';
@@ -429,6 +443,24 @@ async function fuzz(label: string, db: Db, postgres: boolean): Promise<void> {
   const app: FastifyInstance = buildApp({ db, clock: () => NOON_WEDNESDAY, timezone: 'Europe/Paris' });
   await app.ready();
   const token = (await loginAs(app, w.a.email, w.a.password)).token;
+  // A's store has staff and a few orders to move, so that the store routes are probed past their guard.
+  await addStaff(db, { storeId: w.store, email: STAFF_EMAIL, name: 'Staff', password: STAFF_PASSWORD });
+  for (const [cartNo, otype] of [
+    [8001, 1],
+    [8002, 2],
+    [8003, 1],
+  ] as const)
+    await db
+      .insertInto('orders')
+      .values(orderRow({ user_id: w.a.id, store_id: w.store, cart_no: cartNo, item_total: 1050, otype }))
+      .execute();
+  const staffLogin = await app.inject({
+    method: 'POST',
+    url: '/pos/store/api/login',
+    payload: { email: STAFF_EMAIL, password: STAFF_PASSWORD },
+  });
+  assert.equal(staffLogin.statusCode, 200, staffLogin.body);
+  const staffToken = (staffLogin.json() as { token: string }).token;
   const digest = await digester(db, postgres);
   const all: Tally = { requests: 0, refused: 0, served: 0, fivexx: 0, written: 0, examples: [] };
   const started = Date.now();
@@ -440,7 +472,14 @@ async function fuzz(label: string, db: Db, postgres: boolean): Promise<void> {
         let last = await digest();
         await fc.assert(
           fc.asyncProperty(generator(r), shape, fc.boolean(), async (values, s, withSession) => {
-            const req = requestOf(r, values, s, Boolean(r.session) && withSession, token, ++n);
+            const req = requestOf(
+              r,
+              values,
+              s,
+              Boolean(r.session || r.staff) && withSession,
+              r.staff ? staffToken : token,
+              ++n,
+            );
             const res = await app.inject(req);
             let msg: unknown;
             try {

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { ROUTES } from '../../contract/routes.ts';
-import { plainItem, request, startBackend, tempDir } from './backend.ts';
+import { DEMO_NOW, plainItem, request, startBackend, tempDir } from './backend.ts';
 import { figures, newCartKey } from './world.ts';
 
 /** Runs of 15 or 16 digits (not the decimals of a number) that pass the Luhn check: card numbers. */
@@ -123,6 +123,77 @@ test('secrets: none in the backend logs of a recorded run', async () => {
     assert.ok(log.split('\n').length > 10, 'the run logged nothing: the check would prove nothing');
     assert.deepEqual(found, []);
     assert.deepEqual(cards, []);
+  } finally {
+    await backend.stop('SIGKILL');
+    tmp.remove();
+  }
+});
+
+test("secrets: no staff password, staff token or courier link in the store side's logs", async () => {
+  const tmp = tempDir();
+  const staffPassword = randomBytes(12).toString('hex');
+  const backend = await startBackend(tmp.file, {
+    LOG_LEVEL: 'debug',
+    DEMO_STAFF_PASSWORD: staffPassword,
+    // The dispatcher must not move the order on while the store does.
+    DISPATCH_STEP_SECONDS: '3600',
+  });
+  try {
+    const secrets = [staffPassword];
+    const store = (
+      path: string,
+      method: 'GET' | 'POST',
+      body?: object,
+      headers: Record<string, string> = {},
+    ) =>
+      fetch(`${backend.base}/pos/store/api/${path}`, {
+        method,
+        headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(10_000),
+      }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    const login = await store('login', 'POST', { email: 'panier@corner.example', password: staffPassword });
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    await store('login', 'POST', { email: 'panier@corner.example', password: 'a wrong staff guess' });
+    secrets.push(login.body.token, 'a wrong staff guess');
+    const staff = { authorization: `Bearer ${login.body.token}` };
+    // An order of the demo customer's for the store, as placing one leaves it.
+    const db = new Database(tmp.file);
+    const user = db.prepare('select id from users where email = ?').get('demo@corner.example') as {
+      id: number;
+    };
+    const placed = db
+      .prepare(
+        `insert into orders (user_id, store_id, cart_no, status, payment, otype, odate, address, lat, lng,
+           item_total, discount, cashback, tax_name, tax_value, d_charges, ecash, total, comment,
+           dboy_name, dboy_phone, created_at, updated_at)
+         values (?, ?, 1, 0, 1, 1, 1, 'Quai du Port', 43.2951, 5.3740, 1000, 0, 0, '', 0, 0, 0, 1000, '', '', '', ?, ?)`,
+      )
+      .run(user.id, login.body.store.id, Date.parse(DEMO_NOW), Date.parse(DEMO_NOW));
+    db.close();
+    const id = Number(placed.lastInsertRowid);
+    assert.equal((await store(`orders/${id}/status`, 'POST', { status: 1, minutes: 15 }, staff)).status, 200);
+    const assigned = await store(`orders/${id}/status`, 'POST', { status: 3, dboy: 'Sam' }, staff);
+    assert.equal(assigned.status, 200, JSON.stringify(assigned.body));
+    const link = assigned.body.courier.token;
+    secrets.push(link);
+    // The courier's page is opened by its path (no app is served here: a logged 404).
+    await fetch(`${backend.base}/courier/${link}`).then((r) => r.text());
+    const courier = { 'x-courier-token': link };
+    assert.equal((await store('courier', 'GET', undefined, courier)).status, 200);
+    assert.equal((await store('courier/start', 'POST', undefined, courier)).status, 200);
+    await store('courier/position', 'POST', { lat: 43.296, lng: 5.372 }, courier);
+    assert.equal((await store('courier/delivered', 'POST', undefined, courier)).status, 200);
+    await fetch(`${backend.base}/courier/${link}`).then((r) => r.text());
+    await store('logout', 'POST', undefined, staff);
+    await backend.stop('SIGTERM');
+
+    const log = backend.output();
+    assert.deepEqual(
+      secrets.filter((x) => log.includes(x)),
+      [],
+    );
+    assert.ok(log.includes('/courier/[hidden]'), 'the courier page was logged: the check proves something');
   } finally {
     await backend.stop('SIGKILL');
     tmp.remove();

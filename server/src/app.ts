@@ -28,6 +28,8 @@ import { mailer } from './accounts/mail.ts';
 import { compressAnswers } from './web/compress.ts';
 import { tagAnswers } from './web/etag.ts';
 import { serveApp } from './web/static.ts';
+import { orderEventsTo, storeBus } from './store/events.ts';
+import { STORE_API_PREFIX, storeRoutes } from './store/routes.ts';
 
 export interface AppOptions {
   db: Db;
@@ -119,6 +121,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.log.warn({ err }, 'refund retry failed'),
   );
   app.addHook('onClose', async () => stopRefunds());
+  const bus = storeBus(options.db, app.log);
+  ctx.orderEvent = orderEventsTo(ctx, bus, app.log);
+  app.addHook('onClose', async () => bus.close());
   installErrorHandler(app, options.db);
   keepTidy(app, ctx, options.upkeepEveryMs);
   refuseNulText(app);
@@ -150,6 +155,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     prefix: API_PREFIX,
   });
   registerExtras(app, ctx, API_PREFIX, options.push && { push: pushRoutes(options.push.publicKey) });
+  app.register(storeRoutes, { ...ctx, bus, prefix: STORE_API_PREFIX });
   app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
   app.register(termsRoute, ctx);

@@ -34,4 +34,15 @@ export interface Context {
   afterDelivery?: (orderId: number) => Promise<void>;
   /** Runs once an order's status has changed, after its transaction (the notifications). */
   afterMove?: (orderId: number, status: number) => Promise<void>;
+  /**
+   * Runs once an order was placed or moved, after its transaction: the store side's live events
+   * (store/events.ts). It must not throw: a missed event costs the console a refetch, not an order.
+   */
+  orderEvent?: (event: OrderEvent) => Promise<void>;
+}
+
+export interface OrderEvent {
+  kind: 'new' | 'status';
+  orderId: number;
+  status: number;
 }

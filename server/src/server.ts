@@ -19,6 +19,7 @@ import {
 } from './startup.ts';
 import { paymentSettingsFrom } from './payment-settings.ts';
 import { toCents } from './money.ts';
+import { DEMO_OWNERS, seedDemoOwners } from './store/staff.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
@@ -94,6 +95,14 @@ if (
   console.log(
     'demo customer demo@corner.example added (password from DEMO_USER_PASSWORD, default corner-demo)',
   );
+}
+// The demo stores' owners too, with a password of the demo's own (DEMO_STAFF_PASSWORD).
+if (seed === 'demo' && env.DEMO === '1') {
+  const owners = await seedDemoOwners(db, env.DEMO_STAFF_PASSWORD || 'corner-store');
+  if (owners > 0)
+    console.log(
+      `${owners} demo store owner(s) added (${DEMO_OWNERS.map((o) => o.email).join(', ')}; password from DEMO_STAFF_PASSWORD, default corner-store)`,
+    );
 }
 if (!env.SMTP_URL && env.DEMO !== '1')
   console.warn('SMTP_URL is not set: password codes are kept in the outbox table and not sent');

@@ -5,6 +5,7 @@ import { seedIfEmpty } from '../src/db/seed/seed.ts';
 import { DEVICE, type Fixture } from './fixture.ts';
 import { call, loginAs, makeUser, type Answer } from './fixture-accounts.ts';
 import { freshApp, freshDb, rowCounts, type TestApp } from './helpers.ts';
+import { atOnce } from './support/crowd.ts';
 
 async function world(f: Fixture) {
   await f.language();
@@ -118,18 +119,17 @@ describe('offers with a limit per customer', () => {
       .values({ ...once, id: undefined, code: 'RUSH' })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const carts = [];
+    const carts: number[] = [];
     for (let i = 0; i < 20; i++) {
       const { no, applied } = await cartWith(rush);
       assert.equal(applied.body.msg, 'done');
       carts.push(no);
     }
-    const answers = await Promise.all(carts.map((no) => order(no)));
-    const placed = answers.filter((a) => a.status === 200 && a.body.msg === 'done');
-    assert.equal(placed.length, 1, answers.map((a) => JSON.stringify(a.body)).join('\n'));
-    for (const a of answers.filter((x) => !placed.includes(x))) {
-      assert.equal(a.status, 409);
-      assert.match(a.body.error, /already used this offer/);
+    const { answers, statuses } = await atOnce(carts.length, (i) => order(carts[i]!));
+    assert.deepEqual(statuses, { 200: 1, 409: 19 }, answers.map((a) => JSON.stringify(a.body)).join('\n'));
+    for (const a of answers) {
+      if (a.status === 200) assert.equal(a.body.msg, 'done');
+      else assert.match(a.body.error, /already used this offer/);
     }
     const withOffer = await h.db
       .selectFrom('orders')

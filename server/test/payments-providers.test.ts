@@ -60,6 +60,16 @@ const refundMode: Record<'stripe' | 'razorpay' | 'paypal' | 'paystack', 'done' |
   paypal: 'done',
   paystack: 'done',
 };
+/** How each provider words a refund's state, and the envelope its answers come in. */
+const REFUND_WORDS: Record<
+  keyof typeof refundMode,
+  { done: string; pending: string; wrap?: (r: object) => object }
+> = {
+  stripe: { done: 'succeeded', pending: 'pending' },
+  razorpay: { done: 'processed', pending: 'pending' },
+  paypal: { done: 'COMPLETED', pending: 'PENDING' },
+  paystack: { done: 'processed', pending: 'pending', wrap: (r) => ({ status: true, data: r }) },
+};
 /** The refunds each fake made, by id: what they were asked for. */
 const refunds = new Map<string, { provider: string; of: string; amount: number; key: string }>();
 const paystack = new Map<string, number>();
@@ -83,33 +93,23 @@ function fakeProviders(): Server {
     };
     const m = (re: RegExp) => re.exec(path);
     let hit: RegExpExecArray | null;
-    /** A refund asked of `provider`, as that provider answers it now. */
-    const refund = (
-      provider: keyof typeof refundMode,
-      of: string,
-      amount: number,
-      key: string,
-      done: string,
-      pending: string,
-      wrap = (r: object) => r,
-    ) => {
+    /** A refund as `provider` answers it now, in its words and its envelope. */
+    const refundAnswer = (provider: keyof typeof refundMode, id: string, amount: number) => {
+      const { done, pending, wrap = (r: object) => r } = REFUND_WORDS[provider];
+      return send(200, wrap({ id, status: refundMode[provider] === 'done' ? done : pending, amount }));
+    };
+    /** A refund asked of `provider`. */
+    const refund = (provider: keyof typeof refundMode, of: string, amount: number, key: string) => {
       if (refundMode[provider] === 'down') return send(500, { error: 'down' });
       const id = `re_${provider}_${refunds.size + 1}`;
       refunds.set(id, { provider, of, amount, key });
-      return send(200, wrap({ id, status: refundMode[provider] === 'done' ? done : pending, amount }));
+      return refundAnswer(provider, id, amount);
     };
-    const lookUp = (
-      provider: keyof typeof refundMode,
-      id: string,
-      done: string,
-      pending: string,
-      wrap = (r: object) => r,
-    ) => {
+    /** A refund looked up again. */
+    const lookUp = (provider: keyof typeof refundMode, id: string) => {
       if (refundMode[provider] === 'down') return send(500, { error: 'down' });
       const r = refunds.get(id);
-      return r
-        ? send(200, wrap({ id, status: refundMode[provider] === 'done' ? done : pending, amount: r.amount }))
-        : send(404, {});
+      return r ? refundAnswer(provider, id, r.amount) : send(404, {});
     };
     const stripeAuth = auth === `Bearer ${SECRETS.stripeSecretKey}`;
     const razorAuth = auth === basic(SECRETS.razorpayKeyId, SECRETS.razorpayKeySecret);
@@ -121,23 +121,17 @@ function fakeProviders(): Server {
         f.get('charge')!,
         Number(f.get('amount')),
         String(req.headers['idempotency-key']),
-        'succeeded',
-        'pending',
       );
     }
-    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && stripeAuth)
-      return lookUp('stripe', hit[1]!, 'succeeded', 'pending');
+    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && stripeAuth) return lookUp('stripe', hit[1]!);
     if ((hit = m(/^\/v1\/payments\/([^/]+)\/refund$/)) && razorAuth)
       return refund(
         'razorpay',
         hit[1]!,
         JSON.parse(body).amount,
         String(req.headers['x-refund-idempotency']),
-        'processed',
-        'pending',
       );
-    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && razorAuth)
-      return lookUp('razorpay', hit[1]!, 'processed', 'pending');
+    if ((hit = m(/^\/v1\/refunds\/([^/]+)$/)) && razorAuth) return lookUp('razorpay', hit[1]!);
     if ((hit = m(/^\/v2\/payments\/captures\/([^/]+)\/refund$/)) && auth === 'Bearer A21-fake') {
       const b = JSON.parse(body);
       return refund(
@@ -145,19 +139,15 @@ function fakeProviders(): Server {
         `${hit[1]}:${b.amount.currency_code}`,
         Math.round(Number(b.amount.value) * 100),
         String(req.headers['paypal-request-id']),
-        'COMPLETED',
-        'PENDING',
       );
     }
     if ((hit = m(/^\/v2\/payments\/refunds\/([^/]+)$/)) && auth === 'Bearer A21-fake')
-      return lookUp('paypal', hit[1]!, 'COMPLETED', 'PENDING');
-    const paystackWrap = (r: object) => ({ status: true, data: r });
+      return lookUp('paypal', hit[1]!);
     if (path === '/refund' && paystackAuth) {
       const b = JSON.parse(body);
-      return refund('paystack', b.transaction, b.amount, '', 'processed', 'pending', paystackWrap);
+      return refund('paystack', b.transaction, b.amount, '');
     }
-    if ((hit = m(/^\/refund\/([^/]+)$/)) && paystackAuth)
-      return lookUp('paystack', hit[1]!, 'processed', 'pending', paystackWrap);
+    if ((hit = m(/^\/refund\/([^/]+)$/)) && paystackAuth) return lookUp('paystack', hit[1]!);
     if (path === '/v1/charges' && auth === `Bearer ${SECRETS.stripeSecretKey}`) {
       const f = new URLSearchParams(body);
       if (f.get('source') === 'tok_chargeDeclined')

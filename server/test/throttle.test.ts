@@ -12,6 +12,7 @@ import { buildApp } from '../src/app.ts';
 import { addressKey } from '../src/http/address.ts';
 import { ABANDONED_CART_MS, pruneOnce } from '../src/upkeep.ts';
 import { freshDb, NOON_WEDNESDAY } from './helpers.ts';
+import { atOnce, statusCounts } from './support/crowd.ts';
 import {
   bearer,
   call,
@@ -104,12 +105,12 @@ describe('throttles', () => {
           password: `new password ${i}`,
         },
       });
-    const answers = await Promise.all(Array.from({ length: 32 }, (_, i) => change(i)));
-    const done = answers.filter((a) => a.status === 200 && a.body.msg === 'done');
-    const refused = answers.filter((a) => a.status === 429);
-    assert.equal(done.length, 5, JSON.stringify(answers.map((a) => a.status)));
-    assert.equal(refused.length, 27);
-    for (const r of refused) assertRefused(r, 429, 15 * 60);
+    const { answers, statuses } = await atOnce(32, change);
+    assert.deepEqual(statuses, { 200: 5, 429: 27 });
+    for (const a of answers) {
+      if (a.status === 200) assert.equal(a.body.msg, 'done');
+      else assertRefused(a, 429, 15 * 60);
+    }
     // A change without a new password costs no hash and is not counted.
     const plain = await call(h.app, {
       method: 'POST',
@@ -121,13 +122,14 @@ describe('throttles', () => {
   });
 
   test('20 logins at once to 20 accounts: the hashing queue stays short, the rest are 503 with Retry-After', async () => {
-    const answers = await Promise.all(
-      h.data.others.map((u, i) => login(u.email, 'wrong password', `10.50.0.${i}`)),
+    const { answers, statuses } = await atOnce(h.data.others.length, (i) =>
+      login(h.data.others[i]!.email, 'wrong password', `10.50.0.${i}`),
     );
-    const compared = answers.filter((a) => a.status === 200);
+    const { 200: compared = 0, 503: busyCount = 0, ...other } = statuses;
+    assert.ok(compared >= 2 && compared <= 8, `compared ${compared}`);
+    assert.deepEqual(other, {}, JSON.stringify(answers.map((a) => [a.status, a.body])));
+    assert.equal(compared + busyCount, 20);
     const busy = answers.filter((a) => a.status === 503);
-    assert.ok(compared.length >= 2 && compared.length <= 8, `compared ${compared.length}`);
-    assert.equal(compared.length + busy.length, 20, JSON.stringify(answers.map((a) => [a.status, a.body])));
     for (const b of busy) {
       assertRefused(b, 503, 5);
       assert.match(b.body.error, /^The server is busy/);
@@ -245,7 +247,7 @@ describe('admin key', () => {
   after(() => h.close());
 
   test('600 wrong admin keys from one address: 10 refused as wrong, the rest 429; other addresses unaffected', async () => {
-    const statuses: Record<number, number> = {};
+    const answers = [];
     for (let i = 0; i < 600; i++) {
       const res = await call(h.app, {
         method: 'POST',
@@ -254,10 +256,10 @@ describe('admin key', () => {
         payload: { order_id: 1, status: 1 },
         remoteAddress: `2001:db8:9:9::${i.toString(16)}`,
       });
-      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+      answers.push(res);
       if (res.status === 429) assertRefused(res, 429, 15 * 60);
     }
-    assert.deepEqual(statuses, { 403: 10, 429: 590 });
+    assert.deepEqual(statusCounts(answers), { 403: 10, 429: 590 });
     const right = await call(h.app, {
       method: 'POST',
       url: '/pos/api/admin/orderStatus',
@@ -277,8 +279,9 @@ describe('admin key', () => {
         payload: { order_id: 999_999, status: 1 },
         remoteAddress: '10.80.0.2',
       });
-    const answers = await Promise.all(Array.from({ length: 25 }, burst));
-    for (const a of answers) assert.ok([404, 429].includes(a.status), JSON.stringify(a.body));
+    const { answers, statuses } = await atOnce(25, burst);
+    const { 404: found = 0, 429: throttled = 0 } = statuses;
+    assert.equal(found + throttled, 25, JSON.stringify(answers.map((a) => a.body)));
     // Whatever the crowd met, the next call is not locked out for a quarter of an hour.
     assert.equal((await burst()).status, 404);
   });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { filter, first } from 'rxjs';
@@ -10,6 +10,7 @@ import { SideMenu } from './core/shell/side-menu';
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet, SideMenu, OfflineBanner],
   // The menu is not needed for the first paint, so it and its icons load at the customer's first
   // touch; the offline banner, which reads the connection itself when it comes, once the page is idle.

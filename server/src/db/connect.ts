@@ -14,6 +14,12 @@ const sqliteFiles = new WeakMap<Db, SQLite.Database>();
 /** The SQLite file of `db`, or undefined on PostgreSQL. */
 export const sqliteFileOf = (db: Db): SQLite.Database | undefined => sqliteFiles.get(db);
 
+/** The PostgreSQL pool under each Kysely instance that has one, for LISTEN (store/events.ts). */
+const pgPools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool of `db`, or undefined on SQLite. */
+export const pgPoolOf = (db: Db): pg.Pool | undefined => pgPools.get(db);
+
 export interface DbOptions {
   /** PostgreSQL only: the schema to work in (tests use a throwaway schema per run). */
   schema?: string;
@@ -41,7 +47,9 @@ export function createDb(url: string, options: DbOptions = {}): Db {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pgPools.set(db, pool);
+    return db;
   }
   if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });
   const file = new SQLite(target.file);

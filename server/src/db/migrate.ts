@@ -14,6 +14,7 @@ import * as m010 from './migrations/010_favourites.ts';
 import * as m011 from './migrations/011_refunds.ts';
 import * as m012 from './migrations/012_known_devices.ts';
 import * as m013 from './migrations/013_store_reach.ts';
+import * as m014 from './migrations/014_store_side.ts';
 import * as m016 from './migrations/016_extras.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '011_refunds': m011,
   '012_known_devices': m012,
   '013_store_reach': m013,
+  '014_store_side': m014,
   '016_extras': m016,
 };
 

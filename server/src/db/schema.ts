@@ -335,6 +335,15 @@ export interface OrdersTable {
   updated_at: number;
   /** 0 while an online payment is known only by the id the app sent. */
   payment_verified: Generated<Flag>;
+  /** The preparation minutes the store gave on accepting, and when it accepted (migration 014). */
+  prep_minutes: Generated<number | null>;
+  accepted_at: Generated<number | null>;
+  /** Why the store rejected it; empty otherwise. */
+  cancel_reason: Generated<string>;
+  /** 1 once a staff member moved it: the demo dispatcher leaves it alone. */
+  handled: Generated<number>;
+  /** When the courier's phone last sent cur_lat, cur_lng; null: never. */
+  courier_at: Generated<number | null>;
   /** The allergens the customer's profile named when ordering, as words for the store. */
   allergy_note: Generated<string>;
   /** The courier's tip, part of `total`. */
@@ -465,6 +474,52 @@ export interface TranslationsTable {
   value: string;
 }
 
+/** A store's staff account (migration 014). */
+export interface StaffTable {
+  id: Id;
+  store_id: number;
+  name: string;
+  /** Stored lower case. */
+  email: string;
+  password_hash: string;
+  role: 'owner' | 'staff';
+  created_at: number;
+}
+
+/** A staff session: only the token's hash is kept. `ticket` opens the event stream once. */
+export interface StaffSessionsTable {
+  id: Id;
+  staff_id: number;
+  token_hash: string;
+  kind: 'login' | 'ticket';
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+  last_used_at: number | null;
+}
+
+/** Who moved an order to which status, when. */
+export interface OrderHistoryTable {
+  id: Id;
+  order_id: number;
+  status: number;
+  actor: 'customer' | 'staff' | 'courier' | 'dispatcher';
+  staff_id: number | null;
+  name: Generated<string>;
+  minutes: number | null;
+  reason: Generated<string>;
+  created_at: number;
+}
+
+/** A courier's link to one order; only the token's hash is kept. */
+export interface CourierLinksTable {
+  id: Id;
+  order_id: number;
+  token_hash: string;
+  created_at: number;
+  dead_at: number | null;
+}
+
 export interface Database {
   languages: LanguagesTable;
   texts: TextsTable;
@@ -508,6 +563,10 @@ export interface Database {
   translations: TranslationsTable;
   favourite_stores: FavouriteStoresTable;
   favourite_items: FavouriteItemsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  order_history: OrderHistoryTable;
+  courier_links: CourierLinksTable;
 }
 
 export type Store = Selectable<StoresTable>;

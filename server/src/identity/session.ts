@@ -15,6 +15,7 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 export type SessionKind = 'login' | 'reset';
 
+/** What is stored of a secret token (a session, a card token used once): never the token itself. */
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** The token of an `Authorization: Bearer <token>` header, when it has the shape we issue. */

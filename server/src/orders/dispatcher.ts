@@ -50,6 +50,8 @@ export interface Tracked {
   /** The store's position. */
   slat: number;
   slng: number;
+  /** 1 once staff moved it: then only they move it, and its position is no invention. */
+  handled?: number;
 }
 
 export interface Position {
@@ -70,10 +72,11 @@ export function scheduled(ctx: Context, o: Pick<Tracked, 'otype' | 'created_at'>
  * Brings one order to its scheduled status, in demo mode only; gives whether the row read is out
  * of date (moved by this call, or by another request at the same moment). An order
  * cancelled or delivered stays as it is, and none moves back (a status set by hand stays until
- * the schedule passes it).
+ * the schedule passes it). An order a staff member has moved is theirs: the schedule leaves it.
  */
 export async function advance(ctx: Context, o: Tracked): Promise<boolean> {
   if (!ctx.demo || o.status === CANCELLED || o.status === DELIVERED || !(o.status in RANK)) return false;
+  if (Number(o.handled ?? 0) === 1) return false;
   const to = scheduled(ctx, o, ctx.clock().getTime());
   if (RANK[to]! <= RANK[o.status]!) return false;
   const courier = to === ASSIGNED || to === ON_THE_WAY || to === DELIVERED;
@@ -87,7 +90,7 @@ export async function advance(ctx: Context, o: Tracked): Promise<boolean> {
     set.cur_lat = o.lat ?? o.slat;
     set.cur_lng = o.lng ?? o.slng;
   }
-  await moveOrder(ctx, { orderId: o.id, from: o.status, to, set });
+  await moveOrder(ctx, { orderId: o.id, from: o.status, to, set, by: { actor: 'dispatcher' } });
   return true;
 }
 
@@ -98,6 +101,7 @@ export async function advance(ctx: Context, o: Tracked): Promise<boolean> {
  */
 export function demoPosition(ctx: Context, o: Tracked, now: number): Position | undefined {
   if (!ctx.demo || o.status !== ON_THE_WAY || o.lat === null || o.lng === null) return undefined;
+  if (Number(o.handled ?? 0) === 1) return undefined;
   const step = stepMs(ctx);
   const left = Number(o.created_at) + DELIVERY_ROAD.indexOf(ON_THE_WAY) * step;
   const f = Math.max(0, Math.min(1, (now - left) / step));

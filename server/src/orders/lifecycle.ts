@@ -18,12 +18,36 @@ export interface Move {
   from: number;
   to: number;
   /** Courier and current position to write with the status, when they change. */
-  set?: { dboy_name?: string; dboy_phone?: string; cur_lat?: number | null; cur_lng?: number | null };
+  set?: {
+    dboy_name?: string;
+    dboy_phone?: string;
+    cur_lat?: number | null;
+    cur_lng?: number | null;
+    prep_minutes?: number;
+    accepted_at?: number;
+    cancel_reason?: string;
+    courier_at?: number;
+  };
+  /**
+   * Who makes the move, for the order's history; by hand (the admin key) when not said. A staff
+   * member's move (`staffId`) takes the order over from the demo dispatcher, whose own moves then
+   * find nothing; a move by hand does not, as the dispatcher went on after one before.
+   */
+  by?: MoveBy;
+}
+
+export interface MoveBy {
+  actor: 'customer' | 'staff' | 'courier' | 'dispatcher';
+  staffId?: number;
+  name?: string;
+  minutes?: number;
+  reason?: string;
 }
 
 /** Runs the move in its own transaction; false when the order was no longer at `from`. */
 export async function moveOrder(ctx: Context, move: Move): Promise<boolean> {
   const moved = await ctx.db.transaction().execute((trx) => moveWithin(ctx, trx, move));
+  if (moved) await ctx.orderEvent?.({ kind: 'status', orderId: move.orderId, status: move.to });
   // After the commit: what the hook sends must never be about a move that was rolled back.
   if (moved && move.to === DELIVERED) await ctx.afterDelivery?.(move.orderId);
   // Every status change comes through here (the dispatcher, the store's hand, a cancel): one
@@ -47,13 +71,37 @@ export async function moveOrder(ctx: Context, move: Move): Promise<boolean> {
 /** The move inside a transaction the caller holds. */
 export async function moveWithin(ctx: Context, trx: Db, m: Move): Promise<boolean> {
   const now = ctx.clock().getTime();
-  const done = await trx
+  const by = m.by ?? { actor: 'staff' };
+  let update = trx
     .updateTable('orders')
-    .set({ status: m.to, updated_at: now, ...m.set })
+    .set({ status: m.to, updated_at: now, ...m.set, ...(by.staffId !== undefined && { handled: 1 }) })
     .where('id', '=', m.orderId)
-    .where('status', '=', m.from)
-    .executeTakeFirst();
+    .where('status', '=', m.from);
+  // Checked in the same statement, so a staff move between the dispatcher's read and its write wins.
+  if (by.actor === 'dispatcher') update = update.where('handled', '=', 0);
+  const done = await update.executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) return false;
+  await trx
+    .insertInto('order_history')
+    .values({
+      order_id: m.orderId,
+      status: m.to,
+      actor: by.actor,
+      staff_id: by.staffId ?? null,
+      name: by.name ?? '',
+      minutes: by.minutes ?? null,
+      reason: by.reason ?? '',
+      created_at: now,
+    })
+    .execute();
+  // A courier link opens nothing once the order is over.
+  if (m.to === DELIVERED || m.to === CANCELLED)
+    await trx
+      .updateTable('courier_links')
+      .set({ dead_at: now })
+      .where('order_id', '=', m.orderId)
+      .where('dead_at', 'is', null)
+      .execute();
   if (m.to === DELIVERED) await delivered(ctx, trx, m.orderId, now);
   if (m.to === CANCELLED) await cancelled(trx, m.orderId, now);
   return true;

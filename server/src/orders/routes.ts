@@ -41,6 +41,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       // Each look-up of a provider's id counts as a payment attempt of this customer.
       beforeLookup: () => limitPayment(ctx, userId, req.ip),
     });
+    await ctx.orderEvent?.({ kind: 'new', orderId: id, status: 0 });
     // The app reads the id at `data.data.id`; `data.id` serves readers of the shorter form.
     return { msg: 'done', data: { id, data: { id } } };
   });

@@ -96,7 +96,14 @@ export const trackingRoutes: FastifyPluginAsyncTypebox<Context & { adminKey?: st
     if (order.status !== CANCELLED) {
       if (!CANCELLABLE.includes(order.status)) throw tooLateToCancel();
       // Moved on meanwhile (on its way, or delivered): too late. Cancelled meanwhile: done.
-      if (!(await moveOrder(ctx, { orderId: order.id, from: order.status, to: CANCELLED }))) {
+      if (
+        !(await moveOrder(ctx, {
+          orderId: order.id,
+          from: order.status,
+          to: CANCELLED,
+          by: { actor: 'customer' },
+        }))
+      ) {
         const [now] = await readOrders(ctx, userId, order.id);
         if (now?.status !== CANCELLED) throw tooLateToCancel();
       }

@@ -13,7 +13,7 @@ import { setting, type Language } from '../texts/queries.ts';
 import { translationsOf } from '../texts/translations.ts';
 import { refundsOf, type RefundShown } from '../payments/refunds.ts';
 import { advance, demoPosition, type Tracked } from './dispatcher.ts';
-import { CANCELLED, DELIVERED, fallbackName } from './status-names.ts';
+import { CANCELLED, DELIVERED, ON_THE_WAY, fallbackName } from './status-names.ts';
 
 /** Still running: neither delivered nor cancelled. */
 export const isRunning = (status: number) => status !== CANCELLED && status !== DELIVERED;
@@ -42,7 +42,31 @@ export type OrderRow = Tracked & {
   tip: Cents;
   /** The code of the offer that counted; null when none did. */
   offer: string | null;
+  handled: number;
+  prep_minutes: number | null;
+  accepted_at: number | null;
+  cancel_reason: string;
+  courier_at: number | null;
 };
+
+/**
+ * What the store said of the order, when it said something: why it rejected it, how long it takes
+ * to prepare. An order the store never touched answers as it always has.
+ */
+export function storeWords(o: OrderRow): {
+  cancel_reason?: string;
+  prep_minutes?: number;
+  ready_at?: string;
+} {
+  const words: ReturnType<typeof storeWords> = {};
+  if (o.cancel_reason) words.cancel_reason = o.cancel_reason;
+  if (o.prep_minutes !== null) {
+    words.prep_minutes = o.prep_minutes;
+    if (o.accepted_at !== null)
+      words.ready_at = new Date(o.accepted_at + o.prep_minutes * 60_000).toISOString();
+  }
+  return words;
+}
 
 /** Which of a customer's orders to read: one, a page of the list, or all of them. */
 export interface OrderPick {
@@ -80,6 +104,11 @@ async function ordersOf(db: Db, userId: number, pick: OrderPick = {}): Promise<O
       'orders.discount',
       'orders.cashback',
       'orders.ecash',
+      'orders.handled',
+      'orders.prep_minutes',
+      'orders.accepted_at',
+      'orders.cancel_reason',
+      'orders.courier_at',
       'orders.payment',
       'orders.allergy_note',
       'orders.tip',
@@ -106,6 +135,10 @@ async function ordersOf(db: Db, userId: number, pick: OrderPick = {}): Promise<O
     cashback: Number(r.cashback),
     ecash: Number(r.ecash),
     payment: Number(r.payment),
+    handled: Number(r.handled),
+    prep_minutes: r.prep_minutes === null ? null : Number(r.prep_minutes),
+    accepted_at: r.accepted_at === null ? null : Number(r.accepted_at),
+    courier_at: r.courier_at === null ? null : Number(r.courier_at),
     tip: Number(r.tip),
   }));
 }
@@ -166,6 +199,9 @@ export function detailRecord(
     // A pickup has no address: the store is where it ends.
     order: { slat: o.slat, slng: o.slng, lat: o.lat ?? o.slat, lng: o.lng ?? o.slng },
     ...refund,
+    ...storeWords(o),
+    // The courier's phone gives the position: the map shows it as the courier's own mark.
+    ...(o.courier_at !== null && o.status === ON_THE_WAY && { courier_live: 1 }),
   };
 }
 
@@ -346,5 +382,6 @@ export async function orderRecords(
     },
     ...(o.allergy_note && { allergy_note: o.allergy_note }),
     ...refunds.get(o.id),
+    ...storeWords(o),
   }));
 }

@@ -7,7 +7,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { PayStackPageQuery, PayStackPayBody, PayStackReturnQuery } from '../../../contract/api.ts';
 import { ROUTES } from '../../../contract/routes.ts';
-import { requireUser } from '../identity/session.ts';
+import { hashToken, requireUser } from '../identity/session.ts';
 import { cartOwnerOf } from '../identity/cart-owner.ts';
 import type { Context } from '../context.ts';
 import { getPath, postPath, schemaOf } from '../http/route-table.ts';
@@ -24,7 +24,6 @@ import { chargerFor, markPaystackPaid, newReference, PAYSTACK, STRIPE } from '..
 import {
   acceptAmount,
   currencyCode,
-  hashToken,
   limitPayment,
   PAYSTACK_TTL_MS,
   pendingPaystack,

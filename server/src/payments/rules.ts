@@ -5,7 +5,6 @@
  * order paid online is placed only on such a record: paid, unused, of the same customer, cart,
  * method and amount. Sandbox payments follow the same rules with references of our own.
  */
-import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { userAddresses } from '../accounts/queries.ts';
 import { servedTo, type CartOwner } from '../identity/cart-owner.ts';
@@ -61,8 +60,6 @@ export async function limitPayment(ctx: Context, userId: number, address: string
 export async function currencyCode(db: Db): Promise<string> {
   return String(await setting<unknown>(db, 'currency_code', '')).toUpperCase();
 }
-
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export interface Payable {
   cartId: number;

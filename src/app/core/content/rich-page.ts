@@ -4,6 +4,7 @@ import {
   Component,
   TemplateRef,
   booleanAttribute,
+  computed,
   contentChild,
   inject,
   input,
@@ -21,8 +22,8 @@ import { OutsideLinks } from '../device/links';
 import { Feedback } from '../shell/feedback';
 import { LoadFailed } from '../shell/load-failed';
 import { SkeletonList } from '../shell/skeleton-list';
-import { LocalStore } from '../store/local-store';
-import { TextCatalogue, readTexts } from '../texts/catalogue';
+import type { TextCatalogue } from '../texts/catalogue';
+import { pageTexts, textsIfAny } from '../texts/texts';
 import type { TextKey } from '../texts/keys';
 import { SayPipe } from '../texts/say.pipe';
 
@@ -71,7 +72,7 @@ export interface RichLeadContext {
           <!-- Angular's sanitiser cleans this binding: no script, handler, style or javascript: link survives. -->
           <div class="rich" [class]="richClass()" [innerHTML]="data[field()]"></div>
         } @else if (failed()) {
-          <app-load-failed [texts]="catalogue" (retry)="loadData()" />
+          <app-load-failed [texts]="catalogue()" (retry)="loadData()" />
         } @else {
           <app-skeleton-list [rows]="fakeData" />
         }
@@ -113,7 +114,7 @@ export class RichPage {
   private readonly server = inject(ServerService);
   private readonly feedback = inject(Feedback);
   private readonly links = inject(OutsideLinks);
-  protected readonly catalogue = readTexts(inject(LocalStore));
+  protected readonly catalogue = pageTexts();
 
   /** The key of the page's title. */
   readonly titleKey = input.required<TextKey>();
@@ -127,9 +128,8 @@ export class RichPage {
   protected readonly lead = contentChild<TemplateRef<RichLeadContext>>(TemplateRef);
 
   protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
-  protected readonly text = signal<TextCatalogue | undefined>(
-    Object.keys(this.catalogue).length ? this.catalogue : undefined,
-  );
+  /** Undefined until a catalogue was received. */
+  protected readonly text = computed(() => textsIfAny(this.catalogue()));
   protected readonly data = signal<PageContent | undefined>(undefined);
   /** The load failed: a retry stands in place of the skeleton rows. */
   protected readonly failed = signal(false);

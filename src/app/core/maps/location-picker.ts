@@ -1,4 +1,14 @@
-import { Component, ElementRef, OnDestroy, inject, input, output, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,8 +28,7 @@ import { environment } from '../../../environments/environment';
 import { OutsideLinks } from '../device/links';
 import { Feedback } from '../shell/feedback';
 import { IonSearchbar, searchText } from '../ionic/searchbar';
-import { LocalStore } from '../store/local-store';
-import { readTexts } from '../texts/catalogue';
+import { pageTexts } from '../texts/texts';
 import { say } from '../texts/words';
 import { LatLng, MAPS, MapView, PlaceGeocode, PlacePrediction, POSITION, REVERSE_GEOCODER } from './ports';
 
@@ -54,6 +63,7 @@ export interface PickedLocation {
  */
 @Component({
   selector: 'app-location-picker',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './location-picker.html',
   styleUrl: './location-picker.scss',
   imports: [
@@ -79,7 +89,7 @@ export class LocationPicker implements OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly links = inject(OutsideLinks);
   private readonly platform = inject(Platform);
-  private readonly texts = readTexts(inject(LocalStore));
+  private readonly texts = pageTexts();
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
   readonly searchPlaceholder = input('');
@@ -133,7 +143,7 @@ export class LocationPicker implements OnDestroy {
     } catch {
       // Without the device position the customer must still be able to place the pin.
       centre = environment.defaultCenter;
-      void this.feedback.toast(say(this.texts, 'map_position_unknown'));
+      void this.feedback.toast(say(this.texts(), 'map_position_unknown'));
     }
     void this.getAddressFromCoords(centre.lat, centre.lng);
     await this.buildMap(centre);
@@ -149,7 +159,7 @@ export class LocationPicker implements OnDestroy {
     try {
       map = await this.maps.createMap(element, { center: centre, zoom: 16 });
     } catch {
-      void this.feedback.toast(say(this.texts, 'map_load_failed'));
+      void this.feedback.toast(say(this.texts(), 'map_load_failed'));
       return;
     }
     this.map = map;
@@ -211,7 +221,7 @@ export class LocationPicker implements OnDestroy {
       this.map?.setZoom(16);
       this.map?.setCenter(target);
     } else if (answer.status === 'OK') {
-      this.links.messageBox(say(this.texts, 'place_none'));
+      this.links.messageBox(say(this.texts(), 'place_none'));
     } else {
       this.links.messageBox('Geocoder failed due to: ' + answer.status);
     }
@@ -225,7 +235,7 @@ export class LocationPicker implements OnDestroy {
   /** The form was submitted: the point under the pin goes to the page, or the customer hears why not. */
   submit(): void {
     if (!this.map) {
-      void this.feedback.toast(say(this.texts, 'map_point_missing'));
+      void this.feedback.toast(say(this.texts(), 'map_point_missing'));
       return;
     }
     this.save.emit({ centre: this.map.getCenter(), address: this.address() ?? '' });

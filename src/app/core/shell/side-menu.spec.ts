@@ -15,11 +15,11 @@ describe('SideMenu', () => {
     ['English stand-ins', {}, 'Home'],
   ])('words its entries from %s', async (_name, texts, home) => {
     const menu = await menuWith(texts);
-    expect(menu.menu.find((e) => e.url === '/home')?.label).toBe(home);
+    expect(menu.menu().find((e) => e.url === '/home')?.label).toBe(home);
   });
 
   it('offers the information pages and running orders, not the welcome placeholder', async () => {
     const menu = await menuWith({ menu_welcome: 'Welcome' });
-    expect(menu.menu.map((e) => e.url)).toEqual(['/home', '/running', '/about', '/contact', '/faq']);
+    expect(menu.menu().map((e) => e.url)).toEqual(['/home', '/running', '/about', '/contact', '/faq']);
   });
 });

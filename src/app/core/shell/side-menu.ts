@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,8 +16,7 @@ import { chatbubblesOutline } from '../icons/chatbubbles-outline';
 import { helpCircleOutline } from '../icons/help-circle-outline';
 import { homeOutline } from '../icons/home-outline';
 import { informationCircleOutline } from '../icons/information-circle-outline';
-import { readTexts } from '../texts/catalogue';
-import { LocalStore } from '../store/local-store';
+import { pageTexts } from '../texts/texts';
 
 interface MenuEntry {
   url: string;
@@ -28,6 +27,7 @@ interface MenuEntry {
 /** The side menu: the only way to the pages that no other page links to. */
 @Component({
   selector: 'app-side-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonMenu,
     IonHeader,
@@ -48,7 +48,7 @@ interface MenuEntry {
       </ion-header>
       <ion-content>
         <ion-list lines="none">
-          @for (entry of menu; track entry.url) {
+          @for (entry of menu(); track entry.url) {
             <ion-menu-toggle [autoHide]="false">
               <ion-item button [routerLink]="entry.url" routerDirection="root" detail="false">
                 <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
@@ -62,18 +62,21 @@ interface MenuEntry {
   `,
 })
 export class SideMenu {
-  private readonly text = readTexts(inject(LocalStore));
+  private readonly text = pageTexts();
 
   // The side menu is the only way to these pages, so it offers every one of them. The welcome
   // page is a placeholder with buttons that lead nowhere: its route stays for whoever links it,
   // but the menu does not send customers there.
-  readonly menu: MenuEntry[] = [
-    { url: '/home', icon: 'home-outline', label: this.text.back_home ?? 'Home' },
-    { url: '/running', icon: 'bicycle-outline', label: this.text.on_going_order ?? 'Running orders' },
-    { url: '/about', icon: 'information-circle-outline', label: this.text.menu_about ?? 'About' },
-    { url: '/contact', icon: 'chatbubbles-outline', label: this.text.menu_contact ?? 'Contact' },
-    { url: '/faq', icon: 'help-circle-outline', label: this.text.menu_faq ?? 'FAQ' },
-  ];
+  readonly menu = computed<MenuEntry[]>(() => {
+    const text = this.text();
+    return [
+      { url: '/home', icon: 'home-outline', label: text.back_home ?? 'Home' },
+      { url: '/running', icon: 'bicycle-outline', label: text.on_going_order ?? 'Running orders' },
+      { url: '/about', icon: 'information-circle-outline', label: text.menu_about ?? 'About' },
+      { url: '/contact', icon: 'chatbubbles-outline', label: text.menu_contact ?? 'Contact' },
+      { url: '/faq', icon: 'help-circle-outline', label: text.menu_faq ?? 'FAQ' },
+    ];
+  });
 
   constructor() {
     addIcons({

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -59,6 +60,7 @@ export function emblaDuration(speedMs: number): number {
  */
 @Component({
   selector: 'app-slide-strip',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet],
   encapsulation: ViewEncapsulation.None,
   // Arrow keys from a focused slide move the strip.

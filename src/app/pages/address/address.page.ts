@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +9,7 @@ import { LocationPicker, PickedLocation } from '../../core/maps/location-picker'
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
-import { readTexts } from '../../core/texts/catalogue';
+import { pageTexts } from '../../core/texts/texts';
 import { refusalMessage, say } from '../../core/texts/words';
 import { SayPipe } from '../../core/texts/say.pipe';
 
@@ -32,8 +32,8 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   protected readonly picker = viewChild.required(LocationPicker);
 
-  private readonly text = readTexts(this.store);
-  protected readonly searchPlaceholder = say(this.text, 'place_search');
+  private readonly text = pageTexts();
+  protected readonly searchPlaceholder = computed(() => say(this.text(), 'place_search'));
   readonly landmark = signal<string | undefined>(undefined);
 
   ionViewWillEnter(): Promise<void> {
@@ -58,11 +58,11 @@ export class AddressPage implements ViewWillEnter, ViewWillLeave {
     // A failed request has been told and the form stays for another try; so does a plain refusal.
     if (!answer) return;
     if (answer['msg'] === 'error') {
-      void this.feedback.toast(refusalMessage(answer, this.text, 'address_refused'));
+      void this.feedback.toast(refusalMessage(answer, this.text(), 'address_refused'));
       return;
     }
     // The backend may answer an address already saved instead of keeping a second copy.
-    if (answer['existing'] === true) void this.feedback.toast(say(this.text, 'address_saved_already'));
+    if (answer['existing'] === true) void this.feedback.toast(say(this.text(), 'address_saved_already'));
     await this.navigation.back('/checkout');
   }
 }

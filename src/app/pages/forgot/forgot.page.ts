@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,7 @@ const refused = (answer: RecoveryAnswer | UpdatePasswordAnswer): boolean => answ
 
 @Component({
   selector: 'app-forgot',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './forgot.page.html',
   styleUrl: './forgot.page.scss',
   imports: [SayPipe, FormsModule, IonContent, IonIcon, IonInput, IonButton],

@@ -29,7 +29,7 @@ import { Loose, StoreRecord } from '../../core/api/records';
 import { OutsideLinks, telUrl } from '../../core/device/links';
 import { SlideStrip } from '../../core/shell/slide-strip';
 import { LocalStore } from '../../core/store/local-store';
-import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { pageTexts, textsIfAny } from '../../core/texts/texts';
 import { SayPipe } from '../../core/texts/say.pipe';
 import { FigurePipe } from '../../core/texts/amount';
 
@@ -77,10 +77,9 @@ export class InfoPage {
   private readonly links = inject(OutsideLinks);
 
   readonly data = signal<StoreRecord | undefined>(this.readRecord());
-  private readonly catalogue = readTexts(this.store);
-  readonly text = signal<TextCatalogue | undefined>(
-    Object.keys(this.catalogue).length ? this.catalogue : undefined,
-  );
+  readonly text = pageTexts();
+  /** Undefined while the device holds no texts: the page then shows only its header. */
+  protected readonly shownTexts = computed(() => textsIfAny(this.text()));
 
   readonly slides = computed(() => {
     const d = this.data();

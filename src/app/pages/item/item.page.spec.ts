@@ -634,7 +634,7 @@ describe('ItemPage', () => {
     ['starts a new cart', 'confirm', 2, 1],
   ])('a cart of another store: the customer is asked first and %s', async (_name, role, calls, count) => {
     const { page, server, feedback, toasts, alertAnswer } = await opened();
-    page.text.update((t) => ({ ...t, cart_switch_message: 'Cart of {n}. New one?' }));
+    page.text.show({ ...page.text(), cart_switch_message: 'Cart of {n}. New one?' });
     server.addToCart.mockResolvedValueOnce({
       msg: 'error',
       error: 'Your cart holds items from another store.',

@@ -49,7 +49,8 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { SkeletonList } from '../../core/shell/skeleton-list';
 import { LocalStore } from '../../core/store/local-store';
-import { AppSettings, TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import type { AppSettings } from '../../core/texts/catalogue';
+import { pageTexts } from '../../core/texts/texts';
 import { refusalMessage, say } from '../../core/texts/words';
 import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
@@ -149,7 +150,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   readonly count = signal<Loose | undefined>(undefined);
   readonly cart = signal<ShortCartLine[]>([]);
   readonly data = signal<ItemData | undefined>(undefined);
-  readonly text = signal<TextCatalogue | undefined>(undefined);
+  readonly text = pageTexts();
   readonly setting = signal<AppSettings | undefined>(undefined);
   protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
   /** The backend declares allergens and diets: each row has their marks, the page a diet filter. */
@@ -194,12 +195,12 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     const store = this.data()?.store;
     return !!store && store.open !== undefined && !truthyFlag(store.open);
   });
-  protected readonly closedWords = computed(() => say(this.text() ?? {}, 'store_closed_now'));
+  protected readonly closedWords = computed(() => say(this.text(), 'store_closed_now'));
   /** The store could not be loaded: a retry stands in place of the skeleton rows. */
   readonly failed = signal(false);
   /** Before the store answers, only the device's texts can word the retry. */
   protected readonly failedWords = computed(() => {
-    const texts = this.text() ?? readTexts(this.store);
+    const texts = this.text();
     return { message: say(texts, 'load_failed'), retry: say(texts, 'retry') };
   });
   readonly currency = computed(() => this.setting()?.currency ?? '');
@@ -272,7 +273,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
       return;
     }
     this.data.set(answer.data);
-    this.text.set(answer.text);
+    this.text.show(answer.text);
     this.setting.set(answer.setting);
     this.store.setJson('app_text', answer.text);
     this.store.setJson('setting', answer.setting);
@@ -398,7 +399,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     addon: Id[] = [],
     replace = false,
   ): Promise<void> {
-    const texts = this.text() ?? {};
+    const texts = this.text();
     if (this.closed()) {
       void this.presentToast(say(texts, 'store_closed_now'));
       return;
@@ -418,7 +419,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
       return;
     }
     if (same(answer.data?.error, 1)) {
-      void this.presentToast(this.text()?.out_stock_msg);
+      void this.presentToast(this.text().out_stock_msg);
       return;
     }
     if (newest()) {
@@ -427,12 +428,12 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     }
     // Said only once the backend took the item: a failure has its own toast, and the two must not
     // stand side by side.
-    await this.presentToast(this.text()?.add_cart_msg);
+    await this.presentToast(this.text().add_cart_msg);
   }
 
   /** Whether the customer gives up the cart of `storeName` for a new one with this store. */
   async askNewCart(storeName: string): Promise<boolean> {
-    const texts = this.text() ?? {};
+    const texts = this.text();
     const alert = await this.feedback.alert({
       header: say(texts, 'cart_switch_title'),
       message: say(texts, 'cart_switch_message', storeName),
@@ -448,7 +449,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
 
   /** One unit less of a menu item (the store page never adds through this call). */
   async updateCart(id: Id): Promise<void> {
-    void this.presentToast(this.text()?.remove_cart_msg);
+    void this.presentToast(this.text().remove_cart_msg);
     const newest = this.cartAnswers.begin();
     const answer = await this.feedback.quietly(() => this.server.updateCartItem(id));
     if (!answer || !newest()) return;

@@ -17,7 +17,7 @@ import { Feedback } from '../../core/shell/feedback';
 import { LoadFailed } from '../../core/shell/load-failed';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, isLanguageChosen, isLocationKnown } from '../../core/store/local-store';
-import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { pageTexts } from '../../core/texts/texts';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 @Component({
@@ -49,7 +49,8 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     isLanguageChosen(this.store) && this.store.get('lid') !== '' ? this.store.get('lid')! : '0',
   );
   readonly data = signal<LanguageRecord[] | undefined>(undefined);
-  readonly text = signal<TextCatalogue | undefined>(undefined);
+  /** The device's texts (or the English stand-ins) until an answer brings its language's. */
+  readonly text = pageTexts();
   ldata: LanguageRecord | undefined;
   protected readonly same = same;
   /**
@@ -82,8 +83,6 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   /** The list could not be loaded and none is shown: a retry stands in its place. */
   readonly failed = signal(false);
-  /** Before an answer, only the device's texts (or the English stand-ins) can word the retry. */
-  protected readonly storedTexts = readTexts(this.store);
 
   async loadData(): Promise<void> {
     this.failed.set(false);
@@ -92,7 +91,7 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     const loaded = await this.feedback.run(async () => {
       const answer = await this.server.getLang(this.lid());
       this.data.set(answer.data);
-      this.text.set(answer.text);
+      this.text.show(answer.text);
       this.ldata = this.marked(answer.data);
       this.store.setJson('setting', answer.setting);
       return true;
@@ -135,7 +134,12 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private exitTexts(): ExitTexts | undefined {
     const t = this.text();
     return (
-      t && { header: t.exit_app, message: t.exit_app_desc, cancel: t.cancel_btn, confirm: t.exit_app_confirm }
+      this.data() && {
+        header: t.exit_app,
+        message: t.exit_app_desc,
+        cancel: t.cancel_btn,
+        confirm: t.exit_app_confirm,
+      }
     );
   }
 }

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -17,8 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/modal-controller';
 import { num, same } from '../../core/api/loose';
 import { Addon, AddonGroup, Id, Loose, MenuItem, SizePrice } from '../../core/api/records';
-import { LocalStore } from '../../core/store/local-store';
-import { TextCatalogue, readTexts } from '../../core/texts/catalogue';
+import { pageTexts, textsIfAny } from '../../core/texts/texts';
 import { AmountPipe } from '../../core/texts/amount';
 import { say } from '../../core/texts/words';
 
@@ -124,6 +123,7 @@ export function nextAddons(chosen: readonly Id[], id: Id, kind: Loose, group?: r
 /** The item options dialog: size and add-ons of one menu item, handed back to the store page. */
 @Component({
   selector: 'app-option',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './option.page.html',
   styleUrl: './option.page.scss',
   imports: [
@@ -147,17 +147,14 @@ export function nextAddons(chosen: readonly Id[], id: Id, kind: Loose, group?: r
 })
 export class OptionPage {
   private readonly modals = inject(ModalController);
-  private readonly store = inject(LocalStore);
 
   // The modal controller sets these through setInput (useSetInputAPI in the app's Ionic set-up).
   readonly item = input.required<MenuItem>();
   readonly currency = input('');
 
-  private readonly catalogue = readTexts(this.store);
+  readonly text = pageTexts();
   /** Undefined when the device holds no texts yet; the dialog then shows only its footer. */
-  readonly text = signal<TextCatalogue | undefined>(
-    Object.keys(this.catalogue).length ? this.catalogue : undefined,
-  );
+  protected readonly shownTexts = computed(() => textsIfAny(this.text()));
 
   readonly itemID = signal<SizeNumber | undefined>(undefined);
   readonly itemPrice = signal<Loose | undefined>(undefined);
@@ -173,7 +170,7 @@ export class OptionPage {
   readonly canAdd = computed(() => this.itemID() !== undefined && this.hasReq());
   /** What the customer must still choose before adding, in words; none once the choice is complete. */
   readonly missing = computed(() => {
-    const texts = this.text() ?? {};
+    const texts = this.text();
     if (this.itemID() === undefined) return say(texts, 'option_size_missing');
     const group = missingGroup(this.item().addon, this.addonData());
     return group ? say(texts, 'option_missing', group.name) : undefined;

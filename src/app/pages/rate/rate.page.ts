@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../core/ionic/outlet';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +24,7 @@ import { pageTexts } from '../../core/texts/texts';
 /** One to five stars and an optional review for a delivered order. */
 @Component({
   selector: 'app-rate',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rate.page.html',
   styleUrl: './rate.page.scss',
   imports: [
@@ -51,7 +52,7 @@ export class RatePage {
   readonly text = pageTexts();
   readonly star = signal(0);
   protected readonly stars = [1, 2, 3, 4, 5];
-  protected comment = '';
+  protected readonly comment = signal('');
   private sending = false;
 
   constructor() {
@@ -99,7 +100,7 @@ export class RatePage {
   }
 
   protected submit(): Promise<void> {
-    return this.giveRating({ comment: this.comment });
+    return this.giveRating({ comment: this.comment() });
   }
 
   /** The rating page's own toasts: shorter, at the top, in the platform's look. */

@@ -119,7 +119,8 @@ describe('SearchPage', () => {
 
   it('a store suggestion opens the store with store type 0 at once, without asking the backend', async () => {
     const { page, server, navigation } = await setup();
-    page.searchPage(SUGGESTIONS[1]);
+    // Nothing to wait for: the page opens without a request.
+    expect(page.searchPage(SUGGESTIONS[1])).toBeUndefined();
     expect(navigation.forward).toHaveBeenCalledExactlyOnceWith('/item/9/0');
     expect(server.getSearch).not.toHaveBeenCalled();
     expect(page.search()).toBe(false);
