@@ -85,6 +85,8 @@ export interface StoreOrderRow {
   handled: number;
   slat: number;
   slng: number;
+  allergy_note: string;
+  tip: Cents;
 }
 
 export interface OrderPick {
@@ -131,6 +133,8 @@ async function rowsOf(ctx: Context, storeId: number, pick: OrderPick): Promise<S
       'orders.dboy_name',
       'orders.dboy_phone',
       'orders.handled',
+      'orders.allergy_note',
+      'orders.tip',
       'stores.lat as slat',
       'stores.lng as slng',
     ])
@@ -280,6 +284,8 @@ export async function storeRecords(db: Db, rows: StoreOrderRow[]): Promise<Store
       courier_link: linked.has(o.id),
       handled: o.handled === 1,
       history: [placed, ...(historyOf.get(o.id) ?? [])],
+      allergy_note: o.allergy_note,
+      tip: fromCents(Number(o.tip)),
     };
   });
 }
