@@ -103,7 +103,8 @@ interface Mark {
       mask: var(--picture) center / contain no-repeat;
     }
     .diet {
-      color: var(--ion-color-success-shade, #28a745);
+      /* Dark enough for small text on the row's white. */
+      color: #1e7b34;
     }
     .hit {
       color: var(--ion-color-danger, #c5000f);
