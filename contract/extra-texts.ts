@@ -140,6 +140,12 @@ export const EXTRA_TEXTS = {
   title_detail: 'Your order',
   title_setting: 'Account settings',
   title_welcome: 'Welcome',
+  console_title: 'Store orders',
+  courier_title: 'Delivery',
+  store_reason: 'Reason',
+  order_rejected: 'The store could not take your order.',
+  order_reject_reason: 'Reason: {n}',
+  order_ready_in: 'Ready in',
   // Allergens and diets, the courier's tip, order notifications.
   allergen_gluten: 'Gluten',
   allergen_crustaceans: 'Crustaceans',

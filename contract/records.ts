@@ -51,6 +51,9 @@ export const StoreEntry = Type.Object({
   /** A closed store's next opening time ("HH:MM", the city's time), and in how many days (0: today). */
   opens_at: Extra(Type.String()),
   opens_in: Extra(Type.Integer({ minimum: 0, maximum: 7 })),
+  /** 1 while the store is closed by hand, with the words it gave for it (may be empty). */
+  closed_now: Extra(Flag),
+  closed_reason: Extra(Type.String()),
 });
 export const TrendEntry = Type.Pick(StoreEntry, ['id', 'img', 'name', 'open']);
 export const RandomEntry = Type.Pick(StoreEntry, ['id', 'img', 'name', 'rating', 'open']);
@@ -87,6 +90,9 @@ export const StoreRecord = Type.Object({
   lat: Loose,
   lng: Loose,
   open: Extra(Flag),
+  /** 1 while the store is closed by hand, with the words it gave for it (may be empty). */
+  closed_now: Extra(Flag),
+  closed_reason: Extra(Type.String()),
   today_open: Type.String(),
   today_close: Type.String(),
   open_time: Type.String(),

@@ -78,3 +78,29 @@ export const STORE_ROUTE_PATHS = {
 } as const;
 
 export type StoreRouteName = keyof typeof STORE_ROUTE_PATHS;
+
+/**
+ * The store's own menu, hours, offers and trail of changes, below `pos/store/api/` beside
+ * `STORE_ROUTE_PATHS`.
+ */
+export const STORE_MENU_ROUTE_PATHS = {
+  storeMenu: { method: 'GET', path: 'menu' },
+  storeItemAdd: { method: 'POST', path: 'items' },
+  storeItemEdit: { method: 'PATCH', path: 'items/:id' },
+  storeItemHide: { method: 'DELETE', path: 'items/:id' },
+  storeItemPicture: { method: 'POST', path: 'items/:id/picture' },
+  storeCategoryAdd: { method: 'POST', path: 'categories' },
+  storeCategoryEdit: { method: 'PATCH', path: 'categories/:id' },
+  storeCategoryHide: { method: 'DELETE', path: 'categories/:id' },
+  storeAddonAdd: { method: 'POST', path: 'addons' },
+  storeAddonEdit: { method: 'PATCH', path: 'addons/:id' },
+  storeAddonHide: { method: 'DELETE', path: 'addons/:id' },
+  storeSettings: { method: 'GET', path: 'store' },
+  storeSettingsEdit: { method: 'PATCH', path: 'store' },
+  storeOffers: { method: 'GET', path: 'offers' },
+  storeOfferAdd: { method: 'POST', path: 'offers' },
+  storeOfferEdit: { method: 'PATCH', path: 'offers/:id' },
+  storeAudit: { method: 'GET', path: 'audit' },
+} as const;
+
+export type StoreMenuRouteName = keyof typeof STORE_MENU_ROUTE_PATHS;

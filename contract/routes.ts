@@ -102,7 +102,9 @@ import {
   type RouteName,
   type StoreRouteName,
 } from './route-paths.js';
+import { STORE_MENU_ROUTE_PATHS as MP, type StoreMenuRouteName } from './route-paths.js';
 import * as S from './store-api.js';
+import * as M from './store-menu-api.js';
 
 export interface RouteSpec {
   method: 'GET' | 'POST';
@@ -311,3 +313,53 @@ export type StoreParamsOf<N extends StoreRouteName> = StorePart<N, 'params'>;
 export type StoreQueryOf<N extends StoreRouteName> = StorePart<N, 'query'>;
 export type StoreBodyOf<N extends StoreRouteName> = StorePart<N, 'body'>;
 export type StoreAnswerOf<N extends StoreRouteName> = StorePart<N, 'answer'>;
+
+// ---- the store's own menu, below `pos/store/api/` ----------------------------------------
+
+/** Like `RouteSpec`, with the methods that edit a row. */
+export interface EditRouteSpec extends Omit<RouteSpec, 'method'> {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+}
+
+/**
+ * The store's menu routes. `storeItemPicture` takes a multipart body (the picture in the field
+ * `file`, a JPEG, PNG or WebP up to 10 MB), not JSON, so it has no body schema.
+ */
+export const STORE_MENU_ROUTES = {
+  storeMenu: { ...MP.storeMenu, answer: M.StoreMenuAnswer },
+  storeItemAdd: { ...MP.storeItemAdd, body: M.ItemBody, answer: M.StoreItemAnswer },
+  storeItemEdit: { ...MP.storeItemEdit, params: M.RowParams, body: M.ItemPatch, answer: M.StoreItemAnswer },
+  storeItemHide: { ...MP.storeItemHide, params: M.RowParams, answer: M.HiddenAnswer },
+  storeItemPicture: { ...MP.storeItemPicture, params: M.RowParams, answer: M.PictureAnswer },
+  storeCategoryAdd: { ...MP.storeCategoryAdd, body: M.CategoryBody, answer: M.StoreCategoryAnswer },
+  storeCategoryEdit: {
+    ...MP.storeCategoryEdit,
+    params: M.RowParams,
+    body: M.CategoryPatch,
+    answer: M.StoreCategoryAnswer,
+  },
+  storeCategoryHide: { ...MP.storeCategoryHide, params: M.RowParams, answer: M.HiddenAnswer },
+  storeAddonAdd: { ...MP.storeAddonAdd, body: M.AddonBody, answer: M.StoreAddonAnswer },
+  storeAddonEdit: {
+    ...MP.storeAddonEdit,
+    params: M.RowParams,
+    body: M.AddonPatch,
+    answer: M.StoreAddonAnswer,
+  },
+  storeAddonHide: { ...MP.storeAddonHide, params: M.RowParams, answer: M.HiddenAnswer },
+  storeSettings: { ...MP.storeSettings, answer: M.StoreSettingsAnswer },
+  storeSettingsEdit: { ...MP.storeSettingsEdit, body: M.StorePatch, answer: M.StoreSettingsAnswer },
+  storeOffers: { ...MP.storeOffers, answer: M.StoreOffersAnswer },
+  storeOfferAdd: { ...MP.storeOfferAdd, body: M.OfferBody, answer: M.StoreOfferAnswer },
+  storeOfferEdit: {
+    ...MP.storeOfferEdit,
+    params: M.RowParams,
+    body: M.OfferPatch,
+    answer: M.StoreOfferAnswer,
+  },
+  storeAudit: { ...MP.storeAudit, query: M.AuditQuery, answer: M.AuditAnswer },
+} as const satisfies { [N in keyof typeof MP]: EditRouteSpec & (typeof MP)[N] };
+
+export type StoreMenuRoutes = typeof STORE_MENU_ROUTES;
+export type StoreMenuBodyOf<N extends StoreMenuRouteName> = Part<StoreMenuRoutes[N], 'body'>;
+export type StoreMenuAnswerOf<N extends StoreMenuRouteName> = Part<StoreMenuRoutes[N], 'answer'>;

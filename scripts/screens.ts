@@ -264,6 +264,52 @@ try {
       await go('/about');
       await shoot(page, `${code}-9-about`, 'app-about ion-content');
       await context.close();
+
+      // The store's side: the console on a 1280×800 screen with a fresh order opened, accepted
+      // and given a courier, and the courier's page that the link opens on a phone.
+      const fresh = await customer(++n + 10, lang.id, item.id, item.price);
+      const staffLanguage = (id: string) => localStorage.setItem('CapacitorStorage.staff_lid', id);
+      const desk = await browser.newContext({
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+        locale: code === 'ar' ? 'ar' : 'en-GB',
+        reducedMotion: 'reduce',
+        timezoneId: 'Europe/Paris',
+      });
+      await desk.clock.install({ time: new Date(NOW) });
+      await desk.addInitScript(staffLanguage, String(lang.id));
+      const console_ = await desk.newPage();
+      await console_.goto(`${base}/store`);
+      await console_.locator('[data-testid="console-email"]').fill('panier@corner.example');
+      await console_.locator('[data-testid="console-password"]').fill('corner-store');
+      await console_.locator('[data-testid="console-login-submit"]').click();
+      const ticket = console_.locator(`[data-testid="ticket"][data-order="${fresh.orderId}"]`);
+      await ticket.waitFor({ state: 'visible', timeout: 15_000 });
+      await ticket.click();
+      await console_.locator('[data-testid="accept-20"]').click();
+      await console_.locator('[data-testid="assign-name"]').fill('Sam');
+      await console_.locator('[data-testid="assign-phone"]').fill('+33 6 39 98 10 09');
+      await console_.locator('[data-testid="assign-send"]').click();
+      await shoot(console_, `${code}-10-console`, '[data-testid="courier-qr"]');
+      const courierUrl = await console_.locator('[data-testid="courier-url"]').inputValue();
+      await desk.close();
+
+      const road = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: code === 'ar' ? 'ar' : 'en-GB',
+        permissions: ['geolocation'],
+        geolocation: { latitude: 43.2995, longitude: 5.3667 },
+        reducedMotion: 'reduce',
+        timezoneId: 'Europe/Paris',
+      });
+      await road.addInitScript(staffLanguage, String(lang.id));
+      const courier = await road.newPage();
+      await courier.goto(courierUrl);
+      await shoot(courier, `${code}-11-courier`, '[data-testid="courier-map"] path.mark-delivery');
+      await road.close();
     }
   } finally {
     await browser.close();

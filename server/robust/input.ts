@@ -94,7 +94,7 @@ const textField = (plausible: fc.Arbitrary<string>) =>
   );
 
 interface Route {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   /** Path with `:name` segments. */
   path: string;
   params?: Record<string, fc.Arbitrary<string>>;
@@ -104,6 +104,8 @@ interface Route {
   session?: boolean;
   /** Sent with a staff session of A's store half of the time, instead. */
   staff?: boolean;
+  /** Sent with the session of A's store's owner half of the time, instead. */
+  owner?: boolean;
 }
 
 /** What a request to an API route is made of, beside the plausible values its fields take by name. */
@@ -325,11 +327,112 @@ function routes(w: World): Record<string, Route> {
       path: '/pos/store/api/courier/position',
       body: { lat: fc.double(), lng: fc.double() },
     },
+    // ---- the store's own menu, last: an owner's accepted edits change the menu the others read
+    ...storeMenuRoutes(w, id, words),
+  };
+}
+
+function storeMenuRoutes(
+  w: World,
+  id: fc.Arbitrary<string>,
+  words: fc.Arbitrary<string>,
+): Record<string, Route> {
+  const itemId = fc.constantFrom(String(w.dish.id), String(w.pizza.id), String(w.croissant.id), '999');
+  const amount = fc.constantFrom(0, 9.5, 9.999, -1, '12.30', '1e3', 100_001);
+  const when = fc.constantFrom('2026-06-10T12:00:00Z', '2026-13-40T99:00:00Z', null, 'yesterday');
+  const clock = fc.constantFrom('09:00', '24:00', '25:00', '9:00', '');
+  return {
+    storeMenu: { method: 'GET', path: '/pos/store/api/menu', owner: true },
+    storeItemAdd: {
+      method: 'POST',
+      path: '/pos/store/api/items',
+      body: { cate_id: id, name: words, price: amount, sizes: fc.constant([{ unit: 'S', price: 1 }]) },
+      owner: true,
+    },
+    storeItemEdit: {
+      method: 'PATCH',
+      path: '/pos/store/api/items/:id',
+      params: { id: itemId },
+      body: {
+        price: amount,
+        stock: fc.constantFrom(0, 1, 2, '1'),
+        name: words,
+        words: fc.constant({ xx: {} }),
+      },
+      owner: true,
+    },
+    storeItemStock: {
+      method: 'PATCH',
+      path: '/pos/store/api/items/:id',
+      params: { id: itemId },
+      body: { stock: fc.constantFrom(0, 1, 2, '1'), price: amount },
+      staff: true,
+    },
+    storeItemHide: { method: 'DELETE', path: '/pos/store/api/items/:id', params: { id }, owner: true },
+    storeItemPicture: {
+      method: 'POST',
+      path: '/pos/store/api/items/:id/picture',
+      params: { id: itemId },
+      owner: true,
+    },
+    storeCategoryAdd: {
+      method: 'POST',
+      path: '/pos/store/api/categories',
+      body: { name: words },
+      owner: true,
+    },
+    storeAddonAdd: {
+      method: 'POST',
+      path: '/pos/store/api/addons',
+      body: { group_id: id, name: words, price: amount },
+      owner: true,
+    },
+    storeSettingsEdit: {
+      method: 'PATCH',
+      path: '/pos/store/api/store',
+      body: {
+        hours: fc.constant([
+          { weekday: 1, open: '09:00', close: '18:00', break_from: '12:00', break_to: '11:00' },
+        ]),
+        closed_until: when,
+        min_order: amount,
+        dtime: words,
+      },
+      owner: true,
+    },
+    storeSettingsHours: {
+      method: 'PATCH',
+      path: '/pos/store/api/store',
+      body: { hours: clock.map((c) => [{ weekday: 3, open: c, close: '18:00' }]) },
+      owner: true,
+    },
+    storeOfferAdd: {
+      method: 'POST',
+      path: '/pos/store/api/offers',
+      body: {
+        code: fc.constantFrom('NEW10', 'x', 'WELCOME10'),
+        kind: fc.constantFrom('discount', 'cashback', 'gift'),
+        percent: fc.constantFrom(10, 0, 101, null),
+        amount,
+        valid_from: when,
+        valid_to: when,
+      },
+      owner: true,
+    },
+    storeOfferEdit: {
+      method: 'PATCH',
+      path: '/pos/store/api/offers/:id',
+      params: { id },
+      body: { percent: fc.constantFrom(10, 0, 101, null), active: fc.constantFrom(0, 1, 2) },
+      owner: true,
+    },
+    storeAudit: { method: 'GET', path: '/pos/store/api/audit', query: { before: id }, staff: true },
   };
 }
 
 const STAFF_EMAIL = 'staff@corner.example';
 const STAFF_PASSWORD = 'the store staff password';
+const OWNER_EMAIL = 'owner@corner.example';
 
 /** How the whole request goes wrong, if it does. */
 type Shape = 'json' | 'proto' | 'deep' | 'huge' | 'text' | 'form' | 'utf8' | 'array' | 'empty';
@@ -354,7 +457,7 @@ function enc(v: string): string {
 }
 
 interface Request {
-  method: 'GET' | 'POST';
+  method: Route['method'];
   url: string;
   headers: Record<string, string>;
   payload?: string | Buffer;
@@ -385,7 +488,7 @@ function requestOf(
   if (withSession) headers.authorization = `Bearer ${token}`;
   const body = { ...values.body };
   let payload: string | Buffer | undefined;
-  if (r.method === 'POST') {
+  if (r.method === 'POST' || r.method === 'PATCH') {
     headers['content-type'] = 'application/json';
     if (s === 'proto')
       payload = JSON.stringify(body).replace(/^\{/, '{"__proto__":{"user_id":1,"admin":true},');
@@ -445,6 +548,13 @@ async function fuzz(label: string, db: Db, postgres: boolean): Promise<void> {
   const token = (await loginAs(app, w.a.email, w.a.password)).token;
   // A's store has staff and a few orders to move, so that the store routes are probed past their guard.
   await addStaff(db, { storeId: w.store, email: STAFF_EMAIL, name: 'Staff', password: STAFF_PASSWORD });
+  await addStaff(db, {
+    storeId: w.store,
+    email: OWNER_EMAIL,
+    name: 'Owner',
+    password: STAFF_PASSWORD,
+    role: 'owner',
+  });
   for (const [cartNo, otype] of [
     [8001, 1],
     [8002, 2],
@@ -461,6 +571,13 @@ async function fuzz(label: string, db: Db, postgres: boolean): Promise<void> {
   });
   assert.equal(staffLogin.statusCode, 200, staffLogin.body);
   const staffToken = (staffLogin.json() as { token: string }).token;
+  const ownerLogin = await app.inject({
+    method: 'POST',
+    url: '/pos/store/api/login',
+    payload: { email: OWNER_EMAIL, password: STAFF_PASSWORD },
+  });
+  assert.equal(ownerLogin.statusCode, 200, ownerLogin.body);
+  const ownerToken = (ownerLogin.json() as { token: string }).token;
   const digest = await digester(db, postgres);
   const all: Tally = { requests: 0, refused: 0, served: 0, fivexx: 0, written: 0, examples: [] };
   const started = Date.now();
@@ -476,8 +593,8 @@ async function fuzz(label: string, db: Db, postgres: boolean): Promise<void> {
               r,
               values,
               s,
-              Boolean(r.session || r.staff) && withSession,
-              r.staff ? staffToken : token,
+              Boolean(r.session || r.staff || r.owner) && withSession,
+              r.owner ? ownerToken : r.staff ? staffToken : token,
               ++n,
             );
             const res = await app.inject(req);

@@ -19,6 +19,8 @@ import { retryRefundsEvery } from './payments/refunds.ts';
 import { loggerOptions } from './http/log.ts';
 import { keepTidy } from './upkeep.ts';
 import { pictureRoutes } from './pictures/routes.ts';
+import { storeMenuRoutes } from './store/menu-routes.ts';
+import { uploadedPictureRoutes } from './store/pictures.ts';
 import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
 import { registerExtras } from './extras/routes.ts';
@@ -158,6 +160,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(storeRoutes, { ...ctx, bus, prefix: STORE_API_PREFIX });
   app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
+  app.register(uploadedPictureRoutes, { prefix: '/pos/img', db: options.db });
+  app.register(storeMenuRoutes, { ...ctx, prefix: STORE_API_PREFIX });
   app.register(termsRoute, ctx);
   serveApp(app, options.staticDir);
   return app;

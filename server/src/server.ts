@@ -20,6 +20,7 @@ import {
 import { paymentSettingsFrom } from './payment-settings.ts';
 import { toCents } from './money.ts';
 import { DEMO_OWNERS, seedDemoOwners } from './store/staff.ts';
+import { DEMO_COOK, seedDemoCook } from './store/demo-cook.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
@@ -103,6 +104,8 @@ if (seed === 'demo' && env.DEMO === '1') {
     console.log(
       `${owners} demo store owner(s) added (${DEMO_OWNERS.map((o) => o.email).join(', ')}; password from DEMO_STAFF_PASSWORD, default corner-store)`,
     );
+  if (await seedDemoCook(db, env.DEMO_STAFF_PASSWORD || 'corner-store'))
+    console.log(`demo cook ${DEMO_COOK.email} added (staff of the pizzeria, the same password)`);
 }
 if (!env.SMTP_URL && env.DEMO !== '1')
   console.warn('SMTP_URL is not set: password codes are kept in the outbox table and not sent');

@@ -144,5 +144,22 @@ export const routes: Routes = [
     title: 'title_welcome',
     loadComponent: () => import('./pages/folder/folder.page').then((m) => m.FolderPage),
   },
+  // The store's side: its console and the courier's page, each in chunks of its own, so that
+  // nothing of them reaches a customer's first load.
+  {
+    path: 'store/menu',
+    title: 'store_menu_title',
+    loadComponent: () => import('./store/menu/menu.page').then((m) => m.StoreMenuPage),
+  },
+  {
+    path: 'store',
+    title: 'console_title',
+    loadComponent: () => import('./store/console/console.page').then((m) => m.ConsolePage),
+  },
+  {
+    path: 'courier/:token',
+    title: 'courier_title',
+    loadComponent: () => import('./store/courier/courier.page').then((m) => m.CourierPage),
+  },
   { path: '**', redirectTo: firstRouteRedirect },
 ];

@@ -50,6 +50,8 @@ async function groupsOf(db: Db, itemId: number, lang?: Language): Promise<Group[
       'addons.id as addon_id',
     ])
     .where('addon_groups.item_id', '=', itemId)
+    .where('addon_groups.hidden', '=', 0)
+    .where('addons.hidden', '=', 0)
     .orderBy('addon_groups.position')
     .orderBy('addon_groups.id')
     .execute();
@@ -107,6 +109,7 @@ export async function addToCart(ctx: Context, c: Choice): Promise<number | false
     .selectFrom('items')
     .select(['id', 'store_id', 'stock', 's_price', 'm_price', 'l_price'])
     .where('id', '=', c.itemId)
+    .where('hidden', '=', 0)
     .executeTakeFirst();
   if (!hasOwner(c.owner)) throw badRequest('cart_key');
   if (!item) throw notFound('not_on_menu');
@@ -238,13 +241,21 @@ export async function stepLine(
       .selectFrom('cart_lines')
       .innerJoin('carts', 'carts.id', 'cart_lines.cart_id')
       .innerJoin('items', 'items.id', 'cart_lines.item_id')
-      .select(['cart_lines.id', 'carts.id as cart_id', 'carts.cart_no', 'items.name', 'items.stock'])
+      .select([
+        'cart_lines.id',
+        'carts.id as cart_id',
+        'carts.cart_no',
+        'items.name',
+        'items.stock',
+        'items.hidden',
+      ])
       .where('cart_lines.id', '=', lineId)
       .where(servedTo(owner))
       .executeTakeFirst();
     if (!line) return undefined;
     if (direction === 1) {
-      if (line.stock !== 1) throw new HttpError(409, refuse('out_of_stock', { item: line.name }));
+      if (line.stock !== 1 || line.hidden === 1)
+        throw new HttpError(409, refuse('out_of_stock', { item: line.name }));
       await trx
         .updateTable('cart_lines')
         .set((eb) => ({ qty: eb('qty', '+', 1) }))

@@ -64,6 +64,7 @@ export function offerProblem(
 ): Reason | undefined {
   if (offer.active !== 1) return refuse('offer_gone');
   if (offer.expires_at !== null && offer.expires_at <= nowMs) return refuse('offer_expired');
+  if (offer.starts_at !== null && offer.starts_at > nowMs) return refuse('offer_not_yet');
   if (offer.store_id !== null && offer.store_id !== storeId) return refuse('offer_other_store');
   if (itemTotal < offer.min_amount) {
     return refuse('offer_minimum', {

@@ -60,6 +60,7 @@ export async function priceLines(db: Db, rows: LineRow[], lang?: Language): Prom
         'unit2',
         'unit3',
         'stock',
+        'hidden',
       ])
       .where('id', 'in', itemIds)
       .execute(),
@@ -75,6 +76,8 @@ export async function priceLines(db: Db, rows: LineRow[], lang?: Language): Prom
             'addons.position',
           ])
           .where('addons.id', 'in', addonIds)
+          .where('addons.hidden', '=', 0)
+          .where('addon_groups.hidden', '=', 0)
           .execute()
       : [],
   ]);
@@ -100,7 +103,8 @@ export async function priceLines(db: Db, rows: LineRow[], lang?: Language): Prom
       sizeName: unit ? (item[unit] ?? '') : '',
       addons: chosen.map((a) => ({ name: a.name, price: a.price })),
       storeId: item.store_id,
-      stock: item.stock === 1,
+      // An item taken off the menu cannot be ordered any more, as if sold out for good.
+      stock: item.stock === 1 && item.hidden === 0,
     });
   }
   return lines;

@@ -36,7 +36,7 @@ export async function storeOf(
   timezone: string,
   lang?: Language,
 ): Promise<StoreView | undefined> {
-  const [store] = await loadStores(db, { ids: [storeId], lang }, localTime(now, timezone));
+  const [store] = await loadStores(db, { ids: [storeId], lang, at: now.getTime() }, localTime(now, timezone));
   return store;
 }
 

@@ -29,6 +29,9 @@ export interface StoreCard {
   recommended: boolean;
   position: number;
   closed: boolean;
+  /** When a closing by hand ends by itself (epoch ms). */
+  closed_until: number | null;
+  closed_reason: string;
   days: DayRow[];
 }
 
@@ -164,20 +167,22 @@ export class Parts {
           'recommended',
           'position',
           'closed',
+          'closed_until',
+          'closed_reason',
         ])
         .where('id', 'in', ids)
         .execute()
         .then((r) => translate(this.db, 'store', lang, r)),
       this.db
         .selectFrom('store_hours')
-        .select(['store_id', 'weekday', 'open_at', 'close_at'])
+        .select(['store_id', 'weekday', 'open_at', 'close_at', 'break_from', 'break_to'])
         .where('store_id', 'in', ids)
         .execute(),
     ]);
     const daysOf = new Map<number, DayRow[]>();
     for (const d of days) {
       const list = daysOf.get(d.store_id) ?? [];
-      list.push({ weekday: d.weekday, open_at: d.open_at, close_at: d.close_at });
+      list.push(d);
       daysOf.set(d.store_id, list);
     }
     return rows.map((s) => ({
@@ -191,6 +196,8 @@ export class Parts {
       recommended: s.recommended === 1,
       position: s.position,
       closed: s.closed === 1,
+      closed_until: s.closed_until,
+      closed_reason: s.closed_reason,
       days: daysOf.get(s.id) ?? [],
     }));
   }

@@ -78,6 +78,7 @@ export async function itemSuggestions(
     .selectFrom('items')
     .select((eb) => eb.fn.min<number>('id').as('id'))
     .where('store_id', 'in', storeIds)
+    .where('hidden', '=', 0)
     .groupBy('name_key');
   const items = await translate(
     db,

@@ -6,6 +6,29 @@ export interface DayRow {
   weekday: number; // 0 = Sunday
   open_at: string; // "HH:MM"
   close_at: string; // "HH:MM" or "24:00"
+  /** A break within the day's hours ("HH:MM"), both or neither. */
+  break_from?: string | null;
+  break_to?: string | null;
+}
+
+/**
+ * A closing by hand holds until its end time, if it has one, or until the store reopens; `now` in
+ * milliseconds since the epoch.
+ */
+export function closedByHand(
+  s: { closed: 0 | 1 | boolean; closed_until?: number | null },
+  now: number,
+): boolean {
+  return (s.closed === 1 || s.closed === true) && (s.closed_until == null || s.closed_until > now);
+}
+
+/** Minutes from `now` until a closing by hand ends by itself, if it does. */
+export function minutesToReopening(
+  s: { closed: 0 | 1 | boolean; closed_until?: number | null },
+  now: number,
+) {
+  if (!closedByHand(s, now) || s.closed_until == null) return undefined;
+  return Math.max(1, Math.ceil((s.closed_until - now) / 60_000));
 }
 
 export interface LocalTime {
@@ -58,6 +81,12 @@ export function isOpenAt(days: DayRow[], manuallyClosed: boolean, t: LocalTime):
   if (today) {
     const open = toMinutes(today.open_at);
     const close = toMinutes(today.close_at);
+    const inBreak =
+      today.break_from != null &&
+      today.break_to != null &&
+      t.minutes >= toMinutes(today.break_from) &&
+      t.minutes < toMinutes(today.break_to);
+    if (inBreak) return false;
     if (open === close) return true; // the same time twice: round the clock
     if (open < close ? t.minutes >= open && t.minutes < close : t.minutes >= open) return true;
   }
@@ -95,7 +124,7 @@ export function minutesToNextChange(days: DayRow[], t: LocalTime): number {
   const now = t.weekday * 1440 + t.minutes;
   let best = 1440 - t.minutes;
   for (const d of days)
-    for (const hhmm of [d.open_at, d.close_at])
+    for (const hhmm of [d.open_at, d.close_at, d.break_from, d.break_to].filter((h) => h != null))
       for (const day of [d.weekday, d.weekday + 1]) {
         const delta = (((day * 1440 + toMinutes(hhmm) - now) % WEEK) + WEEK) % WEEK;
         if (delta > 0 && delta < best) best = delta;

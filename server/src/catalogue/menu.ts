@@ -56,6 +56,7 @@ export async function menuCategories(db: Db, storeId: number, lang?: Language) {
     .selectFrom('menu_categories')
     .select(['id', 'name'])
     .where('store_id', '=', storeId)
+    .where('hidden', '=', 0)
     .orderBy('position')
     .orderBy('id')
     .execute();
@@ -74,6 +75,10 @@ export async function menuItems(
     .selectFrom('items')
     .selectAll()
     .where('store_id', '=', storeId)
+    .where('hidden', '=', 0)
+    .where('menu_category_id', 'not in', (eb) =>
+      eb.selectFrom('menu_categories').select('id').where('store_id', '=', storeId).where('hidden', '=', 1),
+    )
     .orderBy('position')
     .orderBy('id')
     .execute();
@@ -87,6 +92,7 @@ export async function menuItems(
       'in',
       items.map((i) => i.id),
     )
+    .where('hidden', '=', 0)
     .orderBy('position')
     .orderBy('id')
     .execute();
@@ -100,6 +106,7 @@ export async function menuItems(
           'in',
           groups.map((g) => g.id),
         )
+        .where('hidden', '=', 0)
         .orderBy('position')
         .orderBy('id')
         .execute()

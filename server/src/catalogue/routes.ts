@@ -16,7 +16,16 @@ import { textsAndSettings } from '../texts/queries.ts';
 import { AnswerCache } from './answer-cache.ts';
 import { HomeParts } from './home-parts.ts';
 import { itemSuggestions } from './home.ts';
-import { hoursOn, isOpenAt, localTime, minutesToNextChange, nextHours, nextOpening } from './hours.ts';
+import {
+  closedByHand,
+  hoursOn,
+  isOpenAt,
+  localTime,
+  minutesToNextChange,
+  minutesToReopening,
+  nextHours,
+  nextOpening,
+} from './hours.ts';
 import { menuCategories, menuItems } from './menu.ts';
 import { storesInReach } from './reach.ts';
 import { byOpenThenNearest, categoryNamesOf, everyStore, loadStores } from './stores.ts';
@@ -97,10 +106,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       let holds = Infinity;
       const offered = cards
         .map((c) => {
-          holds = Math.min(holds, minutesToNextChange(c.days, now));
+          const closed = closedByHand(c, asked.getTime());
+          holds = Math.min(
+            holds,
+            minutesToNextChange(c.days, now),
+            minutesToReopening(c, asked.getTime()) ?? Infinity,
+          );
           return {
             ...c,
-            open: isOpenAt(c.days, c.closed, now),
+            closed,
+            open: isOpenAt(c.days, closed, now),
             km: kmOf.get(c.id),
             rating: ratings.get(c.id) ?? 0,
           };
@@ -135,6 +150,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
             open: open(s),
             address: s.address,
             ...opening(s),
+            ...(s.closed && { closed_now: 1 as const, closed_reason: s.closed_reason }),
           })),
           category: shared.category,
           slider: shared.slider,
@@ -172,7 +188,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       if (cache.serve(req, reply, versions, asked, now, ['item', origin, storeId ?? null, languageKey(req)]))
         return reply;
       const lang = await requestLanguage(db, req);
-      const [store] = storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang }, now);
+      const [store] =
+        storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang, at: asked.getTime() }, now);
       if (!store) throw notFound('unknown_store');
       const [{ text, setting }, cates, gallery, menu, reviews, cate, item] = await Promise.all([
         textsAndSettings(db, lang, origin, ctx.features ?? [], unpayableKeys(ctx)),
@@ -201,7 +218,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
         menuCategories(db, store.id, lang),
         menuItems(db, store.id, origin, lang, ctx.features?.includes('allergens')),
       ]);
-      cache.holdsFor(req, minutesToNextChange(store.days, now));
+      cache.holdsFor(
+        req,
+        Math.min(
+          minutesToNextChange(store.days, now),
+          minutesToReopening(store, asked.getTime()) ?? Infinity,
+        ),
+      );
       const today = hoursOn(store.days, now.weekday);
       const usual = nextHours(store.days, now.weekday);
       const date = dateFormat(lang.code, timezone);
@@ -220,6 +243,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
             lat: store.lat,
             lng: store.lng,
             open: store.open ? 1 : 0,
+            ...(store.closedNow && { closed_now: 1 as const, closed_reason: store.closed_reason }),
             // A day without hours reads "closed" in the customer's language.
             today_open: today ? today.open_at : (text.store_close ?? ''),
             today_close: today ? today.close_at : '',
@@ -259,11 +283,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       .select('store_id')
       .distinct()
       .where('name_key', '=', chosen.name_key)
+      .where('hidden', '=', 0)
       .execute();
+    const at = clock();
     const stores = await loadStores(
       db,
-      { ids: sellers.map((s) => s.store_id), lang: await requestLanguage(db, req) },
-      localTime(clock(), timezone),
+      { ids: sellers.map((s) => s.store_id), lang: await requestLanguage(db, req), at: at.getTime() },
+      localTime(at, timezone),
     );
     stores.sort(
       (a, b) =>

@@ -4,11 +4,13 @@ import type { Store } from '../db/schema.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
 import { round1 } from './geo.ts';
-import { isOpenAt, type DayRow, type LocalTime } from './hours.ts';
+import { closedByHand, isOpenAt, type DayRow, type LocalTime } from './hours.ts';
 
 export interface StoreView extends Store {
   days: DayRow[];
   open: boolean;
+  /** Closed by hand at the time asked. */
+  closedNow: boolean;
   /** Average of the reviews, one decimal; 0 without reviews. */
   rating: number;
   /** Distance from the customer, one decimal; absent without a position. */
@@ -22,6 +24,8 @@ export interface StoreFilter {
   cityId?: number;
   /** The language of the stores' words (name, address, delivery time, tax name); the default's without. */
   lang?: Language;
+  /** The time, for a closing by hand that ends by itself; milliseconds since the epoch. */
+  at: number;
 }
 
 export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): Promise<StoreView[]> {
@@ -43,7 +47,7 @@ export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): P
   const [days, ratings] = await Promise.all([
     db
       .selectFrom('store_hours')
-      .select(['store_id', 'weekday', 'open_at', 'close_at'])
+      .select(['store_id', 'weekday', 'open_at', 'close_at', 'break_from', 'break_to'])
       .where('store_id', 'in', ids)
       .execute(),
     db
@@ -58,7 +62,14 @@ export async function loadStores(db: Db, filter: StoreFilter, now: LocalTime): P
   const ratingOf = new Map(ratings.map((r) => [r.store_id, round1(Number(r.avg))]));
   return stores.map((s) => {
     const d = daysOf.get(s.id) ?? [];
-    return { ...s, days: d, open: isOpenAt(d, s.closed === 1, now), rating: ratingOf.get(s.id) ?? 0 };
+    const closed = closedByHand(s, filter.at);
+    return {
+      ...s,
+      days: d,
+      open: isOpenAt(d, closed, now),
+      closedNow: closed,
+      rating: ratingOf.get(s.id) ?? 0,
+    };
   });
 }
 

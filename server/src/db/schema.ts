@@ -85,6 +85,12 @@ export interface StoresTable {
   razor_key: Generated<string>;
   /** 1: the order pages offer a WhatsApp enquiry to the store's number. */
   chat: Generated<Flag>;
+  /** Shown to customers while the store is closed by hand. */
+  closed_reason: Generated<string>;
+  /** When a closing by hand ends by itself; null: until the store reopens. */
+  closed_until: Generated<number | null>;
+  /** What the items of an order must come to, in cents; 0: no minimum. */
+  min_order: Generated<Cents>;
 }
 
 /** A missing weekday row means closed all day. `close_at` before `open_at` runs past midnight. */
@@ -93,6 +99,9 @@ export interface StoreHoursTable {
   weekday: number; // 0 = Sunday
   open_at: string; // "HH:MM"
   close_at: string; // "HH:MM", "24:00" allowed
+  /** A break within the day's hours, both or neither. */
+  break_from: Generated<string | null>;
+  break_to: Generated<string | null>;
 }
 
 export interface StoreCategoriesTable {
@@ -123,6 +132,8 @@ export interface MenuCategoriesTable {
   store_id: number;
   name: string;
   position: number;
+  /** 1: taken off the menu; kept for the orders and carts that name it. */
+  hidden: Generated<Flag>;
 }
 
 export interface ItemsTable {
@@ -144,6 +155,8 @@ export interface ItemsTable {
   unit2: string | null;
   unit3: string | null;
   position: number;
+  /** 1: taken off the menu; kept for the orders and carts that name it. */
+  hidden: Generated<Flag>;
   /** JSON list of allergen codes; null while the store has not declared them. */
   allergens: Generated<string | null>;
   /** JSON list of diet codes. */
@@ -157,6 +170,8 @@ export interface AddonGroupsTable {
   req: Flag;
   type: Flag; // 0 several, 1 at most one
   position: number;
+  /** 1: taken off the menu; kept for the orders and carts that name it. */
+  hidden: Generated<Flag>;
 }
 
 export interface AddonsTable {
@@ -165,6 +180,8 @@ export interface AddonsTable {
   name: string;
   price: Cents;
   position: number;
+  /** 1: taken off the menu; kept for the orders and carts that name it. */
+  hidden: Generated<Flag>;
   /** JSON list of allergen codes the add-on brings to its item. */
   allergens: Generated<string>;
 }
@@ -277,6 +294,8 @@ export interface OffersTable {
   created_at: number;
   /** Placed, not cancelled, orders of one customer that the offer may count on; null: no limit. */
   per_customer: Generated<number | null>;
+  /** Before this time the offer does not count yet; null: from its creation. */
+  starts_at: Generated<number | null>;
 }
 
 export interface CartsTable {
@@ -520,6 +539,35 @@ export interface CourierLinksTable {
   dead_at: number | null;
 }
 
+/** A picture a store uploaded, stored at a few widths; `name` is its content's hash. */
+export interface UploadedPicturesTable {
+  name: string;
+  store_id: number;
+  created_at: number;
+}
+
+export interface StorePictureFilesTable {
+  name: string;
+  width: number;
+  /** WebP. */
+  data: Buffer;
+}
+
+/** One change a store's staff made: who, what, when, and the values before and after (JSON). */
+export interface StoreAuditTable {
+  id: Id;
+  store_id: number;
+  staff_id: number | null;
+  who: string;
+  role: string;
+  action: 'create' | 'update' | 'hide' | 'picture' | 'import';
+  kind: string;
+  object_id: number | null;
+  before: string | null;
+  after: string | null;
+  created_at: number;
+}
+
 export interface Database {
   languages: LanguagesTable;
   texts: TextsTable;
@@ -567,6 +615,9 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   order_history: OrderHistoryTable;
   courier_links: CourierLinksTable;
+  store_pictures: UploadedPicturesTable;
+  store_picture_files: StorePictureFilesTable;
+  store_audit: StoreAuditTable;
 }
 
 export type Store = Selectable<StoresTable>;

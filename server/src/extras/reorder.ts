@@ -83,6 +83,7 @@ async function menuOf(db: Db, storeId: number, itemIds: number[]) {
       .select(['id', 'name', 'stock', 'price', 's_price', 'm_price', 'l_price', 'unit1', 'unit2', 'unit3'])
       .where('id', 'in', itemIds)
       .where('store_id', '=', storeId)
+      .where('hidden', '=', 0)
       .execute(),
     db
       .selectFrom('addon_groups')
@@ -98,6 +99,8 @@ async function menuOf(db: Db, storeId: number, itemIds: number[]) {
         'addons.price as addon_price',
       ])
       .where('addon_groups.item_id', 'in', itemIds)
+      .where('addon_groups.hidden', '=', 0)
+      .where('addons.hidden', '=', 0)
       .orderBy('addon_groups.position')
       .orderBy('addon_groups.id')
       .orderBy('addons.position')

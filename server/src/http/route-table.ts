@@ -13,7 +13,7 @@ export const postPath = (r: RouteSpec & { method: 'POST' }): string => `/${r.pat
 
 type Part<R, K extends string> = R extends Record<K, infer S> ? S : undefined;
 
-interface Schema<R extends RouteSpec> {
+interface Schema<R extends Omit<RouteSpec, 'method'>> {
   params: Part<R, 'params'>;
   querystring: Part<R, 'query'>;
   headers: Part<R, 'headers'>;
@@ -22,7 +22,7 @@ interface Schema<R extends RouteSpec> {
 }
 
 /** Fastify's schema of the route: its path values, query, headers and body, and its answers. */
-export function schemaOf<R extends RouteSpec>(r: R): Schema<R> {
+export function schemaOf<R extends Omit<RouteSpec, 'method'>>(r: R): Schema<R> {
   const schema: Record<string, unknown> = { response: answers(r.answer) };
   if (r.params) schema.params = r.params;
   if (r.query) schema.querystring = r.query;

@@ -178,6 +178,15 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       ? undefined
       : await trx.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst();
   const sums = cartSums(lines, store, offer, deliverTo, nowMs);
+  if (sums.item_total < store.min_order) {
+    const currency = String(await setting<unknown>(trx, 'currency', ''));
+    throw conflict(
+      refuse('below_minimum', {
+        minimum: `${currency}${fromCents(store.min_order)}`,
+        total: `${currency}${fromCents(sums.item_total)}`,
+      }),
+    );
+  }
   // A backend without the extra takes no tip, as one that never had it would.
   const tip = ctx.features?.includes('tips') ? (o.tip ?? 0) : 0;
   if (tip !== 0)

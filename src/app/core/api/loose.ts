@@ -1,6 +1,8 @@
 /**
  * The backend sends numbers and flags either as JSON numbers or as numeric text, and older
- * backends mix both within one answer. These helpers are the only way pages compare them.
+ * backends mix both within one answer. The client makes its answers strict (see `records.ts`),
+ * so pages compare those with `===`; these helpers serve what is not an answer, such as a value
+ * read back from the device or handed over by a dialog.
  */
 
 /** A number or a flag as it may arrive: `1`, `"1"`, `0`, `"0"`, sometimes `true`/`false`. */

@@ -410,10 +410,57 @@ describe('ServerService bodies and headers', () => {
     expect(b.store.get('cart_key')).not.toBe(a.store.get('cart_key'));
   });
 
-  it('hands on the parsed answer unchanged', async () => {
-    const answer = { data: { store: [{ id: '3', open: 0, km: '' }], count: '2' }, extra: [1, 'x'] };
+  it('hands on the answer made strict: numbers as numbers, absent as undefined, texts untouched', async () => {
+    const answer = {
+      data: {
+        store: [{ id: '3', open: '0', km: '', name: '42', rating: null, price: '12.50' }],
+        banner: [
+          { link_to: '1', link_id: '7', img: 'b.png' },
+          { link_to: 3, link_id: 'https://example.org/x', img: 'c.png' },
+        ],
+        count: '2',
+      },
+      extra: [1, 'x', null],
+    };
     const { server } = await setup(FULL, () => new Response(JSON.stringify(answer)));
-    expect(await server.homepage()).toEqual(answer);
+    expect(await server.homepage()).toEqual({
+      data: {
+        store: [{ id: 3, open: 0, name: '42', price: 12.5 }],
+        banner: [
+          { link_to: 1, link_id: 7, img: 'b.png' },
+          { link_to: 3, link_id: 'https://example.org/x', img: 'c.png' },
+        ],
+        count: 2,
+      },
+      extra: [1, 'x', undefined],
+    });
+  });
+
+  it.each<[string, (s: ServerService) => Promise<unknown>, unknown, unknown]>([
+    // The same field name is a number in one answer and a text in another.
+    [
+      'a sandbox payment id stays a text',
+      (s) => s.sandboxPayment({ method: 3, amount: 5 }),
+      { id: '12' },
+      { id: '12' },
+    ],
+    ['a cart count is a number', (s) => s.cartCount(1), { data: '4', cart: [] }, { data: 4, cart: [] }],
+    [
+      'a cart answer, its lines and its store',
+      (s) => s.getCart(1),
+      {
+        data: {
+          total: '9.90',
+          open: true,
+          store: { id: '2', name: '7' },
+          data: [{ qty: '2', item: '1664' }],
+        },
+      },
+      { data: { total: 9.9, open: 1, store: { id: 2, name: '7' }, data: [{ qty: 2, item: '1664' }] } },
+    ],
+  ])('%s', async (_, call, answer, strict) => {
+    const { server } = await setup(FULL, () => new Response(JSON.stringify(answer)));
+    expect(await call(server)).toEqual(strict);
   });
 });
 

@@ -3,6 +3,8 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { Subject } from 'rxjs';
 import { ROUTE_PATHS, type RouteName } from '../../../../contract/route-paths';
 import type { Routes } from '../../../../contract/routes';
+import { ANSWER_SHAPES } from '../../../../contract/answer-shapes';
+import { strictValue } from '../../../../contract/strict-shape';
 import type { Sent } from '../../../../contract/values';
 import { environment } from '../../../environments/environment';
 import { LocalStore, endSession } from '../store/local-store';
@@ -111,7 +113,8 @@ export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS
 export interface StripePaymentQuery {
   token: string;
   amount: Loose;
-  user_id: Id;
+  /** Absent goes out as "null", as for every query value. */
+  user_id: Id | undefined;
   store_id: Id;
   /** The courier's tip inside the amount, where the backend takes tips. */
   tip?: number;
@@ -173,6 +176,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 interface Request {
+  /** The route, whose answer shape makes the answer strict. */
+  route: RouteName;
   method: 'GET' | 'POST';
   path: string;
   body?: Record<string, unknown>;
@@ -185,7 +190,8 @@ interface Request {
 
 /**
  * The only place that builds backend URLs. Every operation sends one request and resolves with
- * the parsed answer object as it came; every failure rejects with one `ApiError`. Values from the
+ * the parsed answer object made strict (numbers as numbers, absent as `undefined`, see
+ * `records.ts`); every failure rejects with one `ApiError`. Values from the
  * local store are read at the moment of the call, so a page always sends the current language,
  * user, cart and position.
  */
@@ -218,7 +224,11 @@ export class ServerService {
     const route = ROUTE_PATHS[name];
     const values = (parts.params ?? {}) as Record<string, Value>;
     const path = route.path.replace(/:(\w+)/g, (_, key: string) => enc(values[key]));
-    const request: Request = { method: route.method, path: path + query(Object.entries(parts.query ?? {})) };
+    const request: Request = {
+      route: name,
+      method: route.method,
+      path: path + query(Object.entries(parts.query ?? {})),
+    };
     if (parts.body !== undefined) request.body = ordered(parts.body, parts.fields ?? []);
     return request;
   }
@@ -304,7 +314,7 @@ export class ServerService {
   }
 
   /** Cart page and checkout: the cart, priced for the stored position. */
-  getCart(cart_no: Id): Promise<CartAnswer> {
+  getCart(cart_no: Id | undefined): Promise<CartAnswer> {
     return this.send(
       this.call('getCart', {
         params: { cart_no },
@@ -314,7 +324,7 @@ export class ServerService {
   }
 
   /** Offers dialog: the offers for the cart. */
-  getOffer(cart_no: Id): Promise<OfferAnswer> {
+  getOffer(cart_no: Id | undefined): Promise<OfferAnswer> {
     return this.send(this.call('getOffer', { params: { cart_no }, query: { lid: this.s('lid') } }));
   }
 
@@ -386,7 +396,7 @@ export class ServerService {
   }
 
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */
-  userInfo(id: Id, store_id: Id = 0, cart_no: Id = 0): Promise<UserInfoAnswer> {
+  userInfo(id: Id | undefined, store_id: Id = 0, cart_no: Id | undefined = 0): Promise<UserInfoAnswer> {
     return this.send(this.call('userInfo', { query: { id, store_id, cart_no, lid: this.s('lid') } }));
   }
 
@@ -399,7 +409,7 @@ export class ServerService {
   // ---- orders ----
 
   /** The customer's orders: all of them, or one page of them (from 1, the newest). */
-  my(id: Id, page?: number): Promise<MyAnswer> {
+  my(id: Id | undefined, page?: number): Promise<MyAnswer> {
     return this.send(
       this.call('my', { query: { id, lid: this.s('lid'), ...(page === undefined ? {} : { page }) } }),
     );
@@ -468,7 +478,7 @@ export class ServerService {
     return this.send({ ...this.call('logout'), keepalive: true });
   }
 
-  updateInfo(body: UpdateInfoBody, id: Id): Promise<UpdateInfoAnswer> {
+  updateInfo(body: UpdateInfoBody, id: Id | undefined): Promise<UpdateInfoAnswer> {
     return this.send(
       this.call('updateInfo', { query: { id, lid: this.s('lid') }, body, fields: BODY_FIELDS.updateInfo }),
     );
@@ -634,6 +644,6 @@ export class ServerService {
         status: res.status,
       });
     }
-    return parsed as T;
+    return strictValue(parsed, ANSWER_SHAPES[req.route]) as T;
   }
 }

@@ -8,7 +8,6 @@ const oldBackend = { currency: '€' } as unknown as AppSettings;
 describe('order again is offered', () => {
   it.each([
     [5, offered, true],
-    ['5', offered, true],
     [2, offered, true],
     [0, offered, false],
     [1, offered, false],

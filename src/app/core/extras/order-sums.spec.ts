@@ -20,11 +20,11 @@ const receipt = (over: Partial<ReceiptRecord> = {}): ReceiptRecord => ({
       price: 12.5,
       addon: [
         { addon: 'Olives', price: 0.4 },
-        { addon: 'Cheese', price: '1.35' },
+        { addon: 'Cheese', price: 1.35 },
       ],
       total: 28.5,
     },
-    { item: 'Water', type: '', qty: '1', price: '1.2', addon: [], total: '1.2' },
+    { item: 'Water', type: '', qty: 1, price: 1.2, addon: [], total: 1.2 },
   ],
   item_total: 29.7,
   offer: 'TEN',
@@ -45,9 +45,9 @@ const text = { sub_total: 'Subtotal', d_charges: 'Delivery', cod: 'Cash' };
 describe('receipt sums', () => {
   it('a line is (price + add-ons) × quantity when the backend sends no total of its own', () => {
     const [pizza, water] = receipt().items;
-    expect(lineCents({ ...pizza!, total: '' })).toBe(2850);
-    expect(lineCents({ ...water!, total: '' })).toBe(120);
-    expect(lineCents({ ...pizza!, qty: '3', total: '' })).toBe(4275);
+    expect(lineCents({ ...pizza!, total: undefined })).toBe(2850);
+    expect(lineCents({ ...water!, total: undefined })).toBe(120);
+    expect(lineCents({ ...pizza!, qty: 3, total: undefined })).toBe(4275);
   });
 
   it('amounts with binary noise count as the cents they stand for', () => {
@@ -105,7 +105,7 @@ describe('receipt sums', () => {
   });
 
   it.each([
-    [{ refund: '26.4' }, ['refund', 'Refunded', 26.4]],
+    [{ refund: 26.4 }, ['refund', 'Refunded', 26.4]],
     [{ refund_pending: 26.4 }, ['refund-pending', 'Refund pending', 26.4]],
     [{ refund: 0 }, undefined],
     [{}, undefined],

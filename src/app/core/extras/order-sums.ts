@@ -11,10 +11,10 @@ export const cents = centsOf;
 export const amountOf = fromCents;
 
 /** One line: (unit price + its add-ons) × quantity, in cents; the backend's own total wins. */
-export function lineCents(line: ReceiptLine): number {
-  if (line.total !== undefined && line.total !== null && line.total !== '') return cents(line.total);
+export function lineCents(line: Omit<ReceiptLine, 'total'> & Partial<Pick<ReceiptLine, 'total'>>): number {
+  if (line.total !== undefined) return cents(line.total);
   const unit = cents(line.price) + line.addon.reduce((s, a) => s + cents(a.price), 0);
-  return unit * Number(line.qty);
+  return unit * line.qty;
 }
 
 export interface SummaryRow {

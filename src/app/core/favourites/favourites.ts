@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { same } from '../api/loose';
 import { FavouritesRecord, Id } from '../api/records';
 import { ServerService } from '../api/server.service';
 import { Feedback } from '../shell/feedback';
@@ -73,7 +72,7 @@ export class Favourites {
   }
 
   has(kind: FavouriteKind, id: Id): boolean {
-    return this.list()[kind].some((x) => same(x, id));
+    return this.list()[kind].includes(Number(id));
   }
 
   private keep(list: FavouriteList): void {

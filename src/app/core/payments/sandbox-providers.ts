@@ -1,3 +1,5 @@
+import { fromCents } from '../../../../contract/cents';
+import { PaymentMethod } from '../../../../contract/codes';
 import { openSandboxSheet } from './sandbox-sheet';
 import type {
   PayPalClientIds,
@@ -30,10 +32,10 @@ export class SandboxRazorpay implements RazorpaySheet {
   ): Promise<void> {
     openSandboxSheet({
       provider: 'Razorpay',
-      lines: [options.name, `${options.description}: ${options.amount / 100} ${options.currency}`],
+      lines: [options.name, `${options.description}: ${fromCents(options.amount)} ${options.currency}`],
       pay: async () => {
-        const amount = options.amount / 100;
-        const answer = await this.pay(3, amount).catch(() => undefined);
+        const amount = fromCents(options.amount);
+        const answer = await this.pay(PaymentMethod.Razorpay, amount).catch(() => undefined);
         if (answer?.data === 'done' && answer.id) success(answer.id);
         else error({ description: refused(answer), code: 'BAD_REQUEST_ERROR' });
         return true;
@@ -68,7 +70,7 @@ export class SandboxPayPal implements PayPalSinglePayment {
         provider: 'PayPal',
         lines: [payment.shortDescription, `${payment.amount} ${payment.currency}`],
         pay: async () => {
-          const answer = await this.pay(4, Number(payment.amount)).catch(() => undefined);
+          const answer = await this.pay(PaymentMethod.PayPal, Number(payment.amount)).catch(() => undefined);
           if (answer?.data === 'done' && answer.id) resolve({ id: answer.id });
           else reject(new Error(refused(answer)));
           return true;

@@ -1,4 +1,3 @@
-import { same } from '../api/loose';
 import { LanguageRecord } from '../api/records';
 import { LocalStore } from '../store/local-store';
 import { readTexts, textDirection } from '../texts/catalogue';
@@ -11,7 +10,8 @@ import { readTexts, textDirection } from '../texts/catalogue';
  */
 export function applyDirection(store: LocalStore, doc: Document = document): 'ltr' | 'rtl' {
   const record = store.getJson<LanguageRecord>('lang_data') ?? undefined;
-  const chosen = record && same(record.id, store.get('lid')) ? record : undefined;
+  // Compared as texts: the stored id is a text, and a record stored by an older version may hold one too.
+  const chosen = record && String(record.id) === store.get('lid') ? record : undefined;
   const dir = textDirection(chosen, readTexts(store));
   doc.documentElement.dir = dir;
   const code = chosen?.code?.trim();

@@ -32,6 +32,13 @@ export const STORE_KEYS = {
    */
   favourites: 'json',
   /**
+   * The store console's staff session, `{ token, staff, store }`: its own, beside the customer's,
+   * since a customer's token is refused by the store's API and the other way round.
+   */
+  staff_session: 'json',
+  /** The language the console was last shown in; the device's `lid` until one is picked there. */
+  staff_lid: 'text',
+  /**
    * The allergen profile, `{ codes: [] }`: a guest's own, and a copy of the account's while
    * logged in. An extra of this backend.
    */

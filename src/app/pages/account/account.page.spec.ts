@@ -12,7 +12,7 @@ const user: UserRecord = {
   name: 'Ana',
   phone: '0600',
   email: 'ana@example.com',
-  wallet: '12.5',
+  wallet: 12.5,
   rcode: '',
 };
 

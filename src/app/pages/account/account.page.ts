@@ -69,7 +69,7 @@ export class AccountPage implements ViewWillEnter {
   }
 
   async loadData(): Promise<void> {
-    const answer = await this.feedback.run(() => this.server.userInfo(this.store.get('user_id') ?? 'null'));
+    const answer = await this.feedback.run(() => this.server.userInfo(this.store.get('user_id')));
     if (!answer) return;
     this.data.set(answer.data);
     this.store.setJson('user_data', answer.data);

@@ -27,7 +27,7 @@ describe('the changes of order again', () => {
     ],
     [
       'price of a size',
-      { kind: 'price', item: 'Pizza', name: 'Large', was: 8, now: '9.5' },
+      { kind: 'price', item: 'Pizza', name: 'Large', was: 8, now: 9.5 },
       'Pizza (Large) now costs €9.5 instead of €8.',
     ],
     [

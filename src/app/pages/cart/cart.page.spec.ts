@@ -163,7 +163,7 @@ describe('CartPage', () => {
     ],
     [
       'an offer record without id',
-      { discount: 0, hasOffer: { id: '', code: '', amount: 0 } },
+      { discount: 0, hasOffer: { code: '', amount: 0 } },
       { strip: true, discount: false, cashback: false },
     ],
   ] as const)('with %s: offer strip, discount row and cash-back row', async (_, over, expected) => {
@@ -180,7 +180,7 @@ describe('CartPage', () => {
 
   it.each([
     [{ tax_value: 0, d_charges: 0 }, false, false],
-    [{ tax_value: '0', d_charges: 3.2 }, false, true],
+    [{ tax_value: 0, d_charges: 3.2 }, false, true],
     [{ tax_value: 6.38, d_charges: 0 }, true, false],
   ])('tax and delivery rows for %j', async (over, tax, delivery) => {
     const { page, render } = await setup({}, cart(over));
@@ -203,8 +203,8 @@ describe('CartPage', () => {
     expect(navigation.root).toHaveBeenCalledWith('/home');
   });
 
-  it.each([0, '0'])('a closed store (open %j) sends the customer home, naming the store', async (open) => {
-    const { page, feedback, navigation } = await setup({}, cart({ open }));
+  it('a closed store sends the customer home, naming the store', async () => {
+    const { page, feedback, navigation } = await setup({}, cart({ open: 0 }));
     await page.loadData();
     expect(feedback.toast).toHaveBeenCalledWith(
       `${cart().store.name} is closed right now. Please come back when it opens.`,

@@ -12,7 +12,6 @@ import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular'
 import { addIcons } from 'ionicons/components';
 import { addCircleOutline } from '../../core/icons/add-circle-outline';
 import { removeCircleOutline } from '../../core/icons/remove-circle-outline';
-import { num, same } from '../../core/api/loose';
 import { AppliedOffer, CartRecord, Id } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
@@ -30,7 +29,7 @@ import { pageTexts } from '../../core/texts/texts';
 export function appliedOffer(cart: CartRecord | undefined): AppliedOffer | undefined {
   const offer = cart?.hasOffer;
   if (!offer || typeof offer !== 'object' || Array.isArray(offer)) return undefined;
-  return offer.id === undefined || offer.id === null || offer.id === '' ? undefined : offer;
+  return offer.id === undefined ? undefined : offer;
 }
 
 /** Which of the cart's optional rows show; the amounts themselves come from the backend as they are. */
@@ -46,14 +45,14 @@ export interface CartRows {
 }
 
 export function cartRows(cart: CartRecord): CartRows {
-  const discount = num(cart.discount) > 0;
+  const discount = cart.discount > 0;
   return {
     empty: !cart.data?.length,
     offerStrip: !discount,
     discount,
     cashback: !discount && appliedOffer(cart) !== undefined,
-    tax: num(cart.tax_value) > 0,
-    delivery: num(cart.d_charges) > 0,
+    tax: cart.tax_value > 0,
+    delivery: cart.d_charges > 0,
   };
 }
 
@@ -122,10 +121,6 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.releaseBack = undefined;
   }
 
-  private cartNo(): Id {
-    return this.store.get('cart_no') ?? 'null';
-  }
-
   /** Every answer carries the whole cart; it replaces the shown one, nothing is merged. */
   private show(cart: CartRecord | undefined): void {
     if (!cart || typeof cart !== 'object') return;
@@ -137,12 +132,12 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   async loadData(): Promise<void> {
     const newest = this.carts.begin();
-    const answer = await this.feedback.run(() => this.server.getCart(this.cartNo()));
+    const answer = await this.feedback.run(() => this.server.getCart(this.store.get('cart_no')));
     if (!newest()) return;
     this.failed.set(!answer && !this.data());
     if (!answer) return;
     this.show(answer.data);
-    if (answer.data && same(answer.data.open, 0)) {
+    if (answer.data?.open === 0) {
       // Named, so that the customer knows which store it is once the home page shows them all.
       const name = answer.data.store?.name?.trim();
       void this.presentToast(
@@ -164,7 +159,8 @@ export class CartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     });
     // A close without a choice (own button: id false; backdrop, swipe, back button: no id) sends nothing.
     const id = result?.id;
-    if (id === undefined || id === null || id === false || id === '' || same(id, 0)) return;
+    // No id, false or 0: closed without a choice.
+    if (!id || Number(id) === 0) return;
     await this.applyCoupen(id);
   }
 

@@ -72,11 +72,11 @@ const baseSetting = {
   term: '',
 };
 
-function info(over: Partial<UserInfoAnswer> = {}, wallet: number | string = 0): UserInfoAnswer {
+function info(over: Partial<UserInfoAnswer> = {}, wallet = 0): UserInfoAnswer {
   return {
     data: { id: 5, name: 'Lou', phone: '0600', email: 'lou@example.com', wallet, rcode: 'LOU' },
     address: [
-      { id: 31, address: '2 Quai du Port', lat: 43.2951, lng: '5.3744' },
+      { id: 31, address: '2 Quai du Port', lat: 43.2951, lng: 5.3744 },
       { id: 32, address: '9 Rue Paradis', lat: 43.29, lng: 5.378 },
     ],
     api: 'http://127.0.0.1/pos/api',
@@ -87,7 +87,7 @@ function info(over: Partial<UserInfoAnswer> = {}, wallet: number | string = 0): 
 }
 
 interface Setup {
-  wallet?: number | string;
+  wallet?: number;
   info?: Partial<UserInfoAnswer>;
   setting?: Record<string, unknown>;
   cart?: CartRecord;
@@ -114,7 +114,7 @@ async function setup(o: Setup = {}) {
       data: { data: { id: 901 } },
     })),
     makeStripePayment: vi.fn<(q: unknown) => Promise<StripePaymentAnswer>>(
-      async () => ({ data: 'done', id: 'ch_sandbox_1' }) as StripePaymentAnswer,
+      async () => ({ data: 'done', id: 'ch_sandbox_1' }) as unknown as StripePaymentAnswer,
     ),
     payStackStart: vi.fn<(b: unknown) => Promise<PayStackStartAnswer>>(
       async () => ({ data: 'done', reference: 'ps_ref1' }) as PayStackStartAnswer,
@@ -158,7 +158,7 @@ describe('CheckoutPage totals and e-cash', () => {
     ['above the total', 200, { ecash: 130, wallet: 70, payable: 0 }],
     ['equal to the total', 130, { ecash: 130, wallet: 0, payable: 0 }],
     ['below the total', 50, { ecash: 50, wallet: 0, payable: 80 }],
-    ['below the total, as text', '20.5', { ecash: 20.5, wallet: 0, payable: 109.5 }],
+    ['below the total, with cents', 20.5, { ecash: 20.5, wallet: 0, payable: 109.5 }],
   ])('a balance %s', async (_, balance, expected) => {
     const { page } = await loaded({ wallet: balance });
     expect(page.hasWallet()).toBe(true);
@@ -327,8 +327,8 @@ describe('CheckoutPage payment cards', () => {
     ['setting cod 0, store not delivering itself', { cod: 0 }, { delivery_by: 0, cod: 0 }, [1]],
     ['setting cod 1, store not delivering itself', { cod: 1 }, { delivery_by: 0, cod: 1 }, []],
     ['setting cod "0", store delivering itself with cod 1', { cod: '0' }, { delivery_by: 1, cod: 1 }, [1]],
-    ['setting cod 0, store delivering itself with cod 0', { cod: 0 }, { delivery_by: '1', cod: 0 }, []],
-    ['setting cod 1, store delivering itself with cod "1"', { cod: 1 }, { delivery_by: 1, cod: '1' }, [1]],
+    ['setting cod 0, store delivering itself with cod 0', { cod: 0 }, { delivery_by: 1, cod: 0 }, []],
+    ['setting cod 1, store delivering itself with cod 1', { cod: 1 }, { delivery_by: 1, cod: 1 }, [1]],
     [
       'every online key set',
       { cod: 1, stripe_key: 'pk', razor_key: 'rk', paypal_id: 'pp', paystack_id: 'ps' },
@@ -388,7 +388,7 @@ describe('CheckoutPage loading and addresses', () => {
   });
 
   it('an item out of stock sends the customer back to the cart', async () => {
-    const { feedback, navigation } = await loaded({ info: { stock: '0' } });
+    const { feedback, navigation } = await loaded({ info: { stock: 0 } });
     expect(feedback.toast).toHaveBeenCalledWith('An item ran out');
     expect(navigation.back).toHaveBeenCalledWith('/cart');
   });
@@ -481,7 +481,7 @@ describe('CheckoutPage placing the order', () => {
 
   it('a store that asks for it gets the WhatsApp message after the order', async () => {
     const { page, links, navigation } = await loaded({
-      cart: cart({ store: { name: 'Chez Lou', whatsapp: '33600', whatsapp_new_order: '0' } }),
+      cart: cart({ store: { name: 'Chez Lou', whatsapp: '33600', whatsapp_new_order: 0 } }),
     });
     page.setOtype(2);
     page.setPayment(1);

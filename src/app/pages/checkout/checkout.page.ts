@@ -41,11 +41,10 @@ import { logoPaypal } from '../../core/icons/logo-paypal';
 import { wallet } from '../../core/icons/wallet';
 import { walletOutline } from '../../core/icons/wallet-outline';
 import { ApiError } from '../../core/api/api-error';
-import { num, same } from '../../core/api/loose';
+import { OrderType, PaymentMethod } from '../../../../contract/codes';
 import {
   AddressRecord,
   CartRecord,
-  Id,
   LanguageRecord,
   OrderAnswer,
   OrderBody,
@@ -62,7 +61,6 @@ import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
 import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { AllergenProfile, allergyNote } from '../../core/allergens/profile';
-import { OrderType } from '../../../../contract/codes';
 import { centsOf, fromCents } from '../../../../contract/cents';
 import { checkoutBill, coverable, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
 import { refusalMessage, say } from '../../core/texts/words';
@@ -147,13 +145,13 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     this.allergyNoteOffered ? allergyNote(this.text(), inject(AllergenProfile).list().codes) : '',
   );
   readonly address = signal<AddressRecord[]>([]);
-  readonly address_id = signal<Id | undefined>(undefined);
+  readonly address_id = signal<number | undefined>(undefined);
   addressName: string | undefined;
   readonly user = signal<UserRecord | undefined>(undefined);
   readonly wallet = signal(0);
   readonly ecash = signal(0);
   readonly hasEcash = signal(false);
-  readonly cod = signal(same(this.setting?.cod, 0));
+  readonly cod = signal(cashOffered(this.setting?.cod, undefined));
   stripe_id = this.setting?.stripe_key ?? '';
   razor_id = this.setting?.razor_key ?? '';
   api: string | undefined;
@@ -181,6 +179,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** The customer's details could not be loaded: the page offers another try instead of the form. */
   readonly infoFailed = signal(false);
+  protected readonly OrderType = OrderType;
   protected readonly failedWords = computed(() => ({
     message: say(this.text(), 'load_failed'),
     retry: say(this.text(), 'retry'),
@@ -190,7 +189,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   /** The bill as the order stands: it follows the order type, a re-read cart and the e-cash. */
   readonly bill = computed(() => checkoutBill(this.data(), this.otype(), this.ecash(), this.tip()));
   /** The customer's e-cash balance as the backend holds it; the part applied shows in the bill. */
-  readonly balance = computed(() => num(this.user()?.wallet));
+  readonly balance = computed(() => this.user()?.wallet ?? 0);
 
   /** Counts the cart requests of this page: only the answer to the latest one is shown. */
 
@@ -209,7 +208,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       : [],
   );
   /** The largest tip the backend takes, from the cart's answer. */
-  readonly tipMax = computed(() => num(this.data()?.tip_max));
+  readonly tipMax = computed(() => this.data()?.tip_max ?? 0);
   /** The amount written is above the largest tip: it counts as the largest, and the page says so. */
   readonly tipTooHigh = computed(
     () => this.tipChoice() === 'other' && centsOf(this.tipOther().replace(',', '.')) > centsOf(this.tipMax()),
@@ -222,7 +221,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       const written = Math.max(0, centsOf(this.tipOther().replace(',', '.')));
       return fromCents(Math.min(written, centsOf(this.tipMax())));
     }
-    return num(this.tipOptions()[choice]?.amount);
+    return this.tipOptions()[choice]?.amount ?? 0;
   });
   /** What the e-cash leaves to pay; an online payment charges exactly this. */
   readonly payable = computed(() => leftToPay(this.total(), this.ecash()));
@@ -231,7 +230,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   readonly hasTexts = computed(() => Object.keys(this.text()).length > 0);
   /** The e-cash block shows only for a customer whose balance is above 0. */
-  readonly hasWallet = computed(() => num(this.user()?.wallet) > 0);
+  readonly hasWallet = computed(() => this.balance() > 0);
 
   constructor() {
     addIcons({ cash, cashOutline, card, cardOutline, wallet, walletOutline, logoPaypal });
@@ -252,7 +251,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     // the cart page handed over: a price, a charge or an offer may have changed since.
     void this.refreshCart();
     const answer = await this.feedback.run(() =>
-      this.server.userInfo(this.store.get('user_id') ?? 'null', storeId, this.store.get('cart_no') ?? 'null'),
+      this.server.userInfo(this.store.get('user_id'), storeId, this.store.get('cart_no')),
     );
     // Without the customer's addresses, wallet and the store's rules the form would mislead
     // (no address, no e-cash): it gives way to another try until they have come once.
@@ -262,7 +261,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     this.user.set(answer.data);
     this.api = answer.api;
     this.refreshWallet();
-    if (same(answer.stock, 0)) {
+    if (answer.stock === 0) {
       void this.presentToast(this.text().out_stock_msg_checkout ?? '');
       void this.navigation.back('/cart');
     }
@@ -278,7 +277,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    * balance the backend now reports.
    */
   private refreshWallet(): void {
-    const balance = num(this.user()?.wallet);
+    const balance = this.balance();
     if (this.hasEcash()) this.applyEcash(balance);
     else this.wallet.set(balance);
   }
@@ -320,7 +319,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     if (this.hasEcash()) {
       this.applyEcash(this.wallet());
     } else {
-      this.wallet.set(num(this.user()?.wallet));
+      this.wallet.set(this.balance());
       this.ecash.set(0);
     }
     if (this.stripeView()) this.online.showCardFields();
@@ -332,7 +331,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    * delivery charges that the order no longer has.
    */
   private totalChanged(): void {
-    if (this.hasEcash()) this.applyEcash(num(this.user()?.wallet));
+    if (this.hasEcash()) this.applyEcash(this.balance());
   }
 
   /** A tip chosen or written: the total, the bill and the e-cash follow. */
@@ -408,9 +407,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    */
   private async refreshCart(): Promise<void> {
     const newest = this.carts.begin();
-    const answer = await this.feedback.quietly(() =>
-      this.server.getCart(this.store.get('cart_no') ?? 'null'),
-    );
+    const answer = await this.feedback.quietly(() => this.server.getCart(this.store.get('cart_no')));
     if (!newest()) return;
     if (!answer?.data || typeof answer.data !== 'object') return;
     if (!answer.data.data?.length) {
@@ -423,28 +420,29 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   }
 
   chooseAddress(id: unknown): void {
-    const chosen = this.address().find((a) => same(a.id, id));
-    if (chosen && !same(chosen.id, this.address_id())) void this.setAddress(chosen);
+    const chosen = this.address().find((a) => a.id === Number(id));
+    if (chosen && chosen.id !== this.address_id()) void this.setAddress(chosen);
   }
 
   setPayment(code: PaymentCode): void {
     this.payment.set(code);
     setTimeout(() => void this.content()?.scrollToBottom(300), 100);
-    this.stripeView.set(code === 2);
+    this.stripeView.set(code === PaymentMethod.Stripe);
     this.online.showCardFields();
   }
 
   readonly allSet = computed(() => {
     const otype = this.otype();
     const odate = this.odate();
-    if ((otype !== 1 && otype !== 2) || (odate !== 1 && odate !== 2)) return false;
+    if ((otype !== OrderType.Delivery && otype !== OrderType.Pickup) || (odate !== 1 && odate !== 2))
+      return false;
     if (this.payable() > 0) {
       // The method must be one still offered: a store rule read later may withdraw cash.
       const method = this.payment();
       if (method === undefined || !this.paymentCards().some((c) => c.code === method)) return false;
     }
     const timeChosen = odate === 1 || (filled(this.order_date()) && filled(this.order_time()));
-    return timeChosen && (otype === 2 || filled(this.address_id()));
+    return timeChosen && (otype === OrderType.Pickup || filled(this.address_id()));
   });
 
   makeOrder(): void {
@@ -455,18 +453,18 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     }
     if (this.paying()) return;
     const method = this.payment();
-    if (method !== undefined && method !== 1 && this.online.paidFor(method)) {
+    if (method !== undefined && method !== PaymentMethod.Cash && this.online.paidFor(method)) {
       void this.book();
       return;
     }
     switch (method) {
-      case 2:
+      case PaymentMethod.Stripe:
         return void this.payWithStripe();
-      case 3:
+      case PaymentMethod.Razorpay:
         return void this.payWithRazor();
-      case 4:
+      case PaymentMethod.PayPal:
         return void this.payPaypal();
-      case 5:
+      case PaymentMethod.Paystack:
         return void this.payStack();
       default:
         void this.book();
@@ -560,7 +558,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
     this.carts.begin();
     this.store.setJson('order_data', answer.data);
     await this.navigation.root(`/detail/${id}`);
-    if (same(this.data()?.store?.whatsapp_new_order, 0)) this.sendWhatsapp();
+    if (this.data()?.store?.whatsapp_new_order === 0) this.sendWhatsapp();
   }
 
   whatsappOrder(): WhatsappOrder {

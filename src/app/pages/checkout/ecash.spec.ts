@@ -11,10 +11,10 @@ describe('the order total', () => {
   it.each<[string, Figures, number, number]>([
     ['delivery: the total as it came', { total: 46.99, d_charges: 6, pickup_total: 40.99 }, 1, 46.99],
     ["pickup: the backend's pickup total", { total: 46.99, d_charges: 6, pickup_total: 40.5 }, 2, 40.5],
-    ['pickup as text', { total: '46.99', d_charges: '6', pickup_total: '40.99' }, 2, 40.99],
     // 0.3 - 0.1 is 0.19999999999999998 in doubles.
     ['pickup without the figure: total less delivery, to the cent', { total: 0.3, d_charges: 0.1 }, 2, 0.2],
-    ['pickup without the figure, as text', { total: '10.3', d_charges: '3.1' }, 2, 7.2],
+    // 10.3 - 3.1 is 7.200000000000001.
+    ['pickup without the figure, another pair', { total: 10.3, d_charges: 3.1 }, 2, 7.2],
   ])('%s', (_, f, otype, total) => {
     expect(orderTotal(figures(f), otype)).toBe(total);
   });

@@ -1,4 +1,3 @@
-import { num, same } from '../../core/api/loose';
 import { CartRecord, Loose } from '../../core/api/records';
 import { centsOf, fromCents } from '../../../../contract/cents';
 import { OrderType } from '../../../../contract/codes';
@@ -23,12 +22,12 @@ type Figures = Pick<
  */
 export function orderTotal(
   cart: Pick<Figures, 'total' | 'd_charges' | 'pickup_total'> | undefined,
-  otype: unknown,
+  otype: number,
   /** The courier's tip, which only a delivery takes; the backend adds it to what it charges too. */
   tip: number = 0,
 ): number {
-  if (!same(otype, OrderType.Pickup)) return fromCents(centsOf(cart?.total) + centsOf(tip));
-  if (cart?.pickup_total !== undefined) return num(cart.pickup_total);
+  if (otype !== OrderType.Pickup) return fromCents(centsOf(cart?.total ?? 0) + centsOf(tip));
+  if (cart?.pickup_total !== undefined) return cart.pickup_total;
   return fromCents(centsOf(cart?.total) - centsOf(cart?.d_charges));
 }
 
@@ -43,12 +42,12 @@ export function leftToPay(total: Loose, ecash: Loose): number {
  */
 export function coverable(
   cart: Figures | undefined,
-  otype: unknown,
+  otype: number,
   tip: number = 0,
   balance: number = Number.POSITIVE_INFINITY,
 ): number {
   const total = orderTotal(cart, otype);
-  const left = same(otype, OrderType.Pickup) ? cart?.pickup_left_to_pay : cart?.left_to_pay;
+  const left = otype === OrderType.Pickup ? cart?.pickup_left_to_pay : cart?.left_to_pay;
   const cover = left === undefined ? total : leftToPay(total, left);
   // A wallet that covers the whole order covers the tip too, as far as the balance goes.
   if (centsOf(tip) <= 0 || centsOf(cover) < centsOf(total)) return cover;
@@ -81,15 +80,16 @@ export interface BillRow {
  */
 export function checkoutBill(
   cart: Pick<CartRecord, 'item_total' | 'discount' | 'tax_value' | 'd_charges' | 'total'> | undefined,
-  otype: unknown,
+  otype: number,
   ecash: number,
   tip: number = 0,
 ): BillRow[] {
   const rows: BillRow[] = [{ kind: 'items', amount: cart?.item_total ?? 0 }];
-  if (num(cart?.discount) > 0) rows.push({ kind: 'discount', amount: cart!.discount, minus: true });
-  if (same(otype, 1) && num(cart?.d_charges) > 0) rows.push({ kind: 'delivery', amount: cart!.d_charges });
-  if (num(cart?.tax_value) > 0) rows.push({ kind: 'tax', amount: cart!.tax_value });
-  const delivery = !same(otype, OrderType.Pickup);
+  if (cart && cart.discount > 0) rows.push({ kind: 'discount', amount: cart.discount, minus: true });
+  if (cart && otype === OrderType.Delivery && cart.d_charges > 0)
+    rows.push({ kind: 'delivery', amount: cart.d_charges });
+  if (cart && cart.tax_value > 0) rows.push({ kind: 'tax', amount: cart.tax_value });
+  const delivery = otype !== OrderType.Pickup;
   if (delivery && centsOf(tip) > 0) rows.push({ kind: 'tip', amount: tip });
   if (ecash > 0) rows.push({ kind: 'ecash', amount: ecash, minus: true });
   rows.push({

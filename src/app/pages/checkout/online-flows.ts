@@ -10,6 +10,7 @@ import { refusalMessage, say } from '../../core/texts/words';
 import type { AppSettings, TextCatalogue } from '../../core/texts/catalogue';
 import { payStackOutcome, payStackUrl, paypalPayment, razorOptions } from './online';
 import { filled } from './payment';
+import { PaymentMethod } from '../../../../contract/codes';
 
 /** What the online payments need of the checkout page, which implements it. */
 export interface CheckoutHost {
@@ -138,7 +139,7 @@ export class OnlineFlows {
       this.server.makeStripePayment({
         token,
         amount,
-        user_id: this.store.get('user_id') ?? 'null',
+        user_id: this.store.get('user_id'),
         store_id: this.page.data()?.data?.[0]?.store_id ?? 0,
         ...this.tipped(),
       }),
@@ -154,7 +155,7 @@ export class OnlineFlows {
       void this.page.presentToast(say(this.page.text(), 'fail_other'));
       return;
     }
-    await this.paidThen(2, amount, this.page.payment_id);
+    await this.paidThen(PaymentMethod.Stripe, amount, this.page.payment_id);
   }
 
   payWithRazor(): Promise<void> {
@@ -178,7 +179,7 @@ export class OnlineFlows {
           options,
           (id) => {
             this.page.payment_id = id;
-            if (filled(id)) void this.paidThen(3, amount, id);
+            if (filled(id)) void this.paidThen(PaymentMethod.Razorpay, amount, id);
           },
           failed,
         );
@@ -213,7 +214,7 @@ export class OnlineFlows {
       }
       if (!filled(paid?.id)) return this.tell('paypal_fail');
       this.page.payment_id = paid.id;
-      await this.paidThen(4, amount, paid.id);
+      await this.paidThen(PaymentMethod.PayPal, amount, paid.id);
     });
   }
 
@@ -247,7 +248,7 @@ export class OnlineFlows {
         ended = true;
         if (outcome === 'success') {
           this.page.payment_id = reference;
-          void this.paidThen(5, amount, reference).finally(() => win.close());
+          void this.paidThen(PaymentMethod.Paystack, amount, reference).finally(() => win.close());
         } else {
           this.tell('pay_cancel');
           win.close();
@@ -285,6 +286,8 @@ export class OnlineFlows {
   /** The transaction id goes with the order only for the method and amount it paid. */
   orderPaymentId(): string | undefined {
     const method = this.page.orderPayment();
-    return method !== undefined && method !== 1 && this.paidFor(method) ? this.paidWith!.id : undefined;
+    return method !== undefined && method !== PaymentMethod.Cash && this.paidFor(method)
+      ? this.paidWith!.id
+      : undefined;
   }
 }

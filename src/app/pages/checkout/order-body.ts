@@ -31,6 +31,5 @@ export function orderBody(choices: OrderChoices): OrderBody {
 
 /** The id of a placed order, when the answer really carries one. */
 export function placedOrderId(answer: OrderAnswer): Id | undefined {
-  const id = answer?.data?.data?.id;
-  return id === undefined || id === null || id === '' ? undefined : id;
+  return answer?.data?.data?.id;
 }

@@ -1,4 +1,4 @@
-import { same } from '../../core/api/loose';
+import { PaymentMethod } from '../../../../contract/codes';
 import { PaymentCode, UserInfoStore } from '../../core/api/records';
 import { AppSettings } from '../../core/texts/catalogue';
 import type { TextKey } from '../../core/texts/keys';
@@ -12,11 +12,11 @@ export interface PaymentCard {
 
 /** The payment methods in the order of their codes; which of them are offered is decided per page. */
 const PAYMENT_CARDS: readonly PaymentCard[] = [
-  { code: 1, title: 'cod', icon: 'cash-outline', chosenIcon: 'cash' },
-  { code: 2, title: 'stripe', icon: 'card-outline', chosenIcon: 'card' },
-  { code: 3, title: 'razor', icon: 'wallet-outline', chosenIcon: 'wallet' },
-  { code: 4, title: 'pay_paypal', icon: 'logo-paypal', chosenIcon: 'logo-paypal' },
-  { code: 5, title: 'pay_paystack', icon: 'card-outline', chosenIcon: 'card' },
+  { code: PaymentMethod.Cash, title: 'cod', icon: 'cash-outline', chosenIcon: 'cash' },
+  { code: PaymentMethod.Stripe, title: 'stripe', icon: 'card-outline', chosenIcon: 'card' },
+  { code: PaymentMethod.Razorpay, title: 'razor', icon: 'wallet-outline', chosenIcon: 'wallet' },
+  { code: PaymentMethod.PayPal, title: 'pay_paypal', icon: 'logo-paypal', chosenIcon: 'logo-paypal' },
+  { code: PaymentMethod.Paystack, title: 'pay_paystack', icon: 'card-outline', chosenIcon: 'card' },
 ];
 
 export const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== '';
@@ -27,17 +27,18 @@ export const filled = (v: unknown): boolean => v !== undefined && v !== null && 
  */
 export function offeredCards(cod: boolean, setting: Partial<AppSettings> | undefined): PaymentCard[] {
   const on: Record<PaymentCode, boolean> = {
-    1: cod,
-    2: filled(setting?.stripe_key),
-    3: filled(setting?.razor_key),
-    4: filled(setting?.paypal_id),
-    5: filled(setting?.paystack_id),
+    [PaymentMethod.Cash]: cod,
+    [PaymentMethod.Stripe]: filled(setting?.stripe_key),
+    [PaymentMethod.Razorpay]: filled(setting?.razor_key),
+    [PaymentMethod.PayPal]: filled(setting?.paypal_id),
+    [PaymentMethod.Paystack]: filled(setting?.paystack_id),
   };
   return PAYMENT_CARDS.filter((c) => on[c.code]);
 }
 
 /** Cash is offered when the setting `cod` is 0, unless the store delivers itself and decides with its own `cod` (1 = yes). */
 export function cashOffered(settingCod: unknown, store: UserInfoStore | undefined): boolean {
-  if (store && same(store.delivery_by, 1)) return same(store.cod, 1);
-  return same(settingCod, 0);
+  if (store?.delivery_by === 1) return store.cod === 1;
+  // The settings are read back from the device, where an older version may have kept a text.
+  return settingCod === 0 || settingCod === '0';
 }

@@ -1,5 +1,5 @@
-import { num, same } from '../../core/api/loose';
-import { CartRecord, Loose, PaymentCode } from '../../core/api/records';
+import { CartRecord, PaymentCode } from '../../core/api/records';
+import { OrderType, PaymentMethod } from '../../../../contract/codes';
 import { environment } from '../../../environments/environment';
 import { whatsappLink } from '../../core/device/links';
 import { amountFigure } from '../../core/texts/amount';
@@ -9,8 +9,8 @@ import { leftToPay, plain } from './ecash';
 export interface WhatsappOrder {
   cart: Pick<CartRecord, 'data' | 'd_charges' | 'store'>;
   currency: string;
-  otype: Loose;
-  odate: Loose;
+  otype: number;
+  odate: number;
   order_date?: string;
   order_time?: string;
   user: { name: string; phone: string };
@@ -33,7 +33,7 @@ export interface WhatsappOrder {
 
 function paymentText(order: WhatsappOrder): string {
   if (order.payment === undefined) return 'Paid from wallet';
-  if (same(order.payment, 1)) return 'Cash on Delivery';
+  if (order.payment === PaymentMethod.Cash) return 'Cash on Delivery';
   return order.payment_id ? `Online Paid (Transaction id : ${order.payment_id})` : 'Online Paid';
 }
 
@@ -44,14 +44,14 @@ function paymentText(order: WhatsappOrder): string {
 export function whatsappMessage(order: WhatsappOrder): string {
   const sign = order.currency ?? '';
   const a = (value: unknown) => `${sign}${amountFigure(value, order.langCode, order.isoCode)}`;
-  const delivery = same(order.otype, 1);
+  const delivery = order.otype === OrderType.Delivery;
   let m = `Hi *${order.cart.store?.name ?? ''}* Please note my order details.\n\n`;
   for (const line of order.cart.data ?? []) {
-    m += `${line.item} - ${line.qty} ${line.qtyName ?? ''} - ${a(plain(num(line.price) * num(line.qty)))} \n\n`;
+    m += `${line.item} - ${line.qty} ${line.qtyName ?? ''} - ${a(plain(line.price * line.qty))} \n\n`;
     for (const addon of line.addon ?? []) m += `----${addon.name} - ${a(addon.price)}\n\n`;
   }
   m += `*Order Type* : ${delivery ? 'Delivery' : 'Pickup'}`;
-  m += `\n\n*Order Delivery Date Time* : ${same(order.odate, 1) ? 'Today' : `${order.order_date ?? ''} ${order.order_time ?? ''}`}`;
+  m += `\n\n*Order Delivery Date Time* : ${order.odate === 1 ? 'Today' : `${order.order_date ?? ''} ${order.order_time ?? ''}`}`;
   m += '\n\n*User Detail*';
   m += `\n*Name* : ${order.user.name}`;
   m += `\n*Phone* : ${order.user.phone}`;
@@ -59,12 +59,12 @@ export function whatsappMessage(order: WhatsappOrder): string {
   if (order.comment) m += `\n*Notes* : ${order.comment}`;
   if (order.allergyNote) m += `\n*Allergies* : ${order.allergyNote}`;
   m += `\n\n\n*Total Amount* : ${a(order.total)}`;
-  if (delivery && num(order.cart.d_charges) > 0) m += `\n\n\n*Delivery Charges* : ${a(order.cart.d_charges)}`;
-  if (delivery && num(order.tip) > 0) m += `\n\n*Tip for the courier* : ${a(order.tip)}`;
+  if (delivery && order.cart.d_charges > 0) m += `\n\n\n*Delivery Charges* : ${a(order.cart.d_charges)}`;
+  if (delivery && (order.tip ?? 0) > 0) m += `\n\n*Tip for the courier* : ${a(order.tip)}`;
   // With e-cash the total is not what the store collects: it is told both parts.
-  const ecash = num(order.ecash);
+  const ecash = order.ecash ?? 0;
   if (ecash > 0) {
-    const cash = same(order.payment, 1);
+    const cash = order.payment === PaymentMethod.Cash;
     m += `\n\n*Paid from wallet* : ${a(ecash)}`;
     m += `\n\n*To collect* : ${a(cash ? leftToPay(order.total, ecash) : 0)}`;
   }

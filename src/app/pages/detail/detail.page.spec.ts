@@ -38,9 +38,9 @@ const record = (o: Partial<OrderDetailRecord> = {}): OrderDetailRecord => ({
   wno: '+33 6 12',
   dboy: '',
   dboy_phone: '',
-  lat: String(STORE.lat),
-  lng: String(STORE.lng),
-  order: { slat: String(STORE.lat), slng: String(STORE.lng), lat: String(HOME.lat), lng: String(HOME.lng) },
+  lat: STORE.lat,
+  lng: STORE.lng,
+  order: { slat: STORE.lat, slng: STORE.lng, lat: HOME.lat, lng: HOME.lng },
   ...o,
 });
 
@@ -73,21 +73,21 @@ const flush = () => vi.waitFor(() => undefined);
 describe('order status', () => {
   const shop = { lat: 1, lng: 2 };
   const current = { lat: 3, lng: 4 };
-  const r = (st: number | string) =>
+  const r = (st: number) =>
     record({ st, lat: current.lat, lng: current.lng, order: { slat: 1, slng: 2, lat: 9, lng: 9 } });
 
-  it.each<[number | string, string | undefined, LatLng | undefined]>([
+  it.each<[number, string | undefined, LatLng | undefined]>([
     [0, 'order_placed_text', shop],
-    ['1', 'order_confirmed_text', shop],
+    [1, 'order_confirmed_text', shop],
     [2, undefined, undefined],
     [3, 'delivery_assign_text', current],
-    ['4', 'order_on_way', current],
+    [4, 'order_on_way', current],
     [5, undefined, current],
     [9, undefined, current],
   ])('status %j shows the note %j and starts the route at %j', (st, note, from) => {
     expect(statusView(st).note).toBe(note);
     expect(routeOf(r(st))?.from).toEqual(from);
-    expect(statusView(st).cancelled).toBe(String(st) === '2');
+    expect(statusView(st).cancelled).toBe(st === 2);
     if (from) expect(routeOf(r(st))?.to).toEqual({ lat: 9, lng: 9 });
   });
 
@@ -116,7 +116,7 @@ describe('order status', () => {
   it('a cancelled order sends the customer home with a toast and stops the refresh', async () => {
     vi.useFakeTimers();
     try {
-      const { page, server, events } = await setup(async () => ({ data: record({ st: '2' }) }));
+      const { page, server, events } = await setup(async () => ({ data: record({ st: 2 }) }));
       page.ionViewWillEnter();
       await vi.waitFor(() => expect([...events].sort()).toEqual(['root:/home', 'toast:order_cancel_text']));
       await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
@@ -124,6 +124,71 @@ describe('order status', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the store's answer", () => {
+  it.each<[string, Partial<OrderDetailRecord>, string | undefined, string | undefined]>([
+    ['a paid order refunded', { refund: '23.50', refund_pending: 0 }, 'refund', 'Refunded 23.50'],
+    ['a refund still on its way', { refund: 0, refund_pending: 12 }, 'refund-pending', 'Refund pending 12'],
+    ['a cash order: nothing to give back', {}, undefined, undefined],
+  ])(
+    'a rejected order (%s) stays, with the reason and the refund, and is asked for no more',
+    async (_case, money, testid, words) => {
+      vi.useFakeTimers();
+      try {
+        const { page, fixture, server, events } = await setup(async () => ({
+          data: record({ st: 2, status: 'Cancelled', cancel_reason: 'Out of dough', ...money }),
+        }));
+        page.ionViewWillEnter();
+        await vi.waitFor(() => expect(page.data()).toBeDefined());
+        await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
+        expect(server.orderDetail).toHaveBeenCalledTimes(1);
+        expect(events).toEqual([]);
+        fixture.detectChanges();
+        await fixture.whenStable();
+        const el = fixture.nativeElement as HTMLElement;
+        expect(el.querySelector('[data-testid=reject-reason]')?.textContent?.trim()).toBe(
+          'Reason: Out of dough',
+        );
+        const refund = el.querySelectorAll('.refund');
+        expect(refund).toHaveLength(testid ? 1 : 0);
+        if (testid) {
+          expect(refund[0].getAttribute('data-testid')).toBe(testid);
+          expect(refund[0].textContent?.replace(/\s+/g, ' ').trim()).toBe(words);
+        }
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('the preparation time stands as the travel time until the courier sets off', async () => {
+    const { page, fixture, server } = await setup(async () => ({
+      data: record({ st: 1, status: 'Confirmed', prep_minutes: 20 }),
+    }));
+    const el = fixture.nativeElement as HTMLElement;
+    const eta = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      return el.querySelector('[data-testid=eta]')?.textContent?.trim();
+    };
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.data()).toBeDefined());
+    expect(await eta()).toBe('Ready in 20 mins');
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 3, prep_minutes: 75 }) });
+    await page.loadData();
+    expect(await eta()).toBe('Ready in 1 hour 15 mins');
+    // On the way, the route's own travel time takes its place.
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 4, prep_minutes: 20 }) });
+    await page.loadData();
+    await vi.waitFor(() => expect(page.tm()).toBe('12 mins'));
+    expect(await eta()).toBe('eta 12 mins');
+    // Delivered, the minutes given on accepting are no news; placed, none were given yet.
+    server.orderDetail.mockResolvedValueOnce({ data: record({ st: 5, prep_minutes: 20 }) });
+    await page.loadData();
+    expect(await eta()).toBeUndefined();
+    page.ionViewWillLeave();
   });
 });
 
@@ -251,7 +316,7 @@ describe('refresh over a long watch', () => {
 
   it.each([
     ['delivered', 5],
-    ['cancelled', '2'],
+    ['cancelled', 2],
   ])('stops asking once the order is %s', async (_name, st) => {
     const { page, server } = await setup(async () => ({ data: record({ st: 4 }) }));
     page.ionViewWillEnter();
@@ -364,7 +429,7 @@ describe('WhatsApp enquiry', () => {
 
   it('shows the button only when chat is 1', async () => {
     for (const [chat, shown] of [
-      ['1', true],
+      [1, true],
       [0, false],
     ] as const) {
       TestBed.resetTestingModule();

@@ -29,9 +29,9 @@ import { addIcons } from 'ionicons/components';
 import { callOutline } from '../../core/icons/call-outline';
 import { logoWhatsapp } from '../../core/icons/logo-whatsapp';
 import { environment } from '../../../environments/environment';
-import { same } from '../../core/api/loose';
 import { Newest } from '../../core/api/newest';
 import { OrderDetailRecord } from '../../core/api/records';
+import { OrderStatus } from '../../../../contract/codes';
 import { ServerService } from '../../core/api/server.service';
 import { OrderNotices } from '../../core/notices/order-notices';
 import { OutsideLinks, whatsappLink } from '../../core/device/links';
@@ -44,7 +44,17 @@ import { LocalStore } from '../../core/store/local-store';
 import { offersFeature, readSettings } from '../../core/texts/catalogue';
 import { say } from '../../core/texts/words';
 import { canOrderAgain } from '../../core/extras/order-again';
-import { drawingKey, enquiryText, marksOf, position, routeOf, statusView } from './tracking';
+import {
+  drawingKey,
+  enquiryText,
+  marksOf,
+  position,
+  preparationMinutes,
+  rejectionOf,
+  routeOf,
+  statusView,
+} from './tracking';
+import { AmountPipe } from '../../core/texts/amount';
 import { SayPipe } from '../../core/texts/say.pipe';
 import { pageTexts } from '../../core/texts/texts';
 
@@ -54,7 +64,6 @@ export const REFRESH_MS = 15_000;
 export const MAX_BACKOFF_MS = 120_000;
 export const MAP_ZOOM = 16;
 /** The status of a delivered order: it changes no more, so the page stops asking. */
-const DELIVERED = 5;
 
 /**
  * Follows one order: its status, the courier and the route on one map that stays put between
@@ -71,6 +80,7 @@ const DELIVERED = 5;
   styleUrl: './detail.page.scss',
   imports: [
     SayPipe,
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -109,7 +119,14 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Travel time of the last route found, in the directions service's words. */
   readonly tm = signal<string | undefined>(undefined);
   readonly status = computed(() => statusView(this.data()?.st));
-  readonly chat = computed(() => same(this.data()?.chat, 1));
+  /** Turned down by the store: the page stays to tell why, and what was given back. */
+  readonly rejection = computed(() => rejectionOf(this.data()));
+  /** The store's preparation time, shown where the travel time goes until the courier sets off. */
+  readonly prepTime = computed(() => {
+    const minutes = preparationMinutes(this.data());
+    return minutes === undefined ? undefined : durationText(minutes * 60, this.durationWords());
+  });
+  readonly chat = computed(() => this.data()?.chat === 1);
   readonly phone = computed(() => String(this.data()?.dboy_phone ?? '').trim());
   /** The order could not be loaded and none is shown: a retry stands in for the skeleton. */
   readonly failed = signal(false);
@@ -227,13 +244,14 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     }
     if (!isNewest()) return;
     this.failures = 0;
-    this.final = record !== undefined && (statusView(record.st).cancelled || same(record.st, DELIVERED));
+    this.final =
+      record !== undefined && (statusView(record.st).cancelled || record.st === OrderStatus.Delivered);
     this.planNext();
     if (!record) return;
     this.failing = false;
     this.failed.set(false);
     this.data.set(record);
-    if (statusView(record.st).cancelled) {
+    if (statusView(record.st).cancelled && !rejectionOf(record)) {
       this.stopTimer();
       // An answer that comes after the customer left must not pull them away from another page.
       if (!this.shown) return;
@@ -303,14 +321,18 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.drawnRoute = key;
     if (result.status !== 'OK') return;
     this.maps.drawRoute(map, result, { fit: !this.viewTaken });
-    const words = {
+    const time =
+      result.seconds !== undefined ? durationText(result.seconds, this.durationWords()) : result.durationText;
+    if (time) this.tm.set(time);
+  }
+
+  private durationWords() {
+    return {
       min: say(this.text(), 'travel_min'),
       mins: say(this.text(), 'travel_mins'),
       hour: say(this.text(), 'travel_hour'),
       hours: say(this.text(), 'travel_hours'),
     };
-    const time = result.seconds !== undefined ? durationText(result.seconds, words) : result.durationText;
-    if (time) this.tm.set(time);
   }
 
   /** The customer touched, scrolled or keyed the map: from now on the view is theirs. */

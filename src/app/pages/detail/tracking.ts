@@ -1,5 +1,5 @@
-import { same } from '../../core/api/loose';
 import { Loose, OrderDetailRecord } from '../../core/api/records';
+import { OrderStatus } from '../../../../contract/codes';
 import type { LatLng, MapMark } from '../../core/maps/ports';
 import type { TextKey } from '../../core/texts/keys';
 
@@ -15,22 +15,26 @@ export interface StatusView {
   cancelled: boolean;
 }
 
-export function statusView(st: Loose | undefined): StatusView {
-  if (same(st, 0)) return { note: 'order_placed_text', routeFrom: 'store', eta: false, cancelled: false };
-  if (same(st, 1)) return { note: 'order_confirmed_text', routeFrom: 'store', eta: false, cancelled: false };
-  if (same(st, 2)) return { routeFrom: 'current', eta: false, cancelled: true };
-  if (same(st, 3))
-    return { note: 'delivery_assign_text', routeFrom: 'current', eta: false, cancelled: false };
-  if (same(st, 4)) return { note: 'order_on_way', routeFrom: 'current', eta: true, cancelled: false };
-  return { routeFrom: 'current', eta: false, cancelled: false };
+export function statusView(st: number | undefined): StatusView {
+  switch (st) {
+    case OrderStatus.Placed:
+      return { note: 'order_placed_text', routeFrom: 'store', eta: false, cancelled: false };
+    case OrderStatus.Confirmed:
+      return { note: 'order_confirmed_text', routeFrom: 'store', eta: false, cancelled: false };
+    case OrderStatus.Cancelled:
+      return { routeFrom: 'current', eta: false, cancelled: true };
+    case OrderStatus.Assigned:
+      return { note: 'delivery_assign_text', routeFrom: 'current', eta: false, cancelled: false };
+    case OrderStatus.OnTheWay:
+      return { note: 'order_on_way', routeFrom: 'current', eta: true, cancelled: false };
+    default:
+      return { routeFrom: 'current', eta: false, cancelled: false };
+  }
 }
 
-/** A position from the backend's loose coordinates; undefined unless both are finite numbers. */
-export function position(lat: unknown, lng: unknown): LatLng | undefined {
-  const blank = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
-  if (blank(lat) || blank(lng)) return undefined;
-  const p = { lat: Number(lat), lng: Number(lng) };
-  return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : undefined;
+/** A position from the record's coordinates; undefined unless both are finite numbers. */
+export function position(lat: number | undefined, lng: number | undefined): LatLng | undefined {
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat: lat!, lng: lng! } : undefined;
 }
 
 /** The route the map shows for this record: from the start its status names to the delivery point. */
@@ -56,7 +60,7 @@ export function marksOf(record: OrderDetailRecord): MapMark[] {
   const delivery = position(record.order?.lat, record.order?.lng);
   if (delivery) marks.push({ kind: 'delivery', at: delivery });
   const current = position(record.lat, record.lng);
-  if (current && (same(record.st, 3) || same(record.st, 4)))
+  if (current && (record.st === OrderStatus.Assigned || record.st === OrderStatus.OnTheWay))
     marks.push({ kind: 'courier', at: current, title: record.dboy || undefined });
   return marks;
 }
@@ -67,4 +71,37 @@ export const drawingKey = (value: unknown): string => JSON.stringify(value ?? nu
 /** The enquiry typed into WhatsApp for the store; fixed English, the store's name in bold. */
 export function enquiryText(record: Pick<OrderDetailRecord, 'store' | 'id'>): string {
   return `Hi *${record.store}* My Order id is ${record.id}, i would like to know about my order.`;
+}
+
+/** What the page tells of an order the store turned down: its reason and what went back online. */
+export interface Rejection {
+  reason: string;
+  /** Given back by the provider, or still on its way back, as the backend wrote it; absent when none. */
+  refund?: Loose;
+  pending: boolean;
+}
+
+function positive(v: unknown): boolean {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0;
+  return Number.isFinite(n) && n > 0;
+}
+
+/** A cancelled order with the store's reason; undefined for any other (a customer's own cancel too). */
+export function rejectionOf(
+  record: Pick<OrderDetailRecord, 'st' | 'cancel_reason' | 'refund' | 'refund_pending'> | undefined,
+): Rejection | undefined {
+  const reason = record?.cancel_reason?.trim();
+  if (!record || !reason || !statusView(record.st).cancelled) return undefined;
+  if (positive(record.refund)) return { reason, refund: record.refund, pending: false };
+  if (positive(record.refund_pending)) return { reason, refund: record.refund_pending, pending: true };
+  return { reason, pending: false };
+}
+
+/** The minutes the store gave on accepting, while the order is accepted and its courier not yet off. */
+export function preparationMinutes(
+  record: Pick<OrderDetailRecord, 'st' | 'prep_minutes'> | undefined,
+): number | undefined {
+  const minutes = record?.prep_minutes;
+  if (typeof minutes !== 'number' || !(minutes > 0)) return undefined;
+  return record!.st === OrderStatus.Confirmed || record!.st === OrderStatus.Assigned ? minutes : undefined;
 }

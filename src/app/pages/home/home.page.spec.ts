@@ -324,12 +324,12 @@ describe('HomePage', () => {
       [
         'a kind-2 banner for category "3"',
         (p: HomePage) => p.bannerLink({ link_to: 2, link_id: '3' }),
-        ['3', 0],
+        [3, 0],
         true,
       ],
       [
         'a kind-2 banner for category 0',
-        (p: HomePage) => p.bannerLink({ link_to: '2', link_id: 0 }),
+        (p: HomePage) => p.bannerLink({ link_to: 2, link_id: 0 }),
         [0, 0],
         false,
       ],
@@ -492,7 +492,7 @@ describe('HomePage', () => {
 
   it.each([
     ['kind 1: its store without a store type', { link_to: 1, link_id: 4 }, { forward: '/item/4' }],
-    ['kind "1" as text', { link_to: '1', link_id: '4' }, { forward: '/item/4' }],
+    ['kind 1 with the store id as text', { link_to: 1, link_id: '4' }, { forward: '/item/4' }],
     ['kind 2: the home page for its category', { link_to: 2, link_id: 3 }, { reload: 3 }],
     ['kind 3: outside', { link_to: 3, link_id: 'https://example.org/x' }, { open: 'https://example.org/x' }],
     ['kind 4: nothing', { link_to: 4, link_id: 3 }, {}],

@@ -24,10 +24,11 @@ import { restaurantOutline } from '../../core/icons/restaurant-outline';
 import { rocketOutline } from '../../core/icons/rocket-outline';
 import { searchOutline } from '../../core/icons/search-outline';
 import { star } from '../../core/icons/star';
-import { num, same, truthyFlag } from '../../core/api/loose';
+import { truthyFlag } from '../../core/api/loose';
+import { BannerLink } from '../../../../contract/codes';
 import { Favourites } from '../../core/favourites/favourites';
 import { Heart } from '../../core/favourites/heart';
-import { BannerEntry, HomeData, Id, LanguageRecord, Loose, StoreEntry } from '../../core/api/records';
+import { BannerEntry, HomeData, Id, LanguageRecord, StoreEntry } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
 import { OutsideLinks } from '../../core/device/links';
@@ -111,9 +112,9 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   /** The last load failed while the skeleton showed: a retry stands in its place. */
   readonly failed = signal(false);
   /** What the last load asked for, so that a retry asks it again. */
-  private lastLoad: { cate_id: Id; scroll: boolean } = { cate_id: 0, scroll: false };
+  private lastLoad: { cate_id: number; scroll: boolean } = { cate_id: 0, scroll: false };
   /** The category the list is narrowed to; 0 for every category. */
-  readonly cateId = signal<Id>(0);
+  readonly cateId = signal<number>(0);
   /** Set once the page has scrolled (or is about to) to its store list: from then on it is drawn at once. */
   protected readonly listNow = signal(false);
   private amountsWarmed = false;
@@ -126,11 +127,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   readonly shown = signal(STORE_PAGE_SIZE);
   protected readonly visibleStores = computed(() => (this.storeData() ?? []).slice(0, this.shown()));
   /** The number of items in the cart, from the newest answer that told it. */
-  readonly count = signal<Loose | undefined>(undefined);
-  /** The cart count as it came, when there is anything in the cart. */
-  readonly badge = computed<Loose | undefined>(() => {
+  readonly count = signal<number | undefined>(undefined);
+  /** The cart count, when there is anything in the cart. */
+  readonly badge = computed<number | undefined>(() => {
     const count = this.count();
-    return num(count) > 0 ? count : undefined;
+    return count !== undefined && count > 0 ? count : undefined;
   });
 
   /**
@@ -141,12 +142,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     const stores = this.data()?.store ?? [];
     const ids = this.favourites.list().stores;
     if (!ids.length || !this.favourites.offered()) return [];
-    return ids.flatMap((id) => stores.filter((s) => same(s.id, id)).slice(0, 1));
+    return ids.flatMap((id) => stores.filter((s) => s.id === id).slice(0, 1));
   });
   protected readonly favouritesTitle = say(this.text(), 'fav_title');
 
   protected readonly starPicture = `url("${star}")`;
-  protected readonly num = num;
   protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
   private readonly langCode = this.store.getJson<LanguageRecord>('lang_data')?.code;
 
@@ -209,7 +209,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     this.releaseBack = undefined;
   }
 
-  async loadData(cate_id: Id = 0, scroll = false): Promise<void> {
+  async loadData(cate_id = 0, scroll = false): Promise<void> {
     const newest = this.answers.begin();
     const newestCount = this.countAnswers.begin();
     this.lastLoad = { cate_id, scroll };
@@ -224,7 +224,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     }
     const payload = answer.data;
     if (newestCount()) this.count.set(payload?.count);
-    const scrollDown = (num(cate_id) > 0 && !!payload) || scroll;
+    const scrollDown = (cate_id > 0 && !!payload) || scroll;
     // The stores are what the page scrolls to: they must be there, not waiting for an idle moment.
     if (scrollDown) this.listNow.set(true);
     this.data.set(payload);
@@ -256,14 +256,14 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   /** Narrows the list to a category; a tap on the chosen one (or the clear chip) shows them all again. */
-  cateData(id: Id): Promise<void> {
-    const next = same(id, this.cateId()) ? 0 : id;
+  cateData(id: number): Promise<void> {
+    const next = id === this.cateId() ? 0 : id;
     this.cateId.set(next);
     this.data.set(undefined);
     return this.loadData(next);
   }
 
-  protected readonly chosenCategory = (id: Id) => num(this.cateId()) > 0 && same(id, this.cateId());
+  protected readonly chosenCategory = (id: number) => this.cateId() > 0 && id === this.cateId();
   protected readonly clearWords = say(this.text(), 'category_clear');
 
   setType(type: number): Promise<void> {
@@ -306,15 +306,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   bannerLink(banner: Partial<BannerEntry>): void | Promise<void> {
-    const kind = num(banner.link_to);
+    const kind = banner.link_to;
     const id = banner.link_id;
-    if (kind === 1 && id !== undefined && id !== null && id !== '') {
+    if (kind === BannerLink.Store && id !== undefined && id !== '') {
       void this.navigation.forward(`/item/${encodeURIComponent(String(id))}`);
-    } else if (kind === 2) {
-      this.cateId.set(id ?? 0);
+    } else if (kind === BannerLink.Category) {
+      const category = Number(id ?? 0) || 0;
+      this.cateId.set(category);
       this.data.set(undefined);
-      return this.loadData(id ?? 0);
-    } else if (kind === 3 && id) {
+      return this.loadData(category);
+    } else if (kind === BannerLink.Outside && id) {
       this.links.open(String(id));
     }
   }

@@ -25,7 +25,7 @@ function record(over: Partial<StoreRecord> = {}): StoreRecord {
     rating: 4.6,
     ratings: [
       { user: 'Camille', date: '14 Mar 2026', star: 5, comment: 'Lovely' },
-      { user: 'Marc', date: '9 Sep 2026', star: '3', comment: 'Fine' },
+      { user: 'Marc', date: '9 Sep 2026', star: 3, comment: 'Fine' },
     ],
     ...over,
   };
@@ -79,10 +79,11 @@ describe('star rows', () => {
   });
 
   it('each review card draws its own count of stars', async () => {
+    // The record is read back from the device, where an older version may have kept a text.
     const ratings = [1, 2, 3, 4, 5, '5', 0].map((star, i) => ({
       user: `U${i}`,
       date: 'd',
-      star,
+      star: star as number,
       comment: 'c',
     }));
     const { el } = await render({ store_data: JSON.stringify(record({ ratings })), app_text: texts });

@@ -24,7 +24,6 @@ import { checkbox } from '../../core/icons/checkbox';
 import { location } from '../../core/icons/location';
 import { star } from '../../core/icons/star';
 import { time } from '../../core/icons/time';
-import { same } from '../../core/api/loose';
 import { Loose, StoreRecord } from '../../core/api/records';
 import { OutsideLinks, telUrl } from '../../core/device/links';
 import { SlideStrip } from '../../core/shell/slide-strip';
@@ -38,8 +37,9 @@ export const REVIEWS_PER_STEP = 20;
 
 /** The number of stars a review shows: 1 to 5 for those values (number or numeric text), else none. */
 export function starCount(star: Loose | null | undefined): number {
-  for (const n of [1, 2, 3, 4, 5]) if (same(star, n)) return n;
-  return 0;
+  // The page reads a record kept on the device, which an older version may have stored as text.
+  const n = typeof star === 'string' && star.trim() !== '' ? Number(star) : star;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 5 ? n : 0;
 }
 
 /** One store's pictures, details and reviews, as the store page handed them over. */

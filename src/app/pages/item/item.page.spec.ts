@@ -270,12 +270,11 @@ describe('cart number', () => {
 describe('hasCart', () => {
   const cart: ShortCartLine[] = [
     { item_id: 4, qty: 2 },
-    { item_id: '4', qty: 5 },
+    { item_id: 4, qty: 5 },
     { item_id: 9, qty: 0 },
   ];
   it.each([
     [4, 2],
-    ['4', 2],
     [9, 0],
     [5, false],
   ])('item %j gives %j', (id, qty) => {
@@ -286,7 +285,7 @@ describe('hasCart', () => {
 describe('add control', () => {
   const many = { count: 2 };
   const addons = { addon: [crust] };
-  it.each<[string, Partial<MenuItem>, number | string | false, ReturnType<typeof addControl>]>([
+  it.each<[string, Partial<MenuItem>, number | false, ReturnType<typeof addControl>]>([
     ['plain, not in cart', { count: 1 }, false, { kind: 'add', action: 'add' }],
     ['sizes, not in cart', many, false, { kind: 'add', action: 'options' }],
     [
@@ -303,7 +302,6 @@ describe('add control', () => {
     ],
     ['no sizes, no add-ons', { count: 0 }, false, { kind: 'none' }],
     ['quantity 0 is not in the cart', { count: 1 }, 0, { kind: 'add', action: 'add' }],
-    ['quantity "0" is not in the cart', { count: '1' }, '0', { kind: 'add', action: 'add' }],
     ['plain, in cart', { count: 1 }, 2, { kind: 'qty', qty: 2, plus: 'add' }],
     [
       'one price with add-ons, in cart: "+" adds it plain',
@@ -311,10 +309,10 @@ describe('add control', () => {
       1,
       { kind: 'qty', qty: 1, plus: 'add' },
     ],
-    ['sizes, in cart', { count: '3' }, '1', { kind: 'qty', qty: '1', plus: 'options' }],
+    ['sizes, in cart', { count: 3 }, 1, { kind: 'qty', qty: 1, plus: 'options' }],
     ['no sizes, in cart: no "+"', { count: 0, ...addons }, 1, { kind: 'qty', qty: 1, plus: undefined }],
     ['out of stock, in cart', { count: 1, stock: 0 }, 2, { kind: 'none' }],
-    ['out of stock (false)', { count: 1, stock: false }, false, { kind: 'none' }],
+    ['out of stock, not in cart', { count: 1, stock: 0 }, false, { kind: 'none' }],
   ])('%s', (_, over, qty, control) => {
     expect(addControl(menuItem(over), qty)).toEqual(control);
   });
@@ -375,7 +373,7 @@ describe('menu rows', () => {
   const items = [
     menuItem({ id: 1, cate_id: 1, name: 'Margherita', desc: 'Tomato and BASIL' }),
     menuItem({ id: 2, cate_id: 2, name: 'Lemonade', desc: 'Fresh lemons' }),
-    menuItem({ id: 3, cate_id: '1', name: 'Basilico', desc: '' }),
+    menuItem({ id: 3, cate_id: 1, name: 'Basilico', desc: '' }),
   ];
   const index = searchIndex(items);
   it.each([
@@ -386,7 +384,7 @@ describe('menu rows', () => {
     [0, 'zzz', []],
     // A single category lists all of its items whatever was typed.
     [1, 'lemon', [1, 3]],
-    ['2', 'basil', [2]],
+    [2, 'basil', [2]],
   ])('segment %j with "%s"', (cate, q, ids) => {
     expect(menuRows(items, index, cate, q).map((i) => i.id)).toEqual(ids);
   });
@@ -395,13 +393,12 @@ describe('menu rows', () => {
     [
       [
         { item_id: 1, qty: 2 },
-        { item_id: '1', qty: 5 },
+        { item_id: 1, qty: 5 },
       ],
       1,
       2,
     ],
-    [[{ item_id: '3', qty: 4 }], 3, 4],
-    [[{ item_id: 3, qty: 4 }], '3', 4],
+    [[{ item_id: 3, qty: 4 }], 3, 4],
     [[{ item_id: 3, qty: 0 }], 3, 0],
     [[{ item_id: 31, qty: 1 }], 3, false],
     [[], 1, false],
@@ -436,7 +433,7 @@ describe('the virtual menu list', () => {
   it("holds every row of the segment in the menu's order, with each row's control", async () => {
     const s = await bigMenu([
       { item_id: 2, qty: 3 },
-      { item_id: '7', qty: 1 },
+      { item_id: 7, qty: 1 },
     ]);
     expect(ids(s.page.rows())).toEqual(many.map((i) => i.id));
     const control = (id: number) => s.page.controlOf(s.page.rows().find((i) => i.id === id)!);
@@ -591,17 +588,14 @@ describe('ItemPage', () => {
     );
   });
 
-  it.each([1, '1'])(
-    'an out-of-stock refusal (error %j) tells the customer and changes nothing',
-    async (error) => {
-      const { page, server, toasts } = await opened();
-      server.addToCart.mockResolvedValueOnce({ data: { error, count: 9, cart: [] } } as never);
-      await page.addToCart(1, 9.5);
-      expect(toasts.map((t) => t.message)).toEqual(['Sold out']);
-      expect(page.count()).toBe(2);
-      expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
-    },
-  );
+  it.each([1])('an out-of-stock refusal (error %j) tells the customer and changes nothing', async (error) => {
+    const { page, server, toasts } = await opened();
+    server.addToCart.mockResolvedValueOnce({ data: { error, count: 9, cart: [] } } as never);
+    await page.addToCart(1, 9.5);
+    expect(toasts.map((t) => t.message)).toEqual(['Sold out']);
+    expect(page.count()).toBe(2);
+    expect(page.cart()).toEqual([{ item_id: 1, qty: 2 }]);
+  });
 
   it('"-" takes one unit off and reads the short answer; its toast replaces the one still shown', async () => {
     const { page, server, toasts, shown } = await opened();

@@ -15,6 +15,9 @@ import {
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -36,7 +39,7 @@ import { location } from '../../core/icons/location';
 import { star } from '../../core/icons/star';
 import { time } from '../../core/icons/time';
 import { environment } from '../../../environments/environment';
-import { num, same, truthyFlag } from '../../core/api/loose';
+import { truthyFlag } from '../../core/api/loose';
 import { Id, ItemData, Loose, MenuItem, ShortCartLine, StoreRecord } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { Heart } from '../../core/favourites/heart';
@@ -99,6 +102,8 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
     AmountPipe,
     SkeletonList,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IonIcon,
     IonLabel,
@@ -144,10 +149,10 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   /** Store type from the route; none when the route has no type segment. */
   readonly type = input<string>();
 
-  readonly cate_id = signal<Id>(0);
+  readonly cate_id = signal<number>(0);
   readonly q = signal('');
   cart_no = '';
-  readonly count = signal<Loose | undefined>(undefined);
+  readonly count = signal<number | undefined>(undefined);
   readonly cart = signal<ShortCartLine[]>([]);
   readonly data = signal<ItemData | undefined>(undefined);
   readonly text = pageTexts();
@@ -168,7 +173,6 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   });
   protected readonly dietName = dietName;
   protected readonly rowBuffer = ROW_BUFFER;
-  protected readonly num = num;
   protected readonly flag = truthyFlag;
   protected readonly searchText = searchText;
   protected readonly segmentValue = segmentValue;
@@ -178,7 +182,10 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
    * the store record states, else the menu, since a banner sends the customer there to order.
    */
   readonly kind = computed<StoreKind | undefined>(() => {
-    const from = (v: unknown): StoreKind | undefined => (same(v, 0) ? 0 : same(v, 1) ? 1 : undefined);
+    const from = (v: string | number | undefined): StoreKind | undefined => {
+      const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+      return n === 0 || n === 1 ? n : undefined;
+    };
     const type = this.type();
     if (type !== undefined) return from(type);
     const data = this.data();
@@ -186,7 +193,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     return from(data.store.store_type) ?? 0;
   });
 
-  protected readonly showCart = computed(() => num(this.count()) > 0);
+  protected readonly showCart = computed(() => (this.count() ?? 0) > 0);
   /**
    * The store says it is closed right now (a record without the flag counts as open: the
    * backend still judges the order). A closed store shows its menu and takes no items.
@@ -195,7 +202,12 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     const store = this.data()?.store;
     return !!store && store.open !== undefined && !truthyFlag(store.open);
   });
-  protected readonly closedWords = computed(() => say(this.text(), 'store_closed_now'));
+  protected readonly closedWords = computed(() => {
+    const words = say(this.text(), 'store_closed_now');
+    // A store closed by hand may say why ("Back at 14:00"); the customer reads it with the rest.
+    const reason = this.data()?.store?.closed_reason?.trim();
+    return reason ? `${words} ${reason}` : words;
+  });
   /** The store could not be loaded: a retry stands in place of the skeleton rows. */
   readonly failed = signal(false);
   /** Before the store answers, only the device's texts can word the retry. */
@@ -279,6 +291,15 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     this.store.setJson('setting', answer.setting);
   }
 
+  /** Pulled down: the store's menu again, as it is now (a price or stock the store just changed). */
+  async refresh(event: Pick<RefresherCustomEvent, 'target'>): Promise<void> {
+    try {
+      await this.loadData();
+    } finally {
+      void event.target.complete();
+    }
+  }
+
   async loadCount(): Promise<void> {
     const newest = this.cartAnswers.begin();
     const answer = await this.feedback.quietly(() => this.server.cartCount(this.cart_no));
@@ -289,8 +310,8 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
 
   setCategory(value: unknown): void {
     if (value === undefined || value === null) return;
-    const cate = this.data()?.cate.find((c) => same(c.id, value))?.id ?? 0;
-    if (same(cate, this.cate_id())) return;
+    const cate = this.data()?.cate.find((c) => c.id === Number(value))?.id ?? 0;
+    if (cate === this.cate_id()) return;
     this.filtered(() => this.cate_id.set(cate));
     // A category starts at its first item: a page scrolled far down a long menu comes back to
     // the segments, with the category's first rows right under them.
@@ -334,7 +355,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     if (scroller.scrollTop > top) scroller.scrollTop = top;
   }
 
-  hasCart(id: Id): Loose | false {
+  hasCart(id: number): number | false {
     return hasCart(this.cart(), id);
   }
 
@@ -418,7 +439,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
       } else void this.presentToast(refusalMessage(answer, texts));
       return;
     }
-    if (same(answer.data?.error, 1)) {
+    if (answer.data?.error === 1) {
       void this.presentToast(this.text().out_stock_msg);
       return;
     }

@@ -1,5 +1,4 @@
-import { Id, Loose, MenuItem, ShortCartLine } from '../../core/api/records';
-import { num, same, truthyFlag } from '../../core/api/loose';
+import { MenuItem, ShortCartLine } from '../../core/api/records';
 
 /** What a tap on "+ Add" or "+" does: add the plain item, or ask for sizes and add-ons first. */
 export type AddAction = 'add' | 'options';
@@ -11,43 +10,34 @@ export type AddControl =
   /** Not in the cart yet: the "+ Add" button. */
   | { kind: 'add'; action: AddAction }
   /** In the cart: " - ", the quantity, and "+" when the item can be added again. */
-  | { kind: 'qty'; qty: Loose; plus: AddAction | undefined };
+  | { kind: 'qty'; qty: number; plus: AddAction | undefined };
 
 /**
  * The quantity of the first cart line of an item, or false when no line is for it. An item may
  * sit on several lines (one per choice of size and add-ons); the row shows the first one's.
  */
-export function hasCart(cart: readonly ShortCartLine[], id: Id): Loose | false {
-  const line = cart.find((l) => same(l.item_id, id));
+export function hasCart(cart: readonly ShortCartLine[], id: number): number | false {
+  const line = cart.find((l) => l.item_id === id);
   return line ? line.qty : false;
-}
-
-/** One key for ids that compare equal loosely (5 and "5"), so a map finds either. */
-function idKey(id: unknown): string {
-  const n = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
-  return typeof n === 'number' && !Number.isNaN(n) ? `n${n}` : `s${String(id)}`;
 }
 
 /**
  * `hasCart` for a whole menu at once: the quantity of each item's first cart line, looked up in
  * a map, so that building thousands of rows does not walk the cart once per row.
  */
-export function cartQuantities(cart: readonly ShortCartLine[]): (id: Id) => Loose | false {
-  const first = new Map<string, Loose>();
-  for (const line of cart) {
-    const key = idKey(line.item_id);
-    if (!first.has(key)) first.set(key, line.qty);
-  }
-  return (id) => first.get(idKey(id)) ?? false;
+export function cartQuantities(cart: readonly ShortCartLine[]): (id: number) => number | false {
+  const first = new Map<number, number>();
+  for (const line of cart) if (!first.has(line.item_id)) first.set(line.item_id, line.qty);
+  return (id) => first.get(id) ?? false;
 }
 
-/** false, 0 and "0" all mean the item is not in the cart. */
-export function isInCart(qty: Loose | false): qty is Loose {
-  return qty !== false && truthyFlag(qty);
+/** false and 0 both mean the item is not in the cart. */
+export function isInCart(qty: number | false): qty is number {
+  return qty !== false && qty !== 0;
 }
 
 function firstAdd(item: MenuItem): AddAction | undefined {
-  const sizes = num(item.count);
+  const sizes = item.count;
   const addons = item.addon?.length ?? 0;
   if (sizes === 1 && addons === 0) return 'add';
   if (sizes > 1 || addons > 0) return 'options';
@@ -56,14 +46,14 @@ function firstAdd(item: MenuItem): AddAction | undefined {
 
 /** "+" of the quantity control looks at the number of sizes alone, not at the add-ons. */
 function nextAdd(item: MenuItem): AddAction | undefined {
-  const sizes = num(item.count);
+  const sizes = item.count;
   if (sizes === 1) return 'add';
   if (sizes > 1) return 'options';
   return undefined;
 }
 
-export function addControl(item: MenuItem, qty: Loose | false): AddControl {
-  if (!truthyFlag(item.stock)) return { kind: 'none' };
+export function addControl(item: MenuItem, qty: number | false): AddControl {
+  if (!item.stock) return { kind: 'none' };
   if (isInCart(qty)) return { kind: 'qty', qty, plus: nextAdd(item) };
   const action = firstAdd(item);
   return action ? { kind: 'add', action } : { kind: 'none' };
@@ -81,10 +71,10 @@ export function searchIndex(items: readonly MenuItem[]): string[] {
 export function menuRows(
   items: readonly MenuItem[],
   index: readonly string[],
-  cateId: Id,
+  cateId: number,
   q: string,
 ): MenuItem[] {
-  if (!same(cateId, 0)) return items.filter((i) => same(i.cate_id, cateId));
+  if (cateId !== 0) return items.filter((i) => i.cate_id === cateId);
   const needle = q.trim().toLowerCase();
   if (!needle) return items.slice();
   const rows: MenuItem[] = [];

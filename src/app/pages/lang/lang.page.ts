@@ -9,7 +9,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
 import { checkmarkCircle } from '../../core/icons/checkmark-circle';
-import { same } from '../../core/api/loose';
 import { LanguageRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { BackButton, ExitTexts } from '../../core/shell/back-button';
@@ -48,11 +47,12 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly lid = signal<string>(
     isLanguageChosen(this.store) && this.store.get('lid') !== '' ? this.store.get('lid')! : '0',
   );
+  /** The stored language id is a text: the record's id is compared as one. */
+  protected readonly isChosen = (id: number) => String(id) === this.lid();
   readonly data = signal<LanguageRecord[] | undefined>(undefined);
   /** The device's texts (or the English stand-ins) until an answer brings its language's. */
   readonly text = pageTexts();
   ldata: LanguageRecord | undefined;
-  protected readonly same = same;
   /**
    * Where the header's back arrow leads when no page lies under this one. On a first start there
    * is none: only this page stores the first text catalogue, and a home page opened without one
@@ -122,7 +122,7 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
    * where the backend answers in its default language).
    */
   private marked(list: LanguageRecord[] | undefined): LanguageRecord | undefined {
-    return list?.find((l) => same(l.id, this.lid())) ?? list?.[0];
+    return list?.find((l) => this.isChosen(l.id)) ?? list?.[0];
   }
 
   presentAlertConfirm(): Promise<HTMLIonAlertElement> | undefined {

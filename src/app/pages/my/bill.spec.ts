@@ -4,15 +4,14 @@ import { billSums } from './bill';
 const order = (over: Partial<OrderRecord>): OrderRecord =>
   ({
     items: [{ item: 'Pizza', type: '', qty: 1, price: 6.05, addon: [] }],
-    user: { total: '6.05', d_charges: 0, tax_name: '', tax_value: 0, payment: 3 },
+    user: { total: 6.05, d_charges: 0, tax_name: '', tax_value: 0, payment: 3 },
     ...over,
   }) as unknown as OrderRecord;
 
 describe('the refund on a bill of my orders', () => {
   it.each<[Partial<OrderRecord>, [string, string, number] | undefined]>([
     [{ refund: 6.05 }, ['refund', 'Refunded', 6.05]],
-    [{ refund: '6.05' }, ['refund', 'Refunded', 6.05]],
-    [{ refund_pending: '6.05' }, ['refund-pending', 'Refund pending', 6.05]],
+    [{ refund_pending: 6.05 }, ['refund-pending', 'Refund pending', 6.05]],
     [{ refund: 0 }, undefined],
     [{}, undefined],
   ])('%j', (over, row) => {

@@ -1,5 +1,5 @@
-import { num, same } from '../../core/api/loose';
-import { Loose, OrderRecord, OrderSums } from '../../core/api/records';
+import { OrderRecord, OrderSums } from '../../core/api/records';
+import { OrderStatus } from '../../../../contract/codes';
 import type { TextCatalogue } from '../../core/texts/catalogue';
 import {
   amountOf,
@@ -12,8 +12,8 @@ import {
 /** One row of an order's bill: a line's name, its quantity and the amount after the currency sign. */
 export interface BillRow {
   name: string;
-  qty: Loose;
-  amount: Loose;
+  qty: number;
+  amount: number;
   addon: boolean;
 }
 
@@ -21,8 +21,8 @@ export interface BillRow {
  * A product written in its shortest decimal form, without the binary noise of floating point
  * (3 × 2.1 is 6.3, not 6.300000000000001) and without rounding to a currency's decimals.
  */
-export function product(a: Loose, b: Loose): number {
-  const n = num(a) * num(b);
+export function product(a: number, b: number): number {
+  const n = a * b;
   return Number.isFinite(n) ? Number.parseFloat(n.toPrecision(12)) : 0;
 }
 
@@ -42,19 +42,19 @@ export function billRows(order: Pick<OrderRecord, 'items'>): BillRow[] {
   ]);
 }
 
-/** The tax row shows unless the value is missing, empty or the number zero; the text "0" shows. */
+/** The tax row shows unless the value is missing or zero. */
 export function showsTax(sums: Partial<Pick<OrderSums, 'tax_value'>> | undefined): boolean {
-  const v: unknown = sums?.tax_value;
-  return v !== undefined && v !== null && v !== '' && v !== 0;
+  const v = sums?.tax_value;
+  return v !== undefined && v !== 0;
 }
 
 /** An order not yet on its way may be cancelled: placed, confirmed or with a courier assigned. */
 export const canCancel = (order: Pick<OrderRecord, 'st'>): boolean =>
-  same(order.st, 0) || same(order.st, 1) || same(order.st, 3);
+  order.st === OrderStatus.Placed || order.st === OrderStatus.Confirmed || order.st === OrderStatus.Assigned;
 
 /** A delivered order that has not been rated yet may be. */
 export const canRate = (order: Pick<OrderRecord, 'st' | 'hasRating'>): boolean =>
-  same(order.st, 5) && same(order.hasRating, 0);
+  order.st === OrderStatus.Delivered && order.hasRating === 0;
 
 /**
  * An order's figures for the rows under its lines. A backend that sends only the API's sums
@@ -75,7 +75,7 @@ export function orderFigures(
     d_charges: u.d_charges,
     total: u.total,
     ecash: u.ecash ?? 0,
-    payment: u.payment ?? '',
+    payment: u.payment ?? 0,
     refund: order.refund,
     refund_pending: order.refund_pending,
   };

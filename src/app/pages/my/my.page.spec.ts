@@ -24,10 +24,10 @@ const order = (o: Partial<OrderRecord> = {}): OrderRecord => ({
   hasRating: 0,
   currency: '€',
   items: [
-    { type: 'Large', item: 'Soup', qty: 3, price: '2.5', addon: [{ addon: 'Bread', price: '0.5' }] },
-    { type: '', item: 'Tea', qty: '2', price: 1.1, addon: [] },
+    { type: 'Large', item: 'Soup', qty: 3, price: 2.5, addon: [{ addon: 'Bread', price: 0.5 }] },
+    { type: '', item: 'Tea', qty: 2, price: 1.1, addon: [] },
   ],
-  user: { d_charges: '2', tax_name: 'VAT', tax_value: '1.2', total: '13.9' },
+  user: { d_charges: 2, tax_name: 'VAT', tax_value: 1.2, total: 13.9 },
   ...o,
 });
 
@@ -45,25 +45,25 @@ describe('the bill', () => {
     expect(billRows(order()).map((r) => [r.name, r.qty, r.amount])).toEqual([
       ['Large Soup', 3, 7.5],
       ['Bread', 3, 1.5],
-      [' Tea', '2', 2.2],
+      [' Tea', 2, 2.2],
     ]);
   });
 
   // An order with an offer, tax, delivery and part paid from the wallet, in the backend's figures.
   const priced = order({
     items: [
-      { type: 'Large', item: 'Soup', qty: 3, price: '2.5', addon: [{ addon: 'Bread', price: '0.5' }] },
-      { type: '', item: 'Tea', qty: '2', price: 1.1, addon: [] },
+      { type: 'Large', item: 'Soup', qty: 3, price: 2.5, addon: [{ addon: 'Bread', price: 0.5 }] },
+      { type: '', item: 'Tea', qty: 2, price: 1.1, addon: [] },
     ],
     user: {
-      item_total: '11.2',
+      item_total: 11.2,
       offer: 'WELCOME10',
-      discount: '1.12',
+      discount: 1.12,
       tax_name: 'VAT',
-      tax_value: '1.01',
-      d_charges: '2',
-      total: '13.09',
-      ecash: '5',
+      tax_value: 1.01,
+      d_charges: 2,
+      total: 13.09,
+      ecash: 5,
       cashback: 0,
       payment: 1,
     },
@@ -96,23 +96,20 @@ describe('the bill', () => {
   });
 
   it.each([
-    ['1.2', true],
-    ['0', true],
+    [1.2, true],
     [0, false],
-    ['', false],
     [undefined, false],
   ])('a tax value of %j shows the tax row: %j', (tax_value, shown) => {
-    expect(showsTax({ tax_value: tax_value as string })).toBe(shown);
+    expect(showsTax({ tax_value })).toBe(shown);
   });
 
   it.each([
     [0, 0, true, false],
-    ['1', 0, true, false],
+    [1, 0, true, false],
     [2, 0, false, false],
     [3, 0, true, false],
     [4, 0, false, false],
     [5, 0, false, true],
-    ['5', '0', false, true],
     [5, 1, false, false],
   ])('status %j with hasRating %j: cancel %j, rate %j', (st, hasRating, cancel, rate) => {
     expect(canCancel({ st })).toBe(cancel);
@@ -195,6 +192,22 @@ describe('MyPage', () => {
     expect(
       (fixture.nativeElement as HTMLElement).querySelector('[data-testid=no-order]')?.textContent?.trim(),
     ).toBe('no_order');
+  });
+
+  it.each([
+    ['the store’s reason for turning it down', 'Out of dough', 'Out of dough'],
+    ['no reason row for an order the customer cancelled', '', undefined],
+    ['no reason row for a reason of blanks', '  ', undefined],
+  ])('an opened cancelled order shows %s', async (_case, reason, shown) => {
+    const { page, fixture } = await setup(undefined, [
+      order({ st: 2, status: 'Cancelled', cancel_reason: reason }),
+    ]);
+    await vi.waitFor(() => expect(page.data()).toHaveLength(1));
+    page.show(41);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('[data-testid=cancel-reason]');
+    expect(row?.textContent?.trim()).toBe(shown);
   });
 
   it('cancels only after "Yes" and shows the list the answer gives', async () => {

@@ -9,7 +9,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { same } from '../../core/api/loose';
 import { Id, OrderRecord, UserRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Feedback } from '../../core/shell/feedback';
@@ -57,7 +56,7 @@ export class MyPage implements OnInit, ViewWillEnter {
   readonly hasTexts = Object.keys(this.text()).length > 0;
   readonly udata = this.store.getJson<UserRecord>('user_data');
   readonly data = signal<OrderRecord[] | undefined>(undefined);
-  readonly oid = signal<Id | undefined>(undefined);
+  readonly oid = signal<number | undefined>(undefined);
   /** True while the backend may hold older orders than those shown. */
   readonly more = signal(false);
   private page = 0;
@@ -67,7 +66,6 @@ export class MyPage implements OnInit, ViewWillEnter {
   protected readonly sums = (order: OrderRecord): SummaryRow[] => billSums(order, this.text());
   protected readonly canCancel = canCancel;
   protected readonly canRate = canRate;
-  protected readonly same = same;
   private readonly settings = readSettings(this.store);
   protected readonly againWords = say(this.text(), 'again_btn');
   protected readonly canOrderAgain = (order: OrderRecord) => canOrderAgain(order, this.settings);
@@ -91,7 +89,7 @@ export class MyPage implements OnInit, ViewWillEnter {
   async loadData(): Promise<void> {
     if (!String(this.udata?.phone ?? '').trim()) return;
     this.failed.set(false);
-    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id') ?? 'null', 1));
+    const answer = await this.feedback.run(() => this.server.my(this.store.get('user_id'), 1));
     if (!answer) return void this.failed.set(!this.data());
     this.page = 1;
     this.data.set(answer.data);
@@ -107,7 +105,7 @@ export class MyPage implements OnInit, ViewWillEnter {
     if (!this.more() || this.paging) return void event?.target.complete();
     this.paging = true;
     try {
-      const answer = await this.server.my(this.store.get('user_id') ?? 'null', this.page + 1);
+      const answer = await this.server.my(this.store.get('user_id'), this.page + 1);
       this.page++;
       const shown = new Set(this.data()?.map((o) => String(o.id)));
       this.data.update((list) => [...(list ?? []), ...answer.data.filter((o) => !shown.has(String(o.id)))]);
@@ -120,7 +118,7 @@ export class MyPage implements OnInit, ViewWillEnter {
     }
   }
 
-  show(id: Id): void {
+  show(id: number): void {
     this.oid.set(id);
   }
 

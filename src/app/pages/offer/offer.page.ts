@@ -46,7 +46,7 @@ export class OfferPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const answer = await this.feedback.run(() => this.server.getOffer(this.store.get('cart_no') ?? 'null'));
+    const answer = await this.feedback.run(() => this.server.getOffer(this.store.get('cart_no')));
     // A failed request has been told; the dialog stays closable through its button or the backdrop.
     if (answer) this.data.set(Array.isArray(answer.data) ? answer.data : []);
   }

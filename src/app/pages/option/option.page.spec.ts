@@ -40,7 +40,7 @@ function pizza(over: Partial<MenuItem> = {}): MenuItem {
     addon: [
       group({ name: 'Crust', req: 1, type: 1, item: crust }),
       group({ name: 'Dip', type: 1, item: dip }),
-      group({ name: 'Toppings', req: '1', item: toppings }),
+      group({ name: 'Toppings', req: 1, item: toppings }),
     ],
     ...over,
   };
@@ -75,8 +75,8 @@ async function setup(
 describe('sizes offered', () => {
   it.each<[Partial<MenuItem>, number[]]>([
     [{ s_price: 9.5, m_price: 12.5, l_price: 0 }, [1, 2]],
-    [{ s_price: '', m_price: null, l_price: '14' }, [3]],
-    [{ s_price: '0', m_price: undefined, l_price: 0 }, []],
+    [{ s_price: undefined, m_price: undefined, l_price: 14 }, [3]],
+    [{ s_price: 0, m_price: undefined, l_price: 0 }, []],
     [{ s_price: 0, m_price: 0, l_price: 0 }, []],
   ])('%j', (prices, sizes) => {
     expect(sizesOf(pizza(prices)).map((s) => s.n)).toEqual(sizes);
@@ -84,16 +84,12 @@ describe('sizes offered', () => {
 });
 
 describe('addonSelect', () => {
-  it.each<
-    [string, (number | string)[], number | string, number | string, Addon[] | undefined, (number | string)[]]
-  >([
+  it.each<[string, number[], number, number, Addon[] | undefined, number[]]>([
     ['kind 0 appends', [11], 31, 0, undefined, [11, 31]],
     ['kind 0 removes a ticked one', [31, 11, 32], 31, 0, undefined, [11, 32]],
     ['kind 1 replaces within its group', [12, 31], 11, 1, crust, [31, 11]],
     ['kind 1 leaves other groups alone', [21, 12, 31], 22, 1, dip, [12, 31, 22]],
     ['kind 1 on the chosen one keeps it and moves it last', [11, 31], 11, 1, crust, [31, 11]],
-    ['kind "1" counts as 1', [12], 11, '1', crust, [11]],
-    ['ids compare as they came', [11], '11', 0, undefined, [11, '11']],
   ])('%s', (_, chosen, id, kind, list, next) => {
     expect(nextAddons(chosen, id, kind, list)).toEqual(next);
   });
@@ -101,7 +97,7 @@ describe('addonSelect', () => {
 
 describe('hasReq', () => {
   const req = (item: Addon[], type = 0) => group({ req: 1, type, item });
-  it.each<[string, AddonGroup[] | undefined, (number | string)[], boolean]>([
+  it.each<[string, AddonGroup[] | undefined, number[], boolean]>([
     ['no groups', [], [], true],
     ['no addon field', undefined, [], true],
     ['optional groups only', [group({ item: toppings }), group({ type: 1, item: dip })], [], true],
@@ -109,7 +105,6 @@ describe('hasReq', () => {
     ['required group answered', [req(crust, 1)], [12], true],
     ['second required group unanswered', [req(crust, 1), req(toppings)], [11], false],
     ['every required group answered', [req(crust, 1), req(toppings)], [32, 11], true],
-    ['"1" as req counts as required', [group({ req: '1', item: crust })], [], false],
     ['an empty optional group blocks nothing', [group({ item: [] })], [], true],
     ['an empty required group blocks nothing', [req([])], [], true],
   ])('%s', (_, groups, chosen, ok) => {
@@ -191,7 +186,9 @@ describe('OptionPage', () => {
   });
 
   it('an item without any size price can never be added', async () => {
-    const { page, modals } = await setup(pizza({ s_price: null, m_price: '', l_price: 0, addon: [] }));
+    const { page, modals } = await setup(
+      pizza({ s_price: undefined, m_price: undefined, l_price: 0, addon: [] }),
+    );
     expect(page.sizes()).toEqual([]);
     expect(page.canAdd()).toBe(false);
     await page.addToCart();

@@ -15,7 +15,6 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/modal-controller';
-import { num, same } from '../../core/api/loose';
 import { Addon, AddonGroup, Id, Loose, MenuItem, SizePrice } from '../../core/api/records';
 import { pageTexts, textsIfAny } from '../../core/texts/texts';
 import { AmountPipe } from '../../core/texts/amount';
@@ -46,12 +45,12 @@ export function isChoice(result: OptionResult | undefined | null): result is Opt
 export interface SizeOption {
   n: SizeNumber;
   label: string;
-  price: Loose;
+  price: number;
 }
 
-/** A size is offered when its price is there and is neither empty nor 0. */
-function offered(price: SizePrice): price is Loose {
-  return price !== null && price !== undefined && String(price).trim() !== '' && num(price) !== 0;
+/** A size is offered when its price is there and is not 0. */
+function offered(price: SizePrice): price is number {
+  return price !== undefined && price !== 0;
 }
 
 export function sizesOf(item: MenuItem): SizeOption[] {
@@ -62,7 +61,7 @@ export function sizesOf(item: MenuItem): SizeOption[] {
   ];
   return all
     .filter(([, , price]) => offered(price))
-    .map(([n, label, price]) => ({ n, label: label ?? '', price: price as Loose }));
+    .map(([n, label, price]) => ({ n, label: label ?? '', price: price as number }));
 }
 
 /**
@@ -70,11 +69,14 @@ export function sizesOf(item: MenuItem): SizeOption[] {
  * nothing the customer could pick, so it must not lock the add button for good; the backend
  * still judges the order it receives.
  */
-export function requiredAnswered(groups: readonly AddonGroup[] | undefined, chosen: readonly Id[]): boolean {
+export function requiredAnswered(
+  groups: readonly AddonGroup[] | undefined,
+  chosen: readonly number[],
+): boolean {
   for (const group of groups ?? []) {
     const items = group.item ?? [];
     if (items.length === 0) continue;
-    if (same(group.req, 1) && !items.some((a) => chosen.includes(a.id))) return false;
+    if (group.req === 1 && !items.some((a) => chosen.includes(a.id))) return false;
   }
   return true;
 }
@@ -82,10 +84,10 @@ export function requiredAnswered(groups: readonly AddonGroup[] | undefined, chos
 /** The first required group with something to choose and nothing chosen in it. */
 export function missingGroup(
   groups: readonly AddonGroup[] | undefined,
-  chosen: readonly Id[],
+  chosen: readonly number[],
 ): AddonGroup | undefined {
   return (groups ?? []).find(
-    (g) => (g.item ?? []).length > 0 && same(g.req, 1) && !g.item.some((a) => chosen.includes(a.id)),
+    (g) => (g.item ?? []).length > 0 && g.req === 1 && !g.item.some((a) => chosen.includes(a.id)),
   );
 }
 
@@ -111,9 +113,14 @@ export function addPrices(prices: readonly Loose[]): string | undefined {
  * The next list of chosen add-ons after a tap. Kind 0 (check boxes) toggles the id; kind 1
  * (single choice) first clears the tapped group, so it holds exactly the tapped add-on, now last.
  */
-export function nextAddons(chosen: readonly Id[], id: Id, kind: Loose, group?: readonly Addon[]): Id[] {
+export function nextAddons(
+  chosen: readonly number[],
+  id: number,
+  kind: number,
+  group?: readonly Addon[],
+): number[] {
   let next = chosen.slice();
-  if (same(kind, 1) && group) {
+  if (kind === 1 && group) {
     const ids = group.map((a) => a.id);
     next = next.filter((x) => !ids.includes(x));
   }
@@ -157,8 +164,8 @@ export class OptionPage {
   protected readonly shownTexts = computed(() => textsIfAny(this.text()));
 
   readonly itemID = signal<SizeNumber | undefined>(undefined);
-  readonly itemPrice = signal<Loose | undefined>(undefined);
-  readonly addonData = signal<Id[]>([]);
+  readonly itemPrice = signal<number | undefined>(undefined);
+  readonly addonData = signal<number[]>([]);
 
   readonly sizes = computed(() => {
     return sizesOf(this.item());
@@ -185,30 +192,28 @@ export class OptionPage {
       .filter((a) => chosen.includes(a.id));
     return addPrices([size, ...addons.map((a) => a.price)]);
   });
-  protected readonly same = same;
-
-  selectItem(n: SizeNumber, price: Loose): void {
+  selectItem(n: SizeNumber, price: number): void {
     this.itemID.set(n);
     this.itemPrice.set(price);
   }
 
   /** From the sizes' single-choice group: its value is the size number. */
   sizeChanged(value: unknown): void {
-    const size = this.sizes().find((s) => same(s.n, value));
+    const size = this.sizes().find((s) => s.n === Number(value));
     if (size) this.selectItem(size.n, size.price);
   }
 
-  addonSelect(id: Id, kind: Loose, group?: readonly Addon[]): void {
-    this.addonData.set(nextAddons(this.addonData(), id, kind, group));
+  addonSelect(id: unknown, kind: number, group?: readonly Addon[]): void {
+    this.addonData.set(nextAddons(this.addonData(), Number(id), kind, group));
   }
 
   /** The add-on chosen in a single-choice group, for its radio group's value. */
-  protected chosenIn(group: AddonGroup): Id | undefined {
+  protected chosenIn(group: AddonGroup): number | undefined {
     const chosen = this.addonData();
     return group.item.find((a) => chosen.includes(a.id))?.id;
   }
 
-  protected isChosen(id: Id): boolean {
+  protected isChosen(id: number): boolean {
     return this.addonData().includes(id);
   }
 

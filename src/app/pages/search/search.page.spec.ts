@@ -13,7 +13,7 @@ const SUGGESTIONS: SearchEntry[] = [
   { id: 3, item: 0, name: 'Pizzeria du Panier', img: 'p.svg' },
   { id: 9, item: 0, name: 'Café Vauban', img: 'c.svg' },
   { id: 41, item: 1, name: 'Pizza Margherita', img: 'm.svg' },
-  { id: 42, item: '1', name: 'Café crème', img: 'cc.svg' },
+  { id: 42, item: 1, name: 'Café crème', img: 'cc.svg' },
 ];
 const TREND = [
   { id: 3, name: 'Pizzeria du Panier', img: 'p.svg', open: 1 },

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons/components';
 import { arrowForward } from '../../core/icons/arrow-forward';
 import { star } from '../../core/icons/star';
 import { trendingUp } from '../../core/icons/trending-up';
-import { num, same, truthyFlag } from '../../core/api/loose';
+import { truthyFlag } from '../../core/api/loose';
 import { Id, SearchEntry, SearchStore, TrendEntry } from '../../core/api/records';
 import { Newest } from '../../core/api/newest';
 import { ServerService } from '../../core/api/server.service';
@@ -102,7 +102,6 @@ export class SearchPage {
   readonly visibleSuggestions = computed(() => this.suggestions().slice(0, this.shown()));
   protected readonly visibleResults = computed(() => (this.data() ?? []).slice(0, this.shown()));
 
-  protected readonly num = num;
   protected readonly isOpen = (s: { open: unknown }) => truthyFlag(s.open);
 
   constructor() {
@@ -115,7 +114,7 @@ export class SearchPage {
   }
 
   searchPage(entry: SearchEntry): void | Promise<void> {
-    if (same(entry.item, 0)) {
+    if (entry.item === 0) {
       void this.navigation.forward(storePath(entry.id));
       return;
     }

@@ -78,7 +78,7 @@ describe('SettingPage: deleting the account', () => {
   async function deletion(
     answer: { msg: string; error?: string },
     features = ['delete_account'],
-    wallet: number | string = 12.5,
+    wallet = 12.5,
   ) {
     const server = {
       updateInfo: vi.fn(),

@@ -73,9 +73,7 @@ export class SettingPage {
       email: form.email ?? '',
       password: form.password ?? '',
     };
-    const answer = await this.feedback.run(() =>
-      this.server.updateInfo(body, this.store.get('user_id') ?? 'null'),
-    );
+    const answer = await this.feedback.run(() => this.server.updateInfo(body, this.store.get('user_id')));
     if (!answer) return;
     if (answer.msg !== 'done') {
       await this.presentToast(refusalMessage(answer, this.text()));
@@ -89,9 +87,7 @@ export class SettingPage {
   async askDelete(): Promise<void> {
     this.deletePassword.set('');
     this.confirming.set(true);
-    const answer = await this.feedback.quietly(() =>
-      this.server.userInfo(this.store.get('user_id') ?? 'null'),
-    );
+    const answer = await this.feedback.quietly(() => this.server.userInfo(this.store.get('user_id')));
     if (answer?.data) this.wallet.set(answer.data.wallet);
   }
 

@@ -1,0 +1,41 @@
+// A store's order as the store API answers it, with the fields a test names changed.
+import type { StoreOrderRecord } from '../../contract/store-api';
+
+export function storeOrder(o: Partial<StoreOrderRecord> = {}): StoreOrderRecord {
+  return {
+    id: 1,
+    st: 0,
+    otype: 1,
+    odate: 1,
+    order_date: '',
+    order_time: '',
+    placed_at: '2026-06-10T10:30:00.000Z',
+    customer: { name: 'Lina', phone: '0611' },
+    address: '1 rue de la République',
+    lat: 43.3,
+    lng: 5.37,
+    comment: '',
+    lines: [],
+    currency: '€',
+    item_total: 20,
+    discount: 0,
+    tax_name: 'VAT',
+    tax_value: 0,
+    d_charges: 2,
+    total: 22,
+    ecash: 0,
+    payment: 1,
+    paid_online: 0,
+    to_collect: 22,
+    minutes: null,
+    cancel_reason: '',
+    dboy: '',
+    dboy_phone: '',
+    refund: 0,
+    refund_pending: 0,
+    courier_link: false,
+    handled: false,
+    history: [],
+    ...o,
+  };
+}
