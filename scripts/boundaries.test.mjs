@@ -50,17 +50,36 @@ const cases = [
   ['server/test/cart.test.ts', "import { x } from '../src/server.ts';", false],
 ];
 
+// The cases are snippets of files that do not exist, so no tsconfig holds them: the type-aware
+// pass is left out here (the import rules need no types), and a snippet that cannot be parsed
+// fails the test instead of passing for want of findings.
+const snippetLint = () =>
+  new ESLint({
+    cwd: root,
+    overrideConfig: {
+      languageOptions: { parserOptions: { project: null, projectService: false } },
+      rules: { '@typescript-eslint/no-floating-promises': 'off' },
+    },
+  });
+
+async function lintSnippet(eslint, code, file) {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
+  const fatal = result.messages.filter((m) => m.fatal);
+  assert.deepEqual(fatal, [], `${file}: ${code}`);
+  return result;
+}
+
 test('the import boundaries flag exactly the crossings', async () => {
-  const eslint = new ESLint({ cwd: root });
+  const eslint = snippetLint();
   for (const [file, code, flagged] of cases) {
-    const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
+    const result = await lintSnippet(eslint, code, file);
     const hits = result.messages.filter((m) => m.ruleId === 'boundaries/imports').length;
     assert.equal(hits, flagged ? 1 : 0, `${file}: ${code}`);
   }
 });
 
 test("only core/ionic/ reaches Ionic's internals, its back button and its outlet", async () => {
-  const eslint = new ESLint({ cwd: root });
+  const eslint = snippetLint();
   const ionic = [
     ['src/app/pages/my/my.page.ts', "import { IonBackButton } from '@ionic/angular';", true],
     [
@@ -80,7 +99,7 @@ test("only core/ionic/ reaches Ionic's internals, its back button and its outlet
     ['src/app/core/ionic/outlet.ts', "import { Config } from '@ionic-common/providers/config';", false],
   ];
   for (const [file, code, flagged] of ionic) {
-    const [result] = await eslint.lintText(`${code}\n`, { filePath: file });
+    const result = await lintSnippet(eslint, code, file);
     const hits = result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
     assert.equal(hits, flagged ? 1 : 0, `${file}: ${code}`);
   }

@@ -129,7 +129,7 @@ describe('order status', () => {
 
 describe("the store's answer", () => {
   it.each<[string, Partial<OrderDetailRecord>, string | undefined, string | undefined]>([
-    ['a paid order refunded', { refund: '23.50', refund_pending: 0 }, 'refund', 'Refunded 23.50'],
+    ['a paid order refunded', { refund: 23.5, refund_pending: 0 }, 'refund', 'Refunded 23.5'],
     ['a refund still on its way', { refund: 0, refund_pending: 12 }, 'refund-pending', 'Refund pending 12'],
     ['a cash order: nothing to give back', {}, undefined, undefined],
   ])(
