@@ -190,4 +190,5 @@ export const EXTRA_TEXTS = {
   push_enable: 'Tell me when my order moves on',
   push_enabled: 'You will be told when your order moves on.',
   push_blocked: 'Notifications are blocked for this site in your browser.',
+  store_allergies: 'Allergies',
 } as const satisfies Partial<Record<TextKey, string>>;

@@ -463,6 +463,7 @@ export const TEXT_KEYS = [
   'push_enable',
   'push_enabled',
   'push_blocked',
+  'store_allergies',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -641,6 +641,7 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     push_enable: 'Me prévenir quand ma commande avance',
     push_enabled: 'Vous serez prévenu quand votre commande avance.',
     push_blocked: 'Les notifications sont bloquées pour ce site dans votre navigateur.',
+    store_allergies: 'Allergies',
   },
   ar: {
     access_page: 'يرجى تسجيل الدخول لعرض هذه الصفحة',
@@ -1094,5 +1095,6 @@ export const TEXTS: Record<LangCode, Record<TextKey, string>> = {
     push_enable: 'أعلمني عند تقدم طلبي',
     push_enabled: 'سيتم إعلامك عند تقدم طلبك.',
     push_blocked: 'الإشعارات محظورة لهذا الموقع في متصفحك.',
+    store_allergies: 'الحساسية',
   },
 };
