@@ -76,3 +76,55 @@ test('each step the store takes tells its customer once, and no one else', async
     ],
   );
 });
+
+test('the owner declares an item’s allergens and diets with the item; the store page reads them', async () => {
+  const w = s.h.data;
+  const edit = (token: string, payload: object) =>
+    call(s.h.app, {
+      method: 'PATCH',
+      url: `/pos/store/api/items/${w.water.id}`,
+      headers: bearer(token),
+      payload,
+    });
+  const storePage = async () => {
+    const res = await call(s.h.app, { url: `/pos/api/item?lid=1&store_id=${w.store}` });
+    return (
+      res.body.data.item as {
+        id: number;
+        allergens: string[];
+        allergens_declared: boolean;
+        diets: string[];
+      }[]
+    ).find((i) => i.id === w.water.id)!;
+  };
+  const before = await storePage();
+  assert.deepEqual([before.allergens, before.allergens_declared], [[], false]);
+
+  const declared = await edit(s.staff.owner, { allergens: ['sulphites'], diets: ['vegan', 'vegetarian'] });
+  assert.equal(declared.status, 200, JSON.stringify(declared.body));
+  assert.deepEqual(
+    [declared.body.data.allergens, declared.body.data.diets],
+    [['sulphites'], ['vegetarian', 'vegan']],
+  );
+  const shown = await storePage();
+  assert.deepEqual(
+    [shown.allergens, shown.allergens_declared, shown.diets],
+    [['sulphites'], true, ['vegetarian', 'vegan']],
+  );
+
+  // An unknown code, a code twice, or a cook (who changes the stock only) change nothing.
+  for (const [token, payload, status] of [
+    [s.staff.owner, { allergens: ['peanut'] }, 400],
+    [s.staff.owner, { allergens: ['milk', 'milk'] }, 400],
+    [s.staff.owner, { diets: ['keto'] }, 400],
+    [s.staff.cook, { allergens: ['milk'] }, 403],
+  ] as const) {
+    const res = await edit(token, payload);
+    assert.equal(res.status, status, `${JSON.stringify(payload)}: ${JSON.stringify(res.body)}`);
+  }
+  assert.deepEqual((await storePage()).allergens, ['sulphites']);
+
+  // Declaring nothing again: the page says the store has not declared them, not "none".
+  await edit(s.staff.owner, { allergens: null });
+  assert.deepEqual([(await storePage()).allergens, (await storePage()).allergens_declared], [[], false]);
+});
