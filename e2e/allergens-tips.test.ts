@@ -41,6 +41,7 @@ const shows = (where: Locator, amount: number) => expect.poll(() => amountOf(whe
 test('a guest’s allergens mark the menu, are asked about before adding, and follow the login', async ({
   page,
   context,
+  browser,
 }) => {
   await prepareDevice(context, device);
   const me = await apiCustomer<{ id: number }>('Maëlle', 'a-Secret-42');
@@ -160,4 +161,24 @@ test('a guest’s allergens mark the menu, are asked about before adding, and fo
   const message = new URL(opened[0]).searchParams.get('text') ?? '';
   expect(message).toContain('*Allergies* : Milk');
   expect(message).toContain(`*Tip for the courier* : €${tip.toFixed(2)}`);
+
+  // The store's console: the ticket tells the kitchen of the allergy, and the courier's tip.
+  const desk = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  const console_ = await desk.newPage();
+  await console_.goto('/store');
+  const form = console_.locator('[data-testid="console-login"]');
+  await form.locator('[data-testid="console-email"]').fill('panier@corner.example');
+  await form.locator('[data-testid="console-password"]').fill('corner-store');
+  await form.locator('[data-testid="console-login-submit"]').click();
+  const ticket = console_.locator(`[data-testid="ticket"][data-order="${orderId}"]`);
+  await ticket.click();
+  const card = console_.locator('[data-testid="order-card"]');
+  await expect(card.locator('[data-testid="order-allergies"]')).toHaveText('Milk');
+  await shows(card.locator('[data-testid="order-tip"] bdi'), tip);
+  await record(console_, 'allergens-5-console');
+  await desk.close();
 });

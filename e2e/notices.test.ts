@@ -1,8 +1,8 @@
 // A customer turns on order notifications from the order's page (the browser's permission
-// granted); the next status change of the order is told as a notification, which the app's
-// service worker shows, and tapping it brings the app to the order's page. This backend has no
-// push service here: it keeps each notification in its development outbox, and the journey
-// delivers it to the browser's service worker as the push service would.
+// granted); the store accepts the order in its console, and that step is told as a notification,
+// which the app's service worker shows, and tapping it brings the app to the order's page. This
+// backend has no push service here: it keeps each notification in its development outbox, and
+// the journey delivers it to the browser's service worker as the push service would.
 import type { BrowserContext } from '@playwright/test';
 import { api, englishAtCentre, expect, prepareDevice, test, type Page } from './fixtures.ts';
 import { apiCustomer, demoItem, placeCashDelivery } from './api-customer.ts';
@@ -62,7 +62,11 @@ async function controlled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-test('a status change is told by a notification whose tap opens the order', async ({ page, context }) => {
+test('a status change is told by a notification whose tap opens the order', async ({
+  page,
+  context,
+  browser,
+}) => {
   test.setTimeout(120_000);
   const device = await englishAtCentre(true);
   const me = await apiCustomer<{ id: number }>('Noor', 'a-Secret-42');
@@ -84,12 +88,30 @@ test('a status change is told by a notification whose tap opens the order', asyn
   );
   expect(endpoint).toMatch(/^https:\/\//);
 
-  // The demo dispatcher moves the order on when it is read; its notice goes to the outbox.
+  // The store accepts it in its console; the notice of that step goes to the outbox.
+  const desk = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  const console_ = await desk.newPage();
+  await console_.goto('/store');
+  const form = console_.locator('[data-testid="console-login"]');
+  await form.locator('[data-testid="console-email"]').fill('panier@corner.example');
+  await form.locator('[data-testid="console-password"]').fill('corner-store');
+  await form.locator('[data-testid="console-login-submit"]').click();
+  await console_.locator(`[data-testid="ticket"][data-order="${orderId}"]`).click();
+  await console_.locator('[data-testid="order-card"] [data-testid="accept-10"]').click();
+  await expect(
+    console_
+      .locator('[data-testid="column-preparing"] [data-testid="ticket"]')
+      .filter({ hasText: `#${orderId}` }),
+  ).toBeVisible();
+  await desk.close();
   let payload: string | undefined;
   await expect
     .poll(
       async () => {
-        await api(`orderDetail?lid=1&order_id=${orderId}`, { headers: me.auth });
         const box = await api<{ data?: { to: string; subject: string; text: string }[] }>('/dev/outbox');
         const list = Array.isArray(box) ? box : (box.data ?? []);
         payload = list.find(
@@ -97,7 +119,7 @@ test('a status change is told by a notification whose tap opens the order', asyn
         )?.text;
         return !!payload;
       },
-      { timeout: 40_000, intervals: [1000] },
+      { timeout: 20_000, intervals: [500] },
     )
     .toBe(true);
 
