@@ -5,8 +5,13 @@ import { DEMO_CENTRE } from '../contract/limits.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
-/** The backend on the demo database (or `file`) at noon, serving the built app. */
-export async function startBackend(dir: string, port: number, file?: string): Promise<ChildProcess> {
+/** The backend on the demo database (or `file`) at noon, serving the built app; `env` adds settings. */
+export async function startBackend(
+  dir: string,
+  port: number,
+  file?: string,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     env: {
@@ -18,6 +23,7 @@ export async function startBackend(dir: string, port: number, file?: string): Pr
       STATIC_DIR: join(root, 'dist/app'),
       SEED: 'demo',
       DEMO_NOW: '2026-06-10T12:00:00+02:00',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
 import { DEMO_CENTRE } from '../contract/limits.ts';
 import { createDb } from '../server/src/db/connect.ts';
 import { migrate } from '../server/src/db/migrate.ts';
@@ -20,6 +21,8 @@ import { grow } from './grow.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+/** How long the mixed load runs before the backend's memory is read again. */
+const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 60);
 const CONNECTIONS = 50;
 /** A device key as the app draws one (32 hexadecimal characters). */
 const DEVICE_KEY = 'be0c4be0c4be0c4be0c4be0c4be0c4b0';
@@ -59,16 +62,31 @@ async function database(name: string, size?: { stores: number; items: number }) 
         few: await customerWithOrders(db, 'few', 10, now),
         many: await customerWithOrders(db, 'many', 1000, now),
       };
+  const plain = await db
+    .selectFrom('items')
+    .select('id')
+    .where('store_id', '=', first.id)
+    .where('stock', '=', 1)
+    .where('s_price', 'is', null)
+    .where('id', 'not in', db.selectFrom('addon_groups').select('item_id'))
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   await db.destroy();
-  return { file, store: big, customers };
+  return { file, store: big, customers, item: plain.id };
 }
 
-async function start(script: string[], port: number, env: Record<string, string>): Promise<string> {
+async function start(
+  script: string[],
+  port: number,
+  env: Record<string, string>,
+  onStart?: (child: ChildProcess) => void,
+): Promise<string> {
   const child = spawn(process.execPath, script, {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  onStart?.(child);
   children.push(child);
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => {
@@ -79,20 +97,80 @@ async function start(script: string[], port: number, env: Record<string, string>
   return `http://127.0.0.1:${port}`;
 }
 
-const backend = (file: string, port: number) =>
-  start(['--import', 'tsx', 'server/src/server.ts'], port, {
-    DATABASE_URL: file,
-    STATIC_DIR: 'none',
-    SEED: 'demo',
-    DEMO_NOW,
-    CART_RATE_LIMIT: '100000000',
+const backend = (file: string, port: number, onStart?: (child: ChildProcess) => void) =>
+  start(
+    ['--expose-gc', '--import', './bench/memory-probe.mjs', '--import', 'tsx', 'server/src/server.ts'],
+    port,
+    {
+      DATABASE_URL: file,
+      STATIC_DIR: 'none',
+      SEED: 'demo',
+      DEMO_NOW,
+      CART_RATE_LIMIT: '100000000',
+    },
+    onStart,
+  );
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  external: number;
+  arrayBuffers: number;
+}
+
+/** The memory of a backend started with the probe, after a collection of its garbage. */
+function memoryOf(child: ChildProcess): Promise<Memory> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the backend did not report its memory')), 10_000);
+    child.once('message', (m) => {
+      clearTimeout(timer);
+      resolve(m as Memory);
+    });
+    child.send('memory');
   });
+}
+
+/**
+ * Catalogue writes from outside the backend, as the store's staff would make them: the price of
+ * one item of `store` goes up a cent and back, so every cached answer is dropped each time.
+ */
+interface CatalogueWrites {
+  once(): void;
+  /** One write a second until the answer is called. */
+  everySecond(): () => void;
+}
+
+function catalogueWrites(file: string, store: number): CatalogueWrites {
+  let up = true;
+  const once = () => {
+    const db = new SQLite(file);
+    try {
+      db.pragma('busy_timeout = 5000');
+      const row = db.prepare('select min(id) as id from items where store_id = ?').get(store) as {
+        id: number;
+      };
+      db.prepare('update items set price = price + ? where id = ?').run(up ? 1 : -1, row.id);
+      up = !up;
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    once,
+    everySecond() {
+      const timer = setInterval(once, 1000);
+      return () => clearInterval(timer);
+    },
+  };
+}
 
 /** What one figure asks: a fixed address, or a new one for every request (`vary`). */
 interface Target {
   url: string;
   headers?: Record<string, string>;
   vary?: () => string;
+  /** Catalogue writes beside the requests: one a second under load, one before each request alone. */
+  writes?: CatalogueWrites;
 }
 
 const homepage = (base: string, storeType = 0, at: { lat: string; lng: string } = centre) =>
@@ -121,6 +199,68 @@ const miss = (base: string, storeType = 0): Target => ({
   },
 });
 
+export interface MixMemory {
+  idle: Memory;
+  after: Memory;
+  requests: number;
+  non2xx: number;
+}
+
+/**
+ * The memory of a fresh backend on the demo database, idle (after one request of each kind, so
+ * its code is loaded) and after `MIX_SECONDS` of a mix of homepage misses, store answers, `my`
+ * pages and cart writes, both read after a collection of its garbage.
+ */
+async function memoryUnderMix(
+  file: string,
+  demo: { store: number; item: number },
+  customer: { userId: number; token: string },
+): Promise<MixMemory> {
+  let child: ChildProcess | undefined;
+  const base = await backend(file, 18904, (c) => (child = c));
+  const path = (url: string) => {
+    const u = new URL(url);
+    return u.pathname + u.search;
+  };
+  let carts = 0;
+  const json = { ...HEADERS, 'content-type': 'application/json' };
+  const auth = { ...HEADERS, authorization: `Bearer ${customer.token}` };
+  const cartWrite = () =>
+    JSON.stringify({ id: demo.item, cart_no: 1 + (carts++ % 20_000), qtype: 0, addon: [] });
+  /** One request of the mix: what it asks, built anew for each request. */
+  interface Ask {
+    method: 'GET' | 'POST';
+    headers: Record<string, string>;
+    path: () => string;
+    body?: () => string;
+  }
+  const asks: Ask[] = [
+    { method: 'GET', headers: HEADERS, path: () => path(homepage(base, 0, anotherPosition())) },
+    { method: 'GET', headers: HEADERS, path: () => path(item(base, demo.store)) },
+    { method: 'GET', headers: auth, path: () => `/pos/api/my?id=${customer.userId}&lid=1&page=1` },
+    { method: 'POST', headers: json, path: () => '/pos/api/addToCart?lang_id=1', body: cartWrite },
+  ];
+  for (const a of asks) {
+    const res = await fetch(base + a.path(), { method: a.method, headers: a.headers, body: a.body?.() });
+    if (!res.ok) throw new Error(`the mix's ${a.method} ${a.path()}: ${res.status} ${await res.text()}`);
+    await res.arrayBuffer();
+  }
+  const idle = await memoryOf(child!);
+  const r = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    duration: MIX_SECONDS,
+    requests: asks.map((a) => ({
+      method: a.method,
+      headers: a.headers,
+      setupRequest: (req) => ({ ...req, path: a.path(), ...(a.body && { body: a.body() }) }),
+    })),
+  });
+  const after = await memoryOf(child!);
+  child!.kill('SIGTERM');
+  return { idle, after, requests: r.requests.total, non2xx: r.non2xx + r.errors };
+}
+
 interface Figure {
   rps: number;
   p50: number;
@@ -135,15 +275,19 @@ interface Figure {
 async function measure(t: Target): Promise<Omit<Figure, 'alone' | 'bytes' | 'wire'>> {
   const headers = { ...HEADERS, ...t.headers };
   const vary = t.vary;
-  const r = await autocannon({
-    url: t.url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers,
-    ...(vary && {
-      requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: vary() }) }],
+  const stop = t.writes?.everySecond();
+  // autocannon answers a thenable without `finally`.
+  const r = await Promise.resolve(
+    autocannon({
+      url: t.url,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      headers,
+      ...(vary && {
+        requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: vary() }) }],
+      }),
     }),
-  });
+  ).finally(() => stop?.());
   if (r.non2xx || r.errors) throw new Error(`${t.url}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
@@ -155,6 +299,8 @@ async function alone(t: Target): Promise<{ ms: number; bytes: number; wire: numb
   const origin = new URL(t.url).origin;
   for (let i = 0; i < 7; i++) {
     const url = t.vary ? origin + t.vary() : t.url;
+    // Alone, a miss of the store's answer: the catalogue changed since the last request.
+    t.writes?.once();
     const start = performance.now();
     const res = await fetch(url, { headers: { ...HEADERS, ...t.headers } });
     bytes = (await res.arrayBuffer()).byteLength;
@@ -171,6 +317,7 @@ const median = (xs: number[]) => {
 
 export interface BackendResult {
   figures: Record<string, Figure>;
+  memory: MixMemory;
   goals: { goal: string; figure: string; met: boolean }[];
 }
 
@@ -192,7 +339,7 @@ export async function benchBackend(): Promise<BackendResult> {
 type Customers = NonNullable<Awaited<ReturnType<typeof database>>['customers']>;
 
 async function measureAll(
-  demo: { store: number; customers?: Customers },
+  demo: { store: number; customers?: Customers; item: number },
   large: { store: number },
   files = { demo: join(dir, 'demo.sqlite'), large: join(dir, 'large.sqlite') },
 ): Promise<BackendResult> {
@@ -210,9 +357,17 @@ async function measureAll(
     'homepage hit, demo': { url: homepage(small) },
     'homepage miss, demo': miss(small),
     'store, demo': { url: item(small, demo.store) },
+    'store miss, demo (a catalogue write a second)': {
+      url: item(small, demo.store),
+      writes: catalogueWrites(files.demo, demo.store),
+    },
     [`homepage hit, ${grown}`]: { url: homepage(big) },
     [`homepage miss, ${grown}`]: miss(big),
     'store, 5,000 items': { url: item(big, large.store) },
+    'store miss, 5,000 items (a catalogue write a second)': {
+      url: item(big, large.store),
+      writes: catalogueWrites(files.large, large.store),
+    },
     'my, 10 orders': my(few),
     'my, 1,000 orders': my(many),
   };
@@ -243,8 +398,17 @@ async function measureAll(
     };
   }
 
+  process.stdout.write(`  ${MIX_SECONDS} s of a mixed load, for the memory...\r`);
+  const memory = await memoryUnderMix(files.demo, demo, many);
+  if (memory.non2xx) throw new Error(`the mixed load: ${memory.non2xx} answers not 2xx or errors`);
+
   const f = figures;
   const ratio = (a: number, b: number) => a / b;
+  const mb = (n: number) => `${(n / 1048576).toFixed(0)} MB`;
+  const storeMisses = [
+    ['store miss, demo (a catalogue write a second)', 'store, demo'],
+    ['store miss, 5,000 items (a catalogue write a second)', 'store, 5,000 items'],
+  ] as const;
   const fx = (n: number) => `${n.toFixed(2)}×`;
   const ofBare = (name: string) => ratio(f[name].rps, f['bare route'].rps);
   const goals = [
@@ -285,10 +449,16 @@ async function measureAll(
       figure: fx(ratio(f[`homepage hit, ${grown}`].alone, f['homepage hit, demo'].alone)),
       met: ratio(f[`homepage hit, ${grown}`].alone, f['homepage hit, demo'].alone) <= 1.5,
     },
+    ...storeMisses.map(([m, h]) => ({
+      goal: `${m}: ≥ 0.1× the bare route's requests per second`,
+      figure: `${fx(ofBare(m))} (${Math.round(f[m].rps)} req/s, p50 ${f[m].p50} ms; the hit ${fx(ofBare(h))})`,
+      met: ofBare(m) >= 0.1,
+    })),
     ...(
       [
         ['homepage miss, demo', 'homepage hit, demo'],
         [`homepage miss, ${grown}`, `homepage hit, ${grown}`],
+        ...storeMisses,
       ] as const
     ).map(([m, h]) => ({
       goal: `${m}: compressed, ≤ 1.2× the hit's bytes on the wire`,
@@ -307,11 +477,16 @@ async function measureAll(
       // inflating 1.7 MB, and is shown beside it.
       met: f['store, 5,000 items'].p50 <= 15,
     },
+    {
+      goal: `RSS after ${MIX_SECONDS} s of a mix (homepage misses, store, my, cart writes) and a GC: ≤ 2× idle`,
+      figure: `${fx(ratio(memory.after.rss, memory.idle.rss))} (${mb(memory.after.rss)} vs ${mb(memory.idle.rss)} idle; ${memory.requests} requests)`,
+      met: memory.after.rss <= 2 * memory.idle.rss,
+    },
   ];
-  return { figures, goals };
+  return { figures, memory, goals };
 }
 
-export function printBackend({ figures, goals }: BackendResult): void {
+export function printBackend({ figures, memory, goals }: BackendResult): void {
   const bare = figures['bare route'].rps;
   console.log(
     `\nBackend, ${CONNECTIONS} connections sending Accept-Encoding like a browser, ${SECONDS} s × ${ROUNDS} interleaved rounds (medians):`,
@@ -324,6 +499,17 @@ export function printBackend({ figures, goals }: BackendResult): void {
         ? `| ${name} | | | | | ${x.bytes} | ${x.wire} | ${x.alone.toFixed(1)} |`
         : `| ${name} | ${Math.round(x.rps)} | ${(x.rps / bare).toFixed(2)} | ${x.p50} | ${x.p99} | ${x.bytes} | ${x.wire} | ${x.alone.toFixed(1)} |`,
     );
+  const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+  console.log(
+    `\nMemory of a fresh backend, after a GC: idle, then after ${MIX_SECONDS} s of the mix (${memory.requests} requests):`,
+  );
+  console.log('| | RSS | heap used | external | array buffers |');
+  console.log('|---|---|---|---|---|');
+  for (const [name, m] of [
+    ['idle', memory.idle],
+    ['after the mix', memory.after],
+  ] as const)
+    console.log(`| ${name} | ${mb(m.rss)} | ${mb(m.heapUsed)} | ${mb(m.external)} | ${mb(m.arrayBuffers)} |`);
   console.log('\nBackend goals:');
   for (const g of goals) console.log(`${g.met ? 'MET    ' : 'NOT MET'} ${g.goal}: ${g.figure}`);
 }

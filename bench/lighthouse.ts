@@ -254,25 +254,25 @@ export function printLighthouse({
     if (name === 'blank page') continue;
     goals.push(
       {
-        goal: `${name}: Lighthouse performance ≥ 90 and at most 5 below the blank page`,
+        goal: `${name}: Lighthouse performance within 2 of the blank page's`,
         figure: `${f.performance} vs ${base.performance}`,
-        met: f.performance >= 90 && f.performance >= base.performance - 5,
+        met: f.performance >= base.performance - 2,
       },
       {
-        goal: `${name}: LCP ≤ 1.3× the blank page's`,
-        figure: x(f.lcp, base.lcp),
-        met: f.lcp <= 1.3 * base.lcp,
+        goal: `${name}: LCP ≤ 1.2× the blank page's`,
+        figure: `${Math.round(f.lcp)} vs ${Math.round(base.lcp)} ms, ${x(f.lcp, base.lcp)}`,
+        met: f.lcp <= 1.2 * base.lcp,
       },
       {
-        goal: `${name}: TBT ≤ 1.5× the blank page's`,
+        goal: `${name}: TBT ≤ 1.3× the blank page's`,
         figure: `${Math.round(f.tbt)} vs ${Math.round(base.tbt)} ms, ${x(f.tbt, base.tbt)}`,
-        met: f.tbt <= 1.5 * base.tbt,
+        met: f.tbt <= 1.3 * base.tbt,
       },
       { goal: `${name}: CLS ≤ 0.05 (Lighthouse)`, figure: f.cls.toFixed(3), met: f.cls <= 0.05 },
       {
-        goal: `${name}: JavaScript of the page load ≤ 1.5× the blank page's, gzip`,
+        goal: `${name}: JavaScript of the page load ≤ 1.3× the blank page's, gzip`,
         figure: `${kib(f.jsGzip)} vs ${kib(base.jsGzip)}, ${x(f.jsGzip, base.jsGzip)}`,
-        met: f.jsGzip <= 1.5 * base.jsGzip,
+        met: f.jsGzip <= 1.3 * base.jsGzip,
       },
     );
   }

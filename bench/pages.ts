@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { demoDevice, startBackend } from './app-server.ts';
+import { benchConsole, printConsole, type ConsoleFigure } from './console.ts';
 import { benchLongMenu, printLongMenu, type LongMenuFigure } from './longmenu.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -95,6 +96,36 @@ async function measurePage(ctx: BrowserContext, path: string): Promise<PageFigur
 export interface PagesResult {
   pages: Record<string, PageFigure>;
   longMenu: LongMenuFigure;
+  /** The "+ Add" tap on the store page: tap to next paint (Event Timing), ms, medians. */
+  add: { ms: number; rounds: number[] };
+  console: ConsoleFigure;
+}
+
+/**
+ * The store page's first "+ Add" tap at 4× CPU, once the page has settled: the longest Event
+ * Timing entry of the interaction, from the touch to the next paint after its handlers ran.
+ * Entries under 16 ms are not reported by the browser, and count as 16.
+ */
+async function addLatency(ctx: BrowserContext): Promise<number> {
+  const page = await ctx.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(`${base}/item/1/0`, { waitUntil: 'load' });
+  const add = page.locator('app-item .menu-row .add').first();
+  await add.waitFor({ state: 'visible' });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(`(() => {
+    window.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.interactionId) window.__events.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  })()`);
+  await add.tap();
+  await page.waitForTimeout(1500);
+  const durations = await page.evaluate<number[]>('window.__events');
+  await page.close();
+  return Math.max(16, ...durations);
 }
 
 export async function benchPages(): Promise<PagesResult> {
@@ -156,7 +187,25 @@ export async function benchPages(): Promise<PagesResult> {
     }
     process.stdout.write('  the store page with a long menu...\r');
     const longMenu = await benchLongMenu(browser, device);
-    return { pages: out, longMenu };
+    const adds: number[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      process.stdout.write(`  round ${round}/${ROUNDS}: "+ Add" on the store page...\r`);
+      const ctx = await browser.newContext({
+        viewport: { width: 412, height: 823 },
+        deviceScaleFactor: 1.75,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await ctx.addInitScript(`(() => {
+        const v = ${JSON.stringify(device)};
+        for (const [k, value] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, value);
+      })()`);
+      adds.push(await addLatency(ctx));
+      await ctx.close();
+    }
+    process.stdout.write('  the store console with 500 running orders...\r');
+    const consoleFigure = await benchConsole(browser, dir, ROUNDS);
+    return { pages: out, longMenu, add: { ms: median(adds), rounds: adds }, console: consoleFigure };
   } finally {
     await browser.close();
     server.kill('SIGTERM');
@@ -168,6 +217,8 @@ export async function benchPages(): Promise<PagesResult> {
 export function printPages({
   pages: figures,
   longMenu,
+  add,
+  console: consoleFigure,
 }: PagesResult): { goal: string; figure: string; met: boolean }[] {
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`\nPages, slow 4G and 4× CPU, ${ROUNDS} interleaved rounds (medians):`);
@@ -192,5 +243,13 @@ export function printPages({
       met: f.warmBytes <= 10_000,
     },
   ]);
-  return [...goals, ...printLongMenu(longMenu)];
+  console.log(
+    `\n"+ Add" on the store page at 4× CPU, tap to next paint (Event Timing): ${add.ms} ms (rounds: ${add.rounds.join(', ')} ms)`,
+  );
+  goals.push({
+    goal: '"+ Add" on the store page: tap to next paint ≤ 100 ms at 4× CPU',
+    figure: `${add.ms} ms`,
+    met: add.ms <= 100,
+  });
+  return [...goals, ...printLongMenu(longMenu), ...printConsole(consoleFigure)];
 }

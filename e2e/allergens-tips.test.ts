@@ -64,25 +64,28 @@ test('a guest’s allergens mark the menu, are asked about before adding, and fo
   await expect(burrata.getByRole('img', { name: 'Vegetarian' })).toBeVisible();
   await expect(menuRow(page, 'Panisses').getByRole('img', { name: /which you avoid/ })).toHaveCount(0);
   // The navettes are not declared by the store: the row says so, and never "no allergens".
+  await page.locator('ion-searchbar input').fill('navettes');
   const navettes = menuRow(page, 'Navettes de Marseille');
-  await navettes.scrollIntoViewIfNeeded();
   await expect(navettes.locator('[data-testid="allergens-undeclared"]')).toHaveText(
     'The store has not declared its allergens.',
   );
   await expect(navettes).not.toContainText('Declared: no allergens');
+  await page.locator('ion-searchbar input').fill('');
+  await expect(menuRow(page, 'Panisses')).toBeVisible();
 
   // A diet narrows the menu to the dishes that suit it, and back.
-  const all = await rowNames(page);
+  await expect(menuRow(page, 'Margherita')).toBeVisible();
   await page.locator('.diet-chip[data-diet="vegan"]').click();
   await expect(page.locator('.diet-chip[data-diet="vegan"]')).toHaveAttribute('aria-pressed', 'true');
-  await expect.poll(() => rowNames(page)).not.toEqual(all);
+  await expect(menuRow(page, 'Margherita')).toHaveCount(0);
   const vegan = await rowNames(page);
   expect(vegan).toContain('Panisses');
-  expect(vegan).not.toContain('Margherita');
   expect(vegan).not.toContain('Burrata');
+  expect(vegan.length).toBeGreaterThan(1);
   await shot(page, '2-vegan');
   await page.locator('.diet-chip[data-diet="vegan"]').click();
-  await expect.poll(() => rowNames(page)).toEqual(all);
+  await expect(menuRow(page, 'Margherita')).toBeVisible();
+  await expect(menuRow(page, 'Burrata')).toBeVisible();
 
   // Adding a dish with milk asks first: cancelled, nothing is added; confirmed, it is.
   await burrata.locator('button.add').click();

@@ -62,6 +62,7 @@ const versionsOf = (rows: { id: number; n: unknown }[]): Versions => ({
   catalogue: Number(rows.find((r) => r.id === 1)?.n ?? 0),
   ratings: Number(rows.find((r) => r.id === RATINGS_ROW)?.n ?? 0),
 });
+const sameVersions = (a: Versions, b: Versions) => a.catalogue === b.catalogue && a.ratings === b.ratings;
 const weekMinuteOf = (t: LocalTime) => t.weekday * 1440 + t.minutes;
 /** The longest an answer is kept without a deadline of its own. */
 const MAX_AGE_MS = 24 * 3600_000;
@@ -73,6 +74,8 @@ export class AnswerCache {
   private readonly aliases = new Map<string, string>();
   private chars = 0;
   private readonly pending = new WeakMap<FastifyRequest, Pending>();
+  /** Answers being built, by key: requests that ask for one meanwhile wait for it (`serveShared`). */
+  private readonly building = new Map<string, { versions: Versions; done: Promise<void> }>();
 
   private readonly readVersions: () => Versions | Promise<Versions>;
 
@@ -149,6 +152,40 @@ export class AnswerCache {
       reply.header('content-encoding', 'gzip').send(hit.gzip);
     } else reply.send(hit.json);
     return true;
+  }
+
+  /**
+   * `serve`, but on a miss that another request is already building at the same versions, waits
+   * for that answer instead of building it again: after a catalogue write every customer of a
+   * store misses at once, and a large menu built fifty times over made each of them wait for all.
+   * A request that finds nobody building builds, and the others wait until its answer has gone.
+   */
+  async serveShared(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    versions: Versions,
+    now: Date,
+    local: LocalTime,
+    parts: unknown[],
+  ): Promise<boolean> {
+    if (this.serve(req, reply, versions, now, local, parts)) return true;
+    const key = JSON.stringify(parts);
+    const other = this.building.get(key);
+    if (other && sameVersions(other.versions, versions)) {
+      await other.done;
+      // The builder failed, or its answer could not be kept: this request builds its own.
+      return this.serve(req, reply, versions, now, local, parts);
+    }
+    let finished!: () => void;
+    const mine = { versions, done: new Promise<void>((resolve) => (finished = resolve)) };
+    this.building.set(key, mine);
+    const finish = () => {
+      if (this.building.get(key) === mine) this.building.delete(key);
+      finished();
+    };
+    reply.raw.once('finish', finish);
+    reply.raw.once('close', finish);
+    return false;
   }
 
   /** The answer being built holds no longer than `minutes` from the minute it was asked in. */

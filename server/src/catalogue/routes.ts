@@ -85,7 +85,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       // The answer follows the stores offered and their distances (to 0.1 km), not the exact
       // position: customers in the same street share one answer.
       found.sort((a, b) => a.id - b.id);
-      const kept = cache.serve(req, reply, versions, asked, now, [
+      const kept = await cache.serveShared(req, reply, versions, asked, now, [
         'homepage in reach',
         found.map((f) => (f.km === undefined ? f.id : `${f.id}:${f.km}`)).join(','),
         ...values,
@@ -185,8 +185,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       const asked = clock();
       const now = localTime(asked, timezone);
       const versions = await cache.begin();
-      if (cache.serve(req, reply, versions, asked, now, ['item', origin, storeId ?? null, languageKey(req)]))
-        return reply;
+      const key = ['item', origin, storeId ?? null, languageKey(req)];
+      if (await cache.serveShared(req, reply, versions, asked, now, key)) return reply;
       const lang = await requestLanguage(db, req);
       const [store] =
         storeId === undefined ? [] : await loadStores(db, { ids: [storeId], lang, at: asked.getTime() }, now);

@@ -1,34 +1,90 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
-/** Placeholder rows shown while a page waits for its first answer. */
+/**
+ * Placeholder rows shown while a page waits for its first answer. Plain elements styled as
+ * Ionic's list, thumbnail and skeleton text look (its own colour variables, both directions):
+ * a screenful of those components, each with a shadow root of its own, was most of the work of
+ * the first draw of the pages that show them, on the phone's slow CPU, for rows that live a
+ * fraction of a second.
+ */
 @Component({
   selector: 'app-skeleton-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonThumbnail, IonSkeletonText],
   template: `
-    <ion-list class="skeleton" aria-busy="true">
-      <ion-list-header
-        ><ion-skeleton-text [animated]="true" style="width: 40%"></ion-skeleton-text
-      ></ion-list-header>
+    <div class="skeleton" aria-busy="true">
+      <div class="header"><span class="bone" style="width: 40%"></span></div>
       @for (row of rows(); track $index) {
-        <ion-item lines="none">
-          <ion-thumbnail slot="start"
-            ><ion-skeleton-text [animated]="true"></ion-skeleton-text
-          ></ion-thumbnail>
-          <ion-label>
-            <h3><ion-skeleton-text [animated]="true" style="width: 80%"></ion-skeleton-text></h3>
-            <p><ion-skeleton-text [animated]="true" style="width: 60%"></ion-skeleton-text></p>
-            <p><ion-skeleton-text [animated]="true" style="width: 30%"></ion-skeleton-text></p>
-          </ion-label>
-        </ion-item>
+        <div class="row">
+          <span class="bone thumb"></span>
+          <div class="lines">
+            <span class="bone" style="width: 80%"></span>
+            <span class="bone" style="width: 60%"></span>
+            <span class="bone" style="width: 30%"></span>
+          </div>
+        </div>
       }
-    </ion-list>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .skeleton {
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      padding-bottom: 8px;
+    }
+    .header {
+      display: flex;
+      align-items: flex-end;
+      min-height: 51px;
+      padding-inline: 16px;
+      padding-bottom: 13px;
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      min-height: 82px;
+      padding-inline: 16px;
+    }
+    .bone.thumb {
+      flex: none;
+      width: 56px;
+      height: 56px;
+    }
+    .lines {
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+      flex: 1;
+      min-width: 0;
+    }
+    .bone {
+      --bone: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.065);
+      --bone-light: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.135);
+      display: block;
+      height: 10px;
+      background: linear-gradient(to right, var(--bone) 8%, var(--bone-light) 18%, var(--bone) 33%);
+      background-size: 800px 104px;
+      animation: shimmer 1s linear infinite forwards;
+    }
+    :host-context([dir='rtl']) .bone {
+      animation-direction: reverse;
+    }
+    @keyframes shimmer {
+      0% {
+        background-position: -400px 0;
+      }
+      100% {
+        background-position: 400px 0;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .bone {
+        animation: none;
+        background: var(--bone);
+      }
+    }
   `,
 })
 export class SkeletonList {

@@ -37,7 +37,7 @@ describe('AboutPage', () => {
   it('shows seven skeleton rows until the answer, then the card and the about text', async () => {
     const { el, server, settle, answer } = await setup();
     expect(server.page).toHaveBeenCalledTimes(1);
-    expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    expect(el.querySelectorAll('app-skeleton-list .row')).toHaveLength(7);
     expect(el.querySelector('.rich')).toBeNull();
 
     answer({ data: content });
@@ -64,7 +64,7 @@ describe('AboutPage', () => {
   it('without a catalogue shows the skeleton and then the content, with no title at all', async () => {
     const { el, settle, answer } = await setup({});
     expect(titles(el)).toEqual([]);
-    expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    expect(el.querySelectorAll('app-skeleton-list .row')).toHaveLength(7);
     answer({ data: content });
     await settle();
     expect(titles(el)).toEqual([]);
@@ -86,7 +86,7 @@ describe('AboutPage', () => {
     );
     el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
     await settle();
-    expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    expect(el.querySelectorAll('app-skeleton-list .row')).toHaveLength(7);
     answer({ data: content });
     await settle();
     expect(el.querySelector('.rich')).not.toBeNull();

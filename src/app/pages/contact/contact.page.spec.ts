@@ -40,7 +40,7 @@ const titles = (el: HTMLElement) => [...el.querySelectorAll('ion-title')].map((t
 describe('ContactPage', () => {
   it('shows seven skeleton rows until the answer, then only the contact text', async () => {
     const { el, settle, answer } = await setup();
-    expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    expect(el.querySelectorAll('app-skeleton-list .row')).toHaveLength(7);
     answer({ data: content });
     await settle();
     expect(el.querySelector('app-skeleton-list')).toBeNull();
@@ -86,7 +86,7 @@ describe('ContactPage', () => {
     );
     el.querySelector<HTMLButtonElement>('[data-testid=load-failed] button')!.click();
     await settle();
-    expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    expect(el.querySelectorAll('app-skeleton-list .row')).toHaveLength(7);
     answer({ data: content });
     await settle();
     expect(el.querySelector('.rich')).not.toBeNull();

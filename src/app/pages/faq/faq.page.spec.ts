@@ -28,7 +28,7 @@ const titles = (el: HTMLElement) => [...el.querySelectorAll('ion-title')].map((t
 describe('FaqPage', () => {
   it('shows seven skeleton rows until the answer, then the picture and the questions', async () => {
     const { el, settle, answer } = await setup();
-    expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    expect(el.querySelectorAll('app-skeleton-list .row')).toHaveLength(7);
     expect(el.querySelector('.faq-img')).toBeNull();
     answer({ data: content });
     await settle();
@@ -41,7 +41,7 @@ describe('FaqPage', () => {
 
   it('without a catalogue and with an empty text: no titles, the picture and an empty block', async () => {
     const { el, settle, answer } = await setup({});
-    expect(el.querySelectorAll('app-skeleton-list ion-item')).toHaveLength(7);
+    expect(el.querySelectorAll('app-skeleton-list .row')).toHaveLength(7);
     answer({ data: { ...content, faq: '' } });
     await settle();
     expect(titles(el)).toEqual([]);

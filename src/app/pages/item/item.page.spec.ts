@@ -12,7 +12,7 @@ import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { OptionPage } from '../option/option.page';
 import { CART_NO_MAX, RANDOM_UINT32, drawCartNumber, ensureCartNumber } from '../../core/store/cart-number';
-import { FILTER_MEASURE, ItemPage, ROW_HEIGHT, mapLink } from './item.page';
+import { FILTER_MEASURE, ItemPage, ROW_BUFFER, ROW_HEIGHT, mapLink } from './item.page';
 import { addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { memoryStore } from '../../../testing/harness';
 import type { FakeFeedback, FakeLinks, FakeModals, FakeNavigation, FakeServer } from '../../../testing/fakes';
@@ -356,8 +356,12 @@ describe('add control', () => {
     s.page.ngOnInit();
     await vi.waitFor(() => expect(s.page.count()).toBe(3));
     await vi.waitFor(() => expect(s.page.data()).toBeDefined());
-    s.fixture.detectChanges();
     const row = (id: number) => s.fixture.nativeElement.querySelector(`[data-item="${id}"]`) as HTMLElement;
+    // The rows beyond the first screen follow in idle tasks.
+    await vi.waitFor(() => {
+      s.fixture.detectChanges();
+      expect(row(4)).not.toBeNull();
+    });
     expect(row(1).querySelector('.minus')?.textContent?.trim()).toBe('-');
     expect((row(1).querySelector('.qty-box') as HTMLInputElement).value).toBe('2');
     expect(row(1).querySelector('.plus')?.textContent?.trim()).toBe('+');
@@ -467,6 +471,39 @@ describe('the virtual menu list', () => {
     s.page.setCategory(cate);
     expect(ids(s.page.rows())).toEqual(many.filter(keep).map((i) => i.id));
     expect(s.page.q()).toBe(q);
+  });
+
+  it("draws the first screen's rows first, and the others a row at a time after it", async () => {
+    // The page's idle tasks, run one at a time by the test.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const s = await bigMenu();
+      const count = () => s.fixture.nativeElement.querySelectorAll('.menu-row').length;
+      await vi.waitFor(() => {
+        s.fixture.detectChanges();
+        expect(idle.length).toBe(1);
+      });
+      // The first draw: no buffer beyond the screen (the test's screen has no height).
+      expect(s.page['rowBuffer']().max).toBe(ROW_HEIGHT);
+      const counts = [count()];
+      while (idle.length) {
+        idle.shift()!();
+        s.fixture.detectChanges();
+        counts.push(count());
+      }
+      expect(s.page['rowBuffer']()).toEqual(ROW_BUFFER);
+      // A row or two per idle task, never the whole buffer at once.
+      expect(counts.length).toBeGreaterThan(Math.floor(ROW_BUFFER.min / ROW_HEIGHT));
+      for (let i = 1; i < counts.length; i++) expect(counts[i] - counts[i - 1]).toBeLessThanOrEqual(2);
+      expect(counts[0]).toBeLessThanOrEqual(2);
+      expect(count()).toBeGreaterThanOrEqual(Math.floor(ROW_BUFFER.min / ROW_HEIGHT));
+      expect(count()).toBeLessThan(40);
+      s.fixture.destroy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('puts on screen only a window of rows from the start of the list, in order', async () => {
@@ -892,10 +929,15 @@ describe('allergens and diets on the store page', () => {
 
   it('marks the rows: the profile’s allergens named for screen readers, an undeclared item said so', async () => {
     const { fixture } = await withProfile(['milk']);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.menu-row')];
+    const drawn = () => [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.menu-row'),
+    ];
+    // The rows beyond the first are drawn in idle tasks.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(drawn()).toHaveLength(3);
+    });
+    const rows = drawn();
     const labels = (row: HTMLElement) =>
       [...row.querySelectorAll('[role="img"]')].map((m) => m.getAttribute('aria-label'));
     expect(labels(rows[0])).toEqual(['Contains Milk, which you avoid', 'Vegetarian', 'Contains: Gluten']);

@@ -77,6 +77,12 @@ export const MARKED_ROW_HEIGHT = 176;
  * A demo-sized menu (about twenty rows) renders whole; a long one stays near thirty rows.
  */
 export const ROW_BUFFER = { min: 1000, max: 2200 } as const;
+/**
+ * The buffer of the first draw: none, so the page's first task draws the rows on screen alone.
+ * The others follow a row at a time, each in an idle task of its own (`growBuffer`): drawn
+ * together, a screenful of rows made the longest task of the page load on a phone.
+ */
+export const FIRST_BUFFER = { min: 0, max: 0 } as const;
 /** The performance entry each search or category change leaves, for the speed checks. */
 export const FILTER_MEASURE = 'menu-filter';
 
@@ -88,6 +94,16 @@ export function mapLink(lat: Loose, lng: Loose, base: string = environment.mapUr
   const url = new URL(base);
   url.searchParams.set('q', `${lat},${lng}`);
   return url.toString();
+}
+
+/** Runs `run` once the page is idle (soon, in any case); the answer cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 300 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 16);
+  return () => clearTimeout(handle);
 }
 
 /** The store page: a store's menu with the add controls, or a dine-in store's information. */
@@ -172,7 +188,8 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     return DIETS.filter((d) => seen.has(d));
   });
   protected readonly dietName = dietName;
-  protected readonly rowBuffer = ROW_BUFFER;
+  protected readonly rowBuffer = signal<{ readonly min: number; readonly max: number }>(FIRST_BUFFER);
+  private growing?: () => void;
   protected readonly flag = truthyFlag;
   protected readonly searchText = searchText;
   protected readonly segmentValue = segmentValue;
@@ -237,6 +254,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   ngOnInit(): void {
+    this.destroyRef.onDestroy(() => this.growing?.());
     void this.loadData();
     // In a task of its own, while the menu is on its way: the prices are drawn without it.
     const warm = setTimeout(() => warmAmounts(this.store), 0);
@@ -285,6 +303,8 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
       return;
     }
     this.data.set(answer.data);
+    if (this.rowBuffer() === FIRST_BUFFER && !this.growing)
+      afterNextRender(() => this.growBuffer(), { injector: this.injector });
     this.text.show(answer.text);
     this.setting.set(answer.setting);
     this.store.setJson('app_text', answer.text);
@@ -298,6 +318,25 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     } finally {
       void event.target.complete();
     }
+  }
+
+  /**
+   * `ROW_BUFFER` for rows of this page's height: taller rows (with their marks) keep as many rows
+   * beyond the screen as plain ones.
+   */
+  private readonly fullBuffer = computed(() => {
+    const scale = this.rowHeight() / ROW_HEIGHT;
+    return scale === 1 ? ROW_BUFFER : { min: ROW_BUFFER.min * scale, max: ROW_BUFFER.max * scale };
+  });
+
+  /** One more row beyond the screen, then the next in a later idle task, up to `ROW_BUFFER`. */
+  private growBuffer(): void {
+    const full = this.fullBuffer();
+    const now = this.rowBuffer().max;
+    if (now >= full.max || this.destroyRef.destroyed) return;
+    const max = now + this.rowHeight();
+    this.rowBuffer.set(max >= full.max ? full : { min: Math.min(max, full.min), max });
+    this.growing = whenIdle(() => this.growBuffer());
   }
 
   async loadCount(): Promise<void> {
