@@ -96,13 +96,13 @@ import {
   UserInfoQuery,
   VerifyBody,
 } from './api.js';
+import { ROUTE_PATHS as P, type RouteName } from './route-paths.js';
 import {
-  ROUTE_PATHS as P,
+  STORE_MENU_ROUTE_PATHS as MP,
   STORE_ROUTE_PATHS as SP,
-  type RouteName,
+  type StoreMenuRouteName,
   type StoreRouteName,
-} from './route-paths.js';
-import { STORE_MENU_ROUTE_PATHS as MP, type StoreMenuRouteName } from './route-paths.js';
+} from './store-route-paths.js';
 import * as S from './store-api.js';
 import * as M from './store-menu-api.js';
 
@@ -254,7 +254,7 @@ export const ROUTES = {
 
 export type Routes = typeof ROUTES;
 export type { RouteName } from './route-paths.js';
-export type { StoreRouteName } from './route-paths.js';
+export type { StoreRouteName } from './store-route-paths.js';
 
 type Part<R, K extends 'params' | 'query' | 'body' | 'answer'> =
   R extends Record<K, infer S extends TSchema> ? Static<S> : undefined;

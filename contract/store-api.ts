@@ -74,6 +74,19 @@ export const StoreOrderLine = Type.Object({
 });
 export type StoreOrderLine = Static<typeof StoreOrderLine>;
 
+/** Who the order goes to, where, and what it holds: the same for the cook and the courier. */
+const toCustomer = {
+  customer: Type.Object({ name: Type.String(), phone: Type.String() }),
+  /** The delivery address as the customer gave it; empty for a pickup. */
+  address: Type.String(),
+  lat: Type.Union([Type.Number(), Type.Null()]),
+  lng: Type.Union([Type.Number(), Type.Null()]),
+  /** The customer's notes. */
+  comment: Type.String(),
+  lines: Type.Array(StoreOrderLine),
+  currency: Type.String(),
+};
+
 /** Everything the cook and the courier need of one order. */
 export const StoreOrderRecord = Type.Object({
   id: Id,
@@ -86,15 +99,7 @@ export const StoreOrderRecord = Type.Object({
   order_time: Type.String(),
   /** When it was placed, ISO 8601 (UTC). */
   placed_at: Type.String(),
-  customer: Type.Object({ name: Type.String(), phone: Type.String() }),
-  /** The delivery address as the customer gave it; empty for a pickup. */
-  address: Type.String(),
-  lat: Type.Union([Type.Number(), Type.Null()]),
-  lng: Type.Union([Type.Number(), Type.Null()]),
-  /** The customer's notes. */
-  comment: Type.String(),
-  lines: Type.Array(StoreOrderLine),
-  currency: Type.String(),
+  ...toCustomer,
   item_total: Type.Number(),
   discount: Type.Number(),
   tax_name: Type.String(),
@@ -201,13 +206,7 @@ export const CourierOrderRecord = Type.Object({
     lat: Type.Number(),
     lng: Type.Number(),
   }),
-  customer: Type.Object({ name: Type.String(), phone: Type.String() }),
-  address: Type.String(),
-  lat: Type.Union([Type.Number(), Type.Null()]),
-  lng: Type.Union([Type.Number(), Type.Null()]),
-  comment: Type.String(),
-  lines: Type.Array(StoreOrderLine),
-  currency: Type.String(),
+  ...toCustomer,
   total: Type.Number(),
   to_collect: Type.Number(),
   dboy: Type.String(),

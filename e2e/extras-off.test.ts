@@ -3,52 +3,20 @@
 // add-ons, the cart with an offer, the checkout through the login, the order, its detail page and
 // my orders. Every page works, and no control of an extra shows. The backend is one of this file's
 // own, since the shared one offers the extras.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { EXTRA_TEXTS } from '../contract/extra-texts.ts';
-import { freePort } from '../server/test/support/ports.ts';
-import { expect, test, uniqueEmail, uniquePhone, type Page } from './fixtures.ts';
+import { expect, firstVisit, test, uniqueEmail, uniquePhone, type Page } from './fixtures.ts';
+import { startOwnBackend, type OwnBackend } from './own-backend.ts';
 
-const root = join(import.meta.dirname, '..');
-let backend: ChildProcess | undefined;
+let backend: OwnBackend | undefined;
 let url = '';
 
 test.beforeAll(async () => {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/backend.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SEED: 'demo',
-      DEMO: '1',
-      EXTRAS: 'off',
-      // The journeys' noon, when every store that opens that day is open.
-      DEMO_NOW: process.env.E2E_DEMO_NOW ?? '',
-      E2E_DATA_DIR: '',
-      STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist/app'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  backend = child;
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d;
-      if (out.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the backend ended with ${code}: ${out}`)));
-  });
-  url = `http://127.0.0.1:${port}`;
+  backend = await startOwnBackend({ EXTRAS: 'off' });
+  url = backend.url;
 });
 
 test.afterAll(async () => {
-  if (!backend || backend.exitCode !== null) return;
-  const ended = new Promise((resolve) => backend!.once('exit', resolve));
-  backend.kill('SIGTERM');
-  await ended;
+  await backend?.stop();
 });
 
 /**
@@ -99,13 +67,7 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
   expect((await signup.json()).msg).toBe('done');
 
   // Language, then location.
-  await page.goto(`${url}/`);
-  await expect(page).toHaveURL(/\/lang$/);
-  await page.locator('ion-button.confirm').click();
-  await expect(page).toHaveURL(/\/city$/);
-  await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
-  await page.locator('ion-button.save').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await firstVisit(page, url);
   const texts = JSON.parse(
     (await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_text'))) ?? '{}',
   );

@@ -137,3 +137,19 @@ test('the side menu is drawn at the first touch or key, not while the first page
   await page.keyboard.press('Shift');
   await expect(page.locator('app-side-menu ion-menu')).toBeAttached();
 });
+
+test("the home page's files carry none of the store side's routes", async ({ page }) => {
+  await prepare(page.context());
+  const bodies: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.js')) bodies.push(r.text());
+  });
+  await open(page, '/home', 'app-home .banner img');
+  const files = await Promise.all(bodies);
+  expect(
+    files.some((f) => f.includes('getCart/:cart_no')),
+    "the check reads the files that carry the customer's routes",
+  ).toBe(true);
+  for (const path of ['courier/delivered', 'events/ticket', 'items/:id/picture', 'categories/:id'])
+    expect(files.filter((f) => f.includes(path)).length, path).toBe(0);
+});

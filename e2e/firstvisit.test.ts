@@ -1,51 +1,22 @@
 // A first visit on the real clock (no DEMO_NOW): the language page offers no way past itself,
 // and the home page, once reached, orders from a store that is open at any hour. This journey has
 // a backend of its own, since the shared one runs on the journeys' fixed noon.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import { freePort } from '../server/test/support/ports.ts';
 import { expect, test } from './fixtures.ts';
+import { startOwnBackend, type OwnBackend } from './own-backend.ts';
 
-const root = join(import.meta.dirname, '..');
-let backend: ChildProcess | undefined;
+let backend: OwnBackend | undefined;
 let url = '';
 
 test.beforeAll(async () => {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/backend.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SEED: 'demo',
-      DEMO: '1',
-      // An empty DEMO_NOW leaves the backend on the machine's own clock.
-      DEMO_NOW: '',
-      // A database of its own, not the shared backend's.
-      E2E_DATA_DIR: '',
-      STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist/app'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  backend = await startOwnBackend({
+    // An empty DEMO_NOW leaves the backend on the machine's own clock.
+    DEMO_NOW: '',
   });
-  backend = child;
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d;
-      if (out.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the backend ended with ${code}: ${out}`)));
-  });
-  url = `http://127.0.0.1:${port}`;
+  url = backend.url;
 });
 
 test.afterAll(async () => {
-  if (!backend || backend.exitCode !== null) return;
-  const ended = new Promise((resolve) => backend!.once('exit', resolve));
-  backend.kill('SIGTERM');
-  await ended;
+  await backend?.stop();
 });
 
 test('first start at the hour of the run: no back arrow past the language page, then a cart from the pizzeria', async ({

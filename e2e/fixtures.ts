@@ -90,6 +90,20 @@ export async function languageAtCentre(lang: {
   };
 }
 
+/**
+ * A first visit from `origin`'s start page: the language page's default kept, the location page's
+ * address saved as found, then the home page.
+ */
+export async function firstVisit(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
+  await expect(page).toHaveURL(/\/lang$/);
+  await page.locator('ion-button.confirm').click();
+  await expect(page).toHaveURL(/\/city$/);
+  await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
+  await page.locator('ion-button.save').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 

@@ -3,56 +3,24 @@
 // after a pull to refresh; the cook marks a dish sold out but is refused a price change; the
 // owner closes the store now, and the customer's home page shows it closed with the reason.
 // The backend is one of this file's own, since these changes would reach every other journey.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { freePort } from '../server/test/support/ports.ts';
 import { expectNoAxeViolations } from './axe.ts';
-import { expect, shot, test, type Page } from './fixtures.ts';
+import { expect, firstVisit, shot, test, type Page } from './fixtures.ts';
+import { startOwnBackend, type OwnBackend } from './own-backend.ts';
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
-const root = join(import.meta.dirname, '..');
 const STAFF_PASSWORD = 'corner-store';
-let backend: ChildProcess | undefined;
+let backend: OwnBackend | undefined;
 let url = '';
 
 test.beforeAll(async () => {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/backend.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SEED: 'demo',
-      DEMO: '1',
-      DEMO_STAFF_PASSWORD: STAFF_PASSWORD,
-      // The journeys' noon, when every store that opens that day is open.
-      DEMO_NOW: process.env.E2E_DEMO_NOW ?? '',
-      E2E_DATA_DIR: '',
-      STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist/app'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  backend = child;
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d;
-      if (out.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the backend ended with ${code}: ${out}`)));
-  });
-  url = `http://127.0.0.1:${port}`;
+  backend = await startOwnBackend({ DEMO_STAFF_PASSWORD: STAFF_PASSWORD });
+  url = backend.url;
 });
 
 test.afterAll(async () => {
-  if (!backend || backend.exitCode !== null) return;
-  const ended = new Promise((resolve) => backend!.once('exit', resolve));
-  backend.kill('SIGTERM');
-  await ended;
+  await backend?.stop();
 });
 
 const desk = {
@@ -82,17 +50,6 @@ const consoleRow = (page: Page, name: string) =>
     .locator('[data-testid="menu-row"]')
     .filter({ has: page.locator('b', { hasText: new RegExp(`^${name}$`) }) });
 
-/** The customer's phone: language and location chosen on the first pages, then the home page. */
-async function customerHome(page: Page): Promise<void> {
-  await page.goto(`${url}/`);
-  await expect(page).toHaveURL(/\/lang$/);
-  await page.locator('ion-button.confirm').click();
-  await expect(page).toHaveURL(/\/city$/);
-  await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
-  await page.locator('ion-button.save').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 const storeRow = (page: Page, name: string) =>
   page
     .locator('app-item .menu-row')
@@ -102,7 +59,7 @@ test('the owner changes a price and marks a dish sold out; the customer sees bot
   page,
   browser,
 }) => {
-  await customerHome(page);
+  await firstVisit(page, url);
   await page.locator('app-home button.store', { hasText: 'Pizzeria du Panier' }).click();
   await expect(page).toHaveURL(/\/item\/\d+\/0$/);
   await expect(storeRow(page, 'Margherita').locator('.price')).toContainText('9.5');
@@ -168,7 +125,7 @@ test('the owner closes the store now; the customer home page shows it closed wit
   page,
   browser,
 }) => {
-  await customerHome(page);
+  await firstVisit(page, url);
   const card = page.locator('app-home button.store', { hasText: 'Pizzeria du Panier' });
   await expect(card.locator('.closed')).toHaveCount(0);
 

@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContextOptions, type Page } from 'playwright-core';
 import { freePort } from '../server/test/support/ports.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -61,6 +61,21 @@ const stop = () => {
   backend.kill('SIGTERM');
   rmSync(data, { recursive: true, force: true });
 };
+
+/** A phone in the demo city's time zone, in the language of `code`, standing at `at`. */
+function phone(code: 'en' | 'ar', at: { lat: number; lng: number }): BrowserContextOptions {
+  return {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: code === 'ar' ? 'ar' : 'en-GB',
+    permissions: ['geolocation'],
+    geolocation: { latitude: at.lat, longitude: at.lng },
+    reducedMotion: 'reduce',
+    timezoneId: 'Europe/Paris',
+  };
+}
 
 async function api<T>(path: string, init?: RequestInit): Promise<T> {
   const res = await fetch(`${base}/pos/api/${path}`, init);
@@ -208,17 +223,7 @@ try {
         `getLang?lang_id=${lang.id}`,
       );
       const me = await customer(++n, lang.id, item.id, item.price);
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        locale: code === 'ar' ? 'ar' : 'en-GB',
-        permissions: ['geolocation'],
-        geolocation: { latitude: HOME.lat, longitude: HOME.lng },
-        reducedMotion: 'reduce',
-        timezoneId: 'Europe/Paris',
-      });
+      const context = await browser.newContext(phone(code, HOME));
       // The browser's clock starts at the backend's hour and runs on: the dates and times the
       // pages show.
       await context.clock.install({ time: new Date(NOW) });
@@ -294,17 +299,7 @@ try {
       const courierUrl = await console_.locator('[data-testid="courier-url"]').inputValue();
       await desk.close();
 
-      const road = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        locale: code === 'ar' ? 'ar' : 'en-GB',
-        permissions: ['geolocation'],
-        geolocation: { latitude: 43.2995, longitude: 5.3667 },
-        reducedMotion: 'reduce',
-        timezoneId: 'Europe/Paris',
-      });
+      const road = await browser.newContext(phone(code, { lat: 43.2995, lng: 5.3667 }));
       await road.addInitScript(staffLanguage, String(lang.id));
       const courier = await road.newPage();
       await courier.goto(courierUrl);

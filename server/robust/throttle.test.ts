@@ -189,6 +189,7 @@ async function attacks(label: string, db: Db): Promise<void> {
     const pruned = runs.reduce((sum, r) => ({
       rateLimits: sum.rateLimits + r.rateLimits,
       carts: sum.carts + r.carts,
+      staffSessions: sum.staffSessions + r.staffSessions,
     }));
     assert.equal(pruned.rateLimits, before);
     assert.equal(pruned.carts, 50);

@@ -80,6 +80,8 @@ export interface AppOptions {
   upkeepEveryMs?: number;
   /** Order notifications: the public VAPID key and the push service; without them, none. */
   push?: PushSettings;
+  /** Milliseconds between two keep-alive lines of a store's event stream (store/event-routes.ts). */
+  storeHeartbeatMs?: number;
 }
 
 export const API_PREFIX = '/pos/api';
@@ -157,7 +159,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     prefix: API_PREFIX,
   });
   registerExtras(app, ctx, API_PREFIX, options.push && { push: pushRoutes(options.push.publicKey) });
-  app.register(storeRoutes, { ...ctx, bus, prefix: STORE_API_PREFIX });
+  app.register(storeRoutes, { ...ctx, bus, heartbeatMs: options.storeHeartbeatMs, prefix: STORE_API_PREFIX });
   app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });
   app.register(uploadedPictureRoutes, { prefix: '/pos/img', db: options.db });

@@ -1,6 +1,7 @@
 /**
  * Housekeeping that every instance runs on a timer of its own: rate-limit counters whose window
- * has passed, and carts nobody can come back to. Each step is one conditional DELETE, so that
+ * has passed, carts nobody can come back to, and staff sessions and event tickets that can no
+ * longer open anything. Each step is one conditional DELETE, so that
  * instances running it at the same moment, or a request touching a cart meanwhile, are safe.
  */
 import type { FastifyInstance } from 'fastify';
@@ -15,6 +16,7 @@ export const ABANDONED_CART_MS = 24 * 60 * 60_000;
 export interface Pruned {
   rateLimits: number;
   carts: number;
+  staffSessions: number;
 }
 
 export async function pruneOnce(ctx: Pick<Context, 'db' | 'clock'>): Promise<Pruned> {
@@ -40,7 +42,14 @@ export async function pruneOnce(ctx: Pick<Context, 'db' | 'clock'>): Promise<Pru
       ),
     )
     .executeTakeFirst();
-  return { rateLimits, carts: Number(gone.numDeletedRows) };
+  // An expired or ended session (a logout, a ticket once used) never passes again; its row only
+  // keeps a hash that names nothing.
+  const now = ctx.clock().getTime();
+  const spent = await ctx.db
+    .deleteFrom('staff_sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('revoked_at', 'is not', null)]))
+    .executeTakeFirst();
+  return { rateLimits, carts: Number(gone.numDeletedRows), staffSessions: Number(spent.numDeletedRows) };
 }
 
 /** Starts the timer when the app is ready and stops it when it closes; it never holds the process. */

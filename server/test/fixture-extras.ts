@@ -3,6 +3,7 @@
  * sizes and add-ons, a discount offer, two customers with homes, and orders placed through the API.
  */
 import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
 import { toCents } from '../src/money.ts';
 import { DEVICE, north, type Fixture } from './fixture.ts';
@@ -80,6 +81,30 @@ export async function extrasApp(app: Partial<AppOptions> = {}, demo = false): Pr
 
 let nextCart = 500;
 
+/** Puts `pizzas` large pizzas with both add-ons and a water in cart `cartNo`, with `headers`. */
+export async function fillCart(
+  h: { app: FastifyInstance; data: Shop },
+  headers: Record<string, string>,
+  cartNo: number,
+  pizzas: number,
+): Promise<void> {
+  const w = h.data;
+  const add = async (payload: object) => {
+    const res = await call(h.app, { method: 'POST', url: '/pos/api/addToCart?lang_id=1', headers, payload });
+    assert.equal(res.body.data?.error, 0, JSON.stringify(res.body));
+  };
+  for (let i = 0; i < pizzas; i++)
+    await add({
+      cart_no: cartNo,
+      id: w.pizza.id,
+      price: 12.5,
+      qtype: 2,
+      type: 0,
+      addon: w.pizza.groups[0]!.addons,
+    });
+  await add({ cart_no: cartNo, id: w.water.id, price: 1.2, qtype: 0, type: 0, addon: [] });
+}
+
 /**
  * Places a cash delivery through the API: 2 large pizzas with both add-ons and a water, with the
  * 10% offer unless `offer` is false.
@@ -91,25 +116,7 @@ export async function placeOrder(
 ): Promise<number> {
   const w = h.data;
   const cartNo = ++nextCart;
-  const add = async (payload: object) => {
-    const res = await call(h.app, {
-      method: 'POST',
-      url: '/pos/api/addToCart?lang_id=1',
-      headers: DEVICE,
-      payload,
-    });
-    assert.equal(res.body.data?.error, 0, JSON.stringify(res.body));
-  };
-  for (let i = 0; i < 2; i++)
-    await add({
-      cart_no: cartNo,
-      id: w.pizza.id,
-      price: 12.5,
-      qtype: 2,
-      type: 0,
-      addon: w.pizza.groups[0]!.addons,
-    });
-  await add({ cart_no: cartNo, id: w.water.id, price: 1.2, qtype: 0, type: 0, addon: [] });
+  await fillCart(h, DEVICE, cartNo, 2);
   if (o.offer !== false) {
     const res = await call(h.app, {
       url: `/pos/api/applyCoupen/${w.offer}/${cartNo}?lid=1&lat=null&lng=null`,

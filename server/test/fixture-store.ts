@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../src/app.ts';
 import { addStaff } from '../src/store/staff.ts';
 import { bearer, call, clockApp, loginAs, type Answer, type ClockApp } from './fixture-accounts.ts';
-import { shop } from './fixture-extras.ts';
+import { fillCart, shop } from './fixture-extras.ts';
 import { DEVICE, type Fixture } from './fixture.ts';
 
 export const STAFF_PASSWORD = 'the kitchen password';
@@ -103,24 +103,7 @@ export async function order(
   const who = o.who ?? 'ana';
   const cartNo = ++nextCart;
   const headers = { ...DEVICE, ...bearer(s.tokens[who]) };
-  const add = async (payload: object) => {
-    const res = await call(s.h.app, {
-      method: 'POST',
-      url: '/pos/api/addToCart?lang_id=1',
-      headers,
-      payload,
-    });
-    assert.equal(res.body.data?.error, 0, JSON.stringify(res.body));
-  };
-  await add({
-    cart_no: cartNo,
-    id: w.pizza.id,
-    price: 12.5,
-    qtype: 2,
-    type: 0,
-    addon: w.pizza.groups[0]!.addons,
-  });
-  await add({ cart_no: cartNo, id: w.water.id, price: 1.2, qtype: 0, type: 0, addon: [] });
+  await fillCart(s.h, headers, cartNo, 1);
   const otype = o.otype ?? 1;
   let paymentId: string | undefined;
   if (o.card) {

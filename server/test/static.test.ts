@@ -78,6 +78,11 @@ test('the built app is served, with index.html for app routes only', async (t) =
     assert.match(res.body, /<title>Corner<\/title>/, url);
   }
   assert.equal((await get('/home', 'HEAD')).statusCode, 200);
+  // The courier's page keeps its secret address out of every Referer; other pages keep the default.
+  const courier = await get('/courier/' + 'A'.repeat(43));
+  assert.equal(courier.statusCode, 200);
+  assert.equal(courier.headers['referrer-policy'], 'no-referrer');
+  assert.equal((await get('/home')).headers['referrer-policy'], undefined);
   const bundle = await get('/main-ABCD1234.js');
   assert.equal(bundle.body, 'console.log(1)');
   assert.match(String(bundle.headers['cache-control']), /immutable/);

@@ -64,6 +64,9 @@ test('add, list and remove on a fresh database; a refused add writes nothing', a
         /owner or staff/,
       ],
       [['add', '--store', 'one', '--email', 'x@fresh.example', '--name', 'X'], undefined, /store id/],
+      // Beyond what an id column holds, PostgreSQL would fail the query rather than find nothing.
+      [['add', '--store', '9999999999', '--email', 'x@fresh.example', '--name', 'X'], undefined, /store id/],
+      [['list', '--store', '4294967296'], undefined, /store id/],
       [['remove', '--email', 'nobody@fresh.example'], undefined, /no staff account/],
       [['promote'], undefined, /unknown command/],
     ];

@@ -101,6 +101,60 @@ describe('the courier link', () => {
     );
   });
 
+  test('links made at once, or beside a cancel, leave at most one live link, and none on a cancelled order', async () => {
+    const { id } = await assigned();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => storeCall(s.h.app, 'POST', `orders/${id}/courier`, s.staff.owner)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(8).fill(200),
+    );
+    const live = async (orderId: number) =>
+      (
+        await s.h.db
+          .selectFrom('courier_links')
+          .select('id')
+          .where('order_id', '=', orderId)
+          .where('dead_at', 'is', null)
+          .execute()
+      ).length;
+    assert.equal(await live(id), 1);
+    const opening = await Promise.all(answers.map((a) => courier(a.body.courier.token, 'GET')));
+    assert.equal(opening.filter((o) => o.status === 200).length, 1);
+    // A new link asked while the order is rejected: either it comes first and dies with the
+    // order, or it is refused; the rejected order never keeps a live link.
+    for (let round = 0; round < 4; round++) {
+      const other = await assigned();
+      const [link, reject] = await Promise.all([
+        storeCall(s.h.app, 'POST', `orders/${other.id}/courier`, s.staff.cook),
+        step(s, s.staff.owner, other.id, { status: 2, reason: 'Out of dough' }),
+      ]);
+      assert.equal(reject.status, 200, JSON.stringify(reject.body));
+      assert.ok([200, 409].includes(link.status), JSON.stringify(link.body));
+      assert.equal(await live(other.id), 0, `round ${round}`);
+      const shown = await storeCall(s.h.app, 'GET', `orders/${other.id}`, s.staff.owner);
+      assert.equal(shown.body.data.courier_link, false);
+    }
+  });
+
+  test("the courier's start beside the store's own hand-over is no error to the courier", async () => {
+    for (let round = 0; round < 6; round++) {
+      const { id, token } = await assigned();
+      const [start, handed] = await Promise.all([
+        courier(token, 'POST', '/start'),
+        step(s, s.staff.owner, id, { status: 4 }),
+      ]);
+      assert.equal(start.status, 200, `round ${round}: ${JSON.stringify(start.body)}`);
+      assert.equal(start.body.data.st, 4);
+      assert.ok([200, 409].includes(handed.status), JSON.stringify(handed.body));
+      const moves = (await storeCall(s.h.app, 'GET', `orders/${id}`, s.staff.owner)).body.data.history.filter(
+        (h: { st: number }) => h.st === 4,
+      );
+      assert.equal(moves.length, 1);
+    }
+  });
+
   test('an unknown or malformed token opens nothing, and no link is in the logged path', async () => {
     assert.equal((await courier('A'.repeat(43), 'GET')).status, 410);
     assert.equal((await courier('short', 'GET')).status, 400);
@@ -132,6 +186,20 @@ describe('the demo dispatcher', () => {
     assert.ok(!history.includes('dispatcher'), history.join());
     // Staff move it on from where they left it.
     assert.equal((await step(s, s.staff.cook, touched, { status: 3, dboy: 'Sam' })).body.data.st, 3);
+  });
+
+  test('a courier link made for an order the dispatcher assigned takes the order over from it', async () => {
+    const id = await order(s);
+    s.h.advance(2 * 60_000 + 1);
+    const link = await storeCall(s.h.app, 'POST', `orders/${id}/courier`, s.staff.owner);
+    assert.equal(link.status, 200, JSON.stringify(link.body));
+    assert.equal(link.body.data.st, 3);
+    assert.equal(link.body.data.handled, true);
+    // The schedule would have delivered it by now: the courier's page moves it instead.
+    s.h.advance(10 * 60_000);
+    assert.equal(Number((await detail(id)).st), 3);
+    assert.equal((await courier(link.body.courier.token, 'POST', '/start')).status, 200);
+    assert.equal(Number((await detail(id)).st), 4);
   });
 
   test("the console's own reads advance untouched orders too", async () => {

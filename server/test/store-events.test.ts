@@ -8,9 +8,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { createDb } from '../src/db/connect.ts';
+import { hashToken } from '../src/identity/session.ts';
+import { STREAMS_PER_STAFF } from '../src/store/event-routes.ts';
 import { storeBus } from '../src/store/events.ts';
+import { addStaff, removeStaff } from '../src/store/staff.ts';
 import { call } from './fixture-accounts.ts';
-import { order, step, storeApp, storeCall, type StoreApp } from './fixture-store.ts';
+import {
+  order,
+  STAFF_PASSWORD,
+  staffLogin,
+  step,
+  storeApp,
+  storeCall,
+  type StoreApp,
+} from './fixture-store.ts';
 
 /** A console's stream: the events as they arrive, and a wait for the next one that passes a test. */
 async function openStream(url: string, headers: Record<string, string> = {}) {
@@ -151,6 +162,107 @@ describe('the event stream', () => {
       .where('kind', '=', 'ticket')
       .execute();
     assert.deepEqual(tickets, [{ revoked_at: null }]);
+  });
+});
+
+describe('a stream lives no longer than its login', () => {
+  let q: StoreApp;
+  let qBase: string;
+  before(async () => {
+    // Heartbeats a tenth of a second apart, so that a stream looks at its session often.
+    q = await storeApp({ storeHeartbeatMs: 100 });
+    await q.h.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = q.h.app.server.address();
+    qBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/pos/store/api`;
+  });
+  after(() => q.h.close());
+
+  const newStaff = async (email: string) => {
+    await addStaff(q.h.db, { storeId: q.h.data.store, email, name: 'new', password: STAFF_PASSWORD });
+    return staffLogin(q.h.app, email);
+  };
+  const byTicket = async (token: string) =>
+    openStream(
+      `${qBase}/events?ticket=${(await storeCall(q.h.app, 'POST', 'events/ticket', token)).body.ticket}`,
+    );
+
+  test("logging out ends that session's streams at once, and its tickets' once no login is left", async () => {
+    const first = await newStaff('first@shop.example');
+    const second = await staffLogin(q.h.app, 'first@shop.example');
+    const withHeader = await openStream(`${qBase}/events`, { authorization: `Bearer ${first}` });
+    const withTicket = await byTicket(first);
+    const otherSession = await openStream(`${qBase}/events`, { authorization: `Bearer ${second}` });
+    const colleague = await openStream(`${qBase}/events`, { authorization: `Bearer ${q.staff.cook}` });
+    try {
+      assert.equal(withTicket.res.status, 200);
+      await storeCall(q.h.app, 'POST', 'logout', first);
+      await withHeader.waitEnd(1000);
+      // Another login of the same staff member still stands behind the ticket's stream.
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal(withTicket.ended(), false);
+      assert.equal(otherSession.ended(), false);
+      await storeCall(q.h.app, 'POST', 'logout', second);
+      await otherSession.waitEnd(1000);
+      await withTicket.waitEnd(1000);
+      // Nothing reaches a logged-out stream; a colleague's stream goes on.
+      const id = await order(q);
+      await colleague.next((e) => e.id === id, 1000);
+      assert.equal(colleague.ended(), false);
+    } finally {
+      for (const st of [withHeader, withTicket, otherSession, colleague]) await st.close();
+    }
+  });
+
+  test('a ticket asked for before the last logout opens nothing', async () => {
+    const token = await newStaff('leaving@shop.example');
+    const ticket = (await storeCall(q.h.app, 'POST', 'events/ticket', token)).body.ticket;
+    await storeCall(q.h.app, 'POST', 'logout', token);
+    const res = await fetch(`${qBase}/events?ticket=${ticket}`);
+    assert.equal(res.status, 401);
+    await res.body?.cancel();
+  });
+
+  test('a removed account, or a session that ended elsewhere, loses its streams at the next heartbeat', async () => {
+    const gone = await newStaff('gone@shop.example');
+    const ended = await newStaff('ended@shop.example');
+    const removed = await openStream(`${qBase}/events`, { authorization: `Bearer ${gone}` });
+    const removedTicket = await byTicket(gone);
+    const endedElsewhere = await openStream(`${qBase}/events`, { authorization: `Bearer ${ended}` });
+    try {
+      assert.equal(await removeStaff(q.h.db, 'gone@shop.example'), true);
+      // As another instance's logout leaves it: the session row ended, this instance not told.
+      await q.h.db
+        .updateTable('staff_sessions')
+        .set({ revoked_at: q.h.now().getTime() })
+        .where('token_hash', '=', hashToken(ended))
+        .execute();
+      await removed.waitEnd(1000);
+      await removedTicket.waitEnd(1000);
+      await endedElsewhere.waitEnd(1000);
+    } finally {
+      for (const st of [removed, removedTicket, endedElsewhere]) await st.close();
+    }
+  });
+
+  test('a staff member holds a few streams at a time: a new one ends the oldest', async () => {
+    const token = await newStaff('many@shop.example');
+    const streams = [];
+    try {
+      for (let i = 0; i < STREAMS_PER_STAFF + 2; i++)
+        streams.push(await openStream(`${qBase}/events`, { authorization: `Bearer ${token}` }));
+      await streams[0]!.waitEnd(1000);
+      await streams[1]!.waitEnd(1000);
+      const id = await order(q);
+      for (const st of streams.slice(2)) await st.next((e) => e.id === id, 1000);
+      assert.ok(streams.slice(2).every((st) => !st.ended()));
+      // Another staff member's streams do not count against them.
+      const colleague = await openStream(`${qBase}/events`, { authorization: `Bearer ${q.staff.cook}` });
+      streams.push(colleague);
+      await new Promise((r) => setTimeout(r, 200));
+      assert.ok(streams.slice(2).every((st) => !st.ended()));
+    } finally {
+      for (const st of streams) await st.close();
+    }
   });
 });
 

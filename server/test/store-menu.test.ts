@@ -60,6 +60,33 @@ const api = (who: string, method: InjectOptions['method'], path: string, payload
 const storePage = async (app = x.h.app) =>
   (await call(app, { url: `/pos/api/item?lid=1&store_id=${x.h.data.store}`, headers: DEVICE })).body.data;
 
+/** Puts one of item `id`, with no size or add-on, in cart `cartNo` of the test device. */
+const addOne = (cartNo: number, id: number, price: number) =>
+  call(x.h.app, {
+    method: 'POST',
+    url: '/pos/api/addToCart?lang_id=1',
+    headers: DEVICE,
+    payload: { cart_no: cartNo, id, price, qtype: 0, type: 0, addon: [] },
+  });
+
+/** Ana orders cart `cartNo` home, in cash. */
+const anaOrders = (cartNo: number) =>
+  call(x.h.app, {
+    method: 'POST',
+    url: '/pos/api/order?lat=null&lng=null',
+    headers: { ...DEVICE, ...bearer(x.tokens.ana) },
+    payload: {
+      payment: 1,
+      cart_no: cartNo,
+      otype: 1,
+      odate: 1,
+      user_id: x.h.data.ana.id,
+      address: x.h.data.homes.ana,
+      ecash: 0,
+      comment: '',
+    },
+  });
+
 /** Everything a refused edit could have written: row counts, the catalogue version, the trail. */
 async function snapshot() {
   const version = await x.h.db.selectFrom('catalogue_version').select(['id', 'n']).orderBy('id').execute();
@@ -264,12 +291,7 @@ describe('customers see a change on their next request', () => {
   test('a cart holding a changed item shows the new price, and a sold-out item stops the order', async () => {
     const cartNo = 7001;
     const id = x.h.data.water.id;
-    const add = await call(x.h.app, {
-      method: 'POST',
-      url: '/pos/api/addToCart?lang_id=1',
-      headers: DEVICE,
-      payload: { cart_no: cartNo, id, price: 1.2, qtype: 0, type: 0, addon: [] },
-    });
+    const add = await addOne(cartNo, id, 1.2);
     assert.equal(add.body.data?.error, 0, JSON.stringify(add.body));
     const cart = async () =>
       (await call(x.h.app, { url: `/pos/api/getCart/${cartNo}?lid=1&lat=null&lng=null`, headers: DEVICE }))
@@ -277,21 +299,7 @@ describe('customers see a change on their next request', () => {
     await api('owner', 'PATCH', `items/${id}`, { price: 2.25 });
     assert.equal((await cart()).data.item_total, 2.25);
     await api('cook', 'PATCH', `items/${id}`, { stock: 0 });
-    const order = await call(x.h.app, {
-      method: 'POST',
-      url: '/pos/api/order?lat=null&lng=null',
-      headers: { ...DEVICE, ...bearer(x.tokens.ana) },
-      payload: {
-        payment: 1,
-        cart_no: cartNo,
-        otype: 1,
-        odate: 1,
-        user_id: x.h.data.ana.id,
-        address: x.h.data.homes.ana,
-        ecash: 0,
-        comment: '',
-      },
-    });
+    const order = await anaOrders(cartNo);
     assert.equal(order.status, 409, JSON.stringify(order.body));
     assert.match(order.body.error, /out of stock/);
     await api('owner', 'PATCH', `items/${id}`, { price: 1.2, stock: 1 });
@@ -319,12 +327,7 @@ describe('customers see a change on their next request', () => {
     assert.ok(
       !(await api('owner', 'GET', 'menu')).body.data.item.some((i: { id: number }) => i.id === soup.id),
     );
-    const add = await call(x.h.app, {
-      method: 'POST',
-      url: '/pos/api/addToCart?lang_id=1',
-      headers: DEVICE,
-      payload: { cart_no: 7002, id: soup.id, price: 4, qtype: 0, type: 0, addon: [] },
-    });
+    const add = await addOne(7002, soup.id, 4);
     assert.equal(add.status, 404);
     const receipt = await call(x.h.app, {
       url: `/pos/api/receipt?lid=1&order_id=${orderId}`,
@@ -340,33 +343,14 @@ describe('customers see a change on their next request', () => {
     const cate = await f.menuCategory(x.h.data.store, 'Desserts', 5);
     const cake = (await f.item(x.h.data.store, { menuCategoryId: cate, name: 'Cake', price: 3 })).id;
     const cartNo = 7003;
-    const add = await call(x.h.app, {
-      method: 'POST',
-      url: '/pos/api/addToCart?lang_id=1',
-      headers: DEVICE,
-      payload: { cart_no: cartNo, id: cake, price: 3, qtype: 0, type: 0, addon: [] },
-    });
+    const add = await addOne(cartNo, cake, 3);
     assert.equal(add.body.data?.error, 0, JSON.stringify(add.body));
     assert.equal((await api('cook', 'DELETE', `categories/${cate}`)).status, 403);
     assert.equal((await api('owner', 'DELETE', `categories/${cate}`)).status, 200);
     const page = await storePage();
     assert.ok(!page.cate.some((c: { id: number }) => c.id === cate));
     assert.ok(!page.item.some((i: { id: number }) => i.id === cake));
-    const order = await call(x.h.app, {
-      method: 'POST',
-      url: '/pos/api/order?lat=null&lng=null',
-      headers: { ...DEVICE, ...bearer(x.tokens.ana) },
-      payload: {
-        payment: 1,
-        cart_no: cartNo,
-        otype: 1,
-        odate: 1,
-        user_id: x.h.data.ana.id,
-        address: x.h.data.homes.ana,
-        ecash: 0,
-        comment: '',
-      },
-    });
+    const order = await anaOrders(cartNo);
     assert.equal(order.status, 409, JSON.stringify(order.body));
     assert.match(order.body.error, /Cake is out of stock/);
   });
@@ -374,30 +358,8 @@ describe('customers see a change on their next request', () => {
   test('an order below the minimum the store set is refused with the minimum', async () => {
     assert.equal((await api('owner', 'PATCH', 'store', { min_order: 50 })).status, 200);
     try {
-      const res = await call(x.h.app, {
-        method: 'POST',
-        url: '/pos/api/order?lat=null&lng=null',
-        headers: { ...DEVICE, ...bearer(x.tokens.ana) },
-        payload: await (async () => {
-          const cartNo = 7004;
-          await call(x.h.app, {
-            method: 'POST',
-            url: '/pos/api/addToCart?lang_id=1',
-            headers: DEVICE,
-            payload: { cart_no: cartNo, id: x.h.data.water.id, price: 1.2, qtype: 0, type: 0, addon: [] },
-          });
-          return {
-            payment: 1,
-            cart_no: cartNo,
-            otype: 1,
-            odate: 1,
-            user_id: x.h.data.ana.id,
-            address: x.h.data.homes.ana,
-            ecash: 0,
-            comment: '',
-          };
-        })(),
-      });
+      await addOne(7004, x.h.data.water.id, 1.2);
+      const res = await anaOrders(7004);
       assert.equal(res.status, 409, JSON.stringify(res.body));
       assert.equal(res.body.error, 'This store takes orders from €50; your items come to €1.2.');
     } finally {
@@ -520,12 +482,7 @@ describe('offers', () => {
     const hour = 3600_000;
     const at = (ms: number) => new Date(now + ms).toISOString();
     const cartNo = 7010;
-    await call(x.h.app, {
-      method: 'POST',
-      url: '/pos/api/addToCart?lang_id=1',
-      headers: DEVICE,
-      payload: { cart_no: cartNo, id: x.h.data.water.id, price: 1.2, qtype: 0, type: 0, addon: [] },
-    });
+    await addOne(cartNo, x.h.data.water.id, 1.2);
     const listed = async () =>
       (
         (await call(x.h.app, { url: `/pos/api/getOffer/${cartNo}?lid=1`, headers: DEVICE })).body.data as {

@@ -202,6 +202,32 @@ describe('rejecting', () => {
     assert.deepEqual([last.st, last.by, last.reason], [2, 'staff', 'Out of dough tonight']);
   });
 
+  test('rejected by two consoles and cancelled by the customer at once, a paid order is refunded once', async () => {
+    const id = await order(s, { card: true, otype: 2 });
+    const total = (await one(id)).body.data.total;
+    const answers = await Promise.all([
+      ...[s.staff.owner, s.staff.cook, s.staff.owner, s.staff.cook].map((token, i) =>
+        step(s, token, id, { status: 2, reason: `Reason ${i}` }),
+      ),
+      get(s.h.app, `cancelOrder?id=${id}&lid=1`, s.tokens.ana),
+    ]);
+    const staffWins = answers.slice(0, 4).filter((a) => a.status === 200).length;
+    const customerWon = answers[4]!.status === 200;
+    assert.equal(
+      staffWins + (customerWon ? 1 : 0),
+      1,
+      JSON.stringify(answers.map((a) => [a.status, a.body.msg])),
+    );
+    for (const a of answers.slice(0, 4)) assert.ok([200, 409].includes(a.status), JSON.stringify(a.body));
+    const refunds = await s.h.db.selectFrom('refunds').select('amount').where('order_id', '=', id).execute();
+    assert.deepEqual(
+      refunds.map((r) => Number(r.amount)),
+      [Math.round(total * 100)],
+    );
+    const history = (await one(id)).body.data.history.filter((h: { st: number }) => h.st === 2);
+    assert.equal(history.length, 1);
+  });
+
   test('a cash order is rejected with nothing to refund', async () => {
     const id = await order(s);
     const rejected = await step(s, s.staff.cook, id, { status: 2, reason: 'Closed early' });

@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { requireOwner, type StaffWho } from '../src/store/auth.ts';
-import { get } from './fixture-accounts.ts';
+import { addStaff } from '../src/store/staff.ts';
+import { call, get } from './fixture-accounts.ts';
 import { STAFF_PASSWORD, storeApp, storeCall, type StoreApp } from './fixture-store.ts';
 
 let s: StoreApp;
@@ -96,4 +97,45 @@ test('guessing a store password is throttled, and the right one waits too', asyn
   );
   s.h.advance(15 * 60_000 + 1);
   assert.equal((await attempt(STAFF_PASSWORD)).status, 200);
+});
+
+test("strangers' failures from many addresses never make the owner's own device wait", async () => {
+  const ownKey = 'c'.repeat(32);
+  const email = 'boss@shop.example';
+  await addStaff(s.h.db, {
+    storeId: s.h.data.store,
+    email,
+    name: 'boss',
+    password: STAFF_PASSWORD,
+    role: 'owner',
+  });
+  const login = (password: string, remoteAddress: string, key?: string) =>
+    call(s.h.app, {
+      method: 'POST',
+      url: '/pos/store/api/login',
+      payload: { email, password },
+      remoteAddress,
+      headers: key ? { 'x-cart-key': key } : {},
+    });
+  assert.equal((await login(STAFF_PASSWORD, '10.9.0.1', ownKey)).status, 200);
+  const statuses: number[] = [];
+  for (let a = 0; a < 20; a++)
+    for (let i = 0; i < 5; i++)
+      statuses.push((await login('wrong', `10.1.0.${a}`, (a * 5 + i).toString(16).padStart(32, 'd'))).status);
+  // The first ten are compared and fail, the next one passes the gate, the others wait.
+  assert.equal(statuses.filter((st) => st === 401).length, 11);
+  assert.equal(statuses.filter((st) => st === 429).length, 89);
+  // The device that logged in before passes at once, even from an address the guesses came from.
+  for (const address of ['10.1.0.0', '10.9.0.1']) {
+    const res = await login(STAFF_PASSWORD, address, ownKey);
+    assert.equal(res.status, 200, `${address}: ${JSON.stringify(res.body)}`);
+    assert.ok(res.body.token);
+  }
+  // A known device's own wrong passwords still count, on their own.
+  for (let i = 0; i < 5; i++) assert.equal((await login('wrong', '10.9.0.1', ownKey)).status, 401);
+  assert.equal((await login(STAFF_PASSWORD, '10.9.0.1', ownKey)).status, 429);
+  // A device that never logged in to this account meets the gate, a minute at most.
+  const stranger = await login(STAFF_PASSWORD, '10.2.0.1', 'e'.repeat(32));
+  assert.equal(stranger.status, 429);
+  assert.ok(Number(stranger.headers['retry-after']) <= 60);
 });

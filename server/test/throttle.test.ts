@@ -10,6 +10,8 @@ import { HashPool, HashPoolFull } from '../src/accounts/hash-pool.ts';
 import { KNOWN_DEVICES } from '../src/accounts/devices.ts';
 import { buildApp } from '../src/app.ts';
 import { addressKey } from '../src/http/address.ts';
+import { insertStore } from '../src/db/rows.ts';
+import { addStaff } from '../src/store/staff.ts';
 import { ABANDONED_CART_MS, pruneOnce } from '../src/upkeep.ts';
 import { freshDb, NOON_WEDNESDAY } from './helpers.ts';
 import { atOnce, statusCounts } from './support/crowd.ts';
@@ -343,7 +345,7 @@ describe('clean-up', () => {
         .values([payment(paidFor, 'paid', 'ref-1'), payment(paidAndUsed, 'used', 'ref-2')])
         .execute();
       const pruned = await pruneOnce(ctx);
-      assert.deepEqual(pruned, { rateLimits: 1, carts: 2 });
+      assert.deepEqual(pruned, { rateLimits: 1, carts: 2, staffSessions: 0 });
       assert.deepEqual(
         (await db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key),
         ['live'],
@@ -353,9 +355,60 @@ describe('clean-up', () => {
       assert.ok(!left.includes(abandoned));
       // Twice, or on two instances at once, it is the same.
       assert.deepEqual(await Promise.all([pruneOnce(ctx), pruneOnce(ctx)]), [
-        { rateLimits: 0, carts: 0 },
-        { rateLimits: 0, carts: 0 },
+        { rateLimits: 0, carts: 0, staffSessions: 0 },
+        { rateLimits: 0, carts: 0, staffSessions: 0 },
       ]);
+    } finally {
+      await drop();
+    }
+  });
+
+  test('drops staff sessions and event tickets once expired or ended, and keeps the live ones', async () => {
+    const { db, drop } = await freshDb();
+    try {
+      const now = NOON_WEDNESDAY.getTime();
+      const ctx = { db, clock: () => new Date(now) };
+      const storeId = await insertStore(db, { name: 'Kitchen', lat: 43.3, lng: 5.37, position: 1 });
+      const staffId = await addStaff(db, {
+        storeId,
+        email: 'cook@kitchen.example',
+        name: 'cook',
+        password: 'kitchen password',
+      });
+      const session = (
+        hash: string,
+        kind: 'login' | 'ticket' | 'device',
+        expiresAt: number,
+        revokedAt: number | null,
+      ) => ({
+        staff_id: staffId,
+        token_hash: hash,
+        kind,
+        created_at: now - 2 * MINUTE,
+        last_used_at: now - 2 * MINUTE,
+        expires_at: expiresAt,
+        revoked_at: revokedAt,
+      });
+      await db
+        .insertInto('staff_sessions')
+        .values([
+          session('expired login', 'login', now - 1, null),
+          session('logged out', 'login', now + MINUTE, now - MINUTE),
+          session('spent ticket', 'ticket', now + MINUTE, now - MINUTE),
+          session('stale ticket', 'ticket', now, null),
+          session('forgotten device', 'device', now - 1, null),
+          session('live login', 'login', now + MINUTE, null),
+          session('live ticket', 'ticket', now + MINUTE, null),
+          session('known device', 'device', now + MINUTE, null),
+        ])
+        .execute();
+      assert.deepEqual(await pruneOnce(ctx), { rateLimits: 0, carts: 0, staffSessions: 5 });
+      const left = await db.selectFrom('staff_sessions').select('token_hash').orderBy('id').execute();
+      assert.deepEqual(
+        left.map((r) => r.token_hash),
+        ['live login', 'live ticket', 'known device'],
+      );
+      assert.deepEqual((await pruneOnce(ctx)).staffSessions, 0);
     } finally {
       await drop();
     }

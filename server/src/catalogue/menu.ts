@@ -63,6 +63,36 @@ export async function menuCategories(db: Db, storeId: number, lang?: Language) {
   return translate(db, 'menu_category', lang, rows);
 }
 
+/**
+ * The add-on groups of `itemIds` that are not hidden, and their add-ons that are not hidden, each
+ * in the store's order; `itemIds` is not empty.
+ */
+export async function shownAddons(db: Db, itemIds: number[]) {
+  const groups = await db
+    .selectFrom('addon_groups')
+    .select(['id', 'item_id', 'name', 'req', 'type'])
+    .where('item_id', 'in', itemIds)
+    .where('hidden', '=', 0)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const addons = groups.length
+    ? await db
+        .selectFrom('addons')
+        .select(['id', 'group_id', 'name', 'price', 'allergens'])
+        .where(
+          'group_id',
+          'in',
+          groups.map((g) => g.id),
+        )
+        .where('hidden', '=', 0)
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+    : [];
+  return { groups, addons };
+}
+
 export async function menuItems(
   db: Db,
   storeId: number,
@@ -84,34 +114,12 @@ export async function menuItems(
     .execute();
   if (rows.length === 0) return [];
   const items = await translate(db, 'item', lang, rows);
-  const groupRows = await db
-    .selectFrom('addon_groups')
-    .select(['id', 'item_id', 'name', 'req', 'type'])
-    .where(
-      'item_id',
-      'in',
-      items.map((i) => i.id),
-    )
-    .where('hidden', '=', 0)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  const groups = await translate(db, 'addon_group', lang, groupRows);
-  const addonRows = groups.length
-    ? await db
-        .selectFrom('addons')
-        .select(['id', 'group_id', 'name', 'price', 'allergens'])
-        .where(
-          'group_id',
-          'in',
-          groups.map((g) => g.id),
-        )
-        .where('hidden', '=', 0)
-        .orderBy('position')
-        .orderBy('id')
-        .execute()
-    : [];
-  const addons = await translate(db, 'addon', lang, addonRows);
+  const shown = await shownAddons(
+    db,
+    items.map((i) => i.id),
+  );
+  const groups = await translate(db, 'addon_group', lang, shown.groups);
+  const addons = await translate(db, 'addon', lang, shown.addons);
   const addonsOf = new Map<number, MenuItem['addon'][number]['item']>();
   for (const a of addons)
     addonsOf.set(a.group_id, [

@@ -510,7 +510,8 @@ export interface StaffSessionsTable {
   id: Id;
   staff_id: number;
   token_hash: string;
-  kind: 'login' | 'ticket';
+  /** A device row holds no token: its hash names a device that logged in (see store/auth.ts). */
+  kind: 'login' | 'ticket' | 'device';
   created_at: number;
   expires_at: number;
   revoked_at: number | null;

@@ -47,7 +47,8 @@ function storeId(value: string | undefined, required: boolean): number | undefin
     if (required) throw new UsageError('--store is needed');
     return undefined;
   }
-  if (!/^\d{1,10}$/.test(value) || Number(value) < 1)
+  // An id column holds at most 2^31 - 1: beyond it PostgreSQL fails the query instead of finding nothing.
+  if (!/^\d{1,10}$/.test(value) || Number(value) < 1 || Number(value) > 2 ** 31 - 1)
     throw new UsageError(`--store must be a store id, not ${value}`);
   return Number(value);
 }

@@ -93,8 +93,12 @@ export function courierRoutes(app: App, ctx: Context): void {
     { schema: schemaOf(STORE_ROUTES.courierStart) },
     async (req) => {
       const order = await linkedOrder(ctx, req);
-      // Started already (the page was opened again): nothing more to do.
-      if (order.status === ASSIGNED) await moveAs(order, ON_THE_WAY);
+      // Started already (the page was opened again, or the store marked it handed over at the
+      // same moment): nothing more to do.
+      if (order.status === ASSIGNED)
+        await moveAs(order, ON_THE_WAY).catch(async (err: unknown) => {
+          if ((await linkedOrder(ctx, req)).status !== ON_THE_WAY) throw err;
+        });
       return { data: await courierRecord(ctx, order.id, order.store_id) };
     },
   );

@@ -33,9 +33,9 @@ function field(v: string): string {
 const line = (values: string[]) => values.map(field).join(',') + '\n';
 const amount = (cents: number | null) => (cents === null ? '' : String(fromCents(cents)));
 
-export async function exportMenu(db: Tx, storeId: number): Promise<string> {
-  const { columns, others } = await columnsOf(db);
-  const items = await db
+/** The store's items that customers see, with the columns that a line of the file holds. */
+function shownItems(db: Tx, storeId: number) {
+  return db
     .selectFrom('items')
     .innerJoin('menu_categories as c', 'c.id', 'items.menu_category_id')
     .select([
@@ -55,7 +55,12 @@ export async function exportMenu(db: Tx, storeId: number): Promise<string> {
     ])
     .where('items.store_id', '=', storeId)
     .where('items.hidden', '=', 0)
-    .where('c.hidden', '=', 0)
+    .where('c.hidden', '=', 0);
+}
+
+export async function exportMenu(db: Tx, storeId: number): Promise<string> {
+  const { columns, others } = await columnsOf(db);
+  const items = await shownItems(db, storeId)
     .orderBy('c.position')
     .orderBy('c.id')
     .orderBy('items.position')
@@ -183,28 +188,7 @@ export interface ImportPlan {
 
 type Current = Awaited<ReturnType<typeof currentItems>>;
 async function currentItems(db: Tx, storeId: number) {
-  const rows = await db
-    .selectFrom('items')
-    .innerJoin('menu_categories as c', 'c.id', 'items.menu_category_id')
-    .select([
-      'items.id',
-      'c.name as category',
-      'items.name',
-      'items.description',
-      'items.price',
-      'items.mrp',
-      'items.stock',
-      'items.unit1',
-      'items.s_price',
-      'items.unit2',
-      'items.m_price',
-      'items.unit3',
-      'items.l_price',
-    ])
-    .where('items.store_id', '=', storeId)
-    .where('items.hidden', '=', 0)
-    .where('c.hidden', '=', 0)
-    .execute();
+  const rows = await shownItems(db, storeId).execute();
   const words = await wordsOf(
     db,
     'item',

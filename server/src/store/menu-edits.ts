@@ -14,6 +14,7 @@ import type {
   ItemPatch,
   StoreItemRecord,
 } from '../../../contract/store-menu-api.ts';
+import { shownAddons } from '../catalogue/menu.ts';
 import { fold } from '../db/fold.ts';
 import { ALLERGENS, DIETS } from '../../../contract/allergens.ts';
 import { codeList } from '../catalogue/menu.ts';
@@ -59,28 +60,7 @@ export async function storeItems(db: Tx, storeId: number, ids?: number[]): Promi
   const items = await q.orderBy('position').orderBy('id').execute();
   if (items.length === 0) return [];
   const itemIds = items.map((i) => i.id);
-  const groups = await db
-    .selectFrom('addon_groups')
-    .select(['id', 'item_id', 'name', 'req', 'type'])
-    .where('item_id', 'in', itemIds)
-    .where('hidden', '=', 0)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  const addons = groups.length
-    ? await db
-        .selectFrom('addons')
-        .select(['id', 'group_id', 'name', 'price', 'allergens'])
-        .where(
-          'group_id',
-          'in',
-          groups.map((g) => g.id),
-        )
-        .where('hidden', '=', 0)
-        .orderBy('position')
-        .orderBy('id')
-        .execute()
-    : [];
+  const { groups, addons } = await shownAddons(db, itemIds);
   const [itemWords, groupWords, addonWords] = await Promise.all([
     wordsOf(db, 'item', itemIds),
     wordsOf(

@@ -14,6 +14,7 @@ import type { StoreOrderRecord, StoreOrderLine, HistoryEntry } from '../../../co
 import { localTime } from '../catalogue/hours.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
+import { forUpdate } from '../db/dialect.ts';
 import { conflict, HttpError, notFound } from '../http/errors.ts';
 import { refuse } from '../http/refusals.ts';
 import { cleanText } from '../http/text.ts';
@@ -301,7 +302,13 @@ export async function storeOrder(ctx: Context, who: StaffWho, orderId: number | 
 
 export const hashCourierToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A new link for the order; the order's earlier links die with it. Gives the token, once. */
+/**
+ * A new link for the order; the order's earlier links die with it. Gives the token, once. The
+ * order's row is locked first, so links asked at once take turns (one stays alive), and a cancel
+ * or a delivery, whose move locks the same row, comes wholly before or after: a link made after
+ * it is refused rather than left alive on a finished order. Making a link is the store taking
+ * the order in hand, as any staff move is.
+ */
 export async function newCourierLink(
   ctx: Context,
   orderId: number,
@@ -309,6 +316,14 @@ export async function newCourierLink(
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock().getTime();
   await ctx.db.transaction().execute(async (trx) => {
+    const order = await forUpdate(
+      trx,
+      trx.selectFrom('orders').select('status').where('id', '=', orderId),
+    ).executeTakeFirst();
+    if (!order || (order.status !== ASSIGNED && order.status !== ON_THE_WAY))
+      throw conflict('courier_link_gone');
+    // The store sends its own courier: the demo dispatcher leaves the order to them from now on.
+    await trx.updateTable('orders').set({ handled: 1 }).where('id', '=', orderId).execute();
     await trx
       .updateTable('courier_links')
       .set({ dead_at: now })

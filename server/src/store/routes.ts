@@ -20,11 +20,12 @@ export const STORE_API_PREFIX = '/pos/store/api';
 
 export interface StoreOptions extends Context {
   bus: StoreBus;
+  heartbeatMs?: number;
 }
 
 export const storeRoutes: FastifyPluginAsyncTypebox<StoreOptions> = async (app, options) => {
   // The whole context: a step may refund through the payment providers and mail a receipt.
-  const { bus, ...ctx } = options;
+  const { bus, heartbeatMs, ...ctx } = options;
   const limits = new RateLimits(ctx);
   await app.register(rateLimit, {
     global: false,
@@ -38,8 +39,8 @@ export const storeRoutes: FastifyPluginAsyncTypebox<StoreOptions> = async (app, 
       keyGenerator: (req: FastifyRequest) => limitKey(rule, addressKey(req.ip)),
     },
   });
-  staffSessionRoutes(app, { ctx, limits, perAddress });
+  const streams = storeEventRoutes(app, ctx, bus, heartbeatMs);
+  staffSessionRoutes(app, { ctx, limits, perAddress, loggedOut: streams.loggedOut });
   storeOrderRoutes(app, ctx);
-  storeEventRoutes(app, ctx, bus);
   courierRoutes(app, ctx);
 };

@@ -2,6 +2,8 @@
  * Staff logging in and out. Login is throttled as customers' is: per address through the
  * rate-limit plugin, per account and address by failures, and per account by a growing wait once
  * many addresses have failed, so that a store's password cannot be guessed at any useful speed.
+ * A device the staff member logged in from before counts its failures on its own and never meets
+ * the account's wait, so that strangers failing on purpose cannot keep a store's console out.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { STORE_ROUTES } from '../../../contract/routes.ts';
@@ -13,7 +15,17 @@ import { HttpError } from '../http/errors.ts';
 import { getPath, postPath, schemaOf } from '../http/route-table.ts';
 import { growingWait, limitKey, type RateLimits } from '../identity/limits.ts';
 import { bearerToken } from '../identity/session.ts';
-import { createStaffSession, findStaffSession, requireStaffOf, revokeStaffSession } from './auth.ts';
+import { deviceKeyOf } from '../accounts/devices.ts';
+import {
+  createStaffSession,
+  findStaffSession,
+  isKnownStaffDevice,
+  rememberStaffDevice,
+  requireStaffOf,
+  revokeStaffSession,
+  staffDeviceSubject,
+  type StaffWho,
+} from './auth.ts';
 import { staffByEmail } from './staff.ts';
 
 const MINUTE = 60_000;
@@ -28,6 +40,8 @@ export interface SessionKit {
   ctx: Context;
   limits: RateLimits;
   perAddress: (rule: string) => object;
+  /** Ends what the ended session still holds open on this instance (its event streams). */
+  loggedOut?: (who: StaffWho) => Promise<void>;
 }
 
 async function storeOf(ctx: Context, storeId: number) {
@@ -38,30 +52,37 @@ async function storeOf(ctx: Context, storeId: number) {
     .executeTakeFirstOrThrow();
 }
 
-export function staffSessionRoutes(app: App, { ctx, limits, perAddress }: SessionKit): void {
+export function staffSessionRoutes(app: App, { ctx, limits, perAddress, loggedOut }: SessionKit): void {
   app.post(
     postPath(STORE_ROUTES.staffLogin),
     { schema: schemaOf(STORE_ROUTES.staffLogin), config: perAddress('staff-login-address') },
     async (req) => {
       const email = normalEmail(req.body.email);
-      const pairKey = limitKey('staff-login-pair', `${email} ${addressKey(req.ip)}`);
-      const accountKey = limitKey('staff-login-account', email);
+      const device = deviceKeyOf(req);
+      const staff = email ? await staffByEmail(ctx.db, email) : undefined;
+      const known = staff !== undefined && (await isKnownStaffDevice(ctx, staff.id, device));
+      const addressPairKey = limitKey('staff-login-pair', `${email} ${addressKey(req.ip)}`);
+      const pairKey = known
+        ? limitKey('staff-login-device', staffDeviceSubject(staff.id, device!))
+        : addressPairKey;
+      const accountKey = known ? undefined : limitKey('staff-login-account', email);
       // Every attempt takes its places before the password is compared, so parallel guesses
       // cannot pass the limits; a success gives them back, so only failures add up.
       const giveBack = async () => {
         await limits.giveBack(pairKey);
-        await limits.giveBack(accountKey);
+        if (accountKey) await limits.giveBack(accountKey);
       };
       await limits.take(pairKey, LOGIN_PAIR_FAILURES, 15 * MINUTE);
-      const { current } = await limits.hit(accountKey, 60 * MINUTE);
-      if (current > LOGIN_ACCOUNT_FREE)
-        await limits
-          .gate(limitKey('staff-login-wait', email), growingWait(current, LOGIN_ACCOUNT_FREE))
-          .catch(async (err: unknown) => {
-            await giveBack();
-            throw err;
-          });
-      const staff = email ? await staffByEmail(ctx.db, email) : undefined;
+      if (accountKey) {
+        const { current } = await limits.hit(accountKey, 60 * MINUTE);
+        if (current > LOGIN_ACCOUNT_FREE)
+          await limits
+            .gate(limitKey('staff-login-wait', email), growingWait(current, LOGIN_ACCOUNT_FREE))
+            .catch(async (err: unknown) => {
+              await giveBack();
+              throw err;
+            });
+      }
       const ok = await (
         staff ? verifyPassword(req.body.password, staff.password_hash) : wasteVerification(req.body.password)
       ).catch(async (err: unknown) => {
@@ -70,7 +91,10 @@ export function staffSessionRoutes(app: App, { ctx, limits, perAddress }: Sessio
       });
       if (!staff || !ok) throw new HttpError(401, 'bad_login');
       await limits.clear(pairKey);
-      await limits.giveBack(accountKey);
+      // The right password from this address also clears its failures (the staff member's typos).
+      if (known) await limits.clear(addressPairKey);
+      if (accountKey) await limits.giveBack(accountKey);
+      await rememberStaffDevice(ctx, staff.id, device);
       const store = await storeOf(ctx, staff.store_id);
       return {
         token: await createStaffSession(ctx, staff.id),
@@ -86,7 +110,10 @@ export function staffSessionRoutes(app: App, { ctx, limits, perAddress }: Sessio
     async (req) => {
       const token = bearerToken(req);
       const who = token === undefined ? undefined : await findStaffSession(ctx, token, 'login');
-      if (who) await revokeStaffSession(ctx, who.sessionId);
+      if (who) {
+        await revokeStaffSession(ctx, who.sessionId);
+        await loggedOut?.(who);
+      }
       // Logging out twice, or with a token already gone, leaves the same state: nobody logged in.
       return { msg: 'done' as const };
     },

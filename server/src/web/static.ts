@@ -40,7 +40,13 @@ export function serveApp(app: FastifyInstance, dir: string | undefined): void {
     const path = req.url.split('?')[0];
     const isAppRoute =
       (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/pos/') && !/\.[^/]*$/.test(path);
-    if (hasApp && isAppRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (hasApp && isAppRoute) {
+      reply.header('cache-control', 'no-cache');
+      // A courier's page carries its link's secret in the address: no request it makes (maps,
+      // tiles, pictures) may name that address to anyone.
+      if (path.startsWith('/courier/')) reply.header('referrer-policy', 'no-referrer');
+      return reply.sendFile('index.html');
+    }
     throw notFound('not_found');
   });
 }

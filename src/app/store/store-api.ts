@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Subject } from 'rxjs';
-import { STORE_ROUTE_PATHS, type StoreRouteName } from '../../../contract/route-paths';
+import { STORE_ROUTE_PATHS, type StoreRouteName } from '../../../contract/store-route-paths';
 import type { StoreRoutes } from '../../../contract/routes';
 import type { StaffRecord, StaffStoreRecord } from '../../../contract/store-api';
 import { ApiError, parseRetryAfter } from '../core/api/api-error';
@@ -28,13 +28,18 @@ export function storeApiUrl(customerApi: string): string {
 /** A single-use courier token as the backend makes them; anything else never leaves the page. */
 export const COURIER_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-interface Call<N extends StoreRouteName> {
+/** What one request below the store API carries besides its route. */
+export interface StoreCall {
   id?: number | string;
   query?: Record<string, string>;
-  body?: StoreBody<N>;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it is, instead of `body`. */
+  form?: FormData;
   /** The courier page's link token instead of the staff session. */
   courier?: string;
 }
+type Call<N extends StoreRouteName> = StoreCall & { body?: StoreBody<N> };
 
 /**
  * The store side's client: the console's staff session and the courier page's link token, each
@@ -118,12 +123,23 @@ export class StoreApi {
 
   // ---- transport ----
 
-  private async send<N extends StoreRouteName>(
+  private send<N extends StoreRouteName>(
     name: N,
     call: Call<N> = {},
     bearer?: string,
   ): Promise<StoreAnswer<N>> {
-    const route = STORE_ROUTE_PATHS[name];
+    return this.request(STORE_ROUTE_PATHS[name], call, bearer) as Promise<StoreAnswer<N>>;
+  }
+
+  /**
+   * One request below the store API, with the staff session unless `bearer` or a courier token is
+   * given; the store's menu client sends its own routes through it.
+   */
+  async request(
+    route: { method: string; path: string },
+    call: StoreCall = {},
+    bearer?: string,
+  ): Promise<unknown> {
     let path: string = route.path.replace(':id', encodeURIComponent(String(call.id ?? '')));
     const pairs = Object.entries(call.query ?? {});
     if (pairs.length) path += '?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
@@ -135,7 +151,8 @@ export class StoreApi {
       headers['X-Courier-Token'] = call.courier;
     } else if (staffToken) headers['Authorization'] = `Bearer ${staffToken}`;
     const init: RequestInit = { method: route.method, headers };
-    if (call.body !== undefined) {
+    if (call.form) init.body = call.form;
+    else if (call.body !== undefined) {
       headers['Content-Type'] = 'application/json';
       init.body = JSON.stringify(call.body);
     }
@@ -170,6 +187,6 @@ export class StoreApi {
         status: res.status,
       });
     }
-    return parsed as StoreAnswer<N>;
+    return parsed;
   }
 }
