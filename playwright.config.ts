@@ -99,6 +99,8 @@ export default defineConfig({
       PAYMENT_RATE_LIMIT: '1000',
       // The same for signing up and logging in: each journey makes its own customers, from one address.
       ACCOUNT_RATE_LIMIT: '1000',
+      // There is no push service here: order notifications go to the outbox, for the journey to deliver.
+      PUSH_OUTBOX: '1',
       E2E_DATA_DIR: process.env.E2E_DATA_DIR,
       // Whatever the shell holds: the demo customer's usual password, mail to the outbox, no proxy.
       DEMO_USER_PASSWORD: 'corner-demo',

@@ -33,6 +33,7 @@ import {
   UserInfoStore,
   UserRecord,
 } from './records.js';
+import { ALLERGENS } from './allergens.js';
 import { Amount, CartNoValue, Id, IdValue, Loose, orNull, required, Text, Whole } from './values.js';
 
 export * from './records.js';
@@ -211,6 +212,13 @@ export const OrderBody = Type.Object({
    * its own total differs; other backends ignore it.
    */
   total: Type.Optional(Amount(0, 100_000_000)),
+  /** An extra: the customer's allergies, for the store (the `allergens` extra). */
+  allergy_note: Type.Optional(Text(500)),
+  /**
+   * An extra: the courier's tip (the `tips` extra), delivery only; added to the total the order
+   * is charged, which `total` then includes.
+   */
+  tip: Type.Optional(Amount(0, 100_000_000)),
 });
 /** A placed order carries `data.data.id`; a backend may word a refusal in `msg`/`error` instead. */
 export const OrderAnswer = Type.Object({
@@ -314,6 +322,8 @@ export const StripePaymentQuery = Type.Object({
   user_id: Type.Optional(Text(64)),
   store_id: orNull('id-or-null'),
   lid: orNull('id-or-null'),
+  /** An extra: the courier's tip in the amount, for a delivery (the `tips` extra). */
+  tip: Type.Optional(AmountText),
 });
 
 /** The online payments' own answer form: `data` "done" with the reference, or "error" with why. */
@@ -326,11 +336,17 @@ const PaymentOutcome = {
 export const SandboxPaymentBody = Type.Object({
   method: Whole<3 | 4>(3, 4),
   amount: Amount(0, 100_000_000),
+  /** The courier's tip in the amount, for a delivery (the `tips` extra). */
+  tip: Type.Optional(Amount(0, 100_000_000)),
 });
 export const SandboxPaymentAnswer = Type.Object({ ...PaymentOutcome, id: Type.Optional(Type.String()) });
 
 /** A single-use Paystack reference for the customer's cart and this amount: an extra. */
-export const PayStackStartBody = Type.Object({ amount: Amount(0, 100_000_000) });
+export const PayStackStartBody = Type.Object({
+  amount: Amount(0, 100_000_000),
+  /** The courier's tip in the amount, for a delivery (the `tips` extra). */
+  tip: Type.Optional(Amount(0, 100_000_000)),
+});
 export const PayStackStartAnswer = Type.Object({
   ...PaymentOutcome,
   reference: Type.Optional(Type.String()),
@@ -487,6 +503,8 @@ export const ReceiptRecord = Type.Object({
   tax_name: Type.String(),
   tax_value: Loose,
   d_charges: Loose,
+  /** The courier's tip, part of `total`; absent when none (an extra). */
+  tip: Type.Optional(Loose),
   total: Loose,
   /** Paid from the wallet; the rest (`total` − `ecash`) by `payment`. */
   ecash: Loose,
@@ -600,3 +618,32 @@ export const FavouritesBody = Type.Object({
   stores: Type.Optional(Type.Array(IdValue, { maxItems: 500 })),
   items: Type.Optional(Type.Array(IdValue, { maxItems: 500 })),
 });
+
+// ---- extras: allergen profile -------------------------------------------------------------
+
+const AllergenCode = Type.Union(ALLERGENS.map((a) => Type.Literal(a)));
+/** The logged-in customer's allergen profile: the allergen codes (allergens.ts) they avoid. */
+export const AllergenProfileRecord = Type.Object({ allergens: Type.Array(AllergenCode) });
+export const AllergenProfileAnswer = Type.Object({ data: AllergenProfileRecord });
+/**
+ * The profile to keep; with `merge` true the codes are added to the account's (a guest's profile
+ * kept on the device, at login), otherwise they replace it.
+ */
+export const AllergenProfileBody = Type.Object({
+  allergens: Type.Array(AllergenCode, { maxItems: ALLERGENS.length, uniqueItems: true }),
+  merge: Type.Optional(Type.Boolean()),
+});
+
+// ---- extras: order notifications ------------------------------------------------------------
+
+/** The backend's public VAPID key (base64url), for the browser's push subscription. */
+export const PushKeyAnswer = Type.Object({ key: Type.String() });
+/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+export const PushSubscribeBody = Type.Object({
+  endpoint: Type.String({ maxLength: 2000 }),
+  keys: Type.Object({ p256dh: Type.String({ maxLength: 200 }), auth: Type.String({ maxLength: 100 }) }),
+  /** The language the notifications are worded in; the request's language otherwise. */
+  lid: Type.Optional(IdValue),
+});
+export const PushUnsubscribeBody = Type.Object({ endpoint: Type.String({ maxLength: 2000 }) });
+export const PushAnswer = Type.Object({ msg: Type.Literal('done') });

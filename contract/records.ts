@@ -107,7 +107,13 @@ export const StoreRecord = Type.Object({
 
 export const MenuCategory = Type.Object({ id: Id, name: Type.String() });
 
-export const Addon = Type.Object({ id: Id, name: Type.String(), price: Loose });
+export const Addon = Type.Object({
+  id: Id,
+  name: Type.String(),
+  price: Loose,
+  /** Allergen codes (allergens.ts) the add-on brings to its item: an extra. */
+  allergens: Extra(Type.Array(Type.String())),
+});
 
 /** `req` 1 = one choice is required; `type` 0 = several may be chosen, 1 = at most one. */
 export const AddonGroup = Type.Object({
@@ -142,6 +148,11 @@ export const MenuItem = Type.Object({
   unit2: Type.Optional(Type.String()),
   unit3: Type.Optional(Type.String()),
   addon: Type.Array(AddonGroup),
+  // Extras: the allergen codes the store declared (allergens.ts), whether it declared them at all
+  // (an empty list of an undeclared item says nothing), and the diets the item suits.
+  allergens: Extra(Type.Array(Type.String())),
+  allergens_declared: Extra(Type.Boolean()),
+  diets: Extra(Type.Array(Type.String())),
 });
 
 /** A store that sells the item chosen on the search page. */
@@ -212,6 +223,12 @@ export const CartRecord = Type.Object({
   left_to_pay: Extra(Loose),
   pickup_left_to_pay: Extra(Loose),
   latest_date: Extra(Type.String()),
+  /**
+   * Extras of the `tips` extra: the tips offered as percentages of the items with their amounts,
+   * and the largest tip taken. A delivery's total is `total` plus the tip chosen.
+   */
+  tip_options: Extra(Type.Array(Type.Object({ percent: Type.Number(), amount: Loose }))),
+  tip_max: Extra(Loose),
   store: CartStore,
   /**
    * The code of an offer taken off the cart as it was read: the customer it now belongs to has
@@ -271,6 +288,8 @@ export const OrderSums = Type.Object({
   ecash: Type.Optional(Loose),
   /** 1 cash, 2 Stripe, 3 Razorpay, 4 PayPal, 5 Paystack. */
   payment: Type.Optional(Loose),
+  /** The courier's tip, part of `total` (an extra). */
+  tip: Type.Optional(Loose),
 });
 
 /** Status codes `st`: 0 placed, 1 confirmed, 2 cancelled, 3 delivery person assigned, 4 on the way, 5 may be rated. */
@@ -285,6 +304,8 @@ export const OrderRecord = Type.Object({
   currency: Type.String(),
   items: Type.Array(OrderLine),
   user: OrderSums,
+  /** The customer's allergies as told to the store; empty when none (an extra). */
+  allergy_note: Type.Optional(Type.String()),
   /** The online part of a cancelled order given back by its provider; 0 or absent when none (an extra). */
   refund: Type.Optional(Loose),
   /** The online part of a cancelled order whose refund the provider has not confirmed yet (an extra). */

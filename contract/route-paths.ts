@@ -47,6 +47,12 @@ export const ROUTE_PATHS = {
   favourites: { method: 'GET', path: 'favourites' },
   addFavourites: { method: 'POST', path: 'favourites' },
   removeFavourites: { method: 'POST', path: 'unfavourite' },
+  // ---- allergens, tips and order notifications
+  allergenProfile: { method: 'GET', path: 'allergens' },
+  saveAllergenProfile: { method: 'POST', path: 'allergens' },
+  pushKey: { method: 'GET', path: 'push/key' },
+  pushSubscribe: { method: 'POST', path: 'push/subscribe' },
+  pushUnsubscribe: { method: 'POST', path: 'push/unsubscribe' },
 } as const;
 
 export type RouteName = keyof typeof ROUTE_PATHS;

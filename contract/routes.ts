@@ -9,6 +9,12 @@ import {
   AddToCartBody,
   AddToCartQuery,
   AdminOrderStatusAnswer,
+  AllergenProfileAnswer,
+  AllergenProfileBody,
+  PushAnswer,
+  PushKeyAnswer,
+  PushSubscribeBody,
+  PushUnsubscribeBody,
   AdminOrderStatusBody,
   ApplyCoupenAnswer,
   CancelOrderAnswer,
@@ -237,6 +243,13 @@ export const ROUTES = {
   favourites: { ...P.favourites, answer: FavouritesAnswer },
   addFavourites: { ...P.addFavourites, body: FavouritesBody, answer: FavouritesAnswer },
   removeFavourites: { ...P.removeFavourites, body: FavouritesBody, answer: FavouritesAnswer },
+
+  // ---- allergens, tips and order notifications
+  allergenProfile: { ...P.allergenProfile, answer: AllergenProfileAnswer },
+  saveAllergenProfile: { ...P.saveAllergenProfile, body: AllergenProfileBody, answer: AllergenProfileAnswer },
+  pushKey: { ...P.pushKey, answer: PushKeyAnswer },
+  pushSubscribe: { ...P.pushSubscribe, query: LangQuery, body: PushSubscribeBody, answer: PushAnswer },
+  pushUnsubscribe: { ...P.pushUnsubscribe, query: LangQuery, body: PushUnsubscribeBody, answer: PushAnswer },
 } as const satisfies { [N in keyof typeof P]: RouteSpec & (typeof P)[N] };
 
 export type Routes = typeof ROUTES;

@@ -128,6 +128,10 @@ export const StoreOrderRecord = Type.Object({
   /** false while no staff member has touched it: the demo dispatcher may still move it. */
   handled: Type.Boolean(),
   history: Type.Array(HistoryEntry),
+  /** The customer's allergies as they told the store; empty when none (the `allergens` extra). */
+  allergy_note: Type.Optional(Type.String()),
+  /** The courier's tip, part of `total`; 0 when none (the `tips` extra). */
+  tip: Type.Optional(Type.Number()),
 });
 export type StoreOrderRecord = Static<typeof StoreOrderRecord>;
 
@@ -206,6 +210,10 @@ export const CourierOrderRecord = Type.Object({
   total: Type.Number(),
   to_collect: Type.Number(),
   dboy: Type.String(),
+  /** The customer's allergies, as on the store's ticket. */
+  allergy_note: Type.Optional(Type.String()),
+  /** The courier's own tip, part of `total` (and of `to_collect` when paid in cash). */
+  tip: Type.Optional(Type.Number()),
 });
 export type CourierOrderRecord = Static<typeof CourierOrderRecord>;
 export const CourierOrderAnswer = Type.Object({ data: CourierOrderRecord });

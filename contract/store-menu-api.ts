@@ -9,6 +9,7 @@
  * Another store's rows answer as missing.
  */
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { ALLERGENS, DIETS } from './allergens.js';
 import { Amount, Id, Text, Whole } from './values.js';
 
 const Opt = <T extends TSchema>(s: T) => Type.Optional(s);
@@ -19,6 +20,15 @@ export const Price = Amount(0, 100_000);
 const Name = (max: number) => Type.String({ minLength: 1, maxLength: max });
 const OnOff = Whole<0 | 1>(0, 1);
 const LangCode = Type.String({ pattern: '^[a-z]{2,3}$' });
+/** The allergens (allergens.ts) an item or add-on contains, each once. */
+const Allergens = Type.Array(Type.Union(ALLERGENS.map((a) => Type.Literal(a))), {
+  maxItems: ALLERGENS.length,
+  uniqueItems: true,
+});
+const Diets = Type.Array(Type.Union(DIETS.map((d) => Type.Literal(d))), {
+  maxItems: DIETS.length,
+  uniqueItems: true,
+});
 /** "HH:MM", 00:00 to 24:00. */
 export const Clock = Type.String({ pattern: '^(([01]\\d|2[0-3]):[0-5]\\d|24:00)$' });
 
@@ -43,6 +53,8 @@ export const StoreAddonRecord = Type.Object({
   name: Type.String(),
   price: Type.Number(),
   words: WordsRecord,
+  /** The allergens it brings to its item (the `allergens` extra). */
+  allergens: Opt(Type.Array(Type.String())),
 });
 export const StoreGroupRecord = Type.Object({
   id: Id,
@@ -70,6 +82,9 @@ export const StoreItemRecord = Type.Object({
   sizes: Type.Array(StoreSizeRecord),
   addon: Type.Array(StoreGroupRecord),
   words: WordsRecord,
+  /** The allergens the store declared; null while it has declared none (the `allergens` extra). */
+  allergens: Opt(Type.Union([Type.Array(Type.String()), Type.Null()])),
+  diets: Opt(Type.Array(Type.String())),
 });
 export type StoreItemRecord = Static<typeof StoreItemRecord>;
 export const StoreCategoryRecord = Type.Object({
@@ -103,7 +118,13 @@ export const PictureAnswer = Type.Object({ data: Type.Object({ img: Type.String(
 export const RowParams = Type.Object({ id: Type.String({ format: 'id-or-null' }) });
 
 export const AddonInput = Type.Object(
-  { id: Opt(Whole(1, 2_147_483_647)), name: Name(120), price: Price, words: Opt(words(NameWords)) },
+  {
+    id: Opt(Whole(1, 2_147_483_647)),
+    name: Name(120),
+    price: Price,
+    words: Opt(words(NameWords)),
+    allergens: Opt(Allergens),
+  },
   Strict,
 );
 export const GroupInput = Type.Object(
@@ -130,6 +151,9 @@ const itemFields = {
   /** The add-on groups as they are to be: rows with an id are changed, without one added, the rest taken off. */
   addon: Type.Array(GroupInput, { maxItems: 20 }),
   words: words(ItemWords),
+  /** What the item contains; null: the store does not declare it (the app then says so). */
+  allergens: Type.Union([Allergens, Type.Null()]),
+  diets: Diets,
 };
 export const ItemBody = Type.Object(
   {
@@ -141,6 +165,8 @@ export const ItemBody = Type.Object(
     sizes: Opt(itemFields.sizes),
     addon: Opt(itemFields.addon),
     words: Opt(itemFields.words),
+    allergens: Opt(itemFields.allergens),
+    diets: Opt(itemFields.diets),
   },
   Strict,
 );

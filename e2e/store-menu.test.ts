@@ -71,7 +71,7 @@ test('the owner changes a price and marks a dish sold out; the customer sees bot
   await consoleRow(owner, 'Margherita').locator('[data-testid="menu-edit"]').click();
   const form = owner.locator('[data-testid="item-form"]');
   // Every language side by side.
-  await expect(form.locator('fieldset')).toHaveCount(3);
+  await expect(form.locator('.languages fieldset')).toHaveCount(3);
   await expect(form.locator('[data-testid="item-name-fr"]')).toBeVisible();
   await expectNoAxeViolations(owner, "the store's menu with an item's form");
   await form.locator('[data-testid="item-price"]').fill('10.90');

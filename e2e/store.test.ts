@@ -45,7 +45,10 @@ test('a delivery store: search its menu, add a plain item, an item with options,
   await page.goto(`/item/${delivery}/0`);
   await expect(page.locator('h1.name', { hasText: 'Pizzeria du Panier' })).toBeVisible();
   await expect(row(page, 'Margherita')).toBeVisible();
-  expect(await page.locator('.menu-row').count(), 'the menu lists its items').toBeGreaterThanOrEqual(10);
+  // Rows beyond the first screen are drawn in idle tasks, one at a time.
+  await expect
+    .poll(() => page.locator('.menu-row').count(), { message: 'the menu lists its items' })
+    .toBeGreaterThanOrEqual(10);
   const cartNo = await stored(page, 'cart_no');
   expect(cartNo ?? '').toMatch(/^[1-9]\d{0,9}$/);
   expect(Number(cartNo)).toBeLessThanOrEqual(2_000_000_000);

@@ -25,6 +25,7 @@ import { placeRoutes } from './places/routes.ts';
 import { textRoutes } from './texts/routes.ts';
 import { registerExtras } from './extras/routes.ts';
 import { mailReceiptOnDelivery } from './extras/receipt.ts';
+import { orderNotifier, pushRoutes, type PushSettings } from './extras/push.ts';
 import { mailer } from './accounts/mail.ts';
 import { compressAnswers } from './web/compress.ts';
 import { tagAnswers } from './web/etag.ts';
@@ -77,6 +78,8 @@ export interface AppOptions {
   refundRetryMs?: number;
   /** Milliseconds between two clean-ups of old counters and abandoned carts (upkeep.ts). */
   upkeepEveryMs?: number;
+  /** Order notifications: the public VAPID key and the push service; without them, none. */
+  push?: PushSettings;
   /** Milliseconds between two keep-alive lines of a store's event stream (store/event-routes.ts). */
   storeHeartbeatMs?: number;
 }
@@ -96,7 +99,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     sandboxPayments: options.sandboxPayments,
     paymentRateLimit: options.paymentRateLimit,
     accountRateLimit: options.accountRateLimit,
-    features: options.extras === false ? [] : [...EXTRA_FEATURES],
+    features:
+      options.extras === false
+        ? []
+        : EXTRA_FEATURES.filter((f) => f !== 'push' || options.push !== undefined),
   };
   localTime(new Date(), ctx.timezone); // an unknown time zone fails here, not on the first request
 
@@ -112,6 +118,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       mailer(ctx, app.log, { smtpUrl: options.smtpUrl, from: options.mailFrom }),
       app.log,
     );
+  if (ctx.features?.includes('push') && options.push)
+    ctx.afterMove = orderNotifier(ctx, options.push.transport, app.log);
   // Refunds a provider did not confirm are tried again from here, whatever instance cancelled them.
   const stopRefunds = retryRefundsEvery(ctx, options.refundRetryMs, (err) =>
     app.log.warn({ err }, 'refund retry failed'),
@@ -150,7 +158,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailFrom: options.mailFrom,
     prefix: API_PREFIX,
   });
-  registerExtras(app, ctx, API_PREFIX);
+  registerExtras(app, ctx, API_PREFIX, options.push && { push: pushRoutes(options.push.publicKey) });
   app.register(storeRoutes, { ...ctx, bus, heartbeatMs: options.storeHeartbeatMs, prefix: STORE_API_PREFIX });
   app.register(outboxRoute, { ...ctx, outboxKey: options.outboxKey });
   app.register(pictureRoutes, { prefix: '/pos/img' });

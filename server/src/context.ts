@@ -32,6 +32,8 @@ export interface Context {
   features?: readonly ExtraFeature[];
   /** Runs once an order has moved to delivered, after its transaction (an extra's hook). */
   afterDelivery?: (orderId: number) => Promise<void>;
+  /** Runs once an order's status has changed, after its transaction (the notifications). */
+  afterMove?: (orderId: number, status: number) => Promise<void>;
   /**
    * Runs once an order was placed or moved, after its transaction: the store side's live events
    * (store/events.ts). It must not throw: a missed event costs the console a refetch, not an order.

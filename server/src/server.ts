@@ -1,8 +1,10 @@
 /** Starts the backend: migrates (and seeds) the database, serves the API and the app, stops cleanly. */
-import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { seedDemoUser } from './accounts/demo-user.ts';
 import { buildApp } from './app.ts';
-import { createDb } from './db/connect.ts';
+import { createDb, sqliteFileOf } from './db/connect.ts';
+import { pushSettingsFrom } from './extras/push-keys.ts';
 import { migrate } from './db/migrate.ts';
 import { DEMO_CITY, seedIfEmpty } from './db/seed/seed.ts';
 import { demoExposure } from './http/loopback.ts';
@@ -118,8 +120,26 @@ if (env.DEMO_NOW) {
   clock = () => new Date(start + (Date.now() - boot));
 }
 
+let push: ReturnType<typeof pushSettingsFrom>;
+try {
+  // The data folder: the SQLite file's, or data/ beside a PostgreSQL database.
+  const file =
+    /^[a-z]+:\/\//i.test(url) && !/^(file|sqlite):/i.test(url) ? undefined : sqliteFileOf(db)?.name;
+  const dataDir = file && file !== ':memory:' ? dirname(file) : 'data';
+  if (env.DEMO === '1' && dataDir === 'data') mkdirSync(dataDir, { recursive: true });
+  push = pushSettingsFrom(env, {
+    demo: env.DEMO === '1',
+    dataDir,
+    db,
+    clock: clock ?? (() => new Date()),
+  });
+} catch (err) {
+  fail((err as Error).message);
+}
+
 const app = buildApp({
   db,
+  push,
   clock,
   demo: env.DEMO === '1',
   staticDir,

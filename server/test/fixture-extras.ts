@@ -112,7 +112,7 @@ export async function fillCart(
 export async function placeOrder(
   { h, tokens }: ExtrasApp,
   who: Who,
-  o: { offer?: boolean; ecash?: number; comment?: string } = {},
+  o: { offer?: boolean; ecash?: number; comment?: string; allergyNote?: string; tip?: number } = {},
 ): Promise<number> {
   const w = h.data;
   const cartNo = ++nextCart;
@@ -137,6 +137,8 @@ export async function placeOrder(
       address: w.homes[who],
       ecash: o.ecash ?? 0,
       comment: o.comment ?? '',
+      ...(o.allergyNote !== undefined && { allergy_note: o.allergyNote }),
+      ...(o.tip !== undefined && { tip: o.tip }),
     },
   });
   assert.equal(res.status, 200, JSON.stringify(res.body));

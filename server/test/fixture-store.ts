@@ -89,7 +89,15 @@ let nextCart = 900;
  */
 export async function order(
   s: StoreApp,
-  o: { otype?: 1 | 2; card?: boolean; comment?: string; who?: 'ana' | 'bob' } = {},
+  o: {
+    otype?: 1 | 2;
+    card?: boolean;
+    comment?: string;
+    who?: 'ana' | 'bob';
+    allergyNote?: string;
+    /** The courier's tip, with the total it makes (cash only). */
+    tip?: { tip: number; total: number };
+  } = {},
 ): Promise<number> {
   const w = s.h.data;
   const who = o.who ?? 'ana';
@@ -127,6 +135,8 @@ export async function order(
       ...(otype === 1 && { address: w.homes[who] }),
       ecash: 0,
       comment: o.comment ?? 'ring twice',
+      ...(o.allergyNote !== undefined && { allergy_note: o.allergyNote }),
+      ...o.tip,
     },
   });
   assert.equal(res.status, 200, JSON.stringify(res.body));

@@ -130,8 +130,8 @@ test('item answers the store record, menu categories and menu items, with texts 
         req: 1,
         type: 1,
         item: [
-          { id: sized.groups[0].addons[0], name: 'Thin', price: 0 },
-          { id: sized.groups[0].addons[1], name: 'Thick', price: 1 },
+          { id: sized.groups[0].addons[0], name: 'Thin', price: 0, allergens: [] },
+          { id: sized.groups[0].addons[1], name: 'Thick', price: 1, allergens: [] },
         ],
       },
       {
@@ -139,9 +139,13 @@ test('item answers the store record, menu categories and menu items, with texts 
         name: 'Extras',
         req: 0,
         type: 0,
-        item: [{ id: sized.groups[2].addons[0], name: 'Olives', price: 1.5 }],
+        item: [{ id: sized.groups[2].addons[0], name: 'Olives', price: 1.5, allergens: [] }],
       },
     ],
+    // Nothing declared: the store has said nothing, which is not "contains none".
+    allergens: [],
+    allergens_declared: false,
+    diets: [],
   });
   // One price: one size, so the options dialog (opened for add-ons) still has a size to tick.
   assert.deepEqual(

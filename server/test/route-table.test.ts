@@ -16,7 +16,12 @@ let unknown: { status: number; body: string };
 before(async () => {
   const fresh = await freshDb();
   drop = fresh.drop;
-  app = buildApp({ db: fresh.db, clock: () => NOON_WEDNESDAY });
+  // With a push service, so that every extra's routes are there.
+  app = buildApp({
+    db: fresh.db,
+    clock: () => NOON_WEDNESDAY,
+    push: { publicKey: 'a-public-key', transport: { send: async () => 'sent' } },
+  });
   app.addHook('onRoute', (r) => {
     for (const m of [r.method].flat()) if (m !== 'HEAD') registered.add(`${m} ${r.url}`);
   });

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { EXTRA_FEATURES } from '../../contract/features.ts';
+
+/** Every extra but the notifications, which need a push service these apps are not given. */
+const FEATURES = EXTRA_FEATURES.filter((f) => f !== 'push');
 import { freshApp } from './helpers.ts';
 
 const world = async (f: import('./fixture.ts').Fixture) => {
@@ -52,7 +55,7 @@ test('getLang lists the languages with their direction, and the texts and settin
     cod: 0,
     currency: '€',
     term: 'http://localhost:80/terms',
-    features: [...EXTRA_FEATURES],
+    features: FEATURES,
   });
   // A key the language lacks comes from the default language.
   assert.deepEqual((await h.get(`/pos/api/getLang?lang_id=${fr}`)).body.text, {
@@ -96,7 +99,7 @@ test('an empty shop answers getLang, page and city with empty values of the righ
   assert.deepEqual((await h.get('/pos/api/getLang?lang_id=null')).body, {
     data: [],
     text: {},
-    setting: { features: [...EXTRA_FEATURES] },
+    setting: { features: FEATURES },
   });
   assert.deepEqual((await h.get('/pos/api/page?lid=null')).body, {
     data: { about_img: '', about_us: '', contact_us: '', faq: '' },

@@ -108,6 +108,11 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage),
   },
   {
+    path: 'allergens',
+    title: 'allergens_profile',
+    loadComponent: () => import('./pages/allergens/allergens.page').then((m) => m.AllergensPage),
+  },
+  {
     path: 'setting',
     title: 'title_setting',
     canActivate: [loginRequired],

@@ -12,6 +12,7 @@ import { findCart, type CartOwner, type CartRow } from '../identity/cart-owner.t
 import { offerUsedUp } from './offer-uses.ts';
 import { cartSums, checkoutSums, type CartSums, type Offer, type PricedLine } from './pricing.ts';
 import { cartLines, priceLines } from './queries.ts';
+import { tipOptions, tipRules, type TipRules } from './tips.ts';
 
 export interface CartState {
   cart?: CartRow;
@@ -24,6 +25,8 @@ export interface CartState {
   wallet: Cents;
   /** The last date the checkout may offer for an order for later ("YYYY-MM-DD"). */
   latestDate: string;
+  /** The tips offered, where the backend takes them. */
+  tips?: TipRules;
 }
 
 export async function storeOf(
@@ -45,14 +48,15 @@ export async function loadCartState(
   lang?: Language,
 ): Promise<CartState> {
   const { db } = ctx;
-  const [currency, wallet, aheadDays] = await Promise.all([
+  const [currency, wallet, aheadDays, tips] = await Promise.all([
     setting<unknown>(db, 'currency', '').then(String),
     walletOf(db, owner.userId),
     orderAheadDays(db),
+    ctx.features?.includes('tips') ? tipRules(db) : undefined,
   ]);
   const latestDate = latestOrderDate(ctx.clock(), ctx.timezone, aheadDays);
   const cart = cartNo === undefined ? undefined : await findCart(db, cartNo, owner);
-  if (!cart) return { lines: [], currency, wallet, latestDate };
+  if (!cart) return { lines: [], currency, wallet, latestDate, tips };
   const lines = await priceLines(db, await cartLines(db, cart.id), lang);
   const storeId = cart.store_id ?? lines[0]?.storeId;
   const [store, offer] = await Promise.all([
@@ -61,7 +65,7 @@ export async function loadCartState(
       ? undefined
       : db.selectFrom('offers').selectAll().where('id', '=', cart.offer_id).executeTakeFirst(),
   ]);
-  return { cart, lines, store, offer, currency, wallet, latestDate };
+  return { cart, lines, store, offer, currency, wallet, latestDate, tips };
 }
 
 async function walletOf(db: Db, userId: number | undefined): Promise<Cents> {
@@ -110,6 +114,11 @@ export function cartRecord(state: CartState, sums: CartSums, origin: string) {
     left_to_pay: fromCents(checkout.left_to_pay),
     pickup_left_to_pay: fromCents(checkout.pickup_left_to_pay),
     latest_date: state.latestDate,
+    ...(state.tips &&
+      lines.length > 0 && {
+        tip_options: tipOptions(sums.item_total, state.tips),
+        tip_max: fromCents(state.tips.max),
+      }),
     store: store
       ? {
           id: store.id,

@@ -4,6 +4,7 @@ import { fromCents } from '../money.ts';
 import { absolute } from '../pictures/paths.ts';
 import type { Language } from '../texts/queries.ts';
 import { translate } from '../texts/translations.ts';
+import { ALLERGENS, DIETS, type Allergen, type Diet } from '../../../contract/allergens.ts';
 
 export interface MenuItem {
   id: number;
@@ -27,8 +28,27 @@ export interface MenuItem {
     name: string;
     req: 0 | 1;
     type: 0 | 1;
-    item: { id: number; name: string; price: number }[];
+    item: { id: number; name: string; price: number; allergens?: Allergen[] }[];
   }[];
+  /** Empty while undeclared: `allergens_declared` alone says whether the empty list means "none". */
+  allergens?: Allergen[];
+  allergens_declared?: boolean;
+  diets?: Diet[];
+}
+
+/**
+ * A stored JSON list of codes: the known ones, each once, in the order of `known` (the law's list
+ * for allergens), whatever order they were written in. Null (not declared) stays null.
+ */
+export function codeList<T extends string>(raw: string | null, known: readonly T[]): T[] | null {
+  if (raw === null) return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list) ? known.filter((k) => list.includes(k)) : [];
 }
 
 export async function menuCategories(db: Db, storeId: number, lang?: Language) {
@@ -59,7 +79,7 @@ export async function shownAddons(db: Db, itemIds: number[]) {
   const addons = groups.length
     ? await db
         .selectFrom('addons')
-        .select(['id', 'group_id', 'name', 'price'])
+        .select(['id', 'group_id', 'name', 'price', 'allergens'])
         .where(
           'group_id',
           'in',
@@ -78,6 +98,8 @@ export async function menuItems(
   storeId: number,
   origin: string,
   lang?: Language,
+  /** Adds each item's allergens and diets (the `allergens` extra). */
+  allergens = false,
 ): Promise<MenuItem[]> {
   const rows = await db
     .selectFrom('items')
@@ -98,11 +120,16 @@ export async function menuItems(
   );
   const groups = await translate(db, 'addon_group', lang, shown.groups);
   const addons = await translate(db, 'addon', lang, shown.addons);
-  const addonsOf = new Map<number, { id: number; name: string; price: number }[]>();
+  const addonsOf = new Map<number, MenuItem['addon'][number]['item']>();
   for (const a of addons)
     addonsOf.set(a.group_id, [
       ...(addonsOf.get(a.group_id) ?? []),
-      { id: a.id, name: a.name, price: fromCents(a.price) },
+      {
+        id: a.id,
+        name: a.name,
+        price: fromCents(a.price),
+        ...(allergens && { allergens: codeList(a.allergens, ALLERGENS) ?? [] }),
+      },
     ]);
   const groupsOf = new Map<number, MenuItem['addon']>();
   for (const g of groups) {
@@ -135,6 +162,16 @@ export async function menuItems(
       unit2: i.unit2 ?? '',
       unit3: i.unit3 ?? '',
       addon: groupsOf.get(i.id) ?? [],
+      ...(allergens && declaration(i.allergens, i.diets)),
     };
   });
+}
+
+function declaration(allergens: string | null, diets: string) {
+  const declared = codeList(allergens, ALLERGENS);
+  return {
+    allergens: declared ?? [],
+    allergens_declared: declared !== null,
+    diets: codeList(diets, DIETS) ?? [],
+  };
 }

@@ -216,7 +216,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
           .orderBy('id', 'desc')
           .execute(),
         menuCategories(db, store.id, lang),
-        menuItems(db, store.id, origin, lang),
+        menuItems(db, store.id, origin, lang, ctx.features?.includes('allergens')),
       ]);
       cache.holdsFor(
         req,

@@ -16,6 +16,7 @@ import * as m012 from './migrations/012_known_devices.ts';
 import * as m013 from './migrations/013_store_reach.ts';
 import * as m014 from './migrations/014_store_side.ts';
 import * as m015 from './migrations/015_store_menu.ts';
+import * as m016 from './migrations/016_extras.ts';
 
 /** Every migration, in order. A new one is a new file `NNN_name.ts` added here. */
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '013_store_reach': m013,
   '014_store_side': m014,
   '015_store_menu': m015,
+  '016_extras': m016,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

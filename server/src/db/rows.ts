@@ -206,7 +206,7 @@ export interface AddonGroupInput {
   name: string;
   req?: 0 | 1;
   type?: 0 | 1;
-  items: { name: string; price: number }[];
+  items: { name: string; price: number; allergens?: readonly string[] }[];
 }
 
 export interface ItemInput {
@@ -222,6 +222,9 @@ export interface ItemInput {
   sizes?: { unit: string; price: number }[];
   addons?: AddonGroupInput[];
   position?: number;
+  /** The allergen codes the store declared; absent while it has not declared them. */
+  allergens?: readonly string[];
+  diets?: readonly string[];
 }
 
 export interface InsertedItem {
@@ -252,6 +255,9 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
       unit2: sizes[1]?.unit ?? null,
       unit3: sizes[2]?.unit ?? null,
       position: i.position ?? 0,
+      // Written only when given, so that tests of older migrations can still make items.
+      ...(i.allergens && { allergens: JSON.stringify(i.allergens) }),
+      ...(i.diets && { diets: JSON.stringify(i.diets) }),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -262,6 +268,7 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
       .values({ item_id: id, name: g.name, req: g.req ?? 0, type: g.type ?? 0, position })
       .returning('id')
       .executeTakeFirstOrThrow();
+    const declared = g.items.some((a) => a.allergens);
     const addons = g.items.length
       ? await db
           .insertInto('addons')
@@ -271,6 +278,7 @@ export async function insertItem(db: Db, i: ItemInput): Promise<InsertedItem> {
               name: a.name,
               price: toCents(a.price),
               position: p,
+              ...(declared && { allergens: JSON.stringify(a.allergens ?? []) }),
             })),
           )
           .returning('id')

@@ -157,6 +157,10 @@ export interface ItemsTable {
   position: number;
   /** 1: taken off the menu; kept for the orders and carts that name it. */
   hidden: Generated<Flag>;
+  /** JSON list of allergen codes; null while the store has not declared them. */
+  allergens: Generated<string | null>;
+  /** JSON list of diet codes. */
+  diets: Generated<string>;
 }
 
 export interface AddonGroupsTable {
@@ -178,6 +182,8 @@ export interface AddonsTable {
   position: number;
   /** 1: taken off the menu; kept for the orders and carts that name it. */
   hidden: Generated<Flag>;
+  /** JSON list of allergen codes the add-on brings to its item. */
+  allergens: Generated<string>;
 }
 
 export interface BannersTable {
@@ -222,6 +228,8 @@ export interface UsersTable {
   rcode: string;
   referred_by: number | null;
   created_at: number;
+  /** JSON list of the allergen codes the customer avoids. */
+  allergens: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -355,6 +363,21 @@ export interface OrdersTable {
   handled: Generated<number>;
   /** When the courier's phone last sent cur_lat, cur_lng; null: never. */
   courier_at: Generated<number | null>;
+  /** The allergens the customer's profile named when ordering, as words for the store. */
+  allergy_note: Generated<string>;
+  /** The courier's tip, part of `total`. */
+  tip: Generated<Cents>;
+}
+
+/** A browser's (or device's) push subscription of one customer. */
+export interface PushSubscriptionsTable {
+  id: Id;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  lang_id: number | null;
+  created_at: number;
 }
 
 /** A customer's favourite store; goes with the account and with the store. */
@@ -577,6 +600,7 @@ export interface Database {
   carts: CartsTable;
   cart_lines: CartLinesTable;
   orders: OrdersTable;
+  push_subscriptions: PushSubscriptionsTable;
   order_lines: OrderLinesTable;
   wallet_movements: WalletMovementsTable;
   outbox: OutboxTable;

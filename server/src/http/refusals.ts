@@ -185,6 +185,11 @@ const en = {
   picture_too_big: 'The picture must be at most {mb} MB.',
   no_picture: 'There is no such picture.',
   below_minimum: 'This store takes orders from {minimum}; your items come to {total}.',
+  // ---- the courier's tip, order notifications
+  tip_delivery_only: 'A tip goes to a courier: a pickup order takes none.',
+  tip_too_high: 'A tip can be at most {most}.',
+  push_endpoint: 'The push subscription must name an https address.',
+  push_keys: 'The push subscription keys are not valid.',
 } as const;
 
 export type RefusalKey = keyof typeof en;
@@ -401,6 +406,10 @@ const fr: Record<RefusalKey, string> = {
   picture_too_big: 'L’image doit faire au plus {mb} Mo.',
   no_picture: 'Cette image n’existe pas.',
   below_minimum: 'Ce commerce prend les commandes à partir de {minimum} ; vos articles font {total}.',
+  tip_delivery_only: 'Un pourboire va au livreur : une commande à emporter n’en prend pas.',
+  tip_too_high: 'Un pourboire ne peut dépasser {most}.',
+  push_endpoint: 'L’abonnement aux notifications doit indiquer une adresse https.',
+  push_keys: 'Les clés de l’abonnement aux notifications ne sont pas valides.',
 };
 
 const ar: Record<RefusalKey, string> = {
@@ -576,6 +585,10 @@ const ar: Record<RefusalKey, string> = {
   picture_too_big: 'يجب ألا يتجاوز حجم الصورة {mb} ميغابايت.',
   no_picture: 'هذه الصورة غير موجودة.',
   below_minimum: 'يقبل هذا المتجر الطلبات ابتداءً من {minimum}؛ مجموع مشترياتك {total}.',
+  tip_delivery_only: 'الإكرامية لعامل التوصيل: طلب الاستلام لا يقبلها.',
+  tip_too_high: 'لا يمكن أن تتجاوز الإكرامية {most}.',
+  push_endpoint: 'يجب أن يحدد اشتراك الإشعارات عنوان https.',
+  push_keys: 'مفاتيح اشتراك الإشعارات غير صالحة.',
 };
 
 export const REFUSAL_WORDS = { en, fr, ar } as const satisfies Record<string, Record<RefusalKey, string>>;

@@ -50,6 +50,10 @@ export async function moveOrder(ctx: Context, move: Move): Promise<boolean> {
   if (moved) await ctx.orderEvent?.({ kind: 'status', orderId: move.orderId, status: move.to });
   // After the commit: what the hook sends must never be about a move that was rolled back.
   if (moved && move.to === DELIVERED) await ctx.afterDelivery?.(move.orderId);
+  // Every status change comes through here (the dispatcher, the store's hand, a cancel): one
+  // notification each, none for a move another request made first, and none for a courier's new
+  // position written with the status it already had.
+  if (moved && move.from !== move.to) await ctx.afterMove?.(move.orderId, move.to);
   // The provider is asked once the cancel is committed, so no transaction waits on the network;
   // a refund it does not confirm now stays pending and is tried again (payments/refunds.ts).
   if (moved && move.to === CANCELLED) {

@@ -10,6 +10,7 @@ import { offerUsedUp, USED_UP } from '../cart/offer-uses.ts';
 import { servedTo, type CartOwner } from '../identity/cart-owner.ts';
 import { storeOf } from '../cart/record.ts';
 import { cartSums } from '../cart/pricing.ts';
+import { checkTip, tipRules } from '../cart/tips.ts';
 import { priceLines } from '../cart/queries.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
@@ -49,6 +50,10 @@ export interface OrderInput {
    */
   total?: Cents;
   comment?: string;
+  /** The customer's allergies for the store, already cleaned; empty or absent when none. */
+  allergyNote?: string;
+  /** The courier's tip in cents, part of the total charged; absent or 0 when none. */
+  tip?: Cents;
   /** The client's idempotency key, already checked for its form. */
   key?: string;
   /** Who asks: a cart they are not served is, to them, a cart that does not exist. */
@@ -182,23 +187,29 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
       }),
     );
   }
+  // A backend without the extra takes no tip, as one that never had it would.
+  const tip = ctx.features?.includes('tips') ? (o.tip ?? 0) : 0;
+  if (tip !== 0)
+    checkTip(tip, o.otype, await tipRules(trx), String(await setting<unknown>(trx, 'currency', '')));
+  // What the order is charged: the cart's sums and the courier's tip.
+  const total = sums.total + tip;
   if (sums.offer && (await offerUsedUp(trx, sums.offer, o.userId))) throw conflict(USED_UP);
-  if (o.total !== undefined && o.total !== sums.total) {
+  if (o.total !== undefined && o.total !== total) {
     // A price, a charge or an offer changed since the page worked out its figures: the customer
     // would pay what they were never shown. The transaction takes the cart's lines back.
     const currency = String(await setting<unknown>(trx, 'currency', ''));
     throw conflict(
       refuse('total_changed', {
-        total: `${currency}${fromCents(sums.total)}`,
+        total: `${currency}${fromCents(total)}`,
         shown: `${currency}${fromCents(o.total)}`,
       }),
     );
   }
 
   if (o.ecash > user.wallet) throw conflict('ecash_short');
-  if (o.ecash > sums.total) throw badRequest('ecash_over_total');
+  if (o.ecash > total) throw badRequest('ecash_over_total');
 
-  const left = sums.total - o.ecash;
+  const left = total - o.ecash;
   let payment = PAID_FROM_WALLET;
   let paymentId: string | null = null;
   if (left > 0) {
@@ -241,8 +252,10 @@ async function write(ctx: Context, trx: Db, o: OrderInput, later: Later | undefi
     tax_value: sums.tax_value,
     d_charges: sums.d_charges,
     ecash: o.ecash,
-    total: sums.total,
+    total,
+    tip,
     comment: o.comment ?? '',
+    allergy_note: o.allergyNote ?? '',
     dboy_name: '',
     dboy_phone: '',
     created_at: nowMs,

@@ -30,7 +30,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx) 
       addressId: b.address,
       ecash: toCents(b.ecash ?? 0),
       total: b.total === undefined ? undefined : toCents(b.total),
+      tip: b.tip === undefined ? undefined : toCents(b.tip),
       comment: b.comment === undefined ? undefined : cleanText(b.comment, { multiline: true }),
+      allergyNote:
+        b.allergy_note === undefined || !ctx.features?.includes('allergens')
+          ? undefined
+          : cleanText(b.allergy_note, { multiline: true }),
       key: req.headers['idempotency-key'],
       owner: await cartOwnerOf(ctx, req),
       // Each look-up of a provider's id counts as a payment attempt of this customer.

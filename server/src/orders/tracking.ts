@@ -38,6 +38,8 @@ export type OrderRow = Tracked & {
   cashback: Cents;
   ecash: Cents;
   payment: number;
+  allergy_note: string;
+  tip: Cents;
   /** The code of the offer that counted; null when none did. */
   offer: string | null;
   handled: number;
@@ -108,6 +110,8 @@ async function ordersOf(db: Db, userId: number, pick: OrderPick = {}): Promise<O
       'orders.cancel_reason',
       'orders.courier_at',
       'orders.payment',
+      'orders.allergy_note',
+      'orders.tip',
       'offers.code as offer',
       'stores.lat as slat',
       'stores.lng as slng',
@@ -135,6 +139,7 @@ async function ordersOf(db: Db, userId: number, pick: OrderPick = {}): Promise<O
     prep_minutes: r.prep_minutes === null ? null : Number(r.prep_minutes),
     accepted_at: r.accepted_at === null ? null : Number(r.accepted_at),
     courier_at: r.courier_at === null ? null : Number(r.courier_at),
+    tip: Number(r.tip),
   }));
 }
 
@@ -373,7 +378,9 @@ export async function orderRecords(
       cashback: fromCents(o.cashback),
       ecash: fromCents(o.ecash),
       payment: o.payment,
+      ...(o.tip > 0 && { tip: fromCents(o.tip) }),
     },
+    ...(o.allergy_note && { allergy_note: o.allergy_note }),
     ...refunds.get(o.id),
     ...storeWords(o),
   }));

@@ -56,6 +56,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
       owner,
       toCents(Number(req.query.amount)),
       idOf(req.query.store_id),
+      req.query.tip === undefined ? 0 : toCents(Number(req.query.tip)),
     );
     const tokenHash = hashToken(token);
     if (await tokenUsed(ctx.db, tokenHash)) throw new PaymentRefusal(USED_TOKEN);
@@ -106,7 +107,14 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     const userId = await requireUser(ctx, req);
     await limitPayment(ctx, userId, req.ip);
     const owner = await cartOwnerOf(ctx, req);
-    const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
+    const pay = await acceptAmount(
+      ctx,
+      userId,
+      owner,
+      toCents(req.body.amount),
+      undefined,
+      toCents(req.body.tip ?? 0),
+    );
     const id = charger.sheet();
     await recordPayment(
       ctx.db,
@@ -131,7 +139,14 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, ctx
     const owner = await cartOwnerOf(ctx, req);
     const paystack = chargerFor(ctx, PAYSTACK);
     if (!paystack) throw new PaymentRefusal('no_paystack');
-    const pay = await acceptAmount(ctx, userId, owner, toCents(req.body.amount));
+    const pay = await acceptAmount(
+      ctx,
+      userId,
+      owner,
+      toCents(req.body.amount),
+      undefined,
+      toCents(req.body.tip ?? 0),
+    );
     const reference = newReference('ps_', 16);
     const at = now();
     await recordPayment(

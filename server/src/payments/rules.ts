@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import { userAddresses } from '../accounts/queries.ts';
 import { servedTo, type CartOwner } from '../identity/cart-owner.ts';
 import { loadCartState, sumsOf } from '../cart/record.ts';
+import { checkTip } from '../cart/tips.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { conflict, HttpError, PaymentRefusal } from '../http/errors.ts';
@@ -26,7 +27,7 @@ import {
   type OnlineMethod,
 } from '../gateways/chargers.ts';
 import { startedForTag } from '../gateways/providers.ts';
-import { PAYMENT_NAMES } from '../../../contract/codes.ts';
+import { OrderType, PAYMENT_NAMES } from '../../../contract/codes.ts';
 
 /** A Paystack reference is good for this long after the checkout asked for it. */
 export const PAYSTACK_TTL_MS = 30 * 60_000;
@@ -101,6 +102,8 @@ export async function acceptAmount(
   owner: CartOwner,
   amount: Cents,
   storeId?: number,
+  /** The courier's tip the customer chose, in cents, part of what is paid. */
+  tip: Cents = 0,
 ): Promise<Payable> {
   const cart = await payingCart(ctx.db, owner, storeId);
   if (!cart) throw new PaymentRefusal('nothing_to_pay');
@@ -108,12 +111,13 @@ export async function acceptAmount(
   if (!state.cart || state.lines.length === 0) throw new PaymentRefusal('nothing_to_pay');
   const user = await ctx.db.selectFrom('users').select('wallet').where('id', '=', userId).executeTakeFirst();
   if (!user) throw new HttpError(401, 'log_in_again');
-  const totals = [
-    sumsOf(ctx, state, undefined).total,
-    ...(await userAddresses(ctx.db, userId)).map((a) => sumsOf(ctx, state, a).total),
-  ];
-  const most = Math.max(...totals);
   const sign = state.currency;
+  // A tip goes with a delivery only: the payment is then for one of the deliveries with it.
+  if (tip !== 0) checkTip(tip, OrderType.Delivery, state.tips ?? { percents: [], max: 0 }, sign);
+  const deliveries = (await userAddresses(ctx.db, userId)).map((a) => sumsOf(ctx, state, a).total + tip);
+  const totals = tip === 0 ? [sumsOf(ctx, state, undefined).total, ...deliveries] : deliveries;
+  if (totals.length === 0) throw new PaymentRefusal('nothing_to_pay');
+  const most = Math.max(...totals);
   if (amount <= 0) throw new PaymentRefusal('nothing_online');
   if (amount > most)
     throw new PaymentRefusal(

@@ -60,6 +60,8 @@ async function courierRecord(ctx: Context, orderId: number, storeId: number): Pr
     total: r!.total,
     to_collect: r!.to_collect,
     dboy: r!.dboy,
+    allergy_note: r!.allergy_note ?? '',
+    tip: r!.tip ?? 0,
   };
 }
 

@@ -16,6 +16,8 @@ import type {
 } from '../../../contract/store-menu-api.ts';
 import { shownAddons } from '../catalogue/menu.ts';
 import { fold } from '../db/fold.ts';
+import { ALLERGENS, DIETS } from '../../../contract/allergens.ts';
+import { codeList } from '../catalogue/menu.ts';
 import { fromCents } from '../money.ts';
 import {
   allowOnly,
@@ -107,10 +109,13 @@ export async function storeItems(db: Tx, storeId: number, ids?: number[]): Promi
               name: a.name,
               price: fromCents(a.price),
               words: clean(addonWords.get(a.id)),
+              allergens: codeList(a.allergens, ALLERGENS) ?? [],
             })),
           words: clean(groupWords.get(g.id)),
         })),
       words: clean(itemWords.get(i.id)),
+      allergens: codeList(i.allergens, ALLERGENS),
+      diets: codeList(i.diets, DIETS) ?? [],
     };
   });
 }
@@ -178,6 +183,8 @@ export async function addItem(
       unit2: (cols.unit2 as string | null | undefined) ?? null,
       unit3: (cols.unit3 as string | null | undefined) ?? null,
       position: b.position ?? 0,
+      allergens: b.allergens ? JSON.stringify(b.allergens) : null,
+      diets: JSON.stringify(b.diets ?? []),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -208,6 +215,8 @@ export async function editItem(
   if (b.mrp !== undefined) set.mrp = centsOf(b.mrp, 'mrp');
   if (b.stock !== undefined) set.stock = b.stock;
   if (b.position !== undefined) set.position = b.position;
+  if (b.allergens !== undefined) set.allergens = b.allergens === null ? null : JSON.stringify(b.allergens);
+  if (b.diets !== undefined) set.diets = JSON.stringify(b.diets);
   if (Object.keys(set).length) await db.updateTable('items').set(set).where('id', '=', id).execute();
   await writeWords(db, 'item', id, b.words);
   if (b.addon) await syncGroups(db, id, b.addon);
@@ -263,7 +272,12 @@ async function syncGroups(db: Tx, itemId: number, groups: Static<typeof GroupInp
     const ownAddons = new Set(addons.map((a) => a.id));
     const keptAddons = new Set<number>();
     for (const [ai, a] of g.item.entries()) {
-      const v = { name: a.name, price: centsOf(a.price, `addon[${gi}].item[${ai}].price`), position: ai };
+      const v = {
+        name: a.name,
+        price: centsOf(a.price, `addon[${gi}].item[${ai}].price`),
+        position: ai,
+        ...(a.allergens && { allergens: JSON.stringify(a.allergens) }),
+      };
       let addonId: number;
       if (a.id !== undefined) {
         if (!ownAddons.has(a.id) || keptAddons.has(a.id)) throw missing('add-on');

@@ -86,6 +86,8 @@ export interface StoreOrderRow {
   handled: number;
   slat: number;
   slng: number;
+  allergy_note: string;
+  tip: Cents;
 }
 
 export interface OrderPick {
@@ -132,6 +134,8 @@ async function rowsOf(ctx: Context, storeId: number, pick: OrderPick): Promise<S
       'orders.dboy_name',
       'orders.dboy_phone',
       'orders.handled',
+      'orders.allergy_note',
+      'orders.tip',
       'stores.lat as slat',
       'stores.lng as slng',
     ])
@@ -281,6 +285,8 @@ export async function storeRecords(db: Db, rows: StoreOrderRow[]): Promise<Store
       courier_link: linked.has(o.id),
       handled: o.handled === 1,
       history: [placed, ...(historyOf.get(o.id) ?? [])],
+      allergy_note: o.allergy_note,
+      tip: fromCents(Number(o.tip)),
     };
   });
 }

@@ -22,6 +22,8 @@ import {
 import type { Database } from '../schema.ts';
 import { TRANSLATED, type TranslatedKind } from '../../texts/translations.ts';
 import { seedOffers } from './offers.ts';
+import { addonAllergens, declaredCodes, declaredOf } from './allergens.ts';
+import { isAllergen, isDiet } from '../../../../contract/allergens.ts';
 import type {
   LangCode,
   SeedCategory,
@@ -81,6 +83,9 @@ const SANDBOX_KEYS = {
 /** Settings only the backend reads. */
 const BACKEND_SETTINGS = {
   referral_amount: 5,
+  // The courier's tip: the three choices as percentages of the items, and the largest taken.
+  tip_percents: [5, 10, 15],
+  tip_max: 20,
   delivery_base: 1.5,
   delivery_per_km: 0.5,
 };
@@ -203,6 +208,7 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
     for (const [mcPosition, mc] of s.menu.entries()) {
       const menuCategoryId = await insertMenuCategory(db, id, mc.name, mcPosition);
       for (const item of mc.items) {
+        const declared = declaredOf(s.key, item.name);
         await insertItem(db, {
           storeId: id,
           menuCategoryId,
@@ -212,7 +218,12 @@ async function write(db: Kysely<Database>, c: SeedContent, now: number): Promise
           mrp: item.mrp,
           stock: item.stock ?? true,
           sizes: item.sizes,
-          addons: item.addons,
+          addons: item.addons?.map((g) => ({
+            ...g,
+            items: g.items.map((a) => ({ ...a, allergens: addonAllergens(a.name) })),
+          })),
+          allergens: declared?.allergens,
+          diets: declared?.diets,
           img: picture('item', s.hue + 180, item.emoji ?? s.emoji),
           position: itemPosition++,
         });
@@ -326,6 +337,9 @@ export function checkContent(c: SeedContent): void {
         problems.push(`${s.key}/${item.name}: price must be the first size's price`);
     }
   }
+  const codes = declaredCodes();
+  for (const a of codes.allergens) if (!isAllergen(a)) problems.push(`unknown allergen ${a}`);
+  for (const d of codes.diets) if (!isDiet(d)) problems.push(`unknown diet ${d}`);
   for (const b of [...c.banners, ...c.sliders]) {
     if (b.link_to === BannerLink.Store && !stores.has(b.link))
       problems.push(`banner links to unknown store ${b.link}`);

@@ -149,6 +149,13 @@ export type ReorderBody = Sent<Static<typeof C.ReorderBody>>;
 export type FavouritesRecord = S<typeof C.FavouritesRecord>;
 export type FavouritesAnswer = S<typeof C.FavouritesAnswer>;
 export type FavouritesBody = Sent<Static<typeof C.FavouritesBody>>;
+export type AllergenProfileRecord = Static<typeof C.AllergenProfileRecord>;
+export type AllergenProfileAnswer = Static<typeof C.AllergenProfileAnswer>;
+export type AllergenProfileBody = Sent<Static<typeof C.AllergenProfileBody>>;
+export type PushKeyAnswer = Static<typeof C.PushKeyAnswer>;
+export type PushSubscribeBody = Sent<Static<typeof C.PushSubscribeBody>>;
+export type PushUnsubscribeBody = Sent<Static<typeof C.PushUnsubscribeBody>>;
+export type PushAnswer = Static<typeof C.PushAnswer>;
 
 // ---- POST bodies, as the app may send them (numbers also as their text) -------------------
 

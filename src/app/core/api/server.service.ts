@@ -63,6 +63,12 @@ import {
   ReorderPreviewAnswer,
   ReorderBody,
   ReorderAnswer,
+  AllergenProfileAnswer,
+  AllergenProfileBody,
+  PushAnswer,
+  PushKeyAnswer,
+  PushSubscribeBody,
+  PushUnsubscribeBody,
   FavouritesAnswer,
   FavouritesBody,
 } from './records';
@@ -110,6 +116,8 @@ export interface StripePaymentQuery {
   /** Absent goes out as "null", as for every query value. */
   user_id: Id | undefined;
   store_id: Id;
+  /** The courier's tip inside the amount, where the backend takes tips. */
+  tip?: number;
 }
 
 const CART_KEY = /^[0-9a-f]{32}$/;
@@ -363,6 +371,7 @@ export class ServerService {
           user_id: q.user_id,
           store_id: q.store_id,
           lid: this.s('lid'),
+          ...(q.tip !== undefined && { tip: q.tip }),
         },
       }),
     );
@@ -371,13 +380,19 @@ export class ServerService {
   /** The reference backend's sandbox only: takes a Razorpay (3) or PayPal (4) payment of `amount`. */
   sandboxPayment(body: SandboxPaymentBody): Promise<SandboxPaymentAnswer> {
     return this.send(
-      this.call('sandboxPayment', { query: { lid: this.s('lid') }, body, fields: ['method', 'amount'] }),
+      this.call('sandboxPayment', {
+        query: { lid: this.s('lid') },
+        body,
+        fields: ['method', 'amount', 'tip'],
+      }),
     );
   }
 
   /** A single-use reference for the Paystack page, bound to this customer, cart and amount. */
   payStackStart(body: PayStackStartBody): Promise<PayStackStartAnswer> {
-    return this.send(this.call('payStackStart', { query: { lid: this.s('lid') }, body, fields: ['amount'] }));
+    return this.send(
+      this.call('payStackStart', { query: { lid: this.s('lid') }, body, fields: ['amount', 'tip'] }),
+    );
   }
 
   /** The user, and with a store id also the addresses, payment pages, stock and store rules. */
@@ -535,6 +550,36 @@ export class ServerService {
 
   removeFavourites(body: FavouritesBody): Promise<FavouritesAnswer> {
     return this.send(this.call('removeFavourites', { body, fields: ['stores', 'items'] }));
+  }
+
+  // ---- extras: allergen profile, tips, order notifications ----
+
+  allergenProfile(): Promise<AllergenProfileAnswer> {
+    return this.send(this.call('allergenProfile'));
+  }
+
+  saveAllergenProfile(body: AllergenProfileBody): Promise<AllergenProfileAnswer> {
+    return this.send(this.call('saveAllergenProfile', { body, fields: ['allergens', 'merge'] }));
+  }
+
+  pushKey(): Promise<PushKeyAnswer> {
+    return this.send(this.call('pushKey'));
+  }
+
+  pushSubscribe(body: PushSubscribeBody): Promise<PushAnswer> {
+    return this.send(
+      this.call('pushSubscribe', {
+        query: { lid: this.s('lid') },
+        body,
+        fields: ['endpoint', 'keys', 'lid'],
+      }),
+    );
+  }
+
+  pushUnsubscribe(body: PushUnsubscribeBody): Promise<PushAnswer> {
+    return this.send(
+      this.call('pushUnsubscribe', { query: { lid: this.s('lid') }, body, fields: ['endpoint'] }),
+    );
   }
 
   // ---- transport ----

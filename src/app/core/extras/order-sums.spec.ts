@@ -77,6 +77,19 @@ describe('receipt sums', () => {
     ]);
   });
 
+  it('the courier’s tip has its row between the delivery and the total it is part of', () => {
+    const rows = summaryRows(receipt({ tip: 3, total: 34.4, ecash: 0, payment: 1, payment_id: '' }), text);
+    expect(rows.map((r) => [r.id, r.value])).toEqual([
+      ['items', 29.7],
+      ['discount', 2.97],
+      ['tax', 2.67],
+      ['delivery', 2],
+      ['tip', 3],
+      ['total', 34.4],
+      ['paid', 34.4],
+    ]);
+  });
+
   it('a cash order without offer, delivery or e-cash has no rows for them', () => {
     const rows = summaryRows(
       receipt({ discount: 0, offer: '', d_charges: 0, ecash: 0, payment: 1, payment_id: '', cashback: 1.5 }),

@@ -46,7 +46,7 @@ export type OrderFigures = Pick<
   | 'ecash'
   | 'payment'
 > &
-  Partial<Pick<ReceiptRecord, 'payment_id' | 'refund' | 'refund_pending'>>;
+  Partial<Pick<ReceiptRecord, 'payment_id' | 'refund' | 'refund_pending' | 'tip'>>;
 
 /**
  * The bill under the lines, as the backend summed it: items, the offer, tax, delivery, the total,
@@ -68,6 +68,8 @@ export function summaryRows(r: OrderFigures, text: TextCatalogue): SummaryRow[] 
     rows.push({ id: 'tax', label: r.tax_name, value: amountOf(cents(r.tax_value)) });
   if (cents(r.d_charges) > 0)
     rows.push({ id: 'delivery', label: text.d_charges ?? '', value: amountOf(cents(r.d_charges)) });
+  if (cents(r.tip) > 0)
+    rows.push({ id: 'tip', label: say(text, 'tip_label'), value: amountOf(cents(r.tip)) });
   rows.push({
     id: 'total',
     label: say(text, 'receipt_total'),

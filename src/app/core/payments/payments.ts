@@ -18,8 +18,10 @@ import {
 @Injectable({ providedIn: 'root' })
 export class Payments {
   private readonly server = inject(ServerService);
+  /** The courier's tip inside the amount the checkout is paying now; the sandbox tells the backend. */
+  tip = 0;
   private readonly sandboxPay: SandboxPay = (method, amount) =>
-    this.server.sandboxPayment({ method, amount });
+    this.server.sandboxPayment(this.tip > 0 ? { method, amount, tip: this.tip } : { method, amount });
   private cards = new Map<boolean, Promise<CardTokens>>();
 
   /** One card adapter per kind, so that hosted fields drawn once keep what was typed. */

@@ -38,6 +38,11 @@ export const STORE_KEYS = {
   staff_session: 'json',
   /** The language the console was last shown in; the device's `lid` until one is picked there. */
   staff_lid: 'text',
+  /**
+   * The allergen profile, `{ codes: [] }`: a guest's own, and a copy of the account's while
+   * logged in. An extra of this backend.
+   */
+  allergens: 'json',
 } as const;
 
 export type StoreKey = keyof typeof STORE_KEYS;

@@ -83,6 +83,7 @@ export function endSession(store: LocalStore): boolean {
   store.set('token', null);
   // The copy of the account's favourites is not the next guest's.
   if (had) store.set('favourites', null);
+  if (had) store.set('allergens', null);
   return had;
 }
 

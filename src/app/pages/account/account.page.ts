@@ -19,6 +19,7 @@ import { locationOutline } from '../../core/icons/location-outline';
 import { logOutOutline } from '../../core/icons/log-out-outline';
 import { UserRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
+import { OrderNotices } from '../../core/notices/order-notices';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, endSession } from '../../core/store/local-store';
@@ -49,6 +50,7 @@ export const LOGOUT_WAIT_MS = 2000;
 })
 export class AccountPage implements ViewWillEnter {
   private readonly server = inject(ServerService);
+  private readonly notices = inject(OrderNotices);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
@@ -76,6 +78,10 @@ export class AccountPage implements ViewWillEnter {
   async logout(): Promise<void> {
     // The request takes the token with it before it is forgotten; a backend that cannot be
     // reached must not keep the customer logged in.
+    await Promise.race([
+      this.notices.forget(),
+      new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS)),
+    ]);
     const revoke = this.server.logout().catch(() => undefined);
     endSession(this.store);
     await Promise.race([revoke, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))]);

@@ -982,3 +982,67 @@ describe('CheckoutPage: a payment that fails places nothing and leaves the page 
     expect([s.page.allSet(), s.page.paying(), s.page.placing()]).toEqual([true, false, false]);
   });
 });
+
+describe('CheckoutPage: the courier’s tip', () => {
+  const tipped = (over: Partial<CartRecord> = {}) =>
+    cart({
+      item_total: 40.99,
+      d_charges: 6,
+      total: 46.99,
+      pickup_total: 40.99,
+      left_to_pay: 46.99,
+      pickup_left_to_pay: 40.99,
+      tip_options: [
+        { percent: 5, amount: 2.05 },
+        { percent: 10, amount: 4.1 },
+        { percent: 15, amount: 6.15 },
+      ],
+      tip_max: 20,
+      ...over,
+    });
+  const offered = { setting: { features: ['tips'] }, cart: tipped() };
+
+  it('a tip changes the total, the bill and what the order is sent with', async () => {
+    const { page, server } = await loaded(offered);
+    expect(page.tipOptions().map((o) => o.percent)).toEqual([5, 10, 15]);
+    expect(page.total()).toBe(46.99);
+    page.chooseTip(1);
+    expect([page.tip(), page.total(), page.toPay()]).toEqual([4.1, 51.09, 51.09]);
+    expect(page.bill().map((r) => [r.kind, r.amount])).toEqual([
+      ['items', 40.99],
+      ['delivery', 6],
+      ['tip', 4.1],
+      ['pay', 51.09],
+    ]);
+    page.chooseTip('other', '3,5');
+    expect(page.total()).toBe(50.49);
+    page.chooseTip('other', '25');
+    // Above the cap: the page says so and counts the largest tip taken.
+    expect([page.tipTooHigh(), page.tip(), page.total()]).toEqual([true, 20, 66.99]);
+    page.chooseTip(0);
+    page.address_id.set(31);
+    page.payment.set(1);
+    await page.book();
+    expect(server.order.mock.calls[0][0]).toMatchObject({ otype: 1, tip: 2.05, total: 49.04 });
+  });
+
+  it('a pickup takes no tip, and a backend without the extra offers none', async () => {
+    const { page } = await loaded(offered);
+    page.chooseTip(2);
+    page.setOtype(2);
+    expect([page.tipOptions().length, page.tip(), page.total()]).toEqual([0, 0, 40.99]);
+    expect(page.orderBody()).not.toHaveProperty('tip');
+    TestBed.resetTestingModule();
+    const old = await loaded({ cart: tipped() });
+    old.page.chooseTip(2);
+    expect([old.page.tipOptions().length, old.page.tip(), old.page.total()]).toEqual([0, 0, 46.99]);
+  });
+
+  it('a wallet that covers the order covers the tip too, as far as it goes', async () => {
+    const { page } = await loaded({ ...offered, wallet: 50, cart: tipped({ left_to_pay: 0 }) });
+    page.useEcash();
+    expect(page.ecash()).toBe(46.99);
+    page.chooseTip(2);
+    expect([page.ecash(), page.toPay()]).toEqual([50, 3.14]);
+  });
+});

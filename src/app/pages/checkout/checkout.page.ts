@@ -59,7 +59,9 @@ import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
 import { AmountPipe } from '../../core/texts/amount';
-import { readSettings } from '../../core/texts/catalogue';
+import { offersFeature, readSettings } from '../../core/texts/catalogue';
+import { AllergenProfile, allergyNote } from '../../core/allergens/profile';
+import { centsOf, fromCents } from '../../../../contract/cents';
 import { checkoutBill, coverable, ecashCover, leftToPay, orderTotal, type BillRow } from './ecash';
 import { refusalMessage, say } from '../../core/texts/words';
 import { orderBody, placedOrderId } from './order-body';
@@ -137,6 +139,11 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
   readonly order_date = signal<string | undefined>(undefined);
   readonly order_time = signal<string | undefined>(undefined);
   readonly comment = signal<string | undefined>(undefined);
+  /** Where the backend takes one: the store is told the profile's allergies, which the customer may reword. */
+  readonly allergyNoteOffered = offersFeature(this.setting, 'allergens');
+  readonly allergyNote = signal(
+    this.allergyNoteOffered ? allergyNote(this.text(), inject(AllergenProfile).list().codes) : '',
+  );
   readonly address = signal<AddressRecord[]>([]);
   readonly address_id = signal<number | undefined>(undefined);
   addressName: string | undefined;
@@ -180,14 +187,42 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   readonly paymentCards = computed(() => offeredCards(this.cod(), this.setting));
   /** The bill as the order stands: it follows the order type, a re-read cart and the e-cash. */
-  readonly bill = computed(() => checkoutBill(this.data(), this.otype(), this.ecash()));
+  readonly bill = computed(() => checkoutBill(this.data(), this.otype(), this.ecash(), this.tip()));
   /** The customer's e-cash balance as the backend holds it; the part applied shows in the bill. */
   readonly balance = computed(() => this.user()?.wallet ?? 0);
 
   /** Counts the cart requests of this page: only the answer to the latest one is shown. */
 
   /** What the order costs, delivery charges included for a delivery. */
-  readonly total = computed(() => orderTotal(this.data(), this.otype()));
+  readonly total = computed(() => orderTotal(this.data(), this.otype(), this.tip()));
+
+  /**
+   * The courier's tip, for a delivery where the backend takes one: none, one of the percentages
+   * of the items the cart offers (by its place), or an amount the customer writes.
+   */
+  readonly tipChoice = signal<'none' | 'other' | number>('none');
+  readonly tipOther = signal('');
+  readonly tipOptions = computed(() =>
+    offersFeature(this.setting, 'tips') && this.otype() === OrderType.Delivery
+      ? (this.data()?.tip_options ?? [])
+      : [],
+  );
+  /** The largest tip the backend takes, from the cart's answer. */
+  readonly tipMax = computed(() => this.data()?.tip_max ?? 0);
+  /** The amount written is above the largest tip: it counts as the largest, and the page says so. */
+  readonly tipTooHigh = computed(
+    () => this.tipChoice() === 'other' && centsOf(this.tipOther().replace(',', '.')) > centsOf(this.tipMax()),
+  );
+  readonly tip = computed(() => {
+    if (this.tipOptions().length === 0) return 0;
+    const choice = this.tipChoice();
+    if (choice === 'none') return 0;
+    if (choice === 'other') {
+      const written = Math.max(0, centsOf(this.tipOther().replace(',', '.')));
+      return fromCents(Math.min(written, centsOf(this.tipMax())));
+    }
+    return this.tipOptions()[choice]?.amount ?? 0;
+  });
   /** What the e-cash leaves to pay; an online payment charges exactly this. */
   readonly payable = computed(() => leftToPay(this.total(), this.ecash()));
   /** What the customer still pays once the e-cash is applied, never below 0. */
@@ -249,7 +284,7 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
 
   /** The e-cash covers the total or as much of it as the balance allows. */
   private applyEcash(balance: number): void {
-    const { ecash, wallet } = ecashCover(balance, coverable(this.data(), this.otype()));
+    const { ecash, wallet } = ecashCover(balance, coverable(this.data(), this.otype(), this.tip(), balance));
     this.ecash.set(ecash);
     this.wallet.set(wallet);
   }
@@ -270,6 +305,8 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
         return t.d_charges;
       case 'tax':
         return this.data()?.tax_name;
+      case 'tip':
+        return say(t, 'tip_label');
       case 'ecash':
         return t.ecash;
       case 'pay':
@@ -295,6 +332,13 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
    */
   private totalChanged(): void {
     if (this.hasEcash()) this.applyEcash(this.balance());
+  }
+
+  /** A tip chosen or written: the total, the bill and the e-cash follow. */
+  chooseTip(choice: 'none' | 'other' | number, written?: string): void {
+    this.tipChoice.set(choice);
+    if (written !== undefined) this.tipOther.set(written);
+    this.totalChanged();
   }
 
   setOtype(value: unknown): void {
@@ -478,6 +522,8 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       ecash: this.ecash(),
       comment: this.comment(),
       total: this.total(),
+      allergy_note: this.allergyNoteOffered ? this.allergyNote().trim() || undefined : undefined,
+      tip: this.tip() > 0 ? this.tip() : undefined,
     });
   }
 
@@ -531,6 +577,8 @@ export class CheckoutPage implements ViewWillEnter, CheckoutHost {
       user: { name: user?.name ?? '', phone: user?.phone ?? '' },
       addressName: this.addressName,
       comment: this.comment(),
+      allergyNote: this.allergyNoteOffered ? this.allergyNote().trim() : undefined,
+      tip: this.tip(),
       payment: this.orderPayment(),
       payment_id: this.online.orderPaymentId(),
       total: this.total(),

@@ -23,8 +23,10 @@ type Figures = Pick<
 export function orderTotal(
   cart: Pick<Figures, 'total' | 'd_charges' | 'pickup_total'> | undefined,
   otype: number,
+  /** The courier's tip, which only a delivery takes; the backend adds it to what it charges too. */
+  tip: number = 0,
 ): number {
-  if (otype !== OrderType.Pickup) return cart?.total ?? 0;
+  if (otype !== OrderType.Pickup) return fromCents(centsOf(cart?.total ?? 0) + centsOf(tip));
   if (cart?.pickup_total !== undefined) return cart.pickup_total;
   return fromCents(centsOf(cart?.total) - centsOf(cart?.d_charges));
 }
@@ -38,10 +40,18 @@ export function leftToPay(total: Loose, ecash: Loose): number {
  * The most of the order's total that the wallet may cover: what the backend says the wallet
  * leaves to pay tells it (a backend without that figure: the whole total).
  */
-export function coverable(cart: Figures | undefined, otype: number): number {
+export function coverable(
+  cart: Figures | undefined,
+  otype: number,
+  tip: number = 0,
+  balance: number = Number.POSITIVE_INFINITY,
+): number {
   const total = orderTotal(cart, otype);
   const left = otype === OrderType.Pickup ? cart?.pickup_left_to_pay : cart?.left_to_pay;
-  return left === undefined ? total : leftToPay(total, left);
+  const cover = left === undefined ? total : leftToPay(total, left);
+  // A wallet that covers the whole order covers the tip too, as far as the balance goes.
+  if (centsOf(tip) <= 0 || centsOf(cover) < centsOf(total)) return cover;
+  return fromCents(Math.min(centsOf(balance), centsOf(orderTotal(cart, otype, tip))));
 }
 
 /**
@@ -56,7 +66,7 @@ export function ecashCover(balance: number, cover: number): { ecash: number; wal
 
 /** One row of the checkout's bill. */
 export interface BillRow {
-  kind: 'items' | 'discount' | 'delivery' | 'tax' | 'ecash' | 'pay';
+  kind: 'items' | 'discount' | 'delivery' | 'tax' | 'tip' | 'ecash' | 'pay';
   amount: Loose;
   /** Taken off the sum (discount, e-cash): shown with a minus sign. */
   minus?: boolean;
@@ -72,13 +82,19 @@ export function checkoutBill(
   cart: Pick<CartRecord, 'item_total' | 'discount' | 'tax_value' | 'd_charges' | 'total'> | undefined,
   otype: number,
   ecash: number,
+  tip: number = 0,
 ): BillRow[] {
   const rows: BillRow[] = [{ kind: 'items', amount: cart?.item_total ?? 0 }];
   if (cart && cart.discount > 0) rows.push({ kind: 'discount', amount: cart.discount, minus: true });
   if (cart && otype === OrderType.Delivery && cart.d_charges > 0)
     rows.push({ kind: 'delivery', amount: cart.d_charges });
   if (cart && cart.tax_value > 0) rows.push({ kind: 'tax', amount: cart.tax_value });
+  const delivery = otype !== OrderType.Pickup;
+  if (delivery && centsOf(tip) > 0) rows.push({ kind: 'tip', amount: tip });
   if (ecash > 0) rows.push({ kind: 'ecash', amount: ecash, minus: true });
-  rows.push({ kind: 'pay', amount: Math.max(0, leftToPay(orderTotal(cart, otype), ecash)) });
+  rows.push({
+    kind: 'pay',
+    amount: Math.max(0, leftToPay(orderTotal(cart, otype, delivery ? tip : 0), ecash)),
+  });
   return rows;
 }

@@ -26,6 +26,8 @@ export interface CheckoutHost {
   cardDetails(): CardDetails;
   /** What an online payment charges: only the part that the e-cash does not cover. */
   payable(): number;
+  /** The courier's tip inside that amount; 0 when none. */
+  tip(): number;
   orderPayment(): PaymentCode | undefined;
   presentToast(message: string): Promise<void>;
   book(): Promise<void>;
@@ -139,6 +141,7 @@ export class OnlineFlows {
         amount,
         user_id: this.store.get('user_id'),
         store_id: this.page.data()?.data?.[0]?.store_id ?? 0,
+        ...this.tipped(),
       }),
     );
     if (!answer) return;
@@ -170,6 +173,7 @@ export class OnlineFlows {
       });
       const unavailable = { description: 'The Razorpay checkout could not be opened', code: 'NETWORK_ERROR' };
       try {
+        this.payments.tip = this.page.tip();
         const sheet = await this.payments.razorpay(this.page.razor_id);
         await sheet.open(
           options,
@@ -192,6 +196,7 @@ export class OnlineFlows {
       const currency = this.page.setting?.currency_code ?? '';
       let paypal;
       try {
+        this.payments.tip = this.page.tip();
         paypal = await this.payments.paypal(clientId);
         await paypal.init({ PayPalEnvironmentProduction: clientId, PayPalEnvironmentSandbox: clientId });
         await paypal.prepareToRender(
@@ -221,7 +226,7 @@ export class OnlineFlows {
         void this.page.presentToast(say(this.page.text(), 'fail_other'));
         return;
       }
-      const start = await this.feedback.run(() => this.server.payStackStart({ amount }));
+      const start = await this.feedback.run(() => this.server.payStackStart({ amount, ...this.tipped() }));
       if (!start) return;
       const reference = start.reference;
       if (start.data !== 'done' || !reference) {
@@ -262,6 +267,11 @@ export class OnlineFlows {
   }
 
   /** Keeps the payment taken, then places the order with it. */
+  /** The tip goes with the amount it is part of, so that the backend takes that amount. */
+  private tipped(): { tip?: number } {
+    return this.page.tip() > 0 ? { tip: this.page.tip() } : {};
+  }
+
   private paidThen(method: PaymentCode, amount: number, id: string): Promise<void> {
     this.paidWith = { method, amount, id };
     return this.page.book();

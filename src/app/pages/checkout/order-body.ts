@@ -15,6 +15,10 @@ export interface OrderChoices {
   comment?: string;
   /** The total the page shows; the backend places the order only at this total. */
   total: number;
+  /** The customer's allergies for the store, where the backend takes them. */
+  allergy_note?: string;
+  /** The courier's tip, part of `total`. */
+  tip?: number;
 }
 
 /** The order record, without the members that were never given a value. */

@@ -160,3 +160,21 @@ describe('WhatsApp link', () => {
     expect(queryValue('é*')).toBe('%C3%A9%2A');
   });
 });
+
+describe('WhatsApp order message with allergies', () => {
+  it('tells the store the customer’s allergies after the notes', () => {
+    const m = whatsappMessage(order({ allergyNote: 'Milk, Nuts' }));
+    expect(m).toContain('*Notes* : Ring twice\n*Allergies* : Milk, Nuts\n\n\n*Total Amount*');
+    expect(whatsappMessage(order())).not.toContain('Allergies');
+  });
+});
+
+describe('WhatsApp order message with a tip', () => {
+  it('tells the store the courier’s tip on a delivery, inside the total', () => {
+    const m = whatsappMessage(order({ tip: 2.5, total: 136.8 }));
+    expect(m).toContain(
+      '*Total Amount* : €136.80\n\n\n*Delivery Charges* : €4.00\n\n*Tip for the courier* : €2.50',
+    );
+    expect(whatsappMessage(order({ otype: 2, tip: 2.5 }))).not.toContain('Tip');
+  });
+});

@@ -16,6 +16,10 @@ export interface WhatsappOrder {
   user: { name: string; phone: string };
   addressName?: string;
   comment?: string;
+  /** The customer's allergies, as the order tells them to the store. */
+  allergyNote?: string;
+  /** The courier's tip, part of the total: the store hands it on (in cash, the courier collects it). */
+  tip?: number;
   /** The method the order went out with; none when e-cash covered the whole total. */
   payment?: PaymentCode;
   payment_id?: string;
@@ -53,8 +57,10 @@ export function whatsappMessage(order: WhatsappOrder): string {
   m += `\n*Phone* : ${order.user.phone}`;
   if (delivery) m += `\n*Address* : ${order.addressName ?? ''}`;
   if (order.comment) m += `\n*Notes* : ${order.comment}`;
+  if (order.allergyNote) m += `\n*Allergies* : ${order.allergyNote}`;
   m += `\n\n\n*Total Amount* : ${a(order.total)}`;
   if (delivery && order.cart.d_charges > 0) m += `\n\n\n*Delivery Charges* : ${a(order.cart.d_charges)}`;
+  if (delivery && (order.tip ?? 0) > 0) m += `\n\n*Tip for the courier* : ${a(order.tip)}`;
   // With e-cash the total is not what the store collects: it is told both parts.
   const ecash = order.ecash ?? 0;
   if (ecash > 0) {

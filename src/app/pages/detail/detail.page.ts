@@ -33,6 +33,7 @@ import { Newest } from '../../core/api/newest';
 import { OrderDetailRecord } from '../../core/api/records';
 import { OrderStatus } from '../../../../contract/codes';
 import { ServerService } from '../../core/api/server.service';
+import { OrderNotices } from '../../core/notices/order-notices';
 import { OutsideLinks, whatsappLink } from '../../core/device/links';
 import { durationText } from '../../core/maps/geo';
 import { LatLng, MAPS, MapView } from '../../core/maps/ports';
@@ -100,6 +101,7 @@ export const MAP_ZOOM = 16;
 })
 export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly server = inject(ServerService);
+  protected readonly notices = inject(OrderNotices);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
@@ -160,7 +162,16 @@ export class DetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     addIcons({ callOutline, logoWhatsapp });
   }
 
+  /** Turns on the notices of this customer's orders, and says how it went. */
+  async enableNotices(): Promise<void> {
+    const state = await this.notices.enable();
+    if (state === 'on') await this.feedback.toast(say(this.text(), 'push_enabled'));
+    else if (state === 'blocked') await this.feedback.toast(say(this.text(), 'push_blocked'));
+    else await this.feedback.toast(say(this.text(), 'fail_other'));
+  }
+
   ionViewWillEnter(): void {
+    void this.notices.check();
     this.shown = true;
     this.stopTimer();
     document.addEventListener('visibilitychange', this.onVisibility);

@@ -842,3 +842,109 @@ describe('ItemPage', () => {
     open.mockRestore();
   });
 });
+
+describe('allergens and diets on the store page', () => {
+  const marked = (items: MenuItem[]): ItemAnswer => ({
+    ...answer(items),
+    setting: { currency: '€', features: ['allergens'] } as ItemAnswer['setting'],
+  });
+  const pizza = menuItem({
+    id: 1,
+    name: 'Pizza',
+    allergens: ['gluten', 'milk'],
+    allergens_declared: true,
+    diets: ['vegetarian'],
+  });
+  const salad = menuItem({
+    id: 2,
+    name: 'Salad',
+    allergens: [],
+    allergens_declared: true,
+    diets: ['vegan', 'vegetarian'],
+  });
+  const special = menuItem({ id: 3, name: 'Dish of the day', allergens: [], allergens_declared: false });
+
+  async function withProfile(codes: string[], items = [pizza, salad, special]) {
+    const s = await setup({
+      seed: { current_lat: '43.29', current_lng: '5.37', allergens: JSON.stringify({ codes }) },
+    });
+    s.server.item.mockResolvedValue(marked(items));
+    s.page.ngOnInit();
+    await vi.waitFor(() => expect(s.page.data()).toBeDefined());
+    return s;
+  }
+
+  it.each([
+    ['contains an allergen of the profile', pizza, ['milk'], 'confirm', 1, 'Pizza'],
+    ['contains one, and the customer cancels', pizza, ['milk'], 'cancel', 0, 'Pizza'],
+    ['is not declared by its store', special, ['nuts'], 'confirm', 1, 'Dish of the day'],
+  ])('an item that %s is added only once confirmed', async (_, item, codes, role, adds, name) => {
+    const { page, server, feedback, alertAnswer } = await withProfile(codes);
+    alertAnswer.role = role;
+    await page.add(item, 'add');
+    expect(feedback.alert).toHaveBeenCalledTimes(1);
+    const asked = feedback.alert.mock.calls[0][0] as { message: string };
+    expect(asked.message).toContain(name);
+    expect(server.addToCart).toHaveBeenCalledTimes(adds);
+  });
+
+  it('adds at once what the profile does not name, and the warning names the allergens found', async () => {
+    const { page, server, feedback, alertAnswer } = await withProfile(['nuts', 'milk', 'gluten']);
+    await page.add(salad, 'add');
+    expect(feedback.alert).not.toHaveBeenCalled();
+    expect(server.addToCart).toHaveBeenCalledTimes(1);
+    alertAnswer.role = 'confirm';
+    await page.add(pizza, 'add');
+    expect((feedback.alert.mock.calls[0][0] as { message: string }).message).toBe(
+      'Pizza contains Gluten, Milk, named in your allergen profile. Add it anyway?',
+    );
+  });
+
+  it('asks nothing without a profile, and nothing of a backend that declares no allergens', async () => {
+    const none = await withProfile([]);
+    await none.page.add(special, 'add');
+    expect(none.feedback.alert).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    const old = await opened({
+      seed: { current_lat: '1', current_lng: '1', allergens: JSON.stringify({ codes: ['milk'] }) },
+    });
+    await old.page.add(pizza, 'add');
+    expect(old.feedback.alert).not.toHaveBeenCalled();
+    expect(old.page.marked()).toBe(false);
+    expect(old.page.menuDiets()).toEqual([]);
+  });
+
+  it('the diet filter narrows the rows to the items that suit every diet chosen', async () => {
+    const { page } = await withProfile([]);
+    expect(page.menuDiets()).toEqual(['vegetarian', 'vegan']);
+    expect(page.rows().map((i) => i.id)).toEqual([1, 2, 3]);
+    page.toggleDiet('vegetarian');
+    expect(page.rows().map((i) => i.id)).toEqual([1, 2]);
+    page.toggleDiet('vegan');
+    expect(page.rows().map((i) => i.id)).toEqual([2]);
+    page.toggleDiet('vegetarian');
+    page.toggleDiet('vegan');
+    expect(page.rows().map((i) => i.id)).toEqual([1, 2, 3]);
+  });
+
+  it('marks the rows: the profile’s allergens named for screen readers, an undeclared item said so', async () => {
+    const { fixture } = await withProfile(['milk']);
+    const drawn = () => [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.menu-row'),
+    ];
+    // The rows beyond the first are drawn in idle tasks.
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(drawn()).toHaveLength(3);
+    });
+    const rows = drawn();
+    const labels = (row: HTMLElement) =>
+      [...row.querySelectorAll('[role="img"]')].map((m) => m.getAttribute('aria-label'));
+    expect(labels(rows[0])).toEqual(['Contains Milk, which you avoid', 'Vegetarian', 'Contains: Gluten']);
+    expect(rows[1].textContent).toContain('Declared: no allergens');
+    expect(rows[2].querySelector('[data-testid="allergens-undeclared"]')?.textContent).toBe(
+      'The store has not declared its allergens.',
+    );
+    expect(rows[2].textContent).not.toContain('Declared: no allergens');
+  });
+});

@@ -59,6 +59,10 @@ import type { OptionResult } from '../option/option.page';
 import { RANDOM_UINT32, ensureCartNumber } from '../../core/store/cart-number';
 import { AddControl, addControl, cartQuantities, hasCart, menuRows, searchIndex } from './menu';
 import { AmountPipe, FigurePipe, warmAmounts } from '../../core/texts/amount';
+import { DIETS, type Diet } from '../../../../contract/allergens';
+import { AllergenMarks } from '../../core/allergens/marks';
+import { AllergenProfile, allergenName, dietName, marksOf } from '../../core/allergens/profile';
+import { offersFeature } from '../../core/texts/catalogue';
 import { SayPipe } from '../../core/texts/say.pipe';
 
 /**
@@ -66,6 +70,8 @@ import { SayPipe } from '../../core/texts/say.pipe';
  * list places rows by it, so a menu of thousands keeps only the rows near the screen.
  */
 export const ROW_HEIGHT = 152;
+/** A row with its line of allergen and diet marks, where the backend declares them. */
+export const MARKED_ROW_HEIGHT = 176;
 /**
  * Pixels of rows kept beyond the screen: below the lower one more are rendered, up to the higher.
  * A demo-sized menu (about twenty rows) renders whole; a long one stays near thirty rows.
@@ -129,6 +135,7 @@ function whenIdle(run: () => void): () => void {
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     Heart,
+    AllergenMarks,
   ],
 })
 export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
@@ -138,6 +145,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
   private readonly links = inject(OutsideLinks);
+  private readonly allergenProfile = inject(AllergenProfile);
   private readonly cartFab = viewChild('cartFab', { read: ElementRef<HTMLElement> });
   private readonly content = viewChild(ContentScroll);
   private readonly segments = viewChild('segments', { read: ElementRef<HTMLElement> });
@@ -166,7 +174,20 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   readonly text = pageTexts();
   readonly setting = signal<AppSettings | undefined>(undefined);
   protected readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
-  protected readonly rowHeight = ROW_HEIGHT;
+  /** The backend declares allergens and diets: each row has their marks, the page a diet filter. */
+  readonly marked = computed(() => offersFeature(this.setting(), 'allergens'));
+  protected readonly rowHeight = computed(() => (this.marked() ? MARKED_ROW_HEIGHT : ROW_HEIGHT));
+  /** The allergens of the customer's profile, which every row marks. */
+  readonly profile = computed(() => (this.marked() ? this.allergenProfile.list().codes : []));
+  /** The diets the rows must all suit; none chosen shows every row. */
+  readonly diets = signal<Diet[]>([]);
+  /** The diets some item of this menu suits, the filter's choices. */
+  readonly menuDiets = computed(() => {
+    if (!this.marked()) return [];
+    const seen = new Set((this.data()?.item ?? []).flatMap((i) => i.diets ?? []));
+    return DIETS.filter((d) => seen.has(d));
+  });
+  protected readonly dietName = dietName;
   protected readonly rowBuffer = signal<{ readonly min: number; readonly max: number }>(FIRST_BUFFER);
   private growing?: () => void;
   protected readonly flag = truthyFlag;
@@ -218,9 +239,11 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
    * The items of the chosen segment, in the menu's order. The virtual list puts on screen only
    * those near it, and works out the add control of those alone (`controlOf`).
    */
-  readonly rows = computed<MenuItem[]>(() =>
-    menuRows(this.data()?.item ?? [], this.index(), this.cate_id(), this.q()),
-  );
+  readonly rows = computed<MenuItem[]>(() => {
+    const rows = menuRows(this.data()?.item ?? [], this.index(), this.cate_id(), this.q());
+    const diets = this.diets();
+    return diets.length ? rows.filter((i) => diets.every((d) => i.diets?.includes(d))) : rows;
+  });
   /** The quantity in the cart of each item, as `hasCart` gives it, looked up at once. */
   readonly quantities = computed(() => cartQuantities(this.cart()));
   protected readonly trackItem = (_: number, item: MenuItem): Id => item.id;
@@ -238,6 +261,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     this.destroyRef.onDestroy(() => clearTimeout(warm));
     this.cart_no = ensureCartNumber(this.store, this.random);
     void this.loadCount();
+    void this.allergenProfile.refresh();
   }
 
   /**
@@ -296,12 +320,22 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     }
   }
 
+  /**
+   * `ROW_BUFFER` for rows of this page's height: taller rows (with their marks) keep as many rows
+   * beyond the screen as plain ones.
+   */
+  private readonly fullBuffer = computed(() => {
+    const scale = this.rowHeight() / ROW_HEIGHT;
+    return scale === 1 ? ROW_BUFFER : { min: ROW_BUFFER.min * scale, max: ROW_BUFFER.max * scale };
+  });
+
   /** One more row beyond the screen, then the next in a later idle task, up to `ROW_BUFFER`. */
   private growBuffer(): void {
+    const full = this.fullBuffer();
     const now = this.rowBuffer().max;
-    if (now >= ROW_BUFFER.max || this.destroyRef.destroyed) return;
-    const max = now + ROW_HEIGHT;
-    this.rowBuffer.set(max >= ROW_BUFFER.max ? ROW_BUFFER : { min: Math.min(max, ROW_BUFFER.min), max });
+    if (now >= full.max || this.destroyRef.destroyed) return;
+    const max = now + this.rowHeight();
+    this.rowBuffer.set(max >= full.max ? full : { min: Math.min(max, full.min), max });
     this.growing = whenIdle(() => this.growBuffer());
   }
 
@@ -321,6 +355,16 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     // A category starts at its first item: a page scrolled far down a long menu comes back to
     // the segments, with the category's first rows right under them.
     this.backToSegments();
+  }
+
+  /** Turns one diet of the filter on or off. */
+  toggleDiet(diet: Diet): void {
+    const now = this.diets();
+    this.filtered(() => this.diets.set(now.includes(diet) ? now.filter((d) => d !== diet) : [...now, diet]));
+  }
+
+  openProfile(): Promise<boolean> {
+    return this.navigation.forward('/allergens');
   }
 
   setQuery(value: string | null | undefined): void {
@@ -360,8 +404,36 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   /** The "+ Add" or "+" tap of a row. */
-  add(item: MenuItem, action: 'add' | 'options'): Promise<void> {
-    return action === 'add' ? this.addToCart(item.id, item.price) : this.showOption(item);
+  async add(item: MenuItem, action: 'add' | 'options'): Promise<void> {
+    if (action === 'options') return this.showOption(item);
+    if (await this.allergensAccepted(item)) await this.addToCart(item.id, item.price);
+  }
+
+  /**
+   * Whether an item (with the add-ons chosen) may go into the cart: at once, unless it contains
+   * an allergen of the customer's profile or its store declared none, when the customer is asked.
+   */
+  async allergensAccepted(item: MenuItem, addons: Id[] = []): Promise<boolean> {
+    const marks = marksOf(item, this.profile(), addons);
+    if (!marks.confirm) return true;
+    const texts = this.text() ?? {};
+    const message = marks.hits.length
+      ? say(texts, 'allergens_warn_contains', item.name).replaceAll(
+          '{a}',
+          marks.hits.map((a) => allergenName(texts, a)).join(', '),
+        )
+      : say(texts, 'allergens_warn_undeclared', item.name);
+    const alert = await this.feedback.alert({
+      header: say(texts, 'allergens_warn_title'),
+      message,
+      backdropDismiss: true,
+      buttons: [
+        { text: say(texts, 'picker_cancel'), role: 'cancel' },
+        { text: say(texts, 'allergens_add_anyway'), role: 'confirm' },
+      ],
+    });
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   async showOption(item: MenuItem): Promise<void> {
@@ -371,7 +443,8 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
       { item, currency: this.currency() },
       { label: item.name },
     );
-    if (isChoice(result)) await this.addToCart(result.id, result.price, result.type, result.addonData);
+    if (isChoice(result) && (await this.allergensAccepted(item, result.addonData)))
+      await this.addToCart(result.id, result.price, result.type, result.addonData);
   }
 
   /**

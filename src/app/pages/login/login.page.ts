@@ -14,6 +14,7 @@ import { environment } from '../../../environments/environment';
 import { LoginBody } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Favourites } from '../../core/favourites/favourites';
+import { AllergenProfile } from '../../core/allergens/profile';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore } from '../../core/store/local-store';
@@ -50,6 +51,7 @@ export class LoginPage {
   /** The page that asked for the login, which the customer returns to once in. */
   private readonly asked = inject(ActivatedRoute).snapshot.queryParamMap.get(RETURN_KEY);
   private readonly favourites = inject(Favourites);
+  private readonly allergenProfile = inject(AllergenProfile);
 
   readonly email = signal(environment.demoEmail);
   readonly password = signal(environment.demoPassword);
@@ -74,7 +76,9 @@ export class LoginPage {
       answer,
       this.store,
       this.navigation,
-      () => this.favourites.mergeIntoAccount(),
+      async () => {
+        await Promise.all([this.favourites.mergeIntoAccount(), this.allergenProfile.mergeIntoAccount()]);
+      },
       this.asked,
     );
   }

@@ -43,6 +43,8 @@ export class SettingPage {
 
   /** Only a backend that offers account deletion has it. */
   readonly canDelete = offersFeature(readSettings(this.store), 'delete_account');
+  /** Only a backend that declares allergens keeps a profile of them. */
+  readonly hasAllergens = offersFeature(readSettings(this.store), 'allergens');
   /** The deletion's confirmation is open. */
   readonly confirming = signal(false);
   /** The balance the customer loses, as the backend last told it. */
@@ -53,6 +55,10 @@ export class SettingPage {
 
   constructor() {
     addIcons({ arrowBack });
+  }
+
+  protected openAllergens(): Promise<boolean> {
+    return this.navigation.forward('/allergens');
   }
 
   protected goBack(): Promise<boolean> {

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SignupBody } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { Favourites } from '../../core/favourites/favourites';
+import { AllergenProfile } from '../../core/allergens/profile';
 import { OutsideLinks } from '../../core/device/links';
 import { Feedback } from '../../core/shell/feedback';
 import { Navigation } from '../../core/shell/navigation';
@@ -53,6 +54,7 @@ export class SignupPage {
   /** The page that asked for the login, which the customer returns to once in. */
   private readonly asked = inject(ActivatedRoute).snapshot.queryParamMap.get(RETURN_KEY);
   private readonly favourites = inject(Favourites);
+  private readonly allergenProfile = inject(AllergenProfile);
   private readonly links = inject(OutsideLinks);
 
   readonly hasTerm = signal(false);
@@ -93,7 +95,9 @@ export class SignupPage {
       answer,
       this.store,
       this.navigation,
-      () => this.favourites.mergeIntoAccount(),
+      async () => {
+        await Promise.all([this.favourites.mergeIntoAccount(), this.allergenProfile.mergeIntoAccount()]);
+      },
       this.asked,
     );
   }

@@ -177,6 +177,25 @@ describe('the console', () => {
     expect(api.setStatus).not.toHaveBeenCalled();
   });
 
+  it('the ticket shows the customer’s allergies and the courier’s tip, and nothing of them when there are none', async () => {
+    const { page, fixture } = await setup([
+      storeOrder({ id: 3, st: 0, allergy_note: 'Milk, Nuts', tip: 2.5, total: 21.5 }),
+      storeOrder({ id: 4, st: 0 }),
+    ]);
+    const ticket = async (id: number) => {
+      page.open(id);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      return fixture.nativeElement as HTMLElement;
+    };
+    const shown = await ticket(3);
+    expect(shown.querySelector('[data-testid="order-allergies"]')?.textContent?.trim()).toBe('Milk, Nuts');
+    expect(shown.querySelector('[data-testid="order-tip"]')?.textContent).toContain('2.50');
+    const plain = await ticket(4);
+    expect(plain.querySelector('[data-testid="order-allergies"]')).toBeNull();
+    expect(plain.querySelector('[data-testid="order-tip"]')).toBeNull();
+  });
+
   it("a refused step tells the backend's reason and shows the order as it is now", async () => {
     const { page, api } = await setup([storeOrder({ id: 3, st: 0 })]);
     api.setStatus.mockRejectedValueOnce(

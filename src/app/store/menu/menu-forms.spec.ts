@@ -33,6 +33,28 @@ describe('the menu search', () => {
 });
 
 describe("an item's form", () => {
+  it('declares the allergens and diets ticked, in the law’s order, and sends null to declare none', () => {
+    const undeclared = item({ allergens: null, diets: [] });
+    const form = formOf(undeclared, []);
+    expect([form.declared, form.allergens]).toEqual([false, []]);
+    expect(changesOf(undeclared, form)).toBeUndefined();
+    form.declared = true;
+    // Declared with no allergen: "contains none", which is not the same as not declared.
+    expect(changesOf(undeclared, form)).toEqual({ allergens: [] });
+    form.allergens = ['milk', 'gluten'];
+    form.diets = ['vegan', 'vegetarian'];
+    expect(changesOf(undeclared, form)).toEqual({
+      allergens: ['gluten', 'milk'],
+      diets: ['vegetarian', 'vegan'],
+    });
+    const declared = item({ allergens: ['gluten', 'milk'], diets: ['vegetarian'] });
+    const again = formOf(declared, []);
+    again.allergens = ['milk', 'gluten'];
+    expect(changesOf(declared, again)).toBeUndefined();
+    again.declared = false;
+    expect(changesOf(declared, again)).toEqual({ allergens: null });
+  });
+
   it('sends only what changed, each language apart', () => {
     const it0 = item();
     const form = formOf(it0, ['fr', 'ar']);

@@ -6,6 +6,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { StoreItemRecord, StoreSettingsRecord } from '../../../../contract/store-menu-api';
 import type { MenuBody } from './menu-api';
+import { ALLERGENS, DIETS, type Allergen, type Diet } from '../../../../contract/allergens';
 
 export type MenuItem = StoreItemRecord;
 
@@ -37,13 +38,23 @@ export interface ItemForm {
   desc: string;
   price: string;
   words: Record<string, { name: string; description: string }>;
+  /** The store declares the item's allergens; without it the app says it has not. */
+  declared: boolean;
+  allergens: Allergen[];
+  diets: Diet[];
 }
+
+const known = <T extends string>(list: readonly T[], codes: readonly string[] | null | undefined): T[] =>
+  list.filter((c) => codes?.includes(c));
 
 export function formOf(item: MenuItem, codes: string[]): ItemForm {
   return {
     name: item.name,
     desc: item.desc,
     price: String(item.price),
+    declared: Array.isArray(item.allergens),
+    allergens: known(ALLERGENS, item.allergens),
+    diets: known(DIETS, item.diets),
     words: Object.fromEntries(
       codes.map((c) => [
         c,
@@ -79,6 +90,12 @@ export function changesOf(item: MenuItem, form: ItemForm): MenuBody<'storeItemEd
     if (Object.keys(changed).length) words[code] = changed;
   }
   if (Object.keys(words).length) body['words'] = words;
+  // Sent in the law's order: a change of ticks only, not of their order, sends nothing.
+  const allergens = form.declared ? known(ALLERGENS, form.allergens) : null;
+  const before = Array.isArray(item.allergens) ? known(ALLERGENS, item.allergens) : null;
+  if (JSON.stringify(allergens) !== JSON.stringify(before)) body['allergens'] = allergens;
+  const diets = known(DIETS, form.diets);
+  if (JSON.stringify(diets) !== JSON.stringify(known(DIETS, item.diets))) body['diets'] = diets;
   return Object.keys(body).length ? (body as MenuBody<'storeItemEdit'>) : undefined;
 }
 

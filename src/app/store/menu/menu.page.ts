@@ -10,6 +10,7 @@ import { failureMessage } from '../../core/shell/feedback';
 import { StoreApi } from '../store-api';
 import { StoreTexts } from '../store-texts';
 import { MenuApi, type MenuAnswer } from './menu-api';
+import { ALLERGENS, DIETS, type Allergen, type Diet } from '../../../../contract/allergens';
 import {
   AMOUNT,
   changesOf,
@@ -179,6 +180,29 @@ export class StoreMenuPage implements OnInit {
 
   setField(field: 'name' | 'desc' | 'price', value: string): void {
     this.form.update((f) => f && { ...f, [field]: value });
+  }
+
+  /** Declares the item's allergens (or no longer), and ticks one allergen or diet. */
+  setDeclared(declared: boolean): void {
+    this.form.update((f) => f && { ...f, declared });
+  }
+
+  toggleCode(field: 'allergens' | 'diets', code: string): void {
+    this.form.update((f) => {
+      if (!f) return f;
+      const list: string[] = f[field];
+      const next = list.includes(code) ? list.filter((c) => c !== code) : [...list, code];
+      return { ...f, [field]: next, declared: f.declared || field === 'allergens' };
+    });
+  }
+
+  protected readonly allergenCodes = ALLERGENS;
+  protected readonly dietCodes = DIETS;
+  protected allergenWord(a: Allergen): string {
+    return this.say()(`allergen_${a}`);
+  }
+  protected dietWord(d: Diet): string {
+    return this.say()(`diet_${d}`);
   }
 
   setWords(code: string, field: 'name' | 'description', value: string): void {
