@@ -79,6 +79,9 @@ interface Mark {
     :host {
       display: block;
       min-width: 0;
+      /* The marks stay on one line and are cut at the row's end: their full length must not
+         count as the row's narrowest width, or the menu's list grows wider than the screen. */
+      contain: inline-size;
     }
     .marks {
       display: flex;
