@@ -76,9 +76,11 @@ describe('AboutPage', () => {
     const { el, events, settle, fail, answer } = await setup();
     fail(new ApiError('network', 'offline'));
     await settle();
-    // The toast's code is fetched on its first use, which may take more than a tick.
-    await vi.waitFor(() =>
-      expect(events).toEqual([expect.stringMatching(/^toast:No connection to the server/)]),
+    // The toast's code is fetched on its first use, which may take more than a tick (and more
+    // than the default second on a busy machine).
+    await vi.waitFor(
+      () => expect(events).toEqual([expect.stringMatching(/^toast:No connection to the server/)]),
+      { timeout: 5000 },
     );
     expect(el.querySelectorAll('app-skeleton-list')).toHaveLength(0);
     expect(el.querySelector('[data-testid=load-failed] [role=alert]')?.textContent).toBe(

@@ -78,8 +78,11 @@ describe('ContactPage', () => {
     const { el, events, settle, fail, answer } = await setup();
     fail(new ApiError('status', 'HTTP 500', { status: 500 }));
     await settle();
-    // The toast's code is fetched on its first use, which may take more than a tick.
-    await vi.waitFor(() => expect(events).toEqual([expect.stringMatching(/^toast:.*error 500/)]));
+    // The toast's code is fetched on its first use, which may take more than a tick (and more
+    // than the default second on a busy machine).
+    await vi.waitFor(() => expect(events).toEqual([expect.stringMatching(/^toast:.*error 500/)]), {
+      timeout: 5000,
+    });
     expect(el.querySelectorAll('app-skeleton-list')).toHaveLength(0);
     expect(el.querySelector('[data-testid=load-failed] [role=alert]')?.textContent).toBe(
       'This page could not be loaded.',
