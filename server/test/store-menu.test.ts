@@ -602,6 +602,62 @@ describe('the trail', () => {
   });
 });
 
+describe('edits at the same time', () => {
+  test('edits of one row take turns: each entry of the trail starts from what the one before left', async () => {
+    const trailOf = async (kind: string, id: number) =>
+      (
+        (await api('owner', 'GET', 'audit')).body.data as {
+          kind: string;
+          object_id: number;
+          before: { price?: number; min_order?: number };
+          after: { price?: number; min_order?: number };
+        }[]
+      ).filter((e) => e.kind === kind && e.object_id === id);
+    /** The values each edit started from are all different, and the last one left is the row's. */
+    const chained = (entries: { before: number; after: number }[], start: number, end: number) => {
+      const befores = entries.map((e) => e.before).sort((a, b) => a - b);
+      const afters = entries.map((e) => e.after);
+      assert.deepEqual(
+        befores,
+        [start, ...afters.filter((a) => a !== end)].sort((a, b) => a - b),
+        JSON.stringify(entries),
+      );
+    };
+    const id = x.h.data.water.id;
+    const start = (await api('owner', 'GET', 'menu')).body.data.item.find(
+      (i: { id: number }) => i.id === id,
+    ).price;
+    const prices = [3.11, 3.12, 3.13, 3.14, 3.15, 3.16];
+    const edits = await Promise.all(prices.map((price) => api('owner', 'PATCH', `items/${id}`, { price })));
+    assert.deepEqual(
+      edits.map((e) => e.status),
+      prices.map(() => 200),
+    );
+    const end = (await api('owner', 'GET', 'menu')).body.data.item.find(
+      (i: { id: number }) => i.id === id,
+    ).price;
+    const items = (await trailOf('item', id)).slice(0, prices.length);
+    chained(
+      items.map((e) => ({ before: e.before.price!, after: e.after.price! })),
+      start,
+      end,
+    );
+
+    const storeStart = (await api('owner', 'GET', 'store')).body.data.min_order;
+    const minima = [21, 22, 23, 24, 25];
+    await Promise.all(minima.map((min_order) => api('owner', 'PATCH', 'store', { min_order })));
+    const storeEnd = (await api('owner', 'GET', 'store')).body.data.min_order;
+    const store = (await trailOf('store', x.h.data.store)).slice(0, minima.length);
+    chained(
+      store.map((e) => ({ before: e.before.min_order!, after: e.after.min_order! })),
+      storeStart,
+      storeEnd,
+    );
+    await api('owner', 'PATCH', 'store', { min_order: storeStart });
+    await api('owner', 'PATCH', `items/${id}`, { price: start });
+  });
+});
+
 describe('the demo cook', () => {
   test('is a staff member of the pizzeria, added once, who may not change a price', async () => {
     const f = new Fixture(x.h.db);

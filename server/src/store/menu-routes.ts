@@ -27,7 +27,7 @@ import {
   storeItems,
 } from './menu-edits.ts';
 import { requireStaffOf } from './auth.ts';
-import { audit, languages, missing, ownerOnly, type StaffMember, type Tx } from './menu-rules.ts';
+import { audit, languages, lockRow, missing, ownerOnly, type StaffMember, type Tx } from './menu-rules.ts';
 import { MAX_PICTURE_BYTES, resized, storePicture, tooBig } from './pictures.ts';
 import { addOffer, auditTrail, editOffer, editStore, storeOffers, storeSettings } from './store-settings.ts';
 
@@ -93,13 +93,18 @@ export const storeMenuRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
     const bytes = await uploaded(req);
     const picture = await resized(bytes);
     const img = await edit(async (trx) => {
+      // The picture shown before is read again under the row's lock: an edit may have come
+      // between while the upload was being resized.
+      await lockRow(trx, 'items', id);
+      const [was] = await storeItems(trx, staff.storeId, [id]);
+      if (!was) throw missing('item');
       const address = await storePicture(trx, staff.storeId, now(), picture);
       await trx.updateTable('items').set({ img: address }).where('id', '=', id).execute();
       await audit(trx, staff, now(), {
         action: 'picture',
         kind: 'item',
         id,
-        before: { img: item.img },
+        before: { img: was.img },
         after: { img: address },
       });
       return address;

@@ -15,6 +15,7 @@ import {
   audit,
   centsOf,
   centsOrNull,
+  lockRow,
   missing,
   ownerOnly,
   type StaffMember,
@@ -78,6 +79,7 @@ function checkHours(hours: NonNullable<StorePatch['hours']>): void {
 
 export async function editStore(db: Tx, staff: StaffMember, at: number, b: StorePatch) {
   allowOnly(staff, b, STAFF_STORE_FIELDS);
+  await lockRow(db, 'stores', staff.storeId);
   const before = await storeSettings(db, staff.storeId);
   const set: Record<string, unknown> = {};
   if (b.closed_now === 0) Object.assign(set, { closed: 0, closed_reason: '', closed_until: null });
@@ -212,6 +214,7 @@ export async function addOffer(db: Tx, staff: StaffMember, at: number, b: OfferB
 }
 
 export async function editOffer(db: Tx, staff: StaffMember, at: number, id: number, b: OfferPatch) {
+  await lockRow(db, 'offers', id);
   const old = await db
     .selectFrom('offers')
     .selectAll()
