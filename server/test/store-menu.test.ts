@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import sharp from 'sharp';
+import { crc32, deflateSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { createDb } from '../src/db/connect.ts';
@@ -469,6 +470,93 @@ describe('pictures', () => {
     for (const [what, bytes, name, type, status, itemId] of cases) {
       const was = await snapshot();
       const res = await upload(bytes, name, type, itemId);
+      assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.msg, 'error', what);
+      assert.deepEqual(await snapshot(), was, `${what} wrote something`);
+    }
+  });
+});
+
+describe('pictures: what an upload may hold', () => {
+  const BOUNDARY = '----corner-test-boundary';
+  /** A multipart body of the given parts, each a field name and either text or a file. */
+  const multipart = (parts: { name: string; file?: Buffer; text?: string }[]) =>
+    Buffer.concat([
+      ...parts.flatMap((p) => [
+        Buffer.from(
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"` +
+            (p.file ? `; filename="p.png"\r\nContent-Type: image/png` : '') +
+            '\r\n\r\n',
+        ),
+        p.file ?? Buffer.from(p.text ?? ''),
+        Buffer.from('\r\n'),
+      ]),
+      Buffer.from(`--${BOUNDARY}--\r\n`),
+    ]);
+  const send = (payload: Buffer | string, type = `multipart/form-data; boundary=${BOUNDARY}`) =>
+    call(x.h.app, {
+      method: 'POST',
+      url: `/pos/store/api/items/${x.h.data.water.id}/picture`,
+      headers: { ...bearer(tokens.owner!), 'content-type': type },
+      payload,
+    });
+  /** A PNG that declares a picture of `side`×`side` pixels around a few bytes of data. */
+  const declaring = (side: number) => {
+    const chunk = (type: string, data: Buffer) => {
+      const len = Buffer.alloc(4);
+      len.writeUInt32BE(data.length);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])));
+      return Buffer.concat([len, Buffer.from(type), data, crc]);
+    };
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(side, 0);
+    ihdr.writeUInt32BE(side, 4);
+    ihdr.set([8, 2, 0, 0, 0], 8);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(Buffer.alloc(side * 3 + 1))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  };
+
+  test('a picture declaring a huge size, and parts that are not one file named file, are refused', async () => {
+    const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#a33' } })
+      .png()
+      .toBuffer();
+    const cases: [string, Buffer | string, number, string?][] = [
+      ['a PNG declaring 50000×50000 pixels', multipart([{ name: 'file', file: declaring(50_000) }]), 400],
+      ['the file in another field', multipart([{ name: 'photo', file: png }]), 400],
+      ['a text field and no file', multipart([{ name: 'file', text: 'hello' }]), 400],
+      ['no part at all', multipart([]), 400],
+      [
+        'two files',
+        multipart([
+          { name: 'file', file: png },
+          { name: 'file', file: png },
+        ]),
+        400,
+      ],
+      [
+        'a field before the file',
+        multipart([
+          { name: 'note', text: 'x'.repeat(2 * 1024 * 1024) },
+          { name: 'file', file: png },
+        ]),
+        400,
+      ],
+      [
+        'a thousand parts',
+        multipart(Array.from({ length: 1000 }, (_, n) => ({ name: `f${n}`, text: 'x' }))),
+        400,
+      ],
+      ['JSON', JSON.stringify({ file: png.toString('base64') }), 400, 'application/json'],
+      ['a picture sent as is', png, 415, 'image/png'],
+    ];
+    for (const [what, payload, status, type] of cases) {
+      const was = await snapshot();
+      const res = await send(payload, type);
       assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
       assert.equal(res.body.msg, 'error', what);
       assert.deepEqual(await snapshot(), was, `${what} wrote something`);

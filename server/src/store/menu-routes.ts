@@ -173,22 +173,25 @@ export const storeMenuRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
   });
 };
 
-/** The bytes of the one file of a multipart request, in the field `file`, at most the limit. */
+/**
+ * The bytes of the one file of a multipart request, in the field `file`, at most the limit.
+ * Anything else in the request (a field, a second file) refuses it, rather than leaving which
+ * of two pictures was taken to the order of the parts.
+ */
 async function uploaded(req: FastifyRequest): Promise<Buffer> {
-  let part;
+  let bytes: Buffer | undefined;
   try {
-    part = await req.file();
+    for await (const part of req.parts()) {
+      if (bytes !== undefined || part.type !== 'file' || part.fieldname !== 'file')
+        throw badRequest('picture_missing');
+      bytes = await part.toBuffer();
+      if (part.file.truncated) throw tooBig();
+    }
   } catch (err) {
     throw multipartRefusal(err);
   }
-  if (!part || part.fieldname !== 'file') throw badRequest('picture_missing');
-  try {
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) throw tooBig();
-    return bytes;
-  } catch (err) {
-    throw multipartRefusal(err);
-  }
+  if (bytes === undefined) throw badRequest('picture_missing');
+  return bytes;
 }
 
 function multipartRefusal(err: unknown): HttpError {
