@@ -443,6 +443,38 @@ describe('pictures', () => {
     assert.ok(page.img.endsWith(img), 'the store page shows the new picture');
   });
 
+  test('a picture replaced is dropped once no item shows it, and kept while one does', async () => {
+    const coloured = (r: number) =>
+      sharp({ create: { width: 300, height: 200, channels: 3, background: { r, g: 90, b: 90 } } })
+        .png()
+        .toBuffer();
+    const pictures = async () =>
+      (await x.h.db.selectFrom('store_picture_files').select(['name', 'width']).execute()).map(
+        (p) => `${p.name}-${p.width}`,
+      );
+    const nameOf = (img: string) => /([0-9a-f]{32})-480\.webp$/.exec(img)![1]!;
+    const first = (await upload(await coloured(10), 'a.png', 'image/png')).body.data.img;
+    // The pizza shows the first picture too: it stays while the pizza shows it.
+    const onPizza = await upload(await coloured(10), 'a.png', 'image/png', x.h.data.pizza.id);
+    assert.equal(onPizza.body.data.img, first);
+    const second = (await upload(await coloured(20), 'b.png', 'image/png')).body.data.img;
+    assert.ok(
+      (await pictures()).some((p) => p.startsWith(nameOf(first))),
+      'a picture still shown was dropped',
+    );
+    const third = (await upload(await coloured(30), 'c.png', 'image/png')).body.data.img;
+    const kept = await pictures();
+    assert.ok(!kept.some((p) => p.startsWith(nameOf(second))), 'a picture no item shows is kept');
+    assert.equal(kept.filter((p) => p.startsWith(nameOf(third))).length, 3);
+    assert.equal((await x.h.app.inject({ url: second })).statusCode, 404);
+    assert.equal((await x.h.app.inject({ url: third })).statusCode, 200);
+    assert.equal(
+      (await x.h.db.selectFrom('store_pictures').select('name').where('name', '=', nameOf(second)).execute())
+        .length,
+      0,
+    );
+  });
+
   test('a text file named .png, a cut-off JPEG, a 20 MB file and an item of another store are refused, writing nothing', async () => {
     const jpeg = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#3a6' } })
       .jpeg()

@@ -28,7 +28,7 @@ import {
 } from './menu-edits.ts';
 import { requireStaffOf } from './auth.ts';
 import { audit, languages, lockRow, missing, ownerOnly, type StaffMember, type Tx } from './menu-rules.ts';
-import { MAX_PICTURE_BYTES, resized, storePicture, tooBig } from './pictures.ts';
+import { dropUnusedPicture, MAX_PICTURE_BYTES, resized, storePicture, tooBig } from './pictures.ts';
 import { addOffer, auditTrail, editOffer, editStore, storeOffers, storeSettings } from './store-settings.ts';
 
 const at = (path: string) => `/${path}`;
@@ -100,6 +100,7 @@ export const storeMenuRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
       if (!was) throw missing('item');
       const address = await storePicture(trx, staff.storeId, now(), picture);
       await trx.updateTable('items').set({ img: address }).where('id', '=', id).execute();
+      if (was.img !== address) await dropUnusedPicture(trx, was.img);
       await audit(trx, staff, now(), {
         action: 'picture',
         kind: 'item',
