@@ -723,7 +723,7 @@ describe('the trail', () => {
 });
 
 describe('edits at the same time', () => {
-  test('edits of one row take turns: each entry of the trail starts from what the one before left', async () => {
+  test('edits of one row take turns, each trail entry starting from the last; one code goes to one offer', async () => {
     const trailOf = async (kind: string, id: number) =>
       (
         (await api('owner', 'GET', 'audit')).body.data as {
@@ -762,6 +762,20 @@ describe('edits at the same time', () => {
       start,
       end,
     );
+
+    // One code asked for twice at once: one offer gets it, the other is told it is taken.
+    const was = await snapshot();
+    const same = await Promise.all(
+      [5, 6, 7].map((percent) =>
+        api('owner', 'POST', 'offers', { code: 'TWICE', kind: 'discount', percent }),
+      ),
+    );
+    assert.deepEqual(
+      same.map((r) => r.status).sort(),
+      [200, 409, 409],
+      JSON.stringify(same.map((r) => r.body)),
+    );
+    assert.equal((await rowCounts(x.h.db)).offers, was.counts.offers! + 1);
 
     const storeStart = (await api('owner', 'GET', 'store')).body.data.min_order;
     const minima = [21, 22, 23, 24, 25];
