@@ -26,10 +26,11 @@ export interface StaffMember {
  * (a price of 9.999 would otherwise be rounded into something nobody typed).
  */
 export function centsOf(amount: number, field: string): Cents {
-  const cents = amount * 100;
-  const whole = Math.round(cents);
-  if (!(amount >= 0) || Math.abs(cents - whole) > 1e-6) throw badRequest(refuse('amount_cents', { field }));
-  return whole;
+  // An amount of at most two decimals is the very number its two-decimal text reads back as;
+  // a tolerance on amount × 100 would let 1.0000000001 through as 1.00.
+  if (!(amount >= 0) || !Number.isFinite(amount) || Number(amount.toFixed(2)) !== amount)
+    throw badRequest(refuse('amount_cents', { field }));
+  return Math.round(amount * 100);
 }
 
 export const centsOrNull = (amount: number | null | undefined, field: string): Cents | null =>
