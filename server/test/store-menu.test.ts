@@ -224,6 +224,33 @@ describe('edit rules', () => {
     }
     await api('owner', 'PATCH', 'store', { hours: all({ open: '00:00', close: '00:00' }) });
   });
+
+  test('settings out of bounds or times that do not name an instant are refused, writing nothing', async () => {
+    const cases: object[] = [
+      { closed_now: 1, closed_until: '2027-01-01T10:00:00+25:00' },
+      { closed_now: 1, closed_until: '2027-13-01T10:00:00Z' },
+      { closed_now: 1, closed_until: 'tomorrow' },
+      { closed_now: 1, closed_until: new Date(x.h.now().getTime() - 60_000).toISOString() },
+      { closed_now: 2 },
+      { delivery_radius_km: -1 },
+      { delivery_radius_km: 501 },
+      { min_order: '-0.5' },
+      { delivery_base: 1e300 },
+      { delivery_per_km: '0x10' },
+      { hours: [{ weekday: 7, open: '09:00', close: '17:00' }] },
+      { hours: [{ weekday: 1, open: '25:00', close: '26:00' }] },
+      { hours: [{ weekday: 1, open: '09:00', close: '17:00', break_from: '12:00' }] },
+      { hours: [{ weekday: 1, open: '09:00', close: '17:00', break_from: '13:00', break_to: '12:00' }] },
+      { dtime: 'x'.repeat(61) },
+    ];
+    for (const body of cases) {
+      const was = await snapshot();
+      const res = await api('owner', 'PATCH', 'store', body);
+      assert.equal(res.status, 400, `${JSON.stringify(body)}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.msg, 'error');
+      assert.deepEqual(await snapshot(), was, JSON.stringify(body));
+    }
+  });
 });
 
 describe('roles', () => {
@@ -656,6 +683,15 @@ describe('offers', () => {
       ],
       [{ code: 'CENTS', kind: 'discount', amount: 1.234 }, 400],
       [{ code: 'ALWAYS', kind: 'discount', percent: 5 }, 409],
+      [{ code: 'OVER', kind: 'discount', percent: 101 }, 400],
+      [{ code: 'ZERO', kind: 'discount', percent: 0 }, 400],
+      [{ code: 'HALF', kind: 'discount', percent: 12.5 }, 400],
+      [{ code: 'CAP', kind: 'discount', percent: 5, cap: -1 }, 400],
+      [{ code: 'USES', kind: 'discount', percent: 5, per_customer: 0 }, 400],
+      [{ code: 'ZONE', kind: 'discount', percent: 5, valid_to: '2027-06-01T00:00:00+25:00' }, 400],
+      [{ code: 'NOZONE', kind: 'discount', percent: 5, valid_to: '2027-06-01 00:00' }, 400],
+      [{ code: 'lower', kind: 'discount', percent: 5 }, 400],
+      [{ code: 'HUGE', kind: 'discount', amount: '1e9' }, 400],
     ];
     for (const [body, status] of cases) {
       const was = await snapshot();
@@ -682,6 +718,16 @@ describe('offers', () => {
       ],
       [15, null, 0, 3],
     );
+    // A change that would leave the window ending before it starts, or no value at all.
+    for (const patch of [
+      { valid_from: '2027-06-01T00:00:00Z', valid_to: '2027-05-01T00:00:00Z' },
+      { percent: null },
+    ]) {
+      const was = await snapshot();
+      const res = await api('owner', 'PATCH', `offers/${made.body.data.id}`, patch);
+      assert.equal(res.status, 400, `${JSON.stringify(patch)}: ${JSON.stringify(res.body)}`);
+      assert.deepEqual(await snapshot(), was);
+    }
     assert.equal((await api('rival', 'PATCH', `offers/${made.body.data.id}`, { active: 1 })).status, 404);
     assert.ok(
       !(await api('rival', 'GET', 'offers')).body.data.some((o: { code: string }) => o.code === 'BACK3'),
