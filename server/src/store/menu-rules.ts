@@ -4,7 +4,7 @@
  * row, so a change is never without its trace, nor a trace without its change.
  */
 import type { Kysely, Transaction } from 'kysely';
-import { forUpdate } from '../db/dialect.ts';
+import { isPostgres } from '../db/dialect.ts';
 import type { Database } from '../db/schema.ts';
 import { badRequest, HttpError, notFound } from '../http/errors.ts';
 import { refuse } from '../http/refusals.ts';
@@ -49,12 +49,14 @@ export function ownerOnly(staff: StaffMember): void {
 type Locked = 'items' | 'menu_categories' | 'addons' | 'offers' | 'stores';
 
 /**
- * Takes the row an edit is about to read and change, so that two edits of it on PostgreSQL take
- * turns: otherwise both read the same "before", and the trail shows a change from a value the
+ * Takes the row an edit is about to read and change, as `forUpdate` does elsewhere, so that two
+ * edits of it on PostgreSQL take turns: otherwise both read the same "before", and the trail shows a change from a value the
  * second one never saw. On SQLite a writing transaction runs alone anyway.
  */
 export async function lockRow(db: Tx, table: Locked, id: number): Promise<void> {
-  await forUpdate(db, db.selectFrom(table).select('id').where('id', '=', id)).execute();
+  const row = db.selectFrom(table).select('id').where('id', '=', id);
+  // The lock an update takes anyway: an order naming the row by its key is not held up by it.
+  await (isPostgres(db) ? row.forNoKeyUpdate() : row).execute();
 }
 
 export const missing = (kind: string) => notFound(refuse('not_in_store', { kind }));
