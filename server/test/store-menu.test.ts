@@ -591,8 +591,20 @@ describe('pictures: what an upload may hold', () => {
     const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#a33' } })
       .png()
       .toBuffer();
+    const noisy = await sharp({
+      create: {
+        width: 300,
+        height: 300,
+        channels: 3,
+        background: '#777',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .png()
+      .toBuffer();
     const cases: [string, Buffer | string, number, string?][] = [
       ['a PNG declaring 50000×50000 pixels', multipart([{ name: 'file', file: declaring(50_000) }]), 400],
+      ['a PNG cut short', multipart([{ name: 'file', file: noisy.subarray(0, noisy.length >> 1) }]), 400],
       ['the file in another field', multipart([{ name: 'photo', file: png }]), 400],
       ['a text field and no file', multipart([{ name: 'file', text: 'hello' }]), 400],
       ['no part at all', multipart([]), 400],

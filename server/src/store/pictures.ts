@@ -37,21 +37,25 @@ export async function resized(
   try {
     format = (await input().metadata()).format;
     if (!format || !FORMATS.has(format)) throw badRequest('picture_kind');
-    // Decoding the whole picture is what finds a file cut short: the header alone reads fine.
-    await input().raw().toBuffer();
   } catch (err) {
     if (err instanceof HttpError) throw err;
     throw badRequest('picture_kind');
   }
   const name = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
   const files = [];
-  for (const width of PICTURE_WIDTHS) {
-    const data = await input()
-      .rotate()
-      .resize({ width, withoutEnlargement: true })
-      .webp({ quality: 80 })
-      .toBuffer();
-    files.push({ width, data });
+  // Making each copy decodes the whole picture, which is what finds a file cut short (its header
+  // alone reads fine), and streams it: the full picture is never held in memory at once.
+  try {
+    for (const width of PICTURE_WIDTHS) {
+      const data = await input()
+        .rotate()
+        .resize({ width, withoutEnlargement: true })
+        .webp({ quality: 80 })
+        .toBuffer();
+      files.push({ width, data });
+    }
+  } catch {
+    throw badRequest('picture_kind');
   }
   return { name, files };
 }
