@@ -282,3 +282,19 @@ test('the command refuses a file that is not UTF-8 or too big to be a menu, and 
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('an item taken off the menu between the plan and its writing stops the import, writing nothing', async () => {
+  const csv = await exportMenu(h.db, h.data.store);
+  await h.db.updateTable('items').set({ price: 999 }).where('id', '=', h.data.water).execute();
+  const plan = await planImport(h.db, h.data.store, csv);
+  assert.deepEqual(plan.problems, []);
+  assert.ok(plan.changes.length > 0);
+  await h.db.updateTable('items').set({ hidden: 1 }).where('id', '=', h.data.water).execute();
+  try {
+    const was = await snapshot();
+    await assert.rejects(applyImport(h.db, h.data.store, plan, 0), /is no longer on the menu/);
+    assert.deepEqual(await snapshot(), was);
+  } finally {
+    await h.db.updateTable('items').set({ hidden: 0 }).where('id', '=', h.data.water).execute();
+  }
+});

@@ -423,6 +423,10 @@ export async function applyImport(db: Db, storeId: number, plan: ImportPlan, at:
         unit3: row.sizes[2]?.unit ?? null,
       };
       const was = row.id === undefined ? undefined : current.get(row.id);
+      // Taken off the menu since the plan was made: writing the row would bring it back as a
+      // new item that nobody asked for.
+      if (row.id !== undefined && !was)
+        throw new CsvError(row.line, `item ${row.id} is no longer on the menu: nothing was written`);
       if (was && differences(was, row).length === 0) continue;
       let id: number;
       if (was) {
