@@ -214,3 +214,87 @@ test('the command lists the changes of a file and writes them only with --apply'
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('cells a spreadsheet would run as formulas go out behind an apostrophe and come back as they were', async () => {
+  const tricky = [
+    ['=HYPERLINK("http://x.example","y")', "'=cmd|' /C calc'!A0"],
+    ['+1+1', '-2'],
+    ['@SUM(A1)', "''=already quoted"],
+    ["'plain apostrophe", '\tTab first'],
+  ];
+  for (const [name, description] of tricky) {
+    await h.db
+      .updateTable('items')
+      .set({ name: name!, description: description! })
+      .where('id', '=', h.data.water)
+      .execute();
+    const csv = await exportMenu(h.db, h.data.store);
+    for (const { values } of parseCsv(csv))
+      for (const cell of values) assert.doesNotMatch(cell, /^[=+\-@\t\r]/, `a formula cell in ${csv}`);
+    const same = await planImport(h.db, h.data.store, csv);
+    assert.deepEqual([same.problems, same.changes], [[], []], csv);
+    // The menu moves on; importing the file brings the very same words back.
+    await h.db
+      .updateTable('items')
+      .set({ name: 'Water', description: '' })
+      .where('id', '=', h.data.water)
+      .execute();
+    await applyImport(h.db, h.data.store, await planImport(h.db, h.data.store, csv), 0);
+    const back = await h.db
+      .selectFrom('items')
+      .select(['name', 'description'])
+      .where('id', '=', h.data.water)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(back, { name, description });
+    assert.equal(await exportMenu(h.db, h.data.store), csv);
+  }
+});
+
+test('the command refuses a file that is not UTF-8 or too big to be a menu, and writes nothing', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'corner-menu-'));
+  try {
+    const file = join(dir, 'menu.csv');
+    const cases: [Buffer, RegExp][] = [
+      // "Café" in Latin-1: read as UTF-8 it would become a replacement mark in the menu.
+      [Buffer.from('id,category,name,price\n,Drinks,Caf\xe9,3\n', 'latin1'), /not UTF-8/],
+      [Buffer.alloc(6 * 1024 * 1024, 'a'), /more than the \d+ a menu may have/],
+    ];
+    const was = await snapshot();
+    for (const [bytes, problem] of cases) {
+      await writeFile(file, bytes);
+      const said: string[] = [];
+      const io = {
+        out: (t: string) => void said.push(t),
+        err: (l: string) => void said.push(l),
+        now: () => 0,
+      };
+      const code = await runMenuCommand(
+        h.db,
+        ['import', '--store', String(h.data.store), file, '--apply'],
+        io,
+      );
+      assert.equal(code, 1, said.join('\n'));
+      assert.match(said.join('\n'), problem);
+      assert.match(said.join('\n'), /nothing was written/);
+    }
+    assert.deepEqual(await snapshot(), was);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('an item taken off the menu between the plan and its writing stops the import, writing nothing', async () => {
+  const csv = await exportMenu(h.db, h.data.store);
+  await h.db.updateTable('items').set({ price: 999 }).where('id', '=', h.data.water).execute();
+  const plan = await planImport(h.db, h.data.store, csv);
+  assert.deepEqual(plan.problems, []);
+  assert.ok(plan.changes.length > 0);
+  await h.db.updateTable('items').set({ hidden: 1 }).where('id', '=', h.data.water).execute();
+  try {
+    const was = await snapshot();
+    await assert.rejects(applyImport(h.db, h.data.store, plan, 0), /is no longer on the menu/);
+    assert.deepEqual(await snapshot(), was);
+  } finally {
+    await h.db.updateTable('items').set({ hidden: 0 }).where('id', '=', h.data.water).execute();
+  }
+});

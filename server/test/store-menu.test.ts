@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import sharp from 'sharp';
+import { crc32, deflateSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { createDb } from '../src/db/connect.ts';
@@ -102,7 +103,14 @@ describe('edit rules', () => {
       [1.005, 400, undefined],
       ['12.3.4', 400, undefined],
       ['abc', 400, undefined],
+      [1.0000000001, 400, undefined],
+      ['0.000000001', 400, undefined],
+      ['1e2', 400, undefined],
+      ['NaN', 400, undefined],
+      [1e9, 400, undefined],
       [2.5, 200, 250],
+      [1.1, 200, 110],
+      ['99999.99', 200, 9999999],
       ['3.05', 200, 305],
       [0, 200, 0],
     ];
@@ -215,6 +223,33 @@ describe('edit rules', () => {
       assert.equal((await storePage()).store.open, open, JSON.stringify(brk));
     }
     await api('owner', 'PATCH', 'store', { hours: all({ open: '00:00', close: '00:00' }) });
+  });
+
+  test('settings out of bounds or times that do not name an instant are refused, writing nothing', async () => {
+    const cases: object[] = [
+      { closed_now: 1, closed_until: '2027-01-01T10:00:00+25:00' },
+      { closed_now: 1, closed_until: '2027-13-01T10:00:00Z' },
+      { closed_now: 1, closed_until: 'tomorrow' },
+      { closed_now: 1, closed_until: new Date(x.h.now().getTime() - 60_000).toISOString() },
+      { closed_now: 2 },
+      { delivery_radius_km: -1 },
+      { delivery_radius_km: 501 },
+      { min_order: '-0.5' },
+      { delivery_base: 1e300 },
+      { delivery_per_km: '0x10' },
+      { hours: [{ weekday: 7, open: '09:00', close: '17:00' }] },
+      { hours: [{ weekday: 1, open: '25:00', close: '26:00' }] },
+      { hours: [{ weekday: 1, open: '09:00', close: '17:00', break_from: '12:00' }] },
+      { hours: [{ weekday: 1, open: '09:00', close: '17:00', break_from: '13:00', break_to: '12:00' }] },
+      { dtime: 'x'.repeat(61) },
+    ];
+    for (const body of cases) {
+      const was = await snapshot();
+      const res = await api('owner', 'PATCH', 'store', body);
+      assert.equal(res.status, 400, `${JSON.stringify(body)}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.msg, 'error');
+      assert.deepEqual(await snapshot(), was, JSON.stringify(body));
+    }
   });
 });
 
@@ -442,6 +477,38 @@ describe('pictures', () => {
     assert.ok(page.img.endsWith(img), 'the store page shows the new picture');
   });
 
+  test('a picture replaced is dropped once no item shows it, and kept while one does', async () => {
+    const coloured = (r: number) =>
+      sharp({ create: { width: 300, height: 200, channels: 3, background: { r, g: 90, b: 90 } } })
+        .png()
+        .toBuffer();
+    const pictures = async () =>
+      (await x.h.db.selectFrom('store_picture_files').select(['name', 'width']).execute()).map(
+        (p) => `${p.name}-${p.width}`,
+      );
+    const nameOf = (img: string) => /([0-9a-f]{32})-480\.webp$/.exec(img)![1]!;
+    const first = (await upload(await coloured(10), 'a.png', 'image/png')).body.data.img;
+    // The pizza shows the first picture too: it stays while the pizza shows it.
+    const onPizza = await upload(await coloured(10), 'a.png', 'image/png', x.h.data.pizza.id);
+    assert.equal(onPizza.body.data.img, first);
+    const second = (await upload(await coloured(20), 'b.png', 'image/png')).body.data.img;
+    assert.ok(
+      (await pictures()).some((p) => p.startsWith(nameOf(first))),
+      'a picture still shown was dropped',
+    );
+    const third = (await upload(await coloured(30), 'c.png', 'image/png')).body.data.img;
+    const kept = await pictures();
+    assert.ok(!kept.some((p) => p.startsWith(nameOf(second))), 'a picture no item shows is kept');
+    assert.equal(kept.filter((p) => p.startsWith(nameOf(third))).length, 3);
+    assert.equal((await x.h.app.inject({ url: second })).statusCode, 404);
+    assert.equal((await x.h.app.inject({ url: third })).statusCode, 200);
+    assert.equal(
+      (await x.h.db.selectFrom('store_pictures').select('name').where('name', '=', nameOf(second)).execute())
+        .length,
+      0,
+    );
+  });
+
   test('a text file named .png, a cut-off JPEG, a 20 MB file and an item of another store are refused, writing nothing', async () => {
     const jpeg = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#3a6' } })
       .jpeg()
@@ -469,6 +536,105 @@ describe('pictures', () => {
     for (const [what, bytes, name, type, status, itemId] of cases) {
       const was = await snapshot();
       const res = await upload(bytes, name, type, itemId);
+      assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.msg, 'error', what);
+      assert.deepEqual(await snapshot(), was, `${what} wrote something`);
+    }
+  });
+});
+
+describe('pictures: what an upload may hold', () => {
+  const BOUNDARY = '----corner-test-boundary';
+  /** A multipart body of the given parts, each a field name and either text or a file. */
+  const multipart = (parts: { name: string; file?: Buffer; text?: string }[]) =>
+    Buffer.concat([
+      ...parts.flatMap((p) => [
+        Buffer.from(
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"` +
+            (p.file ? `; filename="p.png"\r\nContent-Type: image/png` : '') +
+            '\r\n\r\n',
+        ),
+        p.file ?? Buffer.from(p.text ?? ''),
+        Buffer.from('\r\n'),
+      ]),
+      Buffer.from(`--${BOUNDARY}--\r\n`),
+    ]);
+  const send = (payload: Buffer | string, type = `multipart/form-data; boundary=${BOUNDARY}`) =>
+    call(x.h.app, {
+      method: 'POST',
+      url: `/pos/store/api/items/${x.h.data.water.id}/picture`,
+      headers: { ...bearer(tokens.owner!), 'content-type': type },
+      payload,
+    });
+  /** A PNG that declares a picture of `side`×`side` pixels around a few bytes of data. */
+  const declaring = (side: number) => {
+    const chunk = (type: string, data: Buffer) => {
+      const len = Buffer.alloc(4);
+      len.writeUInt32BE(data.length);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])));
+      return Buffer.concat([len, Buffer.from(type), data, crc]);
+    };
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(side, 0);
+    ihdr.writeUInt32BE(side, 4);
+    ihdr.set([8, 2, 0, 0, 0], 8);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(Buffer.alloc(side * 3 + 1))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  };
+
+  test('a picture declaring a huge size, and parts that are not one file named file, are refused', async () => {
+    const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#a33' } })
+      .png()
+      .toBuffer();
+    const noisy = await sharp({
+      create: {
+        width: 300,
+        height: 300,
+        channels: 3,
+        background: '#777',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .png()
+      .toBuffer();
+    const cases: [string, Buffer | string, number, string?][] = [
+      ['a PNG declaring 50000×50000 pixels', multipart([{ name: 'file', file: declaring(50_000) }]), 400],
+      ['a PNG cut short', multipart([{ name: 'file', file: noisy.subarray(0, noisy.length >> 1) }]), 400],
+      ['the file in another field', multipart([{ name: 'photo', file: png }]), 400],
+      ['a text field and no file', multipart([{ name: 'file', text: 'hello' }]), 400],
+      ['no part at all', multipart([]), 400],
+      [
+        'two files',
+        multipart([
+          { name: 'file', file: png },
+          { name: 'file', file: png },
+        ]),
+        400,
+      ],
+      [
+        'a field before the file',
+        multipart([
+          { name: 'note', text: 'x'.repeat(2 * 1024 * 1024) },
+          { name: 'file', file: png },
+        ]),
+        400,
+      ],
+      [
+        'a thousand parts',
+        multipart(Array.from({ length: 1000 }, (_, n) => ({ name: `f${n}`, text: 'x' }))),
+        400,
+      ],
+      ['JSON', JSON.stringify({ file: png.toString('base64') }), 400, 'application/json'],
+      ['a picture sent as is', png, 415, 'image/png'],
+    ];
+    for (const [what, payload, status, type] of cases) {
+      const was = await snapshot();
+      const res = await send(payload, type);
       assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
       assert.equal(res.body.msg, 'error', what);
       assert.deepEqual(await snapshot(), was, `${what} wrote something`);
@@ -529,6 +695,15 @@ describe('offers', () => {
       ],
       [{ code: 'CENTS', kind: 'discount', amount: 1.234 }, 400],
       [{ code: 'ALWAYS', kind: 'discount', percent: 5 }, 409],
+      [{ code: 'OVER', kind: 'discount', percent: 101 }, 400],
+      [{ code: 'ZERO', kind: 'discount', percent: 0 }, 400],
+      [{ code: 'HALF', kind: 'discount', percent: 12.5 }, 400],
+      [{ code: 'CAP', kind: 'discount', percent: 5, cap: -1 }, 400],
+      [{ code: 'USES', kind: 'discount', percent: 5, per_customer: 0 }, 400],
+      [{ code: 'ZONE', kind: 'discount', percent: 5, valid_to: '2027-06-01T00:00:00+25:00' }, 400],
+      [{ code: 'NOZONE', kind: 'discount', percent: 5, valid_to: '2027-06-01 00:00' }, 400],
+      [{ code: 'lower', kind: 'discount', percent: 5 }, 400],
+      [{ code: 'HUGE', kind: 'discount', amount: '1e9' }, 400],
     ];
     for (const [body, status] of cases) {
       const was = await snapshot();
@@ -555,6 +730,16 @@ describe('offers', () => {
       ],
       [15, null, 0, 3],
     );
+    // A change that would leave the window ending before it starts, or no value at all.
+    for (const patch of [
+      { valid_from: '2027-06-01T00:00:00Z', valid_to: '2027-05-01T00:00:00Z' },
+      { percent: null },
+    ]) {
+      const was = await snapshot();
+      const res = await api('owner', 'PATCH', `offers/${made.body.data.id}`, patch);
+      assert.equal(res.status, 400, `${JSON.stringify(patch)}: ${JSON.stringify(res.body)}`);
+      assert.deepEqual(await snapshot(), was);
+    }
     assert.equal((await api('rival', 'PATCH', `offers/${made.body.data.id}`, { active: 1 })).status, 404);
     assert.ok(
       !(await api('rival', 'GET', 'offers')).body.data.some((o: { code: string }) => o.code === 'BACK3'),
@@ -599,6 +784,76 @@ describe('the trail', () => {
     assert.ok(
       !(await api('rival', 'GET', 'audit')).body.data.some((e: { object_id: number }) => e.object_id === id),
     );
+  });
+});
+
+describe('edits at the same time', () => {
+  test('edits of one row take turns, each trail entry starting from the last; one code goes to one offer', async () => {
+    const trailOf = async (kind: string, id: number) =>
+      (
+        (await api('owner', 'GET', 'audit')).body.data as {
+          kind: string;
+          object_id: number;
+          before: { price?: number; min_order?: number };
+          after: { price?: number; min_order?: number };
+        }[]
+      ).filter((e) => e.kind === kind && e.object_id === id);
+    /** The values each edit started from are all different, and the last one left is the row's. */
+    const chained = (entries: { before: number; after: number }[], start: number, end: number) => {
+      const befores = entries.map((e) => e.before).sort((a, b) => a - b);
+      const afters = entries.map((e) => e.after);
+      assert.deepEqual(
+        befores,
+        [start, ...afters.filter((a) => a !== end)].sort((a, b) => a - b),
+        JSON.stringify(entries),
+      );
+    };
+    const id = x.h.data.water.id;
+    const start = (await api('owner', 'GET', 'menu')).body.data.item.find(
+      (i: { id: number }) => i.id === id,
+    ).price;
+    const prices = [3.11, 3.12, 3.13, 3.14, 3.15, 3.16];
+    const edits = await Promise.all(prices.map((price) => api('owner', 'PATCH', `items/${id}`, { price })));
+    assert.deepEqual(
+      edits.map((e) => e.status),
+      prices.map(() => 200),
+    );
+    const end = (await api('owner', 'GET', 'menu')).body.data.item.find(
+      (i: { id: number }) => i.id === id,
+    ).price;
+    const items = (await trailOf('item', id)).slice(0, prices.length);
+    chained(
+      items.map((e) => ({ before: e.before.price!, after: e.after.price! })),
+      start,
+      end,
+    );
+
+    // One code asked for twice at once: one offer gets it, the other is told it is taken.
+    const was = await snapshot();
+    const same = await Promise.all(
+      [5, 6, 7].map((percent) =>
+        api('owner', 'POST', 'offers', { code: 'TWICE', kind: 'discount', percent }),
+      ),
+    );
+    assert.deepEqual(
+      same.map((r) => r.status).sort(),
+      [200, 409, 409],
+      JSON.stringify(same.map((r) => r.body)),
+    );
+    assert.equal((await rowCounts(x.h.db)).offers, was.counts.offers! + 1);
+
+    const storeStart = (await api('owner', 'GET', 'store')).body.data.min_order;
+    const minima = [21, 22, 23, 24, 25];
+    await Promise.all(minima.map((min_order) => api('owner', 'PATCH', 'store', { min_order })));
+    const storeEnd = (await api('owner', 'GET', 'store')).body.data.min_order;
+    const store = (await trailOf('store', x.h.data.store)).slice(0, minima.length);
+    chained(
+      store.map((e) => ({ before: e.before.min_order!, after: e.after.min_order! })),
+      storeStart,
+      storeEnd,
+    );
+    await api('owner', 'PATCH', 'store', { min_order: storeStart });
+    await api('owner', 'PATCH', `items/${id}`, { price: start });
   });
 });
 

@@ -5,7 +5,7 @@
  * line). It works on the database the backend uses (DATABASE_URL, data/corner.sqlite by
  * default), migrating it first.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { createDb, type Db } from '../db/connect.ts';
 import { migrate } from '../db/migrate.ts';
@@ -41,7 +41,12 @@ export async function runMenuCommand(
   }
   if (command !== 'import') throw new UsageError(command ? `unknown command ${command}` : 'no command');
   if (!file) throw new UsageError('import needs the file to read');
-  const plan = await planImport(db, storeId, await readFile(file, 'utf8'));
+  const text = await menuFile(file);
+  if (typeof text !== 'string') {
+    io.err(`${file}: ${text.problem}: nothing was written`);
+    return 1;
+  }
+  const plan = await planImport(db, storeId, text);
   if (plan.problems.length) {
     for (const p of plan.problems) io.err(p);
     io.err(`${plan.problems.length} problem(s): nothing was written`);
@@ -59,6 +64,26 @@ export async function runMenuCommand(
   await applyImport(db, storeId, plan, io.now());
   io.out(`${plan.changes.length} change(s) written\n`);
   return 0;
+}
+
+/** The largest file an import reads: a menu of some thousand items fits many times over. */
+export const MAX_MENU_FILE_BYTES = 5 * 1024 * 1024;
+
+/**
+ * The text of a menu file, or why it is not one: a file too big to be a menu is not read at all,
+ * and bytes that are not UTF-8 are refused rather than turned into replacement marks that the
+ * import would then write into the menu.
+ */
+async function menuFile(file: string): Promise<string | { problem: string }> {
+  const { size } = await stat(file);
+  if (size > MAX_MENU_FILE_BYTES)
+    return { problem: `the file has ${size} bytes, more than the ${MAX_MENU_FILE_BYTES} a menu may have` };
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await readFile(file));
+  } catch (err) {
+    if (err instanceof TypeError) return { problem: 'the file is not UTF-8 text' };
+    throw err;
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

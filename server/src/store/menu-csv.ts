@@ -26,7 +26,18 @@ async function columnsOf(db: Tx): Promise<{ columns: string[]; others: string[] 
   };
 }
 
-function field(v: string): string {
+/**
+ * A cell a spreadsheet would read as a formula (`=`, `+`, `-`, `@`, a tab or a return first)
+ * goes out behind one apostrophe, as spreadsheets write such text themselves. Cells that
+ * already begin with apostrophes before such a sign get one more, so that taking one off on
+ * import gives every cell back as it was.
+ */
+const FORMULA = /^'*[=+\-@\t\r]/;
+const FORMULA_ESCAPED = /^'+[=+\-@\t\r]/;
+export const unformula = (v: string) => (FORMULA_ESCAPED.test(v) ? v.slice(1) : v);
+
+function field(text: string): string {
+  const v = FORMULA.test(text) ? `'${text}` : text;
   return /[",\r\n]|^\s|\s$/.test(v) ? `"${v.replace(/"/g, '""')}"` : v;
 }
 
@@ -250,7 +261,7 @@ export async function planImport(db: Tx, storeId: number, text: string): Promise
       bad(`${r.values.length} fields where the header names ${header.values.length}`);
     const get = (c: string) => {
       const n = header.values.indexOf(c);
-      return n < 0 ? undefined : (r.values[n] ?? '');
+      return n < 0 ? undefined : unformula(r.values[n] ?? '');
     };
     const money = (c: string, fallback?: string): number | undefined => {
       const v = get(c) ?? fallback ?? '';
@@ -412,6 +423,10 @@ export async function applyImport(db: Db, storeId: number, plan: ImportPlan, at:
         unit3: row.sizes[2]?.unit ?? null,
       };
       const was = row.id === undefined ? undefined : current.get(row.id);
+      // Taken off the menu since the plan was made: writing the row would bring it back as a
+      // new item that nobody asked for.
+      if (row.id !== undefined && !was)
+        throw new CsvError(row.line, `item ${row.id} is no longer on the menu: nothing was written`);
       if (was && differences(was, row).length === 0) continue;
       let id: number;
       if (was) {

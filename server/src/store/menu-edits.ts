@@ -23,6 +23,7 @@ import {
   allowOnly,
   audit,
   centsOf,
+  lockRow,
   missing,
   ownerOnly,
   wordsOf,
@@ -205,6 +206,7 @@ export async function editItem(
   id: number,
   b: ItemPatch,
 ): Promise<Item> {
+  await lockRow(db, 'items', id);
   const before = await oneItem(db, staff.storeId, id);
   allowOnly(staff, b, STAFF_ITEM_FIELDS);
   if (b.cate_id !== undefined) await ownCategory(db, staff.storeId, b.cate_id);
@@ -227,6 +229,7 @@ export async function editItem(
 
 export async function hideItem(db: Tx, staff: StaffMember, at: number, id: number): Promise<void> {
   ownerOnly(staff);
+  await lockRow(db, 'items', id);
   const before = await oneItem(db, staff.storeId, id);
   await db.updateTable('items').set({ hidden: 1 }).where('id', '=', id).execute();
   await audit(db, staff, at, { action: 'hide', kind: 'item', id, before });
@@ -325,6 +328,7 @@ export async function editCategory(
   id: number,
   b: Static<typeof CategoryPatch>,
 ) {
+  await lockRow(db, 'menu_categories', id);
   const [before] = await storeCategories(db, staff.storeId, [id]);
   if (!before) throw missing('category');
   ownerOnly(staff);
@@ -344,6 +348,7 @@ export async function editCategory(
  * in a cart or ordered from one.
  */
 export async function hideCategory(db: Tx, staff: StaffMember, at: number, id: number): Promise<void> {
+  await lockRow(db, 'menu_categories', id);
   const [before] = await storeCategories(db, staff.storeId, [id]);
   if (!before) throw missing('category');
   ownerOnly(staff);
@@ -416,6 +421,7 @@ export async function editAddon(
   id: number,
   b: Static<typeof AddonPatch>,
 ) {
+  await lockRow(db, 'addons', id);
   const before = await ownAddon(db, staff.storeId, id);
   ownerOnly(staff);
   const set: { name?: string; price?: number } = {};
@@ -429,6 +435,7 @@ export async function editAddon(
 }
 
 export async function hideAddon(db: Tx, staff: StaffMember, at: number, id: number): Promise<void> {
+  await lockRow(db, 'addons', id);
   const before = await ownAddon(db, staff.storeId, id);
   ownerOnly(staff);
   await db.updateTable('addons').set({ hidden: 1 }).where('id', '=', id).execute();

@@ -27,8 +27,8 @@ import {
   storeItems,
 } from './menu-edits.ts';
 import { requireStaffOf } from './auth.ts';
-import { audit, languages, missing, ownerOnly, type StaffMember, type Tx } from './menu-rules.ts';
-import { MAX_PICTURE_BYTES, resized, storePicture, tooBig } from './pictures.ts';
+import { audit, languages, lockRow, missing, ownerOnly, type StaffMember, type Tx } from './menu-rules.ts';
+import { dropUnusedPicture, MAX_PICTURE_BYTES, resized, storePicture, tooBig } from './pictures.ts';
 import { addOffer, auditTrail, editOffer, editStore, storeOffers, storeSettings } from './store-settings.ts';
 
 const at = (path: string) => `/${path}`;
@@ -93,13 +93,19 @@ export const storeMenuRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
     const bytes = await uploaded(req);
     const picture = await resized(bytes);
     const img = await edit(async (trx) => {
+      // The picture shown before is read again under the row's lock: an edit may have come
+      // between while the upload was being resized.
+      await lockRow(trx, 'items', id);
+      const [was] = await storeItems(trx, staff.storeId, [id]);
+      if (!was) throw missing('item');
       const address = await storePicture(trx, staff.storeId, now(), picture);
       await trx.updateTable('items').set({ img: address }).where('id', '=', id).execute();
+      if (was.img !== address) await dropUnusedPicture(trx, was.img);
       await audit(trx, staff, now(), {
         action: 'picture',
         kind: 'item',
         id,
-        before: { img: item.img },
+        before: { img: was.img },
         after: { img: address },
       });
       return address;
@@ -168,22 +174,25 @@ export const storeMenuRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
   });
 };
 
-/** The bytes of the one file of a multipart request, in the field `file`, at most the limit. */
+/**
+ * The bytes of the one file of a multipart request, in the field `file`, at most the limit.
+ * Anything else in the request (a field, a second file) refuses it, rather than leaving which
+ * of two pictures was taken to the order of the parts.
+ */
 async function uploaded(req: FastifyRequest): Promise<Buffer> {
-  let part;
+  let bytes: Buffer | undefined;
   try {
-    part = await req.file();
+    for await (const part of req.parts()) {
+      if (bytes !== undefined || part.type !== 'file' || part.fieldname !== 'file')
+        throw badRequest('picture_missing');
+      bytes = await part.toBuffer();
+      if (part.file.truncated) throw tooBig();
+    }
   } catch (err) {
     throw multipartRefusal(err);
   }
-  if (!part || part.fieldname !== 'file') throw badRequest('picture_missing');
-  try {
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) throw tooBig();
-    return bytes;
-  } catch (err) {
-    throw multipartRefusal(err);
-  }
+  if (bytes === undefined) throw badRequest('picture_missing');
+  return bytes;
 }
 
 function multipartRefusal(err: unknown): HttpError {

@@ -4,6 +4,7 @@
  * row, so a change is never without its trace, nor a trace without its change.
  */
 import type { Kysely, Transaction } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
 import type { Database } from '../db/schema.ts';
 import { badRequest, HttpError, notFound } from '../http/errors.ts';
 import { refuse } from '../http/refusals.ts';
@@ -25,10 +26,11 @@ export interface StaffMember {
  * (a price of 9.999 would otherwise be rounded into something nobody typed).
  */
 export function centsOf(amount: number, field: string): Cents {
-  const cents = amount * 100;
-  const whole = Math.round(cents);
-  if (!(amount >= 0) || Math.abs(cents - whole) > 1e-6) throw badRequest(refuse('amount_cents', { field }));
-  return whole;
+  // An amount of at most two decimals is the very number its two-decimal text reads back as;
+  // a tolerance on amount × 100 would let 1.0000000001 through as 1.00.
+  if (!(amount >= 0) || !Number.isFinite(amount) || Number(amount.toFixed(2)) !== amount)
+    throw badRequest(refuse('amount_cents', { field }));
+  return Math.round(amount * 100);
 }
 
 export const centsOrNull = (amount: number | null | undefined, field: string): Cents | null =>
@@ -42,6 +44,19 @@ export function allowOnly(staff: StaffMember, body: object, fields: readonly str
 
 export function ownerOnly(staff: StaffMember): void {
   if (staff.role !== 'owner') throw new HttpError(403, 'role_not_allowed');
+}
+
+type Locked = 'items' | 'menu_categories' | 'addons' | 'offers' | 'stores';
+
+/**
+ * Takes the row an edit is about to read and change, as `forUpdate` does elsewhere, so that two
+ * edits of it on PostgreSQL take turns: otherwise both read the same "before", and the trail shows a change from a value the
+ * second one never saw. On SQLite a writing transaction runs alone anyway.
+ */
+export async function lockRow(db: Tx, table: Locked, id: number): Promise<void> {
+  const row = db.selectFrom(table).select('id').where('id', '=', id);
+  // The lock an update takes anyway: an order naming the row by its key is not held up by it.
+  await (isPostgres(db) ? row.forNoKeyUpdate() : row).execute();
 }
 
 export const missing = (kind: string) => notFound(refuse('not_in_store', { kind }));

@@ -37,21 +37,25 @@ export async function resized(
   try {
     format = (await input().metadata()).format;
     if (!format || !FORMATS.has(format)) throw badRequest('picture_kind');
-    // Decoding the whole picture is what finds a file cut short: the header alone reads fine.
-    await input().raw().toBuffer();
   } catch (err) {
     if (err instanceof HttpError) throw err;
     throw badRequest('picture_kind');
   }
   const name = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
   const files = [];
-  for (const width of PICTURE_WIDTHS) {
-    const data = await input()
-      .rotate()
-      .resize({ width, withoutEnlargement: true })
-      .webp({ quality: 80 })
-      .toBuffer();
-    files.push({ width, data });
+  // Making each copy decodes the whole picture, which is what finds a file cut short (its header
+  // alone reads fine), and streams it: the full picture is never held in memory at once.
+  try {
+    for (const width of PICTURE_WIDTHS) {
+      const data = await input()
+        .rotate()
+        .resize({ width, withoutEnlargement: true })
+        .webp({ quality: 80 })
+        .toBuffer();
+      files.push({ width, data });
+    }
+  } catch {
+    throw badRequest('picture_kind');
   }
   return { name, files };
 }
@@ -72,16 +76,39 @@ export async function storePicture(
     .where('name', '=', p.name)
     .executeTakeFirst();
   if (!known) {
+    // The same picture sent twice at once: the second one finds the row the first one wrote.
     await db
       .insertInto('store_pictures')
       .values({ name: p.name, store_id: storeId, created_at: at })
+      .onConflict((oc) => oc.column('name').doNothing())
       .execute();
     await db
       .insertInto('store_picture_files')
       .values(p.files.map((f) => ({ name: p.name, width: f.width, data: f.data })))
+      .onConflict((oc) => oc.columns(['name', 'width']).doNothing())
       .execute();
   }
   return pictureAddress(p.name);
+}
+
+/**
+ * Drops an uploaded picture that no item shows any more, so that a store changing a picture
+ * again and again keeps one picture per item, not every one it ever sent. Orders do not keep
+ * pictures; an item taken off the menu still counts, for the carts that hold it.
+ */
+export async function dropUnusedPicture(db: Tx, address: string): Promise<void> {
+  if (!address.startsWith(UPLOADED_PREFIX)) return;
+  const m = FILE.exec(address.slice(UPLOADED_PREFIX.length));
+  if (!m) return;
+  const name = m[1]!;
+  const shown = await db
+    .selectFrom('items')
+    .select('id')
+    .where('img', 'like', `${UPLOADED_PREFIX}${name}-%`)
+    .executeTakeFirst();
+  if (shown) return;
+  await db.deleteFrom('store_picture_files').where('name', '=', name).execute();
+  await db.deleteFrom('store_pictures').where('name', '=', name).execute();
 }
 
 /** Serves the uploaded pictures, below the prefix the plugin is registered at (`/pos/img`). */

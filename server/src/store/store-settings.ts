@@ -6,6 +6,7 @@ import type {
   StoreOfferRecord,
   StorePatch,
 } from '../../../contract/store-menu-api.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
 import type { OffersTable } from '../db/schema.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import { refuse } from '../http/refusals.ts';
@@ -15,6 +16,7 @@ import {
   audit,
   centsOf,
   centsOrNull,
+  lockRow,
   missing,
   ownerOnly,
   type StaffMember,
@@ -78,6 +80,7 @@ function checkHours(hours: NonNullable<StorePatch['hours']>): void {
 
 export async function editStore(db: Tx, staff: StaffMember, at: number, b: StorePatch) {
   allowOnly(staff, b, STAFF_STORE_FIELDS);
+  await lockRow(db, 'stores', staff.storeId);
   const before = await storeSettings(db, staff.storeId);
   const set: Record<string, unknown> = {};
   if (b.closed_now === 0) Object.assign(set, { closed: 0, closed_reason: '', closed_until: null });
@@ -185,6 +188,16 @@ async function codeFree(db: Tx, code: string, except?: number): Promise<void> {
   if (await q.executeTakeFirst()) throw conflict(refuse('offer_code_taken', { code }));
 }
 
+/** Two offers given one code at the same moment both pass `codeFree`: the key decides. */
+async function takenAsConflict<T>(code: string, write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (err) {
+    if (isUniqueViolation(err)) throw conflict(refuse('offer_code_taken', { code }));
+    throw err;
+  }
+}
+
 export async function addOffer(db: Tx, staff: StaffMember, at: number, b: OfferBody) {
   ownerOnly(staff);
   const cols = offerColumns(b);
@@ -205,13 +218,17 @@ export async function addOffer(db: Tx, staff: StaffMember, at: number, b: OfferB
   };
   checkOffer(row);
   await codeFree(db, b.code);
-  const offer = await db.insertInto('offers').values(row).returningAll().executeTakeFirstOrThrow();
+  const offer = await takenAsConflict(
+    b.code,
+    db.insertInto('offers').values(row).returningAll().executeTakeFirstOrThrow(),
+  );
   const after = offerRecord(offer);
   await audit(db, staff, at, { action: 'create', kind: 'offer', id: offer.id, after });
   return after;
 }
 
 export async function editOffer(db: Tx, staff: StaffMember, at: number, id: number, b: OfferPatch) {
+  await lockRow(db, 'offers', id);
   const old = await db
     .selectFrom('offers')
     .selectAll()
@@ -226,12 +243,15 @@ export async function editOffer(db: Tx, staff: StaffMember, at: number, id: numb
   if (b.amount != null && b.percent === undefined) set.percent = null;
   checkOffer({ ...old, ...set } as Offer);
   if (b.code !== undefined) await codeFree(db, b.code, id);
-  const offer = await db
-    .updateTable('offers')
-    .set(set as Updateable<OffersTable>)
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const offer = await takenAsConflict(
+    b.code ?? old.code,
+    db
+      .updateTable('offers')
+      .set(set as Updateable<OffersTable>)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  );
   const after = offerRecord(offer);
   await audit(db, staff, at, { action: 'update', kind: 'offer', id, before: offerRecord(old), after });
   return after;
