@@ -740,6 +740,11 @@ describe('offers', () => {
       assert.equal(res.status, 400, `${JSON.stringify(patch)}: ${JSON.stringify(res.body)}`);
       assert.deepEqual(await snapshot(), was);
     }
+    // A body of fields the route does not know is stripped to nothing: the offer stays as it was.
+    const before = await snapshot();
+    const unknown = await api('owner', 'PATCH', `offers/${made.body.data.id}`, { colour: 'red' });
+    assert.ok(unknown.status < 500, JSON.stringify(unknown.body));
+    assert.deepEqual(await snapshot(), before);
     assert.equal((await api('rival', 'PATCH', `offers/${made.body.data.id}`, { active: 1 })).status, 404);
     assert.ok(
       !(await api('rival', 'GET', 'offers')).body.data.some((o: { code: string }) => o.code === 'BACK3'),

@@ -238,6 +238,9 @@ export async function editOffer(db: Tx, staff: StaffMember, at: number, id: numb
   if (!old) throw missing('offer');
   ownerOnly(staff);
   const set = offerColumns(b);
+  // The body's unknown fields are dropped before it gets here: one made of them alone changes
+  // nothing, as with the other rows, rather than sending an update with no columns.
+  if (Object.keys(set).length === 0) return offerRecord(old);
   // Giving one of percent and amount sets the offer's kind of value: the other one goes.
   if (b.percent != null && b.amount === undefined) set.amount = null;
   if (b.amount != null && b.percent === undefined) set.percent = null;
