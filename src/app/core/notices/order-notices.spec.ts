@@ -106,6 +106,7 @@ describe('order notices in the native app', () => {
       requestPermission: vi.fn(async () => answer),
       denied: vi.fn(async () => answer === 'denied'),
       register: vi.fn(async () => 'device-token:APA91b_x'),
+      unregister: vi.fn(async () => undefined),
       onTap: vi.fn(async (open: (id: string) => void) => void (tapped = open)),
     };
     return { push, tap: (id: string) => tapped?.(id) };
@@ -126,6 +127,15 @@ describe('order notices in the native app', () => {
     expect(web.manager.subscribe).not.toHaveBeenCalled();
     expect(server.pushKey).not.toHaveBeenCalled();
     expect(push.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('a logout drops the device’s token, not a browser subscription', async () => {
+    const { notices, server, push } = await native('granted');
+    await notices.enable();
+    await notices.forget();
+    expect(push.unregister).toHaveBeenCalledTimes(1);
+    expect(server.pushUnsubscribe).not.toHaveBeenCalled();
+    expect(notices.state()).toBe('off');
   });
 
   it('a refusal registers nothing and says so', async () => {

@@ -35,6 +35,8 @@ export interface DevicePush {
   denied(): Promise<boolean>;
   /** Registers the device with its push service; gives the token the backend addresses it by. */
   register(): Promise<string>;
+  /** Drops the device's token: the push service then answers "gone" and the backend forgets it. */
+  unregister(): Promise<void>;
   /** Calls back with the order a tapped notification names. */
   onTap(open: (orderId: string) => void): Promise<void>;
 }
@@ -70,6 +72,9 @@ export async function loadDevicePush(): Promise<DevicePush> {
       } finally {
         for (const h of handles) void h.remove();
       }
+    },
+    async unregister() {
+      await p.unregister();
     },
     async onTap(open) {
       await p.addListener('pushNotificationActionPerformed', (a) => {
@@ -202,6 +207,11 @@ export class OrderNotices {
   async forget(): Promise<void> {
     if (!this.offered()) return;
     try {
+      if (this.native) {
+        await (await this.device()).unregister();
+        this.state.set('off');
+        return;
+      }
       const subscription = await (await this.platform.pushManager())?.getSubscription();
       if (!subscription) return;
       await this.server.pushUnsubscribe({ endpoint: subscription.endpoint });
