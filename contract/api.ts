@@ -639,11 +639,21 @@ export const AllergenProfileBody = Type.Object({
 /** The backend's public VAPID key (base64url), for the browser's push subscription. */
 export const PushKeyAnswer = Type.Object({ key: Type.String() });
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
-export const PushSubscribeBody = Type.Object({
+export const WebPushSubscribeBody = Type.Object({
   endpoint: Type.String({ maxLength: 2000 }),
   keys: Type.Object({ p256dh: Type.String({ maxLength: 200 }), auth: Type.String({ maxLength: 100 }) }),
   /** The language the notifications are worded in; the request's language otherwise. */
   lid: Type.Optional(IdValue),
 });
+/** A device's registration with its platform's push service (the native app's). */
+export const DevicePushSubscribeBody = Type.Object(
+  {
+    kind: Type.Literal('fcm'),
+    token: Type.String({ minLength: 20, maxLength: 512, pattern: '^[A-Za-z0-9_:.-]+$' }),
+    lid: Type.Optional(IdValue),
+  },
+  { additionalProperties: false },
+);
+export const PushSubscribeBody = Type.Union([WebPushSubscribeBody, DevicePushSubscribeBody]);
 export const PushUnsubscribeBody = Type.Object({ endpoint: Type.String({ maxLength: 2000 }) });
 export const PushAnswer = Type.Object({ msg: Type.Literal('done') });

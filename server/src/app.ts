@@ -119,7 +119,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       app.log,
     );
   if (ctx.features?.includes('push') && options.push)
-    ctx.afterMove = orderNotifier(ctx, options.push.transport, app.log);
+    ctx.afterMove = orderNotifier(ctx, options.push.transport, app.log, options.push.device);
   // Refunds a provider did not confirm are tried again from here, whatever instance cancelled them.
   const stopRefunds = retryRefundsEvery(ctx, options.refundRetryMs, (err) =>
     app.log.warn({ err }, 'refund retry failed'),

@@ -1,8 +1,15 @@
 /** Order notifications: each customer's own subscriptions, one notice per status change, in its language. */
 import assert from 'node:assert/strict';
-import { createECDH, randomBytes } from 'node:crypto';
+import { createECDH, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { test } from 'node:test';
-import type { PushOutcome, PushSubscriptionKeys, PushTransport } from '../src/extras/push.ts';
+import type {
+  DeviceMessage,
+  DeviceTransport,
+  PushOutcome,
+  PushSubscriptionKeys,
+  PushTransport,
+} from '../src/extras/push.ts';
+import { fcmCredentialsFrom, fcmDeviceTransport } from '../src/extras/fcm.ts';
 import { DEVICE } from './fixture.ts';
 import { bearer, call } from './fixture-accounts.ts';
 import { extrasApp, placeOrder, setStatus, type ExtrasApp, type Who } from './fixture-extras.ts';
@@ -35,9 +42,28 @@ const browser = (name: string) => ({
   },
 });
 
-async function setup() {
+/** The devices' push service of the tests: it keeps each message with the token it went to. */
+function fakeDevices() {
+  const told: { token: string; message: DeviceMessage }[] = [];
+  const device: DeviceTransport = {
+    async send(token, message) {
+      told.push({ token, message });
+      return 'sent';
+    },
+  };
+  return { told, device };
+}
+
+async function setup(withDevices = false) {
   const push = fakePush();
-  const x = await extrasApp({ push: { publicKey: PUBLIC_KEY, transport: push.transport } });
+  const devices = fakeDevices();
+  const x = await extrasApp({
+    push: {
+      publicKey: PUBLIC_KEY,
+      transport: push.transport,
+      ...(withDevices ? { device: devices.device } : {}),
+    },
+  });
   // A second language, whose words the notices of a French subscription take.
   const { db } = x.h;
   const fr = (
@@ -61,7 +87,7 @@ async function setup() {
       { lang_id: fr, code: 3, name: 'Livreur attribué' },
     ])
     .execute();
-  return { ...push, x, fr };
+  return { ...push, told: devices.told, x, fr };
 }
 
 const send = (x: ExtrasApp, who: Who | '', path: string, payload: object, lid?: number) =>
@@ -251,4 +277,85 @@ test('the demo dispatcher’s moves are told like the store’s, once each howev
     push.sent.map((s) => s.payload.notification.body.replace(/^.*: /, '')),
     ['Order confirmed', 'Delivery person assigned', 'On the way'],
   );
+});
+
+const TOKEN = 'dGhpcyBpcyBhIGRldmljZQ:APA91bH-token_of.a-device';
+
+test('a device registers its token; each status change reaches it once, in its language', async (t) => {
+  const { x, sent, told, fr } = await setup(true);
+  t.after(() => x.h.close());
+  const bad: [string, object][] = [
+    ['a short token', { kind: 'fcm', token: 'abc' }],
+    ['a long token', { kind: 'fcm', token: 'a'.repeat(513) }],
+    ['spaces and slashes', { kind: 'fcm', token: 'a token/with ../spaces and more' }],
+    ['another kind', { kind: 'apns', token: TOKEN }],
+    ['a web subscription with no token', { kind: 'fcm', endpoint: 'https://push.example.org/x' }],
+  ];
+  for (const [name, body] of bad) {
+    const res = await send(x, 'ana', 'subscribe', body);
+    assert.equal(res.status, 400, `${name}: ${JSON.stringify(res.body)}`);
+  }
+  assert.equal((await send(x, '', 'subscribe', { kind: 'fcm', token: TOKEN })).status, 401);
+  assert.equal((await x.h.db.selectFrom('push_subscriptions').select('id').execute()).length, 0);
+
+  assert.equal((await send(x, 'ana', 'subscribe', { kind: 'fcm', token: TOKEN }, fr)).status, 200);
+  // Registering again keeps one.
+  assert.equal((await send(x, 'ana', 'subscribe', { kind: 'fcm', token: TOKEN }, fr)).status, 200);
+  const laptop = browser('ana-laptop');
+  assert.equal((await send(x, 'ana', 'subscribe', laptop)).status, 200);
+  const order = await placeOrder(x, 'ana');
+  assert.equal((await setStatus(x, order, 1)).status, 200);
+  const store = 'Chez <b>"Tom" & Jerry</b>';
+  assert.deepEqual(told, [
+    {
+      token: TOKEN,
+      message: { title: `Commande ${order}`, body: `${store} : Commande confirmée`, orderId: order },
+    },
+  ]);
+  // The browser is told as before; the device is not sent a web push.
+  assert.deepEqual(
+    sent.map((s) => s.endpoint),
+    [laptop.endpoint],
+  );
+});
+
+test('without a device transport a device registration is kept but told nothing', async (t) => {
+  const { x, sent, told } = await setup(false);
+  t.after(() => x.h.close());
+  assert.equal((await send(x, 'ana', 'subscribe', { kind: 'fcm', token: TOKEN })).status, 200);
+  const order = await placeOrder(x, 'ana');
+  assert.equal((await setStatus(x, order, 1)).status, 200);
+  assert.equal(told.length, 0);
+  assert.equal(sent.length, 0);
+  assert.equal((await x.h.db.selectFrom('push_subscriptions').select('id').execute()).length, 1);
+});
+
+test('the devices’ production transport is off without credentials and signs in once for its sends', async () => {
+  assert.equal(fcmCredentialsFrom({}), undefined);
+  assert.throws(() => fcmCredentialsFrom({ FCM_PROJECT_ID: 'corner' }), /go together/);
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString().replaceAll('\n', '\\n');
+  const c = fcmCredentialsFrom({
+    FCM_PROJECT_ID: 'corner',
+    FCM_CLIENT_EMAIL: 'push@corner.example',
+    FCM_PRIVATE_KEY: pem,
+  });
+  assert.ok(c);
+  const calls: { url: string; body: string }[] = [];
+  const answers = [200, 404, 500];
+  const fetcher = (async (url: string, init: RequestInit) => {
+    calls.push({ url, body: String(init.body) });
+    if (url.includes('oauth2')) return Response.json({ access_token: 'at', expires_in: 3600 });
+    return new Response('{}', { status: answers.shift() });
+  }) as typeof fetch;
+  const device = fcmDeviceTransport(c, fetcher);
+  const message = { title: 'Order 7', body: 'Tom: Order confirmed', orderId: 7 };
+  assert.equal(await device.send(TOKEN, message), 'sent');
+  assert.equal(await device.send(TOKEN, message), 'gone');
+  await assert.rejects(device.send(TOKEN, message), /answered 500/);
+  assert.equal(calls.filter((x) => x.url.includes('oauth2')).length, 1);
+  const sent = JSON.parse(calls[1]!.body) as { message: { token: string; data: unknown } };
+  assert.equal(calls[1]!.url, 'https://fcm.googleapis.com/v1/projects/corner/messages:send');
+  assert.equal(sent.message.token, TOKEN);
+  assert.deepEqual(sent.message.data, { order_id: '7' });
 });

@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { filter, first } from 'rxjs';
 import { IonRouterOutlet } from './core/ionic/outlet';
 import { onFirstInteraction } from './core/shell/first-interaction';
+import { OrderNotices } from './core/notices/order-notices';
 import { MenuShell } from './core/shell/menu-shell';
 import { OfflineBanner } from './core/shell/offline-banner';
 import { SideMenu } from './core/shell/side-menu';
@@ -46,5 +47,7 @@ export class App {
         first(),
       )
       .subscribe(() => onFirstInteraction(() => this.menu.wanted.set(true)));
+    const router = inject(Router);
+    void inject(OrderNotices).listenForTaps((url) => router.navigateByUrl(url));
   }
 }

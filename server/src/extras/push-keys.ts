@@ -10,6 +10,7 @@ import * as webpush from 'web-push';
 import type { Db } from '../db/connect.ts';
 import type { PushSettings, PushTransport, VapidKeys } from './push.ts';
 import { webPushTransport } from './push.ts';
+import { fcmCredentialsFrom, fcmDeviceTransport } from './fcm.ts';
 
 export const DEMO_VAPID_SUBJECT = 'mailto:no-reply@corner.example';
 export const VAPID_FILE = 'vapid-keys.json';
@@ -74,5 +75,6 @@ export function pushSettingsFrom(
   }
   const transport =
     o.demo && env.PUSH_OUTBOX === '1' ? outboxTransport(o.db, o.clock) : webPushTransport(keys);
-  return { publicKey: keys.publicKey, transport };
+  const fcm = fcmCredentialsFrom(env);
+  return { publicKey: keys.publicKey, transport, ...(fcm ? { device: fcmDeviceTransport(fcm) } : {}) };
 }

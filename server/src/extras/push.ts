@@ -18,6 +18,10 @@ import { statusWords } from '../orders/tracking.ts';
 import { requestLanguage } from '../texts/language.ts';
 import { languageFor, textsFor } from '../texts/queries.ts';
 import { EXTRA_TEXTS } from '../../../contract/extra-texts.ts';
+import type { DevicePushSubscribeBody } from '../../../contract/api.ts';
+import type { Static } from '@sinclair/typebox';
+
+type DeviceSubscribe = Static<typeof DevicePushSubscribeBody>;
 
 export interface PushSubscriptionKeys {
   endpoint: string;
@@ -39,10 +43,38 @@ export interface VapidKeys {
   subject: string;
 }
 
+/** What a device is told: its app shows it, and opens the order's page when it is tapped. */
+export interface DeviceMessage {
+  title: string;
+  body: string;
+  orderId: number;
+}
+
+/**
+ * The devices' push service (Firebase Cloud Messaging for the native app), addressed by the
+ * token the device registered. Like the browsers' one, "gone" drops the registration and any
+ * other failure is thrown.
+ */
+export interface DeviceTransport {
+  send(token: string, message: DeviceMessage): Promise<PushOutcome>;
+}
+
 export interface PushSettings {
   publicKey: string;
   transport: PushTransport;
+  /** Only where the backend has credentials for the devices' push service. */
+  device?: DeviceTransport;
 }
+
+/**
+ * A device registration is kept in the subscriptions' table under this scheme: a browser's
+ * endpoint is always https, so the two never meet, and a customer's devices and browsers are
+ * read, told and dropped together.
+ */
+const DEVICE_SCHEME = 'fcm:';
+export const deviceEndpoint = (token: string) => DEVICE_SCHEME + token;
+const deviceToken = (endpoint: string) =>
+  endpoint.startsWith(DEVICE_SCHEME) ? endpoint.slice(DEVICE_SCHEME.length) : undefined;
 
 /** Web push through the browsers' push services, signed with the backend's VAPID keys. */
 export function webPushTransport(keys: VapidKeys): PushTransport {
@@ -123,7 +155,12 @@ export function notificationPayload(orderId: number, w: Wording): string {
 }
 
 /** Tells the customer of an order its new status, on each of their subscriptions. */
-export function orderNotifier(ctx: Context, transport: PushTransport, log: FastifyBaseLogger) {
+export function orderNotifier(
+  ctx: Context,
+  transport: PushTransport,
+  log: FastifyBaseLogger,
+  device?: DeviceTransport,
+) {
   return async (orderId: number, status: number): Promise<void> => {
     try {
       const order = await ctx.db
@@ -143,17 +180,25 @@ export function orderNotifier(ctx: Context, transport: PushTransport, log: Fasti
         subscriptions.map(async (s) => {
           if (!wordings.has(s.lang_id)) wordings.set(s.lang_id, wordingFor(ctx.db, s.lang_id));
           // The status of this move: a later one may already be written, and has its own notice.
-          const payload = notificationPayload(
-            order.id,
-            (await wordings.get(s.lang_id)!)({ ...order, status }),
-          );
-          const to = { endpoint: s.endpoint, keys: { p256dh: s.p256dh, auth: s.auth } };
+          const wording = (await wordings.get(s.lang_id)!)({ ...order, status });
+          const token = deviceToken(s.endpoint);
           try {
-            if ((await transport.send(to, payload)) === 'gone')
+            let outcome: PushOutcome;
+            if (token !== undefined) {
+              // Kept while no device transport is set: credentials may come back with a restart.
+              if (!device) return;
+              outcome = await device.send(token, { ...wording, orderId: order.id });
+            } else {
+              const payload = notificationPayload(order.id, wording);
+              const to = { endpoint: s.endpoint, keys: { p256dh: s.p256dh, auth: s.auth } };
+              outcome = await transport.send(to, payload);
+            }
+            if (outcome === 'gone')
               await ctx.db.deleteFrom('push_subscriptions').where('id', '=', s.id).execute();
           } catch (err) {
-            // The endpoint is the subscription's secret: only its host is logged.
-            log.warn({ host: new URL(s.endpoint).host, err: (err as Error).message }, 'push failed');
+            // The endpoint or token is the subscription's secret: only its kind or host is logged.
+            const where = token !== undefined ? 'device' : new URL(s.endpoint).host;
+            log.warn({ host: where, err: (err as Error).message }, 'push failed');
           }
         }),
       );
@@ -173,19 +218,22 @@ export function pushRoutes(publicKey: string) {
     app.post(postPath(ROUTES.pushSubscribe), { schema: schemaOf(ROUTES.pushSubscribe) }, async (req) => {
       const userId = await requireUser(ctx, req);
       const b = req.body;
-      checkSubscription(b);
+      // Only a browser's form has an endpoint: a device's admits nothing but its own fields.
+      const web = 'endpoint' in b ? b : undefined;
+      if (web) checkSubscription(web);
       const lang = await requestLanguage(ctx.db, req);
       const row = {
         user_id: userId,
-        p256dh: b.keys.p256dh,
-        auth: b.keys.auth,
+        p256dh: web?.keys.p256dh ?? '',
+        auth: web?.keys.auth ?? '',
         lang_id: lang.id || null,
       };
-      // A browser has one subscription: whoever subscribed it last is told, the customer before
-      // on this browser no longer.
+      const endpoint = web ? web.endpoint : deviceEndpoint((b as DeviceSubscribe).token);
+      // A browser or device has one subscription: whoever subscribed it last is told, the
+      // customer before on it no longer.
       await ctx.db
         .insertInto('push_subscriptions')
-        .values({ ...row, endpoint: b.endpoint, created_at: ctx.clock().getTime() })
+        .values({ ...row, endpoint, created_at: ctx.clock().getTime() })
         .onConflict((oc) => oc.column('endpoint').doUpdateSet(row))
         .execute();
       return { msg: 'done' as const };

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { Allergen, Diet } from '../../../../contract/allergens';
-import { MenuItem } from '../api/records';
+import { ALLERGENS, type Allergen, type Diet } from '../../../../contract/allergens';
+import { Addon, MenuItem } from '../api/records';
 import { asPicture } from '../favourites/heart';
 import { alertCircleOutline } from '../icons/alert-circle-outline';
 import { banOutline } from '../icons/ban-outline';
@@ -18,7 +18,7 @@ import { waterOutline } from '../icons/water-outline';
 import { wineOutline } from '../icons/wine-outline';
 import { TextCatalogue } from '../texts/catalogue';
 import { say } from '../texts/words';
-import { allergenName, dietName, marksOf } from './profile';
+import { ItemMarks, allergenName, dietName, knownCodes, marksOf } from './profile';
 
 const picture = (svg: string) => `url("${asPicture(svg)}")`;
 
@@ -68,10 +68,13 @@ interface Mark {
           ><span class="name" aria-hidden="true">{{ m.name }}</span></span
         >
       }
-      @if (!state().declared) {
-        <span class="note" data-testid="allergens-undeclared">{{ words().undeclared }}</span>
-      } @else if (state().allergens.length === 0) {
-        <span class="note">{{ words().none }}</span>
+      <!-- An add-on that names nothing says nothing: its item may not be declared at all. -->
+      @if (!addon()) {
+        @if (!state().declared) {
+          <span class="note" data-testid="allergens-undeclared">{{ words().undeclared }}</span>
+        } @else if (state().allergens.length === 0) {
+          <span class="note">{{ words().none }}</span>
+        }
       }
     </div>
   `,
@@ -124,8 +127,16 @@ export class AllergenMarks {
   readonly item = input.required<MenuItem>();
   readonly profile = input<readonly Allergen[]>([]);
   readonly texts = input<TextCatalogue>({});
+  /** Set in the options dialog: the marks are then this add-on's allergens alone, with no diets. */
+  readonly addon = input<Addon | undefined>(undefined);
 
-  protected readonly state = computed(() => marksOf(this.item(), this.profile()));
+  protected readonly state = computed<ItemMarks>(() => {
+    const addon = this.addon();
+    if (!addon) return marksOf(this.item(), this.profile());
+    const allergens = knownCodes(addon.allergens, ALLERGENS);
+    const hits = allergens.filter((a) => this.profile().includes(a));
+    return { declared: this.item().allergens_declared === true, allergens, hits, diets: [], confirm: false };
+  });
   protected readonly words = computed(() => ({
     undeclared: say(this.texts(), 'allergens_undeclared'),
     none: say(this.texts(), 'allergens_declared_none'),

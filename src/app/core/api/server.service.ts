@@ -140,12 +140,14 @@ type QueryOf<N extends RouteName> = Values<Part<N, 'query', never>, true>;
 type ParamsOf<N extends RouteName> = Values<Part<N, 'params', never>, false>;
 type BodyOf<N extends RouteName> = Sent<Part<N, 'body', never>>;
 
+type FieldOf<B> = B extends unknown ? keyof B & string : never;
+
 interface Call<N extends RouteName> {
   params?: ParamsOf<N>;
   query?: QueryOf<N>;
   body?: BodyOf<N>;
-  /** The body's field order; only the body's own fields. */
-  fields?: readonly (keyof BodyOf<N> & string)[];
+  /** The body's field order; only the body's own fields (of any of its forms). */
+  fields?: readonly FieldOf<BodyOf<N>>[];
 }
 
 /** Absent and null both go out as the text "null", as every backend of this API expects. */
@@ -571,7 +573,7 @@ export class ServerService {
       this.call('pushSubscribe', {
         query: { lid: this.s('lid') },
         body,
-        fields: ['endpoint', 'keys', 'lid'],
+        fields: ['endpoint', 'keys', 'kind', 'token', 'lid'],
       }),
     );
   }

@@ -3,7 +3,7 @@ import { ServerService } from '../api/server.service';
 import { LocalStore } from '../store/local-store';
 import { memoryStore } from '../../../testing/harness';
 import type { FakeServer } from '../../../testing/fakes';
-import { OrderNotices, PushPlatform, keyBytes } from './order-notices';
+import { DevicePush, OrderNotices, PushPlatform, keyBytes } from './order-notices';
 
 const OFFERED = JSON.stringify({ features: ['push'] });
 const LOGGED_IN = { user_id: '7', token: 'abc' };
@@ -96,5 +96,66 @@ describe('order notices', () => {
 
   it('reads a base64url key into its bytes', () => {
     expect([...keyBytes('_-8')]).toEqual([255, 239]);
+  });
+});
+
+describe('order notices in the native app', () => {
+  function device(answer: NotificationPermission) {
+    let tapped: ((id: string) => void) | undefined;
+    const push: DevicePush = {
+      requestPermission: vi.fn(async () => answer),
+      denied: vi.fn(async () => answer === 'denied'),
+      register: vi.fn(async () => 'device-token:APA91b_x'),
+      unregister: vi.fn(async () => undefined),
+      onTap: vi.fn(async (open: (id: string) => void) => void (tapped = open)),
+    };
+    return { push, tap: (id: string) => tapped?.(id) };
+  }
+  async function native(answer: NotificationPermission) {
+    const web = browser('granted');
+    const d = device(answer);
+    const s = await setup({ setting: OFFERED, ...LOGGED_IN }, web.platform);
+    s.notices.native = true;
+    s.notices.device = async () => d.push;
+    return { ...s, ...d, web };
+  }
+
+  it('registers with the device’s push service, not the browser’s, and gives its token', async () => {
+    const { notices, server, web, push } = await native('granted');
+    expect(await notices.enable()).toBe('on');
+    expect(server.pushSubscribe).toHaveBeenCalledWith({ kind: 'fcm', token: 'device-token:APA91b_x' });
+    expect(web.manager.subscribe).not.toHaveBeenCalled();
+    expect(server.pushKey).not.toHaveBeenCalled();
+    expect(push.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('a logout drops the device’s token, not a browser subscription', async () => {
+    const { notices, server, push } = await native('granted');
+    await notices.enable();
+    await notices.forget();
+    expect(push.unregister).toHaveBeenCalledTimes(1);
+    expect(server.pushUnsubscribe).not.toHaveBeenCalled();
+    expect(notices.state()).toBe('off');
+  });
+
+  it('a refusal registers nothing and says so', async () => {
+    const { notices, server, push } = await native('denied');
+    expect(await notices.check()).toBe('blocked');
+    expect(await notices.enable()).toBe('blocked');
+    expect(push.register).not.toHaveBeenCalled();
+    expect(server.pushSubscribe).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string[]]>([
+    ['42', ['/detail/42']],
+    ['../login', []],
+    ['42?x=1', []],
+    ['', []],
+  ])('a tapped notice naming order %j opens %j', async (id, opened) => {
+    const { notices, tap } = await native('granted');
+    const open = vi.fn();
+    await notices.listenForTaps(open);
+    tap(id);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened);
   });
 });

@@ -27,6 +27,64 @@ export const browserPush: PushPlatform = {
   },
 };
 
+/** The native app's push service, as the device plugin gives it; a spec stands in for it. */
+export interface DevicePush {
+  /** Asks when not asked yet; gives whether the app may notify. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Whether the customer refused the notifications in the device's settings. */
+  denied(): Promise<boolean>;
+  /** Registers the device with its push service; gives the token the backend addresses it by. */
+  register(): Promise<string>;
+  /** Drops the device's token: the push service then answers "gone" and the backend forgets it. */
+  unregister(): Promise<void>;
+  /** Calls back with the order a tapped notification names. */
+  onTap(open: (orderId: string) => void): Promise<void>;
+}
+
+/** How long the device may take to hand over its token. */
+export const REGISTER_WAIT_MS = 15_000;
+
+/** The device plugin, loaded only in the native app: the web build's first load never holds it. */
+export async function loadDevicePush(): Promise<DevicePush> {
+  const { PushNotifications: p } = await import('@capacitor/push-notifications');
+  const asked = (state: string): NotificationPermission =>
+    state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'default';
+  return {
+    async requestPermission() {
+      const now = (await p.checkPermissions()).receive;
+      return asked(now === 'granted' || now === 'denied' ? now : (await p.requestPermissions()).receive);
+    },
+    async denied() {
+      return (await p.checkPermissions()).receive === 'denied';
+    },
+    async register() {
+      const handles: { remove(): Promise<void> }[] = [];
+      try {
+        const token = new Promise<string>((done, fail) => {
+          void p.addListener('registration', (t) => done(t.value)).then((h) => handles.push(h));
+          void p
+            .addListener('registrationError', (e) => fail(new Error(e.error)))
+            .then((h) => handles.push(h));
+          setTimeout(() => fail(new Error('no token')), REGISTER_WAIT_MS);
+        });
+        await p.register();
+        return await token;
+      } finally {
+        for (const h of handles) void h.remove();
+      }
+    },
+    async unregister() {
+      await p.unregister();
+    },
+    async onTap(open) {
+      await p.addListener('pushNotificationActionPerformed', (a) => {
+        const id = (a.notification.data as { order_id?: unknown } | undefined)?.order_id;
+        if (id !== undefined) open(String(id));
+      });
+    },
+  };
+}
+
 /** The browser can take web push: a worker, a push manager and notifications, outside the native app. */
 export function pushSupported(g: typeof globalThis = globalThis): boolean {
   return (
@@ -58,7 +116,9 @@ export class OrderNotices {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   platform: PushPlatform = browserPush;
-  supported = pushSupported();
+  native = Capacitor.isNativePlatform();
+  device: () => Promise<DevicePush> = loadDevicePush;
+  supported = this.native || pushSupported();
 
   readonly state = signal<NoticeState>('off');
 
@@ -69,6 +129,11 @@ export class OrderNotices {
   /** Whether this browser is already subscribed (a page asks, to show the button or not). */
   async check(): Promise<NoticeState> {
     if (!this.offered()) return this.state();
+    if (this.native) {
+      // A device's registration is not kept here: the button stays until it is tapped again.
+      if (await (await this.device()).denied().catch(() => false)) this.state.set('blocked');
+      return this.state();
+    }
     if (this.platform.permission() === 'denied') this.state.set('blocked');
     else {
       const manager = await this.platform.pushManager();
@@ -80,6 +145,7 @@ export class OrderNotices {
   /** Asks for the permission, subscribes, and gives the subscription to the backend. */
   async enable(): Promise<NoticeState> {
     if (!this.offered()) return this.state();
+    if (this.native) return this.enableDevice();
     try {
       if ((await this.platform.requestPermission()) !== 'granted') {
         this.state.set('blocked');
@@ -103,6 +169,37 @@ export class OrderNotices {
     return this.state();
   }
 
+  /** On a device: the plugin's permission and token instead of the browser's push manager. */
+  private async enableDevice(): Promise<NoticeState> {
+    try {
+      const device = await this.device();
+      if ((await device.requestPermission()) !== 'granted') {
+        this.state.set('blocked');
+        return 'blocked';
+      }
+      await this.server.pushSubscribe({ kind: 'fcm', token: await device.register() });
+      this.state.set('on');
+    } catch {
+      this.state.set('failed');
+    }
+    return this.state();
+  }
+
+  /** In the native app, from the start: a tapped notification opens its order's page. */
+  async listenForTaps(open: (url: string) => unknown): Promise<void> {
+    if (!this.native) return;
+    try {
+      await (
+        await this.device()
+      ).onTap((id) => {
+        // Only an order number makes a way: the notification's data is not trusted further.
+        if (/^\d{1,12}$/.test(id)) open(`/detail/${id}`);
+      });
+    } catch {
+      // Without the plugin the notifications still show; a tap then opens the app as it was.
+    }
+  }
+
   /**
    * Before a logout: the backend forgets this browser for the account, so the next customer on
    * it is not told of this one's orders. Never in the way of the logout itself.
@@ -110,6 +207,11 @@ export class OrderNotices {
   async forget(): Promise<void> {
     if (!this.offered()) return;
     try {
+      if (this.native) {
+        await (await this.device()).unregister();
+        this.state.set('off');
+        return;
+      }
       const subscription = await (await this.platform.pushManager())?.getSubscription();
       if (!subscription) return;
       await this.server.pushUnsubscribe({ endpoint: subscription.endpoint });

@@ -332,7 +332,7 @@ describe('add control', () => {
     // The dialog is named after the item, for screen readers.
     expect(feedback.modal).toHaveBeenCalledWith(
       OptionPage,
-      { item: expect.objectContaining({ id: 5 }), currency: '€' },
+      { item: expect.objectContaining({ id: 5 }), currency: '€', profile: [] },
       { label: menuItem({ id: 5, count: 2 }).name },
     );
   });
@@ -886,6 +886,16 @@ describe('allergens and diets on the store page', () => {
     const asked = feedback.alert.mock.calls[0][0] as { message: string };
     expect(asked.message).toContain(name);
     expect(server.addToCart).toHaveBeenCalledTimes(adds);
+  });
+
+  it("hands the options dialog the customer's profile, to mark the add-ons by", async () => {
+    const { page, feedback } = await withProfile(['milk', 'nuts']);
+    await page.add(pizza, 'options');
+    expect(feedback.modal).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ profile: ['milk', 'nuts'] }),
+      expect.anything(),
+    );
   });
 
   it('adds at once what the profile does not name, and the warning names the allergens found', async () => {

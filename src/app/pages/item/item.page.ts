@@ -440,7 +440,7 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
     const { OptionPage, isChoice } = await import('../option/option.page');
     const result = await this.feedback.modal<OptionResult>(
       OptionPage,
-      { item, currency: this.currency() },
+      { item, currency: this.currency(), profile: this.profile() },
       { label: item.name },
     );
     if (isChoice(result) && (await this.allergensAccepted(item, result.addonData)))

@@ -243,4 +243,82 @@ describe('OptionPage', () => {
     expect(el.querySelector('ion-content')).toBeNull();
     expect(el.querySelector('ion-footer')).not.toBeNull();
   });
+
+  describe("an add-on's allergens", () => {
+    const withAllergens = (declared: boolean) =>
+      pizza({
+        allergens_declared: declared,
+        allergens: declared ? ['gluten'] : undefined,
+        addon: [
+          group({
+            name: 'Crust',
+            req: 1,
+            type: 1,
+            item: [
+              { id: 11, name: 'Classic', price: 0, allergens: ['gluten'] },
+              { id: 12, name: 'Cheese rim', price: 1, allergens: ['mustard', 'milk', 'gluten', 'bogus'] },
+            ],
+          }),
+          group({
+            name: 'Toppings',
+            item: [
+              { id: 31, name: 'Olives', price: 1, allergens: [] },
+              { id: 33, name: 'Anchovies', price: 1, allergens: ['fish'] },
+            ],
+          }),
+        ],
+      });
+    const texts = {
+      close: 'Close',
+      allergen_gluten: 'Gluten',
+      allergen_milk: 'Milk',
+      allergen_mustard: 'Mustard',
+      allergen_fish: 'Fish',
+      allergens_contains: 'Contains: {n}',
+      allergens_yours: 'Contains {n}, which you avoid',
+      allergens_declared_none: 'Declared: no allergens',
+      allergens_undeclared: 'Not declared',
+    };
+    const rows = (el: HTMLElement) =>
+      [...el.querySelectorAll('.addons ion-item')].map((row) => ({
+        name: row.querySelector('bdi')?.textContent?.trim(),
+        marks: [...row.querySelectorAll('.mark')].map((m) => [
+          m.getAttribute('role'),
+          m.getAttribute('aria-label'),
+          m.classList.contains('hit'),
+        ]),
+        notes: [...row.querySelectorAll('.note')].map((n) => n.textContent?.trim()),
+      }));
+
+    it.each([true, false])(
+      'each row names its own, those avoided first and marked (declared: %s)',
+      async (declared) => {
+        const { fixture } = await setup(withAllergens(declared), texts);
+        fixture.componentRef.setInput('profile', ['milk', 'fish']);
+        fixture.detectChanges();
+        expect(rows(fixture.nativeElement)).toEqual([
+          { name: 'Classic', marks: [['img', 'Contains: Gluten', false]], notes: [] },
+          {
+            name: 'Cheese rim',
+            marks: [
+              ['img', 'Contains Milk, which you avoid', true],
+              ['img', 'Contains: Gluten', false],
+              ['img', 'Contains: Mustard', false],
+            ],
+            notes: [],
+          },
+          // Naming nothing is no promise of "none", declared item or not.
+          { name: 'Olives', marks: [], notes: [] },
+          { name: 'Anchovies', marks: [['img', 'Contains Fish, which you avoid', true]], notes: [] },
+        ]);
+      },
+    );
+
+    it('without a profile nothing is marked as avoided', async () => {
+      const { fixture } = await setup(withAllergens(true), texts);
+      const hits = rows(fixture.nativeElement).flatMap((r) => r.marks.filter((m) => m[2]));
+      expect(hits).toEqual([]);
+      expect(rows(fixture.nativeElement)[3].marks).toEqual([['img', 'Contains: Fish', false]]);
+    });
+  });
 });

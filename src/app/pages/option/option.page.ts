@@ -14,6 +14,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Allergen } from '../../../../contract/allergens';
+import { AllergenMarks } from '../../core/allergens/marks';
 import { ModalController } from '../../core/ionic/modal-controller';
 import { Addon, AddonGroup, Id, Loose, MenuItem, SizePrice } from '../../core/api/records';
 import { pageTexts, textsIfAny } from '../../core/texts/texts';
@@ -134,6 +136,7 @@ export function nextAddons(
   templateUrl: './option.page.html',
   styleUrl: './option.page.scss',
   imports: [
+    AllergenMarks,
     AmountPipe,
     NgTemplateOutlet,
     IonHeader,
@@ -158,6 +161,8 @@ export class OptionPage {
   // The modal controller sets these through setInput (useSetInputAPI in the app's Ionic set-up).
   readonly item = input.required<MenuItem>();
   readonly currency = input('');
+  /** The allergens the customer avoids, marked first on each add-on that brings them. */
+  readonly profile = input<readonly Allergen[]>([]);
 
   readonly text = pageTexts();
   /** Undefined when the device holds no texts yet; the dialog then shows only its footer. */
