@@ -211,14 +211,13 @@ describe('rejecting', () => {
       ),
       get(s.h.app, `cancelOrder?id=${id}&lid=1`, s.tokens.ana),
     ]);
+    const seen = JSON.stringify(answers.map((a) => [a.status, a.body.msg]));
     const staffWins = answers.slice(0, 4).filter((a) => a.status === 200).length;
-    const customerWon = answers[4]!.status === 200;
-    assert.equal(
-      staffWins + (customerWon ? 1 : 0),
-      1,
-      JSON.stringify(answers.map((a) => [a.status, a.body.msg])),
-    );
+    assert.ok(staffWins <= 1, seen);
     for (const a of answers.slice(0, 4)) assert.ok([200, 409].includes(a.status), JSON.stringify(a.body));
+    // The customer's cancel answers 200 whether it made the cancel or found it made: the
+    // history says who did, and only one did.
+    assert.equal(answers[4]!.status, 200, seen);
     const refunds = await s.h.db.selectFrom('refunds').select('amount').where('order_id', '=', id).execute();
     assert.deepEqual(
       refunds.map((r) => Number(r.amount)),
@@ -226,6 +225,7 @@ describe('rejecting', () => {
     );
     const history = (await one(id)).body.data.history.filter((h: { st: number }) => h.st === 2);
     assert.equal(history.length, 1);
+    assert.equal(history[0].by === 'staff' ? 1 : 0, staffWins, seen);
   });
 
   test('a cash order is rejected with nothing to refund', async () => {
