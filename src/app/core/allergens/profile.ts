@@ -7,9 +7,7 @@ import { Feedback } from '../shell/feedback';
 import { LocalStore, isLoggedIn } from '../store/local-store';
 import { TextCatalogue, offersFeature, readSettings } from '../texts/catalogue';
 import { say } from '../texts/words';
-import { MERGE_WAIT_MS } from '../favourites/favourites';
-
-const wait = (ms: number) => new Promise<undefined>((done) => setTimeout(() => done(undefined), ms));
+import { landMerge } from '../favourites/favourites';
 
 export interface AllergenList {
   codes: Allergen[];
@@ -135,13 +133,7 @@ export class AllergenProfile {
       const call = this.unmerged()
         ? this.server.saveAllergenProfile({ allergens: this.list().codes, merge: true })
         : this.server.allergenProfile();
-      // Login does not wait long on it: a slow answer still lands, after the page has moved on.
-      const answer = await Promise.race([call, wait(MERGE_WAIT_MS)]);
-      if (!answer) {
-        void call.then((late) => this.fromAnswer(late.data)).catch(() => undefined);
-        return;
-      }
-      this.fromAnswer(answer.data);
+      await landMerge(call, (answer) => this.fromAnswer(answer.data));
     } catch {
       // The profile stays on the device, still the guest's, and is offered again.
     }

@@ -21,6 +21,20 @@ export const MERGE_WAIT_MS = 4000;
 
 const wait = (ms: number) => new Promise<undefined>((done) => setTimeout(() => done(undefined), ms));
 
+/**
+ * Hands a login's merge answer to `take`. Login does not wait long on it: after MERGE_WAIT_MS
+ * the page moves on, and a slower answer still lands when it comes. A failure within the wait
+ * rejects; a later one is dropped, and the device's copy is offered again.
+ */
+export async function landMerge<T>(call: Promise<T>, take: (answer: T) => void): Promise<void> {
+  const answer = await Promise.race([call, wait(MERGE_WAIT_MS)]);
+  if (answer === undefined) {
+    void call.then(take).catch(() => undefined);
+    return;
+  }
+  take(answer);
+}
+
 /** Whole positive ids only, each once, in their first place. */
 function ids(list: unknown): number[] {
   if (!Array.isArray(list)) return [];
@@ -124,14 +138,8 @@ export class Favourites {
     const { stores, items } = this.list();
     try {
       const call = this.unmerged() ? this.server.addFavourites({ stores, items }) : this.server.favourites();
-      // Login does not wait long on it: a slow answer still lands, after the page has moved on.
-      const answer = await Promise.race([call, wait(MERGE_WAIT_MS)]);
-      if (!answer) {
-        void call.then((late) => this.fromAnswer(late.data)).catch(() => undefined);
-        return;
-      }
       // The backend's union, without the ids it does not know (a store that closed for good).
-      this.fromAnswer(answer.data);
+      await landMerge(call, (answer) => this.fromAnswer(answer.data));
     } catch {
       // The list stays on the device, still the guest's, and is offered again.
     }
