@@ -16,6 +16,7 @@ import {
   type Locator,
   type Page,
 } from './fixtures.ts';
+import { DESK, logInToConsole } from './console-desk.ts';
 import { apiCustomer, HOME } from './api-customer.ts';
 
 let device: Record<string, string>;
@@ -166,17 +167,9 @@ test('a guest’s allergens mark the menu, are asked about before adding, and fo
   expect(message).toContain(`*Tip for the courier* : €${tip.toFixed(2)}`);
 
   // The store's console: the ticket tells the kitchen of the allergy, and the courier's tip.
-  const desk = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
+  const desk = await browser.newContext(DESK);
   const console_ = await desk.newPage();
-  await console_.goto('/store');
-  const form = console_.locator('[data-testid="console-login"]');
-  await form.locator('[data-testid="console-email"]').fill('panier@corner.example');
-  await form.locator('[data-testid="console-password"]').fill('corner-store');
-  await form.locator('[data-testid="console-login-submit"]').click();
+  await logInToConsole(console_, 'panier@corner.example');
   const ticket = console_.locator(`[data-testid="ticket"][data-order="${orderId}"]`);
   await ticket.click();
   const card = console_.locator('[data-testid="order-card"]');

@@ -7,13 +7,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { expectNoAxeViolations } from './axe.ts';
+import { DESK, logInToConsole } from './console-desk.ts';
 import { api, englishAtCentre, expect, prepareDevice, shot, test, toast, type Page } from './fixtures.ts';
 import { addToCart, apiCustomer, demoItem, HOME, newCartNo } from './api-customer.ts';
 
 test.describe.configure({ timeout: 240_000 });
 test.use({ permissions: ['geolocation'], geolocation: { latitude: HOME.lat, longitude: HOME.lng } });
 
-const STAFF_PASSWORD = 'corner-store';
 /** Where the courier's phone says it is: at the store, then half-way to the customer. */
 const SMASH = { latitude: 43.3008, longitude: 5.3688 };
 const HALF_WAY = { latitude: (SMASH.latitude + HOME.lat) / 2, longitude: (SMASH.longitude + HOME.lng) / 2 };
@@ -50,20 +50,10 @@ async function device(browser: Browser, options: Parameters<Browser['newContext'
   return { context, errors };
 }
 
-const desk = {
-  viewport: { width: 1280, height: 800 },
-  isMobile: false,
-  hasTouch: false,
-  deviceScaleFactor: 1,
-};
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
 async function logIn(page: Page, email: string) {
-  await page.goto('/store');
-  const form = page.locator('[data-testid="console-login"]');
-  await form.locator('[data-testid="console-email"]').fill(email);
-  await form.locator('[data-testid="console-password"]').fill(STAFF_PASSWORD);
-  await form.locator('[data-testid="console-login-submit"]').click();
+  await logInToConsole(page, email);
   await expect(page.locator('[data-testid="column-new"]')).toBeVisible();
   await expect(page.locator('[data-testid="console-offline"]')).toHaveCount(0);
 }
@@ -84,7 +74,7 @@ test('an order from the phone to the door: console, courier page, live map, rati
   await prepareDevice(context, { ...(await englishAtCentre(true)), ...me.stored });
 
   // The console, logged in and waiting, before the order exists.
-  const store = await device(browser, desk);
+  const store = await device(browser, DESK);
   await spyOnAudio(store.context);
   const console_ = await store.context.newPage();
   await logIn(console_, 'smash@corner.example');
@@ -272,7 +262,7 @@ test('a card-paid order rejected with a reason: the customer reads the reason an
   context,
   browser,
 }) => {
-  const store = await device(browser, desk);
+  const store = await device(browser, DESK);
   const console_ = await store.context.newPage();
   await logIn(console_, 'panier@corner.example');
 
@@ -327,7 +317,7 @@ test('the console and the courier page pass axe, in English and in Arabic', asyn
     (l) => l.dir === 'rtl',
   )!;
   for (const lid of ['1', String(arabic.id)]) {
-    const store = await device(browser, desk);
+    const store = await device(browser, DESK);
     await store.context.addInitScript(keepLanguage, lid);
     const p = await store.context.newPage();
     await p.goto('/store');

@@ -5,6 +5,7 @@
 // the journey delivers it to the browser's service worker as the push service would.
 import type { BrowserContext } from '@playwright/test';
 import { api, englishAtCentre, expect, prepareDevice, test, type Page } from './fixtures.ts';
+import { DESK, logInToConsole } from './console-desk.ts';
 import { apiCustomer, demoItem, placeCashDelivery } from './api-customer.ts';
 
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
@@ -89,17 +90,9 @@ test('a status change is told by a notification whose tap opens the order', asyn
   expect(endpoint).toMatch(/^https:\/\//);
 
   // The store accepts it in its console; the notice of that step goes to the outbox.
-  const desk = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
+  const desk = await browser.newContext(DESK);
   const console_ = await desk.newPage();
-  await console_.goto('/store');
-  const form = console_.locator('[data-testid="console-login"]');
-  await form.locator('[data-testid="console-email"]').fill('panier@corner.example');
-  await form.locator('[data-testid="console-password"]').fill('corner-store');
-  await form.locator('[data-testid="console-login-submit"]').click();
+  await logInToConsole(console_, 'panier@corner.example');
   await console_.locator(`[data-testid="ticket"][data-order="${orderId}"]`).click();
   await console_.locator('[data-testid="order-card"] [data-testid="accept-10"]').click();
   await expect(

@@ -5,12 +5,12 @@
 // The backend is one of this file's own, since these changes would reach every other journey.
 import type { Browser } from '@playwright/test';
 import { expectNoAxeViolations } from './axe.ts';
+import { DESK, logInToConsole, STAFF_PASSWORD } from './console-desk.ts';
 import { expect, firstVisit, shot, test, type Page } from './fixtures.ts';
 import { startOwnBackend, type OwnBackend } from './own-backend.ts';
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
-const STAFF_PASSWORD = 'corner-store';
 let backend: OwnBackend | undefined;
 let url = '';
 
@@ -23,22 +23,11 @@ test.afterAll(async () => {
   await backend?.stop();
 });
 
-const desk = {
-  viewport: { width: 1280, height: 800 },
-  isMobile: false,
-  hasTouch: false,
-  deviceScaleFactor: 1,
-};
-
 /** The store's menu page in a desk browser of its own, logged in as `email`. */
 async function menuPage(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext({ ...desk, baseURL: url, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...DESK, baseURL: url, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.goto(`${url}/store`);
-  const form = page.locator('[data-testid="console-login"]');
-  await form.locator('[data-testid="console-email"]').fill(email);
-  await form.locator('[data-testid="console-password"]').fill(STAFF_PASSWORD);
-  await form.locator('[data-testid="console-login-submit"]').click();
+  await logInToConsole(page, email, `${url}/store`);
   await page.locator('[data-testid="console-menu-link"]').click();
   await expect(page).toHaveURL(/\/store\/menu$/);
   await expect(page.locator('[data-testid="menu-row"]').first()).toBeVisible();
