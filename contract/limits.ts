@@ -12,3 +12,9 @@ export const DEMO_CENTRE: { readonly lat: number; readonly lng: number } = { lat
 
 /** Orders a page of the customer's list (`my`) holds, newest first. */
 export const MY_PAGE_SIZE = 20;
+
+/**
+ * Every bearer secret the backend hands out (sessions, courier links, event tickets): 32 random
+ * bytes in base64url, 43 characters. Anything else is refused before any lookup.
+ */
+export const TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';

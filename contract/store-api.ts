@@ -9,6 +9,7 @@
  * collected.
  */
 import { Type, type Static } from '@sinclair/typebox';
+import { TOKEN_PATTERN } from './limits.js';
 import { Id, Text, Whole } from './values.js';
 
 /** `owner` may do everything of the store; `staff` runs the orders. */
@@ -186,14 +187,14 @@ export type StoreEvent = Static<typeof StoreEvent>;
  * its session and opens `events?ticket=...`. A request with the session header needs none.
  */
 export const StoreEventsQuery = Type.Object({
-  ticket: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' })),
+  ticket: Type.Optional(Type.String({ pattern: TOKEN_PATTERN })),
 });
 export const StoreEventsTicketAnswer = Type.Object({ ticket: Type.String() });
 
 // ---- the courier's page -----------------------------------------------------------------
 
 export const CourierHeaders = Type.Object({
-  'x-courier-token': Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }),
+  'x-courier-token': Type.String({ pattern: TOKEN_PATTERN }),
 });
 /** What the courier's page shows. */
 export const CourierOrderRecord = Type.Object({

@@ -5,13 +5,14 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { TOKEN_PATTERN } from '../../../contract/limits.ts';
 import type { Context } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 
 export const SESSION_TTL_MS = 90 * 24 * 3600 * 1000;
 /** Last use is only rewritten when older than this, so reads do not become writes. */
 const TOUCH_EVERY_MS = 60 * 1000;
-const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const TOKEN = new RegExp(TOKEN_PATTERN);
 
 export type SessionKind = 'login' | 'reset';
 

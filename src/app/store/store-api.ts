@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Subject } from 'rxjs';
+import { TOKEN_PATTERN } from '../../../contract/limits';
 import { STORE_ROUTE_PATHS, type StoreRouteName } from '../../../contract/store-route-paths';
 import type { StoreRoutes } from '../../../contract/routes';
 import type { StaffRecord, StaffStoreRecord } from '../../../contract/store-api';
@@ -26,7 +27,7 @@ export function storeApiUrl(customerApi: string): string {
 }
 
 /** A single-use courier token as the backend makes them; anything else never leaves the page. */
-export const COURIER_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+export const COURIER_TOKEN = new RegExp(TOKEN_PATTERN);
 
 /** What one request below the store API carries besides its route. */
 export interface StoreCall {
