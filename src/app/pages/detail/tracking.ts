@@ -1,4 +1,4 @@
-import { Loose, OrderDetailRecord } from '../../core/api/records';
+import { OrderDetailRecord } from '../../core/api/records';
 import { OrderStatus } from '../../../../contract/codes';
 import type { LatLng, MapMark } from '../../core/maps/ports';
 import type { TextKey } from '../../core/texts/keys';
@@ -77,14 +77,12 @@ export function enquiryText(record: Pick<OrderDetailRecord, 'store' | 'id'>): st
 export interface Rejection {
   reason: string;
   /** Given back by the provider, or still on its way back, as the backend wrote it; absent when none. */
-  refund?: Loose;
+  refund?: number;
   pending: boolean;
 }
 
-function positive(v: unknown): boolean {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : 0;
-  return Number.isFinite(n) && n > 0;
-}
+/** The client hands these on as numbers (or absent), so no text form needs reading here. */
+const positive = (v: number | undefined): v is number => v !== undefined && v > 0;
 
 /** A cancelled order with the store's reason; undefined for any other (a customer's own cancel too). */
 export function rejectionOf(
