@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ALLERGENS, DIETS, type Allergen, type Diet } from '../../../../contract/allergens';
-import { same } from '../api/loose';
 import { AllergenProfileRecord, Id, MenuItem } from '../api/records';
 import { ServerService } from '../api/server.service';
 import { Feedback } from '../shell/feedback';
@@ -50,7 +49,8 @@ export function marksOf(
   const declared = item.allergens_declared === true;
   const fromAddons = (item.addon ?? [])
     .flatMap((g) => g.item)
-    .filter((a) => addonIds.some((id) => same(id, a.id)))
+    // The dialog's chosen ids may come as the form's text: an id is the same in either form.
+    .filter((a) => addonIds.some((id) => String(id) === String(a.id)))
     .flatMap((a) => a.allergens ?? []);
   // An add-on's allergens count even on an undeclared item: what is known is told.
   const allergens = knownCodes([...(declared ? (item.allergens ?? []) : []), ...fromAddons], ALLERGENS);
