@@ -137,6 +137,11 @@ test('a bad row names its line, and nothing of the file is written', async () =>
     [`${header}\n999999,Drinks,Ghost,3,1`, /^line 2: item id "999999" is not on this store's menu/],
     [`id,category,name,price,colour\n,Drinks,Juice,3,red`, /^line 1: unknown column "colour"/],
     [`${header}\n,Drinks,Juice,3`, /^line 2: 4 fields where the header names 5/],
+    // An export made through npm without --silent starts with npm's own lines.
+    [
+      `\n> corner@0.1.0 menu\n> node --import tsx server/src/store/menu-cli.ts export --store 1\n\n${header}\n,Drinks,Juice,3,1`,
+      /^line 2: npm's own lines come before the menu/,
+    ],
     [
       `${header},size1,price1,size2,price2\n,Drinks,Juice,3,1,,,Big,4`,
       /^line 2: size2 comes after an empty size/,

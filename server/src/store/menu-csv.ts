@@ -233,6 +233,15 @@ export async function planImport(db: Tx, storeId: number, text: string): Promise
   }
   const [header, ...body] = records;
   if (!header) return { ...plan, problems: ['line 1: the file is empty'] };
+  // `npm run menu -- export > file` writes npm's own "> corner@… menu" lines above the menu: say
+  // so, rather than call the file's first line a header with its columns missing.
+  if (header.values[0]?.startsWith('> '))
+    return {
+      ...plan,
+      problems: [
+        `line ${header.line}: npm's own lines come before the menu: export with "npm run --silent menu -- export …"`,
+      ],
+    };
   const { columns, others } = await columnsOf(db);
   for (const c of header.values)
     if (!columns.includes(c)) plan.problems.push(`line ${header.line}: unknown column "${c}"`);
