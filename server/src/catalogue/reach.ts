@@ -4,7 +4,8 @@
  * delivery store is in reach within its own delivery radius; a dine-in store within a city's
  * reach of the customer, since nobody crosses a region to eat out.
  */
-import type { Db } from '../db/connect.ts';
+import type SQLite from 'better-sqlite3';
+import { sqliteFileOf, type Db } from '../db/connect.ts';
 import { haversineKm, round1, type Position } from './geo.ts';
 
 /** How far a customer is offered dine-in stores: a city and its outskirts. */
@@ -65,6 +66,19 @@ export interface ReachQuery {
 /** The ids and distances of the stores in reach, in no order. */
 export async function storesInReach(db: Db, q: ReachQuery): Promise<{ id: number; km: number }[]> {
   const box = boxAround(q.at, q.widestKm);
+  const file = sqliteFileOf(db);
+  const rows = file ? readBoxSqlite(file, q, box) : await readBox(db, q, box);
+  const found: { id: number; km: number }[] = [];
+  for (const row of rows) {
+    const hit = inReach(q.storeType, q.at, row);
+    if (hit) found.push({ id: row.id, km: hit.km });
+  }
+  return found;
+}
+
+type Box = ReturnType<typeof boxAround>;
+
+function readBox(db: Db, q: ReachQuery, box: Box): Promise<ReachRow[]> {
   let query = db
     .selectFrom('stores')
     .select(['id', 'lat', 'lng', 'delivery_radius_km'])
@@ -79,12 +93,41 @@ export async function storesInReach(db: Db, q: ReachQuery): Promise<{ id: number
       eb.selectFrom('store_categories').select('store_id').where('category_id', '=', categoryId),
     );
   }
-  const found: { id: number; km: number }[] = [];
-  for (const row of await query.execute()) {
-    const hit = inReach(q.storeType, q.at, row);
-    if (hit) found.push({ id: row.id, km: hit.km });
+  return query.execute();
+}
+
+/**
+ * The same read on SQLite, without Kysely: every homepage miss makes it, and building and
+ * compiling the query cost as much as running it. Statements are kept per file and per shape
+ * (whether the box bounds longitudes, a city, a category: eight texts at most), and read as
+ * arrays, which spares an object per row.
+ */
+const boxStatements = new WeakMap<SQLite.Database, Map<number, SQLite.Statement<unknown[], unknown[]>>>();
+
+function readBoxSqlite(file: SQLite.Database, q: ReachQuery, box: Box): ReachRow[] {
+  const bounded = box.minLng !== undefined;
+  const shape = (bounded ? 1 : 0) | (q.cityId !== undefined ? 2 : 0) | (q.categoryId !== undefined ? 4 : 0);
+  let kept = boxStatements.get(file);
+  if (!kept) boxStatements.set(file, (kept = new Map()));
+  let statement = kept.get(shape);
+  if (!statement) {
+    const sql =
+      'select id, lat, lng, delivery_radius_km from stores where store_type = ? and lat >= ? and lat <= ?' +
+      (bounded ? ' and lng >= ? and lng <= ?' : '') +
+      (q.cityId !== undefined ? ' and city_id = ?' : '') +
+      (q.categoryId !== undefined
+        ? ' and id in (select store_id from store_categories where category_id = ?)'
+        : '');
+    statement = file.prepare<unknown[], unknown[]>(sql).raw();
+    kept.set(shape, statement);
   }
-  return found;
+  const params: unknown[] = [q.storeType, box.minLat, box.maxLat];
+  if (bounded) params.push(box.minLng, box.maxLng);
+  if (q.cityId !== undefined) params.push(q.cityId);
+  if (q.categoryId !== undefined) params.push(q.categoryId);
+  return (statement.all(...params) as [number, number, number, number][]).map(
+    ([id, lat, lng, km]) => ({ id, lat, lng, delivery_radius_km: km }),
+  );
 }
 
 /** The widest reach of a store type, to size the box. */

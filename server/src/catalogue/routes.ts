@@ -42,12 +42,18 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Context> = async (app, c
   const languageKey = (req: FastifyRequest) =>
     askedLanguageId(req) ?? acceptedTags(req.headers['accept-language']).join(',');
   /** An answer whose language the header chose differs by that header, for any cache on the way. */
-  const varyByLanguage = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  // A callback hook, not an async one: it runs on every request, kept answers included.
+  const varyByLanguage = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: null, payload: unknown) => void,
+  ): void => {
     if (askedLanguageId(req) === undefined) {
       const vary = String(reply.getHeader('vary') ?? '');
       reply.header('vary', vary ? `${vary}, accept-language` : 'accept-language');
     }
-    return payload;
+    done(null, payload);
   };
 
   app.get(
