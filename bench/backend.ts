@@ -8,6 +8,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -24,6 +25,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 /** How long the mixed load runs before the backend's memory is read again. */
 const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 60);
 const CONNECTIONS = 50;
+/**
+ * Client threads of each load run, CONNECTIONS / WORKERS connections each. One thread was the
+ * bottleneck of the homepage misses: autocannon reads every body as a UTF-8 string, and decoding
+ * 10 kB of brotli that differs from one answer to the next costs it some 130 µs (the same bytes
+ * again and again, as in a hit, a sixth of that), so the server sat idle a third of the time.
+ * Every load run, the bare route's included, uses the same client.
+ */
+const WORKERS = 5;
 /** A device key as the app draws one (32 hexadecimal characters). */
 const DEVICE_KEY = 'be0c4be0c4be0c4be0c4be0c4be0c4b0';
 /** What a phone's browser sends with every request. */
@@ -169,6 +178,8 @@ interface Target {
   url: string;
   headers?: Record<string, string>;
   vary?: () => string;
+  /** The same in autocannon's worker threads: a file whose export rewrites each request's path. */
+  setupRequest?: string;
   /** Catalogue writes beside the requests: one a second under load, one before each request alone. */
   writes?: CatalogueWrites;
 }
@@ -178,25 +189,24 @@ const homepage = (base: string, storeType = 0, at: { lat: string; lng: string } 
 const centre = { lat: String(DEMO_CENTRE.lat), lng: String(DEMO_CENTRE.lng) };
 const item = (base: string, store: number) => `${base}/pos/api/item?lid=1&user_id=null&store_id=${store}`;
 
+/** Positions of their own (bench/positions.cjs), which autocannon's worker threads load too. */
+const POSITIONS = join(root, 'bench/positions.cjs');
+const positions = createRequire(import.meta.url)(POSITIONS) as {
+  positionAt(n: number, thread: number): { lat: string; lng: string };
+  CENTRE: { lat: number; lng: number };
+};
+if (positions.CENTRE.lat !== DEMO_CENTRE.lat || positions.CENTRE.lng !== DEMO_CENTRE.lng)
+  throw new Error('bench/positions.cjs has another centre than the demo city');
 let asked = 0;
-/**
- * A position of its own for each request: within a kilometre of the demo centre, so the same
- * stores are offered, and never twice the same text, so no answer is kept for it.
- */
-function anotherPosition(): { lat: string; lng: string } {
-  const n = asked++;
-  const spread = (k: number) => ((k % 1000) - 500) * 1.8e-5;
-  return {
-    lat: (DEMO_CENTRE.lat + spread(n * 7919) + Math.floor(n / 1000) * 1e-9).toFixed(9),
-    lng: (DEMO_CENTRE.lng + spread(n * 104729 + 17)).toFixed(9),
-  };
-}
+/** A position of its own for each request of this thread (see bench/positions.cjs). */
+const anotherPosition = () => positions.positionAt(asked++, 0);
 const miss = (base: string, storeType = 0): Target => ({
   url: homepage(base, storeType),
   vary: () => {
     const u = new URL(homepage(base, storeType, anotherPosition()));
     return u.pathname + u.search;
   },
+  setupRequest: POSITIONS,
 });
 
 export interface MixMemory {
@@ -268,23 +278,25 @@ interface Figure {
   bytes: number;
   /** Bytes of the answer's body as sent, compressed when the client takes it. */
   wire: number;
-  /** One request alone, milliseconds (median of five). */
+  /** One request alone, milliseconds (median of ALONE requests, interleaved with the other targets'). */
   alone: number;
 }
 
 async function measure(t: Target): Promise<Omit<Figure, 'alone' | 'bytes' | 'wire'>> {
   const headers = { ...HEADERS, ...t.headers };
-  const vary = t.vary;
   const stop = t.writes?.everySecond();
+  const u = new URL(t.url);
   // autocannon answers a thenable without `finally`.
   const r = await Promise.resolve(
     autocannon({
       url: t.url,
       connections: CONNECTIONS,
+      workers: WORKERS,
       duration: SECONDS,
       headers,
-      ...(vary && {
-        requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: vary() }) }],
+      ...(t.setupRequest && {
+        // In workers mode `setupRequest` is a file's path.
+        requests: [{ method: 'GET', path: u.pathname + u.search, setupRequest: t.setupRequest }],
       }),
     }),
   ).finally(() => stop?.());
@@ -292,22 +304,35 @@ async function measure(t: Target): Promise<Omit<Figure, 'alone' | 'bytes' | 'wir
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
-async function alone(t: Target): Promise<{ ms: number; bytes: number; wire: number }> {
-  const times: number[] = [];
-  let bytes = 0;
-  let wire = 0;
-  const origin = new URL(t.url).origin;
-  for (let i = 0; i < 7; i++) {
-    const url = t.vary ? origin + t.vary() : t.url;
-    // Alone, a miss of the store's answer: the catalogue changed since the last request.
-    t.writes?.once();
-    const start = performance.now();
-    const res = await fetch(url, { headers: { ...HEADERS, ...t.headers } });
-    bytes = (await res.arrayBuffer()).byteLength;
-    wire = Number(res.headers.get('content-length') ?? bytes);
-    times.push(performance.now() - start);
+/** Requests alone per target, after two to warm up; a single one is a few ms, within the noise. */
+const ALONE = Number(process.env.BENCH_ALONE ?? 31);
+
+/**
+ * One request alone at a time, the targets taken in turn for ALONE rounds, so that whatever else
+ * the machine does at some moment weighs on every target alike; the median of each target's.
+ */
+async function alone(
+  targets: Record<string, Target>,
+): Promise<Record<string, { ms: number; bytes: number; wire: number }>> {
+  const out: Record<string, { times: number[]; bytes: number; wire: number }> = {};
+  for (let i = 0; i < ALONE + 2; i++) {
+    for (const [name, t] of Object.entries(targets)) {
+      const url = t.vary ? new URL(t.url).origin + t.vary() : t.url;
+      // Alone, a miss of the store's answer: the catalogue changed since the last request.
+      t.writes?.once();
+      const start = performance.now();
+      const res = await fetch(url, { headers: { ...HEADERS, ...t.headers } });
+      const bytes = (await res.arrayBuffer()).byteLength;
+      const ms = performance.now() - start;
+      const o = (out[name] ??= { times: [], bytes: 0, wire: 0 });
+      if (i >= 2) o.times.push(ms);
+      o.bytes = bytes;
+      o.wire = Number(res.headers.get('content-length') ?? bytes);
+    }
   }
-  return { ms: median(times.slice(2)), bytes, wire };
+  return Object.fromEntries(
+    Object.entries(out).map(([name, o]) => [name, { ms: median(o.times), bytes: o.bytes, wire: o.wire }]),
+  );
 }
 
 const median = (xs: number[]) => {
@@ -385,8 +410,9 @@ async function measureAll(
     }
   }
   const figures: Record<string, Figure> = {};
-  for (const [name, target] of Object.entries({ ...targets, ...aloneOnly })) {
-    const a = await alone(target);
+  const alones = await alone({ ...targets, ...aloneOnly });
+  for (const name of Object.keys({ ...targets, ...aloneOnly })) {
+    const a = alones[name]!;
     const r = runs[name];
     figures[name] = {
       rps: r ? median(r.map((x) => x.rps)) : NaN,
@@ -430,7 +456,7 @@ async function measureAll(
       met: ofBare(name) >= 0.1,
     })),
     {
-      goal: `homepage miss with ${grown}: ≤ 1.5× the demo miss's time (one request alone)`,
+      goal: `homepage miss with ${grown}: ≤ 1.5× the demo miss's time (the median of ${ALONE} requests alone, interleaved)`,
       figure: `${fx(ratio(f[`homepage miss, ${grown}`].alone, f['homepage miss, demo'].alone))} (${f[`homepage miss, ${grown}`].alone.toFixed(1)} vs ${f['homepage miss, demo'].alone.toFixed(1)} ms)`,
       met: ratio(f[`homepage miss, ${grown}`].alone, f['homepage miss, demo'].alone) <= 1.5,
     },
@@ -489,7 +515,7 @@ async function measureAll(
 export function printBackend({ figures, memory, goals }: BackendResult): void {
   const bare = figures['bare route'].rps;
   console.log(
-    `\nBackend, ${CONNECTIONS} connections sending Accept-Encoding like a browser, ${SECONDS} s × ${ROUNDS} interleaved rounds (medians):`,
+    `\nBackend, ${CONNECTIONS} connections over ${WORKERS} client threads sending Accept-Encoding like a browser, ${SECONDS} s × ${ROUNDS} interleaved rounds (medians; alone: the median of ${ALONE} requests, interleaved):`,
   );
   console.log('| target | req/s | × bare | p50 ms | p99 ms | answer bytes | on the wire | alone ms |');
   console.log('|---|---|---|---|---|---|---|---|');

@@ -5,7 +5,8 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    setupRequest?: (req: RequestSpec) => RequestSpec;
+    /** A function, or in workers mode the path of a CommonJS file that exports one. */
+    setupRequest?: ((req: RequestSpec) => RequestSpec) | string;
   }
   interface Histogram {
     average: number;
@@ -24,6 +25,8 @@ declare module 'autocannon' {
   function autocannon(options: {
     url: string;
     connections?: number;
+    /** Client threads, the connections shared among them. */
+    workers?: number;
     duration?: number;
     headers?: Record<string, string>;
     requests?: RequestSpec[];
