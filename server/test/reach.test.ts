@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import fc from 'fast-check';
 import { haversineKm, round1 } from '../src/catalogue/geo.ts';
 import { DINE_IN_REACH_KM, storesInReach, widestReach } from '../src/catalogue/reach.ts';
-import { insertStore } from '../src/db/rows.ts';
+import { insertCategory, insertCity, insertStore } from '../src/db/rows.ts';
 import { freshApp, freshDb, homepageUrl } from './helpers.ts';
 
 /**
@@ -11,9 +11,16 @@ import { freshApp, freshDb, homepageUrl } from './helpers.ts';
  * store of the type, its distance rounded to 0.1 km, kept within its delivery radius (delivery)
  * or the dine-in reach (dine-in).
  */
-function byHand(stores: Placed[], storeType: 0 | 1, at: { lat: number; lng: number }) {
+function byHand(
+  stores: Placed[],
+  storeType: 0 | 1,
+  at: { lat: number; lng: number },
+  only: { cityId?: number; categoryId?: number } = {},
+) {
   return stores
     .filter((s) => s.storeType === storeType)
+    .filter((s) => only.cityId === undefined || s.cityId === only.cityId)
+    .filter((s) => only.categoryId === undefined || s.categoryIds.includes(only.categoryId))
     .map((s) => ({ id: s.id, km: round1(haversineKm(at, s)) }))
     .filter((s, i, all) => {
       const store = stores.find((x) => x.id === all[i]!.id)!;
@@ -28,6 +35,8 @@ interface Placed {
   lng: number;
   storeType: 0 | 1;
   deliveryRadiusKm: number;
+  cityId?: number;
+  categoryIds: number[];
 }
 
 const sorted = (list: { id: number; km: number }[]) => [...list].sort((a, b) => a.id - b.id);
@@ -44,6 +53,22 @@ const centres = [
 test('the stores in reach found in SQL are those the plain rule keeps, over random stores and positions', async (t) => {
   const { db, drop } = await freshDb();
   t.after(drop);
+  // Two cities and two categories, so that each filter (and both) keeps some stores of a box and
+  // drops others.
+  const cities = [
+    await insertCity(db, { name: 'A', lat: 0, lng: 0 }),
+    await insertCity(db, { name: 'B', lat: 0, lng: 0 }),
+  ];
+  const categories = [
+    await insertCategory(db, { key: 'x', names: {} }),
+    await insertCategory(db, { key: 'y', names: {} }),
+  ];
+  const filters = [
+    {},
+    { cityId: cities[0] },
+    { categoryId: categories[1] },
+    { cityId: cities[1], categoryId: categories[0] },
+  ];
   const store = fc.record({
     centre: fc.integer({ min: 0, max: centres.length - 1 }),
     // Up to ~60 km away in each direction, so that stores fall inside, outside and on every edge.
@@ -51,6 +76,8 @@ test('the stores in reach found in SQL are those the plain rule keeps, over rand
     dLng: fc.double({ min: -0.8, max: 0.8, noNaN: true }),
     storeType: fc.constantFrom(0 as const, 1 as const),
     deliveryRadiusKm: fc.constantFrom(0.5, 3, 5, 8, 25, 40),
+    city: fc.constantFrom(undefined, 0, 1),
+    categories: fc.subarray([0, 1]),
   });
   const lookout = fc.record({
     centre: fc.integer({ min: 0, max: centres.length - 1 }),
@@ -70,28 +97,47 @@ test('the stores in reach found in SQL are those the plain rule keeps, over rand
       fc.array(store, { minLength: 1, maxLength: 25 }),
       fc.array(lookout, { minLength: 1, maxLength: 8 }),
       async (specs, spots) => {
+        await db.deleteFrom('store_categories').execute();
         await db.deleteFrom('stores').execute();
         const stores: Placed[] = [];
         for (const s of specs) {
           const at = place(s);
+          const cityId = s.city === undefined ? undefined : cities[s.city];
           const id = await insertStore(db, {
             name: 's',
             ...at,
             storeType: s.storeType,
             deliveryRadiusKm: s.deliveryRadiusKm,
+            cityId,
           });
-          stores.push({ id, ...at, storeType: s.storeType, deliveryRadiusKm: s.deliveryRadiusKm });
+          const categoryIds = s.categories.map((c) => categories[c]!);
+          for (const category_id of categoryIds)
+            await db.insertInto('store_categories').values({ store_id: id, category_id }).execute();
+          stores.push({
+            id,
+            ...at,
+            storeType: s.storeType,
+            deliveryRadiusKm: s.deliveryRadiusKm,
+            cityId,
+            categoryIds,
+          });
         }
         for (const spot of spots) {
           const at = place(spot);
-          for (const storeType of [0, 1] as const) {
-            const found = await storesInReach(db, {
-              storeType,
-              at,
-              widestKm: await widestReach(db, storeType),
-            });
-            assert.deepEqual(sorted(found), byHand(stores, storeType, at), JSON.stringify({ at, storeType }));
-          }
+          for (const storeType of [0, 1] as const)
+            for (const only of filters) {
+              const found = await storesInReach(db, {
+                storeType,
+                at,
+                widestKm: await widestReach(db, storeType),
+                ...only,
+              });
+              assert.deepEqual(
+                sorted(found),
+                byHand(stores, storeType, at, only),
+                JSON.stringify({ at, storeType, only }),
+              );
+            }
         }
       },
     ),
@@ -113,7 +159,7 @@ test('the home page lists the same stores as the plain rule over a grid of posit
           deliveryRadiusKm: [2, 3.5, 5, 8][(i * 7 + j) % 4]!,
         };
         const id = await insertStore(f.db, { name: `s${i}-${j}`, ...s });
-        stores.push({ id, ...s });
+        stores.push({ id, ...s, categoryIds: [] });
       }
   });
   t.after(() => h.close());
