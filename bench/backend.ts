@@ -310,8 +310,20 @@ const ALONE = Number(process.env.BENCH_ALONE ?? 31);
 /**
  * One request alone at a time, the targets taken in turn for ALONE rounds, so that whatever else
  * the machine does at some moment weighs on every target alike; the median of each target's.
+ * Targets that write to the catalogue go in a turn of their own, after the others: a write drops
+ * every kept answer of its database, and would make each hit that follows it a build.
  */
 async function alone(
+  targets: Record<string, Target>,
+): Promise<Record<string, { ms: number; bytes: number; wire: number }>> {
+  const all = Object.entries(targets);
+  return {
+    ...(await inTurn(Object.fromEntries(all.filter(([, t]) => !t.writes)))),
+    ...(await inTurn(Object.fromEntries(all.filter(([, t]) => t.writes)))),
+  };
+}
+
+async function inTurn(
   targets: Record<string, Target>,
 ): Promise<Record<string, { ms: number; bytes: number; wire: number }>> {
   const out: Record<string, { times: number[]; bytes: number; wire: number }> = {};
