@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEVICE } from './fixture.ts';
+import { DEVICE, north } from './fixture.ts';
 import { freshApp, homepageUrl } from './helpers.ts';
 
 test('catalogue answers carry an entity tag and an unchanged one is answered 304 without a body', async (t) => {
@@ -73,4 +73,32 @@ test('a tag no longer matches once a price, the stock, the hours or the closed s
       if (shows) assert.notEqual(res.headers.etag, before[i].headers.etag, what);
     }
   }
+});
+
+test('the homepage tag follows the stores offered and their distances, not the exact position', async (t) => {
+  const h = await freshApp(async (f) => {
+    await f.store({ name: 'here' });
+    await f.store({ name: 'north', km: 4 });
+  });
+  t.after(() => h.close());
+  const ask = (km: number, etag?: string) =>
+    h.app.inject({
+      url: homepageUrl({ ...north(km) }),
+      headers: { ...DEVICE, 'accept-encoding': 'br', ...(etag && { 'if-none-match': etag }) },
+    });
+  const first = await ask(0);
+  const etag = String(first.headers.etag);
+  const tags = new Set([etag]);
+  for (const [what, km, same] of [
+    ['ten metres away: the same distances to 0.1 km', 0.01, true],
+    ['300 m away: other distances', 0.3, false],
+    ['1.2 km south: the northern store out of reach', -1.2, false],
+    ['back where the tag was given', 0, true],
+  ] as const) {
+    const res = await ask(km, etag);
+    assert.equal(res.statusCode, same ? 304 : 200, what);
+    assert.equal(res.headers.etag === etag, same, what);
+    tags.add(String(res.headers.etag));
+  }
+  assert.equal(tags.size, 3, 'each other answer has a tag of its own');
 });
