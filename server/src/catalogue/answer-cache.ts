@@ -70,8 +70,15 @@ const MAX_AGE_MS = 24 * 3600_000;
 export class AnswerCache {
   private versions: Versions = { catalogue: -1, ratings: -1 };
   private readonly entries = new Map<string, Entry>();
-  /** Keys of requests' own values to the key their answer is kept under (see `serve`). */
-  private readonly aliases = new Map<string, string>();
+  /**
+   * Keys of requests' own values to the key their answer is kept under (see `serve`), in two
+   * generations of up to half the bound each: when the young one is full it becomes the old one
+   * and the old one goes. Dropping the oldest key one at a time (`keys().next()` of a full map)
+   * cost about 10 µs a miss, since the map's iterator steps over every key deleted before it
+   * until the table is rebuilt.
+   */
+  private aliases = new Map<string, string>();
+  private olderAliases = new Map<string, string>();
   private chars = 0;
   private readonly pending = new WeakMap<FastifyRequest, Pending>();
   /** Answers being built, by key: requests that ask for one meanwhile wait for it (`serveShared`). */
@@ -103,6 +110,7 @@ export class AnswerCache {
     if (versions.catalogue !== this.versions.catalogue || versions.ratings !== this.versions.ratings) {
       this.entries.clear();
       this.aliases.clear();
+      this.olderAliases.clear();
       this.chars = 0;
       this.versions = versions;
     }
@@ -128,7 +136,7 @@ export class AnswerCache {
   ): boolean {
     const key = JSON.stringify(parts);
     const ms = now.getTime();
-    const alias = this.aliases.get(key);
+    const alias = this.aliases.get(key) ?? this.olderAliases.get(key);
     const hit = this.entries.get(key) ?? (alias === undefined ? undefined : this.entries.get(alias));
     const earlier = this.pending.get(req);
     const aliases = earlier ? [earlier.key, ...earlier.aliases] : [];
@@ -230,7 +238,10 @@ export class AnswerCache {
   }
 
   private alias(from: string, to: string): void {
-    if (this.aliases.size >= MAX_ALIASES) this.aliases.delete(this.aliases.keys().next().value!);
+    if (this.aliases.size >= MAX_ALIASES / 2) {
+      this.olderAliases = this.aliases;
+      this.aliases = new Map();
+    }
     this.aliases.set(from, to);
   }
 
