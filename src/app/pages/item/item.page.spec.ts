@@ -130,6 +130,7 @@ async function setup(o: Options = {}) {
     getTop: vi.fn(),
   } satisfies FakeModals;
   TestBed.configureTestingModule({
+    imports: [ItemPage],
     providers: [
       { provide: LocalStore, useValue: store },
       { provide: ServerService, useValue: server },
@@ -143,6 +144,8 @@ async function setup(o: Options = {}) {
       { provide: POSITION, useValue: position },
     ],
   });
+  // The information tab's code is loaded when it is shown.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(ItemPage);
   const page = fixture.componentInstance;
   for (const [name, value] of Object.entries(o.params ?? { id: '7', type: '0' }))
@@ -481,9 +484,10 @@ describe('the virtual menu list', () => {
     try {
       const s = await bigMenu();
       const count = () => s.fixture.nativeElement.querySelectorAll('.menu-row').length;
+      // The growth's first step, and the pull to refresh's (made once the page is drawn).
       await vi.waitFor(() => {
         s.fixture.detectChanges();
-        expect(idle.length).toBe(1);
+        expect(idle.length).toBe(2);
       });
       // The first draw: no buffer beyond the screen (the test's screen has no height).
       expect(s.page['rowBuffer']().max).toBe(ROW_HEIGHT);
