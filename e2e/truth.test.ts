@@ -68,7 +68,7 @@ test('back from the cart, the store page and the home page show the cart as it i
   await home(page).locator(`button.store[data-id="${storeId}"]`).click();
   await menuRow(page, item.name).locator('button.add').click();
   await expect(storePage(page).locator('.cart-count')).toHaveText(exactly(1));
-  await storePage(page).locator('.cart-fab ion-fab-button').click();
+  await storePage(page).locator('button.cart-fab').click();
   await expect(page).toHaveURL(/\/cart$/);
 
   const line = cartPage(page).locator('[data-testid="cart-line"]').filter({ hasText: item.name });
@@ -84,10 +84,7 @@ test('back from the cart, the store page and the home page show the cart as it i
   await expect(menuRow(page, item.name).locator('.qty-box')).toHaveValue('3');
   await expect(storePage(page).locator('.cart-count')).toHaveText(exactly(3));
 
-  await storePage(page)
-    .locator('ion-button', { has: page.locator('ion-icon[name="arrow-back"]') })
-    .first()
-    .click();
+  await storePage(page).getByRole('button', { name: 'Back' }).first().click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(home(page).locator('footer .count')).toHaveText(exactly(3));
 });

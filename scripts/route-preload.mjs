@@ -84,7 +84,7 @@ export function routeFiles(metafile, pages) {
  *   the same: same address, same headers. The address is built as the app's server client builds
  *   it, from the values the app keeps on the device (Capacitor's web storage is localStorage).
  */
-/* global location, document, localStorage, window, crypto, Intl -- this function runs in the page, not here */
+/* global location, document, localStorage, window, crypto -- this function runs in the page, not here */
 export function boot(c) {
   var l = location;
   var d = document;

@@ -578,9 +578,9 @@ describe('ItemPage', () => {
     expect(el.querySelector('[data-testid="load-failed"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'This page could not be loaded.Try again',
     );
-    el.querySelector<HTMLElement>('.skeleton-head ion-button.back')!.click();
+    el.querySelector<HTMLElement>('.skeleton-head button.back')!.click();
     expect(s.navigation.back).toHaveBeenCalledWith('/home');
-    el.querySelector<HTMLElement>('[data-testid="load-failed"] ion-button')!.click();
+    el.querySelector<HTMLElement>('[data-testid="load-failed"] button')!.click();
     await vi.waitFor(() => expect(s.page.data()).toBeDefined());
     s.fixture.detectChanges();
     expect([s.page.failed(), el.querySelector('[data-testid="load-failed"]')]).toEqual([false, null]);
