@@ -149,5 +149,5 @@ test('Arabic: a long Latin address on the home page is cut at its end, never at 
   for (const x of lefts) expect(x).toBeGreaterThanOrEqual(l.box.left - 1);
   expect(lefts[lefts.length - 1]).toBeLessThan(l.box.right);
   // the address still starts the header in an Arabic page: its right edge meets the icon's side
-  await atRightHalf(page, address.locator('xpath=../ion-icon'));
+  await atRightHalf(page, address.locator('xpath=../app-glyph'));
 });
