@@ -97,7 +97,7 @@ export async function languageAtCentre(lang: {
 export async function firstVisit(page: Page, origin = ''): Promise<void> {
   await page.goto(`${origin}/`);
   await expect(page).toHaveURL(/\/lang$/);
-  await page.locator('ion-button.confirm').click();
+  await page.locator('app-lang button.confirm').click();
   await expect(page).toHaveURL(/\/city$/);
   await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
   await page.locator('ion-button.save').click();

@@ -29,11 +29,11 @@ test.describe('with the position allowed', () => {
     await rows.filter({ hasText: 'العربية' }).click();
     const chosen = page.locator('app-lang .language[aria-current="true"]', { hasText: 'العربية' });
     await expect(chosen).toBeVisible();
-    await expect(chosen.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
+    await expect(chosen.locator('.chosen[role="img"] app-glyph')).toBeVisible();
     // The chosen mark; the side menu comes only after the language page.
     await expect(page.locator('app-side-menu')).toHaveCount(0);
     await everyIconDrawn(1);
-    await page.locator('ion-button.confirm').click();
+    await page.locator('app-lang button.confirm').click();
 
     await expect(page).toHaveURL(/\/city$/);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -90,7 +90,7 @@ test('without location permission the map opens at the city centre and saving st
   page,
 }) => {
   await page.goto('/lang');
-  await page.locator('ion-button.confirm').click();
+  await page.locator('app-lang button.confirm').click();
   await expect(page).toHaveURL(/\/city$/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('ion-toast').filter({ hasText: 'position is unknown' })).toBeAttached();

@@ -154,7 +154,7 @@ test('confirming the language page without a tap keeps the stored language, and 
   await prepareDevice(context, { ...device, lid: String(french.id), app_text: JSON.stringify(text) });
   await page.goto('/lang');
   await expect(page.locator('app-lang button.language[aria-current="true"]')).toContainText('Français');
-  await page.locator('app-lang ion-button.confirm').click();
+  await page.locator('app-lang button.confirm').click();
   await expect(page).toHaveURL(/\/home$/);
   expect(await stored(page, 'lid')).toBe(String(french.id));
   expect(JSON.parse((await stored(page, 'lang_data')) ?? 'null')).toMatchObject({

@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons/components';
 import { checkmarkCircle } from '../../core/icons/checkmark-circle';
 import { LanguageRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { BackButton, ExitTexts } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
+import { Glyph } from '../../core/shell/glyph';
 import { LoadFailed } from '../../core/shell/load-failed';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, isLanguageChosen, isLocationKnown } from '../../core/store/local-store';
@@ -24,17 +22,7 @@ import { SayPipe } from '../../core/texts/say.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
-  imports: [
-    SayPipe,
-    LoadFailed,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [SayPipe, LoadFailed, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, Glyph],
 })
 export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly server = inject(ServerService);
@@ -63,10 +51,7 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       ? '/home'
       : '/city'
     : undefined;
-
-  constructor() {
-    addIcons({ checkmarkCircle });
-  }
+  protected readonly checkmarkCircle = checkmarkCircle;
 
   ionViewWillEnter(): void {
     void this.loadData();
