@@ -17,6 +17,9 @@ import { LocalStore, isLanguageChosen, isLocationKnown } from '../../core/store/
 import { pageTexts } from '../../core/texts/texts';
 import { SayPipe } from '../../core/texts/say.pipe';
 
+/** How long the language list may take before the page shows the loading indicator, in ms. */
+export const INDICATOR_AFTER = 300;
+
 @Component({
   selector: 'app-lang',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,15 +75,19 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   async loadData(): Promise<void> {
     this.failed.set(false);
     // The list is drawn on the answer, while the indicator is still closing (or its code still
-    // coming on a first visit): the page does not wait for either.
-    const loaded = await this.feedback.run(async () => {
-      const answer = await this.server.getLang(this.lid());
-      this.data.set(answer.data);
-      this.text.show(answer.text);
-      this.ldata = this.marked(answer.data);
-      this.store.setJson('setting', answer.setting);
-      return true;
-    });
+    // coming on a first visit): the page does not wait for either. An answer that comes at once
+    // (asked for by the boot script) shows no indicator at all.
+    const loaded = await this.feedback.run(
+      async () => {
+        const answer = await this.server.getLang(this.lid());
+        this.data.set(answer.data);
+        this.text.show(answer.text);
+        this.ldata = this.marked(answer.data);
+        this.store.setJson('setting', answer.setting);
+        return true;
+      },
+      { after: INDICATOR_AFTER },
+    );
     if (!loaded) this.failed.set(!this.data());
   }
 
