@@ -231,7 +231,9 @@ export class Feedback {
   async run<T>(call: () => Promise<T>, options: RunOptions = {}): Promise<T | undefined> {
     // The request goes out at once; the indicator (whose code may still be loading) joins it.
     let loading: Promise<HTMLIonLoadingElement | undefined> | undefined;
-    const show = () => (loading = this.loading(options).catch(() => undefined));
+    const show = () => {
+      loading = this.loading(options).catch(() => undefined);
+    };
     const late = options.after === undefined ? undefined : setTimeout(show, options.after);
     if (late === undefined) show();
     try {
