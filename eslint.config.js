@@ -176,7 +176,7 @@ const ionicInternals = [
   {
     group: ['@ionic/angular/ion-searchbar', '@ionic/angular/ion-segment'],
     message:
-      "Take IonSearchbar and IonSegment from core/ionic/: Ionic's own are form controls and bring @angular/forms.",
+      "Take IonSearchbar from core/ionic/ (or draw plain buttons for a segment): Ionic's own are form controls and bring @angular/forms.",
   },
 ];
 

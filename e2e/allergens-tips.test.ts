@@ -65,13 +65,13 @@ test('a guest’s allergens mark the menu, are asked about before adding, and fo
   await expect(burrata.getByRole('img', { name: 'Vegetarian' })).toBeVisible();
   await expect(menuRow(page, 'Panisses').getByRole('img', { name: /which you avoid/ })).toHaveCount(0);
   // The navettes are not declared by the store: the row says so, and never "no allergens".
-  await page.locator('ion-searchbar input').fill('navettes');
+  await page.locator('app-item [data-testid="menu-search"]').fill('navettes');
   const navettes = menuRow(page, 'Navettes de Marseille');
   await expect(navettes.locator('[data-testid="allergens-undeclared"]')).toHaveText(
     'The store has not declared its allergens.',
   );
   await expect(navettes).not.toContainText('Declared: no allergens');
-  await page.locator('ion-searchbar input').fill('');
+  await page.locator('app-item [data-testid="menu-search"]').fill('');
   await expect(menuRow(page, 'Panisses')).toBeVisible();
 
   // A diet narrows the menu to the dishes that suit it, and back.

@@ -85,7 +85,7 @@ async function fillCart(page: Page): Promise<void> {
 }
 
 async function openCartFromStore(page: Page): Promise<void> {
-  await page.locator('.cart-fab ion-fab-button').click();
+  await page.locator('app-item button.cart-fab').click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(cartLine(page, 'Margherita')).toBeVisible();
 }

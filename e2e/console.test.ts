@@ -83,7 +83,7 @@ test('an order from the phone to the door: console, courier page, live map, rati
   // The customer orders on the phone: one kids' burger, home, cash.
   await page.goto(`/item/${storeId}/0`);
   await menuRow(page, 'Kids burger').locator('button.add').click();
-  await page.locator('.cart-fab ion-fab-button').click();
+  await page.locator('app-item button.cart-fab').click();
   await expect(page).toHaveURL(/\/cart$/);
   await page.locator('app-cart ion-button.checkout').click();
   const checkout = page.locator('app-checkout');

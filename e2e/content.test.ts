@@ -41,7 +41,7 @@ test('in Arabic: the store page, the options dialog and the cart show the catalo
   // The store's categories line and the menu's own categories.
   await expect(page.locator('h1.name')).toHaveText('Pizzeria du Panier');
   await expect(page.getByText('بيتزا, متوسطي')).toBeVisible();
-  const categories = page.locator('ion-segment.categories ion-segment-button');
+  const categories = page.locator('app-item .categories .category');
   await expect(categories.filter({ hasText: 'بيتزا' })).toHaveCount(1);
   await expect(categories.filter({ hasText: 'مقبلات' })).toHaveCount(1);
   await expect(categories.filter({ hasText: 'Starters' })).toHaveCount(0);
@@ -72,7 +72,7 @@ test('in Arabic: the store page, the options dialog and the cart show the catalo
   await dialog.locator('.addons ion-item', { hasText: 'رقيقة ومقرمشة' }).click();
   await dialog.locator('ion-button.add').click();
   await expect(dialog).toHaveCount(0);
-  await page.locator('ion-fab.cart-fab ion-fab-button').click();
+  await page.locator('app-item button.cart-fab').click();
   await expect(page).toHaveURL(/\/cart$/);
   const line = page.locator('app-cart [data-testid="cart-line"]');
   await expect(line).toHaveCount(1);

@@ -100,7 +100,7 @@ test('the original road, end to end, with no extra in sight', async ({ page }) =
   await expect(page.locator('.cart-count')).toHaveText(/^\s*2\s*$/);
 
   // The cart, with an offer.
-  await page.locator('.cart-fab ion-fab-button').click();
+  await page.locator('app-item button.cart-fab').click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(cartLine(page, 'Margherita')).toContainText('Black olives');
   await page.locator('app-cart [data-testid="offer-strip"] ion-chip').click();

@@ -29,7 +29,7 @@ test('first start at the hour of the run: no back arrow past the language page, 
   // Before a language is stored the home page would have no texts and stay blank.
   await expect(backArrow, 'the back arrow hides on a first start').toBeHidden();
 
-  await page.locator('ion-button.confirm').click();
+  await page.locator('app-lang button.confirm').click();
   await expect(page).toHaveURL(/\/city$/);
   await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
   await page.locator('ion-button.save').click();

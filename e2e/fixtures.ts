@@ -97,7 +97,7 @@ export async function languageAtCentre(lang: {
 export async function firstVisit(page: Page, origin = ''): Promise<void> {
   await page.goto(`${origin}/`);
   await expect(page).toHaveURL(/\/lang$/);
-  await page.locator('ion-button.confirm').click();
+  await page.locator('app-lang button.confirm').click();
   await expect(page).toHaveURL(/\/city$/);
   await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
   await page.locator('ion-button.save').click();
@@ -123,6 +123,33 @@ export const undrawnIcons = (page: Page) =>
         !icon.shadowRoot?.querySelector('svg :is(path, circle, rect, ellipse, line, polyline, polygon)'),
     );
     return { total: icons.length, blank: blank.map((icon) => icon.getAttribute('name') ?? '(no name)') };
+  });
+
+/**
+ * The glyphs on the page (core/shell/glyph.ts) whose picture draws nothing: each picture is
+ * drawn alone on a canvas, as the mask would, and a picture with no opaque pixel counts as blank.
+ */
+export const undrawnGlyphs = (page: Page) =>
+  page.evaluate(async () => {
+    const glyphs = [...document.querySelectorAll<HTMLElement>('app-glyph')];
+    const blank: string[] = [];
+    for (const glyph of glyphs) {
+      const url = /url\("(.*)"\)/.exec(glyph.style.getPropertyValue('--glyph'))?.[1] ?? '';
+      const img = new Image(48, 48);
+      img.src = url;
+      const drawn = await img.decode().then(
+        () => {
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 48;
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(img, 0, 0, 48, 48);
+          return ctx.getImageData(0, 0, 48, 48).data.some((v, i) => i % 4 === 3 && v > 128);
+        },
+        () => false,
+      );
+      if (!drawn) blank.push(glyph.outerHTML.slice(0, 80));
+    }
+    return { total: glyphs.length, blank };
   });
 
 /** A toast with this text is on screen. */

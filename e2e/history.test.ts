@@ -10,7 +10,7 @@ test('after the first start and a reload, back never returns to the language or 
   await page.goto('/');
   await expect(page).toHaveURL(/\/lang$/);
   await page.locator('app-lang .languages .language').first().click();
-  await page.locator('ion-button.confirm').click();
+  await page.locator('app-lang button.confirm').click();
   await expect(page).toHaveURL(/\/city$/);
   await expect(page.locator('ion-textarea textarea')).not.toHaveValue('');
   await page.locator('ion-button.save').click();

@@ -20,9 +20,7 @@ const heading = (html: string) => html.match(/<h2>([^<]*)<\/h2>/)?.[1] ?? '';
 const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
-  await shown(page, 'app-home')
-    .locator('button.cell', { has: page.locator('ion-icon[name="grid-outline"]') })
-    .click();
+  await shown(page, 'app-home').locator('button.cell.menu').click();
   await page.locator('app-side-menu ion-item', { hasText: label }).click();
 }
 
@@ -68,9 +66,7 @@ for (const code of ['en', 'fr', 'ar']) {
     }
 
     // The menu no longer offers the welcome placeholder; its route still opens for a link to it.
-    await shown(page, 'app-home')
-      .locator('button.cell', { has: page.locator('ion-icon[name="grid-outline"]') })
-      .click();
+    await shown(page, 'app-home').locator('button.cell.menu').click();
     await expect(page.locator('app-side-menu ion-item', { hasText: text['menu_faq'] })).toBeVisible();
     await expect(page.locator('app-side-menu ion-item', { hasText: text['menu_welcome'] })).toHaveCount(0);
     await page.goto('/folder/Welcome');

@@ -74,11 +74,11 @@ test('a 5,000-item menu: scrolled to its end it stays light, its categories and 
   await expect(out.locator('.control')).toHaveCount(0);
 
   // A category far down the page: its first dish comes under the segments.
-  await page.locator('app-item ion-segment-button', { hasText: categoryName(2) }).click();
+  await page.locator('app-item .categories .category', { hasText: categoryName(2) }).click();
   await expect(row(page, dishName(1000))).toBeInViewport();
-  await expect(page.locator('app-item ion-segment')).toBeInViewport();
+  await expect(page.locator('app-item .categories')).toBeInViewport();
   expect((await names(page))[0]).toBe(dishName(1000));
-  await page.locator('app-item ion-segment-button').first().click();
+  await page.locator('app-item .categories .category').first().click();
   await expect(row(page, dishName(0))).toBeInViewport();
 
   // The search, typed on a phone four times slower than this machine.
@@ -93,7 +93,7 @@ test('a 5,000-item menu: scrolled to its end it stays light, its categories and 
       for (const e of list.getEntries()) w.inputs.push({ name: e.name, ms: e.duration });
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
-  const search = page.locator('app-item ion-searchbar input');
+  const search = page.locator('app-item [data-testid="menu-search"]');
   await search.tap();
   await search.pressSequentially('smoked', { delay: 60 });
   await expect(row(page, dishName(3))).toBeVisible();

@@ -46,7 +46,7 @@ async function addPlain(page: Page, store: Store): Promise<Item> {
   const item = plain((await menu(store.id)).data.item);
   expect(item, `${store.name} has an item without options`).toBeTruthy();
   await page.goto(`/item/${store.id}/0`);
-  await storePage(page).locator('ion-searchbar input').fill(item.name);
+  await storePage(page).locator('[data-testid="menu-search"]').fill(item.name);
   await row(page, item.name).locator('button.add').click();
   return item;
 }
@@ -128,7 +128,7 @@ test('the options dialog marks its choices, names what is missing, prices the ch
   const item = withOptions((await menu(store.id)).data.item);
   expect(item, `${store.name} has an item with sizes and add-ons`).toBeTruthy();
   await page.goto(`/item/${store.id}/0`);
-  await storePage(page).locator('ion-searchbar input').fill(item.name);
+  await storePage(page).locator('[data-testid="menu-search"]').fill(item.name);
   await row(page, item.name).locator('button.add').click();
 
   const dialog = page.locator('ion-modal app-option');
@@ -175,7 +175,7 @@ test('after an add, the toast sits above the floating cart button', async ({ pag
     stores.find((s) => s.open === 1)!,
   );
   const told = await restingToast(page, 'Added to your cart');
-  const fab = await boxOf(storePage(page).locator('ion-fab.cart-fab'));
+  const fab = await boxOf(storePage(page).locator('button.cart-fab'));
   expect(overlap(told, fab), `toast ${JSON.stringify(told)} / cart button ${JSON.stringify(fab)}`).toBe(
     false,
   );

@@ -92,7 +92,7 @@ test('offline: the app opens on its shell, shows the last catalogue seen and say
   // The banner sits above the page, which keeps its back button clear of it.
   const [bannerBox, backBox] = await Promise.all([
     banner(page).boundingBox(),
-    page.locator('app-item .band ion-button.back').boundingBox(),
+    page.locator('app-item .band button.back').boundingBox(),
   ]);
   expect(backBox!.y).toBeGreaterThanOrEqual(bannerBox!.y + bannerBox!.height);
 

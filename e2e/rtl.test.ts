@@ -84,9 +84,9 @@ test('Arabic: amounts on the store page, phone, address and hours in its details
   await expect(page.locator('h1.name')).toHaveText(/Panier/);
 
   // The back button starts the page, so it sits at the right, pointing right.
-  const back = page.locator('.band ion-button.back');
+  const back = page.locator('.band button.back');
   await atRightHalf(page, back);
-  await expect(back.locator('ion-icon')).toHaveClass(/icon-rtl/);
+  await expect(back.locator('app-glyph')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
 
   // An amount: the language's form (sign after the number) of the backend's price, digits in order.
   const menu = await api<{ data: { item: { price: string | number }[] } }>(
@@ -149,5 +149,5 @@ test('Arabic: a long Latin address on the home page is cut at its end, never at 
   for (const x of lefts) expect(x).toBeGreaterThanOrEqual(l.box.left - 1);
   expect(lefts[lefts.length - 1]).toBeLessThan(l.box.right);
   // the address still starts the header in an Arabic page: its right edge meets the icon's side
-  await atRightHalf(page, address.locator('xpath=../ion-icon'));
+  await atRightHalf(page, address.locator('xpath=../app-glyph'));
 });

@@ -1,5 +1,5 @@
 // A fresh install: language page, location page on the offline map, then home.
-import { expect, shot, stored, test, undrawnIcons } from './fixtures.ts';
+import { expect, shot, stored, test, undrawnGlyphs, undrawnIcons } from './fixtures.ts';
 
 test.describe('with the position allowed', () => {
   test.use({ geolocation: { latitude: 43.2965, longitude: 5.3698 }, permissions: ['geolocation'] });
@@ -12,9 +12,12 @@ test.describe('with the position allowed', () => {
     page.on('console', (m) => {
       if (/ionicons/i.test(m.text())) iconWarnings.push(m.text());
     });
+    // Icon elements and glyphs alike.
     const everyIconDrawn = async (atLeast: number) => {
       await expect.poll(() => undrawnIcons(page)).toEqual({ total: expect.any(Number), blank: [] });
-      expect((await undrawnIcons(page)).total).toBeGreaterThanOrEqual(atLeast);
+      const glyphs = await undrawnGlyphs(page);
+      expect(glyphs.blank).toEqual([]);
+      expect((await undrawnIcons(page)).total + glyphs.total).toBeGreaterThanOrEqual(atLeast);
     };
 
     await page.goto('/');
@@ -26,11 +29,11 @@ test.describe('with the position allowed', () => {
     await rows.filter({ hasText: 'العربية' }).click();
     const chosen = page.locator('app-lang .language[aria-current="true"]', { hasText: 'العربية' });
     await expect(chosen).toBeVisible();
-    await expect(chosen.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
+    await expect(chosen.locator('.chosen[role="img"] app-glyph')).toBeVisible();
     // The chosen mark; the side menu comes only after the language page.
     await expect(page.locator('app-side-menu')).toHaveCount(0);
     await everyIconDrawn(1);
-    await page.locator('ion-button.confirm').click();
+    await page.locator('app-lang button.confirm').click();
 
     await expect(page).toHaveURL(/\/city$/);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -67,7 +70,7 @@ test.describe('with the position allowed', () => {
 
     await page.locator('ion-button.save').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('app-home ion-icon[name="grid-outline"]')).toBeVisible();
+    await expect(page.locator('app-home button.cell.menu app-glyph')).toBeVisible();
     // The home page's own, and the side menu's five once it has come, at the first touch or key.
     await expect(page.locator('app-side-menu')).toHaveCount(0);
     await page.keyboard.press('Shift');
@@ -87,7 +90,7 @@ test('without location permission the map opens at the city centre and saving st
   page,
 }) => {
   await page.goto('/lang');
-  await page.locator('ion-button.confirm').click();
+  await page.locator('app-lang button.confirm').click();
   await expect(page).toHaveURL(/\/city$/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('ion-toast').filter({ hasText: 'position is unknown' })).toBeAttached();
@@ -96,7 +99,7 @@ test('without location permission the map opens at the city centre and saving st
   await expect(page).toHaveURL(/\/home$/);
 
   // The home footer's grid opens the side menu; the welcome page is no entry of it, only a route.
-  await page.locator('app-home button.cell', { has: page.locator('ion-icon[name="grid-outline"]') }).click();
+  await page.locator('app-home button.cell.menu').click();
   await expect(page.locator('app-side-menu ion-item', { hasText: 'About' })).toBeVisible();
   await expect(page.locator('app-side-menu ion-item', { hasText: 'Welcome' })).toHaveCount(0);
   await page.goto('/folder/Welcome');

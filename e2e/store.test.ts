@@ -10,6 +10,7 @@ import {
   stored,
   test,
   type Page,
+  undrawnGlyphs,
 } from './fixtures.ts';
 
 let texts: Record<string, string>;
@@ -56,7 +57,7 @@ test('a delivery store: search its menu, add a plain item, an item with options,
   await shot(page, 'store-menu');
 
   // The search narrows the "all" segment on name and description.
-  await page.locator('ion-searchbar input').fill('chickpea');
+  await page.locator('app-item [data-testid="menu-search"]').fill('chickpea');
   await expect(page.locator('.menu-row')).toHaveCount(1);
   await expect(row(page, 'Panisses')).toHaveCount(1);
 
@@ -64,7 +65,11 @@ test('a delivery store: search its menu, add a plain item, an item with options,
   await row(page, 'Panisses').locator('button.add').click();
   await expect(cartCount(page)).toHaveText(count(1));
   await expect(row(page, 'Panisses').locator('.qty-box')).toHaveValue('1');
-  await page.locator('ion-searchbar input').fill('');
+  // Every icon of the page draws its shape: back, rating, the head's lines, search, cart button.
+  const glyphs = await undrawnGlyphs(page);
+  expect(glyphs.blank).toEqual([]);
+  expect(glyphs.total).toBeGreaterThanOrEqual(6);
+  await page.locator('app-item [data-testid="menu-search"]').fill('');
   await expect(row(page, 'Margherita')).toBeVisible();
 
   // Sizes and a required crust: the add button waits for both.
@@ -121,7 +126,7 @@ test('a dine-in store shows its information block, its menu pictures and its inf
   const info = page.locator('ion-list.info');
   await expect(info).toBeVisible();
   await expect(page.locator('.menu-row'), 'no ordering menu').toHaveCount(0);
-  await expect(page.locator('ion-searchbar')).toHaveCount(0);
+  await expect(page.locator('app-item [data-testid="menu-search"]')).toHaveCount(0);
   for (const key of ['location_title', 'contact_no', 'timing', 'avg_per', 'view_menu']) {
     expect(await info.getByText(texts[key], { exact: true }).count(), `heading ${key}`).toBeGreaterThan(0);
   }

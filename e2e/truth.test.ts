@@ -68,7 +68,7 @@ test('back from the cart, the store page and the home page show the cart as it i
   await home(page).locator(`button.store[data-id="${storeId}"]`).click();
   await menuRow(page, item.name).locator('button.add').click();
   await expect(storePage(page).locator('.cart-count')).toHaveText(exactly(1));
-  await storePage(page).locator('.cart-fab ion-fab-button').click();
+  await storePage(page).locator('button.cart-fab').click();
   await expect(page).toHaveURL(/\/cart$/);
 
   const line = cartPage(page).locator('[data-testid="cart-line"]').filter({ hasText: item.name });
@@ -84,10 +84,7 @@ test('back from the cart, the store page and the home page show the cart as it i
   await expect(menuRow(page, item.name).locator('.qty-box')).toHaveValue('3');
   await expect(storePage(page).locator('.cart-count')).toHaveText(exactly(3));
 
-  await storePage(page)
-    .locator('ion-button', { has: page.locator('ion-icon[name="arrow-back"]') })
-    .first()
-    .click();
+  await storePage(page).getByRole('button', { name: 'Back' }).first().click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(home(page).locator('footer .count')).toHaveText(exactly(3));
 });
@@ -157,7 +154,7 @@ test('confirming the language page without a tap keeps the stored language, and 
   await prepareDevice(context, { ...device, lid: String(french.id), app_text: JSON.stringify(text) });
   await page.goto('/lang');
   await expect(page.locator('app-lang button.language[aria-current="true"]')).toContainText('Français');
-  await page.locator('app-lang ion-button.confirm').click();
+  await page.locator('app-lang button.confirm').click();
   await expect(page).toHaveURL(/\/home$/);
   expect(await stored(page, 'lid')).toBe(String(french.id));
   expect(JSON.parse((await stored(page, 'lang_data')) ?? 'null')).toMatchObject({

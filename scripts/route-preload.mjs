@@ -112,6 +112,24 @@ export function boot(c) {
     }
     d.head.appendChild(e);
   };
+  // The first price a page writes makes the browser load its number formats: tens of ms of a
+  // phone's main thread in the middle of drawing the page. While the app's code is on its way the
+  // page has nothing else to do, so the same format (`src/app/core/texts/amount.ts`) is made now.
+  var warmAmounts = function () {
+    try {
+      var lang = JSON.parse(get('lang_data') || 'null');
+      var setting = JSON.parse(get('setting') || 'null');
+      var code = setting && setting.currency_code;
+      var locale = (lang && lang.code && Intl.NumberFormat.supportedLocalesOf([lang.code])[0]) || 'en';
+      new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency: typeof code === 'string' && /^[A-Za-z]{3}$/.test(code) ? code.toUpperCase() : 'XXX',
+        numberingSystem: 'latn',
+      }).formatToParts(1);
+    } catch (e) {
+      // The app makes the format itself.
+    }
+  };
   var files = Object.prototype.hasOwnProperty.call(c.routes, path[0]) ? c.routes[path[0]] : [];
   for (var i = 0; i < files.length; i++) hint('modulepreload', c.files[files[i]]);
   try {
@@ -192,6 +210,7 @@ export function boot(c) {
       at: Date.now(),
       answer: answer,
     });
+    if (path[0] !== 'lang' && window.setTimeout) window.setTimeout(warmAmounts, 0);
     answer
       .then(function (r) {
         // Reading the picture's address means parsing the answer twice; a very long menu (whose

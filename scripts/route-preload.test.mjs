@@ -79,6 +79,7 @@ test('each route names its page chunk, what that imports statically beyond main,
 async function bootAt(script, path, { base = '/', stored = {}, native = false, answer, size } = {}) {
   const hints = [];
   const asked = [];
+  const formats = [];
   const storage = new Map(Object.entries(stored).map(([k, v]) => [`CapacitorStorage.${k}`, v]));
   const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
   const context = {
@@ -92,6 +93,16 @@ async function bootAt(script, path, { base = '/', stored = {}, native = false, a
     localStorage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => storage.set(k, v) },
     crypto: globalThis.crypto,
     Date,
+    // The number formats the page makes ahead of the app, with what they were made for.
+    Intl: {
+      NumberFormat: Object.assign(
+        function (locale, options) {
+          formats.push({ locale, currency: options.currency });
+          return { formatToParts: () => [] };
+        },
+        { supportedLocalesOf: (tags) => tags.filter((t) => /^[a-z]{2}$/.test(t)) },
+      ),
+    },
     fetch: (url, init) => {
       asked.push({ url, headers: init.headers });
       const body = JSON.stringify(answer ?? {});
@@ -100,10 +111,17 @@ async function bootAt(script, path, { base = '/', stored = {}, native = false, a
     },
   };
   window.fetch = context.fetch;
+  window.setTimeout = setTimeout;
   vm.runInNewContext(script.replace(/^<script>/, '').replace(/<\/script>$/, ''), context);
   await new Promise((done) => setTimeout(done, 10));
   // Objects made inside the page's context: compared by their contents.
-  return { hints, asked: JSON.parse(JSON.stringify(asked)), early: window.cornerEarly, storage };
+  return {
+    hints,
+    asked: JSON.parse(JSON.stringify(asked)),
+    early: window.cornerEarly,
+    storage,
+    formats: JSON.parse(JSON.stringify(formats)),
+  };
 }
 
 const DEVICE = { lid: '2', current_lat: '43.29', current_lng: '5.37', cart_key: 'c'.repeat(32) };
@@ -212,6 +230,39 @@ test("the home and store pages' first answer is asked for early, as the app asks
     [],
     'no API setting read',
   );
+});
+
+test("the home and store pages make the device's price format while the app's code is on its way", async () => {
+  const script = bootScript({}, 'origin');
+  const chosen = {
+    ...DEVICE,
+    lang_data: JSON.stringify({ code: 'fr' }),
+    setting: JSON.stringify({ currency_code: 'eur' }),
+  };
+  const cases = [
+    ['/home', chosen, [{ locale: 'fr', currency: 'EUR' }]],
+    ['/item/3/0', chosen, [{ locale: 'fr', currency: 'EUR' }]],
+    // As the app does: a tag or a code it cannot use falls back to English and no currency.
+    [
+      '/home',
+      {
+        ...DEVICE,
+        lang_data: JSON.stringify({ code: 'not a tag' }),
+        setting: JSON.stringify({ currency_code: 'euro' }),
+      },
+      [{ locale: 'en', currency: 'XXX' }],
+    ],
+    ['/home', { ...DEVICE, setting: '{damaged' }, []],
+    // The language page writes no price; a device without a language opens another page first.
+    ['/lang', chosen, []],
+    ['/home', { lang_data: chosen.lang_data }, []],
+  ];
+  for (const [path, stored, want] of cases)
+    assert.deepEqual(
+      (await bootAt(script, path, { stored, answer: { data: {} } })).formats,
+      want,
+      `${path} ${JSON.stringify(stored)}`,
+    );
 });
 
 test("the API base follows the build's setting", () => {

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { filter, first } from 'rxjs';
 import { IonRouterOutlet } from './core/ionic/outlet';
 import { onFirstInteraction } from './core/shell/first-interaction';
-import { OrderNotices } from './core/notices/order-notices';
+import { isNativePlatform } from './core/device/native';
 import { MenuShell } from './core/shell/menu-shell';
 import { OfflineBanner } from './core/shell/offline-banner';
 import { SideMenu } from './core/shell/side-menu';
@@ -47,7 +47,14 @@ export class App {
         first(),
       )
       .subscribe(() => onFirstInteraction(() => this.menu.wanted.set(true)));
-    const router = inject(Router);
-    void inject(OrderNotices).listenForTaps((url) => router.navigateByUrl(url));
+    // A tap on an order's notification opens its page; only the native app gets those taps, so
+    // a browser's first load carries none of the notices' code.
+    if (isNativePlatform()) {
+      const router = inject(Router);
+      const injector = inject(Injector);
+      void import('./core/notices/order-notices').then(({ OrderNotices }) =>
+        injector.get(OrderNotices).listenForTaps((url) => router.navigateByUrl(url)),
+      );
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { ALLERGENS, type Allergen, type Diet } from '../../../../contract/allergens';
 import { Addon, MenuItem } from '../api/records';
-import { asPicture } from '../favourites/heart';
+import { asPicture } from '../shell/glyph';
 import { alertCircleOutline } from '../icons/alert-circle-outline';
 import { banOutline } from '../icons/ban-outline';
 import { bugOutline } from '../icons/bug-outline';

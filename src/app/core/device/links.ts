@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 /** The few window functions the device layer needs; tests hand in a fake. */
 export interface WindowLike {
@@ -23,12 +23,12 @@ export class OutsideLinks {
     const safe = safeOutsideUrl(url);
     if (!safe) return;
     // On devices "_system" leaves the app for the phone's own handler; browsers need a new tab.
-    this.win.open(safe, Capacitor.isNativePlatform() ? '_system' : '_blank', 'noopener');
+    this.win.open(safe, isNativePlatform() ? '_system' : '_blank', 'noopener');
   }
 
   call(phone: string | number | null | undefined): void {
     const url = telUrl(phone);
-    if (url) this.win.open(url, Capacitor.isNativePlatform() ? '_system' : '_self');
+    if (url) this.win.open(url, isNativePlatform() ? '_system' : '_self');
   }
 
   /**

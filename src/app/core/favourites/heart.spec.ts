@@ -4,9 +4,7 @@ import { ServerService } from '../api/server.service';
 import { Feedback } from '../shell/feedback';
 import { LocalStore } from '../store/local-store';
 import { memoryStore } from '../../../testing/harness';
-import { heart } from '../icons/heart';
-import { heartOutline } from '../icons/heart-outline';
-import { Heart, asPicture } from './heart';
+import { Heart } from './heart';
 
 @Component({
   imports: [Heart],
@@ -55,12 +53,5 @@ describe('the heart', () => {
     expect(button.querySelector('.picture.on')).not.toBeNull();
     expect(JSON.parse(store.get('favourites')!).stores).toEqual([4]);
     expect(fixture.componentInstance.opened()).toBe(0);
-  });
-
-  it("draws the outline with the line the icon element's stylesheet would give it", () => {
-    const outline = asPicture(heartOutline);
-    expect(outline).toContain("fill='none' stroke='black' stroke-width='32'");
-    expect(outline).not.toContain('ionicon-');
-    expect(asPicture(heart)).toBe(heart);
   });
 });

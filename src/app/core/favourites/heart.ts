@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { heart } from '../icons/heart';
 import { heartOutline } from '../icons/heart-outline';
+import { asPicture } from '../shell/glyph';
 import { Id } from '../api/records';
 import { TextCatalogue } from '../texts/catalogue';
 import { say } from '../texts/words';
@@ -76,20 +77,4 @@ export class Heart {
   protected readonly label = computed(() => say(this.texts(), 'fav_label', this.name()));
   protected readonly onPicture = `url("${asPicture(heart)}")`;
   protected readonly offPicture = `url("${asPicture(heartOutline)}")`;
-}
-
-/**
- * An icon's SVG as a stand-alone picture: the outlined icons draw their line through classes
- * that only the icon element's stylesheet defines, so those become the attributes they stand for.
- */
-export function asPicture(svg: string): string {
-  return svg.replace(/ class='([^']*)'/g, (whole, names: string) => {
-    const list = names.split(/\s+/);
-    if (!list.some((n) => n.startsWith('ionicon-fill-none') || n.startsWith('ionicon-stroke-width')))
-      return whole;
-    const attrs = [];
-    if (list.includes('ionicon-fill-none')) attrs.push("fill='none'");
-    if (list.includes('ionicon-stroke-width')) attrs.push("stroke='black' stroke-width='32'");
-    return ` ${attrs.join(' ')}`;
-  });
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../device/native';
 import { ServerService } from '../api/server.service';
 import { LocalStore, isLoggedIn } from '../store/local-store';
 import { offersFeature, readSettings } from '../texts/catalogue';
@@ -88,10 +88,7 @@ export async function loadDevicePush(): Promise<DevicePush> {
 /** The browser can take web push: a worker, a push manager and notifications, outside the native app. */
 export function pushSupported(g: typeof globalThis = globalThis): boolean {
   return (
-    !Capacitor.isNativePlatform() &&
-    'serviceWorker' in (g.navigator ?? {}) &&
-    'PushManager' in g &&
-    'Notification' in g
+    !isNativePlatform() && 'serviceWorker' in (g.navigator ?? {}) && 'PushManager' in g && 'Notification' in g
   );
 }
 
@@ -116,7 +113,7 @@ export class OrderNotices {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   platform: PushPlatform = browserPush;
-  native = Capacitor.isNativePlatform();
+  native = isNativePlatform();
   device: () => Promise<DevicePush> = loadDevicePush;
   supported = this.native || pushSupported();
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../device/native';
 import { ServerService } from '../api/server.service';
 import {
   isSandboxKey,
@@ -51,7 +51,7 @@ export class Payments {
   }
 
   browser(): Promise<InAppBrowser> {
-    return Capacitor.isNativePlatform()
+    return isNativePlatform()
       ? import('./capacitor-browser').then((m) => new m.CapacitorBrowser())
       : import('./overlay-browser').then((m) => new m.OverlayBrowser());
   }

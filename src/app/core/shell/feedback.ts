@@ -84,6 +84,12 @@ export interface RunOptions {
   duration?: number;
   message?: string;
   spinner?: LoadingOptions['spinner'];
+  /**
+   * For a read that blocks nothing: the indicator shows only once the answer has taken this many
+   * ms. A page's first answer often comes at once (the boot script asked for it early), and an
+   * indicator that flashes and closes cost the first page its code and a draw of its own.
+   */
+  after?: number;
 }
 
 /**
@@ -224,13 +230,19 @@ export class Feedback {
    */
   async run<T>(call: () => Promise<T>, options: RunOptions = {}): Promise<T | undefined> {
     // The request goes out at once; the indicator (whose code may still be loading) joins it.
-    const loading = this.loading(options).catch(() => undefined);
+    let loading: Promise<HTMLIonLoadingElement | undefined> | undefined;
+    const show = () => {
+      loading = this.loading(options).catch(() => undefined);
+    };
+    const late = options.after === undefined ? undefined : setTimeout(show, options.after);
+    if (late === undefined) show();
     try {
       return await call();
     } catch (err) {
       await this.report(err);
       return undefined;
     } finally {
+      clearTimeout(late);
       await (await loading)?.dismiss().catch(() => undefined);
     }
   }

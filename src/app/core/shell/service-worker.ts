@@ -5,7 +5,7 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../device/native';
 
 /**
  * The service worker keeps the app shell and the last catalogue seen for visits without a
@@ -41,7 +41,7 @@ export function registerServiceWorker(
 
 export function provideAppServiceWorker(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
-    if (!serviceWorkerWanted(isDevMode(), Capacitor.isNativePlatform())) return;
+    if (!serviceWorkerWanted(isDevMode(), isNativePlatform())) return;
     void registerServiceWorker(inject(ApplicationRef).whenStable());
   });
 }

@@ -136,6 +136,27 @@ describe('shell services', () => {
     outlet.remove();
   });
 
+  it('with "after", shows the indicator only for an answer that takes longer, and closes it', async () => {
+    vi.useFakeTimers();
+    try {
+      const feedback = TestBed.inject(Feedback);
+      expect(await feedback.run(async () => 1, { after: 300 })).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(loading.created).toHaveLength(0);
+      let answer!: (n: number) => void;
+      const slow = feedback.run(() => new Promise<number>((r) => (answer = r)), { after: 300 });
+      await vi.advanceTimersByTimeAsync(299);
+      expect(loading.created).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.created).toHaveLength(1);
+      answer(2);
+      expect(await slow).toBe(2);
+      expect(loading.el.dismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hands the answer on and still closes the indicator on success', async () => {
     const feedback = TestBed.inject(Feedback);
     expect(await feedback.run(async () => ({ data: 1 }))).toEqual({ data: 1 });

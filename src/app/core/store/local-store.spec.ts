@@ -6,6 +6,8 @@ import {
   isLocationKnown,
   cartExists,
   needsCartNumber,
+  preferencesBackend,
+  WEB_PREFIX,
 } from './local-store';
 import { StoreKey } from './keys';
 
@@ -78,5 +80,17 @@ describe('LocalStore', () => {
       cartExists(store),
       needsCartNumber(store),
     ]).toEqual([logged, lang, loc, cart, needs]);
+  });
+});
+
+describe('the device store in a browser', () => {
+  it("keeps each key where Capacitor's web Preferences (and the boot script) read it", async () => {
+    localStorage.clear();
+    localStorage.setItem(`${WEB_PREFIX}lid`, '2');
+    expect(await preferencesBackend.get('lid')).toBe('2');
+    expect(await preferencesBackend.get('token')).toBeNull();
+    await preferencesBackend.set('cart_no', '55');
+    expect(localStorage.getItem('CapacitorStorage.cart_no')).toBe('55');
+    localStorage.clear();
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from '../device/native';
 import { ALL_STORE_KEYS, StoreKey, StoreValue } from './keys';
 
 /** The persistent key-value store underneath; Capacitor Preferences in the app, a map in tests. */
@@ -8,10 +8,26 @@ export interface KeyValueBackend {
   set(key: string, value: string): Promise<void>;
 }
 
-export const preferencesBackend: KeyValueBackend = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-};
+/**
+ * Where Capacitor Preferences keeps a key in a browser: the boot script of index.html reads the
+ * device values there before the app runs, and devices that stored them keep them.
+ */
+export const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * In a browser, Preferences is localStorage under WEB_PREFIX, written here directly: the plugin
+ * and Capacitor's core would be in every first load for it. In the native app the plugin loads
+ * with the first read, before the app starts.
+ */
+export const preferencesBackend: KeyValueBackend = isNativePlatform()
+  ? {
+      get: async (key) => (await (await import('@capacitor/preferences')).Preferences.get({ key })).value,
+      set: async (key, value) => (await import('@capacitor/preferences')).Preferences.set({ key, value }),
+    }
+  : {
+      get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+      set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+    };
 
 /**
  * Synchronous view of the device store. Pages read it while they are created, so every key is

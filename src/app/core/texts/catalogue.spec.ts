@@ -21,6 +21,24 @@ describe('readTexts', () => {
   });
 });
 
+describe('readTexts and readSettings, read again', () => {
+  it('parse a stored text once, and follow it the moment it changes', async () => {
+    const store = await storeWith({ app_text: '{"cart_title":"Cart"}', setting: '{"currency":"$"}' });
+    const parse = vi.spyOn(JSON, 'parse');
+    const first = readTexts(store);
+    expect(readTexts(store)).toBe(first);
+    expect(readSettings(store)).toBe(readSettings(store));
+    expect(parse).toHaveBeenCalledTimes(2);
+    store.setJson('app_text', { cart_title: 'Panier' });
+    store.setJson('setting', { currency: '€' });
+    expect(readTexts(store)).toEqual({ cart_title: 'Panier' });
+    expect(readSettings(store)?.currency).toBe('€');
+    // Another device's store (a spec's, a reload's) is not answered from this one's.
+    expect(readTexts(await storeWith({}))).toEqual({});
+    parse.mockRestore();
+  });
+});
+
 describe('readSettings', () => {
   it.each([
     ['absent', {}, undefined],

@@ -28,20 +28,37 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The stored catalogue, or an empty one when none was received yet or it was damaged. Only text
- * values are kept, so a template never shows a stray object or number as a label.
+ * Parsed once per stored text: every `say` in a template reads the catalogue when it is made, and
+ * a menu makes a few per row, so parsing the stored JSON each time cost a phone tens of ms a page.
+ * What these return is shared: read it, never change it.
  */
-export function readTexts(store: LocalStore): TextCatalogue {
-  const raw = store.getJson<unknown>('app_text');
+const parsed = new Map<'app_text' | 'setting', { raw: string; value: unknown }>();
+function storedJson(store: LocalStore, key: 'app_text' | 'setting'): unknown {
+  const raw = store.get(key);
+  if (raw === undefined) return undefined;
+  const kept = parsed.get(key);
+  if (kept?.raw === raw) return kept.value;
+  const value = key === 'app_text' ? onlyTexts(store.getJson<unknown>(key)) : store.getJson<unknown>(key);
+  parsed.set(key, { raw, value });
+  return value;
+}
+
+/** Only text values are kept, so a template never shows a stray object or number as a label. */
+function onlyTexts(raw: unknown): TextCatalogue {
   if (!isRecord(raw)) return {};
   const texts: Record<string, string> = {};
   for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') texts[key] = value;
   return texts as TextCatalogue;
 }
 
+/** The stored catalogue, or an empty one when none was received yet or it was damaged. */
+export function readTexts(store: LocalStore): TextCatalogue {
+  return (storedJson(store, 'app_text') as TextCatalogue | undefined) ?? {};
+}
+
 /** The stored settings, or undefined before any answer carried them (or when damaged). */
 export function readSettings(store: LocalStore): AppSettings | undefined {
-  const raw = store.getJson<unknown>('setting');
+  const raw = storedJson(store, 'setting');
   return isRecord(raw) ? (raw as unknown as AppSettings) : undefined;
 }
 

@@ -9,13 +9,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { MenuShell } from '../../core/shell/menu-shell';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons/components';
 import { bagHandleOutline } from '../../core/icons/bag-handle-outline';
 import { gridOutline } from '../../core/icons/grid-outline';
 import { locationOutline } from '../../core/icons/location-outline';
@@ -24,6 +22,7 @@ import { restaurantOutline } from '../../core/icons/restaurant-outline';
 import { rocketOutline } from '../../core/icons/rocket-outline';
 import { searchOutline } from '../../core/icons/search-outline';
 import { star } from '../../core/icons/star';
+import { Glyph } from '../../core/shell/glyph';
 import { truthyFlag } from '../../core/api/loose';
 import { BannerLink } from '../../../../contract/codes';
 import { Favourites } from '../../core/favourites/favourites';
@@ -70,7 +69,7 @@ const strip = (slidesPerView: number, spaceBetween: number): Partial<SlideOption
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonIcon,
+    Glyph,
     NearEnd,
     SkeletonList,
     LoadFailed,
@@ -98,6 +97,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   private favouritesRead = false;
 
   readonly store_type = signal(0);
+  /** The page's icons, drawn as glyphs: see core/shell/glyph.ts. */
+  protected readonly icons = {
+    rocketOutline,
+    restaurantOutline,
+    locationOutline,
+    searchOutline,
+    bagHandleOutline,
+    personOutline,
+    gridOutline,
+  };
   /** Read once: later answers refresh the stored texts for the pages opened after this one. */
   readonly text = pageTexts();
   protected readonly hasTexts = Object.keys(this.text()).length > 0;
@@ -166,15 +175,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   }
 
   constructor() {
-    addIcons({
-      rocketOutline,
-      restaurantOutline,
-      locationOutline,
-      searchOutline,
-      bagHandleOutline,
-      personOutline,
-      gridOutline,
-    });
     inject(DestroyRef).onDestroy(() => {
       for (const t of this.timers) clearTimeout(t);
     });

@@ -130,6 +130,7 @@ async function setup(o: Options = {}) {
     getTop: vi.fn(),
   } satisfies FakeModals;
   TestBed.configureTestingModule({
+    imports: [ItemPage],
     providers: [
       { provide: LocalStore, useValue: store },
       { provide: ServerService, useValue: server },
@@ -143,6 +144,8 @@ async function setup(o: Options = {}) {
       { provide: POSITION, useValue: position },
     ],
   });
+  // The information tab's code is loaded when it is shown.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(ItemPage);
   const page = fixture.componentInstance;
   for (const [name, value] of Object.entries(o.params ?? { id: '7', type: '0' }))
@@ -481,9 +484,10 @@ describe('the virtual menu list', () => {
     try {
       const s = await bigMenu();
       const count = () => s.fixture.nativeElement.querySelectorAll('.menu-row').length;
+      // The growth's first step, and the pull to refresh's (made once the page is drawn).
       await vi.waitFor(() => {
         s.fixture.detectChanges();
-        expect(idle.length).toBe(1);
+        expect(idle.length).toBe(2);
       });
       // The first draw: no buffer beyond the screen (the test's screen has no height).
       expect(s.page['rowBuffer']().max).toBe(ROW_HEIGHT);
@@ -574,9 +578,9 @@ describe('ItemPage', () => {
     expect(el.querySelector('[data-testid="load-failed"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'This page could not be loaded.Try again',
     );
-    el.querySelector<HTMLElement>('.skeleton-head ion-button.back')!.click();
+    el.querySelector<HTMLElement>('.skeleton-head button.back')!.click();
     expect(s.navigation.back).toHaveBeenCalledWith('/home');
-    el.querySelector<HTMLElement>('[data-testid="load-failed"] ion-button')!.click();
+    el.querySelector<HTMLElement>('[data-testid="load-failed"] button')!.click();
     await vi.waitFor(() => expect(s.page.data()).toBeDefined());
     s.fixture.detectChanges();
     expect([s.page.failed(), el.querySelector('[data-testid="load-failed"]')]).toEqual([false, null]);

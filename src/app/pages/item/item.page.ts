@@ -13,31 +13,18 @@ import {
   viewChild,
 } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSearchbar, searchText } from '../../core/ionic/searchbar';
-import { IonSegment, segmentValue } from '../../core/ionic/segment';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons/components';
 import { arrowBack } from '../../core/icons/arrow-back';
 import { bookmark } from '../../core/icons/bookmark';
-import { call } from '../../core/icons/call';
 import { cart } from '../../core/icons/cart';
-import { cash } from '../../core/icons/cash';
-import { document } from '../../core/icons/document';
 import { location } from '../../core/icons/location';
+import { searchOutline } from '../../core/icons/search-outline';
 import { star } from '../../core/icons/star';
-import { time } from '../../core/icons/time';
+import { Glyph } from '../../core/shell/glyph';
 import { environment } from '../../../environments/environment';
 import { truthyFlag } from '../../core/api/loose';
 import { Id, ItemData, Loose, MenuItem, ShortCartLine, StoreRecord } from '../../core/api/records';
@@ -61,6 +48,7 @@ import { AddControl, addControl, cartQuantities, hasCart, menuRows, searchIndex 
 import { AmountPipe, FigurePipe, warmAmounts } from '../../core/texts/amount';
 import { DIETS, type Diet } from '../../../../contract/allergens';
 import { AllergenMarks } from '../../core/allergens/marks';
+import { StoreInfo } from './store-info';
 import { AllergenProfile, allergenName, dietName, marksOf } from '../../core/allergens/profile';
 import { offersFeature } from '../../core/texts/catalogue';
 import { SayPipe } from '../../core/texts/say.pipe';
@@ -120,16 +108,8 @@ function whenIdle(run: () => void): () => void {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonButton,
-    IonIcon,
-    IonLabel,
-    IonSearchbar,
-    IonSegment,
-    IonSegmentButton,
-    IonList,
-    IonItem,
-    IonFab,
-    IonFabButton,
+    Glyph,
+    StoreInfo,
     ContentScroll,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
@@ -191,8 +171,10 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   protected readonly rowBuffer = signal<{ readonly min: number; readonly max: number }>(FIRST_BUFFER);
   private growing?: () => void;
   protected readonly flag = truthyFlag;
-  protected readonly searchText = searchText;
-  protected readonly segmentValue = segmentValue;
+  /** The page's icons, drawn as glyphs: see core/shell/glyph.ts. */
+  protected readonly icons = { arrowBack, star, bookmark, location, cart, searchOutline };
+  /** What the menu's search field holds after an input event. */
+  protected readonly inputText = (event: Event): string => (event.target as HTMLInputElement).value;
 
   /**
    * What the page shows: the route's type, or, on a route without one (a home banner), the type
@@ -249,7 +231,6 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
   protected readonly trackItem = (_: number, item: MenuItem): Id => item.id;
 
   constructor() {
-    addIcons({ arrowBack, star, bookmark, location, cart, call, time, cash, document });
     void this.askPosition();
   }
 
@@ -523,6 +504,9 @@ export class ItemPage implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLe
    */
   async presentToast(message: string | undefined): Promise<void> {
     if (!message) return;
+    // The first add shows the cart button: the toast waits for it to be drawn, to sit above it.
+    if (this.showCart() && !this.cartFab())
+      await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
     const previous = this.lastToast;
     this.lastToast = undefined;
     void previous?.dismiss().catch(() => undefined);

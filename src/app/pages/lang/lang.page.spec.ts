@@ -47,6 +47,7 @@ async function setup(seed: Record<string, string> = {}, fail = false) {
     }),
   } satisfies FakeFeedback;
   TestBed.configureTestingModule({
+    imports: [LangPage],
     providers: [
       { provide: LocalStore, useValue: store },
       { provide: ServerService, useValue: server },
@@ -55,6 +56,8 @@ async function setup(seed: Record<string, string> = {}, fail = false) {
       { provide: Feedback, useValue: feedback },
     ],
   });
+  // The back button's code is loaded when the page has somewhere to go back to.
+  await TestBed.compileComponents();
   const page = TestBed.createComponent(LangPage).componentInstance;
   return { page, store, server, navigation, back, releases, atClose, feedback };
 }

@@ -1,40 +1,31 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../core/ionic/back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons/components';
 import { checkmarkCircle } from '../../core/icons/checkmark-circle';
 import { LanguageRecord } from '../../core/api/records';
 import { ServerService } from '../../core/api/server.service';
 import { BackButton, ExitTexts } from '../../core/shell/back-button';
 import { Feedback } from '../../core/shell/feedback';
+import { Glyph } from '../../core/shell/glyph';
 import { LoadFailed } from '../../core/shell/load-failed';
 import { Navigation } from '../../core/shell/navigation';
 import { LocalStore, isLanguageChosen, isLocationKnown } from '../../core/store/local-store';
 import { pageTexts } from '../../core/texts/texts';
 import { SayPipe } from '../../core/texts/say.pipe';
 
+/** How long the language list may take before the page shows the loading indicator, in ms. */
+export const INDICATOR_AFTER = 300;
+
 @Component({
   selector: 'app-lang',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './lang.page.html',
   styleUrl: './lang.page.scss',
-  imports: [
-    SayPipe,
-    LoadFailed,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [SayPipe, LoadFailed, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, Glyph],
 })
 export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly server = inject(ServerService);
@@ -63,10 +54,7 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       ? '/home'
       : '/city'
     : undefined;
-
-  constructor() {
-    addIcons({ checkmarkCircle });
-  }
+  protected readonly checkmarkCircle = checkmarkCircle;
 
   ionViewWillEnter(): void {
     void this.loadData();
@@ -87,15 +75,19 @@ export class LangPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   async loadData(): Promise<void> {
     this.failed.set(false);
     // The list is drawn on the answer, while the indicator is still closing (or its code still
-    // coming on a first visit): the page does not wait for either.
-    const loaded = await this.feedback.run(async () => {
-      const answer = await this.server.getLang(this.lid());
-      this.data.set(answer.data);
-      this.text.show(answer.text);
-      this.ldata = this.marked(answer.data);
-      this.store.setJson('setting', answer.setting);
-      return true;
-    });
+    // coming on a first visit): the page does not wait for either. An answer that comes at once
+    // (asked for by the boot script) shows no indicator at all.
+    const loaded = await this.feedback.run(
+      async () => {
+        const answer = await this.server.getLang(this.lid());
+        this.data.set(answer.data);
+        this.text.show(answer.text);
+        this.ldata = this.marked(answer.data);
+        this.store.setJson('setting', answer.setting);
+        return true;
+      },
+      { after: INDICATOR_AFTER },
+    );
     if (!loaded) this.failed.set(!this.data());
   }
 
