@@ -93,7 +93,7 @@ export async function benchLongMenu(
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => performance.clearMeasures());
-    const search = page.locator('app-item ion-searchbar input');
+    const search = page.locator('app-item [data-testid="menu-search"]');
     await search.tap();
     await search.pressSequentially(TYPED, { delay: 80 });
     await page.waitForTimeout(500);
