@@ -106,6 +106,8 @@ test('an order from the phone to the door: console, courier page, live map, rati
   ).toBeVisible();
   await expect.poll(() => tones(console_)).toBeGreaterThan(before);
   await expect(console_).toHaveTitle(/^\(\d+\) /);
+  // The staff were typing and clicking all along: the customer's side menu never came.
+  await expect(console_.locator('app-side-menu')).toHaveCount(0);
   await shot(console_, 'console-new-order');
 
   // Opened: everything the cook and the courier need; accepted with 20 minutes.

@@ -9,6 +9,12 @@ import { MenuShell } from './core/shell/menu-shell';
 import { OfflineBanner } from './core/shell/offline-banner';
 import { SideMenu } from './core/shell/side-menu';
 
+/**
+ * Pages that offer no way to the customer's menu: the language page, and the store's console,
+ * menu and courier pages, whose staff never use it.
+ */
+const NO_MENU = /^\/(?:lang|store|courier)(?:[/?#]|$)/;
+
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,8 +36,8 @@ import { SideMenu } from './core/shell/side-menu';
 export class App {
   /**
    * The language page offers no way to the menu, and the menu reads its labels in the language
-   * chosen there; so the menu waits for the first other page, and then for the first touch or key
-   * press there. Drawing it costs a long task, which an idle moment of a page still loading its
+   * chosen there; so the menu waits for the first customer page after it (`NO_MENU`), and then for
+   * the first touch or key press there. Drawing it costs a long task, which an idle moment of a page still loading its
    * pictures would spend while the customer waits; a tap on a menu button itself draws the menu
    * and opens it once it is there.
    */
@@ -40,10 +46,7 @@ export class App {
   constructor() {
     inject(Router)
       .events.pipe(
-        filter(
-          (e): e is NavigationEnd =>
-            e instanceof NavigationEnd && !/^\/lang(?:[/?#]|$)/.test(e.urlAfterRedirects),
-        ),
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd && !NO_MENU.test(e.urlAfterRedirects)),
         first(),
       )
       .subscribe(() => onFirstInteraction(() => this.menu.wanted.set(true)));

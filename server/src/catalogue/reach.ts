@@ -125,9 +125,12 @@ function readBoxSqlite(file: SQLite.Database, q: ReachQuery, box: Box): ReachRow
   if (bounded) params.push(box.minLng, box.maxLng);
   if (q.cityId !== undefined) params.push(q.cityId);
   if (q.categoryId !== undefined) params.push(q.categoryId);
-  return (statement.all(...params) as [number, number, number, number][]).map(
-    ([id, lat, lng, km]) => ({ id, lat, lng, delivery_radius_km: km }),
-  );
+  return (statement.all(...params) as [number, number, number, number][]).map(([id, lat, lng, km]) => ({
+    id,
+    lat,
+    lng,
+    delivery_radius_km: km,
+  }));
 }
 
 /** The widest reach of a store type, to size the box. */
