@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { filter, first } from 'rxjs';
 import { IonRouterOutlet } from './core/ionic/outlet';
 import { onFirstInteraction } from './core/shell/first-interaction';
-import { isNativePlatform } from './core/device/native';
+import { isNativePlatform } from './core/store/platform';
 import { MenuShell } from './core/shell/menu-shell';
 import { OfflineBanner } from './core/shell/offline-banner';
 import { SideMenu } from './core/shell/side-menu';

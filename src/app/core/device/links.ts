@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { isNativePlatform } from './native';
+import { isNativePlatform } from '../store/platform';
 
 /** The few window functions the device layer needs; tests hand in a fake. */
 export interface WindowLike {

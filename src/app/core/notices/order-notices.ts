@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { isNativePlatform } from '../device/native';
+import { isNativePlatform } from '../store/platform';
 import { ServerService } from '../api/server.service';
 import { LocalStore, isLoggedIn } from '../store/local-store';
 import { offersFeature, readSettings } from '../texts/catalogue';

@@ -5,7 +5,7 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { isNativePlatform } from '../device/native';
+import { isNativePlatform } from '../store/platform';
 
 /**
  * The service worker keeps the app shell and the last catalogue seen for visits without a

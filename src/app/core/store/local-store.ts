@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { isNativePlatform } from '../device/native';
+import { isNativePlatform } from './platform';
 import { ALL_STORE_KEYS, StoreKey, StoreValue } from './keys';
 
 /** The persistent key-value store underneath; Capacitor Preferences in the app, a map in tests. */

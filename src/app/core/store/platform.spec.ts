@@ -1,4 +1,4 @@
-import { isNativePlatform } from './native';
+import { isNativePlatform } from './platform';
 
 describe('isNativePlatform', () => {
   afterEach(() => {
