@@ -37,9 +37,9 @@ export class App {
   /**
    * The language page offers no way to the menu, and the menu reads its labels in the language
    * chosen there; so the menu waits for the first customer page after it (`NO_MENU`), and then for
-   * the first touch or key press there. Drawing it costs a long task, which an idle moment of a page still loading its
-   * pictures would spend while the customer waits; a tap on a menu button itself draws the menu
-   * and opens it once it is there.
+   * the first touch or key press there. Drawing it costs a long task, which an idle moment of a
+   * page still loading its pictures would spend while the customer waits; a tap on a menu button
+   * itself draws the menu and opens it once it is there.
    */
   protected readonly menu = inject(MenuShell);
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { ALLERGENS, type Allergen, type Diet } from '../../../../contract/allergens';
 import { Addon, MenuItem } from '../api/records';
-import { asPicture } from '../shell/glyph';
+import { cssPicture } from '../shell/glyph';
 import { alertCircleOutline } from '../icons/alert-circle-outline';
 import { banOutline } from '../icons/ban-outline';
 import { bugOutline } from '../icons/bug-outline';
@@ -20,26 +20,24 @@ import { TextCatalogue } from '../texts/catalogue';
 import { say } from '../texts/words';
 import { ItemMarks, allergenName, dietName, knownCodes, marksOf } from './profile';
 
-const picture = (svg: string) => `url("${asPicture(svg)}")`;
-
 /** An allergen without a picture of its own is drawn as a plain sign; its name says which. */
 const ALLERGEN_PICTURE: Partial<Record<Allergen, string>> = {
-  gluten: picture(nutritionOutline),
-  crustaceans: picture(bugOutline),
-  eggs: picture(eggOutline),
-  fish: picture(fishOutline),
-  milk: picture(waterOutline),
-  sulphites: picture(wineOutline),
-  lupin: picture(flowerOutline),
+  gluten: cssPicture(nutritionOutline),
+  crustaceans: cssPicture(bugOutline),
+  eggs: cssPicture(eggOutline),
+  fish: cssPicture(fishOutline),
+  milk: cssPicture(waterOutline),
+  sulphites: cssPicture(wineOutline),
+  lupin: cssPicture(flowerOutline),
 };
-const SIGN = picture(alertCircleOutline);
-const HIT = picture(warning);
+const SIGN = cssPicture(alertCircleOutline);
+const HIT = cssPicture(warning);
 const DIET_PICTURE: Record<Diet, string> = {
-  vegetarian: picture(leafOutline),
-  vegan: picture(leaf),
-  halal: picture(moonOutline),
-  gluten_free: picture(banOutline),
-  spicy: picture(flame),
+  vegetarian: cssPicture(leafOutline),
+  vegan: cssPicture(leaf),
+  halal: cssPicture(moonOutline),
+  gluten_free: cssPicture(banOutline),
+  spicy: cssPicture(flame),
 };
 
 interface Mark {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { heart } from '../icons/heart';
 import { heartOutline } from '../icons/heart-outline';
-import { asPicture } from '../shell/glyph';
+import { cssPicture } from '../shell/glyph';
 import { Id } from '../api/records';
 import { TextCatalogue } from '../texts/catalogue';
 import { say } from '../texts/words';
@@ -75,6 +75,6 @@ export class Heart {
 
   protected readonly on = computed(() => this.favourites.has(this.kind(), this.id()));
   protected readonly label = computed(() => say(this.texts(), 'fav_label', this.name()));
-  protected readonly onPicture = `url("${asPicture(heart)}")`;
-  protected readonly offPicture = `url("${asPicture(heartOutline)}")`;
+  protected readonly onPicture = cssPicture(heart);
+  protected readonly offPicture = cssPicture(heartOutline);
 }

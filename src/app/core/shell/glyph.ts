@@ -32,7 +32,7 @@ export class Glyph {
   /** The icon's data URL, as its module under core/icons exports it. */
   readonly icon = input.required<string>();
   readonly flip = input(false, { transform: booleanAttribute });
-  protected readonly mask = computed(() => `url("${asPicture(this.icon())}")`);
+  protected readonly mask = computed(() => cssPicture(this.icon()));
 }
 
 /**
@@ -52,4 +52,9 @@ export function asPicture(svg: string): string {
     if (list.includes('ionicon-stroke-width')) attrs.push("stroke-width='32'");
     return ` ${attrs.join(' ')}`;
   });
+}
+
+/** The icon as a CSS image (`url(...)`) for a mask or a background. */
+export function cssPicture(svg: string): string {
+  return `url("${asPicture(svg)}")`;
 }

@@ -33,12 +33,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * What these return is shared: read it, never change it.
  */
 const parsed = new Map<'app_text' | 'setting', { raw: string; value: unknown }>();
-function storedJson(store: LocalStore, key: 'app_text' | 'setting'): unknown {
+function storedJson<T>(
+  store: LocalStore,
+  key: 'app_text' | 'setting',
+  read: (json: unknown) => T,
+): T | undefined {
   const raw = store.get(key);
   if (raw === undefined) return undefined;
   const kept = parsed.get(key);
-  if (kept?.raw === raw) return kept.value;
-  const value = key === 'app_text' ? onlyTexts(store.getJson<unknown>(key)) : store.getJson<unknown>(key);
+  if (kept?.raw === raw) return kept.value as T;
+  const value = read(store.getJson<unknown>(key));
   parsed.set(key, { raw, value });
   return value;
 }
@@ -53,13 +57,14 @@ function onlyTexts(raw: unknown): TextCatalogue {
 
 /** The stored catalogue, or an empty one when none was received yet or it was damaged. */
 export function readTexts(store: LocalStore): TextCatalogue {
-  return (storedJson(store, 'app_text') as TextCatalogue | undefined) ?? {};
+  return storedJson(store, 'app_text', onlyTexts) ?? {};
 }
 
 /** The stored settings, or undefined before any answer carried them (or when damaged). */
 export function readSettings(store: LocalStore): AppSettings | undefined {
-  const raw = storedJson(store, 'setting');
-  return isRecord(raw) ? (raw as unknown as AppSettings) : undefined;
+  return storedJson(store, 'setting', (json) =>
+    isRecord(json) ? (json as unknown as AppSettings) : undefined,
+  );
 }
 
 /**
